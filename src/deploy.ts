@@ -1,0 +1,174 @@
+// Every outside address the application talks to, in one place. Values come from the build
+// (the JSON text in VITE_KESTOVA_DEPLOY, merged over the defaults below), so a local run and the
+// tests point them at stand-ins on 127.0.0.1. Code asks `deployment()` when it needs an address
+// and never writes an origin of its own.
+
+/** API origins of the AI providers, by provider id (no trailing slash). */
+export interface ProviderHosts {
+  gemini: string;
+  claude: string;
+  openai: string;
+  openrouter: string;
+  xai: string;
+  mistral: string;
+  groq: string;
+  together: string;
+  nvidia: string;
+  sambanova: string;
+  ollama: string;
+  deepseek: string;
+  zai: string;
+  qwen: string;
+}
+
+/** The account server: project, region, web API key and the base of each service. */
+export interface AccountServer {
+  projectId: string;
+  region: string;
+  apiKey: string;
+  identityBase: string;
+  tokenBase: string;
+  documentsBase: string;
+  functionsBase: string;
+}
+
+/** The deployment: one record of every outside address and identifier. */
+export interface Deployment {
+  /** The product web site (price file, version file, usage counter, landing page, sign-in pages). */
+  site: string;
+  /** The update feed (latest.yml, web.json and the files they name). */
+  updateFeed: string;
+  /** The provider API hosts. */
+  ai: ProviderHosts;
+  /** Sites the user opens in a browser to make an API key, by provider id. */
+  keySites: Record<string, string>;
+  /** The account server. */
+  account: AccountServer;
+  /** The Google sign-in client id. */
+  signInClientId: string;
+}
+
+const defaults: Deployment = {
+  site: 'https://kestova.kr',
+  updateFeed: 'https://kestova.kr/updates',
+  ai: {
+    gemini: 'https://generativelanguage.googleapis.com',
+    claude: 'https://api.anthropic.com',
+    openai: 'https://api.openai.com',
+    openrouter: 'https://openrouter.ai',
+    xai: 'https://api.x.ai',
+    mistral: 'https://api.mistral.ai',
+    groq: 'https://api.groq.com',
+    together: 'https://api.together.xyz',
+    nvidia: 'https://integrate.api.nvidia.com',
+    sambanova: 'https://api.sambanova.ai',
+    ollama: 'https://ollama.com',
+    deepseek: 'https://api.deepseek.com',
+    zai: 'https://api.z.ai',
+    qwen: 'https://dashscope-intl.aliyuncs.com',
+  },
+  keySites: {
+    gemini: 'https://aistudio.google.com',
+    claude: 'https://console.anthropic.com',
+    openai: 'https://platform.openai.com',
+    openrouter: 'https://openrouter.ai',
+    xai: 'https://console.x.ai',
+    mistral: 'https://console.mistral.ai',
+    groq: 'https://console.groq.com',
+    together: 'https://api.together.ai',
+    nvidia: 'https://build.nvidia.com',
+    sambanova: 'https://cloud.sambanova.ai',
+    ollama: 'https://ollama.com',
+    deepseek: 'https://platform.deepseek.com',
+    zai: 'https://z.ai',
+    qwen: 'https://modelstudio.console.alibabacloud.com',
+  },
+  account: {
+    projectId: 'kestova',
+    region: 'asia-northeast3',
+    apiKey: '',
+    identityBase: 'https://identitytoolkit.googleapis.com',
+    tokenBase: 'https://securetoken.googleapis.com',
+    documentsBase: 'https://firestore.googleapis.com',
+    functionsBase: 'https://asia-northeast3-kestova.cloudfunctions.net',
+  },
+  signInClientId: '',
+};
+
+type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+function merge<T>(base: T, over: unknown): T {
+  if (!over || typeof over !== 'object' || Array.isArray(over)) return base;
+  const out: Record<string, unknown> = { ...(base as Record<string, unknown>) };
+  for (const [k, v] of Object.entries(over as Record<string, unknown>)) {
+    const cur = out[k];
+    if (cur && typeof cur === 'object' && !Array.isArray(cur)) out[k] = merge(cur, v);
+    else if (typeof v === typeof cur || cur === undefined) out[k] = v;
+  }
+  return out as T;
+}
+
+function fromBuild(): Deployment {
+  let raw: string | undefined;
+  try {
+    raw = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_DEPLOY;
+  } catch {
+    raw = undefined;
+  }
+  if (!raw && typeof process !== 'undefined') raw = process.env?.VITE_KESTOVA_DEPLOY;
+  let d = defaults;
+  if (raw) {
+    try {
+      d = merge(defaults, JSON.parse(raw));
+    } catch {
+      d = defaults;
+    }
+  }
+  // Bundles built for the browser tests (and only those) take the addresses of the stand-ins
+  // that each test starts, handed in before the page's code runs.
+  if (testBuild()) {
+    const over = (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy;
+    if (over) d = merge(d, over);
+  }
+  return d;
+}
+
+function testBuild(): boolean {
+  try {
+    return (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_TEST === '1';
+  } catch {
+    return false;
+  }
+}
+
+let current: Deployment = fromBuild();
+
+/** The deployment in force. */
+export function deployment(): Deployment {
+  return current;
+}
+
+/** Points some addresses elsewhere (tests and stand-ins); the rest keep their values. */
+export function setDeployment(over: DeepPartial<Deployment>): void {
+  current = merge(current, over);
+}
+
+/** Goes back to the deployment of the build. */
+export function resetDeployment(): void {
+  current = fromBuild();
+}
+
+/** Every origin of a deployment, for checks that nothing else is reached. */
+export function deploymentOrigins(d: Deployment = current): string[] {
+  const all = [d.site, d.updateFeed, ...Object.values(d.ai), ...Object.values(d.keySites),
+    d.account.identityBase, d.account.tokenBase, d.account.documentsBase, d.account.functionsBase];
+  const out = new Set<string>();
+  for (const a of all) {
+    try {
+      out.add(new URL(a).origin);
+    } catch {
+      // not an address
+    }
+  }
+  return [...out];
+}

@@ -1,0 +1,3 @@
+// Module entry of the page.
+const app = document.getElementById('app');
+if (app) app.dataset.ready = '1';

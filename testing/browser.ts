@@ -1,0 +1,77 @@
+// Starts Debian's Chromium through playwright-core for the browser tests, with the flags this
+// closed network needs, and watches that no request leaves the machine.
+import { execSync } from 'node:child_process';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+/** Path of the chromium found on PATH (or CHROMIUM_PATH). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium 을 찾지 못했습니다. apt-get install -y chromium 으로 설치해 주세요.');
+}
+
+/** Launches a headless Chromium. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Whether an address stays on this machine. */
+export function isLocal(url: string): boolean {
+  if (url.startsWith('data:') || url.startsWith('blob:') || url.startsWith('about:')) return true;
+  try {
+    const u = new URL(url);
+    return u.hostname === '127.0.0.1' || u.hostname === 'localhost' || u.hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
+/** A page whose requests are recorded; `outside` lists every request that left 127.0.0.1. */
+export interface WatchedPage {
+  context: BrowserContext;
+  page: Page;
+  outside: string[];
+  errors: string[];
+}
+
+/**
+ * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
+ * requests to anywhere but this machine are recorded and refused.
+ */
+export async function openPage(browser: Browser, deploy?: unknown): Promise<WatchedPage> {
+  const context = await browser.newContext({ locale: 'ko-KR', acceptDownloads: true });
+  const outside: string[] = [];
+  const errors: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    outside.push(url);
+    return route.abort('blockedbyclient');
+  });
+  if (deploy !== undefined) {
+    await context.addInitScript((d) => {
+      (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
+    }, deploy);
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, outside, errors };
+}
