@@ -1,0 +1,225 @@
+// Secrets (provider API keys, session tokens) live behind one small store interface, one
+// implementation per platform. The application reads them synchronously from an in-memory
+// mirror that `loadSecrets` fills once at start-up, before the application state is created;
+// writes go to the platform store first and reach the mirror only when the store confirmed them.
+
+import { openDB, type IDBPDatabase } from 'idb';
+
+/** A platform's protected storage of named secrets (text values). */
+export interface SecretStore {
+  /** Every entry, name to value. */
+  readAll(): Promise<Map<string, string>>;
+  /** Stores one entry, replacing an earlier value. */
+  write(name: string, value: string): Promise<void>;
+  /** Removes one entry; removing a missing entry is no error. */
+  remove(name: string): Promise<void>;
+}
+
+/** A store that keeps its entries in memory only (tests and platforms without a protected store). */
+export function memorySecretStore(initial?: Record<string, string>): SecretStore {
+  const entries = new Map<string, string>(Object.entries(initial ?? {}));
+  return {
+    async readAll() {
+      return new Map(entries);
+    },
+    async write(name, value) {
+      entries.set(name, value);
+    },
+    async remove(name) {
+      entries.delete(name);
+    },
+  };
+}
+
+interface SealedEntry {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+const keyStore = 'key';
+const entryStore = 'entries';
+const keyName = 'aes';
+
+/**
+ * The web's store: entries in IndexedDB, each encrypted with AES-GCM under a key that cannot be
+ * exported; the key itself is kept in the same database. The entry's name is bound to its
+ * ciphertext, so an entry cannot be passed off under another name.
+ */
+export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
+  let opened: Promise<{ db: IDBPDatabase; key: CryptoKey }> | null = null;
+
+  async function open(): Promise<{ db: IDBPDatabase; key: CryptoKey }> {
+    const db = await openDB(dbName, 1, {
+      upgrade(d) {
+        d.createObjectStore(keyStore);
+        d.createObjectStore(entryStore);
+      },
+    });
+    let key = (await db.get(keyStore, keyName)) as CryptoKey | undefined;
+    if (!key) {
+      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      // Another window may have made its key meanwhile; the first one stored wins.
+      const tx = db.transaction(keyStore, 'readwrite');
+      const found = (await tx.store.get(keyName)) as CryptoKey | undefined;
+      if (!found) await tx.store.put(made, keyName);
+      await tx.done;
+      key = found ?? made;
+    }
+    return { db, key };
+  }
+
+  function ready() {
+    if (!opened) {
+      opened = open();
+      opened.catch(() => {
+        opened = null;
+      });
+    }
+    return opened;
+  }
+
+  const aad = (name: string) => new TextEncoder().encode(name);
+
+  return {
+    async readAll() {
+      const { db, key } = await ready();
+      const tx = db.transaction(entryStore, 'readonly');
+      const [names, sealed] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+      await tx.done;
+      const out = new Map<string, string>();
+      for (let i = 0; i < names.length; i++) {
+        const name = String(names[i]);
+        const e = sealed[i] as SealedEntry;
+        try {
+          const plain = await crypto.subtle.decrypt(
+            { name: 'AES-GCM', iv: new Uint8Array(e.iv), additionalData: aad(name) }, key, e.data);
+          out.set(name, new TextDecoder().decode(plain));
+        } catch {
+          // An entry that no longer opens (its key is gone, or it was tampered with) counts as absent.
+        }
+      }
+      return out;
+    },
+    async write(name, value) {
+      const { db, key } = await ready();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: aad(name) }, key, new TextEncoder().encode(value));
+      await db.put(entryStore, { iv, data } satisfies SealedEntry, name);
+    },
+    async remove(name) {
+      const { db } = await ready();
+      await db.delete(entryStore, name);
+    },
+  };
+}
+
+function defaultStore(): SecretStore {
+  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle
+    ? webSecretStore()
+    : memorySecretStore();
+}
+
+let store: SecretStore | null = null;
+let mirror = new Map<string, string>();
+let loading: Promise<boolean> | null = null;
+let writes: Promise<unknown> = Promise.resolve();
+
+function currentStore(): SecretStore {
+  return (store ??= defaultStore());
+}
+
+/** Chooses the platform's store (start-up of the phone or desktop program, tests); the mirror starts empty. */
+export function useSecretStore(next: SecretStore): void {
+  store = next;
+  mirror = new Map();
+  loading = null;
+  writes = Promise.resolve();
+}
+
+/** Back to the default store of this platform with an empty mirror (tests). */
+export function resetSecrets(): void {
+  store = null;
+  mirror = new Map();
+  loading = null;
+  writes = Promise.resolve();
+}
+
+/**
+ * Fills the mirror from the store, once; later calls wait for the same load. Resolves to false
+ * when the store could not be read: the mirror then stays empty and the application runs without
+ * stored secrets.
+ */
+export function loadSecrets(): Promise<boolean> {
+  if (!loading) {
+    const from = currentStore();
+    // In the write queue, so that a write started earlier is in what is read and one started
+    // later lands after the mirror was filled.
+    loading = queued(async () => {
+      const all = await from.readAll();
+      if (store === from) mirror = new Map(all);
+    }).then(
+      () => true,
+      (err: unknown) => {
+        console.warn('[보안 저장소] 읽지 못했습니다:', err instanceof Error ? err.name : typeof err);
+        return false;
+      },
+    );
+  }
+  return loading;
+}
+
+/** The value of one secret from the mirror; empty when there is none. */
+export function secretValue(name: string): string {
+  return mirror.get(name) ?? '';
+}
+
+/** Whether the mirror holds a non-empty secret under the name. */
+export function hasSecret(name: string): boolean {
+  return (mirror.get(name) ?? '') !== '';
+}
+
+/** The error a failed write of the store becomes; it never carries the secret. */
+export class SecretStoreError extends Error {
+  constructor(cause: unknown) {
+    super('보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.', { cause });
+    this.name = 'SecretStoreError';
+  }
+}
+
+function queued(step: () => Promise<void>): Promise<void> {
+  const run = writes.then(step, step);
+  writes = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Stores one secret; an empty value removes it. Writes run one after another in call order, and
+ * the mirror changes only once the store confirmed the write. A failed write rejects with a
+ * `SecretStoreError`.
+ */
+export function setSecret(name: string, value: string): Promise<void> {
+  if (value === '') return removeSecret(name);
+  const to = currentStore();
+  return queued(async () => {
+    try {
+      await to.write(name, value);
+    } catch (err) {
+      throw new SecretStoreError(err);
+    }
+    if (store === to) mirror.set(name, value);
+  });
+}
+
+/** Removes one secret from the store and then from the mirror; a failure rejects with a `SecretStoreError`. */
+export function removeSecret(name: string): Promise<void> {
+  const to = currentStore();
+  return queued(async () => {
+    try {
+      await to.remove(name);
+    } catch (err) {
+      throw new SecretStoreError(err);
+    }
+    if (store === to) mirror.delete(name);
+  });
+}

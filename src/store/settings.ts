@@ -1,0 +1,265 @@
+// The user's settings and the document options of a work. Both are normalised on every read:
+// a missing or malformed field takes its default without touching the others. The settings are
+// one JSON text in local storage; the provider API keys are secrets and live in the secret store.
+
+import { aiProviders, providerById, providerOrFirst } from '../reading/providers';
+import { hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
+
+/** The local-storage key of the settings text. */
+export const settingsStorageKey = 'hwpx-settings';
+
+/** The thinking levels of the AI tasks, in the order the settings screens list them. */
+export const thinkingLevels = ['auto', 'low', 'medium', 'high'] as const;
+
+/** One thinking level of the AI tasks. */
+export type ThinkingLevel = (typeof thinkingLevels)[number];
+
+/** The price of one provider's model: dollars per million tokens, the day it was taken and where from. */
+export interface PriceRecord {
+  in: number;
+  out: number;
+  /** YYYY-MM-DD */
+  at: string;
+  from: 'site' | 'table' | 'hand';
+}
+
+/** The options of one HWPX document; the settings hold the defaults for new works. */
+export interface DocOptions {
+  skipHeaders: boolean;
+  appHeader: boolean;
+  pageNumbers: boolean;
+  memos: boolean;
+  answers: boolean;
+  solutions: boolean;
+  info: boolean;
+  form: 'A' | 'B';
+  formSeed: number;
+  full: number;
+  renumber: boolean;
+  columns: 1 | 2;
+  paper: string;
+  title: string;
+  titleTop: string;
+  titleMain: string;
+  font: string;
+  size: string;
+}
+
+/** The user's settings: one live record, read at start-up and saved whole after every change. */
+export interface Settings {
+  provider: string;
+  models: Record<string, string>;
+  imageModels: Record<string, string>;
+  /** API key per provider id; filled from the secret store, never written into the settings text. */
+  keys: Record<string, string>;
+  urls: Record<string, string>;
+  pace: Record<string, 'free' | 'paid'>;
+  prices: Record<string, PriceRecord>;
+  rate: number;
+  thinking: ThinkingLevel;
+  thinkingHard: ThinkingLevel;
+  figures: 'image' | 'vector';
+  verified: Record<string, string>;
+  options: DocOptions;
+}
+
+type Raw = Record<string, unknown>;
+
+const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The name of a provider's key in the secret store. */
+const keyName = (id: string) => `ai-key:${id}`;
+
+const number = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number, or a text holding nothing but a number (blanks around it allowed; empty reads as 0). */
+function readNumber(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (t === '') return 0;
+  if (!number.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** Rounds to one decimal, halves upward, as the number is written (87.25 gives 87.3). */
+function oneDecimal(n: number): number {
+  return Math.floor(Number((n * 10).toPrecision(12)) + 0.5) / 10;
+}
+
+const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);
+
+const sizes = ['9', '10', '11', '12'];
+
+/** A complete `DocOptions` from any raw value; nothing gives all defaults. */
+export function docOptions(raw?: unknown): DocOptions {
+  const o: Raw = isObject(raw) ? raw : {};
+  const seed = readNumber(o.formSeed);
+  const full = readNumber(o.full);
+  const size = typeof o.size === 'number' || typeof o.size === 'string' ? String(o.size) : '';
+  return {
+    skipHeaders: o.skipHeaders === true,
+    appHeader: o.appHeader !== false,
+    pageNumbers: o.pageNumbers !== false,
+    memos: o.memos !== false,
+    answers: o.answers === true,
+    solutions: o.solutions === true,
+    info: o.info === true,
+    form: o.form === 'B' ? 'B' : 'A',
+    formSeed: seed !== undefined && seed > 0 ? Math.floor(seed) : 0,
+    full: full !== undefined && full > 0 ? oneDecimal(full) : 100,
+    renumber: o.renumber === true,
+    columns: o.columns === 1 ? 1 : 2,
+    paper: text(o.paper, 'A4'),
+    title: text(o.title, 'none'),
+    titleTop: text(o.titleTop, ''),
+    titleMain: text(o.titleMain, ''),
+    font: text(o.font, 'batang'),
+    size: sizes.includes(size) ? size : '10',
+  };
+}
+
+/** The stored settings object, or an empty one when it is missing, unreadable or no object. */
+function readStored(): Raw {
+  let txt: string | null = null;
+  try {
+    txt = typeof localStorage === 'undefined' ? null : localStorage.getItem(settingsStorageKey);
+  } catch {
+    txt = null;
+  }
+  if (!txt) return {};
+  try {
+    const v: unknown = JSON.parse(txt);
+    return isObject(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The non-empty plain keys of an earlier version's settings text, by provider id of the table. */
+function plainKeys(stored: Raw): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!isObject(stored.keys)) return out;
+  for (const [id, v] of Object.entries(stored.keys)) {
+    if (providerById(id) && typeof v === 'string' && v !== '') out.set(id, v);
+  }
+  return out;
+}
+
+const map = <T>(v: unknown): Record<string, T> => (isObject(v) ? { ...(v as Record<string, T>) } : {});
+
+const level = (v: unknown, dflt: ThinkingLevel): ThinkingLevel =>
+  (thinkingLevels as readonly unknown[]).includes(v) ? (v as ThinkingLevel) : dflt;
+
+/**
+ * The settings, complete: the stored text under the loader rules, with `keys` from the secret
+ * store's mirror (`loadSecrets` fills it at start-up). Keys that an earlier version left in the
+ * settings text are used for providers the secret store has none for, and are moved into it.
+ */
+export function loadSettings(): Settings {
+  const stored = readStored();
+  const plain = plainKeys(stored);
+  const keys: Record<string, string> = {};
+  for (const row of aiProviders) {
+    const key = secretValue(keyName(row.id)) || plain.get(row.id) || '';
+    if (key) keys[row.id] = key;
+  }
+  if ('keys' in stored) moveStoredKeys().catch(() => undefined);
+  const provider = providerById(stored.provider)?.id
+    ?? aiProviders.find((p) => keys[p.id])?.id
+    ?? aiProviders[0]!.id;
+  return {
+    provider,
+    models: map(stored.models),
+    imageModels: map(stored.imageModels),
+    keys,
+    urls: map(stored.urls),
+    pace: map(stored.pace),
+    prices: map(stored.prices),
+    rate: typeof stored.rate === 'number' ? stored.rate : 0,
+    thinking: level(stored.thinking, 'low'),
+    thinkingHard: level(stored.thinkingHard, 'auto'),
+    figures: stored.figures === 'vector' ? 'vector' : 'image',
+    verified: map(stored.verified),
+    options: docOptions(stored.options ?? {}),
+  };
+}
+
+function keyFailure(cause: unknown): Error {
+  return new Error('API 키를 보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.', { cause });
+}
+
+let moving: Promise<void> | null = null;
+
+/**
+ * Moves the keys that an earlier version kept in the settings text into the secret store (a
+ * provider that already has a stored key keeps it), then writes the text again without them.
+ * The plain copy is dropped only after every write was confirmed; a failure rejects and keeps it.
+ */
+export function moveStoredKeys(): Promise<void> {
+  moving ??= moveKeys().finally(() => {
+    moving = null;
+  });
+  return moving;
+}
+
+async function moveKeys(): Promise<void> {
+  if (!('keys' in readStored())) return;
+  if (!(await loadSecrets())) throw keyFailure(new Error('secret store unreadable'));
+  for (const [id, key] of plainKeys(readStored())) {
+    if (hasSecret(keyName(id))) continue;
+    try {
+      await setSecret(keyName(id), key);
+    } catch (err) {
+      throw keyFailure(err);
+    }
+  }
+  const now = readStored();
+  if ('keys' in now) {
+    delete now.keys;
+    localStorage.setItem(settingsStorageKey, JSON.stringify(now));
+  }
+}
+
+/** The settings text: the twelve stored fields in their order, never the keys. */
+function settingsText(s: Settings): string {
+  return JSON.stringify({
+    provider: s.provider,
+    models: s.models,
+    imageModels: s.imageModels,
+    urls: s.urls,
+    pace: s.pace,
+    prices: s.prices,
+    rate: s.rate,
+    thinking: s.thinking,
+    thinkingHard: s.thinkingHard,
+    figures: s.figures,
+    verified: s.verified,
+    options: s.options,
+  });
+}
+
+/**
+ * Saves the live settings: the settings text under `hwpx-settings` and each provider's key in
+ * `keys` in the secret store (an empty key removes that provider's entry). Does not normalise.
+ * Resolves once everything is stored; a failed write of either rejects. When the stored text still
+ * holds keys of an earlier version, they are moved first, so that no key is lost.
+ */
+export async function saveSettings(s: Settings): Promise<void> {
+  const txt = settingsText(s);
+  const keys = Object.entries(s.keys ?? {}).filter(([id]) => providerById(id));
+  if ('keys' in readStored()) await moveStoredKeys();
+  localStorage.setItem(settingsStorageKey, txt);
+  const writes = keys.map(([id, key]) => setSecret(keyName(id), typeof key === 'string' ? key : ''));
+  const results = await Promise.allSettled(writes);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw keyFailure(failed.reason);
+}
+
+/** The model in use for the current provider: the user's model for it, or the provider's default. */
+export function currentModel(s: Pick<Settings, 'provider' | 'models'>): string {
+  const row = providerOrFirst(s.provider);
+  const m = s.models?.[row.id];
+  return (typeof m === 'string' ? m.trim() : '') || row.defaultModel;
+}
