@@ -14,3 +14,19 @@ export {
   type ProviderGroupId,
   type KeyGuideEntry,
 } from './providers';
+
+export {
+  openPageSet,
+  PageSet,
+  canvasBlob,
+  setIntakePlatform,
+  resetIntakePlatform,
+  type SourcePage,
+  type PageCrop,
+  type PageBox,
+  type PickedFile,
+  type ViewCache,
+  type OpenProgress,
+  type DrawingSurface,
+  type SurfaceMaker,
+} from './intake';

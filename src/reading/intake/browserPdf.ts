@@ -1,0 +1,34 @@
+// pdf.js in the page: the worker script is bundled by Vite, and the character maps, standard fonts
+// and image decoders are served from our own files under pdfjs/ (see pdfAssets.ts).
+import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
+import { pdfJsRenderer, type PdfJsModule, type PdfRenderer } from './pdf';
+import { pdfAssetBase } from './pdfAssetBase';
+
+let loading: Promise<PdfJsModule> | null = null;
+
+function loadPdfJs(): Promise<PdfJsModule> {
+  if (!loading) {
+    loading = import('pdfjs-dist').then((lib) => {
+      lib.GlobalWorkerOptions.workerSrc = workerUrl;
+      return lib as unknown as PdfJsModule;
+    });
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+function assetUrl(folder: string): string {
+  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location?.href ?? '';
+  return new URL(pdfAssetBase + folder + '/', base).href;
+}
+
+/** The PDF renderer of the page host. */
+export function browserPdf(): PdfRenderer {
+  return pdfJsRenderer(loadPdfJs, {
+    cMapUrl: assetUrl('cmaps'),
+    standardFontDataUrl: assetUrl('standard_fonts'),
+    wasmUrl: assetUrl('wasm'),
+  });
+}

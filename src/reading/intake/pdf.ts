@@ -1,0 +1,118 @@
+// The PDF renderer behind page intake: one narrow interface, served by pdf.js in the browser and
+// by its legacy build in Node. Renderer errors become Korean sentences here, never raw text.
+import type { DrawingSurface } from './surface';
+import { intakeMessages as m } from './messages';
+
+/** One opened PDF document. */
+export interface PdfDocumentHandle {
+  readonly pageCount: number;
+  /** The natural size (1/72 inch units) of page n, counted from 1. */
+  pageSize(n: number): Promise<{ width: number; height: number }>;
+  /** Draws page n at `scale` times its natural size onto the surface. */
+  render(n: number, surface: DrawingSurface, scale: number): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+/** Opens PDF documents from bytes. */
+export interface PdfRenderer {
+  open(bytes: Uint8Array, fileName: string): Promise<PdfDocumentHandle>;
+}
+
+/** The parts of the pdf.js module that the adaptor uses. */
+export interface PdfJsModule {
+  getDocument(params: Record<string, unknown>): { promise: Promise<PdfJsDocument>; destroy(): Promise<void> };
+}
+
+interface PdfJsPage {
+  getViewport(p: { scale: number }): { width: number; height: number };
+  render(p: Record<string, unknown>): { promise: Promise<void> };
+  cleanup(): boolean;
+}
+
+interface PdfJsDocument {
+  numPages: number;
+  getPage(n: number): Promise<PdfJsPage>;
+  destroy(): Promise<void>;
+}
+
+/** Where pdf.js finds its character maps, standard fonts and decoders (folder addresses ending in "/"). */
+export interface PdfJsData {
+  cMapUrl: string;
+  standardFontDataUrl: string;
+  wasmUrl: string;
+}
+
+function errorName(e: unknown): string {
+  return e && typeof e === 'object' && 'name' in e ? String((e as { name: unknown }).name) : '';
+}
+
+function logRaw(what: string, e: unknown): void {
+  console.warn('[시험지] ' + what + ': ' + (e instanceof Error ? e.message : String(e)));
+}
+
+/** Adapts pdf.js (loaded by `load`) to the renderer interface. Scripts are never evaluated from PDFs. */
+export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData): PdfRenderer {
+  return {
+    async open(bytes, fileName) {
+      const lib = await load();
+      const task = lib.getDocument({
+        data: bytes,
+        isEvalSupported: false,
+        cMapUrl: data.cMapUrl,
+        cMapPacked: true,
+        standardFontDataUrl: data.standardFontDataUrl,
+        wasmUrl: data.wasmUrl,
+        enableXfa: false,
+        stopAtErrors: false,
+      });
+      let doc: PdfJsDocument;
+      try {
+        doc = await task.promise;
+      } catch (e) {
+        await task.destroy().catch(() => undefined);
+        logRaw('PDF 열기 실패 ' + fileName, e);
+        const name = errorName(e);
+        if (name === 'PasswordException') throw new Error(m.pdfLocked(fileName));
+        if (name === 'InvalidPDFException' || name === 'FormatError') throw new Error(m.pdfBroken(fileName));
+        throw new Error(m.pdfFailed(fileName));
+      }
+      const pages = new Map<number, Promise<PdfJsPage>>();
+      const page = (n: number) => {
+        let p = pages.get(n);
+        if (!p) {
+          p = doc.getPage(n);
+          pages.set(n, p);
+          p.catch(() => pages.delete(n));
+        }
+        return p;
+      };
+      return {
+        pageCount: doc.numPages,
+        async pageSize(n) {
+          try {
+            const vp = (await page(n)).getViewport({ scale: 1 });
+            return { width: vp.width, height: vp.height };
+          } catch (e) {
+            logRaw(n + '쪽 크기 읽기 실패', e);
+            throw new Error(m.pageUnreadable(n));
+          }
+        },
+        async render(n, surface, scale) {
+          try {
+            const p = await page(n);
+            const viewport = p.getViewport({ scale });
+            await p.render({ canvasContext: surface.context(), canvas: surface.source, viewport }).promise;
+            p.cleanup();
+          } catch (e) {
+            logRaw(n + '쪽 그리기 실패', e);
+            throw new Error(m.pageUndrawable(n));
+          }
+        },
+        async destroy() {
+          pages.clear();
+          await doc.destroy().catch(() => undefined);
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,47 @@
+// Build step for pdf.js's data files: the character maps, standard fonts and image decoders are
+// copied into the bundle under pdfjs/ and served from there by the dev server, so the page never
+// asks another site for them.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Plugin } from 'vite';
+import { pdfAssetBase } from './pdfAssetBase';
+
+const folders = ['cmaps', 'standard_fonts', 'wasm'];
+
+const types: Record<string, string> = {
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.js': 'text/javascript',
+};
+
+/** A Vite plugin that ships pdf.js's data folders with the page. */
+export function pdfAssets(root: string): Plugin {
+  const dist = join(root, 'node_modules', 'pdfjs-dist');
+  return {
+    name: 'kestova-pdf-assets',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+        const at = path.indexOf('/' + pdfAssetBase);
+        if (at < 0) return next();
+        const [folder, file, ...rest] = path.slice(at + 1 + pdfAssetBase.length).split('/');
+        if (!folders.includes(folder) || !file || rest.length || file.startsWith('.')) return next();
+        try {
+          const body = readFileSync(join(dist, folder, file));
+          const ext = file.slice(file.lastIndexOf('.'));
+          res.setHeader('content-type', types[ext] ?? 'application/octet-stream');
+          res.end(body);
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const folder of folders) {
+        for (const file of readdirSync(join(dist, folder))) {
+          this.emitFile({ type: 'asset', fileName: pdfAssetBase + folder + '/' + file, source: readFileSync(join(dist, folder, file)) });
+        }
+      }
+    },
+  };
+}
