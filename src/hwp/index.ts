@@ -1,0 +1,6 @@
+// Public surface of the HWP output subsystem.
+
+export { toHwpEquation, latexToHwp, convertLatex, fixHwpScript, spaceUnits } from './equation/latexToHwp';
+export {
+  cleanMathText, symbolsToHwp, splitMathList, dropParticleSpace, fixMathUnits, joinWrappedLines, splitStemAtBox, garbledText,
+} from './equation/mathText';
