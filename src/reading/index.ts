@@ -30,3 +30,14 @@ export {
   type DrawingSurface,
   type SurfaceMaker,
 } from './intake';
+
+export {
+  regionKinds,
+  regionPlace,
+  regionKey,
+  labelRegions,
+  type Region,
+  type RegionKind,
+  type RegionKindEntry,
+  type RegionLabel,
+} from './regions';
