@@ -1,0 +1,115 @@
+// The action sheet: the page's one list of choices.
+import { byId } from './page';
+import { lastPointer } from './pointer';
+
+/** One entry of the action sheet. */
+export interface MenuItem {
+  /** The bold first line. */
+  text: string;
+  /** An optional second line. */
+  sub?: string;
+  /** The action, run after the sheet has closed. */
+  fn: () => unknown;
+  /** Red look, for destructive entries. */
+  danger?: boolean;
+  /** Marks the current choice. */
+  on?: boolean;
+  /** Label shown while the entry is armed; such an entry runs only on a second tap within 3 s. */
+  confirm?: string;
+}
+
+/** How long an armed entry waits for its second tap. */
+export const confirmMs = 3000;
+/** A mouse press younger than this places the sheet beside the pointer. */
+const nearPressMs = 1500;
+/** Narrower windows always get the bottom sheet. */
+const nearMinWidth = 700;
+
+let disarmTimers: Array<ReturnType<typeof setTimeout>> = [];
+
+function clearArmed(): void {
+  for (const t of disarmTimers) clearTimeout(t);
+  disarmTimers = [];
+}
+
+function menuSheet(): HTMLElement {
+  const menu = byId('menu');
+  return (menu.querySelector(':scope > .sheet') as HTMLElement | null) ?? menu;
+}
+
+/** Hides the action sheet without running anything. */
+export function closeMenu(): void {
+  clearArmed();
+  byId('menu').hidden = true;
+}
+
+function entry(item: MenuItem): HTMLLIElement {
+  const li = document.createElement('li');
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'menu-item';
+  if (item.danger) button.classList.add('danger');
+  if (item.on) button.classList.add('on');
+  const label = document.createElement('b');
+  label.textContent = item.text;
+  button.append(label);
+  if (item.sub) {
+    const sub = document.createElement('span');
+    sub.className = 'menu-sub';
+    sub.textContent = item.sub;
+    button.append(sub);
+  }
+  let armed = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  button.addEventListener('click', () => {
+    if (item.confirm && !armed) {
+      armed = true;
+      button.classList.add('armed');
+      label.textContent = item.confirm;
+      timer = setTimeout(() => {
+        armed = false;
+        button.classList.remove('armed');
+        label.textContent = item.text;
+      }, confirmMs);
+      disarmTimers.push(timer);
+      return;
+    }
+    if (timer !== null) clearTimeout(timer);
+    closeMenu();
+    item.fn();
+  });
+  li.append(button);
+  return li;
+}
+
+function place(sheet: HTMLElement): void {
+  const width = window.innerWidth;
+  const near = lastPointer.mouse && Date.now() - lastPointer.at < nearPressMs && width >= nearMinWidth;
+  sheet.classList.toggle('near', near);
+  sheet.style.left = '';
+  sheet.style.top = '';
+  if (!near) return;
+  const box = sheet.getBoundingClientRect();
+  const w = box.width;
+  const h = box.height;
+  let x = lastPointer.x + 4;
+  if (x + w > width - 8) x = lastPointer.x - w - 4;
+  x = Math.max(8, Math.min(x, width - w - 8));
+  const y = Math.max(8, Math.min(lastPointer.y + 6, window.innerHeight - h - 8));
+  sheet.style.left = `${Math.round(x)}px`;
+  sheet.style.top = `${Math.round(y)}px`;
+}
+
+/**
+ * Shows the action sheet with a title and its entries and returns at once. A tap on an entry
+ * closes the sheet and runs the entry; an entry with a confirm label needs a second tap within 3 s.
+ * Beside the pointer after a recent mouse press on a wide window, else a bottom sheet.
+ */
+export function openMenu(title: string, items: readonly MenuItem[]): void {
+  clearArmed();
+  byId('menu-title').textContent = title;
+  byId('menu-list').replaceChildren(...items.map(entry));
+  const sheet = menuSheet();
+  byId('menu').hidden = false;
+  place(sheet);
+}

@@ -1,0 +1,270 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadShellPage } from '../../testing/shellPage';
+import { closeMenu, openMenu, type MenuItem } from './menu';
+import { onLongPress } from './longPress';
+import { lastPointer, resetPointer, watchPointer } from './pointer';
+import { promptText } from './prompt';
+import { resetToast, showToast } from './toast';
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+
+beforeEach(() => {
+  loadShellPage();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetToast();
+  resetPointer();
+});
+
+describe('toast', () => {
+  test.each([
+    ['저장했습니다.', 'ok', 'status'],
+    ['이름을 적어 주세요.', 'warn', 'alert'],
+    ['파일을 열지 못했습니다: 손상된 PDF', 'warn', 'alert'],
+    ['서버와 연결이 끊겼습니다.', 'warn', 'alert'],
+    ['AI 키가 필요합니다.', 'warn', 'alert'],
+    ['문항 3개를 읽었습니다.', 'ok', 'status'],
+  ])('%s takes the %s look', (text, look, role) => {
+    showToast(text);
+    const t = byId('toast');
+    expect(t.textContent).toBe(text);
+    expect(t.hidden).toBe(false);
+    expect(t.classList.contains(look)).toBe(true);
+    expect(t.classList.contains(look === 'ok' ? 'warn' : 'ok')).toBe(false);
+    expect(t.getAttribute('role')).toBe(role);
+  });
+
+  test('a second toast replaces the first and keeps its own full time', () => {
+    vi.useFakeTimers();
+    showToast('첫 알림');
+    vi.advanceTimersByTime(1000);
+    showToast('둘째 알림 주세요');
+    expect(byId('toast').textContent).toBe('둘째 알림 주세요');
+    vi.advanceTimersByTime(3000); // 4 s after the first: the first timer would have hidden it
+    expect(byId('toast').hidden).toBe(false);
+    vi.advanceTimersByTime(500);
+    expect(byId('toast').hidden).toBe(true);
+  });
+
+  test('the given time is kept', () => {
+    vi.useFakeTimers();
+    showToast('오래 보이는 알림', 9000);
+    vi.advanceTimersByTime(8999);
+    expect(byId('toast').hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(byId('toast').hidden).toBe(true);
+  });
+});
+
+describe('action sheet', () => {
+  const entries = () => [...byId('menu-list').querySelectorAll<HTMLButtonElement>('button')];
+
+  test('builds the entries with their lines and marks, and runs the chosen one after closing', () => {
+    const seen: boolean[] = [];
+    openMenu('정렬', [
+      { text: '최근 순', on: true, fn: () => seen.push(byId('menu').hidden) },
+      { text: '이름 순', sub: '가나다 순서', fn: () => undefined },
+      { text: '지우기', danger: true, fn: () => undefined },
+    ]);
+    expect(byId('menu').hidden).toBe(false);
+    expect(byId('menu-title').textContent).toBe('정렬');
+    const [a, b, c] = entries();
+    expect(a.classList.contains('on')).toBe(true);
+    expect(b.querySelector('.menu-sub')?.textContent).toBe('가나다 순서');
+    expect(a.querySelector('.menu-sub')).toBeNull();
+    expect(c.classList.contains('danger')).toBe(true);
+    a.click();
+    expect(seen).toEqual([true]);
+  });
+
+  test('a confirm entry arms on the first tap, runs on a second within 3 s, and falls back after 3 s', () => {
+    vi.useFakeTimers();
+    const fn = vi.fn();
+    openMenu('시험지', [{ text: '지우기', confirm: '한 번 더 누르면 지웁니다', danger: true, fn }]);
+    const [entry] = entries();
+    entry.click();
+    expect(fn).not.toHaveBeenCalled();
+    expect(entry.textContent).toBe('한 번 더 누르면 지웁니다');
+    expect(byId('menu').hidden).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(entry.textContent).toBe('지우기');
+    entry.click(); // arms again
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(2900);
+    entry.click();
+    expect(fn).toHaveBeenCalledTimes(1);
+    expect(byId('menu').hidden).toBe(true);
+  });
+
+  test('a second menu replaces the first, and closing runs nothing', () => {
+    const first = vi.fn();
+    openMenu('하나', [{ text: '가', fn: first }]);
+    openMenu('둘', [{ text: '나', fn: () => undefined }, { text: '다', fn: () => undefined }]);
+    expect(entries().map((b) => b.textContent)).toEqual(['나', '다']);
+    closeMenu();
+    expect(byId('menu').hidden).toBe(true);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  describe('placement', () => {
+    const items: MenuItem[] = [{ text: '가', fn: () => undefined }];
+    const sheet = () => byId('menu').querySelector('.sheet') as HTMLElement;
+
+    function press(x: number, y: number, ago: number, mouse: boolean, width: number, height = 800): void {
+      Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+      Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+      Object.assign(lastPointer, { x, y, at: Date.now() - ago, mouse });
+      sheet().getBoundingClientRect = () => ({ width: 340, height: 200 }) as DOMRect;
+    }
+
+    test.each([
+      ['a touch press', 100, 100, 500, false, 1280],
+      ['a mouse on a 600 px window', 100, 100, 500, true, 600],
+      ['a mouse press 2 s ago', 100, 100, 2000, true, 1280],
+    ])('%s gives the bottom sheet', (_what, x, y, ago, mouse, width) => {
+      press(x, y, ago, mouse, width);
+      openMenu('메뉴', items);
+      expect(sheet().classList.contains('near')).toBe(false);
+      expect(sheet().style.left).toBe('');
+    });
+
+    test.each([
+      ['beside the pointer', 300, 100, 304, 106],
+      ['flipped left near the right edge', 1100, 100, 756, 106],
+      ['kept 8 px from the bottom', 300, 700, 304, 592],
+      ['kept 8 px from the left when the flip would pass it', 350, 100, 8, 106, 700],
+    ])('a recent mouse press on a wide window places the sheet %s', (_what, x, y, left, top, width = 1280) => {
+      press(x, y, 1000, true, width);
+      openMenu('메뉴', items);
+      expect(sheet().classList.contains('near')).toBe(true);
+      expect(sheet().style.left).toBe(`${left}px`);
+      expect(sheet().style.top).toBe(`${top}px`);
+    });
+  });
+});
+
+describe('name prompt', () => {
+  const input = () => byId('ask-input') as HTMLInputElement;
+  const enter = () => input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+  test.each([
+    ['확인 gives the trimmed text', '  기말고사  ', () => byId('ask-ok').click(), '기말고사'],
+    ['Enter gives the trimmed text', ' 3월 모의고사', enter, '3월 모의고사'],
+    ['only spaces and Enter give ""', '    ', enter, ''],
+    ['취소 gives null', '중간고사', () => byId('ask-cancel').click(), null],
+  ])('%s', async (_what, typed, finish, expected) => {
+    const answer = promptText('시험지 이름', '처음 이름');
+    expect(byId('ask').hidden).toBe(false);
+    expect(byId('ask-title').textContent).toBe('시험지 이름');
+    expect(input().value).toBe('처음 이름');
+    expect(document.activeElement).toBe(input());
+    input().value = typed;
+    finish();
+    await expect(answer).resolves.toBe(expected);
+    expect(byId('ask').hidden).toBe(true);
+  });
+
+  test('takes at most 30 characters and lets go of its handlers once answered', async () => {
+    const answer = promptText('이름', 'ㄱ'.repeat(40));
+    expect(input().value).toBe('ㄱ'.repeat(30));
+    expect(input().maxLength).toBe(30);
+    byId('ask-ok').click();
+    await answer;
+    const next = promptText('다른 이름');
+    expect(input().value).toBe('');
+    input().value = '새 이름';
+    byId('ask-ok').click();
+    await expect(next).resolves.toBe('새 이름');
+  });
+
+  test('a backdrop tap does nothing; a prompt opened over an unanswered one cancels the first', async () => {
+    const first = promptText('첫 질문');
+    byId('ask').click();
+    expect(byId('ask').hidden).toBe(false);
+    const second = promptText('둘째 질문');
+    await expect(first).resolves.toBeNull();
+    input().value = '답';
+    enter();
+    await expect(second).resolves.toBe('답');
+  });
+});
+
+describe('long press', () => {
+  function setup() {
+    vi.useFakeTimers();
+    const el = document.createElement('button');
+    document.body.append(el);
+    const action = vi.fn();
+    const click = vi.fn();
+    el.addEventListener('click', click);
+    onLongPress(el, action);
+    const fire = (type: string, x = 10, y = 10) =>
+      el.dispatchEvent(new PointerEvent(type, { clientX: x, clientY: y, bubbles: true, cancelable: true }));
+    return { el, action, click, fire };
+  }
+
+  test('a press held 500 ms vibrates, runs the action and swallows the click that follows', () => {
+    const vibrate = vi.fn();
+    Object.defineProperty(navigator, 'vibrate', { value: vibrate, configurable: true });
+    const { el, action, click, fire } = setup();
+    fire('pointerdown');
+    vi.advanceTimersByTime(499);
+    expect(action).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledWith(15);
+    fire('pointerup');
+    el.click();
+    expect(click).not.toHaveBeenCalled();
+    el.click(); // the next tap clicks as usual
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['moving 11 px', (fire: (t: string, x?: number, y?: number) => void) => fire('pointermove', 10, 21)],
+    ['lifting early', (fire: (t: string) => void) => fire('pointerup')],
+    ['leaving the element', (fire: (t: string) => void) => fire('pointerleave')],
+  ])('%s cancels the press and the tap clicks as usual', (_what, interrupt) => {
+    const { el, action, click, fire } = setup();
+    fire('pointerdown');
+    vi.advanceTimersByTime(200);
+    interrupt(fire);
+    vi.advanceTimersByTime(1000);
+    expect(action).not.toHaveBeenCalled();
+    el.click();
+    expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  test('moving 10 px or less keeps the press', () => {
+    const { action, fire } = setup();
+    fire('pointerdown');
+    fire('pointermove', 16, 18); // 10 px away
+    vi.advanceTimersByTime(500);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  test('the context menu is suppressed', () => {
+    const { el } = setup();
+    const e = new MouseEvent('contextmenu', { cancelable: true });
+    el.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+  });
+});
+
+describe('pointer memory', () => {
+  test('every press is recorded before other handlers, even one that stops the event', () => {
+    watchPointer();
+    const el = document.createElement('div');
+    document.body.append(el);
+    el.addEventListener('pointerdown', (e) => e.stopPropagation(), { capture: true });
+    const before = Date.now();
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 40, clientY: 70, pointerType: 'mouse', bubbles: true }));
+    expect(lastPointer).toMatchObject({ x: 40, y: 70, mouse: true });
+    expect(lastPointer.at).toBeGreaterThanOrEqual(before);
+    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 1, clientY: 2, pointerType: 'touch', bubbles: true }));
+    expect(lastPointer).toMatchObject({ x: 1, y: 2, mouse: false });
+  });
+});
