@@ -41,3 +41,5 @@ export {
   type RegionKindEntry,
   type RegionLabel,
 } from './regions';
+
+export * from './ai';

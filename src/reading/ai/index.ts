@@ -1,0 +1,44 @@
+// The AI client: live settings, transport, structured task calls, tasks and reply schemas.
+
+export { setAiSettings, type AiLiveSettings } from './liveSettings';
+export {
+  httpRequest,
+  nativeRequest,
+  postWithRetries,
+  errorText,
+  cancelAllRequests,
+  setRateWaitNotice,
+  setNativeHttp,
+  hostOf,
+  type HttpResponse,
+  type HttpOptions,
+  type NativeHttp,
+  type NativeHttpRequest,
+} from './transport';
+export { maskSecrets } from './secrets';
+export { runAiTask, serverAddressProblem, type AiTaskCall, type AiTaskResult } from './taskCall';
+export {
+  readTask,
+  readSolveTask,
+  solveTask,
+  similarTask,
+  newItemTask,
+  figureTask,
+  handwritingTask,
+  regionsTask,
+  aiTasks,
+  type AiTask,
+} from './tasks';
+export {
+  geminiSchema,
+  readSchema,
+  readSolveSchema,
+  answerSchema,
+  madeItemSchema,
+  newItemSchema,
+  figureSchema,
+  scriptSchema,
+  pageRegionsSchema,
+  type JsonSchema,
+} from './schemas';
+export { resetAiClient } from './reset';

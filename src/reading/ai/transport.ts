@@ -1,0 +1,485 @@
+// The bottom layer of the AI client. Every AI request goes out through `postWithRetries`
+// (paced per server host, timed out, retried, cancellable, failures turned into Korean
+// sentences); model lists, checks and catalog fetches use the bare `httpRequest`.
+// Inside the phone application a request the page cannot make is sent through the phone's
+// native HTTP request, and that host goes native from then on.
+
+import { aiSettings } from './liveSettings';
+import { headerSecrets, maskSecrets } from './secrets';
+
+/** What an HTTP request gives back, whichever client carried it. */
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** Reads the body as text. */
+  text(): Promise<string>;
+}
+
+/** Options of one `httpRequest`. */
+export interface HttpOptions {
+  method?: string;
+  headers?: Record<string, string>;
+  /** A JSON value, sent as its JSON text. */
+  body?: unknown;
+  signal?: AbortSignal;
+}
+
+/** One request handed to the phone's native HTTP facility. */
+export interface NativeHttpRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  data?: unknown;
+  responseType: 'text';
+  connectTimeout: number;
+  readTimeout: number;
+}
+
+/** The phone's native HTTP facility: one request, the reply body as text (or any value). */
+export interface NativeHttp {
+  request(req: NativeHttpRequest): Promise<{ status: number; data?: unknown }>;
+}
+
+const cancelledText = '요청을 취소했습니다';
+const busyText =
+  '이 AI 회사의 서버가 붐벼서 지금은 요청을 받지 않습니다 (무료 모델에서 자주 그렇습니다). 앱 고장이 아닙니다. 나중에 다시 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요.';
+const dailyText =
+  '오늘 쓸 수 있는 양(하루 한도)을 다 썼습니다. 앱 고장이 아닙니다. 지금까지 읽은 문항은 그대로 남아 있으니 내일 이어서 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요. 무료 키라면 그 AI 회사에 결제 수단을 등록하면 한도가 커집니다.';
+const creditText =
+  'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.';
+const imageText =
+  '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽을 수 있는 다른 모델을 골라 주세요.';
+const keyText = 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요.';
+const limitText = '사용 한도를 넘었습니다. 잠시 뒤에 다시 해 주세요.';
+const modelText = '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요.';
+
+const attemptsNormal = 3;
+const timeoutNormal = 120000;
+const timeoutQuick = 45000;
+const backoffStep = 3000;
+const overloadWait = 8000;
+const overloadRetries = 2;
+const limitWaitsFree = 6;
+const overloadWindow = 120000;
+const freeSpacing = 6000;
+const pollMin = 50;
+const pollMax = 500;
+const nativeConnect = 30000;
+const nativeRead = 150000;
+const detailMax = 200;
+
+interface HostPace {
+  max: number;
+  active: number;
+  gap: number;
+  last: number;
+  until: number;
+  good: number;
+}
+
+interface InFlight {
+  controller: AbortController;
+  cancelled: boolean;
+  timedOut: boolean;
+}
+
+const paces = new Map<string, HostPace>();
+const inFlightRequests = new Set<InFlight>();
+const overloadedAt = new Map<string, number>();
+const nativeHosts = new Set<string>();
+let requestGeneration = 0;
+let rateWaitNotice: ((seconds: number) => void) | null = null;
+let nativeLoader: (() => Promise<NativeHttp>) | null = null;
+let nativeFacility: Promise<NativeHttp> | null = null;
+
+/** Inside the phone application: how to reach the native HTTP facility (loaded once, on first use). */
+export function setNativeHttp(loader: (() => Promise<NativeHttp>) | null): void {
+  nativeLoader = loader;
+  nativeFacility = null;
+}
+
+/** Registers the notice told, in whole seconds, how long a rate limit holds requests back. */
+export function setRateWaitNotice(callback: ((seconds: number) => void) | null): void {
+  rateWaitNotice = callback;
+}
+
+/** Forgets all pacing, memories of hosts, the cancel generation, the notice and the native facility (tests). */
+export function resetTransport(): void {
+  for (const e of inFlightRequests) e.controller.abort();
+  inFlightRequests.clear();
+  paces.clear();
+  overloadedAt.clear();
+  nativeHosts.clear();
+  requestGeneration = 0;
+  rateWaitNotice = null;
+  nativeLoader = null;
+  nativeFacility = null;
+}
+
+/** The host with port of a URL; the empty host for a URL that cannot be read. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+function abortError(): Error {
+  return new DOMException('요청을 끊었습니다', 'AbortError');
+}
+
+function isAbort(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
+}
+
+function loadNative(): Promise<NativeHttp> {
+  if (!nativeLoader) return Promise.reject(new Error('이 기기에는 앱의 HTTP 기능이 없습니다'));
+  if (!nativeFacility) {
+    nativeFacility = nativeLoader();
+    nativeFacility.catch(() => {
+      nativeFacility = null;
+    });
+  }
+  return nativeFacility;
+}
+
+/** The same request through the phone's native HTTP facility; cancelling stops waiting, not the request. */
+export async function nativeRequest(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: unknown,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
+  if (signal?.aborted) throw abortError();
+  const facility = await loadNative();
+  if (signal?.aborted) throw abortError();
+  const req: NativeHttpRequest = {
+    url,
+    method,
+    headers,
+    responseType: 'text',
+    connectTimeout: nativeConnect,
+    readTimeout: nativeRead,
+  };
+  if (body !== undefined) req.data = body;
+  const reply = await new Promise<{ status: number; data?: unknown }>((resolve, reject) => {
+    const onAbort = (): void => reject(abortError());
+    signal?.addEventListener('abort', onAbort, { once: true });
+    facility.request(req).then(
+      (r) => {
+        signal?.removeEventListener('abort', onAbort);
+        resolve(r);
+      },
+      (e: unknown) => {
+        signal?.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+  const data = reply.data === undefined || reply.data === null ? '' : reply.data;
+  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  const status = Number(reply.status) || 0;
+  return { status, ok: status >= 200 && status <= 299, text: () => Promise.resolve(text) };
+}
+
+/** One HTTP request, without pacing, retries or Korean messages; fails on network failures and aborts. */
+export async function httpRequest(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
+  const method = options.method ?? 'GET';
+  const headers = options.headers ?? {};
+  const host = hostOf(url);
+  if (nativeLoader && nativeHosts.has(host)) return nativeRequest(url, method, headers, options.body, options.signal);
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method,
+      headers,
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      signal: options.signal,
+    });
+  } catch (e) {
+    // Only a request that never got a reply goes again natively, and never one that we
+    // stopped ourselves (time-out or cancel): a reply that began may already be billed.
+    if (!nativeLoader || isAbort(e) || options.signal?.aborted) throw e;
+    const r = await nativeRequest(url, method, headers, options.body, options.signal);
+    nativeHosts.add(host);
+    return r;
+  }
+  return { status: res.status, ok: res.ok, text: () => res.text() };
+}
+
+function paceOf(host: string): HostPace {
+  let p = paces.get(host);
+  if (!p) {
+    p = { max: 4, active: 0, gap: 0, last: 0, until: 0, good: 0 };
+    paces.set(host, p);
+  }
+  return p;
+}
+
+async function acquireSlot(host: string, generation: number): Promise<void> {
+  for (;;) {
+    if (generation !== requestGeneration) throw new Error(cancelledText);
+    const p = paceOf(host);
+    const s = aiSettings();
+    const free = s.pace?.[s.provider] === 'free';
+    const limit = free ? 1 : p.max;
+    const spacing = free ? Math.max(p.gap, freeSpacing) : p.gap;
+    const now = Date.now();
+    const wait = Math.max(p.until - now, p.last + spacing - now);
+    if (p.active < limit && wait <= 0) {
+      p.active += 1;
+      p.last = now;
+      return;
+    }
+    await sleep(clamp(wait, pollMin, pollMax));
+  }
+}
+
+function releaseSlot(host: string): void {
+  const p = paceOf(host);
+  p.active = Math.max(0, p.active - 1);
+}
+
+function onRateLimited(host: string, delayMs: number): void {
+  const p = paceOf(host);
+  p.max = 1;
+  p.gap = clamp(p.gap * 1.5, 4000, 15000);
+  p.good = 0;
+  const t = Date.now() + delayMs;
+  if (t > p.until) {
+    p.until = t;
+    try {
+      rateWaitNotice?.(Math.ceil(delayMs / 1000));
+    } catch {
+      // a notice that fails does not stop the request
+    }
+  }
+}
+
+function onRequestOk(host: string): void {
+  const p = paceOf(host);
+  if (p.gap === 0 && p.max >= 4) return;
+  p.good += 1;
+  if (p.good < 8) return;
+  p.good = 0;
+  if (p.gap > 1000) p.gap = Math.round(p.gap * 0.7);
+  else {
+    p.gap = 0;
+    p.max = Math.min(4, p.max + 1);
+  }
+}
+
+/** Milliseconds a rate-limit reply asks us to wait (its hint plus a second, 3 s to 90 s; 21 s without a hint). */
+export function retryDelayOf(body: string): number {
+  const m =
+    /"retryDelay"\s*:\s*"(\d+(?:\.\d+)?)s"/.exec(body) ??
+    /retry in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body) ??
+    /try again in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body);
+  const seconds = m ? Number(m[1]) : 20;
+  return clamp(Math.round(seconds * 1000) + 1000, 3000, 90000);
+}
+
+/** The reply says the account's credit is used up. */
+export function isCreditExhausted(body: string): boolean {
+  return /credits? depleted|credits? are depleted|insufficient_quota|credit balance is too low|insufficient balance|no resource package/i.test(
+    body,
+  );
+}
+
+/** The reply says the server is overloaded (not a limit of this key). */
+export function isOverloaded(body: string): boolean {
+  return /temporarily overloaded/i.test(body) || /"code"\s*:\s*(?:1305(?![\d.])|"1305")/.test(body);
+}
+
+/** The reply names a daily limit. */
+export function isDailyLimit(body: string): boolean {
+  return /per day|perday|daily|rpd/i.test(body);
+}
+
+/** The reply says the model cannot take pictures. */
+export function isImageRefusal(body: string): boolean {
+  return [
+    /must be a string/i,
+    /(?:does not|doesn't) support (?:image|vision|multimodal)/i,
+    /(?:image input|images|image) (?:is|are) not supported/i,
+    /not a (?:vision|multimodal) model/i,
+    /vision (?:is )?not supported/i,
+    /image_url[^\r\n]{0,40}?(?:not supported|unsupported|invalid)/i,
+    /unsupported[^\r\n]{0,30}?image/i,
+    /no endpoints found that support image/i,
+  ].some((r) => r.test(body));
+}
+
+function asText(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : JSON.stringify(v);
+}
+
+function detailOf(body: string): string {
+  let detail: string;
+  try {
+    const j = JSON.parse(body) as Record<string, unknown> | null;
+    const err = j && typeof j === 'object' ? (j as Record<string, unknown>).error : undefined;
+    const errMessage = err && typeof err === 'object' ? (err as Record<string, unknown>).message : undefined;
+    const obj = j && typeof j === 'object' ? j : {};
+    detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
+  } catch {
+    detail = body;
+  }
+  return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMax).join('');
+}
+
+const withDetail = (text: string, detail: string): string => (detail ? `${text} (${detail})` : text);
+
+/**
+ * The Korean message for a failed HTTP reply. `secrets` (the key of the request) are masked
+ * out of the detail, as are bearer tokens and `key=` values.
+ */
+export function errorText(status: number, body: string, secrets: readonly string[] = []): string {
+  const raw = String(body ?? '');
+  const detail = detailOf(maskSecrets(raw, secrets));
+  if (status === 402 || isCreditExhausted(raw)) return creditText;
+  if ([400, 404, 415, 422].includes(status) && isImageRefusal(raw)) return withDetail(imageText, detail);
+  // Gemini answers a wrong key with 400 "API key not valid".
+  if (status === 401 || status === 403 || (status === 400 && /API key not valid|API_KEY_INVALID/i.test(raw))) {
+    return withDetail(keyText, detail);
+  }
+  if (status === 429) return withDetail(limitText, detail);
+  if (status === 404) return withDetail(modelText, detail);
+  return `HTTP ${status}: ${detail}`;
+}
+
+function describe(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const err = e as { name?: unknown; message?: unknown; cause?: unknown };
+    const name = typeof err.name === 'string' && err.name ? err.name : 'Error';
+    let text = `${name}: ${String(err.message ?? '')}`;
+    const cause = err.cause as { code?: unknown; message?: unknown } | undefined;
+    if (cause && typeof cause === 'object') {
+      const c = typeof cause.code === 'string' ? cause.code : typeof cause.message === 'string' ? cause.message : '';
+      if (c) text += ` (${c})`;
+    }
+    return text;
+  }
+  return String(e);
+}
+
+function mergeHeaders(base: Record<string, string>, given: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  const givenNames = new Set(Object.keys(given).map((k) => k.toLowerCase()));
+  for (const [k, v] of Object.entries(base)) if (!givenNames.has(k.toLowerCase())) out[k] = v;
+  return { ...out, ...given };
+}
+
+/**
+ * POSTs a JSON body to an AI provider with pacing, time-outs, retries and cancelling, and
+ * returns the reply parsed as JSON. Fails with a finished Korean sentence. `quick` is for
+ * short probes: one attempt of at most 45 s.
+ */
+export async function postWithRetries(
+  url: string,
+  headers: Record<string, string>,
+  body: unknown,
+  quick = false,
+): Promise<unknown> {
+  const attempts = quick ? 1 : attemptsNormal;
+  const timeout = quick ? timeoutQuick : timeoutNormal;
+  const host = hostOf(url);
+  const generation = requestGeneration;
+  const secrets = headerSecrets(headers);
+  const allHeaders = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
+  let timeouts = 0;
+  let limitWaits = 0;
+  let last = '';
+  for (let d = 0; d < attempts; d++) {
+    await acquireSlot(host, generation);
+    const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
+    inFlightRequests.add(entry);
+    const timer = setTimeout(() => {
+      entry.timedOut = true;
+      entry.controller.abort();
+    }, timeout);
+    let backoff = backoffStep * (d + 1);
+    let stop = false;
+    try {
+      let status = 0;
+      let text = '';
+      let failure: unknown = null;
+      try {
+        const res = await httpRequest(url, { method: 'POST', headers: allHeaders, body, signal: entry.controller.signal });
+        status = res.status;
+        text = await res.text();
+      } catch (e) {
+        failure = e ?? new Error('unknown');
+      }
+      if (entry.cancelled) throw new Error(cancelledText);
+      if (!failure && status === 200) {
+        onRequestOk(host);
+        try {
+          return JSON.parse(text) as unknown;
+        } catch (e) {
+          failure = e;
+        }
+      }
+      if (failure) {
+        if (entry.timedOut) {
+          timeouts += 1;
+          last = quick
+            ? '45초를 기다렸지만 응답이 없었습니다'
+            : timeouts >= 2
+              ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
+              : '2분을 기다렸지만 응답이 없었습니다';
+          if (timeouts >= 2) stop = true;
+        } else {
+          last = `연결 오류: ${maskSecrets(describe(failure), secrets)}`;
+        }
+      } else {
+        last = errorText(status, text, secrets);
+        if (status === 402 || !(status === 429 || status >= 500) || isCreditExhausted(text)) {
+          stop = true;
+        } else if (status === 429 && isOverloaded(text)) {
+          const at = overloadedAt.get(host);
+          const recent = at !== undefined && Date.now() - at < overloadWindow;
+          if (quick || recent || ++limitWaits > overloadRetries) {
+            overloadedAt.set(host, Date.now());
+            last = busyText;
+            stop = true;
+          } else {
+            backoff = overloadWait;
+            d -= 1;
+          }
+        } else if (status === 429 && isDailyLimit(text)) {
+          last = `${dailyText} (${errorText(status, text, secrets)})`;
+          stop = true;
+        } else if (status === 429) {
+          onRateLimited(host, retryDelayOf(text));
+          backoff = 0;
+          if (!quick && ++limitWaits <= limitWaitsFree) d -= 1;
+        }
+        // 500 and above: the attempt counts and is retried.
+      }
+    } finally {
+      clearTimeout(timer);
+      inFlightRequests.delete(entry);
+      releaseSlot(host);
+    }
+    if (stop) break;
+    if (d + 1 < attempts && backoff > 0) await sleep(backoff);
+  }
+  throw new Error(last);
+}
+
+/** Cancels every AI request of the client: waiting ones fail at their next look for a slot, those on the wire are aborted. */
+export function cancelAllRequests(): void {
+  requestGeneration += 1;
+  for (const e of inFlightRequests) {
+    e.cancelled = true;
+    e.controller.abort();
+  }
+}
