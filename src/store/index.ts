@@ -26,3 +26,22 @@ export {
   SecretStoreError,
   type SecretStore,
 } from './secrets';
+export {
+  inlinePattern,
+  parseStyleCode,
+  validRatio,
+  validSpacing,
+  textToRuns,
+  runsToText,
+  textLines,
+  lineParagraph,
+  textDoc,
+  tableDoc,
+  tableCells,
+  type RunStyle,
+  type RunMark,
+  type TextRun,
+  type FormulaRun,
+  type InlineRun,
+  type DocNode,
+} from './questionText';
