@@ -1,0 +1,253 @@
+// The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
+// leaving an exam for the shelf.
+import { byId } from './page';
+import type { Region } from '../reading';
+import { appState, busyTexts, workflowSteps, type Step } from './state';
+import { showToast } from './toast';
+
+/**
+ * What the step switch asks of the screens built on it. Each screen registers its own
+ * operations with `setStepHooks`; an operation not registered is skipped.
+ */
+export interface StepHooks {
+  /** Fits the page into the regions viewport. */
+  fitView(): void;
+  /** Redraws the region boxes of the current page. */
+  drawRegions(): void;
+  /** Whether the regions step still shows the current exam's current page. */
+  shownPageIsCurrent(): boolean;
+  /** Draws a page of the open exam in the regions step. */
+  showPage(page: number): void;
+  /** Rebuilds the kind chips (and the read-one button) of the regions step. */
+  renderKindChips(): void;
+  /** Refreshes the regions step's hint line. */
+  refreshRegionHint(): void;
+  /** State of the region detection run. */
+  detection(): 'idle' | 'running' | 'cancelling';
+  /** Refreshes the shelf's top bar. */
+  refreshShelfChrome(): void;
+  /** Rebuilds the exam shelf. */
+  renderShelf(): void;
+  /** Leaves the folder open on the shelf. */
+  leaveFolder(): void;
+  /** Stores a work's regions and page shown last. */
+  saveRegions(id: string, regions: Region[], page: number): Promise<unknown>;
+  /** Remakes a blank exam's cover from its added items. */
+  makeBlankCover(id: string): Promise<unknown>;
+  /** Rebuilds the review list, the card of this region index first (-1 for none). */
+  renderReview(first: number): void;
+  /** Text form of what the review list shows now. */
+  reviewSignature(): string;
+  /** The signature the review list was last drawn with. */
+  lastReviewSignature(): string;
+  /** The reading choice sheet. */
+  chooseReading(): void;
+  /** Reads the selected region now. */
+  readSelected(): void;
+  /** Builds the document. */
+  buildDocument(): void;
+  /** Saves the built document. */
+  saveDocument(mode: string): void;
+  /** Opens the open exam's document settings; `rebuild` builds again after saving them. */
+  openDocSettings(rebuild: boolean): void;
+  /** Opens the reorder popup. */
+  openReorder(): void;
+  /** Opens the score table. */
+  openScores(): void;
+  /** Prints the built document. */
+  printDocument(): void;
+}
+
+const hooks: Partial<StepHooks> = {};
+
+/** Registers screen operations that the step switch calls. */
+export function setStepHooks(more: Partial<StepHooks>): void {
+  Object.assign(hooks, more);
+}
+
+/** Forgets every registered operation (tests). */
+export function resetStepHooks(): void {
+  for (const k of Object.keys(hooks)) delete hooks[k as keyof StepHooks];
+}
+
+/** Elapsed time as whole seconds with "초", at least 1 ("1초" for 400 ms, "2초" for 1600 ms). */
+export function secondsText(ms: number): string {
+  return `${Math.max(1, Math.round(ms / 1000))}초`;
+}
+
+/** Closes the result view shown as a popup over the review (blank exams); true when it was shown. */
+export function closeDocPopup(): boolean {
+  if (document.body.dataset.pop !== 'doc') return false;
+  delete document.body.dataset.pop;
+  byId('view-save').hidden = true;
+  return true;
+}
+
+/** Switches to a workflow step and its view; the only writer of the state's step. */
+export function showStep(step: Step): void {
+  closeDocPopup();
+  const state = appState();
+  state.step = step;
+  const now = workflowSteps.indexOf(step);
+  const blank = state.blank && step !== 'open';
+  const body = document.body;
+  body.toggleAttribute('data-blank', blank);
+  for (const item of byId('steps').querySelectorAll<HTMLElement>('[data-step]')) {
+    const i = workflowSteps.indexOf(item.dataset.step as Step);
+    item.classList.toggle('now', i === now);
+    item.classList.toggle('done', i < now);
+    const no = item.querySelector('.step-no');
+    if (no) no.textContent = i < now ? '✓' : String(blank ? i - 1 : i);
+  }
+  for (const s of workflowSteps) byId(`view-${s}`).hidden = s !== step;
+  byId('dock-regions').hidden = step !== 'regions';
+  byId('dock-review').hidden = step !== 'review';
+  body.dataset.depth = step === 'open' ? 'list' : 'detail';
+  byId('top-title').textContent = step !== 'open' && state.exam ? state.exam.name : '시험 관리';
+  hooks.refreshShelfChrome?.();
+  byId('top-doc').hidden = step !== 'review' && step !== 'save';
+  byId('top-print').hidden = step !== 'save';
+  if (step !== 'review') {
+    byId('top-order').hidden = true;
+    byId('top-score').hidden = true;
+  }
+  refreshStepControls();
+  if (step === 'regions') {
+    requestAnimationFrame(() => {
+      hooks.fitView?.();
+      hooks.drawRegions?.();
+    });
+  }
+}
+
+/** Brings the dock up to date with the state; called after every change of regions, selection, add mode, busy or results. */
+export function refreshStepControls(): void {
+  if (typeof document === 'undefined' || !document.getElementById('dock')) return;
+  const state = appState();
+  const { step, busy } = state;
+  byId('dock-selected').hidden = !(step === 'regions' && (state.selected >= 0 || state.addMode));
+  const primary = byId<HTMLButtonElement>('btn-primary');
+  primary.hidden = step === 'open';
+  if (step === 'regions') {
+    const q = state.regions.filter((r) => r.kind === 'question').length;
+    primary.disabled = q === 0 || busy;
+    primary.textContent = q === 0 ? '문항 영역을 먼저 지정해 주세요' : `읽고 검수하기 (문항 ${q}개)`;
+  } else if (step === 'review') {
+    const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
+    const reader = state.review;
+    const read = reader ? asked.filter((r) => reader.resultOf(r) != null).length : 0;
+    const n = read + state.added.length;
+    primary.disabled = n === 0 || busy;
+    primary.textContent = n === 0 ? '읽은 문항이 없습니다' : `한글 문서 만들기 (문항 ${n}개)`;
+    const k = asked.length + state.added.length - n;
+    const count = byId('review-count');
+    count.textContent = k > 0 ? `읽지 않은 문항 ${k}개는 빠집니다` : '';
+    byId('dock-review').hidden = count.textContent === '';
+    const retry = byId('btn-retry');
+    retry.hidden = k === 0 || busy;
+    retry.textContent = `${k}개 다시 읽기`;
+  } else if (step === 'save') {
+    primary.disabled = false;
+    primary.textContent = '내 파일에 저장';
+  }
+  byId('btn-add').classList.toggle('on', state.addMode);
+  byId<HTMLButtonElement>('btn-one').disabled = busy;
+  const detection = hooks.detection?.() ?? 'idle';
+  const detect = byId<HTMLButtonElement>('btn-detect');
+  detect.disabled = (busy && detection === 'idle') || detection === 'cancelling';
+  detect.textContent = detection === 'running' ? '찾기 취소' : detection === 'cancelling' ? '취소하는 중…' : '자동 찾기';
+  hooks.renderKindChips?.();
+  hooks.refreshRegionHint?.();
+}
+
+function reviewListEmpty(): boolean {
+  const list = document.getElementById('review-list');
+  return !list || list.childElementCount === 0;
+}
+
+/** Handles a click anywhere on the step bar: only on a step item with data, never while busy. */
+export function onStepBarClick(e: Event): void {
+  const state = appState();
+  if (state.busy) return;
+  const target = e.target instanceof Element ? e.target : null;
+  const item = target?.closest<HTMLElement>('[data-step]');
+  if (!item) return;
+  const step = item.dataset.step as Step;
+  if (step === state.step) return;
+  if (step === 'regions') {
+    if (!state.exam || state.blank) return;
+    showStep('regions');
+    if (!(hooks.shownPageIsCurrent?.() ?? false)) hooks.showPage?.(state.page);
+  } else if (step === 'review') {
+    if (!state.exam || !state.review) return;
+    showStep('review');
+    const stale = hooks.reviewSignature?.() !== hooks.lastReviewSignature?.() || reviewListEmpty();
+    if (stale) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (appState().step === 'review') hooks.renderReview?.(-1);
+        }, 0),
+      );
+    }
+  } else if (step === 'save') {
+    if (state.result == null) return;
+    showStep('save');
+  }
+}
+
+function logFailure(what: string): (e: unknown) => void {
+  return (e) => console.error(`[시험지] ${what}`, e);
+}
+
+/** Goes back to the shelf, storing the open exam's regions; refused while a long task runs. */
+export function leaveExam(): void {
+  const state = appState();
+  if (state.busy) {
+    showToast(busyTexts.leave);
+    return;
+  }
+  if (state.exam) {
+    const id = state.projectId;
+    hooks
+      .saveRegions?.(id, state.regions, state.page)
+      .then(() => hooks.renderShelf?.(), logFailure('영역을 저장하지 못했습니다'));
+    if (state.blank) {
+      hooks.makeBlankCover?.(id).then(() => hooks.renderShelf?.(), logFailure('표지를 만들지 못했습니다'));
+    }
+  }
+  showStep('open');
+  hooks.renderShelf?.();
+}
+
+function unlessBusy(fn: () => void): () => void {
+  return () => {
+    if (!appState().busy) fn();
+  };
+}
+
+/** Wires the dock, the top bar and the result popup's bar to their actions (start-up). */
+export function wireStepControls(): void {
+  const on = (id: string, fn: () => void): void => byId(id).addEventListener('click', fn);
+  on('btn-primary', () => {
+    const step = appState().step;
+    if (step === 'regions') hooks.chooseReading?.();
+    else if (step === 'review') hooks.buildDocument?.();
+    else if (step === 'save') hooks.saveDocument?.('');
+  });
+  on('btn-retry', () => hooks.chooseReading?.());
+  on('btn-one', () => hooks.readSelected?.());
+  on('btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam()));
+  on('top-doc', unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save')));
+  on('top-order', unlessBusy(() => hooks.openReorder?.()));
+  on('top-score', unlessBusy(() => hooks.openScores?.()));
+  on('top-print', unlessBusy(() => hooks.printDocument?.()));
+  on('pop-print', unlessBusy(() => hooks.printDocument?.()));
+  on('pop-doc', unlessBusy(() => hooks.openDocSettings?.(true)));
+  on('pop-close', () => void closeDocPopup());
+  on('pop-save', () => hooks.saveDocument?.(''));
+}
+
+/** Wires the step bar's clicks (start-up). */
+export function wireStepBar(): void {
+  byId('steps').addEventListener('click', onStepBarClick);
+}
