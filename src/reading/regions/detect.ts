@@ -1,0 +1,185 @@
+// Automatic region detection: each page's picture goes to the AI with the regions task, four
+// pages at a time, and the boxes of the replies become regions.
+import { currentModel, type Settings } from '../../store';
+import type { Region } from './region';
+
+/** What detection needs of the page set: the 1000-pixel-wide PNG of a page. */
+export interface DetectionPages {
+  pagePng(index: number): Promise<Uint8Array>;
+}
+
+/** The structured AI task call as detection uses it. */
+export type DetectionTaskCall = (call: {
+  provider: string;
+  model: string;
+  key: string;
+  pngBase64: string;
+  task: unknown;
+}) => Promise<{ json: unknown; inputTokens: number; outputTokens: number }>;
+
+/** The AI behind detection: the task call and the regions task. */
+export interface DetectionAi {
+  run: DetectionTaskCall;
+  task: unknown;
+}
+
+/** What happens to one page (its index from 0) while detection runs. */
+export type DetectionEvent =
+  | { type: 'render'; page: number }
+  | { type: 'ask'; page: number }
+  | { type: 'done'; page: number; questions: number; figures: number }
+  | { type: 'fail'; page: number; error: string };
+
+/** The input of a detection run. */
+export interface DetectionRequest {
+  exam: DetectionPages;
+  /** Page indices to read, in the order their regions come back. */
+  pages: readonly number[];
+  settings: Settings;
+  /** Asked before each page is taken and again after its picture is made. */
+  shouldStop?: () => boolean;
+  onEvent?: (event: DetectionEvent) => void;
+  /** Called with (pages finished, pages in all) after every page. */
+  onProgress?: (done: number, total: number) => void;
+  ai: DetectionAi;
+}
+
+/** The outcome of a detection run. */
+export interface DetectionResult {
+  regions: Region[];
+  /** "N쪽: " and the reason, by page number. */
+  errors: string[];
+  inputTokens: number;
+  outputTokens: number;
+  /** The exam title read from the lowest page that had one, at most 40 characters, or "". */
+  title: string;
+}
+
+const workersAtMost = 4;
+const grow = 0.006;
+const maxTitle = 40;
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
+  return btoa(s);
+}
+
+const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The regions of one reply's boxes (0..1000 grid) on a page; boxes too small or without four numbers are dropped. */
+export function regionsOfReply(boxes: unknown, page: number, figures: Settings['figures']): Region[] {
+  if (!Array.isArray(boxes)) throw new Error('AI 답에서 영역 목록을 찾지 못했습니다.');
+  const out: Region[] = [];
+  for (const b of boxes) {
+    if (!b || typeof b !== 'object') continue;
+    const { kind, x0, y0, x1, y1 } = b as Record<string, unknown>;
+    if (!isNumber(x0) || !isNumber(y0) || !isNumber(x1) || !isNumber(y1)) continue;
+    const w = Math.abs(x1 - x0) / 1000;
+    const h = Math.abs(y1 - y0) / 1000;
+    if (w < 0.01 || h < 0.005) continue;
+    const k = kind === 'figure' ? (figures === 'vector' ? 'fig_vector' : 'fig_image') : kind === 'header' ? 'header' : 'question';
+    const g = k === 'question' || k === 'header' ? grow : 0;
+    out.push({
+      page,
+      kind: k,
+      x0: clamp01(Math.min(x0, x1) / 1000 - g),
+      y0: clamp01(Math.min(y0, y1) / 1000 - g),
+      x1: clamp01(Math.max(x0, x1) / 1000 + g),
+      y1: clamp01(Math.max(y0, y1) / 1000 + g),
+    });
+  }
+  return out;
+}
+
+function cleanTitle(v: unknown): string {
+  if (typeof v !== 'string') return '';
+  return Array.from(v.replace(/\s+/g, ' ').trim()).slice(0, maxTitle).join('');
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Finds the question, figure and header regions of the given pages with the AI. A failed page
+ * never ends the run: its reason goes into `errors` and the other pages go on.
+ */
+export async function detectRegions(req: DetectionRequest): Promise<DetectionResult> {
+  const { exam, settings, ai } = req;
+  const list = [...req.pages];
+  const stop = () => {
+    try {
+      return !!req.shouldStop?.();
+    } catch {
+      return false;
+    }
+  };
+  const emit = (e: DetectionEvent) => {
+    try {
+      req.onEvent?.(e);
+    } catch {
+      // the screen's troubles do not fail the page
+    }
+  };
+  const provider = settings.provider;
+  const model = currentModel(settings);
+  const key = settings.keys?.[provider] ?? '';
+  const found = new Map<number, Region[]>();
+  const errors: { page: number; text: string }[] = [];
+  let inputTokens = 0;
+  let outputTokens = 0;
+  let title = '';
+  let titlePage = Infinity;
+  let next = 0;
+  let finished = 0;
+
+  async function readPage(at: number, page: number): Promise<void> {
+    try {
+      emit({ type: 'render', page });
+      const png = await exam.pagePng(page);
+      if (stop()) return;
+      emit({ type: 'ask', page });
+      const reply = await ai.run({ provider, model, key, pngBase64: toBase64(png), task: ai.task });
+      inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
+      outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
+      const json = (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
+      const t = cleanTitle(json.title);
+      if (t && page < titlePage) {
+        title = t;
+        titlePage = page;
+      }
+      const regions = regionsOfReply(json.regions, page, settings.figures);
+      found.set(at, regions);
+      const questions = regions.filter((r) => r.kind === 'question').length;
+      const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;
+      emit({ type: 'done', page, questions, figures });
+    } catch (e) {
+      const error = messageOf(e);
+      errors.push({ page, text: `${page + 1}쪽: ${error}` });
+      emit({ type: 'fail', page, error });
+    }
+  }
+
+  async function worker(): Promise<void> {
+    for (;;) {
+      if (stop() || next >= list.length) return;
+      const at = next++;
+      await readPage(at, list[at]);
+      finished++;
+      try {
+        req.onProgress?.(finished, list.length);
+      } catch {
+        // as with events
+      }
+    }
+  }
+
+  const count = Math.min(workersAtMost, Math.max(1, list.length));
+  await Promise.all(Array.from({ length: count }, worker));
+  const regions = list.flatMap((_, at) => found.get(at) ?? []);
+  errors.sort((a, b) => a.page - b.page);
+  return { regions, errors: errors.map((e) => e.text), inputTokens, outputTokens, title };
+}
