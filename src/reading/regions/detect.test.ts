@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Settings } from '../../store';
+import { regionsTask } from '../ai';
 import { detectRegions, regionsOfReply, type DetectionEvent, type DetectionTaskCall } from './detect';
 
 function settings(over: Partial<Settings> = {}): Settings {
@@ -54,7 +55,7 @@ function scripted(replies: Record<number, { json?: unknown; fail?: string; delay
   let inFlight = 0;
   let mostInFlight = 0;
   const run: DetectionTaskCall = async (call) => {
-    const page = pageOf(call.pngBase64);
+    const page = pageOf(call.pngBase64 ?? "");
     calls.push({ provider: call.provider, model: call.model, key: call.key, page });
     inFlight++;
     mostInFlight = Math.max(mostInFlight, inFlight);
@@ -84,7 +85,7 @@ describe('detectRegions', () => {
       exam,
       pages: [5, 0, 3, 1, 2, 4],
       settings: settings(),
-      ai: { run: ai.run, task: 'regions' },
+      ai: { run: ai.run, task: regionsTask },
       onProgress: (d, n) => progress.push([d, n]),
       onEvent: (e) => events.push(e),
     });
@@ -109,7 +110,7 @@ describe('detectRegions', () => {
       2: { delay: 1, json: { title: '다른 제목', regions: [] } },
       1: { delay: 5, json: { title: '   ', regions: [] } },
     });
-    const res = await detectRegions({ exam, pages: [2, 1, 0], settings: settings(), ai: { run: ai.run, task: 't' } });
+    const res = await detectRegions({ exam, pages: [2, 1, 0], settings: settings(), ai: { run: ai.run, task: regionsTask } });
     expect(res.title).toBe(('2025학년도 1학기 중간고사 ' + long).slice(0, 40));
     expect(Array.from(res.title)).toHaveLength(40);
   });
@@ -127,7 +128,7 @@ describe('detectRegions', () => {
       exam: broken,
       pages: [9, 4, 1, 2, 0],
       settings: settings(),
-      ai: { run: ai.run, task: 't' },
+      ai: { run: ai.run, task: regionsTask },
       onEvent: (e) => events.push(e),
     });
     expect(res.errors).toEqual([
@@ -157,7 +158,7 @@ describe('detectRegions', () => {
       exam: slow,
       pages: [0, 1, 2, 3, 4, 5, 6],
       settings: settings(),
-      ai: { run: ai.run, task: 't' },
+      ai: { run: ai.run, task: regionsTask },
       shouldStop: () => stopNow,
       onEvent: (e) => events.push(e),
       onProgress: (d) => progress.push(d),
@@ -172,9 +173,9 @@ describe('detectRegions', () => {
 
   test('a single page uses one worker; no pages asks nothing', async () => {
     const ai = scripted({ 0: { json: { title: '', regions: [q(0)] } } });
-    const one = await detectRegions({ exam, pages: [0], settings: settings({ figures: 'vector' }), ai: { run: ai.run, task: 't' } });
+    const one = await detectRegions({ exam, pages: [0], settings: settings({ figures: 'vector' }), ai: { run: ai.run, task: regionsTask } });
     expect(one.regions).toHaveLength(1);
-    const none = await detectRegions({ exam, pages: [], settings: settings(), ai: { run: ai.run, task: 't' } });
+    const none = await detectRegions({ exam, pages: [], settings: settings(), ai: { run: ai.run, task: regionsTask } });
     expect(none).toEqual({ regions: [], errors: [], inputTokens: 0, outputTokens: 0, title: '' });
     expect(ai.calls).toHaveLength(1);
   });

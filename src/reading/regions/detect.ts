@@ -1,6 +1,7 @@
 // Automatic region detection: each page's picture goes to the AI with the regions task, four
 // pages at a time, and the boxes of the replies become regions.
 import { currentModel, type Settings } from '../../store';
+import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
 import type { Region } from './region';
 
 /** What detection needs of the page set: the 1000-pixel-wide PNG of a page. */
@@ -9,18 +10,12 @@ export interface DetectionPages {
 }
 
 /** The structured AI task call as detection uses it. */
-export type DetectionTaskCall = (call: {
-  provider: string;
-  model: string;
-  key: string;
-  pngBase64: string;
-  task: unknown;
-}) => Promise<{ json: unknown; inputTokens: number; outputTokens: number }>;
+export type DetectionTaskCall = (call: AiTaskCall) => Promise<AiTaskResult>;
 
 /** The AI behind detection: the task call and the regions task. */
 export interface DetectionAi {
   run: DetectionTaskCall;
-  task: unknown;
+  task: AiTask;
 }
 
 /** What happens to one page (its index from 0) while detection runs. */
@@ -41,7 +36,8 @@ export interface DetectionRequest {
   onEvent?: (event: DetectionEvent) => void;
   /** Called with (pages finished, pages in all) after every page. */
   onProgress?: (done: number, total: number) => void;
-  ai: DetectionAi;
+  /** The AI client's task call and regions task unless given (tests). */
+  ai?: DetectionAi;
 }
 
 /** The outcome of a detection run. */
@@ -108,7 +104,8 @@ function messageOf(e: unknown): string {
  * never ends the run: its reason goes into `errors` and the other pages go on.
  */
 export async function detectRegions(req: DetectionRequest): Promise<DetectionResult> {
-  const { exam, settings, ai } = req;
+  const { exam, settings } = req;
+  const ai = req.ai ?? { run: runAiTask, task: regionsTask };
   const list = [...req.pages];
   const stop = () => {
     try {
