@@ -78,7 +78,7 @@ export function validSpacing(n: number): number {
 /** The style of a styled run's code; nothing, or a text that is no code, means bold and underline. */
 export function parseStyleCode(codeText?: string | null): RunStyle {
   const m = codeText ? codeOnly.exec(codeText) : null;
-  if (!m || codeText === '') return { bold: true, underline: true };
+  if (!m) return { bold: true, underline: true };
   const emphasis = m[1] ?? '';
   const style: RunStyle = { bold: emphasis.includes('b'), underline: emphasis.includes('u') };
   const ratio = m[2] === undefined ? 0 : validRatio(Number(m[2]));
