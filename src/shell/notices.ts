@@ -1,0 +1,120 @@
+// Long-task notices of the phone application: a silent foreground-service notice while a long
+// task runs, and one completion notice when it ends while the application is not visible.
+// On the web and the desktop every operation does nothing.
+import { isNativeApp } from './platform';
+
+/** Id of the foreground-service notice. */
+export const progressNoticeId = 7101;
+/** Id of the completion notice. */
+export const doneNoticeId = 7102;
+/** Small icon resource of both notices. */
+export const noticeIcon = 'ic_stat_convert';
+
+/** One notice as the phone shows it. */
+export interface NoticeText {
+  id: number;
+  title: string;
+  body: string;
+  smallIcon: string;
+}
+
+/** The phone platform's notice services, behind which the native plugins sit. */
+export interface NoticePlatform {
+  /** The foreground-service notice. */
+  foreground: {
+    /** Whether notices may be displayed. */
+    hasPermission(): Promise<boolean>;
+    /** Asks the user for the display permission. */
+    requestPermission(): Promise<unknown>;
+    /** Starts the service with its notice, without sound. */
+    start(notice: NoticeText & { silent: true }): Promise<void>;
+    update(notice: NoticeText): Promise<void>;
+    stop(): Promise<void>;
+  };
+  /** Local notifications. */
+  local: {
+    hasPermission(): Promise<boolean>;
+    /** Posts one notification now. */
+    schedule(notice: NoticeText): Promise<void>;
+  };
+}
+
+let platform: NoticePlatform | null = null;
+let progressNoticeOn = false;
+let tourMode = false;
+let noticeChain: Promise<unknown> = Promise.resolve();
+
+/** Installs the phone's notice services (done by the phone application's start). */
+export function setNoticePlatform(p: NoticePlatform | null): void {
+  platform = p;
+}
+
+/** The practice tour sets this at its start and clears it at its end: no notices meanwhile. */
+export function setTourMode(on: boolean): void {
+  tourMode = on;
+}
+
+function phone(): NoticePlatform | null {
+  return platform && isNativeApp() ? platform : null;
+}
+
+/** Starts the silent long-task notice (phone only, not during the tour); a failure only logs a warning. */
+export async function startProgressNotice(title: string, text: string): Promise<void> {
+  const p = phone();
+  if (!p || tourMode) return;
+  try {
+    if (!(await p.foreground.hasPermission())) await p.foreground.requestPermission();
+    await p.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
+    progressNoticeOn = true;
+  } catch (e) {
+    console.warn('진행 중 알림을 띄우지 못했습니다', e);
+  }
+}
+
+/** Queues a change of the running notice; changes reach the phone one after another. */
+export function updateProgressNotice(title: string, text: string): Promise<unknown> {
+  const p = phone();
+  if (!p || !progressNoticeOn) return noticeChain;
+  noticeChain = noticeChain.then(async () => {
+    if (!progressNoticeOn) return;
+    try {
+      await p.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
+    } catch {
+      // a missed update changes nothing
+    }
+  });
+  return noticeChain;
+}
+
+/** Ends the running notice once the queued changes are done; every long task calls it when it ends. */
+export async function stopProgressNotice(): Promise<void> {
+  const p = phone();
+  if (!p || !progressNoticeOn) return;
+  progressNoticeOn = false;
+  await noticeChain;
+  try {
+    await p.foreground.stop();
+  } catch {
+    // the service is gone already
+  }
+}
+
+/** Posts one completion notice when the page is not visible and notices are allowed (phone only). */
+export async function notifyDone(title: string, text: string): Promise<void> {
+  const p = phone();
+  if (!p || document.visibilityState === 'visible') return;
+  try {
+    if (!(await p.local.hasPermission())) return;
+    await p.local.schedule({ id: doneNoticeId, title, body: text, smallIcon: noticeIcon });
+  } catch (e) {
+    console.warn('완료 알림을 보내지 못했습니다', e);
+  }
+}
+
+/** Back to the start: no platform, no notice, no tour (tests). */
+export function resetNotices(): void {
+  platform = null;
+  progressNoticeOn = false;
+  tourMode = false;
+  noticeChain = Promise.resolve();
+}
