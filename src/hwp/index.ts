@@ -4,3 +4,6 @@ export { toHwpEquation, latexToHwp, convertLatex, fixHwpScript, spaceUnits } fro
 export {
   cleanMathText, symbolsToHwp, splitMathList, dropParticleSpace, fixMathUnits, joinWrappedLines, splitStemAtBox, garbledText,
 } from './equation/mathText';
+export { estimateEquationWidth, countFeatures, tokenizeScript, scriptExtent, widthFallbackFactor } from './equation/widthModel';
+export type { FeatureCounts, WidthToken } from './equation/widthModel';
+export { widthWeights } from './equation/widthWeights';
