@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../testing/shellPage';
 import { closeMenu, openMenu, type MenuItem } from './menu';
 import { onLongPress } from './longPress';
+import { addPopupBackBars, addPopupCloseButtons, framePopupBody, scrollPopupTop, setPopupCloser, wirePopupDismiss } from './popups';
 import { lastPointer, resetPointer, watchPointer } from './pointer';
 import { promptText } from './prompt';
 import { resetToast, showToast } from './toast';
@@ -266,5 +267,106 @@ describe('pointer memory', () => {
     expect(lastPointer.at).toBeGreaterThanOrEqual(before);
     el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 1, clientY: 2, pointerType: 'touch', bubbles: true }));
     expect(lastPointer).toMatchObject({ x: 1, y: 2, mouse: false });
+  });
+});
+
+describe('popup chrome', () => {
+  function popups(): void {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="help" class="scrim" hidden><div class="sheet"><h2>도움말</h2><p>하나</p><p>둘</p><button id="help-close">닫기</button></div></div>
+       <div id="docset" class="scrim" hidden><div class="sheet"><h2>문서 설정</h2><div>옵션</div><button id="docset-done">완료</button></div></div>
+       <div id="models" class="scrim" hidden><div class="sheet"><h2>모델</h2><ul><li>가</li></ul><button id="models-close">닫기</button></div></div>
+       <div id="figedit" class="scrim" hidden><div class="sheet"><h2>그림 고치기</h2><canvas></canvas><button id="fig-cancel">취소</button></div></div>
+       <div id="account" class="scrim" hidden><div class="sheet"><h2>계정</h2><p>로그인하지 않음</p><button id="account-close">닫기</button></div></div>
+       <div id="aiask" class="scrim" hidden><div class="modal"><h2>AI 문항</h2><textarea></textarea><div id="aiask-actions"><button id="aiask-cancel">취소</button><button>쓰기</button></div></div></div>
+       <div id="bkpick" class="scrim" hidden><div class="modal"><h2>백업</h2><ul></ul></div></div>`,
+    );
+  }
+  const sheet = (id: string) => byId(id).firstElementChild as HTMLElement;
+  const kids = (id: string) => [...sheet(id).children].map((e) => e.className || e.tagName.toLowerCase());
+
+  beforeEach(() => {
+    popups();
+    addPopupBackBars();
+    addPopupCloseButtons();
+  });
+
+  test('full-page popups get a back bar, every popup with a way to close gets the X first', () => {
+    expect(kids('help')).toEqual(['pop-x', 'page-bar', 'h2', 'sheet-body', 'x-replaced']);
+    expect(byId('help').classList.contains('full')).toBe(true);
+    expect(sheet('help').classList.contains('has-x')).toBe(true);
+    expect(sheet('help').querySelector('.page-back')?.getAttribute('aria-label')).toBe('돌아가기');
+    expect(sheet('help').querySelector('.pop-x')?.getAttribute('aria-label')).toBe('닫기');
+    // docset: no back bar (not a full page), an X that hides it
+    expect(kids('docset')).toEqual(['pop-x', 'h2', 'sheet-body', 'button']);
+    expect(byId('docset').classList.contains('full')).toBe(false);
+    // models: X in place of its button, no scrolling body
+    expect(kids('models')).toEqual(['pop-x', 'h2', 'ul', 'x-replaced']);
+    // the trailing button row of the AI item dialog stays below the body
+    expect(kids('aiask')).toEqual(['pop-x', 'h2', 'sheet-body', 'div']);
+    expect(sheet('aiask').lastElementChild?.id).toBe('aiask-actions');
+    // no own button and no close action: left alone
+    expect(kids('bkpick')).toEqual(['h2', 'ul']);
+  });
+
+  test('the X presses the own close button; the back bar runs the close action', () => {
+    const pressed = vi.fn();
+    byId('help-close').addEventListener('click', pressed);
+    byId('help').hidden = false;
+    (sheet('help').querySelector('.pop-x') as HTMLElement).click();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    (sheet('help').querySelector('.page-back') as HTMLElement).click();
+    expect(byId('help').hidden).toBe(true);
+
+    byId('docset').hidden = false;
+    (sheet('docset').querySelector('.pop-x') as HTMLElement).click();
+    expect(byId('docset').hidden).toBe(true);
+
+    const accountClose = vi.fn();
+    byId('account-close').addEventListener('click', accountClose);
+    (sheet('account').querySelector('.page-back') as HTMLElement).click();
+    expect(accountClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a popup with a close of its own logic uses the registered closer', () => {
+    const close = vi.fn();
+    setPopupCloser('figedit', close);
+    byId('figedit').hidden = false;
+    (sheet('figedit').querySelector('.page-back') as HTMLElement).click();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(byId('figedit').hidden).toBe(false);
+  });
+
+  test('running the chrome again adds nothing; a sheet with nothing between title and buttons stays', () => {
+    addPopupBackBars();
+    addPopupCloseButtons();
+    expect(sheet('help').querySelectorAll('.pop-x, .page-bar').length).toBe(2);
+    const bare = document.createElement('div');
+    bare.className = 'sheet';
+    bare.innerHTML = '<h2>제목</h2><button>확인</button>';
+    framePopupBody(bare);
+    expect(bare.classList.contains('framed')).toBe(false);
+    expect(bare.children.length).toBe(2);
+  });
+
+  test('scrollPopupTop scrolls the sheet and its body to the top', () => {
+    const body = sheet('help').querySelector('.sheet-body') as HTMLElement;
+    body.scrollTop = 120;
+    sheet('help').scrollTop = 40;
+    scrollPopupTop('help');
+    expect(body.scrollTop).toBe(0);
+    expect(sheet('help').scrollTop).toBe(0);
+  });
+
+  test('the menu closes by its X and a backdrop tap, not by a tap inside', () => {
+    wirePopupDismiss('menu', closeMenu);
+    for (const close of [() => (byId('menu').querySelector('.pop-x') as HTMLElement).click(), () => byId('menu').click()]) {
+      openMenu('메뉴', [{ text: '가', fn: () => undefined }]);
+      byId('menu-title').click();
+      expect(byId('menu').hidden).toBe(false);
+      close();
+      expect(byId('menu').hidden).toBe(true);
+    }
   });
 });
