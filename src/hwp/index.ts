@@ -7,3 +7,4 @@ export {
 export { estimateEquationWidth, countFeatures, tokenizeScript, scriptExtent, widthFallbackFactor } from './equation/widthModel';
 export type { FeatureCounts, WidthToken } from './equation/widthModel';
 export { widthWeights } from './equation/widthWeights';
+export { hwpToLatex, fieldLatexToHwp } from './equation/hwpToLatex';
