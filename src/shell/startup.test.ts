@@ -1,0 +1,147 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { loadShellPage } from '../../testing/shellPage';
+
+// Every outside call of the start-up is recorded with whether the curtain was still up.
+const rec = vi.hoisted(() => ({
+  log: [] as string[],
+  settings: { provider: 'gemini' } as Record<string, unknown>,
+  secretsFail: false,
+  failing: '' as string,
+  rateWait: null as ((s: number) => void) | null,
+  liveSettings: null as unknown,
+}));
+
+function note(name: string): void {
+  rec.log.push(`${name}${document.documentElement.classList.contains('boot') ? ' (curtain up)' : ''}`);
+  if (rec.failing === name) throw new Error(`${name} 실패`);
+}
+
+vi.mock('../store/secrets', () => ({
+  loadSecrets: async () => {
+    note('secrets: start');
+    await new Promise((ok) => setTimeout(ok, 5));
+    note('secrets: loaded');
+    if (rec.secretsFail) throw new Error('보안 저장소를 읽지 못했습니다.');
+    return true;
+  },
+}));
+vi.mock('../store/settings', () => ({
+  loadSettings: () => (note('settings'), rec.settings),
+  docOptions: () => (note('document options'), { columns: 2 }),
+}));
+vi.mock('../reading', () => ({
+  setAiSettings: (s: unknown) => {
+    note('live settings for the AI client');
+    rec.liveSettings = s;
+  },
+  setRateWaitNotice: (fn: (s: number) => void) => {
+    note('rate-limit notice');
+    rec.rateWait = fn;
+  },
+}));
+vi.mock('./pointer', async (orig) => {
+  const real = await orig<typeof import('./pointer')>();
+  return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };
+});
+vi.mock('./popups', async (orig) => {
+  const real = await orig<typeof import('./popups')>();
+  return {
+    ...real,
+    addPopupBackBars: () => (note('back bars'), real.addPopupBackBars()),
+    addPopupCloseButtons: () => (note('close buttons'), real.addPopupCloseButtons()),
+    wirePopupDismiss: (id: string, hide?: () => void) => (note(`dismiss ${id}`), real.wirePopupDismiss(id, hide)),
+  };
+});
+vi.mock('./steps', async (orig) => {
+  const real = await orig<typeof import('./steps')>();
+  return {
+    ...real,
+    wireStepControls: () => (note('dock and top bar'), real.wireStepControls()),
+    wireStepBar: () => (note('step bar'), real.wireStepBar()),
+    showStep: (s: Parameters<typeof real.showStep>[0]) => (note(`step ${s}`), real.showStep(s)),
+  };
+});
+
+const { startApp } = await import('./startup');
+const { resetAppState } = await import('./state');
+const { resetPointer } = await import('./pointer');
+
+beforeEach(() => {
+  loadShellPage();
+  rec.log = [];
+  rec.secretsFail = false;
+  rec.failing = '';
+});
+
+afterEach(() => {
+  resetAppState();
+  resetPointer();
+  vi.restoreAllMocks();
+});
+
+const order = [
+  'secrets: start (curtain up)',
+  'secrets: loaded (curtain up)',
+  'settings (curtain up)',
+  'document options (curtain up)',
+  'pointer memory (curtain up)',
+  'dock and top bar (curtain up)',
+  'rate-limit notice (curtain up)',
+  'dismiss menu (curtain up)',
+  'step bar (curtain up)',
+  'live settings for the AI client (curtain up)',
+  'back bars (curtain up)',
+  'close buttons (curtain up)',
+  'step open',
+];
+
+test('start-up loads the secrets before the state, wires everything under the curtain, then shows the shelf', async () => {
+  expect(document.documentElement.classList.contains('boot')).toBe(true);
+  const state = await startApp();
+  expect(rec.log).toEqual(order);
+  expect(state?.settings).toBe(rec.settings);
+  expect(rec.liveSettings).toBe(rec.settings); // the one live object
+  expect(state?.step).toBe('open');
+  expect(document.getElementById('view-open')?.hidden).toBe(false);
+  expect(document.getElementById('app')?.dataset.ready).toBe('1');
+  // The popups of the page got their chrome.
+  expect(document.querySelector('#menu .pop-x')).not.toBeNull();
+  expect(document.querySelector('#ask .pop-x')).not.toBeNull();
+});
+
+test.each(['dock and top bar', 'back bars', 'live settings for the AI client'])(
+  'a failing step (%s) is logged and the sequence goes on to lift the curtain',
+  async (failing) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    rec.failing = failing;
+    rec.secretsFail = true;
+    const state = await startApp();
+    expect(state).not.toBeNull();
+    expect(rec.log).toEqual(order);
+    expect(document.documentElement.classList.contains('boot')).toBe(false);
+    expect(document.getElementById('app')?.dataset.ready).toBe('1');
+    expect(error).toHaveBeenCalledTimes(2); // the secrets and the failing step
+  },
+);
+
+test.each([
+  [12, 9000],
+  [3, 3000],
+])('a rate-limit wait of %d s shows its notice for %d ms', async (seconds, ms) => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    const started = startApp();
+    await vi.advanceTimersByTimeAsync(10);
+    await started;
+    rec.rateWait!(seconds);
+    const toast = document.getElementById('toast')!;
+    expect(toast.textContent).toBe(`AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`);
+    vi.advanceTimersByTime(ms - 1);
+    expect(toast.hidden).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(toast.hidden).toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -1,0 +1,104 @@
+// Start-up: from the page's first byte to the first shelf on screen. The page is delivered
+// under a curtain (class `boot` on the root element) that a head script lifts after 12 s
+// whatever happens; the sequence below lifts it as soon as the gate has been decided.
+import { setAiSettings, setRateWaitNotice } from '../reading';
+import { loadSecrets } from '../store/secrets';
+import { docOptions, loadSettings } from '../store/settings';
+import { closeMenu } from './menu';
+import { watchPointer } from './pointer';
+import { addPopupBackBars, addPopupCloseButtons, wirePopupDismiss } from './popups';
+import { appState, createAppState, type AppState } from './state';
+import { showStep, wireStepBar, wireStepControls } from './steps';
+import { showToast } from './toast';
+
+/** One step of the start-up sequence. */
+export interface StartupStep {
+  name: string;
+  run: () => unknown;
+}
+
+/** Removes the start-up curtain; later calls (and the head script's timer) find nothing to do. */
+export function liftCurtain(): void {
+  document.documentElement.classList.remove('boot');
+}
+
+function failed(name: string, err: unknown): void {
+  console.error(`[시작] ${name} 단계가 실패했습니다`, err);
+}
+
+/**
+ * Runs the steps in order, each guarded: a step that throws, or whose promise fails, is logged
+ * and the next one runs. Asynchronous steps are started in order and finish in any order.
+ */
+export function runSteps(steps: readonly StartupStep[]): void {
+  for (const step of steps) {
+    try {
+      const out = step.run();
+      if (out instanceof Promise) out.catch((e: unknown) => failed(step.name, e));
+    } catch (e) {
+      failed(step.name, e);
+    }
+  }
+}
+
+/** The start-up sequence proper, in its order; steps of screens built later join at their place. */
+export function startupSteps(): StartupStep[] {
+  return [
+    // Here go: the shelf at its top level.
+    { name: 'pointer memory', run: watchPointer },
+    // Here go: the start screen's web note; the backup picker's cancel button.
+    { name: 'dock and top bar', run: wireStepControls },
+    // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
+    { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
+    // Here go: the document defaults, model, sort and backup buttons; the admin flag; error capture; the
+    // usage ping and notices timers; the drawer and start screen; the logout entry; library
+    // synchronisation.
+    { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
+    // Here go: the AI settings fields; the document settings buttons; the other sheets' close buttons.
+    { name: 'step bar', run: wireStepBar },
+    // Here goes: the window-resize handler.
+    { name: 'live settings', run: () => setAiSettings(appState().settings) },
+    // Here go: preview and Latin fonts; the price refresh; the regions gestures; the item and
+    // equation editors' set-up (before the popup chrome).
+    { name: 'popup back bars', run: () => addPopupBackBars() },
+    { name: 'popup close buttons', run: () => addPopupCloseButtons() },
+    // Here go: one library synchronisation; the login gate's decision.
+    { name: 'curtain', run: liftCurtain },
+    // Here go: the session-lost handler; the version and content gates; the restore notice; the
+    // re-check timers; the result gestures.
+    { name: 'open step', run: () => showStep('open') },
+    // Here go: the first shelf; the leftover practice exam and the first-run tour; the phone's
+    // back button and status bar; the shelf's top bar.
+    { name: 'ready', run: markReady },
+  ];
+}
+
+/** The notice that a provider's per-minute limit holds the requests back. */
+function rateWaitToast(seconds: number): void {
+  showToast(`AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`, Math.min(9000, seconds * 1000));
+}
+
+function markReady(): void {
+  const app = document.getElementById('app');
+  if (app) app.dataset.ready = '1';
+}
+
+/**
+ * Starts the application: loads the secret mirror, creates the application state from the
+ * stored settings and runs the start-up sequence. Gives the state (null when it could not be made).
+ */
+export async function startApp(): Promise<AppState | null> {
+  let state: AppState | null = null;
+  try {
+    await loadSecrets();
+  } catch (e) {
+    failed('secrets', e);
+  }
+  try {
+    state = createAppState(loadSettings(), docOptions());
+  } catch (e) {
+    failed('state', e);
+  }
+  runSteps(startupSteps());
+  return state;
+}
