@@ -8,3 +8,9 @@ export { estimateEquationWidth, countFeatures, tokenizeScript, scriptExtent, wid
 export type { FeatureCounts, WidthToken } from './equation/widthModel';
 export { widthWeights } from './equation/widthWeights';
 export { hwpToLatex, fieldLatexToHwp } from './equation/hwpToLatex';
+export {
+  bodyWidthMap, charWidth, spacingExtra, latinWidthMap, wordPieces, ratioFix, spaceFix, ratioSpacingEm, quantiseDown,
+  quantiseNearest, scaledWidth, wideChar, openingChar, closingPunctuation, whiteSpaceChar, previewEmPx, spaceWidth,
+} from './metrics/bodyFont';
+export type { WidthPair } from './metrics/bodyFont';
+export { bodyFontWidths } from './metrics/bodyFontWidths';
