@@ -35,6 +35,7 @@ export {
   leaveExam,
   closeDocPopup,
   secondsText,
+  requireAiKey,
   setStepHooks,
   type StepHooks,
 } from './steps';

@@ -17,7 +17,7 @@ function note(name: string): void {
   if (rec.failing === name) throw new Error(`${name} 실패`);
 }
 
-vi.mock('../store/secrets', () => ({
+vi.mock('../store', () => ({
   loadSecrets: async () => {
     note('secrets: start');
     await new Promise((ok) => setTimeout(ok, 5));
@@ -25,8 +25,6 @@ vi.mock('../store/secrets', () => ({
     if (rec.secretsFail) throw new Error('보안 저장소를 읽지 못했습니다.');
     return true;
   },
-}));
-vi.mock('../store/settings', () => ({
   loadSettings: () => (note('settings'), rec.settings),
   docOptions: () => (note('document options'), { columns: 2 }),
 }));

@@ -2,8 +2,7 @@
 // under a curtain (class `boot` on the root element) that a head script lifts after 12 s
 // whatever happens; the sequence below lifts it as soon as the gate has been decided.
 import { setAiSettings, setRateWaitNotice } from '../reading';
-import { loadSecrets } from '../store/secrets';
-import { docOptions, loadSettings } from '../store/settings';
+import { docOptions, loadSecrets, loadSettings } from '../store';
 import { closeMenu } from './menu';
 import { watchPointer } from './pointer';
 import { addPopupBackBars, addPopupCloseButtons, wirePopupDismiss } from './popups';

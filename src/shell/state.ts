@@ -1,6 +1,6 @@
 // The one state object of the running application.
 import type { PageSet, Region, RegionKind, RegionLabel } from '../reading';
-import type { DocOptions, Settings } from '../store/settings';
+import type { DocOptions, Settings } from '../store';
 
 /** The workflow steps in their order: the shelf, marking regions, checking, the built document. */
 export const workflowSteps = ['open', 'regions', 'review', 'save'] as const;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../testing/shellPage';
 import type { PageSet, Region } from '../reading';
-import { docOptions, loadSettings } from '../store/settings';
+import { docOptions, loadSettings } from '../store';
 import { runLongTask } from './busy';
 import { appState, createAppState, resetAppState, type AppState, type Step } from './state';
 import {
@@ -10,6 +10,7 @@ import {
   leaveExam,
   onStepBarClick,
   refreshStepControls,
+  requireAiKey,
   resetStepHooks,
   secondsText,
   setStepHooks,
@@ -399,5 +400,27 @@ describe('busy rules', () => {
     })).rejects.toThrow('백업을 만들지 못했습니다.');
     expect(state.busy).toBe(false);
     await expect(runLongTask(() => undefined)).resolves.toBe(true);
+  });
+});
+
+describe('requireAiKey', () => {
+  test.each([
+    ['gemini', {}, true, true, 'AI 키가 있어야 문항을 읽을 수 있습니다. Gemini 키는 무료로 받을 수 있습니다.'],
+    ['not-a-provider', {}, true, true, 'AI 키가 있어야 문항을 읽을 수 있습니다. Gemini 키는 무료로 받을 수 있습니다.'],
+    ['claude', {}, true, false, '변환에 쓸 AI 의 API 키를 먼저 넣어 주세요.'],
+    ['claude', { claude: '   ' }, true, false, '변환에 쓸 AI 의 API 키를 먼저 넣어 주세요.'],
+    ['claude', { claude: 'sk-ant-test' }, false, false, ''],
+    ['custom', {}, false, false, ''],
+  ])('provider %s with keys %j: stops %s, key help %s', (provider, keys, stops, help, toast) => {
+    const showAiSettings = vi.fn();
+    const openKeyHelp = vi.fn();
+    setStepHooks({ showAiSettings, openKeyHelp });
+    const state = appState();
+    state.settings.provider = provider;
+    state.settings.keys = keys;
+    expect(requireAiKey()).toBe(stops);
+    expect(showAiSettings).toHaveBeenCalledTimes(stops ? 1 : 0);
+    expect(openKeyHelp).toHaveBeenCalledTimes(help ? 1 : 0);
+    expect(byId('toast').hidden ? '' : byId('toast').textContent).toBe(toast);
   });
 });

@@ -1,7 +1,7 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
 import { byId } from './page';
-import type { Region } from '../reading';
+import { keyGuide, providerOrFirst, type Region } from '../reading';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
 import { showToast } from './toast';
 
@@ -56,6 +56,10 @@ export interface StepHooks {
   openScores(): void;
   /** Prints the built document. */
   printDocument(): void;
+  /** Opens the AI settings sheet on the current provider. */
+  showAiSettings(): void;
+  /** Opens the current provider's key help. */
+  openKeyHelp(): void;
 }
 
 const hooks: Partial<StepHooks> = {};
@@ -250,4 +254,23 @@ export function wireStepControls(): void {
 /** Wires the step bar's clicks (start-up). */
 export function wireStepBar(): void {
   byId('steps').addEventListener('click', onStepBarClick);
+}
+
+/**
+ * The key check before every AI task: false when the chosen provider has a key or needs none;
+ * otherwise opens the AI settings (and the key help for a provider whose key is free), says why,
+ * and gives true so that the caller stops.
+ */
+export function requireAiKey(): boolean {
+  const settings = appState().settings;
+  const row = providerOrFirst(settings.provider);
+  if (row.keyOptional || (settings.keys[row.id] ?? '').trim() !== '') return false;
+  hooks.showAiSettings?.();
+  if (keyGuide[row.id]?.free) {
+    hooks.openKeyHelp?.();
+    showToast(`AI 키가 있어야 문항을 읽을 수 있습니다. ${row.label} 키는 무료로 받을 수 있습니다.`, 5000);
+  } else {
+    showToast('변환에 쓸 AI 의 API 키를 먼저 넣어 주세요.');
+  }
+  return true;
 }
