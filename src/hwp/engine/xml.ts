@@ -1,0 +1,146 @@
+// XML text helpers: escaping for the writer and a small, bounded parser for the reader.
+
+import { EngineError } from "./formats";
+
+/** Escapes text content: &, < and >. */
+export function escText(s: string): string {
+  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/** Escapes an attribute value (double-quoted). */
+export function escAttr(s: string): string {
+  return escText(s).replace(/"/g, "&quot;");
+}
+
+/** An element of a parsed document. Children are elements or text. */
+export interface XmlElement {
+  name: string;
+  attrs: Record<string, string>;
+  children: (XmlElement | string)[];
+}
+
+/** Most nested elements a document may have. */
+const MAX_DEPTH = 200;
+
+const NAMED: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
+
+function decode(s: string, at: number): string {
+  if (s.indexOf("&") < 0) return s;
+  return s.replace(/&([^;&\s]{1,10});?/g, (m, ent: string) => {
+    if (!m.endsWith(";")) throw new EngineError(`XML 문법 오류(${at}): 끝나지 않은 문자 참조`);
+    if (ent[0] === "#") {
+      const code = ent[1] === "x" || ent[1] === "X" ? parseInt(ent.slice(2), 16) : parseInt(ent.slice(1), 10);
+      if (!Number.isFinite(code) || code < 1 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))
+        throw new EngineError(`XML 문법 오류(${at}): 잘못된 문자 참조 ${m}`);
+      return String.fromCodePoint(code);
+    }
+    const v = NAMED[ent];
+    if (v === undefined) throw new EngineError(`XML 문법 오류(${at}): 모르는 참조 ${m}`);
+    return v;
+  });
+}
+
+const NAME = /^[A-Za-z_][\w.\-]*(:[A-Za-z_][\w.\-]*)?$/;
+const ATTR = /([^\s=]+)\s*=\s*("([^"]*)"|'([^']*)')/g;
+
+function parseAttrs(src: string, at: number): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  let last = 0;
+  ATTR.lastIndex = 0;
+  for (let m = ATTR.exec(src); m; m = ATTR.exec(src)) {
+    if (src.slice(last, m.index).trim()) throw new EngineError(`XML 문법 오류(${at}): 속성을 읽을 수 없습니다.`);
+    const name = m[1];
+    if (!NAME.test(name) || name in attrs) throw new EngineError(`XML 문법 오류(${at}): 속성 이름 ${name}`);
+    const raw = m[3] ?? m[4];
+    if (raw.includes("<")) throw new EngineError(`XML 문법 오류(${at}): 속성 값에 < 가 있습니다.`);
+    attrs[name] = decode(raw, at);
+    last = ATTR.lastIndex;
+  }
+  if (src.slice(last).trim()) throw new EngineError(`XML 문법 오류(${at}): 속성을 읽을 수 없습니다.`);
+  return attrs;
+}
+
+/** Parses a whole XML document into its root element. Throws an EngineError on anything malformed. */
+export function parseXml(text: string): XmlElement {
+  let i = 0;
+  const n = text.length;
+  if (text.charCodeAt(0) === 0xfeff) i = 1;
+  const stack: XmlElement[] = [];
+  let root: XmlElement | null = null;
+  while (i < n) {
+    const lt = text.indexOf("<", i);
+    const chunk = lt < 0 ? text.slice(i) : text.slice(i, lt);
+    if (chunk) {
+      if (stack.length) stack[stack.length - 1].children.push(decode(chunk, i));
+      else if (chunk.trim()) throw new EngineError(`XML 문법 오류(${i}): 뿌리 요소 밖에 글이 있습니다.`);
+    }
+    if (lt < 0) break;
+    i = lt;
+    if (text.startsWith("<?", i)) {
+      const e = text.indexOf("?>", i);
+      if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 처리 지시`);
+      i = e + 2;
+    } else if (text.startsWith("<!--", i)) {
+      const e = text.indexOf("-->", i);
+      if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 주석`);
+      i = e + 3;
+    } else if (text.startsWith("<![CDATA[", i)) {
+      const e = text.indexOf("]]>", i);
+      if (e < 0 || !stack.length) throw new EngineError(`XML 문법 오류(${i}): 잘못된 CDATA`);
+      stack[stack.length - 1].children.push(text.slice(i + 9, e));
+      i = e + 3;
+    } else if (text.startsWith("<!", i)) {
+      throw new EngineError(`XML 문법 오류(${i}): 문서형 선언은 읽지 않습니다.`);
+    } else if (text.startsWith("</", i)) {
+      const e = text.indexOf(">", i);
+      if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 닫는 태그`);
+      const name = text.slice(i + 2, e).trim();
+      const open = stack.pop();
+      if (!open || open.name !== name) throw new EngineError(`XML 문법 오류(${i}): </${name}>가 여는 태그와 맞지 않습니다.`);
+      i = e + 1;
+    } else {
+      // Find the tag's end outside quoted attribute values.
+      let j = i + 1;
+      let quote = "";
+      for (; j < n; j++) {
+        const ch = text[j];
+        if (quote) {
+          if (ch === quote) quote = "";
+        } else if (ch === '"' || ch === "'") quote = ch;
+        else if (ch === ">") break;
+      }
+      if (j >= n) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 태그`);
+      let body = text.slice(i + 1, j);
+      const selfClosing = body.endsWith("/");
+      if (selfClosing) body = body.slice(0, -1);
+      const sp = body.search(/\s/);
+      const name = sp < 0 ? body : body.slice(0, sp);
+      if (!NAME.test(name)) throw new EngineError(`XML 문법 오류(${i}): 태그 이름 "${name.slice(0, 40)}"`);
+      const el: XmlElement = { name, attrs: sp < 0 ? {} : parseAttrs(body.slice(sp), i), children: [] };
+      if (stack.length) stack[stack.length - 1].children.push(el);
+      else if (root) throw new EngineError(`XML 문법 오류(${i}): 뿌리 요소가 둘입니다.`);
+      else root = el;
+      if (!selfClosing) {
+        if (stack.length >= MAX_DEPTH) throw new EngineError(`XML 문법 오류(${i}): 요소가 너무 깊이 겹쳐 있습니다.`);
+        stack.push(el);
+      }
+      i = j + 1;
+    }
+  }
+  if (stack.length) throw new EngineError(`XML 문법 오류: <${stack[stack.length - 1].name}>가 닫히지 않았습니다.`);
+  if (!root) throw new EngineError("XML 문법 오류: 요소가 없습니다.");
+  return root;
+}
+
+/** Child elements, optionally only those of one name. */
+export function kids(el: XmlElement, name?: string): XmlElement[] {
+  const out: XmlElement[] = [];
+  for (const c of el.children) if (typeof c !== "string" && (!name || c.name === name)) out.push(c);
+  return out;
+}
+
+/** The first child element of a name. */
+export function kid(el: XmlElement, name: string): XmlElement | undefined {
+  for (const c of el.children) if (typeof c !== "string" && c.name === name) return c;
+  return undefined;
+}
