@@ -20,6 +20,8 @@ type TestHooks = {
   showToast(text: string, ms?: number): void;
   openMenu(title: string, items: Array<{ text: string; sub?: string; confirm?: string; danger?: boolean; fn: () => void }>): void;
   promptText(title: string, initial?: string): Promise<string | null>;
+  addPopupBackBars(): void;
+  addPopupCloseButtons(): void;
 };
 type TestWindow = { __kestovaTest: TestHooks; __ran: string[]; __answer?: string | null };
 
@@ -189,6 +191,43 @@ test('the name prompt answers to the mouse and the keyboard', async () => {
   expect(await visible(page, '#ask')).toBe(true);
   await page.click('#ask .pop-x');
   expect(await answer(page)).toBeNull();
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a narrow window a big sheet becomes a full page with a back arrow; small sheets keep their X', async () => {
+  const { page, context, errors } = await started({ width: 390, height: 800 });
+  await page.evaluate(() => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div id="help" class="scrim"><div class="sheet"><h2>도움말</h2><p>설명</p><button id="help-close">닫기</button></div></div>
+       <div id="docset" class="scrim" hidden><div class="sheet"><h2>문서 설정</h2><p>옵션</p></div></div>`,
+    );
+    const hooks = (window as unknown as TestWindow).__kestovaTest;
+    hooks.addPopupBackBars();
+    hooks.addPopupCloseButtons();
+  });
+  const help = (await page.locator('#help .sheet').boundingBox())!;
+  expect([help.x, help.y, help.width, help.height]).toEqual([0, 0, 390, 800]);
+  expect(await visible(page, '#help .page-back')).toBe(true);
+  expect(await visible(page, '#help .pop-x')).toBe(false);
+  expect(await visible(page, '#help-close')).toBe(false);
+  await page.click('#help .page-back');
+  expect(await visible(page, '#help')).toBe(false);
+
+  await page.evaluate(() => (document.getElementById('docset')!.hidden = false));
+  expect(await visible(page, '#docset .pop-x')).toBe(true);
+  expect(await page.locator('#docset .page-bar').count()).toBe(0);
+  expect((await page.locator('#docset .sheet').boundingBox())!.height).toBeLessThan(800);
+  await page.click('#docset .pop-x');
+  expect(await visible(page, '#docset')).toBe(false);
+
+  // From 700 px up the big sheet is an ordinary sheet with its X.
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.evaluate(() => (document.getElementById('help')!.hidden = false));
+  expect(await visible(page, '#help .page-back')).toBe(false);
+  expect(await visible(page, '#help .pop-x')).toBe(true);
+  expect((await page.locator('#help .sheet').boundingBox())!.width).toBeLessThan(1000);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,12 +1,18 @@
 // Module entry of the page.
 import './shell/shell.css';
 import { startApp } from './shell/startup';
-import { openMenu, promptText, showToast } from './shell';
+import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './shell';
 
 void startApp();
 
 // Bundles built for the browser tests (and only those) let a test reach the shared widgets
 // before every screen has a button for them.
 if (import.meta.env.VITE_KESTOVA_TEST === '1') {
-  (globalThis as { __kestovaTest?: unknown }).__kestovaTest = { showToast, openMenu, promptText };
+  (globalThis as { __kestovaTest?: unknown }).__kestovaTest = {
+    showToast,
+    openMenu,
+    promptText,
+    addPopupBackBars,
+    addPopupCloseButtons,
+  };
 }
