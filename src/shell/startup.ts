@@ -49,11 +49,12 @@ export function startupSteps(): StartupStep[] {
     { name: 'dock and top bar', run: wireStepControls },
     // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
-    // Here go: the document defaults, model, sort and backup buttons; the admin flag; error capture; the
-    // usage ping and notices timers; the drawer and start screen; the logout entry; library
-    // synchronisation.
+    // Here go: the document defaults, model, sort and backup buttons; the admin flag; error
+    // capture; the usage ping and notices timers; the drawer and start screen; the logout entry;
+    // library synchronisation.
+    // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
-    // Here go: the AI settings fields; the document settings buttons; the other sheets' close buttons.
+    // Here go: the AI settings fields; the document settings buttons.
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
