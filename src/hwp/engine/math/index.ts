@@ -1,4 +1,14 @@
 // Equation script layout and SVG drawing for the document engine.
+//
+// Sizes are character sizes in HWPUNIT (1000 = 10 pt). A laid-out equation is a box with a width,
+// a height and a baseline measured from its top. Its SVG markup has (0, 0) at the box's top-left
+// corner and uses px of 75 HWPUNIT: glyph runs are <text> elements in the family HyhwpEQ (italic
+// letters as mathematical italic code points), fraction bars are horizontal <line>s and every
+// other stroke is a <path>; the markup holds no <g>, so a page places it inside one translate group.
+
+import { layoutNode } from "./layout";
+import { parseEquation } from "./parse";
+import { boxMarkup } from "./svg";
 
 /** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
 export interface EquationBox {
@@ -7,38 +17,75 @@ export interface EquationBox {
   baseline: number;
 }
 
-function checkBraces(script: string): void {
-  let depth = 0;
-  for (const ch of script) {
-    if (ch === "{") depth++;
-    else if (ch === "}" && --depth < 0) throw new Error("수식의 중괄호가 맞지 않습니다.");
+interface Laid {
+  box: EquationBox;
+  root: ReturnType<typeof layoutNode>;
+  size: number;
+  markup?: string;
+  svg?: string;
+}
+
+type Entry = Laid | { error: string };
+
+const CACHE_LIMIT = 4000;
+const cache = new Map<string, Entry>();
+
+function laidOut(script: string, size: number): Laid {
+  if (typeof script !== "string") throw new Error("수식 글이 없어 수식을 그릴 수 없습니다.");
+  if (!Number.isFinite(size) || size <= 0 || size > 100000) {
+    throw new Error("수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.");
   }
-  if (depth !== 0) throw new Error("수식의 중괄호가 맞지 않습니다.");
+  const key = size + "|" + script;
+  let e = cache.get(key);
+  if (!e) {
+    try {
+      const root = layoutNode(parseEquation(script), 1);
+      const box = {
+        width: Math.round(root.w * size),
+        height: Math.round((root.a + root.d) * size),
+        baseline: Math.round(root.a * size),
+      };
+      e = { box, root, size };
+    } catch (err) {
+      if (err instanceof RangeError) e = { error: "수식이 너무 복잡해 그릴 수 없습니다." };
+      else e = { error: err instanceof Error ? err.message : "수식을 그릴 수 없습니다." };
+    }
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    cache.set(key, e);
+  }
+  if ("error" in e) throw new Error(e.error);
+  return e;
 }
 
-/** Width, height and baseline (HWPUNIT) of an equation script at a character size (1000 = 10 pt). */
+/** Width, height and baseline (HWPUNIT) of an equation script at a character size; throws when it cannot be laid out. */
 export function measureEquationScript(script: string, size: number): EquationBox {
-  checkBraces(script);
-  const width = Math.round(script.replace(/\s+/g, "").length * size * 0.55);
-  return { width, height: Math.round(size * 1.2), baseline: Math.round(size * 0.95) };
+  return { ...laidOut(script, size).box };
 }
 
-function esc(s: string): string {
-  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-}
-
-/** Inner SVG markup of one equation, for placing inside a translate group of a page. */
+/** Inner SVG markup of one equation with its box, for placing inside a page's translate group at the box's top-left. */
 export function equationMarkup(script: string, size: number): { box: EquationBox; markup: string } {
-  const box = measureEquationScript(script, size);
-  const fs = ((size / 75) * (13.33 / 13.333)).toFixed(2);
-  const markup = `<text x="0" y="${(box.baseline / 75).toFixed(2)}" font-family="HyhwpEQ" font-size="${fs}">${esc(script)}</text>`;
-  return { box, markup };
+  const e = laidOut(script, size);
+  if (e.markup === undefined) e.markup = boxMarkup(e.root, size);
+  return { box: { ...e.box }, markup: e.markup };
 }
 
-/** Standalone SVG of one equation, as the preview draws it. */
+/** Standalone SVG of one equation (the equation preview); width 0 for an empty script. */
 export function equationPreviewSvg(script: string, size: number): string {
-  const { box, markup } = equationMarkup(script, size);
-  const w = (box.width / 75).toFixed(2);
-  const h = (box.height / 75).toFixed(2);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${markup}</svg>`;
+  const e = laidOut(script, size);
+  if (e.svg === undefined) {
+    if (e.markup === undefined) e.markup = boxMarkup(e.root, size);
+    const w = px(e.box.width);
+    const h = px(e.box.height);
+    e.svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${e.markup}</svg>`;
+  }
+  return e.svg;
+}
+
+function px(hu: number): string {
+  return String(Math.round((hu / 75) * 100) / 100);
+}
+
+/** Empties the layout cache (tests, or after a change of the metrics). */
+export function resetEquationCache(): void {
+  cache.clear();
 }
