@@ -75,6 +75,12 @@ function isSpace(c: number): boolean {
   return c <= 32 || c === 0x7f || c === 0x3000 || c === 0xa0 || c === 0xfeff || c === 0xfffe || c === 0xffff;
 }
 
+/** Text with the characters that cannot stand in XML (controls, lone surrogate halves, U+FFFE/U+FFFF) replaced. */
+export function drawable(s: string): string {
+  // eslint-disable-next-line no-control-regex
+  return s.replace(/[\u0000-\u001f\u007f\ufffe\uffff]/g, " ").replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
+}
+
 function tokenize(src: string): Token[] {
   const out: Token[] = [];
   const n = src.length;
@@ -114,7 +120,7 @@ function tokenize(src: string): Token[] {
     } else if (c === 34 && src.indexOf('"', i + 1) > i) {
       const j = src.indexOf('"', i + 1);
       k = "quote";
-      s = src.slice(i + 1, j);
+      s = drawable(src.slice(i + 1, j));
       i = j + 1;
       out.push({ k, s, sp });
       sp = false;

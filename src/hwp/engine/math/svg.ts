@@ -2,7 +2,7 @@
 // horizontal <line>s, every other stroke (radicals, stretched delimiters, accents) as <path>.
 
 import type { Box } from "./layout";
-import { BOLD, ITALIC } from "./parse";
+import { BOLD, ITALIC, drawable } from "./parse";
 
 /** Family name written on every glyph run of an equation. */
 export const EQUATION_FAMILY = "HyhwpEQ";
@@ -14,7 +14,7 @@ function num(v: number): string {
 
 function escapeText(s: string): string {
   let out = "";
-  for (const ch of s) {
+  for (const ch of drawable(s)) {
     if (ch === "&") out += "&amp;";
     else if (ch === "<") out += "&lt;";
     else if (ch === ">") out += "&gt;";
