@@ -14,3 +14,5 @@ export {
 } from './metrics/bodyFont';
 export type { WidthPair } from './metrics/bodyFont';
 export { bodyFontWidths } from './metrics/bodyFontWidths';
+export { figureOps, spreadLabels, catmullRom, dashPolyline, hatchPolygon } from './figures/figureOps';
+export type { FigureRecord, DrawOp, LabelOp, Dash } from './figures/figureOps';
