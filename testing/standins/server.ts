@@ -598,7 +598,7 @@ function checkGemini(body: Record<string, unknown>, problems: string[]): void {
   else {
     if (cfg.responseMimeType !== 'application/json') problems.push('responseMimeType must be application/json');
     const unknown = findKey(cfg.responseSchema, 'additionalProperties');
-    if (unknown) problems.push(`Invalid JSON payload received. Unknown name "additionalProperties" at 'generation_config.response_schema${unknown}': Cannot find field.`);
+    if (unknown !== null) problems.push(`Invalid JSON payload received. Unknown name "additionalProperties" at 'generation_config.response_schema${unknown}': Cannot find field.`);
     if (!isObj(cfg.responseSchema)) problems.push('responseSchema is missing');
     if ('thinkingConfig' in cfg) {
       const t = cfg.thinkingConfig;
