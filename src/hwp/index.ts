@@ -16,3 +16,5 @@ export type { WidthPair } from './metrics/bodyFont';
 export { bodyFontWidths } from './metrics/bodyFontWidths';
 export { figureOps, spreadLabels, catmullRom, dashPolyline, hatchPolygon } from './figures/figureOps';
 export type { FigureRecord, DrawOp, LabelOp, Dash } from './figures/figureOps';
+export { reasoningLeak, unbalancedBraces, firstReasoningLeak, firstGarbledPiece, suspectText } from './textChecks';
+export type { CheckedTexts } from './textChecks';

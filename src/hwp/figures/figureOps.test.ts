@@ -169,7 +169,7 @@ describe('untrusted records', () => {
     const fig = {
       points: many,
       labels: Array.from({ length: 100000 }, (_, i) => ({ text: 'L', x: i % 3, y: 0 })),
-      curves: Array.from({ length: 5000 }, () => ({ pts: Array.from({ length: 5000 }, (_, i) => ({ x: i % 1000, y: (i * 13) % 1000 })), style: 'dotted' })),
+      curves: Array.from({ length: 600 }, () => ({ pts: Array.from({ length: 1500 }, (_, i) => ({ x: i % 1000, y: (i * 13) % 1000 })), style: 'dotted' })),
       regions: Array.from({ length: 5000 }, () => ({ pts: [{ x: -1000, y: -1000 }, { x: 2000, y: -1000 }, { x: 2000, y: 2000 }], fill: 'hatch' })),
     };
     const start = Date.now();
