@@ -200,8 +200,13 @@ describe("equation script forms", () => {
     expect(m(tall).height).toBeGreaterThan(m(flat).height);
   });
 
-  test("operand terms: over takes the items written together, a space ends them", () => {
-    expect(m("a+b over c").width).toBeLessThan(m("a + b over c").width);
+  test("operand terms: over takes the items written together, up to a space, an operator or a bracket", () => {
+    expect(m("2x over 3").width).toBeLessThan(m("2 x over 3").width);
+    expect(m("y=-{1} over {2}")).toEqual(m("y = - {1} over {2}"));
+    expect(m("a+b over c")).toEqual(m("a + b over c"));
+    expect(m("(a+b) over 2")).toEqual(m("{(a+b)} over 2"));
+    expect(m("{1} over {2}x")).toEqual(m("{1} over {2x}"));
+    expect(m("{1} over {2}+x")).toEqual(m("{1} over {2} + x"));
     expect(m("{a} over {b} over {c}").height).toBeGreaterThan(m("{a} over {b}").height);
     // unbraced script arguments run to the next space or bracket
     expect(m("x^10").width).toBe(m("x^{10}").width);

@@ -162,6 +162,33 @@ function text(s: string, cls: AtomClass, style: TextStyle, glued: boolean): Math
   return { t: "text", s, cls, style, h: 1, glued };
 }
 
+function textClass(n: MathNode): AtomClass {
+  return n.t === "text" ? n.cls : "ord";
+}
+
+/** Where the operand before over/atop/choose begins: items written together, back to an operator or an opening bracket. */
+function termStart(items: readonly MathNode[]): number {
+  let k = items.length - 1;
+  if (k < 0) return 0;
+  for (;;) {
+    if (textClass(items[k]) === "close") {
+      let depth = 0;
+      for (let j = k; j >= 0; j--) {
+        const c = textClass(items[j]);
+        if (c === "close") depth++;
+        else if (c === "open" && --depth === 0) {
+          k = j;
+          break;
+        }
+      }
+    }
+    if (k === 0 || !items[k].glued) return k;
+    const c = textClass(items[k - 1]);
+    if (c === "bin" || c === "rel" || c === "punct" || c === "open") return k;
+    k--;
+  }
+}
+
 /** Words that act on what follows them rather than draw themselves. */
 const commandWords = new Set([
   "over", "atop", "choose", "sqrt", "root", "of", "binom", "left", "right", "rm", "it", "bold", "not",
@@ -249,9 +276,7 @@ class Parser {
         if (lower === "right" && inFence) break;
         if (lower === "over" || lower === "atop" || lower === "choose") {
           this.i++;
-          let k = items.length - 1;
-          while (k > 0 && items[k].glued) k--;
-          const num = row(k >= 0 ? items.splice(k) : []);
+          const num = row(items.splice(termStart(items)));
           const den = this.term(ctx, inFence);
           const frac: MathNode = { t: "frac", num, den, bar: lower === "over", paren: lower === "choose", h: 0, glued: num.glued };
           items.push(node(frac, [num, den]));
@@ -282,16 +307,25 @@ class Parser {
   /** The operand after over/atop/choose: the items written together with the first one. */
   private term(ctx: Ctx, inFence: boolean): MathNode {
     const items: MathNode[] = [];
+    let open = 0;
     for (;;) {
       const t = this.peek();
       if (!t || t.k === "rb") break;
-      if (items.length > 0 && t.sp) break;
       if (t.k === "char" && (t.s === "#" || t.s === "&")) break;
       if (t.k === "word") {
         const lower = t.s.toLowerCase();
         if (lower === "over" || lower === "atop" || lower === "choose" || (lower === "right" && inFence)) break;
         if (lower === "rm" || lower === "it" || lower === "bold") break;
       }
+      if (items.length > 0) {
+        // The operand runs on over tokens written together, up to an operator, a relation or a comma.
+        if (t.sp) break;
+        const cls = t.k === "op" ? "rel" : t.k === "char" ? charEntry(t.s).cls : "ord";
+        if (cls === "close" && open === 0) break;
+        if (open === 0 && (cls === "bin" || cls === "rel" || cls === "punct")) break;
+      }
+      if (t.k === "char" && (t.s === "(" || t.s === "[")) open++;
+      else if (t.k === "char" && (t.s === ")" || t.s === "]")) open--;
       const n = this.scripted(ctx, inFence);
       if (n) items.push(n);
     }
