@@ -1,9 +1,21 @@
 import { defineConfig } from 'vite';
+import { pdfAssets } from './src/reading/intake/pdfAssets';
+
+// Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
+const testPages: Record<string, string> =
+  process.env.VITE_KESTOVA_TEST === '1' ? { intake: 'testing/harness/intake.html' } : {};
 
 // The page is served from 127.0.0.1 only; every outside address comes from src/deploy.ts.
 export default defineConfig({
   base: './',
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1', strictPort: false },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: { input: { main: 'index.html', ...testPages } },
+  },
+  plugins: [pdfAssets(import.meta.dirname)],
 });

@@ -24,7 +24,9 @@ function surfaceOf(c: Canvas): DrawingSurface {
       return new Blob([new Uint8Array(buf)], { type });
     },
     release() {
-      // napi canvases free their pixels when collected
+      // Collected napi canvases keep their pixels for long; shrinking one frees them at once.
+      c.width = 1;
+      c.height = 1;
     },
   };
 }

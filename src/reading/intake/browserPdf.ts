@@ -19,9 +19,12 @@ function loadPdfJs(): Promise<PdfJsModule> {
   return loading;
 }
 
+// The bundle's scripts sit one folder (assets/) below the page's root, whatever page loads them
+// and under whatever address the page is served; the dev server answers any path holding pdfjs/.
+const scriptUrl = import.meta.url;
+
 function assetUrl(folder: string): string {
-  const base = typeof document !== 'undefined' ? document.baseURI : globalThis.location?.href ?? '';
-  return new URL(pdfAssetBase + folder + '/', base).href;
+  return new URL('../' + pdfAssetBase + folder + '/', scriptUrl).href;
 }
 
 /** The PDF renderer of the page host. */

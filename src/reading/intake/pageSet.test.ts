@@ -184,6 +184,26 @@ describe('pictures of a page', () => {
     expect(await pngSize(await set.pagePng(0))).toEqual([1000, 1415]);
   });
 
+  test('crops of page after page keep one full page: each dropped page gives its pixels back', async () => {
+    const set = await openPageSet([1, 2, 3].map((n) => file(`p${n}.png`, photoBytes(300, 400))));
+    const rendered: DrawingSurface[] = [];
+    for (const page of set.pages) {
+      const render = page.render.bind(page);
+      page.render = async (scale) => {
+        const s = await render(scale);
+        rendered.push(s);
+        return s;
+      };
+    }
+    for (const i of [0, 1, 2]) await set.crop(i, { x0: 0, y0: 0, x1: 0.5, y1: 0.5 });
+    await set.pagePng(2);
+    expect(rendered.map((s) => s.width)).toEqual([1, 1, 300]);
+    // A page handed out whole is left to its holder.
+    const held = await set.fullCanvas(0);
+    await set.crop(1, { x0: 0, y0: 0, x1: 1, y1: 1 });
+    expect(held.width).toBe(300);
+  });
+
   test('two full pages asked at once each give their own page; the later one stays kept', async () => {
     const set = await openPageSet([file('p1.png', photoBytes(100, 50)), file('p2.png', photoBytes(200, 50))]);
     const [a, b] = await Promise.all([set.fullCanvas(0), set.fullCanvas(1)]);

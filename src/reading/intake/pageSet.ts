@@ -86,6 +86,7 @@ export class PageSet {
   viewCache: ViewCache | null = null;
   private views = new Map<number, Promise<string>>();
   private kept: { index: number; surface: Promise<DrawingSurface> | null } = { index: -1, surface: null };
+  private handedOut = new WeakSet<Promise<DrawingSurface>>();
   private chain: Promise<unknown> = Promise.resolve();
   private disposed = false;
   private readonly surfaces: SurfaceMaker;
@@ -172,6 +173,14 @@ export class PageSet {
 
   /** The page rendered at scale 1, kept until another page is asked for. */
   fullCanvas(index: number): Promise<DrawingSurface> {
+    const surface = this.full(index);
+    this.handedOut.add(surface);
+    return surface;
+  }
+
+  // The kept page. A page dropped for another gives its pixels back once the other has rendered,
+  // unless it was handed out by `fullCanvas`: crops and page pictures draw from it at once.
+  private full(index: number): Promise<DrawingSurface> {
     let page: SourcePage;
     try {
       page = this.page(index);
@@ -179,12 +188,14 @@ export class PageSet {
       return Promise.reject(e);
     }
     if (this.kept.index === index && this.kept.surface) return this.kept.surface;
+    const dropped = this.kept.surface;
     this.kept = { index: -1, surface: null };
     const surface = this.enqueue(async () => {
       if (this.disposed) throw new Error(m.closed);
       const t0 = now();
       const s = await page.render(1);
       logLine(`${index + 1}쪽 원본 해상도 ${Math.round(now() - t0)}ms`);
+      if (dropped) this.releaseDropped(dropped, s);
       return s;
     });
     this.kept = { index, surface };
@@ -194,9 +205,14 @@ export class PageSet {
     return surface;
   }
 
+  private releaseDropped(dropped: Promise<DrawingSurface>, keep?: DrawingSurface): void {
+    if (this.handedOut.has(dropped)) return;
+    dropped.then((d) => d !== keep && d.release(), () => undefined);
+  }
+
   /** A PNG of the box (fractions of the page) cut from the full page, cut at the page's edges. */
   async crop(index: number, box: PageBox): Promise<PageCrop> {
-    const full = await this.fullCanvas(index);
+    const full = await this.full(index);
     const dpi = this.page(index).dpi;
     const W = full.width;
     const H = full.height;
@@ -216,7 +232,8 @@ export class PageSet {
 
   /** The PNG bytes of the page scaled to 1000 pixels wide. */
   async pagePng(index: number): Promise<Uint8Array> {
-    const full = await this.fullCanvas(index);
+    const full = await this.full(index);
+    if (this.disposed) throw new Error(m.closed);
     const h = Math.max(1, Math.round((full.height * detectWidth) / full.width));
     const out = this.surfaces.create(detectWidth, h);
     try {
@@ -239,8 +256,12 @@ export class PageSet {
     }
     this.views.clear();
     this.pages = [];
+    const kept = this.kept.surface;
     this.kept = { index: -1, surface: null };
-    this.enqueue(this.release).catch(() => undefined);
+    this.enqueue(async () => {
+      if (kept) this.releaseDropped(kept);
+      await this.release();
+    }).catch(() => undefined);
   }
 }
 

@@ -54,17 +54,22 @@ function logRaw(what: string, e: unknown): void {
 export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData): PdfRenderer {
   return {
     async open(bytes, fileName) {
-      const lib = await load();
-      const task = lib.getDocument({
-        data: bytes,
-        isEvalSupported: false,
-        cMapUrl: data.cMapUrl,
-        cMapPacked: true,
-        standardFontDataUrl: data.standardFontDataUrl,
-        wasmUrl: data.wasmUrl,
-        enableXfa: false,
-        stopAtErrors: false,
-      });
+      let task: ReturnType<PdfJsModule['getDocument']>;
+      try {
+        task = (await load()).getDocument({
+          data: bytes,
+          isEvalSupported: false,
+          cMapUrl: data.cMapUrl,
+          cMapPacked: true,
+          standardFontDataUrl: data.standardFontDataUrl,
+          wasmUrl: data.wasmUrl,
+          enableXfa: false,
+          stopAtErrors: false,
+        });
+      } catch (e) {
+        logRaw('PDF 읽기 준비 실패 ' + fileName, e);
+        throw new Error(m.pdfFailed(fileName));
+      }
       let doc: PdfJsDocument;
       try {
         doc = await task.promise;

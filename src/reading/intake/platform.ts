@@ -1,6 +1,5 @@
 // Which drawing surfaces and PDF renderer page intake uses: the page host's by default; Node tests
 // and benches hand in @napi-rs/canvas and pdf.js's legacy build.
-import { browserPdf } from './browserPdf';
 import { browserSurfaces } from './browserSurfaces';
 import type { PdfRenderer } from './pdf';
 import type { SurfaceMaker } from './surface';
@@ -13,9 +12,18 @@ export interface IntakePlatform {
 
 let current: IntakePlatform | null = null;
 
+// The page's pdf.js is loaded on the first PDF, so Node scripts that bring their own renderer
+// never touch the bundler's worker address.
+const pagePdf: PdfRenderer = {
+  async open(bytes, fileName) {
+    const { browserPdf } = await import('./browserPdf');
+    return browserPdf().open(bytes, fileName);
+  },
+};
+
 /** The platform in use (the page host's unless one was set). */
 export function intakePlatform(): IntakePlatform {
-  if (!current) current = { surfaces: browserSurfaces(), pdf: browserPdf() };
+  if (!current) current = { surfaces: browserSurfaces(), pdf: pagePdf };
   return current;
 }
 
