@@ -1,0 +1,64 @@
+// The per-host limits of the transport on a real server: the stand-in's open-request meter
+// shows how many requests were on the wire at once and when each one arrived.
+
+import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { start, type StandIns } from '../../../testing/standins';
+import { resetDeployment, setDeployment } from '../../deploy';
+import { setAiSettings, type AiLiveSettings } from './liveSettings';
+import { resetAiClient } from './reset';
+import { runAiTask } from './taskCall';
+import { regionsTask } from './tasks';
+
+let ai: StandIns;
+let settings: AiLiveSettings;
+
+beforeAll(async () => {
+  ai = await start();
+  setDeployment({ ai: ai.hosts });
+});
+afterAll(async () => {
+  await ai.close();
+  resetDeployment();
+});
+beforeEach(() => {
+  resetAiClient();
+  ai.clear();
+  settings = { provider: 'deepseek', urls: {}, pace: {}, thinking: 'auto', thinkingHard: 'auto' };
+  setAiSettings(settings);
+});
+
+const read = (): Promise<unknown> => runAiTask({ provider: 'deepseek', model: 'd', key: 'test-key', task: regionsTask });
+
+test('at most four requests of one host are on the wire at once', async () => {
+  ai.script({ provider: 'deepseek', delay: 150, times: Infinity });
+  await Promise.all(Array.from({ length: 10 }, read));
+  expect(ai.requests).toHaveLength(10);
+  expect(ai.maxOpen()).toBe(4);
+  expect(Math.max(...ai.requests.map((r) => r.open))).toBe(4);
+});
+
+test('with the free pace one request at a time, starts at least 6 s apart', { timeout: 30000 }, async () => {
+  settings.pace = { deepseek: 'free' };
+  ai.script({ provider: 'deepseek', delay: 200, times: Infinity });
+  await Promise.all([read(), read()]);
+  expect(ai.maxOpen()).toBe(1);
+  const [a, b] = ai.requests;
+  expect(b!.at - a!.at).toBeGreaterThanOrEqual(5950);
+});
+
+test('after a rate limit the host runs one request at a time, at least 4 s apart', { timeout: 30000 }, async () => {
+  ai.script({ provider: 'deepseek', fail: 'rateLimit', retryAfter: 0 });
+  ai.script({ provider: 'deepseek', delay: 100, times: Infinity });
+  const a = read();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(ai.requests.map((r) => r.status)).toEqual([429]);
+  await Promise.all([a, read()]);
+  const [first, ...later] = ai.requests;
+  expect(first!.status).toBe(429);
+  expect(later.map((r) => [r.status, r.open])).toEqual([
+    [200, 1],
+    [200, 1],
+  ]);
+  expect(later[0]!.at - first!.at).toBeGreaterThanOrEqual(3950);
+  expect(later[1]!.at - later[0]!.at).toBeGreaterThanOrEqual(3950);
+});
