@@ -43,15 +43,21 @@ const scriptTemplates: Array<(a: string, b: string, n: number) => string> = [
   (a) => `${a} leq 3`,
 ];
 
-const letters = ['x', 'y', 'a', 'b', 'n', 'k', 't', 'p'];
+const letters = ['x', 'y', 'a', 'b', 'n', 'k', 't', 'p', 'm', 'r', 'z', 'c'];
+let seed = 20240601;
+const pick = (n: number): number => {
+  seed = (seed * 48271) % 2147483647;
+  return seed % n;
+};
+type Template = (a: string, b: string, n: number) => string;
+const make = (templates: Template[]): string =>
+  (templates[pick(templates.length)] as Template)(letters[pick(letters.length)] as string, letters[pick(letters.length)] as string, 2 + pick(29));
 const corpus: string[] = [];
-for (let i = 0; corpus.length < 3000; i++) {
-  const a = letters[i % letters.length] as string;
-  const b = letters[(i * 3 + 1) % letters.length] as string;
-  const n = 2 + (i % 9);
-  const latex = latexTemplates[i % latexTemplates.length] as (a: string, b: string, n: number) => string;
-  corpus.push(latex(a, b, n));
-  if (i % 3 === 0) corpus.push((scriptTemplates[i % scriptTemplates.length] as (a: string, b: string, n: number) => string)(a, b, n));
+while (corpus.length < 3000) {
+  const r = pick(10);
+  if (r < 6) corpus.push(make(latexTemplates));
+  else if (r < 8) corpus.push(make(scriptTemplates));
+  else corpus.push(make(latexTemplates) + (r === 8 ? ' = ' : ', \\quad ') + make(latexTemplates));
 }
 const scripts = corpus.map(toHwpEquation);
 console.log(`corpus: ${corpus.length} expressions, ${new Set(corpus).size} distinct`);
