@@ -346,7 +346,8 @@ describe("equation script forms", () => {
     expect(shown(equationPreviewSvg("rm cm", 1000))).toBe("cm");
     expect(shown(equationPreviewSvg("3 rm cm^{2}", 1000))).toBe("3cm2");
     expect(shown(equationPreviewSvg("{rm A} B", 1000))).toBe("A\u{1D435}");
-    expect(equationPreviewSvg("{bold v}", 1000)).toContain('font-weight="bold"');
+    // bold letters are upright, as vectors are printed
+    expect(equationPreviewSvg("{bold v} + v", 1000)).toMatch(/font-weight="bold">v<\/text>.*>\u{1D463}</u);
   });
 });
 

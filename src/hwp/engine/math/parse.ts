@@ -294,7 +294,7 @@ class Parser {
         }
         if (lower === "bold") {
           this.i++;
-          ctx.style |= BOLD;
+          ctx.style = BOLD;
           continue;
         }
       }
