@@ -100,11 +100,6 @@ export class PageSet {
     this.release = release;
   }
 
-  /** Whether `dispose` was called. */
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.chain.then(job, job);
     this.chain = run.catch(() => undefined);
