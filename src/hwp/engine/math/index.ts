@@ -1,10 +1,20 @@
 // Equation script layout and SVG drawing for the document engine.
 //
 // Sizes are character sizes in HWPUNIT (1000 = 10 pt). A laid-out equation is a box with a width,
-// a height and a baseline measured from its top. Its SVG markup has (0, 0) at the box's top-left
-// corner and uses px of 75 HWPUNIT: glyph runs are <text> elements in the family HyhwpEQ (italic
-// letters as mathematical italic code points), fraction bars are horizontal <line>s and every
-// other stroke is a <path>; the markup holds no <g>, so a page places it inside one translate group.
+// a height and a baseline measured from its top, all in HWPUNIT.
+//
+// Drawing (px of 75 HWPUNIT, (0, 0) at the box's top-left corner, no <g> elements):
+// - glyph runs: <text x=".." y=".." font-family="HyhwpEQ" font-size="..">chars</text>, y on the run's
+//   baseline, font-size 13.33 for base-size glyphs at 10 pt (smaller for scripts, larger for big
+//   operators), font-weight="bold" for bold; italic letters as U+1D434..U+1D467 (h as U+210E),
+//   digits, operators and upright words as plain characters; bodies XML-escaped;
+// - fraction bars: <line x1 y1 x2 y2 stroke stroke-width/> with y1 = y2, lying on the maths axis
+//   a quarter em above the baseline; nothing else is drawn as a <line>;
+// - radicals, stretched delimiters, accents, slashes and boxes: <path d fill="none" stroke/>;
+//   accent dots: <circle/>.
+// A page places the markup inside <g transform="translate(X,Y)"> with X the equation's left edge and
+// Y its top (the line's baseline minus the box's baseline). The preview is the same markup inside
+// <svg xmlns width="W" height="H" viewBox="0 0 W H">, W and H being the box in px.
 
 import { layoutNode } from "./layout";
 import { parseEquation } from "./parse";
