@@ -1,0 +1,466 @@
+// The phone file copy of the work store. The phone platform may wipe the page's own storage
+// (the local database and local storage) when space runs short, while the application's data
+// folder survives; the copy keeps every `project` entry of the work store as files there, plus
+// a snapshot of the small local-storage settings, and refills both when it finds the database
+// empty. It exists only in the phone application; elsewhere every operation does nothing.
+//
+// Each key is one manifest (the value in tagged JSON) and the chunks of its binaries, named by
+// content tag. Chunks are written before the manifest that names them and stale files removed
+// only after it, so a write cut short leaves the old manifest with all of its chunks or the new
+// one with all of its own. Reads check every binary against its tag, so a damaged file is never
+// brought back.
+
+import type { IDBPDatabase } from 'idb';
+import { providerById } from '../reading/providers';
+import { onPhone, phoneVaultFiles, type PhoneFiles } from './phoneFiles';
+import { hasSecret, loadSecrets, setSecret } from './secrets';
+import { settingsStorageKey } from './settings';
+import {
+  binaryBytes,
+  chunkCount,
+  chunkName,
+  chunkSize,
+  contentTag,
+  decodeValue,
+  encodeValue,
+  expectedChunkSize,
+  keyStem,
+  manifestName,
+} from './vaultFormat';
+
+/** The manifest of one key, as stored in its `.json` file. */
+export interface VaultManifest {
+  v: 1;
+  key: string;
+  value: unknown;
+  bins: { size: number; tag: string; count: number }[];
+}
+
+/** The key under which the copy keeps its local-storage snapshot. */
+export const localSnapshotKey = '$local';
+/** The key that marks a copy filled once from the work store. */
+export const seededKey = '$seeded';
+/** The per-run session key that tells the shell how many entries a restore brought back. */
+export const recoveredKey = 'kestova.recovered';
+
+const skipped = (key: string) => key.startsWith('view:') || key.startsWith('cover:');
+
+const seedDelay = 20_000;
+const snapshotDelay = 30_000;
+const snapshotPrefixes = ['hwpx-', 'mine-', 'kestova.'];
+/** Local-storage entries that hold secrets of an earlier version and never enter the copy. */
+const sessionEntry = 'hwpx-auth';
+/** The secret-store name of a provider's API key, as the settings keep it. */
+const apiKeyName = (id: string) => `ai-key:${id}`;
+
+const utf8 = new TextEncoder();
+const fromUtf8 = new TextDecoder();
+
+interface Pending {
+  value: unknown;
+  waiters: { done: () => void; failed: (err: unknown) => void }[];
+}
+
+/** The copy over one folder: the latest value per key, written one key at a time in the background. */
+export class Vault {
+  private known: Set<string> | null = null;
+  private listing: Promise<Set<string>> | null = null;
+  private readonly pending = new Map<string, Pending>();
+  private draining: Promise<void> | null = null;
+
+  constructor(private readonly files: PhoneFiles) {}
+
+  /**
+   * Makes the value the key's pending value (an older pending value of the key is replaced,
+   * keeping its place). Resolves once the key was written, rejects when its write failed.
+   * Nothing as the value removes the key; view images and covers are never copied.
+   */
+  put(key: string, value: unknown): Promise<void> {
+    if (skipped(key)) return Promise.resolve();
+    return new Promise<void>((done, failed) => {
+      const entry = this.pending.get(key);
+      if (entry) {
+        entry.value = value;
+        entry.waiters.push({ done, failed });
+      } else {
+        this.pending.set(key, { value, waiters: [{ done, failed }] });
+      }
+      this.scheduleDrain();
+    });
+  }
+
+  /** Every key of the copy with its value, in folder-listing order; keys that cannot be read are left out. */
+  async all(): Promise<[string, unknown][]> {
+    const names = [...(await this.knownFiles())].filter((n) => n.endsWith('.json'));
+    const out: [string, unknown][] = [];
+    for (const name of names) {
+      try {
+        out.push(await this.readKey(name));
+      } catch (err) {
+        console.warn('[금고] 읽지 못한 항목을 건너뜀', name, err instanceof Error ? err.message : err);
+      }
+    }
+    return out;
+  }
+
+  /** Whether the key's manifest is among the files known to be in the folder. */
+  async has(key: string): Promise<boolean> {
+    return (await this.knownFiles()).has(manifestName(keyStem(key)));
+  }
+
+  /** Drops every pending write, waits for a write under way and removes every file of the copy. */
+  async clear(): Promise<void> {
+    for (const entry of this.pending.values()) for (const w of entry.waiters) w.done();
+    this.pending.clear();
+    await this.draining;
+    this.known = null;
+    const files = await this.files.list();
+    for (const f of files) await this.files.remove(f.name).catch(() => undefined);
+  }
+
+  /** Waits until no write is pending (tests and benchmarks). */
+  async settled(): Promise<void> {
+    while (this.draining) await this.draining;
+  }
+
+  private scheduleDrain(): void {
+    if (this.draining) return;
+    this.draining = (async () => {
+      await new Promise((next) => setTimeout(next, 0));
+      for (;;) {
+        const first = this.pending.entries().next();
+        if (first.done) {
+          // Cleared in the same turn as the emptiness check, so a later put schedules a new drain.
+          this.draining = null;
+          return;
+        }
+        const [key, entry] = first.value;
+        this.pending.delete(key);
+        try {
+          await this.writeKey(key, entry.value);
+          for (const w of entry.waiters) w.done();
+        } catch (err) {
+          this.known = null;
+          console.warn('[금고] 저장하지 못함', key, err instanceof Error ? err.message : err);
+          for (const w of entry.waiters) w.failed(err);
+        }
+      }
+    })();
+  }
+
+  /** The names known to be in the folder, read at first need; a chunk of the wrong size counts as absent. */
+  private knownFiles(): Promise<Set<string>> {
+    if (this.known) return Promise.resolve(this.known);
+    this.listing ??= this.files.list().then(
+      (files) => {
+        const names = new Set<string>();
+        for (const f of files) {
+          const expected = expectedChunkSize(f.name);
+          if (expected !== null && Number.isFinite(f.size) && f.size !== expected) continue;
+          names.add(f.name);
+        }
+        this.listing = null;
+        this.known = names;
+        return names;
+      },
+      (err: unknown) => {
+        this.listing = null;
+        throw err;
+      },
+    );
+    return this.listing;
+  }
+
+  private async writeKey(key: string, value: unknown): Promise<void> {
+    const stem = keyStem(key);
+    const known = await this.knownFiles();
+    const keep = new Set<string>();
+    if (value !== undefined) {
+      const { tagged, bins } = encodeValue(value);
+      const records: VaultManifest['bins'] = [];
+      for (let i = 0; i < bins.length; i++) {
+        const bytes = await binaryBytes(bins[i]!);
+        const tag = await contentTag(bytes);
+        const count = chunkCount(bytes.length);
+        records.push({ size: bytes.length, tag, count });
+        for (let n = 0; n < count; n++) {
+          const name = chunkName(stem, i, tag, n);
+          keep.add(name);
+          if (known.has(name)) continue;
+          await this.files.write(name, bytes.subarray(n * chunkSize, (n + 1) * chunkSize));
+          known.add(name);
+        }
+      }
+      const manifest: VaultManifest = { v: 1, key, value: tagged, bins: records };
+      const name = manifestName(stem);
+      await this.files.write(name, utf8.encode(JSON.stringify(manifest)));
+      known.add(name);
+      keep.add(name);
+    }
+    for (const name of [...known]) {
+      if (keep.has(name) || !(name === manifestName(stem) || name.startsWith(stem + '~'))) continue;
+      await this.files.remove(name).catch(() => undefined);
+      known.delete(name);
+    }
+  }
+
+  private async readKey(file: string): Promise<[string, unknown]> {
+    const m = JSON.parse(fromUtf8.decode(await this.files.read(file))) as Partial<VaultManifest> | null;
+    if (!m || m.v !== 1 || typeof m.key !== 'string') throw new Error('목록 파일이 아님');
+    const stem = keyStem(m.key);
+    const bins: Uint8Array[] = [];
+    const records = Array.isArray(m.bins) ? m.bins : [];
+    for (let i = 0; i < records.length; i++) {
+      const { size, tag, count } = records[i] ?? ({} as Record<string, unknown>);
+      if (typeof size !== 'number' || typeof tag !== 'string' || typeof count !== 'number') throw new Error('덩어리 기록이 잘못됨');
+      const parts: Uint8Array[] = [];
+      for (let n = 0; n < count; n++) parts.push(await this.files.read(chunkName(stem, i, tag, n)));
+      const joined = join(parts);
+      if (joined.length !== size) throw new Error('덩어리의 크기가 다름');
+      if ((await contentTag(joined)) !== tag) throw new Error('덩어리의 내용이 다름');
+      bins.push(joined);
+    }
+    return [m.key, decodeValue(m.value, bins)];
+  }
+}
+
+function join(parts: Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0]!;
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+// ---- The copy of this run ----
+
+let forcedFiles: PhoneFiles | null | undefined;
+let opened: Promise<Vault | null> | null = null;
+let writeStamp = 0;
+const lastMirrored = new Map<string, number>();
+let seedTimer: ReturnType<typeof setTimeout> | null = null;
+let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
+let hiddenListener: (() => void) | null = null;
+let snapshotsSetUp = false;
+
+/** Runs the copy over the given files as in the phone application (tests, benchmarks); null turns the copy off. */
+export function useVaultFiles(files: PhoneFiles | null): void {
+  resetVault();
+  forcedFiles = files;
+}
+
+/** Forgets the copy of this run, its timers and listeners, and goes back to the platform's choice (tests). */
+export function resetVault(): void {
+  if (seedTimer) clearTimeout(seedTimer);
+  if (snapshotTimer) clearTimeout(snapshotTimer);
+  if (hiddenListener && typeof document !== 'undefined') document.removeEventListener('visibilitychange', hiddenListener);
+  seedTimer = snapshotTimer = null;
+  hiddenListener = null;
+  snapshotsSetUp = false;
+  forcedFiles = undefined;
+  opened = null;
+  writeStamp = 0;
+  lastMirrored.clear();
+}
+
+const copyWanted = () => (forcedFiles !== undefined ? forcedFiles !== null : onPhone());
+
+/** The copy of this run (the same one on every call), or null outside the phone application or without a file service. */
+export function openVault(): Promise<Vault | null> {
+  opened ??= (async () => {
+    const files = forcedFiles !== undefined ? forcedFiles : await phoneVaultFiles();
+    return files ? new Vault(files) : null;
+  })();
+  return opened;
+}
+
+/** Hands one store write to the copy in the phone application; failures are ignored and nobody waits. */
+export function mirrorToVault(key: string, value: unknown): void {
+  if (skipped(key) || !copyWanted()) return;
+  lastMirrored.set(key, ++writeStamp);
+  openVault()
+    .then((vault) => vault?.put(key, value))
+    .catch(() => undefined);
+}
+
+/** Removes the whole copy (wiping local data), so that wiped data does not come back; pending writes and the seeding are dropped. */
+export async function clearVault(): Promise<void> {
+  if (seedTimer) clearTimeout(seedTimer);
+  seedTimer = null;
+  if (!copyWanted()) return;
+  const vault = await openVault();
+  await vault?.clear();
+}
+
+/**
+ * Runs inside every opening of the work store, before its handle is handed out: refills an
+ * empty `project` store (and a wiped local storage) from the copy, or, when the store holds
+ * data, schedules the one-time seeding of the copy and the local-storage snapshots.
+ */
+export async function restoreFromVault(db: IDBPDatabase): Promise<void> {
+  const vault = await openVault();
+  if (!vault) return;
+  const count = await db.count('project');
+  if (count > 0) {
+    if (seedTimer) clearTimeout(seedTimer);
+    seedTimer = setTimeout(() => {
+      seedTimer = null;
+      void seedVault(db);
+    }, seedDelay);
+    setUpSnapshots();
+    return;
+  }
+  let snapshot: unknown;
+  let restored = 0;
+  for (const [key, value] of await vault.all()) {
+    if (key === localSnapshotKey) {
+      snapshot = value;
+      continue;
+    }
+    if (key === seededKey) continue;
+    restored++;
+    try {
+      await db.put('project', value, key);
+    } catch {
+      // One entry that cannot be written does not stop the others.
+    }
+  }
+  setUpSnapshots();
+  let settings = 0;
+  try {
+    settings = await restoreLocalStorage(snapshot);
+  } catch {
+    settings = 0;
+  }
+  if (restored > 0 || settings > 0) {
+    console.info(`[금고] 지워진 저장소를 되살림: 보관 ${restored}개, 설정 ${settings}개`);
+    try {
+      sessionStorage.setItem(recoveredKey, String(restored));
+    } catch {
+      // The notice is lost; the data is back all the same.
+    }
+  }
+  if (settings > 0) {
+    try {
+      location.reload();
+    } catch {
+      // No page to reload.
+    }
+  }
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Map);
+
+/**
+ * Puts the snapshot back when local storage lost its settings: every text entry that local
+ * storage does not hold. Secrets an earlier version may have left in it go to the secret store,
+ * never into local storage. Gives the number of entries put back.
+ */
+async function restoreLocalStorage(snapshot: unknown): Promise<number> {
+  if (!isRecord(snapshot)) return 0;
+  if (localStorage.getItem(settingsStorageKey)) return 0;
+  let count = 0;
+  for (const [key, text] of Object.entries(snapshot)) {
+    if (typeof text !== 'string' || localStorage.getItem(key) !== null) continue;
+    if (key === sessionEntry) {
+      if ((await loadSecrets()) && !hasSecret(sessionEntry)) {
+        await setSecret(sessionEntry, text);
+        count++;
+      }
+      continue;
+    }
+    if (key === settingsStorageKey) {
+      const { settings, keys } = splitKeys(text);
+      if (keys.size > 0 && (await loadSecrets())) {
+        for (const [id, k] of keys) if (!hasSecret(apiKeyName(id))) await setSecret(apiKeyName(id), k);
+      }
+      localStorage.setItem(key, settings);
+      count++;
+      continue;
+    }
+    localStorage.setItem(key, text);
+    count++;
+  }
+  return count;
+}
+
+/** The settings text without its `keys`, and those keys by provider id. */
+function splitKeys(text: string): { settings: string; keys: Map<string, string> } {
+  const keys = new Map<string, string>();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return { settings: text, keys };
+  }
+  if (!isRecord(parsed) || !('keys' in parsed)) return { settings: text, keys };
+  const { keys: raw, ...rest } = parsed;
+  if (isRecord(raw)) {
+    for (const [id, k] of Object.entries(raw)) if (providerById(id) && typeof k === 'string' && k !== '') keys.set(id, k);
+  }
+  return { settings: JSON.stringify(rest), keys };
+}
+
+/**
+ * Fills the copy once from the work store: every stored key but view images and covers, one put
+ * at a time, then the marker `$seeded`. A value is put only when no newer store write of its key
+ * reached the copy since it was read. A failure stops silently; without the marker the next run
+ * seeds again.
+ */
+export async function seedVault(db: IDBPDatabase): Promise<void> {
+  const vault = await openVault();
+  if (!vault) return;
+  try {
+    if (await vault.has(seededKey)) return;
+    for (const key of await db.getAllKeys('project')) {
+      if (typeof key !== 'string' || skipped(key)) continue;
+      const stamp = lastMirrored.get(key);
+      const value: unknown = await db.get('project', key);
+      if (value === undefined || lastMirrored.get(key) !== stamp) continue;
+      await vault.put(key, value);
+    }
+    await vault.put(seededKey, true);
+  } catch {
+    // Seeded again on the next run.
+  }
+}
+
+/**
+ * Puts the local-storage settings (keys beginning `hwpx-`, `mine-` or `kestova.`) into the copy
+ * under `$local`, never a secret: the session entry is left out and the settings text loses the
+ * API keys an earlier version kept in it.
+ */
+export async function snapshotLocalStorage(): Promise<void> {
+  const vault = await openVault();
+  if (!vault) return;
+  const snapshot: Record<string, string> = {};
+  let found = 0;
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key === null || key === sessionEntry || !snapshotPrefixes.some((p) => key.startsWith(p))) continue;
+      const text = localStorage.getItem(key);
+      if (text === null) continue;
+      snapshot[key] = key === settingsStorageKey ? splitKeys(text).settings : text;
+      found++;
+    }
+  } catch {
+    return;
+  }
+  if (found > 0) await vault.put(localSnapshotKey, snapshot).catch(() => undefined);
+}
+
+/** Sets up the local-storage snapshots once per run: 30 s from now and each time the page is hidden. */
+function setUpSnapshots(): void {
+  if (snapshotsSetUp || typeof document === 'undefined') return;
+  snapshotsSetUp = true;
+  snapshotTimer = setTimeout(() => void snapshotLocalStorage(), snapshotDelay);
+  hiddenListener = () => {
+    if (document.visibilityState === 'hidden') void snapshotLocalStorage();
+  };
+  document.addEventListener('visibilitychange', hiddenListener);
+}

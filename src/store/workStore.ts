@@ -1,0 +1,226 @@
+// The work store: one local object database with two key-value stores, `project` (works,
+// their files, regions, view images, covers, results, added items; the question library's keys)
+// and `cache` (the AI answer cache). Plain reads give nothing on failure and plain writes drop
+// failures; the works-index operations use the strict forms below, so that a failed read never
+// turns into an index change and a work that could not be stored never enters the index.
+// On the phone every `project` write is also handed to the phone file copy.
+
+import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { clearVault, mirrorToVault, restoreFromVault } from './vault';
+
+const databaseName = 'kestova-works';
+const databaseVersion = 2;
+const projectStore = 'project';
+const cacheStore = 'cache';
+
+let opening: Promise<IDBPDatabase> | null = null;
+
+/** A work-store operation that could not be done; the message is a finished Korean sentence. */
+export class WorkStoreError extends Error {
+  constructor(message: string, cause?: unknown) {
+    super(message, { cause });
+    this.name = 'WorkStoreError';
+  }
+}
+
+/** The text of a failed read of the works index. */
+export const indexReadFailure = '시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';
+
+/** The user's sentence for a write that failed with the given error. */
+export function writeFailure(err: unknown): WorkStoreError {
+  const name = (err as { name?: unknown } | null)?.name;
+  const text = name === 'QuotaExceededError'
+    ? '기기의 저장 공간이 모자라 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.'
+    : '시험지를 기기에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.';
+  return new WorkStoreError(text, err);
+}
+
+async function openAndRestore(): Promise<IDBPDatabase> {
+  const db = await openDB(databaseName, databaseVersion, {
+    upgrade(d) {
+      if (!d.objectStoreNames.contains(cacheStore)) d.createObjectStore(cacheStore);
+      if (!d.objectStoreNames.contains(projectStore)) d.createObjectStore(projectStore);
+    },
+  });
+  try {
+    await restoreFromVault(db);
+  } catch (err) {
+    console.warn('[금고] 되살리지 못함', err);
+  }
+  return db;
+}
+
+/**
+ * The database handle, opened once and kept; on the phone an emptied database is refilled from
+ * the file copy before the handle is handed out. A failed opening stays failed until `closeWorkStore`.
+ */
+export function openWorkStore(): Promise<IDBPDatabase> {
+  if (!opening) {
+    opening = openAndRestore();
+    opening.catch(() => undefined);
+  }
+  return opening;
+}
+
+/** Closes the connection when one is open or opening and forgets it, so that the next access opens again; never fails. */
+export async function closeWorkStore(): Promise<void> {
+  const was = opening;
+  if (!was) return;
+  try {
+    (await was).close();
+  } catch {
+    // A connection that never opened or cannot close is forgotten all the same.
+  }
+  if (opening === was) opening = null;
+}
+
+/** Wipes the work store: closes it, removes the phone file copy (so nothing comes back) and deletes the database. */
+export async function wipeWorkStore(): Promise<void> {
+  await closeWorkStore();
+  await clearVault();
+  await deleteDB(databaseName);
+}
+
+/** The `project` store's value under the key, or nothing when it is missing or anything fails. */
+export async function storeGet(key: string): Promise<unknown> {
+  try {
+    return await (await openWorkStore()).get(projectStore, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the value (nothing deletes the key); failures are dropped. On the phone the pair also goes to the file copy. */
+export async function storePut(key: string, value: unknown): Promise<void> {
+  try {
+    const db = await openWorkStore();
+    if (value === undefined) await db.delete(projectStore, key);
+    else await db.put(projectStore, value, key);
+  } catch {
+    // Dropped: store writes never fail for their callers.
+  }
+  mirrorToVault(key, value);
+}
+
+/** The AI answer cache's value under the key, or nothing. */
+export async function cacheGet(key: string): Promise<unknown> {
+  try {
+    return await (await openWorkStore()).get(cacheStore, key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes an AI answer cache entry (nothing deletes it); failures are dropped and nothing is mirrored. */
+export async function cachePut(key: string, value: unknown): Promise<void> {
+  try {
+    const db = await openWorkStore();
+    if (value === undefined) await db.delete(cacheStore, key);
+    else await db.put(cacheStore, value, key);
+  } catch {
+    // Dropped.
+  }
+}
+
+/** Reads a `project` value and rejects with the given sentence when the read fails (a missing key gives nothing). */
+export async function storeRead(key: string, failure = indexReadFailure): Promise<unknown> {
+  try {
+    return await (await openWorkStore()).get(projectStore, key);
+  } catch (err) {
+    throw new WorkStoreError(failure, err);
+  }
+}
+
+/**
+ * Writes several `project` keys in one transaction (nothing as a value deletes its key): all of
+ * them land or none does. Rejects with a `WorkStoreError` on failure; only a committed write is
+ * handed to the phone file copy.
+ */
+export async function storeWriteAll(entries: readonly (readonly [string, unknown])[]): Promise<void> {
+  let db: IDBPDatabase;
+  try {
+    db = await openWorkStore();
+  } catch (err) {
+    throw writeFailure(err);
+  }
+  let first: unknown;
+  try {
+    const tx = db.transaction(projectStore, 'readwrite');
+    const requests: Promise<unknown>[] = [];
+    try {
+      for (const [key, value] of entries) {
+        requests.push(value === undefined ? tx.store.delete(key) : tx.store.put(value, key));
+      }
+    } catch (err) {
+      first = err;
+      try {
+        tx.abort();
+      } catch {
+        // Already finished.
+      }
+    }
+    for (const r of requests) r.catch(() => undefined);
+    await tx.done;
+    if (first !== undefined) throw first;
+  } catch (err) {
+    throw writeFailure(first ?? err);
+  }
+  for (const [key, value] of entries) mirrorToVault(key, value);
+}
+
+let chain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Wraps an operation so that its calls run one after another on one chain shared by every
+ * wrapped operation; each caller gets its own call's result or failure, and a failure does not
+ * stop the chain.
+ */
+export function queued<A extends unknown[], R>(op: (...args: A) => Promise<R> | R): (...args: A) => Promise<R> {
+  return (...args: A) => {
+    const run = chain.then(() => op(...args));
+    chain = run.catch(() => undefined);
+    return run;
+  };
+}
+
+/** The cached view image of one page (from 0), or null. */
+export async function viewGet(id: string, page: number): Promise<Blob | null> {
+  if (!id) return null;
+  return ((await storeGet(`view:${id}:${page}`)) as Blob | undefined) ?? null;
+}
+
+/** Stores the view image of one page when both the id and the picture are given. */
+export async function viewPut(id: string, page: number, blob: Blob | null | undefined): Promise<void> {
+  if (!id || !blob) return;
+  await storePut(`view:${id}:${page}`, blob);
+}
+
+/** The work's cover picture, or null. */
+export async function coverGet(id: string): Promise<Blob | null> {
+  if (!id) return null;
+  return ((await storeGet(`cover:${id}`)) as Blob | undefined) ?? null;
+}
+
+/** Stores the work's cover when both the id and the picture are given. */
+export async function coverPut(id: string, blob: Blob | null | undefined): Promise<void> {
+  if (!id || !blob) return;
+  await storePut(`cover:${id}`, blob);
+}
+
+/** The work's reading results (result key to record), or null. */
+export async function resultsGet(id: string): Promise<Record<string, unknown> | null> {
+  if (!id) return null;
+  return ((await storeGet(`results:${id}`)) as Record<string, unknown> | undefined) ?? null;
+}
+
+/** Stores the work's reading results when an id is given. */
+export async function resultsPut(id: string, value: Record<string, unknown> | undefined): Promise<void> {
+  if (!id) return;
+  await storePut(`results:${id}`, value);
+}
+
+/** Closes the store and starts a fresh queue (tests). */
+export async function resetWorkStore(): Promise<void> {
+  await closeWorkStore();
+  chain = Promise.resolve();
+}
