@@ -503,7 +503,8 @@ export class HwpDocument {
       kind: "group",
       width: Math.max(1, right - left),
       height: Math.max(1, bottom - top),
-      members: members.map((m) => ({ ...m, pos: { ...m.pos, treatAsChar: false, horzOffset: m.pos.horzOffset - left, vertOffset: m.pos.vertOffset - top } })),
+      // Members keep only their place inside the group; the group carries the position and wrapping.
+      members: members.map((m) => ({ ...m, pos: { ...inlinePos(), treatAsChar: false, horzOffset: m.pos.horzOffset - left, vertOffset: m.pos.vertOffset - top } })),
       pos: { ...first.pos, horzOffset: left, vertOffset: top },
     };
     const cs = p.items[positions[0]].cs;
