@@ -114,7 +114,7 @@ function classOf(n: MathNode): AtomClass | "space" | "op" {
 
 const BIN_SPACE = 0.2;
 const REL_SPACE = 0.26;
-const PUNCT_SPACE = 0.16;
+const PUNCT_SPACE = 0.2;
 const FN_SPACE = 0.12;
 
 function layoutRow(items: readonly MathNode[], s: number, leading: boolean): Box {
