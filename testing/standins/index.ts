@@ -3,6 +3,8 @@
 //
 //   const ai = await start();                 // options: { key: 'test-key' }
 //   setDeployment({ ai: ai.hosts });          // every provider id -> `${ai.origin}/${id}`
+//   (the hosts carry a path prefix per provider: append API paths to them as text, never
+//   through `new URL(path, host)`; all providers share one host:port, so pacing is shared too)
 //   settings.urls.custom = ai.customUrl;      // the user's own OpenAI-style server
 //   ...
 //   await ai.close();
