@@ -44,10 +44,10 @@ function mapPairs(text: string, fn: (content: string) => string): string {
 
 /** Applies fn to the plain text between pairs. */
 function mapPlain(text: string, fn: (plain: string) => string): string {
+  const re = /\$([^$]+)\$/g;
   let out = '';
   let from = 0;
-  pairRe.lastIndex = 0;
-  for (let m = pairRe.exec(text); m; m = pairRe.exec(text)) {
+  for (let m = re.exec(text); m; m = re.exec(text)) {
     out += fn(text.slice(from, m.index)) + m[0];
     from = m.index + m[0].length;
   }
