@@ -19,6 +19,7 @@ export {
   openPageSet,
   PageSet,
   canvasBlob,
+  coverFigures,
   setIntakePlatform,
   resetIntakePlatform,
   type SourcePage,

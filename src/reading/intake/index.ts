@@ -3,3 +3,4 @@ export { openPageSet, PageSet, type SourcePage, type PageCrop, type PageBox, typ
 export { canvasBlob, type DrawingSurface, type SurfaceContext, type SurfaceMaker, type DecodedPicture } from './surface';
 export { setIntakePlatform, resetIntakePlatform, intakePlatform, type IntakePlatform } from './platform';
 export { pdfJsRenderer, type PdfRenderer, type PdfDocumentHandle, type PdfJsModule, type PdfJsData } from './pdf';
+export { coverFigures } from './mask';
