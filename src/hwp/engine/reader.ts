@@ -29,6 +29,7 @@ import {
 } from "./model";
 import { EngineError } from "./formats";
 import { type XmlElement, kid, kids, parseXml } from "./xml";
+import { crc32 } from "./crc32";
 
 /** Largest package accepted, and largest single entry once inflated. */
 const MAX_PACKAGE = 256 * 1024 * 1024;
@@ -64,8 +65,9 @@ function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
   if (bytes.length > MAX_PACKAGE) fail("파일이 너무 큽니다.");
   if (bytes[0] !== 0x50 || bytes[1] !== 0x4b) fail("ZIP 압축 파일이 아닙니다.");
   let total = 0;
+  let files: Record<string, Uint8Array>;
   try {
-    return unzipSync(bytes, {
+    files = unzipSync(bytes, {
       filter: (f) => {
         if (f.originalSize > MAX_ENTRY) fail(`${f.name} 항목이 너무 큽니다.`);
         total += f.originalSize;
@@ -77,6 +79,30 @@ function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
     if (e instanceof EngineError) throw e;
     fail("압축이 손상되었거나 잘렸습니다.");
   }
+  // The inflater does not compare checksums; damaged data must not pass for content.
+  for (const { name, crc } of checksums(bytes)) {
+    const data = files[name];
+    if (data && crc32(data) !== crc) fail(`${name} 항목이 손상되었습니다.`);
+  }
+  return files;
+}
+
+/** Entry names and CRC-32 values from the ZIP's central directory. */
+function checksums(bytes: Uint8Array): { name: string; crc: number }[] {
+  const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let e = bytes.length - 22;
+  while (e >= 0 && dv.getUint32(e, true) !== 0x06054b50) e--;
+  if (e < 0) return [];
+  const count = dv.getUint16(e + 10, true);
+  let o = dv.getUint32(e + 16, true);
+  const out: { name: string; crc: number }[] = [];
+  const names = new TextDecoder();
+  for (let i = 0; i < count && o + 46 <= bytes.length && dv.getUint32(o, true) === 0x02014b50; i++) {
+    const n = dv.getUint16(o + 28, true);
+    out.push({ name: names.decode(bytes.subarray(o + 46, o + 46 + n)), crc: dv.getUint32(o + 16, true) });
+    o += 46 + n + dv.getUint16(o + 30, true) + dv.getUint16(o + 32, true);
+  }
+  return out;
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });

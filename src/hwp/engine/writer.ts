@@ -23,6 +23,7 @@ import {
 } from "./model";
 import { escAttr, escText } from "./xml";
 import { equationBox } from "./equationBox";
+import { crc32 } from "./crc32";
 
 /** Namespace declarations the word processor puts on every content part, in its order. */
 export const NAMESPACES =
@@ -664,21 +665,6 @@ function previewText(model: DocModel): string {
     if (out.length > 1024) return out.slice(0, 1024);
   }
   return out || "\r\n";
-}
-
-let crcTable: Uint32Array | null = null;
-function crc32(data: Uint8Array): number {
-  if (!crcTable) {
-    crcTable = new Uint32Array(256);
-    for (let n = 0; n < 256; n++) {
-      let c = n;
-      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-      crcTable[n] = c >>> 0;
-    }
-  }
-  let c = 0xffffffff;
-  for (let i = 0; i < data.length; i++) c = crcTable[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 let placeholderPng: Uint8Array | null = null;
