@@ -215,6 +215,14 @@ describe("equation script forms", () => {
     expect(m("{}^{14}C").width).toBeLessThan(m("14C").width);
   });
 
+  test("synonyms: choose is binom written between, under is underline; big and bigg enlarge a delimiter", () => {
+    expect(m("n choose k")).toEqual(m("binom n k"));
+    expect(m("under {AB}")).toEqual(m("underline {AB}"));
+    expect(m("big (").height).toBeGreaterThan(m("(").height);
+    expect(m("bigg (").height).toBeGreaterThan(m("big (").height);
+    expect(shown(equationPreviewSvg("x atop y", 1000))).toBe("\u{1D465}\u{1D466}");
+  });
+
   test("root and sqrt ... of take an index", () => {
     const r = equationPreviewSvg("root {3} of {x}", 1000);
     expect(shown(r)).toContain("3");
