@@ -27,6 +27,7 @@ vi.mock('../store', () => ({
   },
   loadSettings: () => (note('settings'), rec.settings),
   docOptions: () => (note('document options'), { columns: 2 }),
+  saveRegions: async () => undefined,
 }));
 vi.mock('../reading', () => ({
   setAiSettings: (s: unknown) => {

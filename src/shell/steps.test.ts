@@ -20,6 +20,13 @@ import {
 } from './steps';
 import { resetToast } from './toast';
 
+const store = vi.hoisted(() => ({ saveRegions: null as unknown as ReturnType<typeof vi.fn> }));
+vi.mock('../store', async (orig) => {
+  const real = await orig<typeof import('../store')>();
+  store.saveRegions = vi.fn(async () => undefined);
+  return { ...real, saveRegions: store.saveRegions };
+});
+
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const btn = (id: string) => byId(id) as HTMLButtonElement;
 
@@ -302,10 +309,11 @@ describe('leaving an exam', () => {
   });
 
   test('stores the regions and page, re-renders the shelf, and keeps the exam loaded', async () => {
-    const saveRegions = vi.fn(async () => undefined);
+    const saveRegions = store.saveRegions;
+    saveRegions.mockClear();
     const makeBlankCover = vi.fn(async () => undefined);
     const renderShelf = vi.fn();
-    setStepHooks({ saveRegions, makeBlankCover, renderShelf });
+    setStepHooks({ makeBlankCover, renderShelf });
     const state = appState();
     openedExam(state);
     state.page = 1;

@@ -1,7 +1,8 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
 import { byId } from './page';
-import { keyGuide, providerOrFirst, type Region } from '../reading';
+import { keyGuide, providerOrFirst } from '../reading';
+import { saveRegions } from '../store';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
 import { showToast } from './toast';
 
@@ -30,8 +31,6 @@ export interface StepHooks {
   renderShelf(): void;
   /** Leaves the folder open on the shelf. */
   leaveFolder(): void;
-  /** Stores a work's regions and page shown last. */
-  saveRegions(id: string, regions: Region[], page: number): Promise<unknown>;
   /** Remakes a blank exam's cover from its added items. */
   makeBlankCover(id: string): Promise<unknown>;
   /** Rebuilds the review list, the card of this region index first (-1 for none). */
@@ -212,9 +211,7 @@ export function leaveExam(): void {
   }
   if (state.exam) {
     const id = state.projectId;
-    hooks
-      .saveRegions?.(id, state.regions, state.page)
-      .then(() => hooks.renderShelf?.(), logFailure('영역을 저장하지 못했습니다'));
+    saveRegions(id, state.regions, state.page).then(() => hooks.renderShelf?.(), logFailure('영역을 저장하지 못했습니다'));
     if (state.blank) {
       hooks.makeBlankCover?.(id).then(() => hooks.renderShelf?.(), logFailure('표지를 만들지 못했습니다'));
     }
