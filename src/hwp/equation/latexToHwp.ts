@@ -126,10 +126,10 @@ const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' 
 // ---------------------------------------------------------------- brace groups
 
 /** The group opening with `{` at p: inner text and the position after its closing brace. */
-export function braceGroup(text: string, p: number): { inner: string; end: number } | undefined {
+export function braceGroup(text: string, p: number, closes?: Int32Array): { inner: string; end: number } | undefined {
   if (text[p] !== '{') return undefined;
-  if (closeCacheText === text && closeCache) {
-    const close = closeCache[p] as number;
+  if (closes) {
+    const close = closes[p] as number;
     return close < 0 ? undefined : { inner: text.slice(p + 1, close), end: close + 1 };
   }
   let depth = 0;
@@ -144,12 +144,9 @@ export function braceGroup(text: string, p: number): { inner: string; end: numbe
   return undefined;
 }
 
-// Closing positions of every `{` of the text being rewritten, so that reading
-// many arguments of one long text stays linear.
-let closeCacheText: string | undefined;
-let closeCache: Int32Array | undefined;
-
-function cacheCloses(text: string): void {
+// Closing position of every `{` of a text (-1 when it never closes), so that
+// reading many arguments of one long text stays linear.
+function closingBraces(text: string): Int32Array {
   const closes = new Int32Array(text.length).fill(-1);
   const stack: number[] = [];
   for (let i = 0; i < text.length; i++) {
@@ -157,8 +154,7 @@ function cacheCloses(text: string): void {
     if (c === 123) stack.push(i);
     else if (c === 125 && stack.length) closes[stack.pop() as number] = i;
   }
-  closeCacheText = text;
-  closeCache = closes;
+  return closes;
 }
 
 /** x trimmed, without one brace pair that encloses all of it. */
@@ -177,9 +173,9 @@ export function rebrace(x: string): string {
 }
 
 /** One command argument at p: a brace group, or (loose) one letter, digit or command word. */
-export function readArgument(text: string, p: number, loose: boolean): { inner: string; end: number } | undefined {
+export function readArgument(text: string, p: number, loose: boolean, closes?: Int32Array): { inner: string; end: number } | undefined {
   while (text[p] === ' ') p++;
-  if (text[p] === '{') return braceGroup(text, p);
+  if (text[p] === '{') return braceGroup(text, p, closes);
   if (!loose) return undefined;
   const c = text[p];
   if (isLetter(c) || isDigit(c)) return { inner: c as string, end: p + 1 };
@@ -194,11 +190,12 @@ export function readArgument(text: string, p: number, loose: boolean): { inner: 
 /** Appends a converted replacement: after a script mark it becomes the braced script. */
 export function joinConverted(out: string, rep: string): string {
   if (rep === '') return out;
-  const trimmed = out.replace(/\s+$/, '');
-  const last = trimmed[trimmed.length - 1];
-  if (last === '^' || last === '_') return trimmed + '{' + rep + '}';
-  const end = out[out.length - 1];
-  if (isLetter(end) || isDigit(end) || end === '}' || end === ')' || end === '.') return out + ' ' + rep;
+  let end = out.length;
+  while (end > 0 && /\s/.test(out[end - 1] as string)) end--;
+  const last = out[end - 1];
+  if (last === '^' || last === '_') return out.slice(0, end) + '{' + rep + '}';
+  const tail = out[out.length - 1];
+  if (isLetter(tail) || isDigit(tail) || tail === '}' || tail === ')' || tail === '.') return out + ' ' + rep;
   return out + rep;
 }
 
@@ -211,8 +208,8 @@ export function rewriteCommand(text: string, name: string, count: 1 | 2, builder
   if (at < 0) return text;
   let out = '';
   let from = 0;
+  let closes: Int32Array | undefined;
   while (at >= 0) {
-    if (closeCacheText !== text) cacheCloses(text);
     const after = at + needle.length;
     if (isLetter(text[after])) {
       out += text.slice(from, after);
@@ -222,8 +219,9 @@ export function rewriteCommand(text: string, name: string, count: 1 | 2, builder
     }
     const args: string[] = [];
     let p = after;
+    closes ??= closingBraces(text);
     for (let k = 0; k < count; k++) {
-      const a = readArgument(text, p, loose);
+      const a = readArgument(text, p, loose, closes);
       if (!a) break;
       args.push(a.inner);
       p = a.end;
