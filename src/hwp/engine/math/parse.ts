@@ -463,7 +463,7 @@ class Parser {
       case "char":
         return this.charAtom(t, ctx, glued);
       case "word":
-        return this.wordAtom(t, ctx, inFence, glued);
+        return this.wordAtom(t, ctx, glued);
     }
   }
 
@@ -475,7 +475,7 @@ class Parser {
     return text(e.ch, e.cls, ctx.style & BOLD, glued);
   }
 
-  private wordAtom(t: Token, ctx: Ctx, inFence: boolean, glued: boolean): MathNode {
+  private wordAtom(t: Token, ctx: Ctx, glued: boolean): MathNode {
     const w = t.s;
     const lower = w.toLowerCase();
     const exact = caseWords.get(w) ?? caseWords.get(lower);
@@ -572,7 +572,6 @@ class Parser {
     const sym = symbolWords.get(lower);
     if (sym) return text(sym.ch, sym.cls, 0, glued);
     // Any other word is drawn as it is written, letters in the current style.
-    void inFence;
     return text(w, "ord", ctx.style, glued);
   }
 }
