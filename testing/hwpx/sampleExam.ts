@@ -11,6 +11,8 @@ export interface SampleExamOptions {
   equations: number;
   tables: number;
   pictures: number;
+  /** Picture bytes (a 1×1 PNG when missing). */
+  picture?: Uint8Array;
 }
 
 /** What the sample wrote, for checks. */
@@ -87,7 +89,7 @@ export function writeSampleExam(doc: HwpDocument, o: SampleExamOptions): SampleE
     out.questionParas.push(p);
     const n = Math.min(perQuestion, eqLeft);
     eqLeft -= n;
-    const text = `${q}. 다음 식의 값을 구하시오. 조건 ${"가나다".repeat(2)}를 만족하는 값은? [${(q % 3) + 2}점]`;
+    const text = `${q}. 다음 식의 값을 구하시오. 조건 ${"가나다".repeat(2)}를 만족하는 값은? 실수 전체의 집합에서 정의된 함수가 모든 실수에 대하여 주어진 조건을 만족시킬 때, 함수의 최댓값과 최솟값의 합을 구하시오. [${(q % 3) + 2}점]`;
     doc.insertText(0, p, 0, text);
     doc.applyStyle(0, p, styleIds.get("문제")!);
     doc.applyCharFormat(0, p, 0, 3, J({ bold: true }));
@@ -123,7 +125,7 @@ export function writeSampleExam(doc: HwpDocument, o: SampleExamOptions): SampleE
       pictures++;
       const pp = open();
       doc.applyParaFormat(0, pp, J({ alignment: "center", marginLeft: 0, indent: 0 }));
-      const pc = JSON.parse(doc.insertPictureEx(J({ sectionIdx: 0, paraIdx: pp, charOffset: 0, width: 12000, height: 8000, naturalWidthPx: 160, naturalHeightPx: 107, extension: "png", description: "" }), TINY_PNG));
+      const pc = JSON.parse(doc.insertPictureEx(J({ sectionIdx: 0, paraIdx: pp, charOffset: 0, width: 12000, height: 8000, naturalWidthPx: 160, naturalHeightPx: 107, extension: "png", description: "" }), o.picture ?? TINY_PNG));
       doc.setPictureProperties(0, pp, pc.controlIdx, J({ treatAsChar: true }));
     }
     if (q % 7 === 3) {
