@@ -36,9 +36,8 @@ export {
   closeDocPopup,
   secondsText,
   requireAiKey,
-  setStepHooks,
-  type StepHooks,
 } from './steps';
+export { setStepHooks, type StepHooks } from './hooks';
 export {
   startProgressNotice,
   updateProgressNotice,

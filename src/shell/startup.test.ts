@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../testing/shellPage';
 
 // Every outside call of the start-up is recorded with whether the curtain was still up.
@@ -65,6 +65,7 @@ vi.mock('./steps', async (orig) => {
 const { startApp } = await import('./startup');
 const { resetAppState } = await import('./state');
 const { resetPointer } = await import('./pointer');
+const { resetStepHooks, setStepHooks } = await import('./hooks');
 
 beforeEach(() => {
   loadShellPage();
@@ -143,4 +144,54 @@ test.each([
   } finally {
     vi.useRealTimers();
   }
+});
+
+describe('restore notice', () => {
+  const text = '폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.';
+
+  async function startWithClock(): Promise<void> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const started = startApp();
+    await vi.advanceTimersByTimeAsync(10);
+    await started;
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    sessionStorage.clear();
+    resetStepHooks();
+  });
+
+  test('5 s after start, works brought back from the file copy are told for 9 s and the shelf is redrawn', async () => {
+    const renderShelf = vi.fn();
+    setStepHooks({ renderShelf });
+    sessionStorage.setItem('kestova.recovered', '4');
+    await startWithClock();
+    const toast = document.getElementById('toast')!;
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(toast.hidden).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(toast.textContent).toBe(text);
+    expect(toast.hidden).toBe(false);
+    expect(renderShelf).toHaveBeenCalledTimes(1);
+    expect(sessionStorage.getItem('kestova.recovered')).toBeNull();
+    await vi.advanceTimersByTimeAsync(8900);
+    expect(toast.hidden).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(toast.hidden).toBe(true);
+  });
+
+  test('nothing is told without the mark, or when the per-run storage cannot be read', async () => {
+    await startWithClock();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(document.getElementById('toast')!.hidden).toBe(true);
+
+    loadShellPage();
+    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('SecurityError');
+    });
+    await startWithClock();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(document.getElementById('toast')!.hidden).toBe(true);
+  });
 });

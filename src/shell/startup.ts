@@ -3,6 +3,7 @@
 // whatever happens; the sequence below lifts it as soon as the gate has been decided.
 import { setAiSettings, setRateWaitNotice } from '../reading';
 import { docOptions, loadSecrets, loadSettings } from '../store';
+import { hooks } from './hooks';
 import { closeMenu } from './menu';
 import { watchPointer } from './pointer';
 import { addPopupBackBars, addPopupCloseButtons, wirePopupDismiss } from './popups';
@@ -64,13 +65,31 @@ export function startupSteps(): StartupStep[] {
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     // Here go: one library synchronisation; the login gate's decision.
     { name: 'curtain', run: liftCurtain },
-    // Here go: the session-lost handler; the version and content gates; the restore notice; the
-    // re-check timers; the result gestures.
+    // Here go: the session-lost handler; the version and content gates.
+    { name: 'restore notice', run: () => setTimeout(restoreNotice, restoreNoticeMs) },
+    // Here go: the re-check timers; the result gestures.
     { name: 'open step', run: () => showStep('open') },
     // Here go: the first shelf; the leftover practice exam and the first-run tour; the phone's
     // back button and status bar; the shelf's top bar.
     { name: 'ready', run: markReady },
   ];
+}
+
+/** The per-run key by which the work store tells that the phone's file copy refilled it. */
+const recoveredKey = 'kestova.recovered';
+/** When the restore notice looks for that key. */
+const restoreNoticeMs = 5000;
+
+/** Tells once that works wiped from the phone's storage came back from the file copy. */
+function restoreNotice(): void {
+  try {
+    if (sessionStorage.getItem(recoveredKey) === null) return;
+    sessionStorage.removeItem(recoveredKey);
+  } catch {
+    return;
+  }
+  showToast('폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.', 9000);
+  hooks.renderShelf?.();
 }
 
 /** The notice that a provider's per-minute limit holds the requests back. */

@@ -4,6 +4,7 @@ import { loadShellPage } from '../../testing/shellPage';
 import type { PageSet, Region } from '../reading';
 import { docOptions, loadSettings } from '../store';
 import { runLongTask } from './busy';
+import { resetStepHooks, setStepHooks } from './hooks';
 import { appState, createAppState, resetAppState, type AppState, type Step } from './state';
 import {
   closeDocPopup,
@@ -11,9 +12,7 @@ import {
   onStepBarClick,
   refreshStepControls,
   requireAiKey,
-  resetStepHooks,
   secondsText,
-  setStepHooks,
   showStep,
   wireStepBar,
   wireStepControls,
