@@ -50,15 +50,18 @@ async function open(files: { name: string; type: string; b64: string }[]): Promi
   }
 }
 
-/** Renders every page of a PDF at 300 DPI, one at a time, and gives the time per page. */
+/** Renders every page of a PDF (at least two) at 300 DPI, one at a time, and gives the time per page. */
 async function renderAll(b64: string): Promise<{ pages: number; msPerPage: number }> {
   const set = await openPageSet([new File([fromBase64(b64)], 'bench.pdf', { type: 'application/pdf' })]);
-  const t0 = performance.now();
   // A one-pixel crop makes the canvas finish drawing before the clock moves on, and lets the page
-  // set give back each page it drops, as the exam reader's crops do.
-  for (let i = 0; i < set.pages.length; i++) await set.crop(i, { x0: 0.5, y0: 0.5, x1: 0.5, y1: 0.5 });
+  // set give back each page it drops, as the exam reader's crops do. Page 1 warms up the worker,
+  // fonts and decoders and is not timed.
+  const pixel = { x0: 0.5, y0: 0.5, x1: 0.5, y1: 0.5 };
+  await set.crop(0, pixel);
+  const t0 = performance.now();
+  for (let i = 1; i < set.pages.length; i++) await set.crop(i, pixel);
   const ms = performance.now() - t0;
-  const pages = set.pages.length;
+  const pages = set.pages.length - 1;
   set.dispose();
   return { pages, msPerPage: ms / pages };
 }

@@ -65,6 +65,9 @@ export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData)
           wasmUrl: data.wasmUrl,
           enableXfa: false,
           stopAtErrors: false,
+          // Scanned pages draw about twice as fast in Chromium when the worker hands over plain
+          // pixels instead of converting every picture on an OffscreenCanvas of its own.
+          isOffscreenCanvasSupported: false,
         });
       } catch (e) {
         logRaw('PDF 읽기 준비 실패 ' + fileName, e);
