@@ -359,10 +359,12 @@ function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
     const { id } = ctx.ids();
     const ft = filetime(m.created);
     const author = escText(m.author);
+    // The command string separates its fields with "/" and ends with "\;;": keep those out of the name there.
+    const commandAuthor = escText(m.author.replace(/[/\\;]/g, " "));
     const begin =
       `<hp:ctrl><hp:fieldBegin id="${id}" type="MEMO" name="" editable="1" dirty="1" zorder="${n}" fieldid="${MEMO_FIELD_ID}">` +
       `<hp:parameters cnt="7" name=""><hp:integerParam name="Prop">0</hp:integerParam>` +
-      `<hp:stringParam name="Command">MEMO/65535/${n}/${ft.low}/${ft.high}/${author}/\\;;</hp:stringParam>` +
+      `<hp:stringParam name="Command">MEMO/65535/${n}/${ft.low}/${ft.high}/${commandAuthor}/\\;;</hp:stringParam>` +
       `<hp:stringParam name="ID">memo${n}</hp:stringParam><hp:integerParam name="Number">${n}</hp:integerParam>` +
       `<hp:stringParam name="Author">${author}</hp:stringParam><hp:stringParam name="MemoShapeIDRef">65535</hp:stringParam>` +
       `<hp:stringParam name="CreateDateTime">${escText(m.created)}</hp:stringParam></hp:parameters>` +

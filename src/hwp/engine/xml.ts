@@ -61,7 +61,9 @@ function parseAttrs(src: string, at: number): Record<string, string> {
 }
 
 /** Parses a whole XML document into its root element. Throws an EngineError on anything malformed. */
-export function parseXml(text: string): XmlElement {
+export function parseXml(source: string): XmlElement {
+  // Line ends are normalised to "\n" as XML readers do.
+  const text = source.includes("\r") ? source.replace(/\r\n?/g, "\n") : source;
   let i = 0;
   const n = text.length;
   if (text.charCodeAt(0) === 0xfeff) i = 1;
