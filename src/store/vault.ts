@@ -64,6 +64,8 @@ interface Pending {
 /** The copy over one folder: the latest value per key, written one key at a time in the background. */
 export class Vault {
   private known: Set<string> | null = null;
+  /** Listed chunk files whose size does not match their name: present, to be removed, never reused. */
+  private readonly broken = new Set<string>();
   private listing: Promise<Set<string>> | null = null;
   private readonly pending = new Map<string, Pending>();
   private draining: Promise<void> | null = null;
@@ -148,15 +150,16 @@ export class Vault {
     })();
   }
 
-  /** The names known to be in the folder, read at first need; a chunk of the wrong size counts as absent. */
+  /** The names known to be in the folder, read at first need; a listed chunk of the wrong size is marked broken. */
   private knownFiles(): Promise<Set<string>> {
     if (this.known) return Promise.resolve(this.known);
     this.listing ??= this.files.list().then(
       (files) => {
         const names = new Set<string>();
+        this.broken.clear();
         for (const f of files) {
           const expected = expectedChunkSize(f.name);
-          if (expected !== null && Number.isFinite(f.size) && f.size !== expected) continue;
+          if (expected !== null && Number.isFinite(f.size) && f.size !== expected) this.broken.add(f.name);
           names.add(f.name);
         }
         this.listing = null;
@@ -186,9 +189,10 @@ export class Vault {
         for (let n = 0; n < count; n++) {
           const name = chunkName(stem, i, tag, n);
           keep.add(name);
-          if (known.has(name)) continue;
+          if (known.has(name) && !this.broken.has(name)) continue;
           await this.files.write(name, bytes.subarray(n * chunkSize, (n + 1) * chunkSize));
           known.add(name);
+          this.broken.delete(name);
         }
       }
       const manifest: VaultManifest = { v: 1, key, value: tagged, bins: records };
@@ -201,6 +205,7 @@ export class Vault {
       if (keep.has(name) || !(name === manifestName(stem) || name.startsWith(stem + '~'))) continue;
       await this.files.remove(name).catch(() => undefined);
       known.delete(name);
+      this.broken.delete(name);
     }
   }
 
