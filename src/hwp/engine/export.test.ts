@@ -205,8 +205,11 @@ describe("outside text", () => {
     d.insertEquation(0, 0, 0, 'x < "y" & z', 1000, 0);
     d.splitParagraph(0, 0, d.getParagraphLength(0, 0));
     d.insertText(0, 1, 0, "⟦SCRATCH⟧");
+    d.insertEquation(0, 1, 0, "y", 1000, 0);
+    d.splitParagraph(0, 1, d.getParagraphLength(0, 1));
+    d.insertText(0, 2, 0, "⟦SCRATCH⟧");
     const style = d.createStyle(J({ name: `스타일 "<&>"`, englishName: "S", type: 0 }));
-    d.applyStyle(0, 1, style);
+    d.applyStyle(0, 2, style);
     d.createHeaderFooter(0, true, 0);
     d.insertTextInHeaderFooter(0, true, 0, 0, 0, nasty);
     d.insertMemo(0, 0, 0, 2, J({ author: "<편집자>", text: nasty }));
@@ -215,14 +218,14 @@ describe("outside text", () => {
     const bytes = d.exportHwpx();
     expect(checkHwpx(bytes, { ours: true }).errors).toEqual([]);
     const s = sectionText(bytes);
-    // Only the real scratch paragraph (paragraph 1, text and equations alone) holds a literal marker.
+    // Only the real scratch paragraph (paragraph 1: the marker and equations alone) holds a literal marker.
     expect(s.match(/⟦SCRATCH⟧/g)?.length).toBe(1);
     expect(s).not.toContain("⟦EQ0⟧");
     expect(s).toContain("<hp:script>x &lt; \"y\" &amp; z</hp:script>");
     const back = new HwpDocument(bytes);
-    const [p0, p1] = back.model.section.paragraphs;
+    const [p0, p1, p2] = back.model.section.paragraphs;
     expect(plain(p0)).toBe("[shape][equation]" + nasty);
-    expect(plain(p1)).toBe("⟦SCRATCH⟧");
+    expect([plain(p1), plain(p2)]).toEqual(["[equation]⟦SCRATCH⟧", "⟦SCRATCH⟧"]);
     expect(controls(p0)[1]).toMatchObject({ script: 'x < "y" & z' });
     expect(p0.memos[0]).toMatchObject({ author: "<편집자>", text: nasty });
     expect(plain(back.model.section.header!.list.paragraphs[0])).toBe(nasty);

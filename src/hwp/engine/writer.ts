@@ -342,13 +342,16 @@ function textXml(raw: string, context: TextContext): string {
   return s.replace(/\t/g, '<hp:tab width="4000" leader="0" type="1"/>').replace(/\n/g, "<hp:lineBreak/>");
 }
 
+/** The scratch paragraph the builder makes for table equations: the marker text and at least one equation, nothing else. */
 function isScratch(p: Paragraph): boolean {
   let text = "";
+  let equations = 0;
   for (const it of p.items) {
     if (typeof it.c === "string") text += it.c;
     else if (it.c.kind !== "equation") return false;
+    else equations++;
   }
-  return text === "⟦SCRATCH⟧";
+  return equations > 0 && text === "⟦SCRATCH⟧";
 }
 
 function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
