@@ -1,5 +1,7 @@
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
+import { readFileSync, readdirSync } from "node:fs";
 import { describe, expect, test } from "vitest";
+import { checkHwpx } from "../../../testing/hwpx";
 import { EngineError, HwpDocument } from "./index";
 
 function smallExport(): Uint8Array {
@@ -80,5 +82,15 @@ describe("reading bad bytes fails with a sentence", () => {
     const d = new HwpDocument(smallExport());
     expect(d.getParagraphCount(0)).toBe(1);
     expect(d.getParagraphLength(0, 0)).toBe(4);
+  });
+});
+
+describe("files the word processor saved", () => {
+  const dir = "/work/shared/hwpx/samples";
+  const names = readdirSync(dir).filter((f) => f.endsWith(".hwpx"));
+  test.each(names)("%s opens and exports again as a valid package", (name) => {
+    const d = new HwpDocument(new Uint8Array(readFileSync(`${dir}/${name}`)));
+    expect(d.getParagraphCount(0)).toBeGreaterThan(0);
+    expect(checkHwpx(d.exportHwpx()).errors).toEqual([]);
   });
 });
