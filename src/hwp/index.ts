@@ -18,3 +18,5 @@ export { figureOps, spreadLabels, catmullRom, dashPolyline, hatchPolygon } from 
 export type { FigureRecord, DrawOp, LabelOp, Dash } from './figures/figureOps';
 export { reasoningLeak, unbalancedBraces, firstReasoningLeak, firstGarbledPiece, suspectText } from './textChecks';
 export type { CheckedTexts } from './textChecks';
+export { HwpDocument, startEngine, EngineError } from './engine';
+export type { EngineModule } from './engine';
