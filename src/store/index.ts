@@ -66,6 +66,7 @@ export {
 } from './workStore';
 export {
   readIndex,
+  indexForChange,
   listWorks,
   createWork,
   saveRegions,

@@ -153,8 +153,12 @@ async function migrateLegacy(): Promise<WorkEntry[]> {
   return [entry];
 }
 
-/** The index as stored, migrating the legacy layout first; rejects with a `WorkStoreError` when it cannot be read. */
-async function loadIndex(): Promise<WorkEntry[]> {
+/**
+ * The index to change inside a queued operation (the backup import's merge too): as stored,
+ * migrating the legacy layout first; rejects with a `WorkStoreError` when it cannot be read,
+ * so that a failed read never becomes an empty index that is written back.
+ */
+export async function indexForChange(): Promise<WorkEntry[]> {
   const index = await storeRead('index');
   if (Array.isArray(index)) return index as WorkEntry[];
   migrating ??= migrateLegacy().finally(() => {
@@ -166,7 +170,7 @@ async function loadIndex(): Promise<WorkEntry[]> {
 /** The works index in stored order (migrating the single-work layout of an earlier version first); empty when it cannot be read. */
 export async function readIndex(): Promise<WorkEntry[]> {
   try {
-    return await loadIndex();
+    return await indexForChange();
   } catch {
     return [];
   }
@@ -188,7 +192,7 @@ async function storedFile(f: WorkFileSource): Promise<StoredFile> {
  * cannot be stored; nothing of a failed work is left behind.
  */
 export const createWork = queued(async (name: string, files: readonly WorkFileSource[], pages: number): Promise<string> => {
-  const index = await loadIndex();
+  const index = await indexForChange();
   let stored: StoredFile[];
   try {
     stored = await Promise.all(files.map(storedFile));
@@ -220,7 +224,7 @@ export const createWork = queued(async (name: string, files: readonly WorkFileSo
 export const saveRegions = queued(async (id: string, regions: readonly unknown[], page: number, extra?: WorkFields | null): Promise<void> => {
   if (!id) return;
   await storePut(`regions:${id}`, { regions: [...regions], page });
-  const index = await loadIndex();
+  const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   if (!entry) return;
   entry.updated = Date.now();
@@ -231,7 +235,7 @@ export const saveRegions = queued(async (id: string, regions: readonly unknown[]
 
 /** Renames a work in the index and in its stored files; false when the work is missing or the name empty. */
 export const renameWork = queued(async (id: string, name: string): Promise<boolean> => {
-  const index = await loadIndex();
+  const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   if (!entry || typeof name !== 'string' || name === '') return false;
   entry.name = name;
@@ -243,7 +247,7 @@ export const renameWork = queued(async (id: string, name: string): Promise<boole
 
 /** Merges fields into a work's index entry (nothing when it is missing); `updated` is left alone. */
 export const updateWork = queued(async (id: string, fields: WorkFields): Promise<void> => {
-  const index = await loadIndex();
+  const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   if (!entry) return;
   mergeFields(entry, fields);
@@ -256,7 +260,7 @@ export const updateWork = queued(async (id: string, fields: WorkFields): Promise
  * files are missing. Stored whole or not at all.
  */
 export const duplicateWork = queued(async (sourceId: string, newName: string): Promise<string> => {
-  const index = await loadIndex();
+  const index = await indexForChange();
   const source = index.find((e) => e?.id === sourceId);
   const files = await storeRead(`files:${sourceId}`, workReadFailure);
   if (!source || !isRecord(files)) return '';
@@ -293,12 +297,12 @@ const viewPagesWithoutCount = 60;
 
 /** Removes a work: its view images, results, added items, blank mark, cover, files, regions and index entry. */
 export const deleteWork = queued(async (id: string): Promise<void> => {
-  const index = await loadIndex();
+  const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   const pages = entry && typeof entry.pages === 'number' && entry.pages > 0 ? entry.pages : viewPagesWithoutCount;
   for (let n = 0; n < pages; n++) await storePut(`view:${id}:${n}`, undefined);
   for (const part of ['results', 'added', 'blank', 'cover', 'files', 'regions']) await storePut(`${part}:${id}`, undefined);
-  const now = await loadIndex();
+  const now = await indexForChange();
   await storePut('index', now.filter((e) => e?.id !== id));
 });
 
