@@ -303,6 +303,55 @@ describe('restore', () => {
     expect(files.written()).toEqual([]);
   });
 
+  test('an opening that found data seeds the copy 20 s later and snapshots local storage at 30 s and when hidden', async () => {
+    const listeners = new Map<string, () => void>();
+    const doc = { visibilityState: 'visible', addEventListener: (t: string, f: () => void) => listeners.set(t, f), removeEventListener: () => undefined };
+    vi.stubGlobal('document', doc);
+    await storePut('mine:u1', { n: 1 });
+    await flush();
+    await closeWorkStore();
+    files.files.clear();
+    resetVault();
+    useVaultFiles(files);
+    local.setItem('hwpx-sort', 'name');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The database answers on real immediates; let those and the short timers they start run.
+    const settle = async () => {
+      for (let i = 0; i < 50; i++) {
+        await new Promise((r) => setImmediate(r));
+        await vi.advanceTimersByTimeAsync(1);
+      }
+    };
+    const wait = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    };
+    try {
+      await storeGet('mine:u1');
+      await wait(18_000);
+      expect(files.files.size).toBe(0);
+      await wait(3_000);
+      expect((await new Vault(files).all()).map(([k]) => k).sort()).toEqual(['$seeded', 'mine:u1']);
+      await wait(10_000);
+      expect(Object.fromEntries(await new Vault(files).all()).$local).toEqual({ 'hwpx-sort': 'name' });
+      local.setItem('mine-sort', 'at');
+      doc.visibilityState = 'hidden';
+      listeners.get('visibilitychange')!();
+      await wait(10);
+      expect(Object.fromEntries(await new Vault(files).all()).$local).toEqual({ 'hwpx-sort': 'name', 'mine-sort': 'at' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  test('a restore that fails is logged and the store still opens', async () => {
+    files.failList = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await storePut('k', 1);
+    expect(await storeGet('k')).toBe(1);
+    expect(warn).toHaveBeenCalledWith('[금고] 되살리지 못함', expect.any(Error));
+  });
+
   test('the seed never replaces a newer value handed to the copy while it read', async () => {
     const stale = {
       getAllKeys: async () => ['index', 'mine:u1'],
