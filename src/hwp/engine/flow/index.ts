@@ -1,0 +1,78 @@
+// Layout of engine documents: line breaking, page and column flow, cursor rectangles and page SVG.
+// Importing this module attaches the layout to the engine. Layouts are made when first asked for
+// and kept per document until the document's change counter moves.
+
+import type { DocModel } from "../model";
+import { EngineError } from "../formats";
+import { type CursorRect, setLayoutProvider } from "../layout";
+import { type DocLayout, layoutDocument, lineAt } from "./pages";
+import { pageSvg } from "./svg";
+import { HU_PER_PX } from "./measure";
+
+interface Cached {
+  layout: DocLayout;
+  svgs: Map<number, string>;
+}
+
+let cache = new WeakMap<DocModel, Cached>();
+
+function cached(model: DocModel): Cached {
+  let c = cache.get(model);
+  if (!c || c.layout.version !== model.version) {
+    c = { layout: layoutDocument(model), svgs: new Map() };
+    cache.set(model, c);
+  }
+  return c;
+}
+
+/** The document's current layout (made on first use after a change). */
+export function documentLayout(model: DocModel): DocLayout {
+  return cached(model).layout;
+}
+
+const r3 = (v: number) => Math.round(v * 1000) / 1000;
+
+/** Cursor rectangle of a position in px from the paper's top-left; y is the line's top. */
+export function cursorRect(model: DocModel, para: number, offset: number): CursorRect {
+  const paras = model.section.paragraphs;
+  if (!Number.isInteger(para) || para < 0 || para >= paras.length) throw new EngineError(`getCursorRect: 문단 ${String(para)}이 없습니다.`);
+  const len = paras[para].items.length;
+  if (!Number.isInteger(offset) || offset < 0 || offset > len) throw new EngineError(`getCursorRect: 위치 ${String(offset)}가 문단(길이 ${len}) 밖입니다.`);
+  const placed = cached(model).layout.paras[para];
+  if (!placed || placed.length === 0) throw new EngineError(`getCursorRect: 문단 ${para}을 배치하지 못했습니다.`);
+  const pl = lineAt(placed, offset);
+  const l = pl.line;
+  return {
+    pageIndex: pl.page,
+    x: r3((pl.left + l.x[Math.min(offset, l.end) - l.start]) / HU_PER_PX),
+    y: r3(pl.top / HU_PER_PX),
+    height: r3(l.height / HU_PER_PX),
+  };
+}
+
+/** Number of pages of the document. */
+export function pageCount(model: DocModel): number {
+  return cached(model).layout.pages.length;
+}
+
+/** SVG text of one page (from 0). */
+export function renderPageSvg(model: DocModel, pageIndex: number): string {
+  const c = cached(model);
+  if (!Number.isInteger(pageIndex) || pageIndex < 0 || pageIndex >= c.layout.pages.length)
+    throw new EngineError(`renderPageSvg: 쪽 ${String(pageIndex)}이 없습니다(모두 ${c.layout.pages.length}쪽).`);
+  let svg = c.svgs.get(pageIndex);
+  if (svg === undefined) {
+    svg = pageSvg(c.layout, pageIndex);
+    c.svgs.set(pageIndex, svg);
+  }
+  return svg;
+}
+
+/** Forgets every cached layout (tests). */
+export function resetLayoutCache(): void {
+  cache = new WeakMap();
+}
+
+setLayoutProvider({ cursorRect, pageCount, renderPageSvg });
+
+export type { DocLayout } from "./pages";
