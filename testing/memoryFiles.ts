@@ -21,6 +21,8 @@ export class MemoryFiles implements PhoneFiles {
   writesLeft = Infinity;
   /** When true, listing the folder fails. */
   failList = false;
+  /** Decides whether removing a file fails. */
+  removeFault: ((name: string) => boolean) | null = null;
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
     await Promise.resolve();
@@ -48,6 +50,7 @@ export class MemoryFiles implements PhoneFiles {
 
   async remove(name: string): Promise<void> {
     await Promise.resolve();
+    if (this.removeFault?.(name)) throw new Error('remove failed');
     if (!this.files.delete(name)) throw new Error(`File does not exist: ${name}`);
     this.log.push(`remove ${name}`);
   }

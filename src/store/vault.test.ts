@@ -227,6 +227,16 @@ describe('the copy beside the work store', () => {
     expect(local.items.size).toBe(0);
   });
 
+  test('a wipe that cannot remove part of the copy says so and still deletes the database', async () => {
+    await createWork('지울 시험', [new File(['x'], 'a.pdf')], 1);
+    await flush();
+    files.removeFault = (n) => n === 'index.json';
+    await expect(wipeWorkStore()).rejects.toThrow('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.');
+    expect([...files.files.keys()]).toEqual(['index.json']);
+    useVaultFiles(null);
+    expect(await listWorks()).toEqual([]);
+  });
+
   test('outside the phone application the copy does nothing', async () => {
     useVaultFiles(null);
     expect(await openVault()).toBeNull();

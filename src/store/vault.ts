@@ -110,14 +110,22 @@ export class Vault {
     return (await this.knownFiles()).has(manifestName(keyStem(key)));
   }
 
-  /** Drops every pending write, waits for a write under way and removes every file of the copy. */
+  /**
+   * Drops every pending write, waits for a write under way and removes every file of the copy,
+   * manifests first, so that a chunk left behind can never be restored. Rejects when a manifest
+   * could not be removed.
+   */
   async clear(): Promise<void> {
     for (const entry of this.pending.values()) for (const w of entry.waiters) w.done();
     this.pending.clear();
     await this.draining;
     this.known = null;
-    const files = await this.files.list();
-    for (const f of files) await this.files.remove(f.name).catch(() => undefined);
+    const names = (await this.files.list()).map((f) => f.name);
+    const manifests = names.filter((n) => n.endsWith('.json'));
+    let kept = 0;
+    for (const name of manifests) await this.files.remove(name).catch(() => kept++);
+    for (const name of names) if (!name.endsWith('.json')) await this.files.remove(name).catch(() => undefined);
+    if (kept > 0) throw new Error('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.');
   }
 
   /** Waits until no write is pending (tests and benchmarks). */

@@ -74,11 +74,21 @@ export async function closeWorkStore(): Promise<void> {
   if (opening === was) opening = null;
 }
 
-/** Wipes the work store: closes it, removes the phone file copy (so nothing comes back) and deletes the database. */
+/**
+ * Wipes the work store: closes it, removes the phone file copy (so nothing comes back) and
+ * deletes the database. Rejects with a finished sentence when part of the copy stayed behind;
+ * the database is deleted all the same.
+ */
 export async function wipeWorkStore(): Promise<void> {
   await closeWorkStore();
-  await clearVault();
+  let left: unknown;
+  try {
+    await clearVault();
+  } catch (err) {
+    left = err;
+  }
   await deleteDB(databaseName);
+  if (left !== undefined) throw new WorkStoreError(left instanceof Error ? left.message : '폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.', left);
 }
 
 /** The `project` store's value under the key, or nothing when it is missing or anything fails. */
