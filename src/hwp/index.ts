@@ -20,3 +20,5 @@ export { reasoningLeak, unbalancedBraces, firstReasoningLeak, firstGarbledPiece,
 export type { CheckedTexts } from './textChecks';
 export { HwpDocument, startEngine, EngineError } from './engine';
 export type { EngineModule } from './engine';
+export * from './builder';
+export * from './pieces';

@@ -1,0 +1,592 @@
+// DocBuilder: writes question text, styles and blocks into one engine document, and keeps equations
+// with their particles and score marks whole on their lines by measuring the laid-out paragraph.
+
+import { HwpDocument } from '../engine';
+import { estimateEquationWidth } from '../equation/widthModel';
+import type { DrawOp } from '../figures/figureOps';
+import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
+import * as blocks from './blocks';
+import {
+  type InlineEquation,
+  type ParaFormat,
+  continuationFormat,
+  isQuestionFormat,
+  parseInline,
+  safeText,
+  splitLines,
+} from './inline';
+import {
+  type PageDef,
+  COLUMN_GAP,
+  bodyFontName,
+  bodySize,
+  columnWidth,
+  pageDefJson,
+  roundHalfUp,
+  styleEnglishNames,
+} from './layout';
+import type { TitleChoice } from './titles';
+
+declare global {
+  // Set to turn the engine's batch mode off (debugging the layout of a whole pass).
+  // eslint-disable-next-line no-var
+  var __kestovaNoBatch: boolean | undefined;
+}
+
+/** The engine operations the builder uses. */
+export type EngineDoc = Pick<
+  HwpDocument,
+  | 'createBlankDocument' | 'free' | 'beginBatch' | 'endBatch' | 'setPageDef' | 'setColumnDef' | 'breakAtCursor'
+  | 'splitParagraph' | 'insertText' | 'insertEquation' | 'getParagraphLength' | 'getCursorRect'
+  | 'applyParaFormat' | 'applyCharFormat' | 'findOrCreateFontId' | 'createStyle' | 'updateStyleShapes' | 'applyStyle'
+  | 'createShapeControl' | 'setShapeProperties' | 'groupShapes' | 'createTableEx' | 'insertTextInCell'
+  | 'applyParaFormatInCell' | 'applyCharFormatInCell' | 'insertPictureEx' | 'setPictureProperties'
+>;
+
+/** What makes the builder's documents: the engine's `HwpDocument`, or a stand-in in tests. */
+export interface EngineFactory {
+  createEmpty(): EngineDoc;
+}
+
+/** One layout fix recorded by a scratch builder, replayed by offset in the main document. */
+export interface LayoutFix {
+  t: 'cut' | 'score' | 'br';
+  dp: number;
+  off: number;
+  fmt?: ParaFormat;
+  next?: ParaFormat;
+}
+
+/** Content the engine refused, by piece label. */
+export interface LostItem {
+  where: string;
+  name: string;
+}
+
+/** A memo to attach to a paragraph. */
+export interface ParaMemo {
+  p: number;
+  text: string;
+}
+
+/** Body character format: font id and size, each only when not the default. */
+export interface BodyChar {
+  fontId?: number;
+  fontSize?: number;
+}
+
+/** Page and columns of the scratch document the layout fixes are measured in. */
+export interface ProbePage {
+  page: PageDef;
+  columns: number;
+}
+
+interface Rect {
+  pageIndex: number;
+  x: number;
+  y: number;
+  height: number;
+}
+
+type EngineOp = keyof EngineDoc;
+
+const sameLine = (a: Rect, b: Rect): boolean => a.pageIndex === b.pageIndex && Math.abs(a.y - b.y) < 2;
+
+const HANGUL_SYLLABLE = /[가-힣]/;
+/** "[", 1 to 14 characters, "점]", then only white space. */
+const SCORE_MARK = /\[[^[\]\n]{1,14}점\]\s*$/;
+const ENDS_WITH_SCORE = /점\]\s*$/;
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+/** The writer of one engine document, for one writing pass or one preview. */
+export class DocBuilder {
+  /** The builder's own engine document. */
+  doc: EngineDoc;
+  /** Index of the trailing paragraph: the next `open` writes there. */
+  cur = 0;
+  /** Equations the builder tried to insert, in paragraphs and table cells. */
+  eqCount = 0;
+  /** Texts of the engine failures met. */
+  errors: string[] = [];
+  /** Content the engine refused, by piece label. */
+  lost: LostItem[] = [];
+  /** Label of the piece being written; empty outside pieces. */
+  where = '';
+  /** Memos to attach to paragraphs. */
+  memos: ParaMemo[] = [];
+  /** Scripts of table-cell equations, indexed by marker number. */
+  cellEqs: string[] = [];
+  /** Paragraphs that carry a column divider. */
+  dividers: number[] = [];
+  /** Role → style id, -1 when making the style failed. */
+  styles = new Map<string, number>();
+  /** Role → JSON text of the format the role's style was made from. */
+  styleShape = new Map<string, string>();
+  /** Whether the engine is in batch mode. */
+  batch = false;
+  /** The body font's id, -1 for none; looked up on first use. */
+  fontId = -1;
+  /** When set, the layout fixes are measured in a scratch document of this page and columns. */
+  probePage?: ProbePage;
+  /** The scratch builder, owned by this builder. */
+  scratch?: DocBuilder;
+  /** Layout fixes being recorded (scratch builders only). */
+  ops?: LayoutFix[];
+  /** The paragraph of the paragraph write being measured. */
+  base = 0;
+
+  private fontLooked = false;
+  private readonly engine: EngineFactory;
+
+  /** Makes an engine document with one empty paragraph and enters batch mode; a failure of the
+   * blank document goes to the caller. */
+  constructor(engine: EngineFactory = HwpDocument) {
+    this.engine = engine;
+    this.doc = engine.createEmpty();
+    this.doc.createBlankDocument();
+    this.rebatch();
+  }
+
+  /** Enters the engine's batch mode unless in it or turned off globally. */
+  rebatch(): void {
+    if (this.batch || globalThis.__kestovaNoBatch) return;
+    try {
+      this.doc.beginBatch();
+      this.batch = true;
+    } catch {
+      this.batch = false;
+    }
+  }
+
+  /** Leaves batch mode (before measuring or exporting). */
+  unbatch(): void {
+    if (!this.batch) return;
+    this.batch = false;
+    try {
+      this.doc.endBatch();
+    } catch {
+      // nothing to undo
+    }
+  }
+
+  /** The body font's id, or -1 for the engine's default font. */
+  bodyFont(): number {
+    if (!this.fontLooked) {
+      this.fontLooked = true;
+      this.fontId = -1;
+      if (bodyFontName) {
+        try {
+          this.fontId = this.doc.findOrCreateFontId(bodyFontName);
+        } catch {
+          this.fontId = -1;
+        }
+      }
+    }
+    return this.fontId;
+  }
+
+  /** The body character format, or nothing at the default font and size. */
+  bodyChar(): BodyChar | undefined {
+    const id = this.bodyFont();
+    const out: BodyChar = {};
+    if (id >= 0) out.fontId = id;
+    if (bodySize !== 1000) out.fontSize = bodySize;
+    return out.fontId === undefined && out.fontSize === undefined ? undefined : out;
+  }
+
+  /** Runs an engine operation; a failure is recorded (and, inside a piece, the content counted as
+   * lost) and gives null. A text result beginning with "{" comes back parsed. */
+  call<K extends EngineOp>(name: K, ...args: Parameters<EngineDoc[K]>): unknown {
+    try {
+      const fn = this.doc[name] as (...a: unknown[]) => unknown;
+      const r = fn.apply(this.doc, args);
+      if (typeof r === 'string' && r.startsWith('{')) return JSON.parse(r) as unknown;
+      return r;
+    } catch (e) {
+      const where = this.where ? `${this.where} · ` : '';
+      this.errors.push(`${where}${name}: ${errorText(e).slice(0, 160)}`);
+      if (this.where) this.lost.push({ where: this.where, name });
+      return null;
+    }
+  }
+
+  /** Gives a paragraph its format: the role's named style (made on first use from this format),
+   * then the format itself unless it equals the style's. */
+  format(p: number, format: ParaFormat | null | undefined): void {
+    if (!format) return;
+    const json = JSON.stringify(format);
+    const role = format.role;
+    if (role) {
+      let id = this.styles.get(role);
+      if (id === undefined) {
+        try {
+          id = this.doc.createStyle(JSON.stringify({ name: role, englishName: styleEnglishNames[role] ?? role, type: 0 }));
+          if (id > 0) {
+            const body = this.bodyChar();
+            this.doc.updateStyleShapes(id, body ? JSON.stringify(body) : '{}', json);
+            this.styleShape.set(role, json);
+          }
+        } catch {
+          id = -1;
+        }
+        this.styles.set(role, id);
+      }
+      if (id > 0) {
+        try {
+          this.doc.applyStyle(0, p, id);
+          if (this.styleShape.get(role) === json) return;
+        } catch {
+          // the format is applied directly below
+        }
+      }
+    }
+    this.call('applyParaFormat', 0, p, json);
+  }
+
+  /** Opens a new paragraph at the trailing one and gives its index. */
+  open(): number {
+    this.call('splitParagraph', 0, this.cur, 0);
+    return this.cur++;
+  }
+
+  /** Writes question text: with a question format one paragraph per line, later lines continuing
+   * the first; otherwise one paragraph. Gives the first paragraph's index. */
+  para(source: string, format?: ParaFormat | null): number {
+    const src = typeof source === 'string' ? source : '';
+    if (!format || !isQuestionFormat(format)) return this.paraOne(src, format);
+    const lines = splitLines(src);
+    const first = this.paraOne(lines[0], format);
+    if (lines.length > 1) {
+      const next = continuationFormat(format);
+      for (const line of lines.slice(1)) this.paraOne(line, next);
+    }
+    return first;
+  }
+
+  /** Writes one paragraph: text, format, body character format, styled runs, equations, then the
+   * layout fixes. Gives its index. */
+  paraOne(source: string, format?: ParaFormat | null): number {
+    const p = this.open();
+    const parsed = parseInline(source);
+    const text = safeText(parsed.text);
+    if (text) this.call('insertText', 0, p, 0, text);
+    this.format(p, format);
+    const body = this.bodyChar();
+    if (text && body) this.call('applyCharFormat', 0, p, 0, text.length, JSON.stringify(body));
+    for (const f of parsed.fmts) {
+      const r: Record<string, unknown> = {};
+      if (f.bold) r.bold = true;
+      if (f.underline) r.underline = true;
+      if (f.ratio) r.ratios = Array(7).fill(f.ratio);
+      if (f.spacing) r.spacings = Array(7).fill(f.spacing);
+      this.call('applyCharFormat', 0, p, f.s, f.e, JSON.stringify(r));
+    }
+    for (let k = parsed.eqs.length - 1; k >= 0; k--) {
+      const eq = parsed.eqs[k];
+      this.eqCount++;
+      this.call('insertEquation', 0, p, eq.at, eq.script, bodySize, 0);
+    }
+    if (ENDS_WITH_SCORE.test(text) || (isQuestionFormat(format) && parsed.eqs.length > 0)) {
+      if (this.probePage) {
+        this.replay(p, this.plan(source, format));
+      } else {
+        this.unbatch();
+        this.base = p;
+        try {
+          this.keepParticles(p, text, format ?? undefined, parsed.eqs);
+        } finally {
+          this.rebatch();
+        }
+      }
+    }
+    return p;
+  }
+
+  /** Writes one paragraph in the scratch document and gives the layout fixes found there. */
+  plan(source: string, format?: ParaFormat | null): LayoutFix[] {
+    const probe = this.probePage;
+    if (!probe) return [];
+    if (!this.scratch || this.scratch.cur > 8) {
+      if (this.scratch) {
+        try {
+          this.scratch.doc.free();
+        } catch {
+          // already gone
+        }
+      }
+      const s = new DocBuilder(this.engine);
+      s.unbatch();
+      s.call('setPageDef', 0, pageDefJson(probe.page));
+      s.call('setColumnDef', 0, probe.columns, 0, 1, probe.columns === 2 ? COLUMN_GAP : 0);
+      s.skipFirst();
+      this.scratch = s;
+    }
+    const s = this.scratch;
+    const ops: LayoutFix[] = [];
+    s.ops = ops;
+    s.paraOne(source, format);
+    s.para('', { lineSpacing: 160 });
+    s.ops = undefined;
+    return ops;
+  }
+
+  /** Applies layout fixes found in a scratch document to paragraph p and those after it. */
+  replay(p: number, fixes: readonly LayoutFix[]): void {
+    for (const fix of fixes) {
+      const q = p + fix.dp;
+      if (fix.t === 'br') {
+        this.call('insertText', 0, q, fix.off, '\n');
+        continue;
+      }
+      this.call('splitParagraph', 0, q, fix.off);
+      if (fix.t === 'cut' && fix.fmt?.alignment === 'justify') this.call('applyParaFormat', 0, q, JSON.stringify({ ...fix.fmt, alignment: 'split' }));
+      this.format(q + 1, fix.next);
+      this.cur = q + 2;
+    }
+  }
+
+  /** Records a fix while a scratch builder records. */
+  note(fix: Omit<LayoutFix, 'dp'> & { p: number }): void {
+    if (!this.ops) return;
+    const { p, ...rest } = fix;
+    this.ops.push({ ...rest, dp: p - this.base });
+  }
+
+  private rect(p: number, off: number): Rect {
+    return JSON.parse(this.doc.getCursorRect(0, p, off)) as Rect;
+  }
+
+  /** Width estimate of the equation at document offset `off` and its measured width, in HWPUNIT. */
+  private widths(p: number, off: number, script: string): { estimate: number; measured: number } {
+    const measured = (this.rect(p, off + 1).x - this.rect(p, off).x) * 75;
+    const est = estimateEquationWidth(script, measured);
+    return { estimate: est || measured * 1.14, measured };
+  }
+
+  /** Cuts the paragraph before an equation that the engine wrapped away from its particle while the
+   * line before had room for it, so that both stay together at the start of the new line. */
+  keepParticles(p: number, text: string, format: ParaFormat | undefined, eqs: readonly InlineEquation[]): void {
+    if (!format || !isQuestionFormat(format) || eqs.length === 0) return this.keepScore(p, text, format, eqs);
+    const justify = format.alignment === 'justify';
+    const json = JSON.stringify(format);
+    let measuring = false;
+    try {
+      const candidates: number[] = [];
+      eqs.forEach((e, k) => {
+        if (e.at >= 2 && text[e.at - 1] === ' ' && HANGUL_SYLLABLE.test(text[e.at] ?? '')) candidates.push(k);
+      });
+      const wrapped = candidates.filter((k) => !sameLine(this.rect(p, eqs[k].at + k), this.rect(p, eqs[k].at + k - 1)));
+      if (wrapped.length === 0) return this.keepScore(p, text, format, eqs);
+      if (justify) {
+        measuring = true;
+        this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'left' }));
+      }
+      const cw = columnWidth();
+      const w = cw - ((format.marginLeft ?? 0) - Math.min(0, format.indent ?? 0)) / 2 - (format.marginRight ?? 0) / 2;
+      let found = -1;
+      for (const k of candidates) {
+        const off = eqs[k].at + k;
+        const E = this.rect(p, off);
+        const S = this.rect(p, off - 1);
+        const A = this.rect(p, off + 1);
+        if (sameLine(E, S) || !sameLine(A, E)) continue;
+        if (E.pageIndex !== S.pageIndex || !(E.y > S.y) || !(E.x < S.x)) continue;
+        const { estimate } = this.widths(p, off, eqs[k].script);
+        const room = (E.x - S.x) * 75 + w;
+        if (room < estimate + 300) continue;
+        if (justify && estimate > 0.08 * cw) continue;
+        found = k;
+        break;
+      }
+      if (justify) {
+        measuring = false;
+        this.doc.applyParaFormat(0, p, json);
+      }
+      if (found >= 0) {
+        const a = eqs[found].at;
+        const off = a + found;
+        const next = continuationFormat(format);
+        this.doc.splitParagraph(0, p, off);
+        if (justify) this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'split' }));
+        this.note({ t: 'cut', p, off, fmt: format, next });
+        this.format(p + 1, next);
+        this.cur = p + 2;
+        const rest = eqs.slice(found).map((e) => ({ at: e.at - a, script: e.script }));
+        return this.keepParticles(p + 1, text.slice(a), next, rest);
+      }
+    } catch {
+      if (justify && measuring) {
+        try {
+          this.doc.applyParaFormat(0, p, json);
+        } catch {
+          // the paragraph keeps what it has
+        }
+      }
+    }
+    return this.keepScore(p, text, format, eqs);
+  }
+
+  /** Keeps a score mark at the end of a paragraph ("[4점]") whole on one line: moves it to a line
+   * of its own when the engine broke it, or when its line is too full to trust. */
+  keepScore(p: number, text: string, format: ParaFormat | undefined, eqs: readonly InlineEquation[]): void {
+    try {
+      const m = SCORE_MARK.exec(text);
+      if (!m || m.index === 0) return;
+      const t = m.index;
+      const c = t + m[0].trimEnd().length - 1;
+      // Equations count one position each; all of them stand before the mark in practice.
+      const before = (off: number) => eqs.filter((e) => e.at <= off).length;
+      const tn = t + before(t);
+      const cn = c + before(c);
+      let broken = !sameLine(this.rect(p, tn), this.rect(p, cn));
+      if (!broken && format) {
+        const cw = columnWidth();
+        let u = 0;
+        try {
+          const start = this.rect(p, tn);
+          let sum = 0;
+          eqs.forEach((e, k) => {
+            const off = e.at + k;
+            if (sameLine(this.rect(p, off), start) && sameLine(this.rect(p, off + 1), start)) {
+              const { estimate, measured } = this.widths(p, off, e.script);
+              sum += estimate - measured;
+            }
+          });
+          u = Math.max(0, roundHalfUp(sum));
+        } catch {
+          u = 0;
+        }
+        let roomy = false;
+        try {
+          const P = this.rect(p, 0);
+          const R = this.rect(p, cn + 1);
+          const right = P.x + (cw - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) / 75;
+          if (P.pageIndex === R.pageIndex && R.y >= P.y && R.x <= right + 1 && R.x > P.x - cw / 75)
+            roomy = (right - R.x) * 75 > 0.05 * cw + u;
+        } catch {
+          roomy = false;
+        }
+        if (!roomy) {
+          const wider = (format.marginRight ?? 0) + (roundHalfUp(0.01 * cw) + u) * 2;
+          this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: wider }));
+          try {
+            if (!sameLine(this.rect(p, tn), this.rect(p, cn))) broken = true;
+          } finally {
+            this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: format.marginRight ?? 0 }));
+          }
+        }
+      }
+      if (!broken) return;
+      if (isQuestionFormat(format)) {
+        const next = continuationFormat(format!);
+        this.doc.splitParagraph(0, p, tn);
+        this.format(p + 1, next);
+        this.cur = p + 2;
+        this.note({ t: 'score', p, off: tn, next });
+      } else {
+        this.doc.insertText(0, p, tn, '\n');
+        this.note({ t: 'br', p, off: tn });
+      }
+    } catch {
+      // the paragraph stays as written
+    }
+  }
+
+  /** n blank lines. */
+  gap(n = 1): void {
+    for (let i = 0; i < n; i++) this.para('', { lineSpacing: 160 });
+  }
+
+  /** A floating drawing shape at offset 0 of a paragraph; gives its control index or -1. */
+  shape(p: number, props: Record<string, unknown>): number {
+    const r = this.call(
+      'createShapeControl',
+      JSON.stringify({ sectionIdx: 0, paraIdx: p, charOffset: 0, treatAsChar: false, textWrap: 'InFrontOfText', ...props }),
+    );
+    return controlIndex(r) ?? -1;
+  }
+
+  /** Makes the content start right at the top: a near-empty first paragraph. */
+  skipFirst(): void {
+    if (this.cur !== 0) return;
+    const p = this.open();
+    this.format(p, { lineSpacing: 50 });
+  }
+
+  // ---- blocks ------------------------------------------------------------------------------
+
+  /** Writes blocks in order; gives the paragraph of the first "para" block, or nothing. */
+  blocks(list: readonly Block[]): number | undefined {
+    return blocks.writeBlocks(this, list);
+  }
+
+  /** Rows of choices with their labels, joined by tabs. */
+  options(block: OptionsBlock): void {
+    blocks.writeOptions(this, block);
+  }
+
+  /** A table whose cells hold question text; cell equations become markers the export replaces. */
+  table(rows: unknown, widths?: unknown, size?: number): void {
+    blocks.writeTable(this, rows, widths, size);
+  }
+
+  /** A vector figure: engine shapes grouped and set in the line like a character. */
+  figure(ops: readonly DrawOp[], format?: ParaFormat): void {
+    blocks.writeFigure(this, ops, format);
+  }
+
+  /** A picture set in the line like a character. */
+  image(block: ImageBlock): void {
+    blocks.writeImage(this, block);
+  }
+
+  /** The caption "< 보 기 >" over a box of statements. */
+  boxTitle(): void {
+    blocks.writeBoxTitle(this);
+  }
+
+  /** A column divider down the middle of the paper from `top` (0: the top of the body area). */
+  divider(top = 0): void {
+    blocks.writeDivider(this, top);
+  }
+
+  /** A paragraph of parts [text, character format] in 함초롬돋움; gives its index. */
+  styled(parts: readonly [string, Record<string, unknown>][], format: ParaFormat): number {
+    return blocks.writeStyled(this, parts, format);
+  }
+
+  /** A one-row table of labelled boxes at the end of a paragraph's text. */
+  boxes(p: number, widths: readonly number[], texts: readonly string[]): void {
+    blocks.writeBoxes(this, p, widths, texts);
+  }
+
+  /** A horizontal rule over the whole text width. */
+  rule(): void {
+    blocks.writeRule(this);
+  }
+
+  /** The title of a template, with its top and main lines. */
+  title(title: TitleChoice): void {
+    blocks.writeTitle(this, title);
+  }
+
+  /** Starts a new column definition at the trailing paragraph (two columns after a page-wide title). */
+  splitColumns(): void {
+    this.call('breakAtCursor', 0, this.cur, 0, 'colDef');
+    const p = this.open();
+    this.format(p, { lineSpacing: 50 });
+  }
+}
+
+/** The control index in an engine result record, or nothing. */
+export function controlIndex(r: unknown): number | undefined {
+  if (r && typeof r === 'object') {
+    const v = (r as Record<string, unknown>).controlIdx;
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
+  }
+  return undefined;
+}
