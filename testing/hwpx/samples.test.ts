@@ -1,10 +1,11 @@
-import { readFileSync, readdirSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { checkHwpx } from "./checker";
+import { sampleNames, samplesDir } from "../samples";
 
-const dir = "/work/shared/hwpx/samples";
-const samples = readdirSync(dir).filter((f) => f.endsWith(".hwpx"));
+const dir = samplesDir();
+const samples = sampleNames();
 
 describe("the checker accepts files the word processor saved", () => {
   test.each(samples)("%s", (name) => {

@@ -1,5 +1,6 @@
+import { sampleNames, samplesDir } from "../../../testing/samples";
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
-import { readFileSync, readdirSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { describe, expect, test } from "vitest";
 import { checkHwpx } from "../../../testing/hwpx";
 import { EngineError, HwpDocument } from "./index";
@@ -86,8 +87,8 @@ describe("reading bad bytes fails with a sentence", () => {
 });
 
 describe("files the word processor saved", () => {
-  const dir = "/work/shared/hwpx/samples";
-  const names = readdirSync(dir).filter((f) => f.endsWith(".hwpx"));
+  const dir = samplesDir();
+  const names = sampleNames();
   test.each(names)("%s opens and exports again as a valid package", (name) => {
     const d = new HwpDocument(new Uint8Array(readFileSync(`${dir}/${name}`)));
     expect(d.getParagraphCount(0)).toBeGreaterThan(0);
