@@ -48,3 +48,5 @@ export {
 } from './regions';
 
 export * from './ai';
+
+export * from './reader';

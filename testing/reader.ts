@@ -1,0 +1,86 @@
+// Shared set-up of the exam reader tests: a two-page exam PDF opened with Node canvases, the AI
+// stand-ins and a fresh in-memory work store.
+import { IDBFactory } from 'fake-indexeddb';
+import { vi } from 'vitest';
+import { resetDeployment, setDeployment } from '../src/deploy';
+import { openWorkStore, resetWorkStore, type Settings } from '../src/store';
+import { resetAiClient, setAiSettings } from '../src/reading/ai';
+import { openPageSet, resetIntakePlatform, setIntakePlatform, type PageSet } from '../src/reading/intake';
+import type { Region } from '../src/reading/regions';
+import { nodeIntake } from './canvas';
+import { makePdf } from './pdf';
+import { start, type RecordedRequest, type StandIns } from './standins';
+
+/** A question region on a page. */
+export const q = (page: number, x0: number, y0: number, x1: number, y1: number, extra: Partial<Region> = {}): Region => ({
+  page, kind: 'question', x0, y0, x1, y1, ...extra,
+});
+
+/** A figure region on a page. */
+export const fig = (page: number, x0: number, y0: number, x1: number, y1: number, kind: Region['kind'] = 'fig_vector'): Region => ({
+  page, kind, x0, y0, x1, y1,
+});
+
+/** Two A4 pages with numbered question texts and boxes, so that every crop has its own pixels. */
+export function examPdf(): Uint8Array {
+  const page = (n: number) => ({
+    text: Array.from({ length: 24 }, (_, i) => `${n * 100 + i + 1}. Find the value of x + ${i * 7 + n}.`),
+    boxes: [[300, 520, 200, 120], [80, 200, 180, 90], [330, 150, 220, 140]] as [number, number, number, number][],
+  });
+  return makePdf([page(0), page(1)]);
+}
+
+export async function openExam(): Promise<PageSet> {
+  setIntakePlatform(nodeIntake());
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  return openPageSet([new File([examPdf() as Uint8Array<ArrayBuffer>], '중2 수학 기말.pdf')]);
+}
+
+export function closeExam(exam: PageSet | undefined): void {
+  exam?.dispose();
+  resetIntakePlatform();
+}
+
+/** Settings for the Gemini stand-in with the right key. */
+export function settingsFor(ai: StandIns, key = 'test-key'): Settings {
+  const s = {
+    provider: 'gemini', models: { gemini: 'gemini-test' }, keys: { gemini: key }, urls: {}, pace: {}, thinking: 'low', thinkingHard: 'auto',
+  } as unknown as Settings;
+  setDeployment({ ai: ai.hosts });
+  setAiSettings(s);
+  return s;
+}
+
+/** A fresh, empty work store. */
+export async function freshStore(): Promise<void> {
+  await resetWorkStore();
+  globalThis.indexedDB = new IDBFactory();
+  await openWorkStore();
+}
+
+export async function afterEachReset(ai: StandIns): Promise<void> {
+  ai.clear();
+  resetAiClient();
+  resetDeployment();
+}
+
+export { start };
+export type { StandIns, RecordedRequest };
+
+/** The generate requests of the Gemini stand-in. */
+export const asked = (ai: StandIns): RecordedRequest[] => ai.requests.filter((r) => r.route === 'generate');
+
+type Parts = { inlineData?: { data: string }; text?: string }[];
+const partsOf = (r: RecordedRequest): Parts => ((r.body as { contents: { parts: Parts }[] }).contents[0]?.parts ?? []);
+
+/** The base64 picture a request sent, or "". */
+export const pictureOf = (r: RecordedRequest): string => partsOf(r).find((p) => p.inlineData)?.inlineData?.data ?? '';
+
+/** The request text a request sent. */
+export const textOf = (r: RecordedRequest): string => partsOf(r).map((p) => p.text ?? '').join('');
+
+/** The system text of a request. */
+export const systemOf = (r: RecordedRequest): string =>
+  ((r.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]?.text ?? '');
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
