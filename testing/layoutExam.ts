@@ -103,12 +103,6 @@ export function writeExam(doc: HwpDocument, o: ExamOptions = {}): Exam {
   model.version++;
   const bodyWidth = EXAM_PAGE.width - EXAM_PAGE.marginLeft - EXAM_PAGE.marginRight;
   const colWidth = columnWidthOf(bodyWidth, 2, 2268);
-  // Divider between the columns, behind the text.
-  doc.createShapeControl(J({
-    sectionIdx: 0, paraIdx: cur, charOffset: 0, treatAsChar: false, textWrap: "BehindText", width: 1,
-    height: EXAM_PAGE.height - EXAM_PAGE.marginBottom - EXAM_PAGE.marginFooter - 9000, horzOffset: Math.round(EXAM_PAGE.width / 2), vertOffset: 9000,
-  }));
-
   const question = { alignment: "justify", marginLeft: 2600, indent: -2600, lineSpacing: 160 };
   const choices = { alignment: "left", marginLeft: 2600, lineSpacing: 160, tabStops: [1, 2, 3, 4].map((k) => ({ position: 2 * Math.round(colWidth / 2 / 5) * k + 2600, type: 0, fill: 0 })) };
   const boxFormat = {
@@ -130,6 +124,13 @@ export function writeExam(doc: HwpDocument, o: ExamOptions = {}): Exam {
     doc.insertEquation(0, p, at2, s2, 1000, 0);
     doc.insertEquation(0, p, at1, s1, 1000, 0);
     if (q === 0) {
+      // Divider between the columns, behind the text.
+      doc.createShapeControl(J({
+        sectionIdx: 0, paraIdx: p, charOffset: doc.getParagraphLength(0, p), treatAsChar: false, textWrap: "BehindText", width: 1,
+        height: EXAM_PAGE.height - EXAM_PAGE.marginBottom - EXAM_PAGE.marginFooter - 9000, horzOffset: Math.round(EXAM_PAGE.width / 2), vertOffset: 9000,
+      }));
+    }
+    if (q === 0) {
       out.box.push(paragraph("(가) 모든 실수 x 에 대하여 f(x) ≥ 0 이다.", boxFormat));
       out.box.push(paragraph("(나) 방정식 f(x) = 0 의 서로 다른 실근의 개수는 2 이다.", boxFormat));
     }
@@ -144,9 +145,14 @@ export function writeExam(doc: HwpDocument, o: ExamOptions = {}): Exam {
     }
     if (q === 2) {
       const f = paragraph("", { alignment: "center", lineSpacing: 100 });
+      doc.createShapeControl(J({ sectionIdx: 0, paraIdx: f, charOffset: 0, treatAsChar: false, textWrap: "InFrontOfText", shapeType: "textbox", width: 1500, height: 1450, horzOffset: 8300, vertOffset: 8000 }));
+      doc.insertTextInCell(0, f, 0, 0, 0, 0, "A");
+      doc.applyCharFormatInCell(0, f, 0, 0, 0, 0, 1, J({ fontSize: 1000, italic: true }));
+      doc.applyParaFormatInCell(0, f, 0, 0, 0, J({ alignment: "center", lineSpacing: 100, marginLeft: 0, indent: 0 }));
+      doc.setShapeProperties(0, f, 0, J({ tbMarginLeft: 0, tbMarginRight: 0, tbMarginTop: 0, tbMarginBottom: 0, tbVerticalAlign: "Center" }));
       JSON.parse(doc.createShapeControl(J({ sectionIdx: 0, paraIdx: f, charOffset: 0, treatAsChar: false, textWrap: "InFrontOfText", shapeType: "polygon", width: 9000, height: 7000, horzOffset: 6000, vertOffset: 9000, polygonPoints: [{ x: 0, y: 7000 }, { x: 9000, y: 7000 }, { x: 3000, y: 0 }, { x: 0, y: 7000 }] }))).controlIdx;
       JSON.parse(doc.createShapeControl(J({ sectionIdx: 0, paraIdx: f, charOffset: 0, treatAsChar: false, textWrap: "InFrontOfText", shapeType: "ellipse", width: 6000, height: 6000, horzOffset: 10000, vertOffset: 10000 }))).controlIdx;
-      const g = JSON.parse(doc.groupShapes(J({ sectionIdx: 0, targets: [{ paraIdx: f, controlIdx: 0 }, { paraIdx: f, controlIdx: 1 }] }))).controlIdx;
+      const g = JSON.parse(doc.groupShapes(J({ sectionIdx: 0, targets: [0, 1, 2].map((k) => ({ paraIdx: f, controlIdx: k })) }))).controlIdx;
       doc.setShapeProperties(0, f, g, J({ treatAsChar: true, borderWidth: 28 }));
       const size = o.pictureSize ?? { width: 6000, height: 6000 };
       const pic = JSON.parse(doc.insertPictureEx(J({ sectionIdx: 0, paraIdx: f, charOffset: 1, width: size.width, height: size.height, naturalWidthPx: 80, naturalHeightPx: 80, extension: "png", description: "그림" }), o.picture ?? TINY_PNG)).controlIdx;
