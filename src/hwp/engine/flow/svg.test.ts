@@ -9,7 +9,7 @@ const J = JSON.stringify;
 function exam(): { d: HwpDocument; svgs: string[] } {
   const d = HwpDocument.createEmpty();
   d.createBlankDocument();
-  writeExam(d, { questions: 12 });
+  writeExam(d, { questions: 18 });
   return { d, svgs: Array.from({ length: d.pageCount() }, (_, i) => d.renderPageSvg(i)) };
 }
 
