@@ -3,6 +3,9 @@
 
 import { HwpDocument } from "../src/hwp/engine";
 import { writeSampleExam } from "../testing/hwpx/sampleExam";
+import { resetLayoutCache } from "../src/hwp/engine/flow";
+import { resetEquationBoxes } from "../src/hwp/engine/equationBox";
+import { resetEquationCache } from "../src/hwp/engine/math";
 
 const RUNS = 30;
 
@@ -38,3 +41,39 @@ console.log(`engine: ${doc.getParagraphCount(0)} paragraphs, 150 equations, 5 ta
 console.log(`export   median ${median(exportTimes).toFixed(1)} ms  (max ${Math.max(...exportTimes).toFixed(1)} ms, ${RUNS} runs)`);
 console.log(`re-open  median ${median(openTimes).toFixed(1)} ms  (max ${Math.max(...openTimes).toFixed(1)} ms, ${RUNS} runs)`);
 console.log(`bytes    ${bytes.length}`);
+
+// Layout: a full layout after a change, 1,000 cursor rectangles on the laid-out document, one page's SVG.
+{
+  const count = doc.getParagraphCount(0);
+  resetLayoutCache();
+  resetEquationBoxes();
+  resetEquationCache();
+  let t0 = performance.now();
+  doc.pageCount();
+  const cold = performance.now() - t0;
+  t0 = performance.now();
+  doc.renderPageSvg(0);
+  const coldSvg = performance.now() - t0;
+  const layoutTimes: number[] = [];
+  const rectTimes: number[] = [];
+  const svgTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    resetLayoutCache();
+    let t = performance.now();
+    const pages = doc.pageCount();
+    layoutTimes.push(performance.now() - t);
+    t = performance.now();
+    for (let k = 0; k < 1000; k++) {
+      const p = (k * 7919) % count;
+      doc.getCursorRect(0, p, k % 2 === 0 ? 0 : doc.getParagraphLength(0, p));
+    }
+    rectTimes.push(performance.now() - t);
+    t = performance.now();
+    doc.renderPageSvg(i % pages);
+    svgTimes.push(performance.now() - t);
+  }
+  console.log(`layout   first ${cold.toFixed(1)} ms with empty equation caches, first page SVG ${coldSvg.toFixed(1)} ms`);
+  console.log(`layout   median ${median(layoutTimes).toFixed(1)} ms  (max ${Math.max(...layoutTimes).toFixed(1)} ms, ${doc.pageCount()} pages)`);
+  console.log(`1,000 cursor rectangles  median ${median(rectTimes).toFixed(2)} ms  (max ${Math.max(...rectTimes).toFixed(2)} ms)`);
+  console.log(`page SVG median ${median(svgTimes).toFixed(2)} ms  (max ${Math.max(...svgTimes).toFixed(2)} ms)`);
+}
