@@ -3,6 +3,10 @@ import { EngineError, HwpDocument } from "../index";
 import { equationMarkup } from "../math";
 import { EXAM_PAGE, columnWidthOf, writeExam } from "../../../../testing/layoutExam";
 import { resetLayoutCache } from "./index";
+import { svgGlyphs } from "../../preview";
+
+/** Glyphs as the previews read them: body-face runs outside equations ({ch}), equations ({eq}). */
+const glyphs = (svg: string) => svgGlyphs(svg).map((g) => ({ ...g, ch: g.eq ? undefined : g.ch }));
 
 const J = JSON.stringify;
 
@@ -11,44 +15,6 @@ function exam(): { d: HwpDocument; svgs: string[] } {
   d.createBlankDocument();
   writeExam(d, { questions: 18 });
   return { d, svgs: Array.from({ length: d.pageCount() }, (_, i) => d.renderPageSvg(i)) };
-}
-
-function unescape(s: string): string {
-  return s.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, "&");
-}
-
-interface Glyph {
-  ch?: string;
-  eq?: true;
-  x: number;
-  y: number;
-}
-
-/** Glyph positions the way the preview reader takes them: body-face text outside translate groups,
- * and one entry per outermost translate group. */
-function glyphs(svg: string): Glyph[] {
-  const out: Glyph[] = [];
-  const stack: ({ x: number; y: number } | null)[] = [];
-  let depth = 0;
-  for (const m of svg.matchAll(/<g(\s[^>]*)?>|<\/g>|<text(\s[^>]*)>([^<]*)<\/text>/g)) {
-    if (m[0].startsWith("</g")) {
-      const g = stack.pop();
-      if (g) {
-        depth--;
-        if (depth === 0) out.push({ eq: true, ...g });
-      }
-    } else if (m[0].startsWith("<g")) {
-      const t = /transform="translate\(([\d.]+),([\d.]+)\)"/.exec(m[1] ?? "");
-      stack.push(t ? { x: +t[1], y: +t[2] } : null);
-      if (t) depth++;
-    } else if (depth === 0) {
-      const fam = /font-family="([^"]*)"/.exec(m[2]);
-      if (!fam || !/^(&apos;|')?함초롬바탕/.test(fam[1])) continue;
-      const pos = /^\s*x="([\d.]+)" y="([\d.]+)"/.exec(m[2]);
-      if (pos) out.push({ ch: unescape(m[3]), x: +pos[1], y: +pos[2] });
-    }
-  }
-  return out;
 }
 
 const FRAME = /<rect x="([\d.]+)" y="([\d.]+)" width="([\d.]+)" height="([\d.]+)" fill="none" stroke="#000000"/g;
