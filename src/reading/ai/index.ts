@@ -5,6 +5,7 @@ export {
   httpRequest,
   nativeRequest,
   postWithRetries,
+  requestOnce,
   errorText,
   cancelAllRequests,
   setRateWaitNotice,

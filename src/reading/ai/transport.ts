@@ -21,6 +21,8 @@ export interface HttpOptions {
   headers?: Record<string, string>;
   /** A JSON value, sent as its JSON text. */
   body?: unknown;
+  /** A multipart form, sent as it is instead of `body`; such a request never goes natively. */
+  form?: FormData;
   signal?: AbortSignal;
 }
 
@@ -193,19 +195,20 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   const method = options.method ?? 'GET';
   const headers = options.headers ?? {};
   const host = hostOf(url);
-  if (nativeLoader && nativeHosts.has(host)) return nativeRequest(url, method, headers, options.body, options.signal);
+  const form = options.form;
+  if (nativeLoader && nativeHosts.has(host) && !form) return nativeRequest(url, method, headers, options.body, options.signal);
   let res: Response;
   try {
     res = await fetch(url, {
       method,
       headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: form ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
       signal: options.signal,
     });
   } catch (e) {
     // Only a request that never got a reply goes again natively, and never one that we
     // stopped ourselves (time-out or cancel): a reply that began may already be billed.
-    if (!nativeLoader || isAbort(e) || options.signal?.aborted) throw e;
+    if (!nativeLoader || form || isAbort(e) || options.signal?.aborted) throw e;
     const r = await nativeRequest(url, method, headers, options.body, options.signal);
     nativeHosts.add(host);
     return r;
@@ -473,6 +476,37 @@ export async function postWithRetries(
     if (d + 1 < attempts && backoff > 0) await sleep(backoff);
   }
   throw new Error(last);
+}
+
+/**
+ * Sends one request once: no pacing or retries, but timed out after `timeoutMs` and stopped by
+ * `cancelAllRequests` like every AI request. A request that got no reply fails with a finished
+ * Korean sentence (cancelled, timed out, or "연결 오류: " with the failure); any reply is returned.
+ */
+export async function requestOnce(url: string, options: HttpOptions, timeoutMs = timeoutNormal): Promise<HttpResponse> {
+  const secrets = headerSecrets(options.headers);
+  const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
+  inFlightRequests.add(entry);
+  const timer = setTimeout(() => {
+    entry.timedOut = true;
+    entry.controller.abort();
+  }, timeoutMs);
+  try {
+    const res = await httpRequest(url, { ...options, signal: entry.controller.signal });
+    const text = await res.text();
+    return { status: res.status, ok: res.ok, text: () => Promise.resolve(text) };
+  } catch (e) {
+    if (entry.cancelled) throw new Error(cancelledText);
+    if (entry.timedOut) {
+      const seconds = Math.round(timeoutMs / 1000);
+      const span = seconds >= 60 && seconds % 60 === 0 ? `${seconds / 60}분을` : `${seconds}초를`;
+      throw new Error(`${span} 기다렸지만 응답이 없었습니다`);
+    }
+    throw new Error(`연결 오류: ${maskSecrets(describe(e), secrets)}`);
+  } finally {
+    clearTimeout(timer);
+    inFlightRequests.delete(entry);
+  }
 }
 
 /** Cancels every AI request of the client: waiting ones fail at their next look for a slot, those on the wire are aborted. */
