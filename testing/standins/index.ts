@@ -15,6 +15,14 @@
 //   /{id}{base}/chat/completions (POST) and /{id}{base}/models (GET) for openai and every
 //   compatible provider, {base} being the provider's published path (openAiBasePaths; the
 //   custom server takes any path), and /openai/v1/images/edits (POST, multipart form).
+//   /openrouter/api/v1/models also answers without a key (the public model list, entries with
+//   architecture and pricing), /openrouter/api/v1/key (GET) gives the key's record,
+//   /ollama/api/show (POST {model}) the model's details with `capabilities`, no key needed.
+//   Picture edits: a Gemini generateContent whose generationConfig asks for responseModalities
+//   IMAGE, and a chat completion with `modalities` ["image", ...], are checked as picture edits
+//   and answered with a picture (a script's `replyText` answers text only, without one).
+//   /site/kestova_prices.json (GET): the product web site's price file, served without caching;
+//   point `deployment().site` at `site`.
 // Every route answers CORS preflights (OPTIONS) and puts CORS headers on every reply, errors too.
 //
 // What is checked (a request that fails a check gets a 400 in the dialect's error shape whose
@@ -51,7 +59,9 @@
 //     makes that provider refuse those request members the way compatible servers do
 //     ('thinking': Gemini refuses a thinking level).
 //   setModels(providerId, rawEntries)  the entries of that provider's model list
-//   clear()                       forgets requests, scripts, refusals, lists and the peak
+//   setPriceFile(body)            what the site serves as its price file (default: as shipped)
+//   setModelDetails(model, caps)  Ollama's capabilities of a model (null: the reply has none)
+//   clear()                       forgets requests, scripts, refusals, lists, price file, details and the peak
 //   close()
 
 import type { ProviderHosts } from '../../src/deploy';
@@ -63,6 +73,7 @@ export type { RecordedRequest, RecordedPreflight, ScriptRule, Refusal, Route, St
 export type { FailureKind, Dialect } from './replies';
 export { scriptedFetch, type ScriptedFetch, type FetchStep } from './scriptedFetch';
 export { fakeNativeHttp, type FakeNativeHttp } from './fakeNative';
+export { servedPriceFile, defaultPublicModels, pngPixel } from './catalog';
 
 /** A running stand-in with the addresses to point the deployment at. */
 export interface StandIns {
@@ -71,11 +82,15 @@ export interface StandIns {
   hosts: ProviderHosts;
   /** A server address for the custom provider (`Settings.urls.custom`). */
   customUrl: string;
+  /** The product web site, for `setDeployment({ site })`. */
+  site: string;
   requests: StandInServer['requests'];
   preflights: StandInServer['preflights'];
   script: StandInServer['script'];
   refuse: StandInServer['refuse'];
   setModels: StandInServer['setModels'];
+  setPriceFile: StandInServer['setPriceFile'];
+  setModelDetails: StandInServer['setModelDetails'];
   openNow(): number;
   maxOpen(): number;
   clear(): void;
@@ -109,11 +124,14 @@ export async function start(options: StandInOptions = {}): Promise<StandIns> {
     origin: server.origin,
     hosts,
     customUrl: `${server.origin}/custom/v1`,
+    site: `${server.origin}/site`,
     requests: server.requests,
     preflights: server.preflights,
     script: (rule) => server.script(rule),
     refuse: (provider, features, status) => server.refuse(provider, features, status),
     setModels: (provider, entries) => server.setModels(provider, entries),
+    setPriceFile: (body) => server.setPriceFile(body),
+    setModelDetails: (model, caps) => server.setModelDetails(model, caps),
     openNow: () => server.openNow(),
     maxOpen: () => server.maxOpen(),
     clear: () => server.clear(),

@@ -15,6 +15,19 @@ import {
   type Dialect,
   type FailureKind,
 } from './replies';
+import {
+  chatPictureReply,
+  checkChatPictureEdit,
+  checkGeminiPictureEdit,
+  defaultModelDetails,
+  defaultPublicModels,
+  geminiPictureReply,
+  isChatPictureEdit,
+  isGeminiPictureEdit,
+  keyRecord,
+  modelDetails,
+  servedPriceFile,
+} from './catalog';
 
 /** The API base path of every OpenAI-style provider, as the providers publish it. */
 export const openAiBasePaths: Readonly<Record<string, string>> = Object.freeze({
@@ -32,13 +45,13 @@ export const openAiBasePaths: Readonly<Record<string, string>> = Object.freeze({
   qwen: '/compatible-mode/v1',
 });
 
-const providerIds = ['gemini', 'claude', ...Object.keys(openAiBasePaths), 'custom'];
+const providerIds = ['gemini', 'claude', ...Object.keys(openAiBasePaths), 'custom', 'site'];
 
 /** What a compatible server (or Gemini, for `thinking`) can refuse. */
 export type Refusal = 'json_schema' | 'json_object' | 'reasoning_effort' | 'thinking';
 
 /** Which route of a provider a request took. */
-export type Route = 'generate' | 'messages' | 'chat' | 'models' | 'imageEdit' | 'unknown';
+export type Route = 'generate' | 'messages' | 'chat' | 'models' | 'imageEdit' | 'priceFile' | 'keyInfo' | 'show' | 'unknown';
 
 /** One request as the stand-in received it. */
 export interface RecordedRequest {
@@ -163,6 +176,8 @@ export class StandInServer {
   private rules: Rule[] = [];
   private refusals = new Map<string, { features: Set<Refusal>; status: number }>();
   private modelLists = new Map<string, unknown[]>();
+  private priceFile: unknown = servedPriceFile;
+  private details: Record<string, string[] | null> = { ...defaultModelDetails };
   private openCount = 0;
   private peak = 0;
   private readonly key: string;
@@ -213,13 +228,25 @@ export class StandInServer {
     this.modelLists.set(provider, entries);
   }
 
-  /** Forgets recorded requests, scripts, refusals, model lists and the peak count. */
+  /** The body the product web site serves as its price file (an object as JSON, a text as it is). */
+  setPriceFile(body: unknown): void {
+    this.priceFile = body;
+  }
+
+  /** The capabilities Ollama's model details give for a model; null leaves the list out. */
+  setModelDetails(model: string, capabilities: string[] | null): void {
+    this.details[model] = capabilities;
+  }
+
+  /** Forgets recorded requests, scripts, refusals, model lists, price file, model details and the peak count. */
   clear(): void {
     this.requests.length = 0;
     this.preflights.length = 0;
     this.rules = [];
     this.refusals.clear();
     this.modelLists.clear();
+    this.priceFile = servedPriceFile;
+    this.details = { ...defaultModelDetails };
     this.peak = this.openCount;
   }
 
@@ -340,6 +367,7 @@ export class StandInServer {
   private async answer(rec: RecordedRequest, raw: Buffer, onRule: (r: Rule) => void): Promise<CannedReply> {
     const { provider, path, method } = rec;
     const dialect = rec.dialect;
+    if (provider === 'site') return this.siteAnswer(rec, onRule);
     if (!provider || !dialect) return { status: 404, body: { error: { message: `no such route: ${path}` } } };
     // Route and body.
     let modelFromPath = '';
@@ -357,6 +385,8 @@ export class StandInServer {
       if (base !== null && path === `${base}/chat/completions` && method === 'POST') rec.route = 'chat';
       else if (base !== null && path === `${base}/models` && method === 'GET') rec.route = 'models';
       else if (provider === 'openai' && path === '/v1/images/edits' && method === 'POST') rec.route = 'imageEdit';
+      else if (provider === 'openrouter' && path === '/api/v1/key' && method === 'GET') rec.route = 'keyInfo';
+      else if (provider === 'ollama' && path === '/api/show' && method === 'POST') rec.route = 'show';
     }
     if (rec.route === 'unknown') return notFound(dialect, path);
     if (rec.route === 'imageEdit') rec.body = await multipartFields(raw, rec.headers['content-type'] ?? '', rec.problems);
@@ -376,10 +406,11 @@ export class StandInServer {
     // The key, as each provider checks it.
     const keyProblem = this.checkKey(rec);
     // The request's form.
-    if (rec.route === 'generate') checkGemini(body, rec.problems);
+    if (rec.route === 'generate') (isGeminiPictureEdit(body) ? checkGeminiPictureEdit : checkGemini)(body, rec.problems);
     if (rec.route === 'messages') checkClaude(rec, body);
     if (rec.route === 'models' && dialect === 'claude') checkClaudeHeaders(rec, false);
-    if (rec.route === 'chat') checkChat(body, rec.problems);
+    if (rec.route === 'chat') (isChatPictureEdit(body) ? checkChatPictureEdit : checkChat)(body, rec.problems);
+    if (rec.route === 'show' && (typeof body.model !== 'string' || !body.model)) rec.problems.push('model is required');
 
     const rule = this.takeRule(rec);
     if (rule) onRule(rule);
@@ -397,6 +428,17 @@ export class StandInServer {
     return this.success(rec, body, rule);
   }
 
+  /** The product web site: its price file, sent without caching; anything else is not found. */
+  private siteAnswer(rec: RecordedRequest, onRule: (r: Rule) => void): CannedReply {
+    if (rec.path !== '/kestova_prices.json' || rec.method !== 'GET') return { status: 404, body: 'Not Found' };
+    rec.route = 'priceFile';
+    const rule = this.takeRule(rec);
+    if (rule) onRule(rule);
+    const headers = { 'cache-control': 'no-store' };
+    if (rule?.status !== undefined) return { status: rule.status, body: rule.body ?? '', headers: { ...headers, ...(rule.headers ?? {}) } };
+    return { status: 200, body: this.priceFile, headers };
+  }
+
   private sentKey(rec: RecordedRequest): string {
     const h = rec.headers;
     if (rec.dialect === 'gemini') return h['x-goog-api-key'] ?? '';
@@ -407,6 +449,9 @@ export class StandInServer {
   /** The key sent when the provider refuses it, else null. */
   private checkKey(rec: RecordedRequest): string | null {
     if (rec.provider === 'custom') return null;
+    // Ollama's model details take no key; OpenRouter's model list is public.
+    if (rec.route === 'show') return null;
+    if (rec.provider === 'openrouter' && rec.route === 'models' && !rec.headers.authorization) return null;
     const sent = this.sentKey(rec);
     if (rec.dialect !== 'gemini' && rec.dialect !== 'claude' && !/^Bearer /.test(rec.headers.authorization ?? '')) return sent || ' ';
     return sent === this.key ? null : sent || ' ';
@@ -457,6 +502,10 @@ export class StandInServer {
   private success(rec: RecordedRequest, body: Record<string, unknown>, rule: Rule | undefined): CannedReply {
     const model = rec.model;
     if (rec.route === 'models') return { status: 200, body: this.modelList(rec) };
+    if (rec.route === 'keyInfo') return keyRecord();
+    if (rec.route === 'show') return modelDetails(this.details, rec.model);
+    if (rec.route === 'generate' && isGeminiPictureEdit(body)) return { status: 200, body: geminiPictureReply(model, rule?.replyText, rule?.usage) };
+    if (rec.route === 'chat' && isChatPictureEdit(body)) return { status: 200, body: chatPictureReply(model, rule?.replyText, rule?.usage) };
     if (rec.route === 'imageEdit') {
       return {
         status: 200,
@@ -499,6 +548,7 @@ export class StandInServer {
       const data = given ?? [{ type: 'model', id: 'claude-haiku-5-5', display_name: 'Claude Haiku 5.5', created_at: '2026-10-01T00:00:00Z' }];
       return { data, has_more: false, first_id: null, last_id: null };
     }
+    if (rec.provider === 'openrouter') return { data: given ?? defaultPublicModels };
     return {
       object: 'list',
       data: given ?? [
@@ -513,7 +563,7 @@ function dialectOf(provider: string): Dialect | '' {
   if (provider === 'gemini') return 'gemini';
   if (provider === 'claude') return 'claude';
   if (provider === 'openai') return 'openai';
-  return provider ? 'compat' : '';
+  return provider && provider !== 'site' ? 'compat' : '';
 }
 
 function customBase(path: string): string | null {
