@@ -1,0 +1,99 @@
+// OpenRouter's public model list: prices and picture input of many vendors' models, used where
+// the price file has nothing. Loaded and cached in memory for 10 minutes.
+
+import { deployment } from '../../deploy';
+import { httpRequest } from '../ai';
+import { modelKey, perMillion, perTokenPrice, vendorPrefix } from './names';
+
+/** Dollars per million input and output tokens. */
+export interface PublicPrice {
+  in: number;
+  out: number;
+}
+
+const cacheLife = 600_000;
+const loadTimeout = 8000;
+
+let publicPrices = new Map<string, PublicPrice>();
+let visionByModel = new Map<string, boolean>();
+/** null: entries of different vendors disagree. */
+let visionByBareModel = new Map<string, boolean | null>();
+let loadedAt = 0;
+let everLoaded = false;
+
+/** Forgets the public model list (tests). */
+export function resetPublicModels(): void {
+  publicPrices = new Map();
+  visionByModel = new Map();
+  visionByBareModel = new Map();
+  loadedAt = 0;
+  everLoaded = false;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The public list's prices by price key; the cached ones (or none) when the list cannot be had. */
+export async function loadPublicModels(): Promise<ReadonlyMap<string, PublicPrice>> {
+  if (everLoaded && Date.now() - loadedAt < cacheLife) return publicPrices;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), loadTimeout);
+  try {
+    const host = deployment().ai.openrouter.replace(/\/+$/, '');
+    const res = await httpRequest(`${host}/api/v1/models`, { signal: controller.signal });
+    if (!res.ok) return publicPrices;
+    const j = JSON.parse(await res.text()) as unknown;
+    const data = isObject(j) && Array.isArray(j.data) ? j.data : [];
+    const prices = new Map<string, PublicPrice>();
+    const vision = new Map<string, boolean>();
+    const bare = new Map<string, boolean | null>();
+    for (const entry of data) {
+      if (!isObject(entry) || typeof entry.id !== 'string') continue;
+      const id = entry.id;
+      const slash = id.indexOf('/');
+      if (slash < 0 || id.includes(':')) continue;
+      const model = modelKey(id.slice(slash + 1));
+      const key = `${id.slice(0, slash)}/${model}`;
+      const modalities = isObject(entry.architecture) ? entry.architecture.input_modalities : undefined;
+      if (Array.isArray(modalities)) {
+        const takes = modalities.includes('image');
+        vision.set(key, takes);
+        if (!bare.has(model)) bare.set(model, takes);
+        else if (bare.get(model) !== takes) bare.set(model, null);
+      }
+      const pricing = isObject(entry.pricing) ? entry.pricing : {};
+      const prompt = perTokenPrice(pricing.prompt);
+      const completion = perTokenPrice(pricing.completion);
+      if (prompt > 0 || completion > 0) prices.set(key, { in: perMillion(prompt), out: perMillion(completion) });
+    }
+    publicPrices = prices;
+    visionByModel = vision;
+    visionByBareModel = bare;
+    loadedAt = Date.now();
+    everLoaded = true;
+    return publicPrices;
+  } catch {
+    return publicPrices;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Whether a provider's model takes pictures, by the public list: true, false, or null when it cannot tell. */
+export async function takesImages(provider: string, model: string): Promise<boolean | null> {
+  if (!model) return null;
+  await loadPublicModels();
+  const name = model.toLowerCase().replace(/:[a-z0-9-]+$/, '');
+  const slash = name.indexOf('/');
+  const rest = slash < 0 ? name : name.slice(slash + 1);
+  const key = modelKey(rest);
+  const candidates: string[] = [];
+  if (slash > 0) candidates.push(`${name.slice(0, slash)}/${key}`);
+  const prefix = vendorPrefix(provider);
+  if (prefix) candidates.push(`${prefix}/${key}`);
+  for (const c of candidates) {
+    const v = visionByModel.get(c);
+    if (v !== undefined) return v;
+  }
+  const b = visionByBareModel.get(key);
+  return b === true || b === false ? b : null;
+}
