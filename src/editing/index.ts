@@ -1,0 +1,2 @@
+// Public surface of review and editing.
+export * from './secondForm';
