@@ -1,5 +1,6 @@
 // Module entry of the page.
 import './shell/shell.css';
+import './shell/regions/regions.css';
 import { startApp } from './shell/startup';
 import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './shell';
 

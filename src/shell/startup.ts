@@ -10,6 +10,8 @@ import { addPopupBackBars, addPopupCloseButtons, wirePopupDismiss } from './popu
 import { appState, createAppState, type AppState } from './state';
 import { showStep, wireStepBar, wireStepControls } from './steps';
 import { showToast } from './toast';
+import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
+import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -48,19 +50,26 @@ export function startupSteps(): StartupStep[] {
     { name: 'pointer memory', run: watchPointer },
     // Here go: the start screen's web note; the backup picker's cancel button.
     { name: 'dock and top bar', run: wireStepControls },
+    { name: 'file picker', run: wireFilePicker },
+    { name: 'regions step', run: registerRegionsStep },
+    { name: 'page, add and delete buttons', run: wireRegionControls },
+    { name: 'detection and cancel buttons', run: () => (wireDetection(), wireProgressCancel()) },
     // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
     // Here go: the document defaults, model, sort and backup buttons; the admin flag; error
     // capture; the usage ping and notices timers; the drawer and start screen; the logout entry;
     // library synchronisation.
+    { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
+    { name: 'window resize', run: wireRegionResize },
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
     // Here go: preview and Latin fonts; the price refresh; the regions gestures; the item and
     // equation editors' set-up (before the popup chrome).
+    { name: 'regions gestures', run: setupRegionGestures },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     // Here go: one library synchronisation; the login gate's decision.

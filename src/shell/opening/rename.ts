@@ -1,0 +1,41 @@
+// Renaming an exam, and telling names that a camera, scanner or screenshot made.
+import { renameWork } from '../../store';
+import { hooks } from '../hooks';
+import { byId } from '../page';
+import { promptText } from '../prompt';
+import { appState } from '../state';
+import { showToast } from '../toast';
+
+const machinePrefixes = /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;
+
+/** Whether a name looks made by a camera, scanner or screenshot: a known prefix, six digits in a row, or digits only. */
+export function looksMachineNamed(name: string): boolean {
+  const n = name.trim();
+  return machinePrefixes.test(n) || /\d{6}/.test(n) || /^\d+$/.test(n);
+}
+
+/**
+ * Renames a work: to the given name, else to the name the user types ("" or the old name change
+ * nothing). The open exam and the shelf follow; the outcome is told in a toast.
+ */
+export async function renameExam(id: string, oldName: string, given?: string): Promise<void> {
+  const name = given ?? (await promptText('시험지 이름 바꾸기', oldName));
+  if (!name || name === oldName) return;
+  let ok = false;
+  try {
+    ok = await renameWork(id, name);
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    showToast('이름을 바꾸지 못했습니다.');
+    return;
+  }
+  const state = appState();
+  if (state.projectId === id && state.exam) {
+    state.exam.name = name;
+    if (state.step !== 'open') byId('top-title').textContent = name;
+  }
+  hooks.renderShelf?.();
+  showToast(`이름을 ‘${name}’(으)로 바꿨습니다.`);
+}

@@ -1,0 +1,45 @@
+// The regions step: one page of the open exam with its boxes, drawn, selected, moved, resized,
+// given a kind, deleted and zoomed by mouse and touch.
+import { setStepHooks } from '../hooks';
+import { byId } from '../page';
+import { appState } from '../state';
+import { deleteSelected, drawRegions, refreshRegionHint, renderKindChips, toggleAddMode } from './draw';
+import { shownPageIsCurrent, showPage } from './page';
+import { fitView } from './view';
+
+export { applyView, fitView, fittedView, pagePoint, pageLayoutWidth, type View } from './view';
+export {
+  drawRegions,
+  saveRegionsSoon,
+  renderKindChips,
+  refreshRegionHint,
+  toggleAddMode,
+  deleteSelected,
+  readsRegion,
+  regionHints,
+  regionStoreDelayMs,
+  handleNames,
+  type HandleName,
+} from './draw';
+export { showPage, shownPageIsCurrent, pageWaitMs } from './page';
+export { setupRegionGestures, regionAt, pointerDown, pointerMove, pointerUp, wheelZoom } from './gestures';
+
+/** Registers the regions step's operations with the step switch. */
+export function registerRegionsStep(): void {
+  setStepHooks({ fitView, drawRegions, shownPageIsCurrent, showPage, renderKindChips, refreshRegionHint });
+}
+
+/** Wires the page buttons, add and delete (start-up). */
+export function wireRegionControls(): void {
+  byId('page-prev').addEventListener('click', () => showPage(appState().page - 1));
+  byId('page-next').addEventListener('click', () => showPage(appState().page + 1));
+  byId('btn-add').addEventListener('click', toggleAddMode);
+  byId('btn-delete').addEventListener('click', deleteSelected);
+}
+
+/** On the regions step a window resize fits the page again (start-up). */
+export function wireRegionResize(): void {
+  window.addEventListener('resize', () => {
+    if (appState().step === 'regions') fitView();
+  });
+}
