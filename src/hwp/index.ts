@@ -20,5 +20,7 @@ export { reasoningLeak, unbalancedBraces, firstReasoningLeak, firstGarbledPiece,
 export type { CheckedTexts } from './textChecks';
 export { HwpDocument, startEngine, EngineError } from './engine';
 export type { EngineModule } from './engine';
+/** The engine's layout (line and page flow, cursor rectangles, page SVG); importing it attaches it. */
+export { documentLayout, resetLayoutCache } from './engine/flow';
 export * from './builder';
 export * from './pieces';
