@@ -150,7 +150,7 @@ describe('figure records', () => {
     };
     const out = plainFigureLabels(fig);
     expect(out.labels).toEqual([{ text: 'A', x: 1, y: 2 }, { text: '30°', x: 0, y: 0 }]);
-    expect(out.lengthMarks?.[0].text).toBe('5 cm');
+    expect((out.lengthMarks as { text: string }[])[0].text).toBe('5 cm');
     expect(fig.labels[0].text).toBe('$rm A$');
     expect(out.points).toBe(fig.points);
   });
