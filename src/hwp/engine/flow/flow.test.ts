@@ -254,6 +254,31 @@ describe("objects", () => {
   });
 });
 
+describe("floating objects", () => {
+  test("an anchored caption stands centred in its column at its paragraph; paper offsets count from the paper", () => {
+    const d = doc(2);
+    para(d, "가".repeat(30));
+    const p = para(d, "보기 상자");
+    d.createShapeControl(J({ sectionIdx: 0, paraIdx: p, charOffset: 0, treatAsChar: false, textWrap: "InFrontOfText", shapeType: "textbox", width: 5437, height: 1303, horzOffset: 0, vertOffset: 0 }));
+    d.insertTextInCell(0, p, 0, 0, 0, 0, "< 보 기 >");
+    d.createShapeControl(J({ sectionIdx: 0, paraIdx: p, charOffset: 0, treatAsChar: false, textWrap: "BehindText", width: 1, height: 5000, horzOffset: 29764, vertOffset: 6800 }));
+    // The export anchors the caption to its paragraph, centred in the column.
+    const caption = d.model.section.paragraphs[p].items[1].c as { pos: object };
+    Object.assign(caption.pos, { vertRelTo: "PARA", horzRelTo: "COLUMN", horzAlign: "CENTER", vertOffset: 0, horzOffset: 400, flowWithText: true });
+    d.model.version++;
+    const floats = documentLayout(d.model).pages[0].ops.flatMap((o) => (o.kind === "float" ? [o.float] : []));
+    const col = columnWidthOf(BODY_WIDTH, 2, 2268);
+    const r = rect(d, p, 2);
+    expect(floats.map((f) => [f.x, f.y])).toEqual([
+      [29764, 6800],
+      [A4.marginLeft + (col - 5437) / 2 + 400, expect.closeTo(r.y * 75, 0)],
+    ]);
+    // Its text is drawn as body text inside the box.
+    const svg = d.renderPageSvg(0);
+    expect(svg).toMatch(/<text x="[\d.]+" y="[\d.]+" font-family="함초롬바탕" font-size="13.33">보<\/text>/);
+  });
+});
+
 describe("cursor rectangles", () => {
   test("positions that do not exist throw; every other position answers, also in batch mode", () => {
     const d = doc();

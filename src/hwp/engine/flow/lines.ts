@@ -3,10 +3,10 @@
 // Every length is in HU; x positions are measured from the left edge of the text list (the column,
 // the cell's inner box, the header's box).
 
-import type { CharShape, Control, Paragraph, TableCell, TableControl, TextList } from "../model";
+import type { Control, Paragraph, TableCell, TableControl, TextList } from "../model";
 import { equationBox } from "../equationBox";
 import { LINE_BREAK } from "../writer";
-import { advance, closingPunctuation, isSpace, openingChar, setSize, wideChar } from "./measure";
+import { advance, closingPunctuation, isSpace, openingChar, wideChar } from "./measure";
 
 /** Share of the character size above the baseline. */
 export const ASCENT = 0.85;
@@ -320,11 +320,3 @@ export function layoutTable(t: TableControl, run: LayoutRun): TableLayout {
   });
   return { width: colX[t.colCount], height: rowY[t.rowCount], colX, rowY, cells };
 }
-
-/** Character shape of a line's text, for sizes (the first text item, else the paragraph end's). */
-export function lineShape(p: Paragraph, line: Line): CharShape {
-  for (let i = line.start; i < line.end; i++) if (typeof p.items[i].c === "string") return p.items[i].cs;
-  return p.endShape;
-}
-
-export { setSize };

@@ -35,19 +35,18 @@ export function cssFont(cs: CharShape): string {
   return `${cs.italic ? "italic " : ""}${cs.bold ? "bold " : ""}${px}px "${cs.face || BODY_FACE}"`;
 }
 
-const widthCache = new Map<CharShape, Map<string, number>>();
+let widthCache = new WeakMap<CharShape, Map<string, number>>();
 let cachedMeasure: unknown = undefined;
 
 /** Advance width in HU of one character in a character shape. */
 export function advance(ch: string, cs: CharShape): number {
   const measure = globalThis.measureTextWidth;
   if (measure !== cachedMeasure) {
-    widthCache.clear();
+    widthCache = new WeakMap();
     cachedMeasure = measure;
   }
   let m = widthCache.get(cs);
   if (!m) {
-    if (widthCache.size > 2000) widthCache.clear();
     m = new Map();
     widthCache.set(cs, m);
   }
@@ -76,7 +75,7 @@ function measureChar(ch: string, cs: CharShape, measure: typeof globalThis.measu
 
 /** Empties the width cache (tests). */
 export function resetWidths(): void {
-  widthCache.clear();
+  widthCache = new WeakMap();
 }
 
 /** White space that a line may end in. */
