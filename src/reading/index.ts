@@ -50,3 +50,7 @@ export {
 export * from './ai';
 
 export * from './reader';
+
+export * from './catalog';
+
+export * from './models';
