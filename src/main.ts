@@ -2,7 +2,8 @@
 import './shell/shell.css';
 import './shell/regions/regions.css';
 import { startApp } from './shell/startup';
-import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './shell';
+import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, showToast } from './shell';
+import { listWorks } from './store';
 
 void startApp();
 
@@ -15,5 +16,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     promptText,
     addPopupBackBars,
     addPopupCloseButtons,
+    appState,
+    openWork,
+    listWorks,
   };
 }
