@@ -5,7 +5,7 @@ import { vi } from 'vitest';
 import { resetDeployment, setDeployment } from '../src/deploy';
 import { openWorkStore, resetWorkStore, type Settings } from '../src/store';
 import { resetAiClient, setAiSettings } from '../src/reading/ai';
-import { openPageSet, resetIntakePlatform, setIntakePlatform, type PageSet } from '../src/reading/intake';
+import { openPageSet, PageSet, resetIntakePlatform, setIntakePlatform } from '../src/reading/intake';
 import type { Region } from '../src/reading/regions';
 import { nodeIntake } from './canvas';
 import { makePdf } from './pdf';
@@ -84,3 +84,23 @@ export const systemOf = (r: RecordedRequest): string =>
   ((r.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]?.text ?? '');
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A page set of plain pages, each filled with its colour and a dark bar across its top quarter. */
+export function colourPages(colours: string[], w = 400, h = 300): PageSet {
+  const surfaces = nodeIntake().surfaces;
+  const pages = colours.map((colour) => ({
+    w,
+    h,
+    dpi: 200,
+    async render(scale: number) {
+      const s = surfaces.create(Math.round(w * scale), Math.round(h * scale));
+      const ctx = s.context();
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, s.width, s.height);
+      ctx.fillStyle = '#202020';
+      ctx.fillRect(0, 0, s.width, Math.round(s.height / 4));
+      return s;
+    },
+  }));
+  return new PageSet('색 종이', pages, surfaces);
+}

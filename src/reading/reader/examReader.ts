@@ -2,12 +2,15 @@
 // question and figure records, keeps them by region key, saves them with the work 400 ms after
 // the last change, and keeps answers, similar rewrites, edits and the record as first read.
 
-import { cleanMathText, suspectText } from '../../hwp';
+import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
 import { applyQuestionInfo, type QuestionInfo } from '../../library';
 import { cacheGet, cachePut, currentModel, resultsGet, resultsPut, sha256Hex, toBase64, type Settings } from '../../store';
 import { figureTask, newItemTask, readSolveTask, readTask, runAiTask, similarTask, solveTask, type AiTask } from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
-import type { Region } from '../regions';
+import type { Region, RegionLabel } from '../regions';
+import { buildResult, prepareBuild, type BuildOptions, type BuildProgress } from './build';
+import { imageBlock, paperCrop, questionPiece, snapshot, textPiece } from './pieces';
+import type { AddedItem, LibraryItem, Piece, TextItem } from './types';
 import {
   answerIn,
   clean,
@@ -105,6 +108,18 @@ export class ExamReader {
   static clean = clean;
   static splitAnswer = splitAnswer;
   static answerIn = answerIn;
+  /** The piece of an item without a region; uses nothing of a reader. */
+  static textPiece = textPiece;
+
+  /**
+   * True when the question goes in as a picture only because the model asked for it, and its text
+   * is there with a picture area for the choices: then only the choices go in as a picture.
+   */
+  static partial(region: Region, record: QuestionRecord | null | undefined): boolean {
+    if (!whole(region, record) || region.whole === true || !record) return false;
+    if (typeof record.stem !== 'string' || record.stem.trim() === '') return false;
+    return !!imageBoxRegion(record as QuestionFields, region);
+  }
 
   readonly exam: PageSet;
   readonly settings: Settings;
@@ -385,6 +400,31 @@ export class ExamReader {
     };
     await Promise.all(Array.from({ length: Math.min(maxWorkers, Math.max(1, total)) }, worker));
     return total;
+  }
+
+  /** The piece of one question region: blocks, review notes, figures and memo. */
+  questionPiece(regions: readonly Region[], labels: readonly RegionLabel[], index: number, record?: QuestionRecord | null, number = 0): Promise<Piece> {
+    return questionPiece(this, regions, labels, index, record, number);
+  }
+
+  /** The piece of an added or library item. */
+  textPiece(record: QuestionRecord, number = 0, item?: TextItem | null): Piece {
+    return textPiece(record, number, item);
+  }
+
+  /** A read question as a library item, or nothing when it is unread and not marked whole. */
+  snapshot(regions: readonly Region[], labels: readonly RegionLabel[], index: number, examName: string): Promise<LibraryItem | null> {
+    return snapshot(this, regions, labels, index, examName);
+  }
+
+  /** The region's crop with whitened paper. */
+  paperCrop(region: Region): Promise<PageCrop> {
+    return paperCrop(this, region);
+  }
+
+  /** An image block of the region's whitened crop. */
+  imageBlock(region: Region, desc: string): Promise<ImageBlock> {
+    return imageBlock(this, region, desc);
   }
 
   private async runJob(job: ReadJob, ai: { provider: string; model: string; key: string }, options: ReadOptions): Promise<void> {

@@ -14,3 +14,18 @@ export {
   type ReaderStats,
   type OverrideEntry,
 } from './records';
+export { textPiece, memoOf, newUid } from './pieces';
+export {
+  itemSequence,
+  prepareBuild,
+  lostNotes,
+  type BuildOptions,
+  type BuildProgress,
+  type BuildJob,
+  type BuildResult,
+  type PreparedBuild,
+  type SequenceEntry,
+  type ItemEntry,
+  type WrittenDoc,
+} from './build';
+export type { Piece, BuildNote, LibraryItem, AddedItem, ItemFigure, StoredPicture, TextItem } from './types';

@@ -1,0 +1,73 @@
+// What the reader hands to the review, the library and the writing pipeline.
+
+import type { Block, FigurePlace } from '../../hwp';
+import type { FigureRecord } from '../../hwp';
+import type { AnswerRecord, QuestionRecord } from './records';
+
+/** One question's or item's blocks with its review notes, figures and memo. */
+export interface Piece {
+  blocks: Block[];
+  notes?: string[];
+  /** The piece comes from a reading result. */
+  read?: boolean;
+  figs?: FigurePlace[];
+  hiddenFigs?: string[];
+  /** "[확인 필요: …]", present only when there are notes. */
+  memo?: string;
+  /** The label lost content is reported under. */
+  label?: string;
+}
+
+/** One entry of a build's review notes. */
+export interface BuildNote {
+  text: string;
+  items: string[];
+}
+
+/** A picture as a library item keeps it. */
+export interface StoredPicture {
+  b64: string;
+  w: number;
+  h: number;
+  dpi: number;
+}
+
+/** One figure of a library item: a drawable vector figure, or the figure's crop. */
+export type ItemFigure =
+  | { t: 'vec'; fig: FigureRecord; w: number; h: number; dpi: number }
+  | ({ t: 'img' } & StoredPicture);
+
+/** A question kept for the library, as the reader makes it. */
+export interface LibraryItem {
+  uid: string;
+  from: string;
+  json: QuestionRecord;
+  figs: ItemFigure[];
+  whole: StoredPicture | null;
+  answer: AnswerRecord | null;
+  subject?: string;
+  gradeAi?: string;
+  tags?: string[];
+  group?: string;
+  groupAt?: number;
+  groupSize?: number;
+  hand?: boolean;
+  [field: string]: unknown;
+}
+
+/** What the build reads of an item added to an exam (by hand, by the AI or from the library). */
+export interface AddedItem {
+  uid: string;
+  json: QuestionRecord | null;
+  figs?: ItemFigure[];
+  whole?: StoredPicture | null;
+  answer?: AnswerRecord | null;
+  from?: string;
+  hand?: boolean;
+  /** Stands before the question with this index among the question regions; absent: at the end. */
+  at?: number;
+  [field: string]: unknown;
+}
+
+/** An item for `textPiece`: an added item or a library item. */
+export type TextItem = Pick<AddedItem, 'figs' | 'whole' | 'from' | 'hand'>;
