@@ -33,14 +33,17 @@ declare global {
   var __kestovaNoBatch: boolean | undefined;
 }
 
-/** The engine operations the builder uses. */
+/** The operations of an engine document that the builder and its users (the writing pipeline, the
+ * previews) call. */
 export type EngineDoc = Pick<
   HwpDocument,
-  | 'createBlankDocument' | 'free' | 'beginBatch' | 'endBatch' | 'setPageDef' | 'setColumnDef' | 'breakAtCursor'
-  | 'splitParagraph' | 'insertText' | 'insertEquation' | 'getParagraphLength' | 'getCursorRect'
-  | 'applyParaFormat' | 'applyCharFormat' | 'findOrCreateFontId' | 'createStyle' | 'updateStyleShapes' | 'applyStyle'
-  | 'createShapeControl' | 'setShapeProperties' | 'groupShapes' | 'createTableEx' | 'insertTextInCell'
-  | 'applyParaFormatInCell' | 'applyCharFormatInCell' | 'insertPictureEx' | 'setPictureProperties'
+  | 'createBlankDocument' | 'free' | 'beginBatch' | 'endBatch' | 'exportHwpx' | 'pageCount' | 'renderPageSvg' | 'renderEquationPreview'
+  | 'setPageDef' | 'setColumnDef' | 'setPageBorderFill' | 'setPageNumberPosition' | 'breakAtCursor' | 'insertPageBreak' | 'insertColumnBreak'
+  | 'splitParagraph' | 'deleteParagraph' | 'insertText' | 'insertEquation' | 'getParagraphCount' | 'getParagraphLength' | 'getCursorRect'
+  | 'getParaPropertiesAt' | 'applyParaFormat' | 'applyCharFormat' | 'findOrCreateFontId' | 'createStyle' | 'updateStyleShapes' | 'applyStyle'
+  | 'createShapeControl' | 'setShapeProperties' | 'groupShapes' | 'createTableEx' | 'insertTextInCell' | 'applyParaFormatInCell'
+  | 'applyCharFormatInCell' | 'insertPictureEx' | 'setPictureProperties' | 'createHeaderFooter' | 'insertTextInHeaderFooter'
+  | 'applyParaFormatInHf' | 'applyCharFormatInHeaderFooter' | 'insertMemo'
 >;
 
 /** What makes the builder's documents: the engine's `HwpDocument`, or a stand-in in tests. */

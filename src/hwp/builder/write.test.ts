@@ -120,9 +120,9 @@ describe('a question written, exported and opened again', () => {
   test('the export opens again with the same paragraphs and texts', () => {
     const { b, bytes } = write();
     const again = new HwpDocument(bytes);
-    const count = (b.doc as HwpDocument).getParagraphCount(0);
+    const count = b.doc.getParagraphCount(0);
     expect(again.getParagraphCount(0)).toBe(count);
-    for (let p = 0; p < count; p++) expect(again.getParagraphLength(0, p)).toBe((b.doc as HwpDocument).getParagraphLength(0, p));
+    for (let p = 0; p < count; p++) expect(again.getParagraphLength(0, p)).toBe(b.doc.getParagraphLength(0, p));
     expect(b.cur).toBe(count - 1);
   });
 
