@@ -117,10 +117,11 @@ function sequence<T extends FormItem>(regions: readonly Region[], added: readonl
   const used = new Set<T>();
   let n = 0;
   regions.forEach((r, q) => {
-    if (r.kind !== 'question') return;
-    for (const a of added) if (!used.has(a) && typeof a.at === 'number' && a.at <= n) (used.add(a), out.push({ a }));
+    if (r.kind === 'question') {
+      for (const a of added) if (!used.has(a) && typeof a.at === 'number' && a.at <= n) (used.add(a), out.push({ a }));
+      n++;
+    }
     out.push({ q });
-    n++;
   });
   for (const a of added) if (!used.has(a)) out.push({ a });
   return out;
@@ -212,7 +213,7 @@ describe('second form', () => {
     const writing: FormItem = { json: null, at: 1 };
     const e = exam([q('A'), q('B'), q('C')], [pic, made, writing]);
     const f = shuffleFormB(31, e);
-    const order = sequence(f.regions, f.added).map((x) => ('q' in x ? e.reader.resultOf(f.regions[x.q]!)!.stem : x.a.json?.stem ?? '…'));
+    const order = sequence(f.regions, f.added).filter((x) => !('q' in x) || f.regions[x.q]!.kind === 'question').map((x) => ('q' in x ? e.reader.resultOf(f.regions[x.q]!)!.stem : x.a.json?.stem ?? '…'));
     expect(order).toHaveLength(6);
     expect(new Set(order)).toEqual(new Set(['A', 'B', 'C', 'P', 'M', '…']));
     const newPic = f.added.find((a) => a.json?.stem === 'P')!;

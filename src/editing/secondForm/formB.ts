@@ -31,7 +31,7 @@ export interface FormExam<T extends FormItem = FormItem> {
   regions: readonly Region[];
   added: readonly T[];
   reader: FormReader;
-  /** The document order of the questions and added items. */
+  /** The document order of the regions and added items (only question regions are moved). */
   itemSequence(regions: readonly Region[], added: readonly T[]): SequenceEntry<T>[];
 }
 
@@ -54,7 +54,7 @@ const hasText = (a: AnswerRecord | null | undefined): a is AnswerRecord =>
 export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>): FormBShuffle<T> {
   const random = seededRandom(seed);
   const { regions, added, reader } = exam;
-  const entries = exam.itemSequence(regions, added);
+  const entries = exam.itemSequence(regions, added).filter((e) => !('q' in e) || regions[e.q]?.kind === 'question');
   const recordOf = (e: SequenceEntry<T>): QuestionRecord | null =>
     'q' in e ? reader.resultOf(regions[e.q] as Region) : (e.a.json ?? null);
   const spans = groupSpans(entries.map(recordOf));
