@@ -4,7 +4,7 @@
 // the cell's inner box, the header's box).
 
 import type { Control, Paragraph, TableCell, TableControl, TextList } from "../model";
-import { equationBox } from "../equationBox";
+import { measureEquationScript } from "../math";
 import { LINE_BREAK } from "../writer";
 import { advance, closingPunctuation, isSpace, openingChar, wideChar } from "./measure";
 
@@ -21,6 +21,8 @@ export interface ObjBox {
   baseline: number;
   table?: TableLayout;
   list?: ListLayout;
+  /** An equation whose script cannot be laid out. */
+  broken?: boolean;
 }
 
 /** One line of a paragraph: items [start, end), x before each position start … end. */
@@ -82,8 +84,13 @@ export function objectBox(c: Control, run: LayoutRun): ObjBox {
   if (b) return b;
   switch (c.kind) {
     case "equation": {
-      const e = equationBox(c.script, c.size);
-      b = { width: e.width, height: e.height, baseline: e.baseline };
+      // An equation that cannot be laid out takes no room and is not drawn.
+      try {
+        const e = measureEquationScript(c.script, c.size);
+        b = { width: e.width, height: e.height, baseline: e.baseline };
+      } catch {
+        b = { width: 0, height: 0, baseline: 0, broken: true };
+      }
       break;
     }
     case "table": {

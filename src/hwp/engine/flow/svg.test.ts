@@ -82,6 +82,17 @@ describe("page SVG dialect", () => {
     expect(+g[2] + box.baseline / 75).toBeCloseTo(a.y, 1);
   });
 
+  test("an equation that cannot be laid out takes no room and draws nothing", () => {
+    const d = HwpDocument.createEmpty();
+    d.createBlankDocument();
+    d.insertText(0, 0, 0, "가나다");
+    d.insertEquation(0, 0, 2, "{a over", 1000, 0);
+    expect(JSON.parse(d.getCursorRect(0, 0, 3)).x).toBe(JSON.parse(d.getCursorRect(0, 0, 2)).x);
+    const svg = d.renderPageSvg(0);
+    expect(svg).not.toContain("<g");
+    expect(glyphs(svg).map((g) => g.ch).join("")).toBe("가나다");
+  });
+
   test("box frames: one per connected group, about column-wide at every inset; page border is not a frame", () => {
     const side = { type: 1, width: 1, color: "#000000" };
     const boxAt = (inset: number) => ({

@@ -171,15 +171,10 @@ function drawShape(out: Out, s: ShapeControl, x: number, y: number): void {
 export function drawObject(out: Out, c: Control, x: number, y: number): void {
   switch (c.kind) {
     case "equation": {
+      if (objectBox(c, out.run).broken) break;
       // Translate groups hold equations only; their offsets are never negative.
       const head = `<g transform="translate(${px(Math.max(0, x))},${px(Math.max(0, y))})">`;
-      let inner: string;
-      try {
-        inner = equationMarkup(c.script, c.size).markup;
-      } catch {
-        inner = `<text x="0" y="${px(c.size * 0.95)}" font-family="HyhwpEQ" font-size="${px(c.size)}">${escText(c.script)}</text>`;
-      }
-      out.parts.push(head + inner + "</g>");
+      out.parts.push(head + equationMarkup(c.script, c.size).markup + "</g>");
       break;
     }
     case "table": {
