@@ -1,0 +1,236 @@
+// Previews drawn through the engine: blocks laid out on one tall page, inset box frames narrowed in
+// page SVGs, the inline width of an equation and an equation's baseline.
+
+import { startEngine } from "../engine";
+import { DocBuilder, columnWidth, previewDocument, type Block } from "../builder";
+import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
+import { exportDocument } from "./package";
+
+/** Margin around the blocks of a preview page (HWPUNIT). */
+export const previewMargin = 700;
+/** Height of a preview page (HWPUNIT). */
+export const previewPageHeight = 168000;
+/** Margins of a box paragraph without inset (half-HWPUNIT). */
+export const boxBaseMarginLeft = 3200;
+export const boxBaseMarginRight = 2400;
+
+const RECT = /<rect x="(-?[\d.]+)" y="(-?[\d.]+)" width="(-?[\d.]+)" height="(-?[\d.]+)" fill="none" stroke="#000000"/g;
+const fmt = (n: number) => String(Math.round(n * 100) / 100);
+
+interface BoxRect {
+  at: number;
+  length: number;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  inset?: number;
+}
+
+function boxRects(svg: string, minWidth: number, maxWidth: number): BoxRect[] {
+  const out: BoxRect[] = [];
+  for (const m of svg.matchAll(RECT)) {
+    const width = parseFloat(m[3]);
+    if (width > minWidth && width < maxWidth) {
+      out.push({ at: m.index!, length: m[0].length, x: parseFloat(m[1]), y: parseFloat(m[2]), width, height: parseFloat(m[4]) });
+    }
+  }
+  return out;
+}
+
+function narrowRects(svg: string, rects: readonly BoxRect[]): string {
+  let s = svg;
+  for (const r of [...rects].filter((x) => x.inset !== undefined).sort((a, b) => b.at - a.at)) {
+    const d = r.inset!;
+    const rewritten = `<rect x="${fmt(r.x + d)}" y="${fmt(r.y)}" width="${fmt(r.width - 2 * d)}" height="${fmt(r.height)}" fill="none" stroke="#000000"`;
+    s = s.slice(0, r.at) + rewritten + s.slice(r.at + r.length);
+  }
+  return s;
+}
+
+/** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins. */
+export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
+  const col = columnWidth() / 75;
+  const pages = svgs.map((svg) => boxRects(svg, 0.9 * col, 1.1 * col));
+  if (!pages.some((p) => p.length)) return;
+  const count = doc.getParagraphCount(0);
+  for (let p = 0; p < count; p++) {
+    let d: number;
+    let rect;
+    try {
+      const props = JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number };
+      d = props.marginLeft - boxBaseMarginLeft / 150;
+      if (!(d > 1) || Math.abs(props.marginRight - (boxBaseMarginRight / 150 + d)) > 1) continue;
+      rect = rectOf(doc, p, 0);
+    } catch {
+      continue;
+    }
+    const px = rect.x;
+    const py = rect.y + rect.height / 2;
+    const box = pages[rect.pageIndex]?.find((r) => px >= r.x - 2 && px <= r.x + r.width + 2 && py >= r.y - 2 && py <= r.y + r.height + 2);
+    if (box && box.inset === undefined) box.inset = d;
+  }
+  pages.forEach((rects, i) => {
+    if (rects.some((r) => r.inset !== undefined)) svgs[i] = narrowRects(svgs[i], rects);
+  });
+}
+
+/** SVG text of blocks laid out on one tall page of the column's width, cut below the last paragraph. */
+export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<string> {
+  await startEngine();
+  const b = new DocBuilder(engineMaker());
+  const col = columnWidth();
+  callOn(b, "setPageDef", 0, JSON.stringify({
+    width: col + 2 * previewMargin, height: previewPageHeight, marginLeft: previewMargin, marginRight: previewMargin,
+    marginTop: previewMargin, marginBottom: previewMargin, marginHeader: 0, marginFooter: 0, marginGutter: 0, landscape: false, binding: 0,
+  }));
+  b.skipFirst();
+  b.blocks(job.blocks);
+  let doc: FullDoc | null = null;
+  try {
+    const bytes = exportDocument(b);
+    doc = openDocument(bytes);
+    let svg = doc.renderPageSvg(0);
+    const inset = job.blocks.find(
+      (k): k is Block & { fmt: NonNullable<Extract<Block, { t: "para" }>["fmt"]> } =>
+        "fmt" in k && !!k.fmt && !!k.fmt.borderLeft && (k.fmt.borderLeft.type ?? 0) > 0 && (k.fmt.marginLeft ?? 0) > boxBaseMarginLeft,
+    );
+    if (inset) {
+      const d = ((inset.fmt.marginLeft ?? 0) - boxBaseMarginLeft) / 2 / 75;
+      const rects = boxRects(svg, (0.9 * col) / 75, Infinity);
+      for (const r of rects) r.inset = d;
+      svg = narrowRects(svg, rects);
+    }
+    try {
+      const last = doc.getParagraphCount(0) - 1;
+      const r = rectOf(doc, last, 0);
+      if (r.pageIndex === 0) {
+        const h = Math.ceil(r.y + previewMargin / 75);
+        svg = svg.replace(/(<svg\b[^>]*?\sheight=")[^"]*("[^>]*?\sviewBox="0 0 )([-\d.]+) [-\d.]+"/, `$1${h}$2$3 ${h}"`);
+      }
+    } catch {
+      // keep the full page
+    }
+    return svg;
+  } finally {
+    release(doc);
+    release(b.doc as unknown as FullDoc);
+  }
+}
+
+/** The inline width of an equation in px, the SVG markup inside its group and the distance from
+ * where it starts to the group's origin; width 0 when it could not be measured. */
+export interface EquationMeasure {
+  width: number;
+  inner: string;
+  dx: number;
+}
+
+const measureCache = new Map<string, EquationMeasure>();
+
+/** Measures an equation between Hangul text on a preview page (cached per script, failures too). */
+export async function measureEquation(script: string): Promise<EquationMeasure> {
+  const hit = measureCache.get(script);
+  if (hit) return hit;
+  let result: EquationMeasure = { width: 0, inner: "", dx: 0 };
+  try {
+    const svg = await blocksSvg({
+      blocks: [{ t: "para", src: `가나$${script}$다`, fmt: { alignment: "left", marginLeft: 0, indent: 0, lineSpacing: 160 } }],
+    });
+    const xOf = (ch: string) => {
+      const m = new RegExp(`<text\\b[^>]*?\\sx="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg) ?? new RegExp(`<text x="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg);
+      return m ? parseFloat(m[1]) : NaN;
+    };
+    const a = xOf("가");
+    const b = xOf("나");
+    const c = xOf("다");
+    if (c > b && b > a) {
+      const width = Math.max(0, c - b - (b - a));
+      let inner = "";
+      let dx = 0;
+      const g = /<g transform="translate\((-?[\d.]+),(-?[\d.]+)\)">/.exec(svg);
+      if (g) {
+        const from = g.index + g[0].length;
+        let depth = 1;
+        const tags = /<g\b[^>]*?(\/?)>|<\/g>/g;
+        tags.lastIndex = from;
+        for (let m = tags.exec(svg); m; m = tags.exec(svg)) {
+          if (m[0] === "</g>") depth--;
+          else if (m[1] !== "/") depth++;
+          if (depth === 0) {
+            inner = svg.slice(from, m.index);
+            dx = parseFloat(g[1]) - (b + (b - a));
+            break;
+          }
+        }
+      }
+      result = { width, inner, dx };
+    }
+  } catch {
+    result = { width: 0, inner: "", dx: 0 };
+  }
+  measureCache.set(script, result);
+  return result;
+}
+
+const baselineCache = new Map<string, number>();
+const EM = 13.33;
+const LAYOUT_WORD = /(?<![A-Za-z])(?:matrix|pmatrix|bmatrix|dmatrix|cases|eqalign|pile|lpile|rpile)\s*\{/i;
+
+/** The baseline of an equation as a percentage of its height (30..95), from its fraction bar, the
+ * middle of a matrix, or the line most of its base-size glyphs stand on; 0 when the rendered height
+ * is not within 5 % of `height` or nothing was found. */
+export async function equationBaseline(script: string, height: number): Promise<number> {
+  const key = `${script}|${height}`;
+  const hit = baselineCache.get(key);
+  if (hit !== undefined) return hit;
+  let result = 0;
+  try {
+    const doc = await previewDocument();
+    const svg = doc.renderEquationPreview(script, 1000, 0);
+    const vb = /viewBox="\s*(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)\s*"/.exec(svg);
+    const v = vb ? parseFloat(vb[4]) : 0;
+    let base = 0;
+    let widest = -1;
+    for (const m of svg.matchAll(/<line\b([^>]*)>/g)) {
+      const num = (n: string) => {
+        const a = new RegExp(`\\s${n}="(-?[\\d.]+)"`).exec(m[1]);
+        return a ? parseFloat(a[1]) : NaN;
+      };
+      const y1 = num("y1");
+      if (!(y1 === num("y2")) || !(y1 > 0.6 * EM) || !(y1 < v - 0.6 * EM)) continue;
+      const w = Math.abs(num("x2") - num("x1"));
+      if (w > widest) {
+        widest = w;
+        base = y1 + 0.25 * EM;
+      }
+    }
+    if (LAYOUT_WORD.test(script)) base = v / 2 + 0.25 * EM;
+    if (!(base > 0)) {
+      const votes = new Map<number, number>();
+      for (const m of svg.matchAll(/<text\b([^>]*)>/g)) {
+        const size = /\sfont-size="(-?[\d.]+)"/.exec(m[1]);
+        if (!size || Math.abs(parseFloat(size[1]) - EM) > 0.05) continue;
+        const mat = /matrix\(\s*1[\s,]+0[\s,]+-?[\d.]+[\s,]+1[\s,]+-?[\d.]+[\s,]+(-?[\d.]+)\s*\)/.exec(m[1]);
+        const y = mat ? parseFloat(mat[1]) : parseFloat(/\sy="(-?[\d.]+)"/.exec(m[1])?.[1] ?? "NaN");
+        if (y > 0) votes.set(y, (votes.get(y) ?? 0) + 1);
+      }
+      let most = 0;
+      for (const [y, n] of votes) if (n > most) [most, base] = [n, y];
+    }
+    if (base > 0 && v > 0 && Math.abs(v * 75 - height) < 0.05 * height) {
+      result = Math.min(95, Math.max(30, Math.floor(((base * 75 + 50) / height) * 100 + 0.5)));
+    }
+  } catch {
+    result = 0;
+  }
+  if (baselineCache.size > 2000) baselineCache.clear();
+  baselineCache.set(key, result);
+  return result;
+}
+
+/** Empties the measurement and baseline caches (tests). */
+export function resetPreviewCaches(): void {
+  measureCache.clear();
+  baselineCache.clear();
+}
