@@ -57,7 +57,7 @@ describe('sequence and breaks', () => {
     ['earlier on the paper than the one before', [R(0, 0.1), L(0, 0.5), L(0, 0.7)], {}, ['q01', 'gap', 'q02', 'gap', 'q03']],
     ['full-width questions of a one-column paper', [F(0, 0.1), F(0, 0.4), F(1, 0.1), F(2, 0.1)], {}, ['q01', 'gap', 'q02', 'gap', 'q03', 'gap', 'q04']],
     ['a right-column question after a full-width one flows on', [F(0, 0.1), R(0, 0.5), L(1, 0.1)], {}, ['q01', 'gap', 'q02', 'col', 'q03']],
-  ])('%s', async (_name, regions, options, want) => {
+  ] as [string, Region[], BuildOptions, string[]][])('%s', async (_name, regions, options, want) => {
     expect(shape((await job(regions, options)).job.sequence)).toEqual(want);
   });
 
