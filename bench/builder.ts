@@ -2,6 +2,7 @@
 // engine, as the writing pipeline does: scratch measuring on, two columns, a title and dividers.
 
 import { HwpDocument } from '../src/hwp/engine';
+import '../src/hwp/engine/flow';
 import { DocBuilder, applyLayout, pageDef, pageDefJson, type Block, type ParaFormat } from '../src/hwp/builder';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../src/hwp/pieces';
 

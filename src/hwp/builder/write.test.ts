@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { unzipSync, strFromU8 } from 'fflate';
 import { HwpDocument } from '../engine';
+// The layout answers cursor rectangles and draws pages; the engine's entry does not load it itself.
+import '../engine/flow';
 import { checkHwpx } from '../../../testing/hwpx';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../pieces';
 import type { Block } from './blockTypes';
