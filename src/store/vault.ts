@@ -14,7 +14,7 @@ import type { IDBPDatabase } from 'idb';
 import { providerById } from '../reading/providers';
 import { onPhone, phoneVaultFiles, type PhoneFiles } from './phoneFiles';
 import { hasSecret, loadSecrets, setSecret } from './secrets';
-import { settingsStorageKey } from './settings';
+import { keyName, settingsStorageKey } from './settings';
 import {
   binaryBytes,
   chunkCount,
@@ -51,7 +51,6 @@ const snapshotPrefixes = ['hwpx-', 'mine-', 'kestova.'];
 /** Local-storage entries that hold secrets of an earlier version and never enter the copy. */
 const sessionEntry = 'hwpx-auth';
 /** The secret-store name of a provider's API key, as the settings keep it. */
-const apiKeyName = (id: string) => `ai-key:${id}`;
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -389,7 +388,7 @@ async function restoreLocalStorage(snapshot: unknown): Promise<number> {
     if (key === settingsStorageKey) {
       const { settings, keys } = splitKeys(text);
       if (keys.size > 0 && (await loadSecrets())) {
-        for (const [id, k] of keys) if (!hasSecret(apiKeyName(id))) await setSecret(apiKeyName(id), k);
+        for (const [id, k] of keys) if (!hasSecret(keyName(id))) await setSecret(keyName(id), k);
       }
       localStorage.setItem(key, settings);
       count++;

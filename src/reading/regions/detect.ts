@@ -1,6 +1,6 @@
 // Automatic region detection: each page's picture goes to the AI with the regions task, four
 // pages at a time, and the boxes of the replies become regions.
-import { currentModel, type Settings } from '../../store';
+import { currentModel, toBase64, type Settings } from '../../store';
 import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
 import type { Region } from './region';
 
@@ -54,12 +54,6 @@ export interface DetectionResult {
 const workersAtMost = 4;
 const grow = 0.006;
 const maxTitle = 40;
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 32768) s += String.fromCharCode(...bytes.subarray(i, i + 32768));
-  return btoa(s);
-}
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
