@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { pdfAssets } from './src/reading/intake/pdfAssets';
+import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
 
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =

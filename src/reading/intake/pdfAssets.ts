@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { pdfAssetBase } from './pdfAssetBase';
+import { pdfAssetBase } from './pdfAssetBase.ts';
 
 const folders = ['cmaps', 'standard_fonts', 'wasm'];
 
