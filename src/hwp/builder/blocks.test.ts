@@ -257,3 +257,34 @@ describe('titles and columns', () => {
     expect(b.cur).toBe(2);
   });
 });
+
+describe('engine failures never escape the block writers', () => {
+  const blocksOfEveryKind = [
+    { t: 'para' as const, src: '1. 값 $x$는 얼마인가? [4점]', fmt: { alignment: 'justify' as const, marginLeft: 400, indent: -2600, role: '문제' } },
+    { t: 'options' as const, items: ['$1$', '$2$', '$3$'], perLine: 3, step: 7700 },
+    { t: 'gap' as const, n: 2 },
+    { t: 'boxtitle' as const },
+    { t: 'table' as const, rows: [['$a$', 'b'], ['c']] },
+    { t: 'fig' as const, ops: [{ k: 'line' as const, x1: 0, y1: 0, x2: 5, y2: 5, w: 43, dash: 1 as const }, { k: 'label' as const, cx: 1, cy: 1, src: 'A', mask: false, size: 900 }] },
+    { t: 'image' as const, bytes: new Uint8Array([1]), w: 10, h: 10, dpi: 96 },
+  ];
+  const writing = [
+    'splitParagraph', 'insertText', 'insertEquation', 'applyParaFormat', 'applyCharFormat', 'createStyle', 'applyStyle',
+    'createShapeControl', 'setShapeProperties', 'groupShapes', 'createTableEx', 'insertTextInCell', 'applyParaFormatInCell',
+    'applyCharFormatInCell', 'insertPictureEx', 'setPictureProperties', 'getCursorRect', 'getParagraphLength', 'breakAtCursor',
+  ] as const;
+
+  test.each(writing)('%s failing every time', (name) => {
+    fake.failOn(name, `${name} broke`);
+    const b = make();
+    b.where = '9';
+    expect(() => {
+      b.blocks(blocksOfEveryKind);
+      b.title({ style: 'csat' });
+      b.divider(0);
+      b.splitColumns();
+    }).not.toThrow();
+    for (const e of b.errors) expect(e.startsWith('9 · ')).toBe(true);
+    expect(b.lost.every((l) => l.where === '9')).toBe(true);
+  });
+});
