@@ -216,7 +216,7 @@ test('touch: a two-finger pinch zooms about its midpoint and never below its lea
   const vp = (await page.locator('#viewport').boundingBox())!;
   const cx = vp.x + vp.width / 2;
   const cy = vp.y + vp.height / 2;
-  const touch = (type: string, d: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints:

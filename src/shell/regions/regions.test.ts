@@ -4,7 +4,7 @@ import { loadShellPage } from '../../../testing/shellPage';
 import type { PageSet, Region } from '../../reading';
 import { docOptions, loadSettings } from '../../store';
 import { resetPointer } from '../pointer';
-import { appState, createAppState, resetAppState } from '../state';
+import { appState, createAppState, resetAppState, type AppState } from '../state';
 import { showStep } from '../steps';
 import { resetToast } from '../toast';
 import { drawRegions, refreshRegionHint, regionHints, renderKindChips, resetRegionStore } from './draw';
@@ -341,11 +341,12 @@ describe('storing regions', () => {
 });
 
 describe('hint line and read-one button', () => {
-  test.each([
-    ['add mode', (s: ReturnType<typeof appState>) => (s.addMode = true), regionHints.adding],
-    ['a selected region', (s: ReturnType<typeof appState>) => ((s.regions = [region('header', 0, 0, 1, 0.1)]), (s.selected = 0)), regionHints.selected],
+  type Arrange = (s: AppState) => void;
+  test.each<[string, Arrange, string]>([
+    ['add mode', (s) => void (s.addMode = true), regionHints.adding],
+    ['a selected region', (s) => void ((s.regions = [region('header', 0, 0, 1, 0.1)]), (s.selected = 0)), regionHints.selected],
     ['no regions', () => undefined, regionHints.empty],
-    ['regions and a touch screen', (s: ReturnType<typeof appState>) => (s.regions = [region('header', 0, 0, 1, 0.1)]), regionHints.touch],
+    ['regions and a touch screen', (s) => void (s.regions = [region('header', 0, 0, 1, 0.1)]), regionHints.touch],
   ])('%s', (_what, arrange, text) => {
     arrange(appState());
     refreshRegionHint();
