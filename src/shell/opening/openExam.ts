@@ -1,5 +1,6 @@
 // Opening an exam: picked, dropped or shot files become a stored work, a stored work comes back
 // from the shelf, and either lands on the step that suits it.
+import { applyLayout } from '../../hwp';
 import { openPageSet, regionKey, type PageSet, type PickedFile, type Region } from '../../reading';
 import {
   createWork,
@@ -48,8 +49,6 @@ export interface OpeningHooks {
   shelfEntry(id: string): WorkEntry | undefined;
   /** Remakes a work's cover from its first page. */
   updateCover(id: string): Promise<unknown>;
-  /** Hands the exam's document options to the document writer. */
-  applyLayout(layout: DocOptions): void;
   /** Makes the open exam's reader. */
   makeReader(): void;
 }
@@ -73,7 +72,6 @@ const defaults: OpeningHooks = {
   currentFolder: () => '',
   shelfEntry: () => undefined,
   updateCover: async () => undefined,
-  applyLayout: () => undefined,
   makeReader: () => undefined,
 };
 
@@ -150,7 +148,7 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
     };
     state.layout = docOptions(stored?.layout ?? state.settings.options);
     resetUsage(stored?.usage);
-    openingHooks.applyLayout(state.layout);
+    applyLayout(state.layout);
     if (!stored) {
       const folder = openingHooks.currentFolder();
       if (folder) await updateWork(id, { folder });
