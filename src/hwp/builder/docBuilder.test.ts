@@ -325,3 +325,24 @@ describe('measuring in a scratch document', () => {
     expect(fake.argsOf('setColumnDef')[0]).toEqual([0, 1, 0, 1, 0]);
   });
 });
+
+describe('formats after a cut', () => {
+  test('the part moved to a continuation keeps its styled runs and the body format', async () => {
+    const { HwpDocument } = await import('../engine');
+    applyLayout({ font: 'dotum' });
+    const real = new DocBuilder();
+    const doc = real.doc as InstanceType<typeof HwpDocument>;
+    // The engine wraps at offset 5: "문제 가 " on the first line, the equation and the rest below.
+    (doc as unknown as { getCursorRect: (s: number, p: number, o: number) => string }).getCursorRect = (_s, _p, off) =>
+      lines(5)([0, 0, off]) as string;
+    real.paraOne('문제 가 $x$는 {{u:옳지 않은}} 것은?', question);
+    expect(real.cur).toBe(2);
+    const moved = doc.model.section.paragraphs[1].items;
+    const chars = moved.map((it) => (typeof it.c === 'string' ? it.c : '□')).join('');
+    expect(chars).toBe('□는 옳지 않은 것은?');
+    const underlined = moved.filter((it) => it.cs.underline).map((it) => it.c).join('');
+    expect(underlined).toBe('옳지 않은');
+    expect(moved.filter((it) => typeof it.c === 'string').every((it) => it.cs.face === '함초롬돋움')).toBe(true);
+    expect(real.errors).toEqual([]);
+  });
+});

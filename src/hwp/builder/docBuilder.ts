@@ -8,7 +8,9 @@ import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import * as blocks from './blocks';
 import {
   type InlineEquation,
+  type InlineFormat,
   type ParaFormat,
+  type ParsedText,
   continuationFormat,
   isQuestionFormat,
   parseInline,
@@ -280,14 +282,7 @@ export class DocBuilder {
     this.format(p, format);
     const body = this.bodyChar();
     if (text && body) this.call('applyCharFormat', 0, p, 0, text.length, JSON.stringify(body));
-    for (const f of parsed.fmts) {
-      const r: Record<string, unknown> = {};
-      if (f.bold) r.bold = true;
-      if (f.underline) r.underline = true;
-      if (f.ratio) r.ratios = Array(7).fill(f.ratio);
-      if (f.spacing) r.spacings = Array(7).fill(f.spacing);
-      this.call('applyCharFormat', 0, p, f.s, f.e, JSON.stringify(r));
-    }
+    for (const f of parsed.fmts) this.call('applyCharFormat', 0, p, f.s, f.e, runJson(f));
     for (let k = parsed.eqs.length - 1; k >= 0; k--) {
       const eq = parsed.eqs[k];
       this.eqCount++;
@@ -305,8 +300,40 @@ export class DocBuilder {
           this.rebatch();
         }
       }
+      if (this.cur - 1 > p && (body || parsed.fmts.length > 0)) this.restoreRuns(p, text.length, parsed, body);
     }
     return p;
+  }
+
+  /** After a fix has cut paragraph p, gives the parts after the first their character formats
+   * again: the continuation's named style replaced the formats of everything it holds. */
+  private restoreRuns(p: number, length: number, parsed: ParsedText, body: BodyChar | undefined): void {
+    const starts: number[] = [];
+    let at = 0;
+    for (let q = p; q < this.cur; q++) {
+      starts.push(at);
+      const len = this.call('getParagraphLength', 0, q);
+      if (typeof len !== 'number') return;
+      at += len;
+    }
+    starts.push(at);
+    // Document offset of a plain-text offset: equations standing at or before it count one each.
+    const docOff = (x: number) => x + parsed.eqs.filter((e) => e.at <= x).length;
+    const apply = (s: number, e: number, json: string) => {
+      // Plain pieces between equations, then their parts in each paragraph after the first.
+      const cuts = [s, ...parsed.eqs.map((q) => q.at).filter((a) => a > s && a < e), e];
+      for (let i = 0; i + 1 < cuts.length; i++) {
+        const from = docOff(cuts[i]);
+        const to = from + cuts[i + 1] - cuts[i];
+        for (let k = 1; k + 1 < starts.length; k++) {
+          const a = Math.max(from, starts[k]);
+          const z = Math.min(to, starts[k + 1]);
+          if (z > a) this.call('applyCharFormat', 0, p + k, a - starts[k], z - starts[k], json);
+        }
+      }
+    };
+    if (body && length > 0) apply(0, length, JSON.stringify(body));
+    for (const f of parsed.fmts) apply(f.s, f.e, runJson(f));
   }
 
   /** Writes one paragraph in the scratch document and gives the layout fixes found there. */
@@ -583,6 +610,16 @@ export class DocBuilder {
     const p = this.open();
     this.format(p, { lineSpacing: 50 });
   }
+}
+
+/** The character format of a styled run; ratio and spacing in all seven script slots. */
+function runJson(f: InlineFormat): string {
+  const r: Record<string, unknown> = {};
+  if (f.bold) r.bold = true;
+  if (f.underline) r.underline = true;
+  if (f.ratio) r.ratios = Array(7).fill(f.ratio);
+  if (f.spacing) r.spacings = Array(7).fill(f.spacing);
+  return JSON.stringify(r);
 }
 
 /** The control index in an engine result record, or nothing. */
