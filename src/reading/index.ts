@@ -54,3 +54,7 @@ export * from './reader';
 export * from './catalog';
 
 export * from './models';
+
+export * from './runs';
+
+export * from './screens';

@@ -54,6 +54,10 @@ export interface StepHooks {
   showAiSettings(): void;
   /** Opens the current provider's key help. */
   openKeyHelp(): void;
+  /** Brings the start screen's AI key card up to date (after the AI settings close). */
+  refreshKeyCard(): void;
+  /** Opens the document settings sheet for the defaults of new exams. */
+  openDocDefaults(): void;
 }
 
 /** The registered operations. */

@@ -39,6 +39,8 @@ vi.mock('../reading', () => ({
     rec.rateWait = fn;
   },
 }));
+// The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
+vi.mock('./aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
 vi.mock('./pointer', async (orig) => {
   const real = await orig<typeof import('./pointer')>();
   return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };

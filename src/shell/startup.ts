@@ -12,6 +12,7 @@ import { showStep, wireStepBar, wireStepControls } from './steps';
 import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
 import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
+import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -55,6 +56,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'page, add and delete buttons', run: wireRegionControls },
     { name: 'detection and cancel buttons', run: () => (wireDetection(), wireProgressCancel()) },
     // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
+    { name: 'AI settings sheet and AI runs', run: wireAiScreens },
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
     // Here go: the document defaults, model, sort and backup buttons; the admin flag; error
     // capture; the usage ping and notices timers; the drawer and start screen; the logout entry;
@@ -69,6 +71,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
     // Here go: preview and Latin fonts; the price refresh; the regions gestures; the item and
     // equation editors' set-up (before the popup chrome).
+    { name: 'price refresh', run: refreshPriceAtStart },
     { name: 'regions gestures', run: setupRegionGestures },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },

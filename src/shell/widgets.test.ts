@@ -272,6 +272,8 @@ describe('pointer memory', () => {
 
 describe('popup chrome', () => {
   function popups(): void {
+    // These fixtures stand in for the page's own popups of the same ids.
+    for (const id of ['help', 'docset', 'models', 'figedit', 'account', 'aiask', 'bkpick']) document.getElementById(id)?.remove();
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div id="help" class="scrim" hidden><div class="sheet"><h2>도움말</h2><p>하나</p><p>둘</p><button id="help-close">닫기</button></div></div>

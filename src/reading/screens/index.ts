@@ -1,0 +1,66 @@
+// The AI settings screens: the settings sheet, the model picker, the key help, the price sheet
+// and the request dialog of an AI-written question.
+
+export {
+  showAiSettings,
+  fillAiSettings,
+  readAiSettings,
+  saveAndVerifyAi,
+  closeAiSettings,
+  resetVerifyUi,
+  changeShownProvider,
+  setPriceSource,
+  showPriceDate,
+  showPageCost,
+  refreshProviderPrice,
+  wireAiSettings,
+  settingsState,
+  resetSettingsState,
+} from './aiSettings';
+export { openKeyHelp, closeKeyHelp, pasteKey, confirmPastedKey, goToKeyPage, keyHelpNote, keyHelpState, wireKeyHelp, resetKeyHelp } from './keyHelp';
+export {
+  openModelPicker,
+  closeModelPicker,
+  filterModelList,
+  openPriceTable,
+  closePriceTable,
+  renderPriceSheet,
+  typePriceRate,
+  wirePickers,
+  pickerState,
+  resetPickers,
+} from './pickers';
+export {
+  aiItemDialog,
+  itemRequestText,
+  itemRequestExamples,
+  kindPrompts,
+  wireItemDialog,
+  resetItemDialog,
+  type ItemKind,
+  type ItemRequest,
+} from './itemDialog';
+export {
+  priceDateText,
+  pageCostText,
+  costText,
+  wonText,
+  extractKey,
+  maskedKey,
+  settingsFingerprint,
+  koreanDate,
+  type PriceSource,
+  type FoundKey,
+} from './texts';
+export {
+  setScreenHost,
+  screenHost,
+  setProviderChecks,
+  providerChecks,
+  resetScreenServices,
+  drawNumberPng,
+  type ScreenHost,
+  type ProviderChecks,
+  type ModelListing,
+  type ListedModel,
+} from './services';
