@@ -95,7 +95,8 @@ function chip(kind: RegionKind, label: string, color: string, on: boolean): HTML
       state.regions[state.selected].kind = kind;
       drawRegions();
     }
-    renderKindChips();
+    // The dock rebuilds the chips too, and its question count follows the new kind.
+    refreshStepControls();
   });
   return b;
 }

@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
 import type { PageSet, Region } from '../../reading';
 import { docOptions, loadSettings } from '../../store';
+import { resetStepHooks } from '../hooks';
 import { resetPointer } from '../pointer';
 import { appState, createAppState, resetAppState, type AppState } from '../state';
-import { showStep } from '../steps';
 import { resetToast } from '../toast';
 import { drawRegions, refreshRegionHint, regionHints, renderKindChips, resetRegionStore } from './draw';
 import { pointerDown, pointerMove, pointerUp, regionAt, resetGestures, wheelZoom } from './gestures';
 import { resetShownPage, showPage, shownPageIsCurrent } from './page';
 import { fittedView } from './view';
+import { registerRegionsStep } from '.';
 
 const store = vi.hoisted(() => ({
   saveRegions: null as unknown as ReturnType<typeof vi.fn>,
@@ -67,17 +68,19 @@ function dragBy(from: [number, number], to: [number, number], id = 1): void {
 beforeEach(() => {
   loadShellPage();
   createAppState(loadSettings(), docOptions());
+  registerRegionsStep();
   byId('page').getBoundingClientRect = rect(pageRect);
   byId('viewport').getBoundingClientRect = rect(viewportRect);
   const state = appState();
   state.exam = fakeExam(3);
   state.projectId = 'pk1';
   state.view = { x: 100, y: 50, s: 0.5 };
-  showStep('regions');
+  state.step = 'regions';
 });
 
 afterEach(() => {
   resetGestures();
+  resetStepHooks();
   resetRegionStore();
   resetShownPage();
   resetPointer();
@@ -199,6 +202,9 @@ describe('selecting, moving and resizing', () => {
     byId('kind-chips').querySelector<HTMLElement>('[data-kind="header"]')!.click();
     expect(appState().regions[1].kind).toBe('header');
     expect(byId('kind-chips').querySelector('.on')?.textContent).toBe('머리말');
+    expect(byId('btn-primary').textContent).toBe('읽고 검수하기 (문항 2개)');
+    byId('kind-chips').querySelector<HTMLElement>('[data-kind="question"]')!.click();
+    expect(byId('btn-primary').textContent).toBe('읽고 검수하기 (문항 3개)');
     byId('btn-delete').click();
     expect(appState().regions).toHaveLength(3);
   });
