@@ -60,19 +60,7 @@ function questionBlocks(perLine: number): Block[] {
   ];
 }
 
-let layoutReady = false;
-
-beforeAll(() => {
-  applyLayout({ paper: 'A4', columns: 2, size: '10', font: 'batang' });
-  const probe = HwpDocument.createEmpty();
-  probe.createBlankDocument();
-  try {
-    probe.getCursorRect(0, 0, 0);
-    layoutReady = true;
-  } catch {
-    layoutReady = false;
-  }
-});
+beforeAll(() => applyLayout({ paper: 'A4', columns: 2, size: '10', font: 'batang' }));
 afterAll(() => resetLayout());
 
 describe('a question written, exported and opened again', () => {
@@ -128,14 +116,17 @@ describe('a question written, exported and opened again', () => {
     expect(b.cur).toBe(count - 1);
   });
 
-  test('the page pictures show the question laid out', ({ skip }) => {
-    if (!layoutReady) skip('the engine has no layout yet');
+  test('the page pictures show the question laid out', () => {
     const { bytes } = write();
     const again = new HwpDocument(bytes);
     expect(again.pageCount()).toBeGreaterThan(0);
     const svg = again.renderPageSvg(0);
     expect(svg).toMatch(/^<svg[^>]* width="[\d.]+" height="[\d.]+" viewBox="0 0 /);
-    expect(svg).toContain('다');
-    expect(svg).toMatch(/<g transform="translate\([\d.]+,[\d.]+\)">/);
+    // the lead's glyphs one by one, the passage and box frames, equations in their own groups
+    for (const ch of ['다', '음', '글']) expect(svg).toContain(`font-size="13.33">${ch}</text>`);
+    const frames = svg.match(/<rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" fill="none" stroke="#000000"/g) ?? [];
+    expect(frames.length).toBeGreaterThanOrEqual(2);
+    const equations = svg.match(/<g transform="translate\([\d.]+,[\d.]+\)">/g) ?? [];
+    expect(equations.length).toBeGreaterThan(10);
   });
 });
