@@ -20,7 +20,7 @@ import {
 } from '../../store';
 import { hooks } from '../hooks';
 import { byId } from '../page';
-import { showPage } from '../regions';
+import { flushRegionStore, showPage } from '../regions';
 import { appState, type AddedItemLike } from '../state';
 import { showStep } from '../steps';
 import { showToast } from '../toast';
@@ -122,6 +122,8 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
       id = await createWork(exam.name, list, exam.pages.length);
     }
 
+    // Changes of the exam open so far that still wait for the store timer belong to its work.
+    flushRegionStore();
     const previous = state.exam;
     state.exam = exam;
     made = null;

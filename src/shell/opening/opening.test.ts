@@ -5,7 +5,7 @@ import { regionKey, type DetectionRequest, type DetectionResult, type PageSet, t
 import { docOptions, loadSettings } from '../../store';
 import { resetStepHooks, setStepHooks } from '../hooks';
 import { closeMenu } from '../menu';
-import { resetRegionStore } from '../regions/draw';
+import { drawRegions, resetRegionStore } from '../regions/draw';
 import { resetShownPage } from '../regions/page';
 import { appState, createAppState, resetAppState } from '../state';
 import { refreshStepControls } from '../steps';
@@ -148,6 +148,14 @@ describe('opening new files', () => {
     expect(store.saveRegions).not.toHaveBeenCalled();
     expect(projectUsage().calls).toBe(7);
     expect(byId('opening').hidden).toBe(true);
+  });
+
+  test('a change of the exam open before that still waits for the store timer is stored with its own work', async () => {
+    openOld();
+    drawRegions();
+    mocks.openPageSet.mockResolvedValue(pageSet('새 시험', 1));
+    await openExam([file('새 시험.pdf')]);
+    expect(store.saveRegions.mock.calls[0]).toEqual(['pold', [region(0)], 0]);
   });
 
   test('a page set made for a work that could not be stored is released', async () => {

@@ -17,17 +17,26 @@ export type HandleName = (typeof handleNames)[number];
 
 let storeTimer: ReturnType<typeof setTimeout> | null = null;
 
+function storeNow(): void {
+  storeTimer = null;
+  const state = appState();
+  if (!state.exam || !state.projectId) return;
+  saveRegions(state.projectId, state.regions, state.page).catch((e: unknown) =>
+    console.error('[시험지] 영역을 저장하지 못했습니다', e),
+  );
+}
+
 /** Stores the open exam's regions and current page 700 ms after the last call; one timer for all changes. */
 export function saveRegionsSoon(): void {
   if (storeTimer !== null) clearTimeout(storeTimer);
-  storeTimer = setTimeout(() => {
-    storeTimer = null;
-    const state = appState();
-    if (!state.exam || !state.projectId) return;
-    saveRegions(state.projectId, state.regions, state.page).catch((e: unknown) =>
-      console.error('[시험지] 영역을 저장하지 못했습니다', e),
-    );
-  }, regionStoreDelayMs);
+  storeTimer = setTimeout(storeNow, regionStoreDelayMs);
+}
+
+/** Stores at once what is still waiting for the timer (before another exam replaces the open one). */
+export function flushRegionStore(): void {
+  if (storeTimer === null) return;
+  clearTimeout(storeTimer);
+  storeNow();
 }
 
 /** Drops a pending region store (tests). */

@@ -11,6 +11,7 @@ export { applyView, fitView, fittedView, pagePoint, pageLayoutWidth, type View }
 export {
   drawRegions,
   saveRegionsSoon,
+  flushRegionStore,
   renderKindChips,
   refreshRegionHint,
   toggleAddMode,
