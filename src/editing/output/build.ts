@@ -1,0 +1,112 @@
+// The build action: the open exam (its second form when asked) goes through the reader's build;
+// the written document becomes the state's result and the result screen shows it.
+import {
+  appState,
+  clearProgress,
+  endProgress,
+  refreshStepControls,
+  runLongTask,
+  secondsText,
+  showProgress,
+  showToast,
+} from '../../shell';
+import { hooks } from '../../shell/hooks';
+import { docOptions, saveRegions, type DocOptions } from '../../store';
+import type { OverrideEntry, Region } from '../../reading';
+import { newFormSeed, shuffleFormB, type FormItem, type FormReader } from '../secondForm';
+import type { BuildResult } from './buildResult';
+import { showResult } from './result';
+import { outputServices } from './services';
+
+/** The options the reader's build takes: the document options, the exam's name and the form's switches. */
+export type BuildCallOptions = Partial<DocOptions> & { docName: string; flow?: boolean };
+
+/** The open exam's reader, as far as the build uses it. */
+export interface BuildingReader extends FormReader {
+  override: Map<string, OverrideEntry> | null;
+  build(
+    regions: readonly Region[],
+    added: readonly FormItem[],
+    options: BuildCallOptions,
+    progress: (text: string, fraction: number) => unknown,
+  ): Promise<BuildResult>;
+}
+
+/** The progress card's title while the document is written. */
+const buildTitle = '한글 문서를 만드는 중';
+/** Wait before the first engine work, so the card is painted first. */
+const startDelayMs = 60;
+const clockMs = 1000;
+const failMs = 7000;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+const logFailure = (what: string) => (e: unknown) => console.error(`[시험지] ${what}`, e);
+
+/** Builds the open exam's document; nothing while no exam is open or a long task runs. */
+export async function buildDocument(): Promise<void> {
+  const state = appState();
+  if (!state.exam || state.busy) return;
+  let step = { text: '준비하는 중', fraction: 0 };
+  let started = 0;
+  let clock: ReturnType<typeof setInterval> | null = null;
+  const paint = () => showProgress(buildTitle, `${step.text} · ${secondsText(Date.now() - started)}`, step.fraction);
+  const stopClock = () => {
+    if (clock !== null) clearInterval(clock);
+    clock = null;
+  };
+  let built: BuildResult | null = null;
+  try {
+    await runLongTask(async () => {
+      clearProgress();
+      started = Date.now();
+      paint();
+      clock = setInterval(paint, clockMs);
+      try {
+        await wait(startDelayMs);
+        const reader = state.review as unknown as BuildingReader | null;
+        if (!reader || typeof reader.build !== 'function') throw new Error('먼저 문항을 읽어 주세요.');
+        let options: BuildCallOptions = { ...state.layout, docName: state.exam?.name ?? '' };
+        let regions: readonly Region[] = state.regions;
+        let added = state.added as unknown as FormItem[];
+        let override: Map<string, OverrideEntry> | null = null;
+        if (state.layout.form === 'B') {
+          if (!(state.layout.formSeed > 0)) {
+            state.layout = docOptions({ ...state.layout, formSeed: newFormSeed() });
+            await saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch(logFailure('B형 순서를 저장하지 못했습니다'));
+          }
+          const itemSequence = outputServices.itemSequence;
+          if (!itemSequence) throw new Error('B형 순서를 정하지 못했습니다.');
+          const form = shuffleFormB(state.layout.formSeed, { regions, added, reader, itemSequence });
+          regions = form.regions;
+          added = form.added;
+          override = form.override;
+          options = { ...state.layout, renumber: true, flow: true, docName: options.docName };
+        }
+        reader.override = override;
+        try {
+          built = await reader.build(regions, added, options, (text, fraction) => {
+            step = { text, fraction };
+            paint();
+          });
+        } finally {
+          reader.override = null;
+        }
+      } finally {
+        stopClock();
+      }
+      const id = state.projectId;
+      saveRegions(id, state.regions, state.page, { converted: true }).then(() => hooks.renderShelf?.(), logFailure('변환 표시를 저장하지 못했습니다'));
+      state.result = built;
+    });
+  } catch (e) {
+    stopClock();
+    endProgress();
+    refreshStepControls();
+    showToast('문서를 만들지 못했습니다: ' + messageOf(e), failMs);
+    return;
+  }
+  endProgress();
+  showResult();
+  if (!state.blank) outputServices.keepAllQuestions?.(true);
+}

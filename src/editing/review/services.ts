@@ -1,0 +1,68 @@
+// What the review screen uses of the open exam's reader, the preview drawing and the screens that
+// stand beside it. The shell hands the real ones over at start-up; tests give fakes.
+import type { AddedItem, AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../../reading';
+import { blocksSvg } from '../../hwp/pipeline/previews';
+import { fixPreviewSvg } from '../../hwp/preview';
+
+/** The open exam's reader, as far as the review uses it. */
+export interface ReviewReader {
+  readonly stats: { calls: number; inputTokens: number; outputTokens: number };
+  cancelled: boolean;
+  restoreSaved(): Promise<void>;
+  crop(region: Region): Promise<{ bytes: Uint8Array; w: number; h: number }>;
+  questionPiece(
+    regions: readonly Region[],
+    labels: readonly RegionLabel[],
+    index: number,
+    record?: QuestionRecord | null,
+    number?: number,
+  ): Promise<Piece>;
+  resultOf(region: Region): QuestionRecord | null;
+  errorOf(region: Region): string | null;
+  answerOf(region: Region): AnswerRecord | null;
+  isEdited(region: Region): boolean;
+  isSimilar(region: Region): boolean;
+  read(regions: readonly Region[], options?: ReadOptions): Promise<number>;
+  similar(region: Region, hasFigure: boolean, note?: string): Promise<unknown>;
+  setAnswer(region: Region, text: string): void;
+  restore(region: Region): boolean;
+}
+
+/** Operations of the review's neighbours; each optional one is skipped while it is not registered. */
+export interface ReviewServices {
+  /** The open exam's reader, made on first use; nothing while no exam is open. */
+  reader(): ReviewReader | null;
+  /** SVG of blocks laid out on one tall page of the column's width. */
+  blocksSvg(job: { blocks: Piece['blocks'] }): Promise<string>;
+  /** An engine SVG made showable on the page. */
+  fixPreviewSvg(svg: string): string;
+  /** Draws the added items' cards into the list and the add panel. */
+  renderAddedItems?(): void;
+  /** The score line of the document bar (" · 배점 N점"…); "" when there is none. */
+  scoreSummary?(): string;
+  /** Makes the answers of every read question. */
+  makeAnswers?(): unknown;
+}
+
+const defaults: ReviewServices = {
+  reader: () => null,
+  blocksSvg: (job) => blocksSvg(job),
+  fixPreviewSvg,
+};
+
+/** The registered operations. */
+export const reviewServices: ReviewServices = { ...defaults };
+
+/** Registers the reader and the neighbours' operations (start-up; tests give fakes). */
+export function setReviewServices(more: Partial<ReviewServices>): void {
+  Object.assign(reviewServices, more);
+}
+
+/** Back to the defaults (tests). */
+export function resetReviewServices(): void {
+  for (const k of Object.keys(reviewServices)) delete reviewServices[k as keyof ReviewServices];
+  Object.assign(reviewServices, defaults);
+}
+
+/** The items added to the open exam, as the review reads them. */
+export type ReviewItem = AddedItem;

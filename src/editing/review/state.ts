@@ -1,0 +1,115 @@
+// The review's own state for the run: which view shows, the rebuild generation, the object URLs
+// each card holds, the signature of the last rebuild and the per-card drawing tokens.
+
+/** The two ways the review shows its items. */
+export type ReviewView = 'card' | 'sheet';
+
+/** The local-storage key the chosen view is kept under. */
+export const reviewViewKey = 'review-view';
+
+let view: ReviewView | null = null;
+let generation = 0;
+let signature = '';
+const urls = new Map<number, string[]>();
+const tokens = new Map<number, number>();
+let tokenCounter = 0;
+
+/** The stored view: "sheet" gives the sheet view; anything else, nothing or a failed read the card view. */
+export function storedReviewView(): ReviewView {
+  try {
+    return localStorage.getItem(reviewViewKey) === 'sheet' ? 'sheet' : 'card';
+  } catch {
+    return 'card';
+  }
+}
+
+/** The view shown now; read from storage once, on first use. */
+export function reviewView(): ReviewView {
+  view ??= storedReviewView();
+  return view;
+}
+
+/** Sets the view and stores it; a failed write is ignored. */
+export function setReviewView(next: ReviewView): void {
+  view = next;
+  try {
+    localStorage.setItem(reviewViewKey, next);
+  } catch {
+    // the choice lasts for this run only
+  }
+}
+
+/** The generation of the review list; raised by every rebuild. */
+export function reviewGeneration(): number {
+  return generation;
+}
+
+/** Raises the generation (a rebuild) and gives the new value. */
+export function nextReviewGeneration(): number {
+  generation += 1;
+  return generation;
+}
+
+/** The signature the review list was last rebuilt with ("" before the first rebuild). */
+export function lastReviewSignature(): string {
+  return signature;
+}
+
+/** Remembers the signature of the rebuild that starts now. */
+export function rememberReviewSignature(text: string): void {
+  signature = text;
+}
+
+/** The object URLs listed for the card of a question region. */
+export function cardUrls(index: number): readonly string[] {
+  return urls.get(index) ?? [];
+}
+
+/** The indices of the cards that hold object URLs. */
+export function cardUrlKeys(): number[] {
+  return [...urls.keys()];
+}
+
+/** Lists more object URLs under a card. */
+export function addCardUrls(index: number, more: readonly string[]): void {
+  if (more.length === 0) return;
+  urls.set(index, [...(urls.get(index) ?? []), ...more]);
+}
+
+/** Revokes every object URL listed for the card and removes its entry. */
+export function revokeCardUrls(index: number): void {
+  for (const url of urls.get(index) ?? []) URL.revokeObjectURL(url);
+  urls.delete(index);
+}
+
+/** Revokes the URLs of every card. */
+export function revokeAllCardUrls(): void {
+  for (const k of [...urls.keys()]) revokeCardUrls(k);
+}
+
+/** Starts a drawing of one card: a token newer than every drawing of that card started before. */
+export function takeCardToken(index: number): number {
+  tokenCounter += 1;
+  tokens.set(index, tokenCounter);
+  return tokenCounter;
+}
+
+/** Whether the token is still the card's newest drawing. */
+export function cardTokenCurrent(index: number, token: number): boolean {
+  return tokens.get(index) === token;
+}
+
+/** Forgets the card tokens (every rebuild starts them afresh). */
+export function clearCardTokens(): void {
+  tokens.clear();
+}
+
+/** Forgets the state of the run (tests). */
+export function resetReviewState(): void {
+  revokeAllCardUrls();
+  view = null;
+  generation = 0;
+  signature = '';
+  tokens.clear();
+  tokenCounter = 0;
+}

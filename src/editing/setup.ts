@@ -1,0 +1,21 @@
+// Start-up steps of review and editing's output screens: the operations the step switch calls,
+// the document settings sheet's buttons and the result screen's gestures.
+import './output/output.css';
+import { setStepHooks, wirePopupDismiss, type StepHooks } from '../shell';
+import { openDocSettings, wireDocSettings } from './docSettings';
+import { buildDocument, printDocument, saveDocument, setupResultGestures, type SaveMode } from './output';
+
+/** Registers build, save, print and the document settings with the step switch and wires the sheet. */
+export function wireOutputScreens(): void {
+  setStepHooks({
+    buildDocument: () => void buildDocument(),
+    saveDocument: (mode: string) => void saveDocument(mode as SaveMode),
+    printDocument: () => void printDocument(),
+    openDocSettings: (rebuild: boolean) => openDocSettings(true, rebuild),
+    openDocDefaults: () => openDocSettings(false),
+  } as Partial<StepHooks>);
+  wireDocSettings();
+  wirePopupDismiss('docset');
+}
+
+export { setupResultGestures };
