@@ -239,9 +239,12 @@ describe("failures throw with a text", () => {
     expect(() => d.getParagraphCount(0)).toThrow("이미 닫은 문서");
   });
 
-  test("geometry waits for the layout", () => {
+  test("geometry is answered by the attached layout; positions that do not exist throw", () => {
     const d = blank();
-    for (const call of [() => d.getCursorRect(0, 0, 0), () => d.pageCount(), () => d.renderPageSvg(0)]) expect(call).toThrow("아직 지원하지 않는 기능입니다");
+    d.endBatch();
+    expect(JSON.parse(d.getCursorRect(0, 0, 0))).toMatchObject({ pageIndex: 0 });
+    expect(d.pageCount()).toBe(1);
+    expect(d.renderPageSvg(0)).toMatch(/^<svg /);
     expect(() => d.getCursorRect(0, 3, 0)).toThrow(EngineError);
   });
 });

@@ -41,6 +41,8 @@ import { checkOffset, cleanText, formatRange, insertControlAt, insertTextAt, spl
 import { writeHwpx } from "./writer";
 import { readHwpx } from "./reader";
 import { layout } from "./layout";
+// Attaches the page layout, so that every document answers its geometry questions.
+import "./flow";
 import { equationPreviewSvg } from "./math";
 
 const PAGE_NUMBER_POSITIONS = [
