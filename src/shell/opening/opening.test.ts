@@ -12,7 +12,7 @@ import { refreshStepControls } from '../steps';
 import { resetToast } from '../toast';
 import { detectionHint, detectionState, onDetectClick, resetDetection, runDetection, takeEvent, useDetection, wireDetection } from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
-import { resetDropZone, wireDropZone } from './pickers';
+import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
 import { cancelAll, clearProgress, endProgress, logProgress, resetProgress, showProgress, showProgressCancel } from './progress';
 import { looksMachineNamed } from './rename';
 import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from './usage';
@@ -301,6 +301,32 @@ describe('the drop zone', () => {
     drag('drop', zone, [file('a.pdf')]);
     expect(target.classList.contains('over')).toBe(false);
     expect(mocks.openPageSet).not.toHaveBeenCalled();
+  });
+});
+
+describe('the start screen’s buttons and the file picker', () => {
+  test.each([
+    [true, 'file-camera'],
+    [false, 'file-pick'],
+  ])('coarse pointer %s: the drop target opens %s', (coarse, input) => {
+    window.matchMedia = vi.fn((q: string) => ({ matches: coarse && q === '(pointer: coarse)' }) as MediaQueryList);
+    wireDropZone();
+    const clicked: string[] = [];
+    for (const id of ['file-camera', 'file-pick']) byId(id).addEventListener('click', (e) => (e.preventDefault(), clicked.push(id)));
+    byId('start-drop').click();
+    expect(clicked).toEqual([input]);
+  });
+
+  test('each change of the picker opens the chosen files and clears the picker', async () => {
+    wireFilePicker();
+    const input = byId('file-pick') as HTMLInputElement;
+    const picked = [file('a.pdf'), file('b.png', 'image/png')];
+    Object.defineProperty(input, 'files', { configurable: true, get: () => picked });
+    mocks.openPageSet.mockResolvedValue(pageSet('a', 1));
+    input.dispatchEvent(new Event('change'));
+    expect(input.value).toBe('');
+    await vi.waitFor(() => expect(appState().projectId).toBe('pnew'));
+    expect(mocks.openPageSet.mock.calls[0][0]).toEqual(picked);
   });
 });
 
