@@ -63,3 +63,18 @@ export function nodePreviewSurfaces(): PreviewSurfaces & { loads: number; releas
   };
   return s;
 }
+
+/** Defines the engine's text-measuring callback on a @napi-rs/canvas context with the preview
+ * fonts registered under the word processor's face names. */
+export function defineNodeMeasure(): void {
+  registerNodeFonts();
+  const ctx = createCanvas(1, 1).getContext("2d");
+  let last = "";
+  globalThis.measureTextWidth = (font: string, text: string) => {
+    if (font !== last) {
+      ctx.font = font;
+      last = font;
+    }
+    return ctx.measureText(text).width;
+  };
+}
