@@ -310,11 +310,13 @@ export class DocBuilder {
   private restoreRuns(p: number, length: number, parsed: ParsedText, body: BodyChar | undefined): void {
     const starts: number[] = [];
     let at = 0;
-    for (let q = p; q < this.cur; q++) {
-      starts.push(at);
-      const len = this.call('getParagraphLength', 0, q);
-      if (typeof len !== 'number') return;
-      at += len;
+    try {
+      for (let q = p; q < this.cur; q++) {
+        starts.push(at);
+        at += this.doc.getParagraphLength(0, q);
+      }
+    } catch {
+      return;
     }
     starts.push(at);
     // Document offset of a plain-text offset: equations standing at or before it count one each.
