@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fakeNotices } from '../../../testing/fakeNotices';
 import { loadShellPage } from '../../../testing/shellPage';
 import { regionKey, type DetectionRequest, type DetectionResult, type PageSet, type Region } from '../../reading';
 import { docOptions, loadSettings } from '../../store';
 import { resetStepHooks, setStepHooks } from '../hooks';
 import { closeMenu } from '../menu';
+import { resetNotices, setNoticePlatform } from '../notices';
 import { drawRegions, resetRegionStore } from '../regions/draw';
 import { resetShownPage } from '../regions/page';
 import { appState, createAppState, resetAppState } from '../state';
@@ -28,6 +30,7 @@ vi.mock('../../reading', async (orig) => {
   mocks.cancelAllRequests = vi.fn();
   return { ...real, openPageSet: mocks.openPageSet, cancelAllRequests: mocks.cancelAllRequests };
 });
+vi.mock('../platform', () => ({ isNativeApp: () => true, isDesktop: () => false, isWeb: () => false }));
 vi.mock('../../store', async (orig) => {
   const real = await orig<typeof import('../../store')>();
   const s = mocks.store;
@@ -527,6 +530,29 @@ describe('the detection run', () => {
     expect(appState().regions).toHaveLength(1);
     refreshStepControls();
     expect(byId('btn-detect').textContent).toBe('자동 찾기');
+  });
+
+  test.each([
+    [false, ['start 0 / 2쪽', 'update 1 / 2쪽', 'stop', 'schedule 앱으로 돌아와 영역을 확인해 주세요.']],
+    [true, ['start 0 / 2쪽', 'update 1 / 2쪽', 'stop']],
+  ])('cancelled %s: the phone’s notices of the run', async (cancel, want) => {
+    const fake = fakeNotices();
+    setNoticePlatform(fake);
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    exam(2);
+    useDetection(async (req) => {
+      req.onProgress?.(1, 2);
+      if (cancel) onDetectClick();
+      req.onProgress?.(2, 2);
+      return result();
+    });
+    await runDetection();
+    // An update still queued when the notice stops may be dropped; the first one and the order are what count.
+    const ops = () => fake.calls.filter((c) => c.op !== 'update-begin').map((c) => `${c.op} ${c.notice?.body ?? ''}`.trim());
+    await vi.waitFor(() => expect(ops().filter((o) => o !== 'update 2 / 2쪽')).toEqual(want));
+    expect(fake.calls.every((c) => !c.notice || c.notice.title === (c.op === 'schedule' ? '문항 영역 찾기가 끝났습니다' : '문항 영역을 찾는 중'))).toBe(true);
+    resetNotices();
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   });
 
   test('the hint line follows the page events from up to four workers', () => {
