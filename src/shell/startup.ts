@@ -13,6 +13,7 @@ import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
 import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
+import { setupResultGestures, wireOutputScreens } from '../editing';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -65,6 +66,7 @@ export function startupSteps(): StartupStep[] {
     // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
     // Here go: the AI settings fields; the document settings buttons.
+    { name: 'build, save, print and document settings', run: wireOutputScreens },
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
     { name: 'window resize', run: wireRegionResize },
@@ -80,6 +82,7 @@ export function startupSteps(): StartupStep[] {
     // Here go: the session-lost handler; the version and content gates.
     { name: 'restore notice', run: () => setTimeout(restoreNotice, restoreNoticeMs) },
     // Here go: the re-check timers; the result gestures.
+    { name: 'result gestures', run: setupResultGestures },
     { name: 'open step', run: () => showStep('open') },
     // Here go: the first shelf; the leftover practice exam and the first-run tour; the phone's
     // back button and status bar; the shelf's top bar.

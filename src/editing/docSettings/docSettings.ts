@@ -159,4 +159,9 @@ export function wireDocSettings(): void {
   byId('docset-done').addEventListener('click', () => void saveDocSettings().catch((e: unknown) => console.error('[시험지] 문서 설정을 저장하지 못했습니다', e)));
   byId('opt-form-new').addEventListener('click', reshuffleFormB);
   byId('btn-doc-default').addEventListener('click', () => openDocSettings(false));
+  // A tap on the backdrop closes the sheet without saving; the working copy is made afresh at the next opening.
+  const scrim = byId('docset');
+  scrim.addEventListener('click', (e) => {
+    if (e.target === scrim) scrim.hidden = true;
+  });
 }
