@@ -198,6 +198,22 @@ describe('keeping an equation with its particle', () => {
     expect(fake.argsOf('applyStyle').at(-1)).toEqual([0, 1, b.styles.get('문제 이어짐')]);
   });
 
+  test('the part after a cut is examined again', () => {
+    fake.answer('getCursorRect', (args: unknown[]) => {
+      const [, p, off] = args as number[];
+      const wrapAt = p === 0 ? 5 : 9;
+      const y = p === 0 ? 100 : 200;
+      return JSON.stringify(off < wrapAt ? { pageIndex: 0, x: 40 + off * 10, y, height: 16 } : { pageIndex: 0, x: 40 + (off - wrapAt) * 8, y: y + 20, height: 16 });
+    });
+    const b = make();
+    b.paraOne('문제 가 $x$는 그리고 나 $y$는 끝', question);
+    expect(fake.argsOf('splitParagraph').slice(1)).toEqual([
+      [0, 0, 5],
+      [0, 1, 9],
+    ]);
+    expect(b.cur).toBe(3);
+  });
+
   test.each([
     ['an equation followed by a space before its particle', '문제 가 $x$ 는 참', lines(5)],
     ['an equation at offset 1', '가$x$는', lines(1)],
