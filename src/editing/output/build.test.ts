@@ -7,7 +7,7 @@ import { resetUsage } from '../../shell/opening/usage';
 import { createAppState, type AppState } from '../../shell/state';
 import { resetToast } from '../../shell/toast';
 import { docOptions, loadSettings } from '../../store';
-import type { FormItem, SequenceEntry } from '../secondForm';
+import type { FormItem } from '../secondForm';
 import { buildDocument, type BuildCallOptions } from './build';
 import type { BuildResult } from './buildResult';
 import { showResult } from './result';
@@ -29,10 +29,6 @@ const toast = () => byId('toast');
 
 function region(i: number): Region {
   return { page: 0, kind: 'question', x0: 0.1, y0: i / 10, x1: 0.9, y1: i / 10 + 0.05 } as Region;
-}
-
-function sequence(regions: readonly Region[], added: readonly FormItem[]): SequenceEntry[] {
-  return [...regions.map((_, q) => ({ q })), ...added.map((a) => ({ a }))];
 }
 
 const doc = (over: Partial<BuildResult> = {}): BuildResult => ({
@@ -99,7 +95,7 @@ beforeEach(() => {
   keep = vi.fn<(quiet: boolean) => void>();
   cover = vi.fn<(id: string, svg: string) => void>();
   shelf = vi.fn<() => void>();
-  setOutputServices({ itemSequence: sequence as never, keepAllQuestions: keep, paintCover: cover, usageText: (u) => `${u.calls}건` });
+  setOutputServices({ keepAllQuestions: keep, paintCover: cover });
   setStepHooks({ renderShelf: shelf });
   let n = 0;
   URL.createObjectURL = vi.fn(() => `blob:${++n}`);
@@ -248,7 +244,15 @@ describe('result screen', () => {
     expect(summary.querySelector('.usage-brief')!.textContent).toBe('이 시험지에 쓴 AI: 5번 · 약 $2.50 (약 3,500원) · 이번에는 새로 부르지 않음');
     const paras = [...summary.querySelectorAll('.usage-more p')].map((p) => p.textContent);
     expect(summary.querySelector('.usage-more summary')!.textContent).toBe('토큰과 요금 자세히');
-    expect(paras).toEqual(['이번에는 AI를 부르지 않았습니다. 전에 읽어 둔 4건은 그대로 썼습니다 (비용 없음).', '이 시험지에 지금까지 쓴 AI (합계): 5건']);
+    expect(paras).toEqual(['이번에는 AI를 부르지 않았습니다. 전에 읽어 둔 4건은 그대로 썼습니다 (비용 없음).', '이 시험지에 지금까지 쓴 AI (합계): 5건, 토큰 입력 0 / 출력 0, 약 $2.50 (약 3,500원)']);
+  });
+  test("this time's calls are priced from their tokens", () => {
+    const state = openExam();
+    state.settings.rate = 1400;
+    state.settings.prices = { [state.settings.provider]: { in: 1, out: 4 } } as never;
+    const summary = show(doc({ stats: { calls: 2, cached: 0, inputTokens: 1000, outputTokens: 500 } }), state);
+    expect(summary.querySelector('.usage-more p')!.textContent).toBe('이번에 AI를 부른 것: 2건, 토큰 입력 1,000 / 출력 500, 약 $0.0030 (약 4원).');
+    expect(summary.querySelectorAll('.usage-more p')).toHaveLength(1);
   });
 });
 

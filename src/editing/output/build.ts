@@ -12,8 +12,8 @@ import {
 } from '../../shell';
 import { hooks } from '../../shell/hooks';
 import { docOptions, saveRegions, type DocOptions } from '../../store';
-import type { OverrideEntry, Region } from '../../reading';
-import { newFormSeed, shuffleFormB, type FormItem, type FormReader } from '../secondForm';
+import { itemSequence, type OverrideEntry, type Region } from '../../reading';
+import { newFormSeed, shuffleFormB, type FormExam, type FormItem, type FormReader } from '../secondForm';
 import type { BuildResult } from './buildResult';
 import { showResult } from './result';
 import { outputServices } from './services';
@@ -75,9 +75,7 @@ export async function buildDocument(): Promise<void> {
             state.layout = docOptions({ ...state.layout, formSeed: newFormSeed() });
             await saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch(logFailure('B형 순서를 저장하지 못했습니다'));
           }
-          const itemSequence = outputServices.itemSequence;
-          if (!itemSequence) throw new Error('B형 순서를 정하지 못했습니다.');
-          const form = shuffleFormB(state.layout.formSeed, { regions, added, reader, itemSequence });
+          const form = shuffleFormB(state.layout.formSeed, { regions, added, reader, itemSequence: itemSequence as FormExam['itemSequence'] });
           regions = form.regions;
           added = form.added;
           override = form.override;

@@ -1,6 +1,7 @@
 // The result screen: what the build made (counts, AI use, places to check) and one preview
 // picture per page; the save step, or a popup over the review for a blank exam.
 import { fixPreviewSvg } from '../../hwp/preview';
+import { usageText } from '../../reading';
 import { appState, byId, projectUsage, refreshStepControls, showStep, tokenCost } from '../../shell';
 import type { WorkUsage } from '../../store';
 import { resultCounts, resultOf, type BuildNote } from './buildResult';
@@ -43,7 +44,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, text?: string, c
   return el;
 }
 
-function usageFold(exam: WorkUsage, counts: ReturnType<typeof resultCounts>, rate: number, usageText: (u: WorkUsage, rate: number) => string): HTMLElement | null {
+function usageFold(exam: WorkUsage, counts: ReturnType<typeof resultCounts>, rate: number): HTMLElement | null {
   if (!(exam.calls > 0) && counts.calls === 0 && counts.cached === 0) return null;
   const fold = element('details', undefined, 'usage-more');
   fold.append(element('summary', '토큰과 요금 자세히'));
@@ -124,12 +125,11 @@ export function showResult(): void {
   const counts = resultCounts(result);
   const rate = state.settings.rate > 0 ? state.settings.rate : 0;
   const exam = projectUsage();
-  const usageText = outputServices.usageText ?? ((u: WorkUsage) => `${u.calls}건`);
   const summary = byId('result-summary');
   summary.replaceChildren();
   summary.append(element('h2', `문항 ${result.questions}개, ${result.pages}쪽 문서를 만들었습니다`));
   summary.append(element('p', usageBrief(exam, counts.calls, rate), 'usage-brief'));
-  const more = usageFold(exam, counts, rate, usageText);
+  const more = usageFold(exam, counts, rate);
   if (more) summary.append(more);
   const issues = issueFold(Array.isArray(result.failed) ? result.failed : [], Array.isArray(result.notes) ? result.notes : []);
   if (issues) summary.append(issues);

@@ -1,21 +1,14 @@
 // Operations of other screens and subsystems that the build and the result screen call. Each is
-// registered by its owner at start-up; one not registered is skipped (or, for the item order of
-// the second form, reported as a failed build).
-import type { WorkUsage } from '../../store';
-import type { FormExam, FormItem } from '../secondForm';
+// registered by its owner at start-up; one not registered is skipped.
 
 /** What the build and the result screen call outside review and editing. */
 export interface OutputServices {
-  /** The document order of regions and added items. */
-  itemSequence: FormExam<FormItem>['itemSequence'];
   /** Files every read question not yet in the library; `quiet` tells nothing when there is nothing new. */
   keepAllQuestions(quiet: boolean): unknown;
   /** Makes the page SVG the exam's cover, drawn as a whole page. */
   paintCover(workId: string, svg: string): unknown;
   /** The SVG of one tall page on which the engine laid out the blocks. */
   blocksSvg(piece: { blocks: unknown[] }): Promise<string>;
-  /** The one-line text of a usage record at the exchange rate (won per dollar; 0 for none). */
-  usageText(usage: WorkUsage, rate: number): string;
 }
 
 /** The registered operations. */

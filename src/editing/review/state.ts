@@ -70,10 +70,14 @@ export function cardUrlKeys(): number[] {
   return [...urls.keys()];
 }
 
-/** Lists more object URLs under a card. */
-export function addCardUrls(index: number, more: readonly string[]): void {
-  if (more.length === 0) return;
-  urls.set(index, [...(urls.get(index) ?? []), ...more]);
+/** The card's list of object URLs, made empty when there is none; pictures made later join it. */
+export function cardUrlList(index: number): string[] {
+  let list = urls.get(index);
+  if (!list) {
+    list = [];
+    urls.set(index, list);
+  }
+  return list;
 }
 
 /** Revokes every object URL listed for the card and removes its entry. */
@@ -97,11 +101,6 @@ export function takeCardToken(index: number): number {
 /** Whether the token is still the card's newest drawing. */
 export function cardTokenCurrent(index: number, token: number): boolean {
   return tokens.get(index) === token;
-}
-
-/** Forgets the card tokens (every rebuild starts them afresh). */
-export function clearCardTokens(): void {
-  tokens.clear();
 }
 
 /** Forgets the state of the run (tests). */

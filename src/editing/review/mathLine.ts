@@ -1,0 +1,35 @@
+// A line of text that holds an equation, replaced by its look in the document.
+import type { ParaBlock } from '../../hwp';
+import { reviewServices } from './services';
+
+/** Whether a line holds an equation ($…$). */
+export function holdsEquation(text: string): boolean {
+  return /\$[^$]+\$/.test(text);
+}
+
+/**
+ * When the text holds an equation, draws it as one left-aligned paragraph with line spacing 150
+ * and, if the element is still on the page, replaces its text by the picture, whose address joins
+ * `urls`. A picture that comes too late is released; a failure leaves the text.
+ */
+export async function showMathLine(element: HTMLElement, text: string, urls: string[]): Promise<void> {
+  if (!holdsEquation(text)) return;
+  let url: string;
+  try {
+    const block: ParaBlock = { t: 'para', src: text, fmt: { alignment: 'left', lineSpacing: 150 } };
+    const svg = reviewServices.fixPreviewSvg(await reviewServices.blocksSvg({ blocks: [block] }));
+    url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  } catch {
+    return;
+  }
+  if (!element.isConnected) {
+    URL.revokeObjectURL(url);
+    return;
+  }
+  const img = document.createElement('img');
+  img.className = 'math-line';
+  img.alt = text;
+  img.src = url;
+  urls.push(url);
+  element.replaceChildren(img);
+}
