@@ -4,6 +4,7 @@
 
 import { deployment } from '../../deploy';
 import { applyLayout, cleanMathText, columnWidth, splitMathList, type Block, type ParaFormat } from '../../hwp';
+import { writeDocument, type WrittenDocument } from '../../hwp/pipeline';
 import { questionInfo, roundScore, type QuestionInfo } from '../../library';
 import type { DocOptions } from '../../store';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
@@ -345,4 +346,17 @@ export function buildResult<W extends WrittenDoc>(src: BuildSource, prepared: Pr
     notes: [...prepared.notes, ...lostNotes(written.lost ?? [])],
     stats: { ...src.stats },
   };
+}
+
+/** Builds the document: the job is made, written by the pipeline, and its lost content noted. */
+export async function build(
+  src: BuildSource,
+  regions: readonly Region[],
+  added: readonly AddedItem[] = [],
+  options: BuildOptions = {},
+  progress?: BuildProgress,
+): Promise<BuildResult<WrittenDocument & WrittenDoc>> {
+  const prepared = await prepareBuild(src, regions, added, options, progress);
+  const written = await writeDocument(prepared.job);
+  return buildResult(src, prepared, written as WrittenDocument & WrittenDoc);
 }

@@ -8,7 +8,7 @@ import { cacheGet, cachePut, currentModel, resultsGet, resultsPut, sha256Hex, to
 import { figureTask, newItemTask, readSolveTask, readTask, runAiTask, similarTask, solveTask, type AiTask } from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
-import { buildResult, prepareBuild, type BuildOptions, type BuildProgress } from './build';
+import { build, type BuildOptions, type BuildProgress, type BuildResult } from './build';
 import { imageBlock, paperCrop, questionPiece, snapshot, textPiece } from './pieces';
 import type { AddedItem, LibraryItem, Piece, TextItem } from './types';
 import {
@@ -415,6 +415,14 @@ export class ExamReader {
   /** A read question as a library item, or nothing when it is unread and not marked whole. */
   snapshot(regions: readonly Region[], labels: readonly RegionLabel[], index: number, examName: string): Promise<LibraryItem | null> {
     return snapshot(this, regions, labels, index, examName);
+  }
+
+  /**
+   * Writes the exam's document: regions and added items into pieces and their sequence, with the
+   * answer page and information table, through the writing pipeline.
+   */
+  build(regions: readonly Region[], added: readonly AddedItem[] = [], options: BuildOptions = {}, progress?: BuildProgress): Promise<BuildResult> {
+    return build(this, regions, added, options, progress);
   }
 
   /** The region's crop with whitened paper. */

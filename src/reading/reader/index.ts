@@ -18,6 +18,8 @@ export { textPiece, memoOf, newUid } from './pieces';
 export {
   itemSequence,
   prepareBuild,
+  build,
+  buildResult,
   lostNotes,
   type BuildOptions,
   type BuildProgress,
