@@ -175,7 +175,15 @@ describe('the queue', () => {
   test('four requests are in flight at most, and all of them are used', async () => {
     ai.script({ provider: 'gemini', times: Infinity, delay: 120, reply: readReply('1.') });
     const progress: number[] = [];
-    expect(await reader().read(many, { onProgress: (d) => progress.push(d) })).toBe(10);
+    let open = 0;
+    let most = 0;
+    const onEvent = (e: { type: string }) => {
+      open += e.type === 'start' ? 1 : -1;
+      most = Math.max(most, open);
+    };
+    expect(await reader().read(many, { onProgress: (d) => progress.push(d), onEvent })).toBe(10);
+    // The reader's own workers, before the client's limit per host: no fifth request is started.
+    expect(most).toBe(4);
     expect(ai.maxOpen()).toBe(4);
     expect(progress).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });

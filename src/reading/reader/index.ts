@@ -18,8 +18,6 @@ export { textPiece, memoOf, newUid } from './pieces';
 export {
   itemSequence,
   prepareBuild,
-  build,
-  buildResult,
   lostNotes,
   type BuildOptions,
   type BuildProgress,
