@@ -24,6 +24,10 @@ vi.mock('../../store', async (orig) => {
   };
 });
 
+vi.mock('../../hwp/pipeline', () => ({
+  blocksSvg: vi.fn(async () => '<svg xmlns="http://www.w3.org/2000/svg"><text>eq</text></svg>'),
+}));
+
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const toast = () => byId('toast');
 
@@ -200,7 +204,6 @@ describe('result screen', () => {
   }
 
   test('the heading, the page pictures and the places to check', async () => {
-    setOutputServices({ blocksSvg: async () => '<svg xmlns="http://www.w3.org/2000/svg"><text>eq</text></svg>' });
     const summary = show(
       doc({
         failed: ['3번: 아직 읽지 않음', '5번: 시간 초과'],

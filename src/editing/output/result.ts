@@ -1,5 +1,7 @@
 // The result screen: what the build made (counts, AI use, places to check) and one preview
 // picture per page; the save step, or a popup over the review for a blank exam.
+import type { Block } from '../../hwp';
+import { blocksSvg } from '../../hwp/pipeline';
 import { fixPreviewSvg } from '../../hwp/preview';
 import { usageText } from '../../reading';
 import { appState, byId, projectUsage, refreshStepControls, showStep, tokenCost } from '../../shell';
@@ -64,9 +66,7 @@ function usageFold(exam: WorkUsage, counts: ReturnType<typeof resultCounts>, rat
 }
 
 function drawEquationLine(line: HTMLElement, text: string): void {
-  const blocksSvg = outputServices.blocksSvg;
-  if (!blocksSvg) return;
-  blocksSvg({ blocks: [{ t: 'para', src: text, fmt: { alignment: 'left', lineSpacing: 150 } }] })
+  blocksSvg({ blocks: [{ t: 'para', src: text, fmt: { alignment: 'left', lineSpacing: 150 } } as Block] })
     .then((svg) => {
       if (!line.isConnected) return;
       const url = svgUrl(fixPreviewSvg(svg));

@@ -7,8 +7,6 @@ export interface OutputServices {
   keepAllQuestions(quiet: boolean): unknown;
   /** Makes the page SVG the exam's cover, drawn as a whole page. */
   paintCover(workId: string, svg: string): unknown;
-  /** The SVG of one tall page on which the engine laid out the blocks. */
-  blocksSvg(piece: { blocks: unknown[] }): Promise<string>;
 }
 
 /** The registered operations. */
