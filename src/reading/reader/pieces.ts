@@ -34,7 +34,7 @@ import {
 import { toBase64 } from '../../store';
 import { intakePlatform, type PageCrop } from '../intake';
 import type { Region, RegionLabel } from '../regions';
-import { clean, place, resultKey, whole, type QuestionRecord } from './records';
+import { clean, place, whole, type AnswerRecord, type QuestionRecord } from './records';
 import type { ItemFigure, LibraryItem, Piece, StoredPicture, TextItem } from './types';
 
 /** What the piece makers need of the reader. */
@@ -44,7 +44,7 @@ export interface PieceSource {
   crop(region: Region): Promise<PageCrop>;
   resultOf(region: Region): QuestionRecord | null;
   errorOf(region: Region): string | null;
-  answerOf(region: Region): ReturnType<import('./examReader').ExamReader['answerOf']>;
+  answerOf(region: Region): AnswerRecord | null;
 }
 
 const widest = 23000;
@@ -431,4 +431,3 @@ export async function snapshot(
   return item;
 }
 
-export { resultKey };
