@@ -13,8 +13,15 @@ export interface FlowOptions {
   columns: 1 | 2;
   /** Paper width in px (the right column starts right of its half). */
   paperWidth?: number;
-  /** Top of the text area in px. */
+  /** Top of the text area in px and the height of a line (px). */
   top?: number;
+  line?: number;
+  /** Breaks at offset 0 split the paragraph and flag the new one, as some engines do. */
+  splitBreaks?: boolean;
+  /** Deleting a paragraph fails. */
+  failDelete?: boolean;
+  /** Equations are taken without a failure but never inserted. */
+  dropEquations?: boolean;
 }
 
 export interface FlowCall {
@@ -29,7 +36,6 @@ interface Placed {
   last: { slot: number; line: number };
 }
 
-const LINE = 20;
 
 function textOf(doc: HwpDocument, p: number): string {
   return doc.model.section.paragraphs[p].items.map((i) => (typeof i.c === "string" ? i.c : "\ufffc")).join("");
@@ -39,6 +45,7 @@ function textOf(doc: HwpDocument, p: number): string {
 export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; opened: number; made: number; layoutOf(doc: FullDoc): Placed[] } {
   const width = o.paperWidth ?? 794;
   const top = o.top ?? 90;
+  const LINE = o.line ?? 20;
   const calls: FlowCall[] = [];
   let docs = 0;
   const flow = (doc: HwpDocument): Placed[] => {
@@ -87,6 +94,25 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
             if (off < 0 || off > len) throw new Error("위치가 없습니다");
             const at = placed()[p];
             return JSON.stringify(rect(off === len && len > 0 ? at.last : at.first));
+          };
+        }
+        if (o.splitBreaks && (name === "insertColumnBreak" || name === "insertPageBreak")) {
+          return (s: number, p: number, off: number) => {
+            if (record) calls.push({ doc: id, name: String(name), args: [s, p, off] });
+            if (off !== 0) return (target[name] as (a: number, b: number, c: number) => string)(s, p, off);
+            target.splitParagraph(s, p, 0);
+            return (target[name] as (a: number, b: number, c: number) => string)(s, p + 1, 0);
+          };
+        }
+        if (o.failDelete && name === "deleteParagraph") {
+          return (...args: unknown[]) => {
+            if (record) calls.push({ doc: id, name, args });
+            throw new Error("지울 수 없습니다");
+          };
+        }
+        if (o.dropEquations && name === "insertEquation") {
+          return (...args: unknown[]) => {
+            if (record) calls.push({ doc: id, name, args });
           };
         }
         if (name === "pageCount") return () => Math.max(1, ...placed().map((x) => (o.columns === 2 ? Math.floor(x.last.slot / 2) : x.last.slot) + 1));

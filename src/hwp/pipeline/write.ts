@@ -238,7 +238,8 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
         }
         const nextIsPiece = j < sequence.length && kindOf(sequence[j]) === "piece";
         const beforeMoved = kindOf(sequence[i + 1]) === "piece" && movedPieces.has(i + 1);
-        if (nextIsPiece && !beforeMoved) b.gap(entry.gap!);
+        // Blank lines go between pieces: none before the first piece of the exam.
+        if (nextIsPiece && !beforeMoved && x > 0) b.gap(entry.gap!);
       } else if (kind === "page") {
         writeBreak("page");
         columns += columns % 2 === 0 ? 2 : 1;
@@ -350,7 +351,9 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
           }
         }
         if (start === null) continue;
-        if (lastEnd !== null && start === lastEnd + 1 && !movedPieces.has(span.si) && !breakBefore(span.si)) collected.push(span.si);
+        if (lastEnd !== null && start === lastEnd + 1 && !movedPieces.has(span.si) && !breakBefore(span.si) && atColumnTop(doc, map(span.from), start)) {
+          collected.push(span.si);
+        }
         let end: number | null = null;
         for (let p = span.to; p >= span.from && end === null; p--) {
           try {
@@ -470,6 +473,17 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   }
   release(docOf(b));
   return { bytes, pages, svgs, equations: b.eqCount, errors: b.errors, lost: b.lost };
+}
+
+/** Whether nothing stands before paragraph p in its column: the paragraph before it ends in an
+ * earlier column (blank lines or a divider that ran over put the piece below the column's top). */
+function atColumnTop(doc: FullDoc, p: number, slot: number): boolean {
+  if (p <= 0) return true;
+  try {
+    return columnSlot(rectOf(doc, p - 1, doc.getParagraphLength(0, p - 1))) < slot;
+  } catch {
+    return true;
+  }
 }
 
 /** The page of a paragraph: that of the first of p, p − 1, p + 1, p − 2 whose rectangle can be read; −1 for none. */
