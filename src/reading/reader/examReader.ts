@@ -3,7 +3,9 @@
 // the last change, and keeps answers, similar rewrites, edits and the record as first read.
 
 import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
-import { applyQuestionInfo, type QuestionInfo } from '../../library';
+// The question-info functions live in a file of the library that imports nothing, so reading never
+// pulls in the library's store (which itself builds on reading).
+import { applyQuestionInfo, type QuestionInfo } from '../../library/questionInfo';
 import { cacheGet, cachePut, currentModel, resultsGet, resultsPut, sha256Hex, toBase64, type Settings } from '../../store';
 import { figureTask, newItemTask, readSolveTask, readTask, runAiTask, similarTask, solveTask, type AiTask } from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
