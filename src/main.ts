@@ -1,9 +1,11 @@
 // Module entry of the page.
 import './shell/shell.css';
 import './shell/regions/regions.css';
+import './editing/review/review.css';
 import { startApp } from './shell/startup';
-import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, showToast } from './shell';
+import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, refreshStepControls, showToast } from './shell';
 import { listWorks } from './store';
+import { showAiSettings } from './reading';
 
 void startApp();
 
@@ -19,5 +21,7 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     appState,
     openWork,
     listWorks,
+    showAiSettings,
+    refreshStepControls,
   };
 }
