@@ -1,8 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { createCanvas } from '@napi-rs/canvas';
+import { strFromU8, unzipSync } from 'fflate';
+import { HwpDocument } from '../src/hwp/engine';
+import '../src/hwp/engine/flow';
 import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { numberedPdf } from '../testing/pdf';
+import { start } from '../testing/standins';
 import { serveDir, type StaticServer } from '../testing/static-server';
+import { writtenErrors } from '../testing/writtenChecks';
 
 let browser: Browser;
 let server: StaticServer;
@@ -110,4 +118,99 @@ test('printing makes one hidden frame whose page prints one sheet per page at th
   expect(await frameCount(page)).toBe(1);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+// The whole road: a two-page PDF exam opened through the file picker, its regions found and its
+// questions read through the AI stand-in, the document built by the real pipeline in the page,
+// downloaded, checked, and opened again in our engine.
+test('a two-page PDF exam becomes a downloaded HWPX document that checks and opens again', { timeout: 180000 }, async () => {
+
+  const ai = await start();
+  const watched = await openPage(browser, { ai: ai.hosts });
+  const { page, context, errors } = watched;
+  try {
+    await context.addInitScript((url) => {
+      localStorage.setItem('hwpx-settings', JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }));
+    }, ai.customUrl);
+    await page.goto(server.origin + '/');
+    await page.waitForSelector('#app[data-ready="1"]');
+
+    const boxes = {
+      title: '',
+      regions: [
+        { kind: 'question', x0: 60, y0: 60, x1: 940, y1: 440 },
+        { kind: 'question', x0: 60, y0: 520, x1: 940, y1: 900 },
+      ],
+    };
+    ai.script({ provider: 'custom', times: 2, reply: boxes });
+    const read = {
+      lead: '', passage: [], groupSize: 1, stem: '$x^2 + 2x + 1 = 0$ 의 근은?', table: [], box: [], options: ['$-1$', '$0$', '$1$', '$2$', '$3$'],
+      perLine: 5, figureInBox: false, needsImage: false, imageBox: [], subject: '수학', grade: '중3', unit: '이차방정식', uncertain: [],
+    };
+    ai.script({ provider: 'custom', times: Infinity, reply: read });
+
+    await page.setInputFiles('#file-pick', { name: '3학년 중간고사.pdf', mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(2)) });
+    await page.waitForSelector('#view-regions:not([hidden])');
+    await page.click('#btn-detect');
+    await expect.poll(() => page.textContent('#toast')).toBe('문항 4개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
+
+    await page.click('#btn-primary');
+    await page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' }).click();
+    await page.waitForSelector('#view-review:not([hidden])');
+    await expect.poll(() => page.textContent('#btn-primary'), { timeout: 60000 }).toBe('한글 문서 만들기 (문항 4개)');
+    await page.waitForFunction(() => document.getElementById('progress-box')!.hidden);
+
+    // Numbered from 1 through the document settings of this exam (the stems carry no numbers).
+    await page.click('#top-doc');
+    await page.waitForSelector('#docset:not([hidden])');
+    expect(await page.textContent('#docset-title')).toBe('이 시험지의 한글 문서');
+    await page.check('#opt-renumber');
+    await page.click('#docset-done');
+    expect(await page.isVisible('#docset')).toBe(false);
+
+    await page.click('#btn-primary');
+    await page.waitForSelector('#view-save:not([hidden])', { timeout: 120000 });
+    expect(await page.textContent('#result-summary h2')).toMatch(/^문항 4개, \d+쪽 문서를 만들었습니다$/);
+    const shown = await page.locator('#result-pages .result-page img').count();
+    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].every((i) => i.complete && i.naturalWidth > 0));
+
+    // The page previews are kept to be looked at (without the toast over them).
+    await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
+    const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
+    mkdirSync(outDir, { recursive: true });
+    const pictures = page.locator('#result-pages .result-page');
+    for (let i = 0; i < shown; i++) writeFileSync(join(outDir, `page-${i + 1}.png`), await pictures.nth(i).screenshot());
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-primary')]);
+    expect(download.suggestedFilename()).toBe('3학년 중간고사.hwpx');
+    const bytes = new Uint8Array(readFileSync(await download.path()));
+    writeFileSync(join(outDir, download.suggestedFilename()), bytes);
+
+    const { errors: problems, report } = writtenErrors(bytes, ['문제', '선택지']);
+    expect(problems).toEqual([]);
+    expect(report.scripts.filter((s) => s.includes('x ^{2}') || s.includes('x^2') || s.includes('x ^2'))).toHaveLength(4);
+
+    if (typeof globalThis.measureTextWidth !== 'function') {
+      const ctx = createCanvas(1, 1).getContext('2d');
+      globalThis.measureTextWidth = (font: string, text: string) => {
+        ctx.font = font;
+        return ctx.measureText(text).width;
+      };
+    }
+    const again = new HwpDocument(bytes);
+    try {
+      expect(again.pageCount()).toBe(shown);
+      const { report: reopened } = writtenErrors(again.exportHwpx());
+      expect(reopened.scripts).toEqual(report.scripts);
+      const section = strFromU8(unzipSync(again.exportHwpx())['Contents/section0.xml']!);
+      const numbers = [...section.matchAll(/<hp:t>\s*(\d+)\.\s*<\/hp:t>|<hp:t>\s*(\d+)\.\s/g)].map((m) => m[1] ?? m[2]);
+      expect(numbers).toEqual(['1', '2', '3', '4']);
+    } finally {
+      again.free();
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await ai.close();
+  }
 });
