@@ -2,7 +2,7 @@
 // and the small functions over them that need no reader.
 
 import { cleanMathText } from '../../hwp';
-import type { Region, RegionLabel } from '../regions';
+import { regionKey, regionPlace, type Region, type RegionLabel } from '../regions';
 
 /** One question as read (or made, or edited); texts in the question-text format. */
 export interface QuestionRecord {
@@ -57,19 +57,11 @@ export interface OverrideEntry {
   answer?: AnswerRecord | null;
 }
 
-type Place = Pick<Region, 'page' | 'x0' | 'y0' | 'x1' | 'y1'>;
-
-const five = (n: number): string => Number(n).toFixed(5);
-
 /** The place of a region: its page and four corners, each with exactly five decimals, joined by commas. */
-export function place(r: Place): string {
-  return [r.page, r.x0, r.y0, r.x1, r.y1].map(five).join(',');
-}
+export const place = regionPlace;
 
 /** The key results are kept under: the place, then "|q" for a question and "|f" for every other kind. */
-export function resultKey(r: Place & Pick<Region, 'kind'>): string {
-  return place(r) + (r.kind === 'question' ? '|q' : '|f');
-}
+export const resultKey = regionKey;
 
 /** Whether the region goes into the document as one picture: its own flag, else the record's `needsImage`. */
 export function whole(region: Pick<Region, 'whole'>, record: QuestionRecord | null | undefined): boolean {

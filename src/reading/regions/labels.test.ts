@@ -54,7 +54,7 @@ describe('labelRegions', () => {
 
 test('region keys: the page and corners to 5 decimals, "|q" for questions and "|f" for every other kind', () => {
   const q = r('question', 2, 0.1, 0.123456, 0.5, 1);
-  expect(regionPlace(q)).toBe('2,0.10000,0.12346,0.50000,1.00000');
-  expect(regionKey(q)).toBe('2,0.10000,0.12346,0.50000,1.00000|q');
+  expect(regionPlace(q)).toBe('2.00000,0.10000,0.12346,0.50000,1.00000');
+  expect(regionKey(q)).toBe('2.00000,0.10000,0.12346,0.50000,1.00000|q');
   for (const kind of ['fig_image', 'fig_vector', 'header'] as const) expect(regionKey({ ...q, kind }).endsWith('|f')).toBe(true);
 });

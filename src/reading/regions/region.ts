@@ -36,9 +36,9 @@ export const regionKinds: readonly RegionKindEntry[] = [
   { kind: 'header', label: '머리말', color: '#8a4fc7' },
 ];
 
-/** The page and the four corners to 5 decimals, joined by commas. */
+/** The page and the four corners, each with exactly five decimals, joined by commas. */
 export function regionPlace(r: Pick<Region, 'page' | 'x0' | 'y0' | 'x1' | 'y1'>): string {
-  return [r.page, r.x0.toFixed(5), r.y0.toFixed(5), r.x1.toFixed(5), r.y1.toFixed(5)].join(',');
+  return [r.page, r.x0, r.y0, r.x1, r.y1].map((n) => Number(n).toFixed(5)).join(',');
 }
 
 /** The key results are kept under: the place, then "|q" for a question or "|f" for any other kind. */
