@@ -54,7 +54,7 @@ export function examJob(o: ExamJobOptions): DocumentJob {
     const eqs = Array.from({ length: n }, (_, k) => `$${SCRIPTS[(q + k) % SCRIPTS.length]}$`);
     const stem = `${q}. 함수 ${eqs.join(" 와 ")} 에 대하여 다음 조건을 만족시키는 실수의 값을 구하시오. 모든 실수에 대하여 주어진 식이 성립할 때, 가능한 값의 합은? [${(q % 3) + 2}점]`;
     const blocks: Block[] = [{ t: "para", src: stem, fmt: question }];
-    const body: Parameters<typeof bodyBlocks>[0] = { options: ["$1$", "$2$", "$3$", "$4$", "$5$"] };
+    const body: Parameters<typeof bodyBlocks>[0] = { options: ["1", "2", "3", "4", "5"] };
     let table: string[][] | null = null;
     if (q === 2) body.box = ["ㄱ. $a > 0$ 이면 $f(a) > 0$ 이다.", "ㄴ. 함수 $f$ 는 증가한다.", "ㄷ. $f(1) = 2$"];
     if (q === 4) table = [["$x$", "$0$", "$1$", "$2$"], ["$f(x)$", "$1$", "$2$", "$5$"]];

@@ -4,7 +4,7 @@
 // and finished with its metadata and previews.
 
 import { startEngine, type CursorRect } from "../engine";
-import { DocBuilder, type Block, type LostItem, type TitleChoice, columnCount, pageDef, pageDefJson, COLUMN_GAP } from "../builder";
+import { DocBuilder, type Block, type LayoutFix, type LostItem, type TitleChoice, columnCount, pageDef, pageDefJson, COLUMN_GAP } from "../builder";
 import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
 import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from "./package";
 import { narrowBoxRects } from "./previews";
@@ -151,6 +151,9 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   const swallowedBreaks = new Set<number>();
   const dividerPieces = new Set<number>();
   let passes = 0;
+  // The layout fixes a paragraph needs depend only on its source and format (the scratch page is the
+  // same in every pass), so later passes replay what the first one measured.
+  const planned = new Map<string, LayoutFix[]>();
 
   const writePass = async (): Promise<Pass> => {
     const k = ++passes;
@@ -158,6 +161,16 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
     const to = passProgress(k);
     const b = new DocBuilder(engineMaker());
     b.probePage = { page: pageDef, columns: columnCount };
+    const measure = b.plan.bind(b);
+    b.plan = (source, format) => {
+      const key = JSON.stringify([source, format ?? null]);
+      let fixes = planned.get(key);
+      if (!fixes) {
+        fixes = measure(source, format);
+        planned.set(key, fixes);
+      }
+      return fixes;
+    };
     const marks: ColumnBreakMark[] = [];
     const starts: PieceStart[] = [];
     const spans: PieceSpan[] = [];
