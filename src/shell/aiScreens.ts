@@ -1,5 +1,6 @@
 // Hands the AI screens and the long AI tasks of the reading subsystem what they need of the
 // shell: the state, the open exam's reader, the widgets, the progress card and the notices.
+import '../reading/screens/screens.css';
 import {
   ExamReader,
   chooseReading,
