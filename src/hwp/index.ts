@@ -24,3 +24,7 @@ export type { EngineModule } from './engine';
 export { documentLayout, resetLayoutCache } from './engine/flow';
 export * from './builder';
 export * from './pieces';
+/** The writing pipeline, the package edits of exported HWPX and the previews drawn through the engine. */
+export * from './pipeline';
+/** Fix-ups that make engine SVGs showable, the preview fonts and the editor's patched Latin font. */
+export * from './preview';
