@@ -1,6 +1,7 @@
 // Module entry of the page.
 import './shell/shell.css';
 import './shell/regions/regions.css';
+import './editing/review/review.css';
 import { startApp } from './shell/startup';
 import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, refreshStepControls, showToast } from './shell';
 import { listWorks } from './store';

@@ -3,3 +3,4 @@ export * from './secondForm';
 export * from './output';
 export * from './docSettings';
 export { wireOutputScreens } from './setup';
+export * from './review';

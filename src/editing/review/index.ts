@@ -1,0 +1,54 @@
+// The review step: every question as a card beside its picture, or all items as pages of a paper.
+import { setStepHooks } from '../../shell/hooks';
+import { reviewSignature } from './numbers';
+import { renderReview } from './render';
+import { setReviewServices, type ReviewServices } from './services';
+import { wireSheetResize } from './sheet';
+import { lastReviewSignature } from './state';
+
+export { renderReview, reviewLead, documentBar, answerBarText, stepPollMs } from './render';
+export {
+  renderCard,
+  runCardRequest,
+  showCardBusy,
+  cardBadge,
+  cardActions,
+  splitActions,
+  childFigures,
+  type BadgeFacts,
+  type BadgeLook,
+  type ActionFacts,
+  type CardAction,
+  type ChildFigure,
+} from './card';
+export { openCardMenu, cardMenuItems } from './menu';
+export {
+  reviewViewSwitch,
+  switchView,
+  layoutSheetView,
+  watchReviewList,
+  lastCardPicture,
+  sheetColumns,
+  saveAddedItems,
+} from './sheet';
+export { questionNumber, addedItemNumber, numberOfQuestion, numberOfItem, turnOnRenumber, reviewSignature, type NumberSource } from './numbers';
+export { showMathLine, holdsEquation } from './mathLine';
+export { reviewIcons, reviewIcon, iconLabel } from './icons';
+export {
+  reviewView,
+  setReviewView,
+  reviewViewKey,
+  reviewGeneration,
+  lastReviewSignature,
+  cardUrls,
+  revokeCardUrls,
+  type ReviewView,
+} from './state';
+export { reviewServices, setReviewServices, resetReviewServices, type ReviewServices, type ReviewReader } from './services';
+
+/** Registers the review with the step switch and installs the sheet's resize handler (start-up, once). */
+export function wireReview(services: Partial<ReviewServices>): void {
+  setReviewServices(services);
+  setStepHooks({ renderReview: (first) => void renderReview(first), reviewSignature, lastReviewSignature });
+  wireSheetResize();
+}

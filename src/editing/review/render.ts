@@ -1,0 +1,140 @@
+// The rebuild of the review list: the side block (lead, document bar, view switch, answer bar),
+// one waiting card per question, and the drawing of the cards one by one, the focus card first.
+import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
+import { labelRegions } from '../../reading';
+import { appState, byId } from '../../shell';
+import { hooks } from '../../shell/hooks';
+import { placeholderCard, renderCard } from './card';
+import { reviewSignature } from './numbers';
+import { reviewServices } from './services';
+import { layoutSheetView, reviewViewSwitch, watchReviewList } from './sheet';
+import { nextReviewGeneration, rememberReviewSignature, reviewGeneration, revokeAllCardUrls } from './state';
+
+/** How long the drawing waits before looking again while another step shows. */
+export const stepPollMs = 250;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The lead line of the review. */
+export function reviewLead(questions: number, regions: number): string {
+  if (questions > 0) {
+    return '문항마다 원본과 한글로 옮긴 모습을 비교해 보세요. 마음에 들지 않으면 그 문항의 글이나 그림만 다시 요청할 수 있습니다.';
+  }
+  if (regions === 0) {
+    return '원본 문항이 없는 시험지입니다. 아래에서 문항을 직접 작성하거나, AI로 만들거나, 내 문제의 문항을 넣으세요.';
+  }
+  return '문항 영역이 없습니다. 영역으로 돌아가 문항을 지정해 주세요.';
+}
+
+/** The document bar: paper, columns, title, then the font, size, renumbering, form and score when they apply. */
+export function documentBar(options: {
+  paper?: string;
+  columns?: number;
+  title?: string;
+  font?: string;
+  size?: string;
+  renumber?: boolean;
+  form?: string;
+}, scores = ''): string {
+  const paper = paperSizes.find((p) => p.id === options.paper)?.label ?? options.paper ?? 'A4';
+  const title = titleStyles.find((t) => t.id === options.title)?.label ?? titleStyles[0]?.label ?? '';
+  let text = `${paper} · ${options.columns ?? 2}단 · 제목 ${title}`;
+  if (options.font && options.font !== 'batang') text += ` · ${bodyFonts.find((f) => f.id === options.font)?.label ?? options.font}`;
+  if (options.size && options.size !== '10') text += ` · ${options.size}pt`;
+  if (options.renumber) text += ' · 번호 다시 매김';
+  if (options.form === 'B') text += ' · B형';
+  return text + scores;
+}
+
+/** The answer bar's text for e answered of n read questions. */
+export function answerBarText(answered: number, read: number, answersOn: boolean): string {
+  if (answered === read) return `정답 ${answered}문항 모두 있음`;
+  return `정답 ${answered} / ${read}문항${answersOn ? '' : ' · 정답표는 꺼져 있음'}`;
+}
+
+function para(className: string, text: string): HTMLElement {
+  const p = document.createElement('p');
+  p.className = className;
+  p.textContent = text;
+  return p;
+}
+
+/**
+ * Rebuilds the review list and draws its cards one by one, the card of `focus` first (-1 for
+ * none). A later rebuild ends this one's drawing; while another step shows, the drawing waits.
+ */
+export async function renderReview(focus: number): Promise<void> {
+  const state = appState();
+  const generation = nextReviewGeneration();
+  rememberReviewSignature(reviewSignature());
+  revokeAllCardUrls();
+  const reader = reviewServices.reader();
+  if (reader) {
+    try {
+      await reader.restoreSaved();
+    } catch (e) {
+      console.error('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
+    }
+    if (generation !== reviewGeneration()) return;
+  }
+
+  const list = byId('review-list');
+  list.replaceChildren();
+  const labels = labelRegions(state.regions);
+  state.tags = labels;
+  const questions = state.regions.flatMap((r, i) => (r.kind === 'question' ? [i] : []));
+
+  const side = document.createElement('div');
+  side.className = 'review-side';
+  side.id = 'review-side';
+  side.append(para('review-lead', reviewLead(questions.length, state.regions.length)));
+  side.append(para('review-docbar', documentBar(state.layout, reviewServices.scoreSummary?.() ?? '')));
+  side.append(reviewViewSwitch());
+  const read = reader ? questions.filter((i) => reader.resultOf(state.regions[i]!) != null) : [];
+  if (reader && read.length > 0) {
+    const answered = read.filter((i) => (reader.answerOf(state.regions[i]!)?.answer ?? '').trim() !== '').length;
+    const bar = document.createElement('div');
+    bar.className = 'review-answers';
+    bar.append(para('review-answers-text', answerBarText(answered, read.length, state.layout.answers !== false)));
+    const make = reviewServices.makeAnswers;
+    if (answered < read.length && make) {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.textContent = '정답 만들기';
+      b.addEventListener('click', () => void make());
+      bar.append(b);
+    }
+    side.append(bar);
+  }
+  list.append(side);
+
+  for (const i of questions) list.append(placeholderCard(i, labels[i]?.text || '문항'));
+  reviewServices.renderAddedItems?.();
+  const sheet = document.createElement('div');
+  sheet.id = 'review-sheet';
+  sheet.className = 'review-sheet';
+  const addedBox = list.querySelector('#added-box');
+  if (addedBox) list.insertBefore(sheet, addedBox);
+  else list.append(sheet);
+  watchReviewList();
+  layoutSheetView();
+
+  const items = questions.length + state.added.length;
+  const onReview = state.step === 'review';
+  byId('top-order').hidden = !(onReview && items >= 2 && hooks.openReorder);
+  byId('top-score').hidden = !(onReview && items >= 1 && hooks.openScores);
+
+  const first = questions.includes(focus) ? focus : -1;
+  const order = first >= 0 ? [first, ...questions.filter((i) => i !== first)] : questions;
+  if (first >= 0) document.getElementById(`card-${first}`)?.scrollIntoView?.({ block: 'start' });
+  else list.scrollTop = 0;
+  if (!reader) return;
+
+  for (const i of order) {
+    while (appState().step !== 'review' && generation === reviewGeneration()) await wait(stepPollMs);
+    if (generation !== reviewGeneration()) return;
+    await renderCard(i);
+    if (generation !== reviewGeneration()) return;
+    await wait(0);
+  }
+}
