@@ -67,7 +67,6 @@ type Raw = Record<string, unknown>;
 
 const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The name of a provider's key in the secret store. */
 /** Name of a provider's API key in the secret store. */
 export const keyName = (id: string) => `ai-key:${id}`;
 

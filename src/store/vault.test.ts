@@ -237,6 +237,16 @@ describe('the copy beside the work store', () => {
     expect(await listWorks()).toEqual([]);
   });
 
+  test('a copy folder that cannot be listed fails the wipe with the same sentence', async () => {
+    await createWork('지울 시험', [new File(['x'], 'a.pdf')], 1);
+    await flush();
+    files.failList = true;
+    await expect(wipeWorkStore()).rejects.toThrow('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.');
+    files.failList = false;
+    useVaultFiles(null);
+    expect(await listWorks()).toEqual([]);
+  });
+
   test('outside the phone application the copy does nothing', async () => {
     useVaultFiles(null);
     expect(await openVault()).toBeNull();
@@ -283,6 +293,18 @@ describe('restore', () => {
     expect(Object.fromEntries(local.items)).toEqual({ 'hwpx-settings': '{"provider":"claude"}', 'mine-tree': '{}', 'kestova.backupAt': '1' });
     expect(info).toHaveBeenCalledWith('[금고] 지워진 저장소를 되살림: 보관 0개, 설정 3개');
     expect(session.getItem('kestova.recovered')).toBe('0');
+    expect(reload).toHaveBeenCalledTimes(1);
+    db.close();
+  });
+
+  test('an empty settings entry left by a wipe is replaced by the snapshot', async () => {
+    await copyHolding([['$local', { 'hwpx-settings': '{"provider":"claude"}', 'hwpx-sort': 'name' }]]);
+    local.setItem('hwpx-settings', '');
+    local.setItem('hwpx-sort', 'at');
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const db = await emptyDatabase();
+    await restoreFromVault(db);
+    expect(Object.fromEntries(local.items)).toEqual({ 'hwpx-settings': '{"provider":"claude"}', 'hwpx-sort': 'at' });
     expect(reload).toHaveBeenCalledTimes(1);
     db.close();
   });

@@ -50,7 +50,6 @@ const snapshotDelay = 30_000;
 const snapshotPrefixes = ['hwpx-', 'mine-', 'kestova.'];
 /** Local-storage entries that hold secrets of an earlier version and never enter the copy. */
 const sessionEntry = 'hwpx-auth';
-/** The secret-store name of a provider's API key, as the settings keep it. */
 
 const utf8 = new TextEncoder();
 const fromUtf8 = new TextDecoder();
@@ -377,7 +376,10 @@ async function restoreLocalStorage(snapshot: unknown): Promise<number> {
   if (localStorage.getItem(settingsStorageKey)) return 0;
   let count = 0;
   for (const [key, text] of Object.entries(snapshot)) {
-    if (typeof text !== 'string' || localStorage.getItem(key) !== null) continue;
+    if (typeof text !== 'string') continue;
+    // An empty settings entry is what a wipe leaves; it is replaced like a missing one.
+    const held = localStorage.getItem(key);
+    if (held !== null && !(key === settingsStorageKey && held === '')) continue;
     if (key === sessionEntry) {
       if ((await loadSecrets()) && !hasSecret(sessionEntry)) {
         await setSecret(sessionEntry, text);

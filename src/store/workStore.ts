@@ -87,8 +87,13 @@ export async function wipeWorkStore(): Promise<void> {
   } catch (err) {
     left = err;
   }
-  await deleteDB(databaseName);
-  if (left !== undefined) throw new WorkStoreError(left instanceof Error ? left.message : '폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.', left);
+  try {
+    await deleteDB(databaseName);
+  } catch (err) {
+    throw new WorkStoreError('기기에 저장된 시험지를 지우지 못했습니다. 다시 해 주세요.', err);
+  }
+  // The platform's own error (a folder that cannot be listed, say) is kept as the cause only.
+  if (left !== undefined) throw new WorkStoreError('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.', left);
 }
 
 /** The `project` store's value under the key, or nothing when it is missing or anything fails. */
