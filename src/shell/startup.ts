@@ -14,6 +14,9 @@ import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegio
 import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
 import { setupResultGestures, wireOutputScreens } from '../editing';
+import { wireReview } from '../editing';
+import { makeAnswers } from '../reading';
+import { currentReader } from './aiScreens';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -70,6 +73,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
     { name: 'window resize', run: wireRegionResize },
+    { name: 'review step and its resize handler', run: wireReviewStep },
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
     // Here go: preview and Latin fonts; the price refresh; the regions gestures; the item and
     // equation editors' set-up (before the popup chrome).
@@ -135,4 +139,9 @@ export async function startApp(): Promise<AppState | null> {
   }
   runSteps(startupSteps());
   return state;
+}
+
+/** Hands the review the open exam's reader and the answer job, and registers it with the step switch. */
+function wireReviewStep(): void {
+  wireReview({ reader: () => (appState().exam ? currentReader() : null), makeAnswers: () => makeAnswers() });
 }
