@@ -178,8 +178,39 @@ test('a two-page PDF exam becomes a downloaded HWPX document that checks and ope
     await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
     const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
     mkdirSync(outDir, { recursive: true });
-    const pictures = page.locator('#result-pages .result-page');
-    for (let i = 0; i < shown; i++) writeFileSync(join(outDir, `page-${i + 1}.png`), await pictures.nth(i).screenshot());
+    const pngs = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].map((img) => {
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth * 2;
+        c.height = img.naturalHeight * 2;
+        const g = c.getContext('2d')!;
+        g.fillStyle = '#fff';
+        g.fillRect(0, 0, c.width, c.height);
+        g.drawImage(img, 0, 0, c.width, c.height);
+        return c.toDataURL('image/png').split(',')[1]!;
+      }),
+    );
+    pngs.forEach((b64, i) => writeFileSync(join(outDir, `page-${i + 1}.png`), Buffer.from(b64, 'base64')));
+    await page.screenshot({ path: join(outDir, 'result-screen.png') });
+
+    // Zooming in keeps the content point under the middle of the box where it was.
+    const before = await page.evaluate(() => {
+      const box = document.getElementById('result-scroll')!;
+      const pages = document.getElementById('result-pages')!;
+      return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1, w: pages.offsetWidth, scrolls: box.scrollHeight > box.clientHeight };
+    });
+    await page.click('#zoom-in');
+    expect(await page.textContent('#zoom-label')).toBe('150%');
+    const after = await page.evaluate(() => {
+      const box = document.getElementById('result-scroll')!;
+      const pages = document.getElementById('result-pages')!;
+      return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1.5, w: pages.offsetWidth };
+    });
+    expect(before.scrolls).toBe(true);
+    expect(after.y).toBeCloseTo(before.y, 0);
+    expect(after.w).toBeCloseTo(before.w * 1.5, 0);
+    await page.click('#zoom-out');
+    expect(await page.textContent('#zoom-label')).toBe('100%');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-primary')]);
     expect(download.suggestedFilename()).toBe('3학년 중간고사.hwpx');

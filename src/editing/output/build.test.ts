@@ -294,6 +294,25 @@ describe('zoom', () => {
     expect(resultZoom()).toBe(to);
   });
 
+  function touches(type: string, list: { clientX: number; clientY: number }[], changed = list) {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperties(e, { touches: { value: list }, changedTouches: { value: changed } });
+    byId('result-scroll').dispatchEvent(e);
+    return e;
+  }
+
+  test('a pinch zooms by the ratio of the finger distances and ends when a finger lifts', () => {
+    setupResultGestures();
+    zoomResult(2);
+    touches('touchstart', [{ clientX: 0, clientY: 0 }, { clientX: 100, clientY: 0 }]);
+    const move = touches('touchmove', [{ clientX: 0, clientY: 0 }, { clientX: 150, clientY: 0 }]);
+    expect(move.defaultPrevented).toBe(true);
+    expect(resultZoom()).toBe(3);
+    touches('touchend', [{ clientX: 0, clientY: 0 }], [{ clientX: 150, clientY: 0 }]);
+    touches('touchmove', [{ clientX: 0, clientY: 0 }, { clientX: 400, clientY: 0 }]);
+    expect(resultZoom()).toBe(3);
+  });
+
   test('the pan switch toggles its pressed state and the box look', () => {
     setupResultGestures();
     byId('zoom-move').click();
