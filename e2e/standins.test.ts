@@ -49,6 +49,7 @@ test('a page reaches every dialect of the stand-ins across origins, errors inclu
   expect(results[0]).toMatch(/^400 .*API key not valid/);
   expect(results[1]).toMatch(/^400 /);
   expect(results[2]).toMatch(/^200 /);
-  expect(ai.requests).toHaveLength(3);
+  // The page's own start-up also fetches the public model list for the price refresh.
+  expect(ai.requests.filter((r) => r.route !== 'models')).toHaveLength(3);
   await context.close();
 });

@@ -44,6 +44,21 @@ export function isLocal(url: string): boolean {
   }
 }
 
+const closed = 'http://127.0.0.1:9';
+const providerIds = ['gemini', 'claude', 'openai', 'openrouter', 'xai', 'mistral', 'groq', 'together', 'nvidia', 'sambanova', 'ollama', 'deepseek', 'zai', 'qwen'];
+
+/**
+ * The deployment of a test page that names no stand-in for some address: the product site, the
+ * update feed and the AI hosts point at a closed port of this machine, so that what the page
+ * fetches at start (such as the price file) fails at once, while any address the page makes up
+ * outside the deployment still shows in `outside`.
+ */
+const closedDeployment = {
+  site: closed,
+  updateFeed: `${closed}/updates`,
+  ai: Object.fromEntries(providerIds.map((id) => [id, `${closed}/${id}`])),
+};
+
 /** A page whose requests are recorded; `outside` lists every request that left 127.0.0.1. */
 export interface WatchedPage {
   context: BrowserContext;
@@ -66,11 +81,10 @@ export async function openPage(browser: Browser, deploy?: unknown): Promise<Watc
     outside.push(url);
     return route.abort('blockedbyclient');
   });
-  if (deploy !== undefined) {
-    await context.addInitScript((d) => {
-      (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
-    }, deploy);
-  }
+  const given = deploy && typeof deploy === 'object' ? (deploy as Record<string, unknown>) : {};
+  await context.addInitScript((d) => {
+    (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
+  }, { ...closedDeployment, ...given });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, outside, errors };
