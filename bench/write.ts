@@ -8,7 +8,7 @@ import { HwpDocument, startEngine } from "../src/hwp/engine";
 import { exportDocument, resetEngineMaker, setEngineMaker, writeDocument, type EngineMaker } from "../src/hwp/pipeline";
 import { setPreviewSurfaces } from "../src/hwp/preview";
 import { examJob } from "../testing/examJob";
-import { defineNodeMeasure, nodePreviewSurfaces } from "../testing/previewCanvas";
+import { defineNodeMeasure, nodePreviewSurfaces, picturePng } from "../testing/previewCanvas";
 
 const outAt = process.argv.indexOf("--out");
 const out = outAt >= 0 ? process.argv[outAt + 1] : undefined;
@@ -39,7 +39,8 @@ const counting = new Proxy(HwpDocument, {
   },
 }) as unknown as EngineMaker;
 
-const job = () => examJob({ questions: 30, equations: 150 });
+const picture = picturePng();
+const job = () => examJob({ questions: 30, equations: 150, picture });
 
 // One warm-up run fills the equation and width caches, as a page that has written before has them.
 await writeDocument(job());

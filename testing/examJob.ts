@@ -3,11 +3,11 @@
 // column and page breaks, an answer page and an information table. Used by the pipeline's tests
 // and by its bench.
 
-import { createCanvas } from "@napi-rs/canvas";
 import type { Block, ParaFormat } from "../src/hwp/builder";
 import { bodyBlocks, boxFormat, type FigurePlace } from "../src/hwp/pieces";
 import { figureOps } from "../src/hwp/figures/figureOps";
 import type { DocumentJob, DocumentPiece, SequenceEntry } from "../src/hwp/pipeline";
+import { TINY_PNG } from "./hwpx/sampleExam";
 
 export interface ExamJobOptions {
   questions: number;
@@ -15,25 +15,12 @@ export interface ExamJobOptions {
   equations: number;
   title?: boolean;
   onStep?: DocumentJob["onStep"];
+  /** PNG of the picture of question 5 (w × h px at 150 dpi); a 1 × 1 picture when missing. */
+  picture?: { bytes: Uint8Array; w: number; h: number };
 }
 
 const question: ParaFormat = { role: "문제", alignment: "justify", marginLeft: 0, indent: -2600, lineSpacing: 160 };
 const SCRIPTS = ["{a} over {b}", "sqrt {x ^{2} + 1}", "x _{n+1} = 2 x _{n}", "LEFT ( {1} over {2} RIGHT ) ^{3}", "lim _{x -> 0} {sin x} over {x}", "a < b", "f(x) = x ^{2} - 3x + 2", "alpha + beta = pi"];
-
-/** A PNG of a few shapes, w × h px. */
-export function picturePng(w = 240, h = 160): Uint8Array {
-  const c = createCanvas(w, h);
-  const ctx = c.getContext("2d");
-  ctx.fillStyle = "#ffffff";
-  ctx.fillRect(0, 0, w, h);
-  ctx.strokeStyle = "#000000";
-  ctx.lineWidth = 3;
-  ctx.strokeRect(10, 10, w - 20, h - 20);
-  ctx.beginPath();
-  ctx.arc(w / 2, h / 2, h / 4, 0, Math.PI * 2);
-  ctx.stroke();
-  return new Uint8Array(c.toBuffer("image/png"));
-}
 
 const triangle = {
   points: [{ name: "A", x: 200, y: 100 }, { name: "B", x: 100, y: 800 }, { name: "C", x: 900, y: 800 }],
@@ -47,7 +34,7 @@ export function examJob(o: ExamJobOptions): DocumentJob {
   const sequence: SequenceEntry[] = [];
   const per = Math.max(1, Math.ceil(o.equations / Math.max(1, o.questions)));
   let eqLeft = o.equations;
-  const picture = picturePng();
+  const picture = o.picture ?? { bytes: TINY_PNG, w: 1, h: 1 };
   for (let q = 1; q <= o.questions; q++) {
     const n = Math.min(per, eqLeft);
     eqLeft -= n;
@@ -59,7 +46,7 @@ export function examJob(o: ExamJobOptions): DocumentJob {
     if (q === 2) body.box = ["ㄱ. $a > 0$ 이면 $f(a) > 0$ 이다.", "ㄴ. 함수 $f$ 는 증가한다.", "ㄷ. $f(1) = 2$"];
     if (q === 4) table = [["$x$", "$0$", "$1$", "$2$"], ["$f(x)$", "$1$", "$2$", "$5$"]];
     const places: FigurePlace[] = [];
-    if (q === 5) places.push({ at: "below", block: { t: "image", bytes: picture, w: 240, h: 160, dpi: 150, desc: "그림", fmt: { alignment: "center", marginLeft: 0, indent: 0 } } } as never);
+    if (q === 5) places.push({ at: "below", block: { t: "image", bytes: picture.bytes, w: picture.w, h: picture.h, dpi: 150, desc: "그림", fmt: { alignment: "center", marginLeft: 0, indent: 0 } } } as never);
     if (q === 7) places.push({ at: "below", block: { t: "fig", ops: figureOps(triangle, 300, 240, 150), fmt: { alignment: "center", marginLeft: 0, indent: 0 } } } as never);
     if (q % 6 === 0) delete body.options;
     if (q % 6 === 0) body.answerSpace = { kind: "box", n: 3 };

@@ -78,3 +78,18 @@ export function defineNodeMeasure(): void {
     return ctx.measureText(text).width;
   };
 }
+
+/** A picture for exams in tests: a frame and a circle on white, w × h px, as PNG. */
+export function picturePng(w = 240, h = 160): { bytes: Uint8Array; w: number; h: number } {
+  const c = createCanvas(w, h);
+  const ctx = c.getContext("2d");
+  ctx.fillStyle = "#ffffff";
+  ctx.fillRect(0, 0, w, h);
+  ctx.strokeStyle = "#000000";
+  ctx.lineWidth = 3;
+  ctx.strokeRect(10, 10, w - 20, h - 20);
+  ctx.beginPath();
+  ctx.arc(w / 2, h / 2, h / 4, 0, Math.PI * 2);
+  ctx.stroke();
+  return { bytes: new Uint8Array(c.toBuffer("image/png")), w, h };
+}

@@ -6,7 +6,7 @@ import { applyLayout, resetLayout } from "../builder";
 import { HwpDocument } from "../engine";
 import { fixPreviewSvg, loadPreviewFonts, resetPreviewFonts, resetPreviewSurfaces, setPreviewFontSource, setPreviewSurfaces, svgGlyphs } from "../preview";
 import { examJob } from "../../../testing/examJob";
-import { defineNodeMeasure, nodePreviewAssets, nodePreviewSurfaces } from "../../../testing/previewCanvas";
+import { defineNodeMeasure, nodePreviewAssets, nodePreviewSurfaces, picturePng } from "../../../testing/previewCanvas";
 import { writtenErrors } from "../../../testing/writtenChecks";
 import { blocksSvg, svgToPng, writeDocument } from "./index";
 
@@ -25,7 +25,7 @@ afterAll(() => {
 
 test("a two-column exam is written, re-opened and counted, passes the checker and is drawn page by page", async () => {
   const steps: string[] = [];
-  const job = examJob({ questions: 14, equations: 40, onStep: (t) => void steps.push(t) });
+  const job = examJob({ questions: 14, equations: 40, picture: picturePng(), onStep: (t) => void steps.push(t) });
   const w = await writeDocument(job);
   expect(w.errors).toEqual([]);
   expect(w.lost).toEqual([]);

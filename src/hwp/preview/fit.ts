@@ -60,6 +60,12 @@ function collectRuns(inner: string): Run[] {
   return runs;
 }
 
+/** Whether two runs' glyph boxes (from 0.75 em above the baseline to 0.25 em below) share height:
+ * a smaller run below or above a run's glyphs (a limit under "lim") cannot collide with it. */
+function overlapsVertically(a: Run, b: Run): boolean {
+  return a.y - 0.75 * a.size < b.y + 0.25 * b.size && b.y - 0.75 * b.size < a.y + 0.25 * a.size;
+}
+
 /** Squeezes the runs of an inner SVG part that overflow their room and works out the horizontal
  * scale that keeps the whole within `room` (none: no scale); nothing when nothing changes. */
 export function squeezeRuns(inner: string, room: number | null, eqMargin: boolean): { inner: string; scale: number } | null {
@@ -78,7 +84,7 @@ export function squeezeRuns(inner: string, room: number | null, eqMargin: boolea
       let limit = last ? (room ?? Infinity) : sorted[i + 1].x;
       let lowered = false;
       for (const o of runs) {
-        if (o.size < r.size - 0.05 && o.x > r.x + 0.5 && o.x < limit) {
+        if (o.size < r.size - 0.05 && o.x > r.x + 0.5 && o.x < limit && overlapsVertically(o, r)) {
           limit = o.x;
           lowered = true;
         }

@@ -80,13 +80,13 @@ describe("fitting text runs", () => {
     expect(fit.inner).toBe(text(0, 10, "a".repeat(chars), ` textLength="${length}" lengthAdjust="spacingAndGlyphs"`) + text(next, 10, "b"));
   });
 
-  test("a smaller run to the right lowers the room of runs on any line", () => {
-    const inner = text(0, 10, "aaaaaaaaaa") + `<text x="60" y="12" font-family="함초롬바탕" font-size="9">2</text>` + text(200, 10, "c") + text(0, 40, "dddddddddddddddddddd") + text(150, 40, "e");
+  test("a smaller run that would collide lowers the room; one clear below the run does not", () => {
+    const small = (x: number, y: number, body: string) => `<text x="${x}" y="${y}" font-family="함초롬바탕" font-size="9">${body}</text>`;
+    // x with its subscript right after it, and lim with its limit centred below it.
+    const inner = text(0, 10, "aaaaaaaaaa") + small(60, 13, "n") + text(200, 10, "c") + text(0, 40, "lim") + small(5, 51, "x") + text(100, 40, "d");
     const fit = squeezeRuns(inner, null, false)!;
-    expect(fit.inner).toContain('>aaaaaaaaaa</text>'.replace(">", ' textLength="58.80" lengthAdjust="spacingAndGlyphs">'));
-    // The next run on its own line is at 150, but the small run at 60 comes first: 0.55 × 200.
-    expect(fit.inner).toContain(text(0, 40, "dddddddddddddddddddd", ` textLength="110.00" lengthAdjust="spacingAndGlyphs"`));
-    expect(fit.inner).toContain(text(200, 10, "c"));
+    expect(fit.inner).toContain(text(0, 10, "aaaaaaaaaa", ' textLength="58.80" lengthAdjust="spacingAndGlyphs"'));
+    expect(fit.inner).toContain(text(0, 40, "lim"));
   });
 
   test("the last run of a line reaching past the page is only scaled with the page", () => {
