@@ -5,6 +5,7 @@ import './editing/review/review.css';
 import { startApp } from './shell/startup';
 import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, refreshStepControls, showToast } from './shell';
 import { listWorks } from './store';
+import { resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
 
 void startApp();
@@ -21,6 +22,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     appState,
     openWork,
     listWorks,
+    saveRegions,
+    resultsPut,
     showAiSettings,
     refreshStepControls,
   };
