@@ -57,6 +57,8 @@ describe('toHwpEquation on LaTeX', () => {
     ['\\begin{aligned} a &= b \\end{aligned}', 'a = b'],
     ['\\begin{aligned} a &= b \\\\ &= c \\\\ \\end{aligned}', 'eqalign{ a &= b # &= c }'],
     ['\\begin{unknown} x \\end{unknown}', 'x'],
+    ['x=1 \\end{cases}', 'x=1'],
+    ['\\begin{cases} x=1', 'x=1'],
     // accents, figures, degrees
     ['\\angle ABC = 30^\\circ', 'angle {rm ABC} = 30 DEG'],
     ['\\triangle ABC \\sim \\triangle DEF', 'triangle {rm ABC} \u223D triangle {rm DEF}'],

@@ -423,8 +423,9 @@ function convertPasses(input: string): string {
       if (next === t) break;
       t = next;
     }
-    t = t.replace(/\\(?:begin|end)\{[A-Za-z*]*\}/g, ' ');
   }
+  // Whatever is left of environments (too deep, or a stray `\end`) becomes a space.
+  if (t.indexOf('\\begin') >= 0 || t.indexOf('\\end') >= 0) t = t.replace(/\\(?:begin|end)\{[A-Za-z*]*\}/g, ' ');
   t = t.replace(/\\\\(?:\[[^\]]*\])?/g, ' # ');
   t = t.replace(/\\!/g, '').replace(/\\[,:;>]/g, '`').replace(/\\ /g, '~');
   if (t.indexOf('\\not') >= 0) {
