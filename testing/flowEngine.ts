@@ -22,6 +22,10 @@ export interface FlowOptions {
   failDelete?: boolean;
   /** Equations are taken without a failure but never inserted. */
   dropEquations?: boolean;
+  /** Opening bytes fails this many times. */
+  failOpen?: number;
+  /** Operations that fail `times` times, on documents opened from bytes or on made ones. */
+  failures?: { op: string; opened: boolean; times: number; message: string }[];
 }
 
 export interface FlowCall {
@@ -80,6 +84,7 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
     const right = o.columns === 2 && at.slot % 2 === 1;
     return { pageIndex: page, x: right ? width / 2 + 40 : 60, y: top + at.line * LINE, height: LINE };
   };
+  const failures = (o.failures ?? []).map((f) => ({ ...f }));
   const wrap = (real: HwpDocument, id: number, record: boolean): FullDoc => {
     let cached: { version: number; placed: Placed[] } | null = null;
     const placed = () => {
@@ -88,6 +93,13 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
     };
     const doc = new Proxy(real, {
       get(target, name, receiver) {
+        const failing = failures.find((f) => f.op === name && f.opened === !record && f.times > 0);
+        if (failing) {
+          return () => {
+            failing.times--;
+            throw new Error(failing.message);
+          };
+        }
         if (name === "getCursorRect") {
           return (s: number, p: number, off: number) => {
             const len = target.getParagraphLength(s, p);
@@ -131,6 +143,7 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
   class FlowDoc {
     constructor(bytes: Uint8Array) {
       maker.opened++;
+      if ((o.failOpen ?? 0) >= maker.opened) throw new Error("HWPX 파일을 열 수 없습니다");
       const real = new HwpDocument(bytes);
       const d = wrap(real, docs++, false);
       layouts.set(d, () => flow(real));

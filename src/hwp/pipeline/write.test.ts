@@ -218,3 +218,34 @@ describe("document parts", () => {
     expect(w.lost).toEqual([{ where: "문서 전체", name: "insertEquation" }, { where: "문서 전체", name: "insertEquation" }]);
   });
 });
+
+describe("failures", () => {
+  test.each([
+    ["an export of a pass", { op: "exportHwpx", opened: false, times: 1, message: "내보내기 실패" }],
+    ["the final drawing of a page", { op: "renderPageSvg", opened: true, times: 1, message: "그리기 실패" }],
+  ])("%s rejects the write", async (_n, failure) => {
+    engine(40, 2, { failures: [failure] });
+    await expect(writeDocument(job(["A"], { A: "가" }))).rejects.toThrow(failure.message);
+  });
+
+  test("a failing progress callback rejects the write", async () => {
+    engine(40, 2);
+    await expect(writeDocument(job(["A"], { A: "가" }, { onStep: () => Promise.reject(new Error("멈춤")) }))).rejects.toThrow("멈춤");
+  });
+
+  test("a divider check that cannot read the document is reported and writing goes on", async () => {
+    engine(10, 2, { failures: [{ op: "pageCount", opened: true, times: 1, message: "쪽 수를 셀 수 없습니다" }] });
+    const w = await writeDocument(job(["A", "B"], { A: "A×3", B: "B×2" }));
+    expect(w.errors).toEqual(["단 구분선 확인: 쪽 수를 셀 수 없습니다"]);
+    expect(w.pages).toBe(1);
+  });
+
+  test("a re-open that fails ends the corrections without a failure", async () => {
+    const e = engine(10, 2, { failOpen: 1 });
+    const w = await writeDocument(job(["A", "col", "B"], { A: "A×9", B: "B×2" }));
+    // The spill is never seen: the break stays; the divider pass still draws page 2's divider.
+    expect(w.errors).toEqual([]);
+    expect(passCalls(e, "insertColumnBreak")).toEqual([1, 1]);
+    expect(body(w.bytes)).toEqual(["", "A×9", "|", "C:", "B×2", "|"]);
+  });
+});

@@ -347,10 +347,10 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   }
 
   // Pieces that begin a column by flowing there get an explicit break, so the word processor's own
-  // layout starts them there too.
+  // layout starts them there too. A failing check leaves the bytes as they are.
+  let collected: number[] = [];
   try {
     const doc = openDocument(bytes);
-    let collected: number[] = [];
     try {
       const map = paragraphMap(bytes);
       let lastEnd: number | null = null;
@@ -378,19 +378,17 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
         }
         lastEnd = end ?? start;
       }
-    } catch {
-      collected = [];
     } finally {
       release(doc);
     }
-    if (collected.length) {
-      for (const si of collected) movedPieces.add(si);
-      release(docOf(pass.b));
-      pass = await writePass();
-      bytes = await exportPass(pass);
-    }
   } catch {
-    // the exported bytes stay as they were
+    collected = [];
+  }
+  if (collected.length) {
+    for (const si of collected) movedPieces.add(si);
+    release(docOf(pass.b));
+    pass = await writePass();
+    bytes = await exportPass(pass);
   }
 
   function breakBefore(si: number): boolean {
