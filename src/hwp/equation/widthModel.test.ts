@@ -59,6 +59,7 @@ describe('equation width model', () => {
     ['int_0^1 x', ['int', 'intLim']],
     ['3 \u00D7 4', ['times']],
     ['30 DEG', ['deg', 'endDeg']],
+    ['constructor + toString', ['gIc', 'gIo', 'gIS', 'eIg']],
   ])('%j counts its constructs', (script, keys) => {
     const c = counts(script);
     for (const k of keys) expect(c[k], k).toBeGreaterThan(0);

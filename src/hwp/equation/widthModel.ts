@@ -22,24 +22,29 @@ export const widthFloor = 0.6;
 /** Factor callers apply to the measured width when the model gives no estimate. */
 export const widthFallbackFactor = 1.14;
 
-const keywordFeature: Record<string, string> = {
+// Word tables without a prototype, so that script words such as `constructor`
+// are not found in them.
+const wordTable = (entries: Record<string, string>): Record<string, string> =>
+  Object.assign(Object.create(null) as Record<string, string>, entries);
+
+const keywordFeature: Record<string, string> = wordTable({
   over: 'over', sqrt: 'sqrt', angle: 'angle', triangle: 'triangle', deg: 'deg', bot: 'bot',
   leq: 'leq', geq: 'leq', le: 'leq', ge: 'leq', ne: 'ne', neq: 'ne', times: 'times', div: 'times',
   pm: 'pmsign', cases: 'cases', overline: 'overline', bar: 'overline', cup: 'cup', cap: 'cup', box: 'box',
-};
+});
 const greekNames = new Set(['pi', 'alpha', 'beta', 'gamma', 'theta', 'delta', 'lambda', 'mu', 'sigma', 'omega', 'phi', 'rho', 'tau']);
-const layoutFeature: Record<string, string> = {
+const layoutFeature: Record<string, string> = wordTable({
   matrix: 'matrix', pmatrix: 'pmatrix', bmatrix: 'bmatrix', dmatrix: 'bmatrix',
   eqalign: 'eqalign', pile: 'eqalign', lpile: 'eqalign', rpile: 'eqalign',
-};
-const negatedFeature: Record<string, string> = {
+});
+const negatedFeature: Record<string, string> = wordTable({
   leq: 'notRel', geq: 'notRel', le: 'notRel', ge: 'notRel', sim: 'notRel', equiv: 'notRel', cong: 'notCong',
   in: 'notIn', subset: 'notSet', supset: 'notSet', subseteq: 'notSet', supseteq: 'notSet',
-};
-const accentEnd: Record<string, string> = {
+});
+const accentEnd: Record<string, string> = wordTable({
   dot: 'endADot', ddot: 'endADot', acute: 'endADot', grave: 'endADot',
   hat: 'endAHat', check: 'endAHat', tilde: 'endAHat', underline: 'endUnderline', dyad: 'endDyad',
-};
+});
 const notModelled = new Set([
   'matrix', 'pmatrix', 'bmatrix', 'dmatrix', 'pile', 'lpile', 'rpile', 'under', 'root', 'of', 'from', 'to', 'forall',
   'left', 'right', 'binom', 'choose', 'atop', 'big', 'small', 'prime', 'eqalign', 'mp', 'll', 'gg',
