@@ -15,6 +15,7 @@ describe('reasoningLeak', () => {
     ['Hold on 잠깐', 'Hold on'],
     ['Actually ' + 'x'.repeat(100), 'Actually ' + 'x'.repeat(59)],
     ['$Wait$ 이다', ''],
+    ['$x$ 이다. $ Wait, 3', 'Wait, 3'],
     ['wait a minute', ''],
     ['Hm', ''],
     ['Waiting', ''],
@@ -32,6 +33,7 @@ describe('unbalancedBraces', () => {
     ['${a}}$', ['{a}}']],
     ['no maths {', []],
     ['$x{$ odd', ['x{']],
+    ['$$x{$', ['x{']],
   ])('%j', (text, bad) => {
     expect(unbalancedBraces(text)).toEqual(bad);
   });

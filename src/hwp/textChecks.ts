@@ -11,6 +11,9 @@ export interface CheckedTexts {
   table?: unknown;
 }
 
+// One equation: a `$`, one or more characters other than `$`, and the next `$`.
+const pairRe = /\$([^$]+)\$/g;
+
 const leakRe = new RegExp(
   '(?<![A-Za-z])(?:Wait|Hm{2,}|Let me|Let\'s (?:check|see|re)|Actually|I think|I need to|I should|double[- ]check|re-?check|' +
     'check the|check again|looks like|seems to be|Oops|Hold on)(?![A-Za-z])[^\\uAC00-\\uD7A3]{0,60}',
@@ -19,7 +22,8 @@ const leakRe = new RegExp(
 /** Model reasoning left in a text outside its equations ("Wait, ..."), with what follows it; else empty. */
 export function reasoningLeak(text: unknown): string {
   if (typeof text !== 'string' || text === '') return '';
-  const plain = text.split('$').filter((_, i) => i % 2 === 0).join(' ');
+  // Pairs of dollar signs are taken from the left; an unpaired last `$` leaves the rest as text.
+  const plain = text.replace(pairRe, ' ');
   const m = leakRe.exec(plain);
   return m ? m[0].trim() : '';
 }
@@ -28,9 +32,8 @@ export function reasoningLeak(text: unknown): string {
 export function unbalancedBraces(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   const out: string[] = [];
-  const pieces = text.split('$');
-  for (let i = 1; i < pieces.length - 1; i += 2) {
-    const script = pieces[i] as string;
+  for (const m of text.matchAll(pairRe)) {
+    const script = m[1] as string;
     let depth = 0;
     let bad = false;
     for (const ch of script) {
