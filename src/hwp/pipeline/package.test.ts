@@ -99,6 +99,9 @@ describe("export of a builder document", () => {
     expect(s).not.toMatch(/⟦|SCRATCH/);
     expect(s).toContain('vertRelTo="PARA" horzRelTo="COLUMN" vertAlign="TOP" horzAlign="CENTER" vertOffset="0" horzOffset="400"/>');
     expect(s.match(/<hp:colPr [^>]*\/>/g)![1]).toContain('colCount="2"');
+    // Without a column count to restore no column definition is touched.
+    const untouched = sectionText(exportDocument(builtDocument())).match(/<hp:colPr [^>]*\/>/g)!;
+    expect(untouched).toEqual(raw.match(/<hp:colPr [^>]*\/>/g));
     expect(s).not.toContain('faceColor="#FEFEFE"');
     expect(b.lost).toEqual([]);
     expect(b.errors).toEqual([]);

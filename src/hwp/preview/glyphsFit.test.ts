@@ -132,12 +132,14 @@ describe("glyph positions", () => {
       `<g transform="translate(30,12)"><text x="0" y="8" font-family="HyhwpEQ" font-size="13.33">x</text><g transform="translate(5,0)"><text x="0" y="0" font-family="HyhwpEQ">2</text></g></g>` +
       `<text x="60" y="20" font-family="&apos;함초롬바탕&apos;, serif" font-size="13.33">&lt;</text>` +
       `<text x="5" y="5" font-family="함초롬돋움" font-size="20">제목</text>` +
-      `<g><text transform="translate(70,21)" font-family="함초롬바탕">나</text></g>`);
+      `<g><text transform="translate(70,21)" font-family="함초롬바탕">나</text></g>` +
+      `<text x="80" y="21">다</text>`);
     expect(svgGlyphs(svg)).toEqual([
       { ch: "가", x: 10, y: 20 },
       { eq: true, x: 30, y: 12 },
       { ch: "<", x: 60, y: 20 },
       { ch: "나", x: 70, y: 21 },
+      { ch: "다", x: 80, y: 21 },
     ]);
   });
 });

@@ -9,6 +9,7 @@ export type PreviewGlyph = { ch: string; x: number; y: number; eq?: undefined } 
 const PARTS = /<g\b([^>]*?)(\/?)>|<\/g>|<text\b([^>]*)>([^<]*)<\/text>/g;
 const TRANSLATE = /\btransform\s*=\s*(["'])\s*translate\(\s*(-?[\d.]+)(?:\s*[,\s]\s*(-?[\d.]+))?\s*\)/;
 const XY = /(?:^|\s)x\s*=\s*(["'])(-?[\d.]+)\1\s+y\s*=\s*(["'])(-?[\d.]+)\3/;
+const FAMILY = /(?:^|\s)font-family\s*=\s*(["'])/;
 const BODY_FAMILY = /(?:^|\s)font-family\s*=\s*(["'])(?:&apos;|')?함초롬바탕/;
 
 /** The glyphs of a preview in document order: body-font runs outside equations, and equations. */
@@ -34,7 +35,7 @@ export function svgGlyphs(svg: string): PreviewGlyph[] {
     } else {
       if (depth > 0) continue;
       const attrs = m[3];
-      if (!BODY_FAMILY.test(attrs)) continue;
+      if (FAMILY.test(attrs) && !BODY_FAMILY.test(attrs)) continue;
       const xy = XY.exec(attrs);
       let pos: { x: number; y: number } | null = xy ? { x: parseFloat(xy[2]), y: parseFloat(xy[4]) } : null;
       if (!pos) {
