@@ -97,7 +97,8 @@ describe('저장 and the connection check', () => {
     expect((stored().models as Record<string, string>).gemini).toBe('gemini-x');
   });
 
-  test('a listed Gemini model that the list marks as reading pictures needs no probe; the fingerprint is a digest, never the key', async () => {
+  test('a listed Gemini model that the catalog knows to read pictures needs no probe; the fingerprint is a digest, never the key', async () => {
+    catalogVision = true;
     showAiSettings();
     type('s-key', '  AIzaSECRETSECRETSECRETSECRETSECRET1234  ');
     await saveAndVerifyAi();
@@ -118,6 +119,16 @@ describe('저장 and the connection check', () => {
     type('s-key', 'AIzaOTHEROTHEROTHEROTHEROTHEROTHER99');
     await saveAndVerifyAi();
     expect(calls).toEqual(['afterClose', 'list gemini AIzaOTHEROTHEROTHEROTHEROTHEROTHER99', 'afterClose']);
+  });
+
+  test('a listed Gemini model the catalog does not know is probed with a picture before it counts as checked', async () => {
+    catalogVision = null;
+    vision = { read: false, answer: '' };
+    showAiSettings();
+    type('s-key', 'AIzaSECRETSECRETSECRETSECRETSECRET1234');
+    await saveAndVerifyAi();
+    expect(calls.some((c) => c.startsWith('picture '))).toBe(true);
+    expect(toasts).not.toContain('Gemini 연결을 확인했습니다.');
   });
 
   test.each([

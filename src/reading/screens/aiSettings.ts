@@ -295,7 +295,8 @@ export async function saveAndVerifyAi(): Promise<void> {
     const listing = await checks.listModels(row.id, key, address);
     if (moved()) return;
     listed = listing.models.some((m) => m.id === model);
-    if (listing.visionOnly && listed) vision = true;
+    // Being listed proves the model exists, not that it reads pictures: that takes the catalog's
+    // word or a probe below.
     if (row.kind !== 'compat') proved = true;
   } catch (e) {
     if (moved()) return;
