@@ -124,6 +124,23 @@ test('a stored exam: every card with its preview, the sheet view and back, and �
   expect(JSON.stringify(chat[0]!.body)).toContain('분수를 확인해 주세요');
   expect(chat.every((r) => r.problems.length === 0)).toBe(true);
 
+  // The request's use is stored with the work.
+  const usage = () =>
+    page.evaluate(async (id) => {
+      const t = (window as unknown as { __kestovaTest: { listWorks(): Promise<Array<{ id: string; usage?: { calls: number } }>> } }).__kestovaTest;
+      return (await t.listWorks()).find((w) => w.id === id)?.usage?.calls ?? 0;
+    }, id);
+  await expect.poll(usage).toBe(1);
+
+  // A request that hangs is cancelled from its card; the card keeps its reading.
+  ai.script({ provider: 'custom', hang: true });
+  await page.click('#card-2 button[data-act="글 다시"]');
+  await page.click('#card-2 .card-cancel');
+  await expect.poll(() => page.textContent('#toast'), { timeout: 30000 }).toMatch(/^하지 못했습니다: .*취소/);
+  await drawnCards(page, 6);
+  expect(await page.textContent('#card-2 .badge')).toBe('읽음');
+  expect(await page.textContent('#card-2 .card-note')).toMatch(/^읽지 못한 까닭: .*취소/);
+
   expect(errors).toEqual([]);
   expect(outside).toEqual([]);
   await context.close();

@@ -11,8 +11,13 @@ vi.mock('../../reading', async (original) => ({
   cancelAllRequests: vi.fn(),
 }));
 
+vi.mock('../../shell/opening/usage', async (original) => ({
+  ...(await original<typeof import('../../shell/opening/usage')>()),
+  saveUsage: vi.fn(async () => undefined),
+}));
+
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
-import { appState, createAppState } from '../../shell';
+import { appState, createAppState, saveUsage } from '../../shell';
 import { resetAppState } from '../../shell/state';
 import { resetToast } from '../../shell/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
@@ -91,6 +96,7 @@ beforeEach(() => {
   });
   vi.mocked(saveRegions).mockClear();
   vi.mocked(cancelAllRequests).mockClear();
+  vi.mocked(saveUsage).mockClear();
 });
 
 afterEach(() => {
@@ -358,8 +364,10 @@ describe('card requests', () => {
     expect(cancelAllRequests).toHaveBeenCalledTimes(1);
     expect([cancel.disabled, cancel.textContent]).toEqual([true, '취소하는 중…']);
 
+    expect(saveUsage).not.toHaveBeenCalled();
     answer.resolve();
     await until(() => !appState().busy && !card(0).classList.contains('busy'));
+    expect(saveUsage).toHaveBeenCalledTimes(1);
     await wait(10);
     expect(toastText()).toBe('문항 1의 글을 다시 읽었습니다.');
     expect(card(0).querySelector('.card-status')).toBeNull();
@@ -381,6 +389,7 @@ describe('card requests', () => {
     click(card(0).querySelector('button[data-act="글 다시"]'));
     await until(() => toastText() === toast);
     expect(appState().busy).toBe(false);
+    expect(saveUsage).toHaveBeenCalledTimes(1);
   });
 
   test('이 문항 읽기 reads the question with its unread vector figures; a missing key stops before anything', async () => {
