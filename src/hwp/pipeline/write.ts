@@ -154,6 +154,17 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   // The layout fixes a paragraph needs depend only on its source and format (the scratch page is the
   // same in every pass), so later passes replay what the first one measured.
   const planned = new Map<string, LayoutFix[]>();
+  // The checks after a pass, and the final drawing, read the same exported bytes: they share one
+  // opened document until the bytes change.
+  let opened: { bytes: Uint8Array; doc: FullDoc } | null = null;
+  const reopen = (data: Uint8Array): FullDoc => {
+    if (opened?.bytes === data) return opened.doc;
+    if (opened) release(opened.doc);
+    opened = null;
+    const doc = openDocument(data);
+    opened = { bytes: data, doc };
+    return doc;
+  };
 
   const writePass = async (): Promise<Pass> => {
     const k = ++passes;
@@ -300,12 +311,12 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   for (let loop = 1; loop < MAX_PASSES; loop++) {
     let doc: FullDoc;
     try {
-      doc = openDocument(bytes);
+      doc = reopen(bytes);
     } catch {
       break;
     }
     let fix: { kind: "move"; si: number } | { kind: "spill"; si: number; n: number } | null = null;
-    try {
+    {
       const map = paragraphMap(bytes);
       const slotAt = (p: number) => columnSlot(rectOf(doc, map(p), 0));
       let spill: { si: number; n: number } | null = null;
@@ -325,8 +336,6 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
       const move = straddler(doc, pass.spans, map, movedPieces);
       if (move !== null && (!spill || move < spill.si)) fix = { kind: "move", si: move };
       else if (spill) fix = { kind: "spill", ...spill };
-    } finally {
-      release(doc);
     }
     if (!fix) break;
     if (fix.kind === "move") {
@@ -350,8 +359,8 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   // layout starts them there too. A failing check leaves the bytes as they are.
   let collected: number[] = [];
   try {
-    const doc = openDocument(bytes);
-    try {
+    const doc = reopen(bytes);
+    {
       const map = paragraphMap(bytes);
       let lastEnd: number | null = null;
       for (const span of pass.spans) {
@@ -378,8 +387,6 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
         }
         lastEnd = end ?? start;
       }
-    } finally {
-      release(doc);
     }
   } catch {
     collected = [];
@@ -404,8 +411,8 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
     for (let round = 0; round < DIVIDER_PASSES; round++) {
       const added: number[] = [];
       try {
-        const doc = openDocument(bytes);
-        try {
+        const doc = reopen(bytes);
+        {
           const map = paragraphMap(bytes);
           const pageCount = doc.pageCount();
           const pageOf = (p: number) => pageOfParagraph(doc, map(p));
@@ -415,8 +422,6 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
             const start = pass.starts.find((s) => pageOf(s.p) === page);
             if (start && !dividerPieces.has(start.si) && !added.includes(start.si)) added.push(start.si);
           }
-        } finally {
-          release(doc);
         }
       } catch (e) {
         pass.b.errors.push("단 구분선 확인: " + cut(e));
@@ -429,10 +434,10 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
       bytes = await exportPass(pass);
     }
     try {
-      const doc = openDocument(bytes);
+      const doc = reopen(bytes);
       let missing: number[] = [];
       let some = false;
-      try {
+      {
         const map = paragraphMap(bytes);
         const withDivider = new Set(pass.b.dividers.map((p) => pageOfParagraph(doc, map(p))));
         const pageCount = doc.pageCount();
@@ -440,8 +445,6 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
           if (withDivider.has(page)) some = true;
           else missing.push(page);
         }
-      } finally {
-        release(doc);
       }
       if (!some) missing = [];
       if (missing.length) bytes = addMissingDividers(bytes, missing);
@@ -459,7 +462,7 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
   }
 
   await step("미리보기를 준비하는 중", 0.8);
-  const doc = openDocument(bytes);
+  const doc = reopen(bytes);
   const svgs: string[] = [];
   let pages = 0;
   try {
@@ -475,6 +478,7 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
     }
   } finally {
     release(doc);
+    opened = null;
   }
   const title = ((useTitle ? job.title?.main?.trim() : "") || job.docName || "").trim();
   try {
