@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { unzipSync } from 'fflate';
 import { HwpDocument } from '../src/hwp/engine';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir, type StaticServer } from '../testing/static-server';
@@ -50,7 +51,11 @@ test('an exam is written in Chromium, its pages drawn by the page, the preview f
   const bytes = new Uint8Array(Buffer.from(w.hwpx, 'base64'));
   expect(writtenErrors(bytes).errors).toEqual([]);
   expect(new HwpDocument(bytes).pageCount()).toBe(w.pages);
-  // The preview picture of the package was drawn by the page: 724 px wide.
+  // The preview picture of the package was drawn by the page's canvas: 724 px wide, not the
+  // exported placeholder.
+  const prv = unzipSync(bytes)['Preview/PrvImage.png'];
+  expect(new DataView(prv.buffer, prv.byteOffset).getUint32(16)).toBe(724);
+  expect(prv.length).toBeGreaterThan(5000);
   expect(w.fonts).toBe(true);
   expect(w.embedded).toBe(true);
   expect(w.glyphs).toBeGreaterThan(100);
