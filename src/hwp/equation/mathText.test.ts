@@ -125,6 +125,16 @@ describe('symbolsToHwp', () => {
     ['  x + 1 ', '  x + 1 '],
   ])('%j', (input, out) => expect(symbolsToHwp(input)).toBe(out));
 
+  test('long runs of white space from a broken reply are handled in one pass', () => {
+    const blanks = ' '.repeat(200000);
+    expect(joinWrappedLines('a' + blanks + '\nb')).toBe('a b');
+    expect(symbolsToHwp('3' + blanks + '\u00D7' + blanks + '4')).toBe('3 times 4');
+    expect(cleanMathText('rm a' + blanks + 'b').text).toBe('$rm a' + blanks + 'b$');
+    expect(cleanMathText('x' + blanks + '\\)').text).toBe('x$');
+    const digits = '1'.repeat(200000);
+    expect(cleanMathText('값 ' + digits).text).toBe('값 ' + digits);
+  });
+
   test('fixRomanScope leaves scripts without a standalone rm', () => {
     expect(fixRomanScope('form + x')).toBe('form + x');
   });

@@ -61,7 +61,8 @@ export function unifyMathDelimiters(text: string): string {
   return text
     .replace(/\$\$([^$]+)\$\$/g, '$$$1$$')
     .replace(/(?<!\\)\\[([]\s*/g, '$')
-    .replace(/\s*\\[)\]]/g, '$');
+    // White space is taken only from the start of its run, so long runs stay linear.
+    .replace(/(?:(?<!\s)\s+)?\\[)\]]/g, '$');
 }
 
 const textCommands = new Set(['text', 'textrm', 'textnormal', 'mathrm', 'mbox']);
@@ -150,7 +151,7 @@ export function wrapMathRuns(plain: string): string {
     if (!mathSignPattern.test(run)) return run;
     const head = /^\s*(?:\d+\.\s+)?/.exec(run)?.[0] ?? '';
     const rest = run.slice(head.length);
-    const tail = /[\s.]*$/.exec(rest)?.[0] ?? '';
+    const tail = /(?:(?<![\s.])[\s.]+)?$/.exec(rest)?.[0] ?? '';
     const core = rest.slice(0, rest.length - tail.length);
     if (core === '' || !mathSignPattern.test(core)) return run;
     return head + '$' + core + '$' + tail;
@@ -168,7 +169,7 @@ export function wrapBareMath(text: string): string {
   let t = mapPlain(text, wrapMathRuns);
   t = mapPlain(t, (p) =>
     p
-      .replace(/(\d+|\{[^{}]*\})\s+over\s+(\d+|\{[^{}]*\})/g, '$$$1 over $2$$')
+      .replace(/((?<!\d)\d+|\{[^{}]*\})\s+over\s+(\d+|\{[^{}]*\})/g, '$$$1 over $2$$')
       .replace(/(?<![A-Za-z])sqrt\s*\{[^{}]*\}/g, (m) => '$' + m + '$'),
   );
   return t;
@@ -201,13 +202,14 @@ export function unicodeToHwpWords(script: string): string {
   let s = script;
   if (s.indexOf('<-') >= 0) s = s.replace(/<-(?=\s*[\d{(A-Za-z])/g, '< -');
   if (!symbolCharsRe.test(s)) return s;
-  s = s.replace(/\s*([\u25B3\u2220\u00D7\u00F7\u2264\u2265\u2260\u00B0\u22A5\u00B1])\s*/g, (_m, c: string, at: number, all: string) => {
+  // White space before a symbol is taken only from the start of its run (linear on long runs).
+  s = s.replace(/(?:(?<!\s)\s+)?([\u25B3\u2220\u00D7\u00F7\u2264\u2265\u2260\u00B0\u22A5\u00B1])\s*/g, (_m, c: string, at: number, all: string) => {
     const rep = symbolWords.get(c) as string;
     // A word that starts without a space must not glue onto a name before it.
     const before = all[at - 1];
     return rep[0] !== ' ' && before !== undefined && /[A-Za-z0-9]/.test(before) ? ' ' + rep : rep;
   });
-  s = s.replace(/\s*\u2225\s*/g, ' // ');
+  s = s.replace(/(?:(?<!\s)\s+)?\u2225\s*/g, ' // ');
   s = s.replace(/\u25A1\s*/g, (_m, at: number, all: string) => {
     const rest = all.slice(at + _m.length);
     return /^(?:\{\s*)?(?:rm\s+)?[A-Z]/.test(rest) ? 'BOX{~~}`' : 'BOX{~~~} ';
@@ -343,7 +345,7 @@ const listItemRe =
 
 /** Line breaks where the printed page wrapped are joined; list items keep theirs. */
 export function joinWrappedLines(text: string): string {
-  return text.replace(/[ \t]*(?:\r\n|\r|\n)[ \t]*/g, (m, at: number, all: string) => {
+  return text.replace(/(?:(?<![ \t])[ \t]+)?(?:\r\n|\r|\n)[ \t]*/g, (m, at: number, all: string) => {
     const rest = all.slice(at + m.length);
     return rest === '' || listItemRe.test(rest) ? '\n' : ' ';
   });
