@@ -17,7 +17,8 @@ vi.mock('../../shell/opening/usage', async (original) => ({
 }));
 
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
-import { appState, createAppState, saveUsage } from '../../shell';
+import { appState, createAppState, onStepBarClick, saveUsage, showStep } from '../../shell';
+import { resetStepHooks } from '../../shell/hooks';
 import { resetAppState } from '../../shell/state';
 import { resetToast } from '../../shell/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
@@ -26,6 +27,7 @@ import { loadShellPage } from '../../../testing/shellPage';
 import { cardBadge, type BadgeFacts } from './card';
 import { renderReview } from './render';
 import { resetReviewServices, setReviewServices } from './services';
+import { wireReview } from './index';
 import { layoutSheetView, resetSheet, sheetColumns, switchView } from './sheet';
 import { cardUrlKeys, cardUrls, resetReviewState, reviewView } from './state';
 
@@ -104,6 +106,7 @@ afterEach(() => {
   resetSheet();
   resetReviewState();
   resetReviewServices();
+  resetStepHooks();
   resetToast();
   resetAppState();
 });
@@ -250,6 +253,27 @@ test.each([
   ['아직 읽지 않음', 'warn', facts({ read: false })],
 ])('badge %s (%s look)', (text, look, f) => {
   expect(cardBadge(f)).toEqual({ text, look });
+});
+
+test('back on the review from the step bar, unchanged cards stay; a moved added item rebuilds the list', async () => {
+  const regions = [q(0.1), q(0.4)];
+  exam(regions);
+  reader.set(regions[0]!, { stem: '가' });
+  appState().review = reader as never;
+  appState().added = [{ uid: 'k1', json: null, at: 1 }] as never;
+  wireReview({ reader: () => reader });
+  showStep('review');
+  await renderReview(-1);
+  card(0).dataset.mark = 'drawn';
+  const toReview = () => onStepBarClick({ target: document.querySelector('#steps [data-step="review"]') } as unknown as Event);
+  showStep('regions');
+  toReview();
+  await wait(60);
+  expect(card(0).dataset.mark).toBe('drawn');
+  showStep('regions');
+  (appState().added[0] as { at: number }).at = 0;
+  toReview();
+  await until(() => card(0)?.dataset.mark === undefined && badgeOf(0) === '읽음');
 });
 
 describe('card actions', () => {
@@ -443,13 +467,13 @@ describe('card menu', () => {
     expect(appState().layout.renumber).toBe(true);
     expect(toastText()).toBe('문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. ‘문서 설정’에서 끌 수 있습니다.');
     expect(vi.mocked(saveRegions)).toHaveBeenCalledTimes(1);
-    await wait(10);
-    expect(badgeOf(3)).toBe('문서에서 뺌');
+    await until(() => badgeOf(3) === '문서에서 뺌');
     open(3);
     expect(menuEntries()).toEqual(['위로 옮기기', '문서에 다시 넣기']);
 
     // Moving the third question up swaps it with the first question, not with the figure.
     const third = regions[2];
+    await until(() => !!card(2).querySelector('.card-menu'));
     open(2);
     click(document.querySelector('#menu-list button'));
     expect(regions[0]).toBe(third);

@@ -1,8 +1,7 @@
 // What the review screen uses of the open exam's reader, the preview drawing and the screens that
 // stand beside it. The shell hands the real ones over at start-up; tests give fakes.
 import type { AddedItem, AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../../reading';
-import { blocksSvg } from '../../hwp/pipeline/previews';
-import { fixPreviewSvg } from '../../hwp/preview';
+import { blocksSvg, fixPreviewSvg } from '../../hwp';
 
 /** The open exam's reader, as far as the review uses it. */
 export interface ReviewReader {
