@@ -160,6 +160,25 @@ test('a two-page PDF exam becomes a downloaded HWPX document that checks and ope
     await expect.poll(() => page.textContent('#btn-primary'), { timeout: 60000 }).toBe('한글 문서 만들기 (문항 4개)');
     await page.waitForFunction(() => document.getElementById('progress-box')!.hidden);
 
+    // Every question has its card, with its crop beside the look the engine drew for it.
+    await page.waitForFunction(
+      () => {
+        const cards = [...document.querySelectorAll('#review-list .review-card')];
+        return (
+          cards.length === 4 &&
+          cards.every((c) => {
+            const imgs = [...c.querySelectorAll<HTMLImageElement>('.card-pair img')];
+            return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+          })
+        );
+      },
+      undefined,
+      { timeout: 60000 },
+    );
+    const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
+    mkdirSync(outDir, { recursive: true });
+    await page.screenshot({ path: join(outDir, 'review-screen.png') });
+
     // Numbered from 1 through the document settings of this exam (the stems carry no numbers).
     await page.click('#top-doc');
     await page.waitForSelector('#docset:not([hidden])');
@@ -176,8 +195,6 @@ test('a two-page PDF exam becomes a downloaded HWPX document that checks and ope
 
     // The page previews are kept to be looked at (without the toast over them).
     await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
-    const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
-    mkdirSync(outDir, { recursive: true });
     const pngs = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].map((img) => {
         const c = document.createElement('canvas');
