@@ -134,6 +134,18 @@ describe("export", () => {
     expect(s).not.toContain("linesegarray");
   });
 
+  test("rendering matrices: one scale and rotation pair on top-level objects, two on group members", () => {
+    const s = sectionText(sample().bytes);
+    const pairs = (el: string) => (/<hp:renderingInfo>([\s\S]*?)<\/hp:renderingInfo>/.exec(el)?.[1].match(/<hc:scaMatrix /g) ?? []).length;
+    const starts = [...s.matchAll(/<hp:(line|rect|polygon|ellipse|pic|container) [^>]*>/g)];
+    expect(starts.length).toBeGreaterThan(0);
+    for (const m of starts) {
+      const member = /groupLevel="1"/.test(m[0]);
+      expect([m[1], pairs(s.slice(m.index))]).toEqual([m[1], member ? 2 : 1]);
+    }
+    expect(starts.some((m) => /groupLevel="1"/.test(m[0]))).toBe(true);
+  });
+
   test("re-opening gives the same paragraphs, runs, formats, objects and styles; exporting again gives the same text", () => {
     const { doc, bytes } = sample();
     const back = new HwpDocument(bytes);

@@ -153,11 +153,11 @@ function wrapOf(p: ObjectPos): string {
   return WRAP[p.textWrap] ?? "TOP_AND_BOTTOM";
 }
 
-function renderingXml(x: number, y: number): string {
-  return (
-    `<hp:renderingInfo><hc:transMatrix e1="1" e2="0" e3="${x}" e4="0" e5="1" e6="${y}"/>` +
-    `<hc:scaMatrix e1="1" e2="0" e3="0" e4="0" e5="1" e6="0"/><hc:rotMatrix e1="1" e2="0" e3="0" e4="0" e5="1" e6="0"/></hp:renderingInfo>`
-  );
+/** Rendering matrices: the translation, then one scale and rotation pair per level (a group member
+ * carries its own pair and the group's, as the word processor writes members). */
+function renderingXml(x: number, y: number, levels = 1): string {
+  const pair = `<hc:scaMatrix e1="1" e2="0" e3="0" e4="0" e5="1" e6="0"/><hc:rotMatrix e1="1" e2="0" e3="0" e4="0" e5="1" e6="0"/>`;
+  return `<hp:renderingInfo><hc:transMatrix e1="1" e2="0" e3="${x}" e4="0" e5="1" e6="${y}"/>${pair.repeat(levels)}</hp:renderingInfo>`;
 }
 
 function fillXml(fill: number | null): string {
@@ -268,7 +268,7 @@ function shapeXml(ctx: Context, s: ShapeControl, member: boolean): string {
     `dropcapstyle="None" href="" groupLevel="${member ? 1 : 0}" instid="${instid}"${extra}>` +
     `<hp:offset x="${x}" y="${y}"/><hp:orgSz width="${w}" height="${h}"/><hp:curSz width="${w}" height="${h}"/>` +
     `<hp:flip horizontal="0" vertical="0"/><hp:rotationInfo angle="0" centerX="${Math.round(w / 2)}" centerY="${Math.round(h / 2)}" rotateimage="1"/>` +
-    renderingXml(x, y) +
+    renderingXml(x, y, member ? 2 : 1) +
     `<hp:lineShape color="${s.line.color}" width="${s.line.width}" style="${LINE_TYPES[s.line.type] ?? "SOLID"}" endCap="FLAT" ` +
     `headStyle="NORMAL" tailStyle="NORMAL" headfill="1" tailfill="1" headSz="MEDIUM_MEDIUM" tailSz="MEDIUM_MEDIUM" outlineStyle="NORMAL" alpha="0"/>` +
     fillXml(s.fill) +
