@@ -133,7 +133,12 @@ export async function renderReview(focus: number): Promise<void> {
   for (const i of order) {
     while (appState().step !== 'review' && generation === reviewGeneration()) await wait(stepPollMs);
     if (generation !== reviewGeneration()) return;
-    await renderCard(i);
+    try {
+      await renderCard(i);
+    } catch (e) {
+      // One card that cannot be drawn never stops the others.
+      console.error('[검수] 카드를 그리지 못했습니다', e);
+    }
     if (generation !== reviewGeneration()) return;
     await wait(0);
   }

@@ -180,6 +180,28 @@ describe('rebuild and drawing', () => {
     expect(cardUrls(0)).toHaveLength(2);
   });
 
+  test('a failed crop or drawing shows in its pair and the other cards are still drawn', async () => {
+    const regions = [q(0.1), q(0.3), q(0.5)];
+    exam(regions);
+    regions.forEach((r, i) => reader.set(r, { stem: i === 1 ? '그릴 수 없는 글' : '가' }));
+    const broken = deferred<void>();
+    broken.reject(new Error('쪽을 그리지 못했습니다.'));
+    reader.holdCrop.set(regionKey(regions[0]!), broken);
+    setReviewServices({
+      blocksSvg: async (job) => {
+        if (JSON.stringify(job).includes('그릴 수 없는')) throw new Error('수식을 놓을 수 없습니다.');
+        return '<svg xmlns="http://www.w3.org/2000/svg"/>';
+      },
+    });
+    await renderReview(-1);
+    const missing = (i: number) => [...card(i).querySelectorAll('.pair-missing')].map((p) => p.textContent);
+    expect(missing(0)).toEqual(['원본을 불러오지 못했습니다.']);
+    expect(missing(1)).toEqual(['그리지 못했습니다: 수식을 놓을 수 없습니다.']);
+    expect(missing(2)).toEqual([]);
+    expect(card(2).querySelectorAll('.card-pair img')).toHaveLength(2);
+    urlsAccountedFor();
+  });
+
   test('side block: lead, document bar and answer bar', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
