@@ -396,6 +396,21 @@ describe('phone native fall-back', () => {
     expect(native.requests).toHaveLength(0);
   });
 
+  test.each([
+    ['a text body as it is', '{"x":1}', '{"x":1}'],
+    ['any other value as its JSON text', { x: 1 }, '{"x":1}'],
+    ['an absent body as the JSON text of an empty string', undefined, '""'],
+    ['a null body likewise', null, '""'],
+  ])('the native reply text: %s', async (_name, data, want) => {
+    const native = fakeNativeHttp();
+    native.answers.push({ status: 200, data });
+    setNativeHttp(native.loader);
+    f.push({ fail: 'Failed to fetch' });
+    const r = run(httpRequest(url).then((x) => x.text()));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.value()).toBe(want);
+  });
+
   test('a cancel stops waiting for a native request', async () => {
     const native = fakeNativeHttp();
     native.answers.push({ hang: true });

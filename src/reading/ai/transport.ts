@@ -184,8 +184,8 @@ export async function nativeRequest(
       },
     );
   });
-  const data = reply.data === undefined || reply.data === null ? '' : reply.data;
-  const text = typeof data === 'string' ? data : JSON.stringify(data);
+  // A reply without a body reads as the JSON text of an empty string.
+  const text = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '');
   const status = Number(reply.status) || 0;
   return { status, ok: status >= 200 && status <= 299, text: () => Promise.resolve(text) };
 }
