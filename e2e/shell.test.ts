@@ -200,8 +200,7 @@ test('on a narrow window a big sheet becomes a full page with a back arrow; smal
   await page.evaluate(() => {
     document.body.insertAdjacentHTML(
       'beforeend',
-      `<div id="help" class="scrim"><div class="sheet"><h2>도움말</h2><p>설명</p><button id="help-close">닫기</button></div></div>
-       <div id="docset" class="scrim" hidden><div class="sheet"><h2>문서 설정</h2><p>옵션</p></div></div>`,
+      `<div id="help" class="scrim"><div class="sheet"><h2>도움말</h2><p>설명</p><button id="help-close">닫기</button></div></div>`,
     );
     const hooks = (window as unknown as TestWindow).__kestovaTest;
     hooks.addPopupBackBars();
