@@ -97,6 +97,12 @@ test('a stored exam: every card with its preview, the sheet view and back, and ê
   expect(sheet.feet[0]).toMatch(/^1 \/ \d+$/);
   expect(sheet.tilesLoaded).toBe(true);
   expect(sheet.stored).toBe('sheet');
+  // A narrow window lays the sheet out again with one column.
+  const wide = page.viewportSize()!;
+  await page.setViewportSize({ width: 650, height: 900 });
+  await page.waitForFunction(() => document.querySelectorAll('#review-sheet .sheet-page')[0]?.querySelectorAll('.sheet-col').length === 1);
+  await page.setViewportSize(wide);
+  await page.waitForFunction(() => document.querySelectorAll('#review-sheet .sheet-page')[0]?.querySelectorAll('.sheet-col').length === 2);
   await page.click('.view-switch [data-view="card"]');
   expect(await page.locator('#review-sheet .sheet-page').count()).toBe(0);
   expect(await page.locator('#card-0').isVisible()).toBe(true);
