@@ -5,6 +5,7 @@ import {
   appState,
   busyTexts,
   openMenu,
+  promptMaxLength,
   promptText,
   refreshStepControls,
   requireAiKey,
@@ -491,9 +492,11 @@ export async function runAction(index: number, action: CardAction): Promise<void
       });
     case 'answer': {
       if (state.busy) return;
-      const now = reader.answerOf(region)?.answer ?? '';
+      const now = (reader.answerOf(region)?.answer ?? '').trim();
       const typed = await promptText(`${label}의 정답 (비우면 지움)`, now);
-      if (typed === null || typed === now.trim()) return;
+      // The prompt holds a limited length: a longer answer confirmed as shown stays whole.
+      const shown = now.slice(0, promptMaxLength).trim();
+      if (typed === null || typed === now || (now.length > promptMaxLength && typed === shown)) return;
       reader.setAnswer(region, typed);
       await renderCard(index);
       showToast(typed === '' ? `${label}의 정답을 지웠습니다.` : `${label}의 정답을 ${typed}(으)로 적었습니다.`);

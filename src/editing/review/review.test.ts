@@ -359,6 +359,15 @@ describe('card actions', () => {
     await ask('');
     expect(toastText()).toBe('문항 1의 정답을 지웠습니다.');
     expect(card(0).querySelector('.card-answer')).toBeNull();
+    // An answer longer than the prompt holds, confirmed as shown, is kept whole.
+    const long = '$x = {-b +- sqrt {b^2 - 4ac}} over {2a}$';
+    reader.answers.set(regionKey(regions[0]!), { answer: long, reason: '', sure: true });
+    spy.mockClear();
+    click(card(0).querySelector('button[data-act="정답"]'));
+    click(document.getElementById('ask-ok'));
+    await wait(10);
+    expect(spy).not.toHaveBeenCalled();
+    expect(reader.answerOf(regions[0]!)?.answer).toBe(long);
   });
 
   test('원래대로 puts the first reading back, or says there is none', async () => {
