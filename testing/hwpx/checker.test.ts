@@ -54,6 +54,7 @@ describe("the checker finds broken packages", () => {
     ["a prefix bound to another namespace", /binds hp to/, (b) => rezip(b, (f) => sec(f, (s) => s.replace('xmlns:hp="http://www.hancom.co.kr/hwpml/2011/paragraph"', 'xmlns:hp="urn:x"')))],
     ["a list count that is off", /itemCnt/, (b) => rezip(b, (f) => head(f, (s) => s.replace(/<hh:charProperties itemCnt="\d+"/, '<hh:charProperties itemCnt="99"')))],
     ["a run pointing at a missing char shape", /missing charPr 77/, (b) => rezip(b, (f) => sec(f, (s) => s.replace(/charPrIDRef="\d+"/, 'charPrIDRef="77"')))],
+    ["the outline numbering the section names missing", /outline numbering 1/, (b) => rezip(b, (f) => head(f, (s) => s.replace(/<hh:numberings.*<\/hh:numberings>/, "")))],
     ["a paragraph with a missing style", /missing style 9/, (b) => rezip(b, (f) => sec(f, (s) => s.replace('styleIDRef="0"', 'styleIDRef="9"')))],
     ["a required style missing", /style "보기" is missing/, (b) => b],
     ["a cell covered twice", /covered 2 times/, (b) => rezip(b, (f) => sec(f, (s) => s.replace('<hp:cellAddr colAddr="1" rowAddr="0"/>', '<hp:cellAddr colAddr="0" rowAddr="0"/>')))],

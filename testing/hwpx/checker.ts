@@ -198,6 +198,7 @@ interface HeaderRefs {
   paraPrs: Set<string>;
   styles: Set<string>;
   borderFills: Set<string>;
+  numberings: Set<string>;
 }
 
 function checkIds(els: Element[], from: number, what: string, err: (s: string) => void): Set<string> {
@@ -238,6 +239,7 @@ function checkHeader(doc: Document, err: (s: string) => void, report: HwpxReport
   const paraPrs = checkIds(paraPrEls, 0, "paraPr", err);
   const styleEls = elements(doc, "style", hh);
   const styles = checkIds(styleEls, 0, "style", err);
+  const numberings = new Set(elements(doc, "numbering", hh).map((n) => n.getAttribute("id") ?? ""));
   for (const c of charPrEls) {
     if (!borderFills.has(c.getAttribute("borderFillIDRef") ?? "")) err(`header: charPr ${c.getAttribute("id")} refers to a missing borderFill`);
     const fr = elements(c, "fontRef", hh)[0];
@@ -259,7 +261,7 @@ function checkHeader(doc: Document, err: (s: string) => void, report: HwpxReport
     if (!charPrs.has(s.getAttribute("charPrIDRef") ?? "")) err(`header: style ${s.getAttribute("name")} refers to a missing charPr`);
     if (!styles.has(s.getAttribute("nextStyleIDRef") ?? "")) err(`header: style ${s.getAttribute("name")} has a missing next style`);
   }
-  return { charPrs, paraPrs, styles, borderFills };
+  return { charPrs, paraPrs, styles, borderFills, numberings };
 }
 
 // ---- content.hpf ---------------------------------------------------------------------------
@@ -297,6 +299,8 @@ function checkSection(doc: Document, refs: HeaderRefs, manifest: Map<string, str
   else {
     const ctrl = nextSiblingEl(secPr);
     if (!ctrl || ctrl.localName !== "ctrl" || ctrl.firstElementChild?.localName !== "colPr") err("section: no column definition right after secPr");
+    const outline = secPr.getAttribute("outlineShapeIDRef") ?? "0";
+    if (outline !== "0" && !refs.numberings.has(outline)) err(`section: secPr names outline numbering ${outline}, which the header lacks`);
     for (const pbf of elements(secPr, "pageBorderFill"))
       if (!refs.borderFills.has(pbf.getAttribute("borderFillIDRef") ?? "")) err("section: page border refers to a missing borderFill");
   }

@@ -573,12 +573,33 @@ function headerXml(ctx: Context): string {
     `<hh:borderFills itemCnt="${ctx.borderFills.items.length}">${borderFills}</hh:borderFills>` +
     `<hh:charProperties itemCnt="${ctx.charPrs.items.length}">${charPrs}</hh:charProperties>` +
     `<hh:tabProperties itemCnt="${ctx.tabPrs.items.length}">${tabPrs}</hh:tabProperties>` +
+    OUTLINE_NUMBERING +
     `<hh:paraProperties itemCnt="${ctx.paraPrs.items.length}">${paraPrs}</hh:paraProperties>` +
     `<hh:styles itemCnt="${m.styles.length}">${styles}</hh:styles>` +
     `</hh:refList><hh:compatibleDocument targetProgram="HWP201X"><hh:layoutCompatibility/></hh:compatibleDocument>` +
     `<hh:docOption><hh:linkinfo path="" pageInherit="0" footnoteInherit="0"/></hh:docOption><hh:trackchageConfig flags="56"/></hh:head>`
   );
 }
+
+/** The outline numbering (id 1) that the section's `outlineShapeIDRef="1"` names, as the word processor writes it. */
+const OUTLINE_NUMBERING =
+  `<hh:numberings itemCnt="1"><hh:numbering id="1" start="0">` +
+  [
+    ["DIGIT", 0, "^1."],
+    ["HANGUL_SYLLABLE", 0, "^2."],
+    ["DIGIT", 0, "^3)"],
+    ["HANGUL_SYLLABLE", 0, "^4)"],
+    ["DIGIT", 0, "(^5)"],
+    ["HANGUL_SYLLABLE", 0, "(^6)"],
+    ["CIRCLED_DIGIT", 1, "^7"],
+  ]
+    .map(
+      ([format, checkable, text], i) =>
+        `<hh:paraHead start="1" level="${i + 1}" align="LEFT" useInstWidth="1" autoIndent="1" widthAdjust="0" textOffsetType="PERCENT" ` +
+        `textOffset="50" numFormat="${format}" charPrIDRef="4294967295" checkable="${checkable}">${text}</hh:paraHead>`,
+    )
+    .join("") +
+  `</hh:numbering></hh:numberings>`;
 
 function slotAttrs(values: number[]): string {
   return SLOT_ATTRS.map((a, i) => `${a}="${values[i]}"`).join(" ");
