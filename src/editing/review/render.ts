@@ -6,7 +6,7 @@ import { appState, byId } from '../../shell';
 import { hooks } from '../../shell/hooks';
 import { placeholderCard, renderCard } from './card';
 import { reviewSignature } from './numbers';
-import { reviewServices } from './services';
+import { reviewServices, type ReviewReader } from './services';
 import { layoutSheetView, reviewViewSwitch, watchReviewList } from './sheet';
 import { nextReviewGeneration, rememberReviewSignature, reviewGeneration, revokeAllCardUrls } from './state';
 
@@ -14,6 +14,19 @@ import { nextReviewGeneration, rememberReviewSignature, reviewGeneration, revoke
 export const stepPollMs = 250;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** One load of the stored results per reader, which every rebuild waits for (a failed one is tried again). */
+const restoring = new WeakMap<ReviewReader, Promise<void>>();
+
+function restored(reader: ReviewReader): Promise<void> {
+  let p = restoring.get(reader);
+  if (!p) {
+    p = reader.restoreSaved();
+    restoring.set(reader, p);
+    p.catch(() => restoring.delete(reader));
+  }
+  return p;
+}
 
 /** The lead line of the review. */
 export function reviewLead(questions: number, regions: number): string {
@@ -71,7 +84,7 @@ export async function renderReview(focus: number): Promise<void> {
   const reader = reviewServices.reader();
   if (reader) {
     try {
-      await reader.restoreSaved();
+      await restored(reader);
     } catch (e) {
       console.error('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
     }

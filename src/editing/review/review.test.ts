@@ -180,6 +180,22 @@ describe('rebuild and drawing', () => {
     expect(cardUrls(0)).toHaveLength(2);
   });
 
+  test('a rebuild started while the stored results still load waits for them', async () => {
+    const regions = [q(0.1)];
+    exam(regions);
+    const load = deferred<void>();
+    let calls = 0;
+    // Like the reader: the first call loads, later calls return at once.
+    reader.restoreSaved = () => (calls++ === 0 ? load.promise.then(() => void reader.set(regions[0]!, { stem: '가' })) : Promise.resolve());
+    const first = renderReview(-1);
+    const second = renderReview(-1);
+    load.resolve();
+    await Promise.all([first, second]);
+    expect(calls).toBe(1);
+    expect(document.querySelector('.review-answers p')?.textContent).toBe('정답 0 / 1문항 · 정답표는 꺼져 있음');
+    expect(badgeOf(0)).toBe('읽음');
+  });
+
   test('a failed crop or drawing shows in its pair and the other cards are still drawn', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
