@@ -13,6 +13,7 @@ import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
 import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
+import { addLatinFace, startPreviewFonts } from './fonts';
 import { setupResultGestures, wireOutputScreens } from '../editing';
 import { wireReview } from '../editing';
 import { makeAnswers } from '../reading';
@@ -75,8 +76,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'window resize', run: wireRegionResize },
     { name: 'review step and its resize handler', run: wireReviewStep },
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
-    // Here go: preview and Latin fonts; the price refresh; the regions gestures; the item and
-    // equation editors' set-up (before the popup chrome).
+    { name: 'preview fonts', run: startPreviewFonts },
+    { name: 'Latin face', run: () => void addLatinFace() },
+    // Here go: the font provider for ratios and spacings; the item and equation editors' set-up
+    // (before the popup chrome).
     { name: 'price refresh', run: refreshPriceAtStart },
     { name: 'regions gestures', run: setupRegionGestures },
     { name: 'popup back bars', run: () => addPopupBackBars() },
