@@ -121,3 +121,53 @@ describe('completion notice', () => {
     expect(warn).toHaveBeenCalledWith('완료 알림을 보내지 못했습니다', expect.anything());
   });
 });
+
+describe('the phone plugins behind the notices', () => {
+  test('without an installed platform the phone application drives its native plugins', async () => {
+    const calls: unknown[][] = [];
+    const plugin = (name: string) =>
+      new Proxy({}, {
+        get: (_t, method: string) => async (arg?: unknown) => {
+          calls.push([name, method, ...(arg === undefined ? [] : [arg])]);
+          return method === 'checkPermissions' ? { display: name === 'ForegroundService' ? 'prompt' : 'granted' } : undefined;
+        },
+      });
+    const core = await import('@capacitor/core');
+    vi.spyOn(core, 'registerPlugin').mockImplementation(((name: string) => plugin(name)) as typeof core.registerPlugin);
+    vi.spyOn(core.Capacitor, 'isPluginAvailable').mockReturnValue(true);
+    resetNotices();
+    visibility = 'hidden';
+    await startProgressNotice('문항 영역을 찾는 중', '0 / 2쪽');
+    await updateProgressNotice('문항 영역을 찾는 중', '1 / 2쪽');
+    await stopProgressNotice();
+    await notifyDone('문항 영역 찾기가 끝났습니다', '앱으로 돌아와 영역을 확인해 주세요.');
+    const fg = { id: 7101, title: '문항 영역을 찾는 중', smallIcon: 'ic_stat_convert' };
+    expect(calls).toEqual([
+      ['ForegroundService', 'checkPermissions'],
+      ['ForegroundService', 'requestPermissions'],
+      ['ForegroundService', 'startForegroundService', { ...fg, body: '0 / 2쪽', silent: true }],
+      ['ForegroundService', 'updateForegroundService', { ...fg, body: '1 / 2쪽' }],
+      ['ForegroundService', 'stopForegroundService'],
+      ['LocalNotifications', 'checkPermissions'],
+      [
+        'LocalNotifications',
+        'schedule',
+        { notifications: [{ id: 7102, title: '문항 영역 찾기가 끝났습니다', body: '앱으로 돌아와 영역을 확인해 주세요.', smallIcon: 'ic_stat_convert' }] },
+      ],
+    ]);
+  });
+
+  test('a phone build without the plugins runs its tasks without notices or warnings', async () => {
+    const core = await import('@capacitor/core');
+    const register = vi.spyOn(core, 'registerPlugin');
+    vi.spyOn(core.Capacitor, 'isPluginAvailable').mockReturnValue(false);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    resetNotices();
+    visibility = 'hidden';
+    await startProgressNotice('정답을 구하는 중', '0 / 5문항');
+    await stopProgressNotice();
+    await notifyDone('정답을 구했습니다', 'AI가 푼 답이니 꼭 확인해 주세요.');
+    expect(register).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+  });
+});

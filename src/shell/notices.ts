@@ -1,6 +1,7 @@
 // Long-task notices of the phone application: a silent foreground-service notice while a long
 // task runs, and one completion notice when it ends while the application is not visible.
 // On the web and the desktop every operation does nothing.
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { isNativeApp } from './platform';
 
 /** Id of the foreground-service notice. */
@@ -39,7 +40,48 @@ export interface NoticePlatform {
   };
 }
 
+// The two native plugins as the phone application registers them.
+interface PermissionAnswer {
+  display?: string;
+}
+interface ForegroundServicePlugin {
+  checkPermissions(): Promise<PermissionAnswer>;
+  requestPermissions(): Promise<PermissionAnswer>;
+  startForegroundService(options: NoticeText & { silent: boolean }): Promise<void>;
+  updateForegroundService(options: NoticeText): Promise<void>;
+  stopForegroundService(): Promise<void>;
+}
+interface LocalNotificationsPlugin {
+  checkPermissions(): Promise<PermissionAnswer>;
+  schedule(options: { notifications: NoticeText[] }): Promise<unknown>;
+}
+
+/**
+ * The phone's notice services over its native plugins (`ForegroundService`, `LocalNotifications`),
+ * used in the phone application when it carries them, unless another platform was installed.
+ */
+export function phoneNoticePlatform(): NoticePlatform {
+  let fg: ForegroundServicePlugin | null = null;
+  let local: LocalNotificationsPlugin | null = null;
+  const foreground = () => (fg ??= registerPlugin<ForegroundServicePlugin>('ForegroundService'));
+  const notifications = () => (local ??= registerPlugin<LocalNotificationsPlugin>('LocalNotifications'));
+  return {
+    foreground: {
+      hasPermission: async () => (await foreground().checkPermissions()).display === 'granted',
+      requestPermission: () => foreground().requestPermissions(),
+      start: (notice) => foreground().startForegroundService(notice),
+      update: (notice) => foreground().updateForegroundService(notice),
+      stop: () => foreground().stopForegroundService(),
+    },
+    local: {
+      hasPermission: async () => (await notifications().checkPermissions()).display === 'granted',
+      schedule: async (notice) => void (await notifications().schedule({ notifications: [notice] })),
+    },
+  };
+}
+
 let platform: NoticePlatform | null = null;
+let installed = false;
 let progressNoticeOn = false;
 let tourMode = false;
 let noticeChain: Promise<unknown> = Promise.resolve();
@@ -47,6 +89,7 @@ let noticeChain: Promise<unknown> = Promise.resolve();
 /** Installs the phone's notice services (done by the phone application's start). */
 export function setNoticePlatform(p: NoticePlatform | null): void {
   platform = p;
+  installed = true;
 }
 
 /** The practice tour sets this at its start and clears it at its end: no notices meanwhile. */
@@ -55,7 +98,14 @@ export function setTourMode(on: boolean): void {
 }
 
 function phone(): NoticePlatform | null {
-  return platform && isNativeApp() ? platform : null;
+  if (!isNativeApp()) return null;
+  if (!installed) {
+    // A phone build without the notice plugins simply runs its tasks without notices.
+    const present = ['ForegroundService', 'LocalNotifications'].some((name) => Capacitor.isPluginAvailable(name));
+    platform = present ? phoneNoticePlatform() : null;
+    installed = true;
+  }
+  return platform;
 }
 
 /** Starts the silent long-task notice (phone only, not during the tour); a failure only logs a warning. */
@@ -114,6 +164,7 @@ export async function notifyDone(title: string, text: string): Promise<void> {
 /** Back to the start: no platform, no notice, no tour (tests). */
 export function resetNotices(): void {
   platform = null;
+  installed = false;
   progressNoticeOn = false;
   tourMode = false;
   noticeChain = Promise.resolve();
