@@ -144,6 +144,9 @@ export async function startApp(): Promise<AppState | null> {
   return state;
 }
 
+/** The shell's start-up under the name the other subsystems use for it. */
+export const startApplication = startApp;
+
 /** Hands the review the open exam's reader and the answer job, and registers it with the step switch. */
 function wireReviewStep(): void {
   wireReview({ reader: () => (appState().exam ? currentReader() : null), makeAnswers: () => makeAnswers() });
