@@ -130,10 +130,10 @@ export class HwpDocument {
     return this.batch;
   }
 
-  /** The document as HWPX bytes. */
-  exportHwpx(): Uint8Array {
+  /** The document as HWPX bytes; `storedOnly` writes every entry uncompressed (same entries). */
+  exportHwpx(storedOnly = false): Uint8Array {
     this.live();
-    return writeHwpx(this.model);
+    return writeHwpx(this.model, storedOnly);
   }
 
   pageCount(): number {

@@ -12,3 +12,5 @@ export * from "./model";
 export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from "./layout";
 /** Line-break settings written into every paragraph shape. */
 export { LINE_BREAK } from "./writer";
+/** Which entries a normal export keeps uncompressed. */
+export { storedInExport } from "./writer";

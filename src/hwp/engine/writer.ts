@@ -64,8 +64,12 @@ type TextContext = "body" | "scratch" | "cell" | "other";
 class Registry<T> {
   readonly items: T[] = [];
   private ids = new Map<string, number>();
+  // The model does not change while it is written, so a value object seen once keeps its id.
+  private seen = new WeakMap<object, number>();
   constructor(private readonly first: number) {}
   id(value: T): number {
+    const known = this.seen.get(value as object);
+    if (known !== undefined) return known;
     const key = JSON.stringify(value);
     let id = this.ids.get(key);
     if (id === undefined) {
@@ -73,6 +77,7 @@ class Registry<T> {
       this.items.push(value);
       this.ids.set(key, id);
     }
+    this.seen.set(value as object, id);
     return id;
   }
 }
@@ -728,8 +733,14 @@ function previewPng(): Uint8Array {
 
 const enc = new TextEncoder();
 
-/** Writes the model as HWPX bytes. */
-export function writeHwpx(model: DocModel): Uint8Array {
+/** Whether a normal export keeps an entry uncompressed: the mimetype, version.xml and the pictures. */
+export function storedInExport(name: string): boolean {
+  return name === "mimetype" || name === "version.xml" || name === "Preview/PrvImage.png" || name.startsWith("BinData/");
+}
+
+/** Writes the model as HWPX bytes. `storedOnly` leaves every entry uncompressed (quicker, for a
+ * package that is opened again at once); entries keep their names, order and content. */
+export function writeHwpx(model: DocModel, storedOnly = false): Uint8Array {
   const ctx = new Context(model);
   const section = sectionXml(ctx);
   const header = headerXml(ctx);
@@ -737,16 +748,19 @@ export function writeHwpx(model: DocModel): Uint8Array {
   const stored = { level: 0 as const, mtime };
   const deflated = { level: 6 as const, mtime };
   const files: Zippable = {};
-  files["mimetype"] = [enc.encode("application/hwp+zip"), stored];
-  files["version.xml"] = [enc.encode(VERSION_XML), stored];
-  files["Contents/header.xml"] = [enc.encode(header), deflated];
-  for (const p of ctx.pictures) files[`BinData/${p.name}.${p.ext}`] = [p.data, stored];
-  files["Contents/section0.xml"] = [enc.encode(section), deflated];
-  files["Preview/PrvText.txt"] = [enc.encode(previewText(model)), deflated];
-  files["settings.xml"] = [enc.encode(SETTINGS_XML), deflated];
-  files["Preview/PrvImage.png"] = [previewPng(), stored];
-  files["Contents/content.hpf"] = [enc.encode(contentHpf(ctx)), deflated];
-  files["META-INF/container.xml"] = [enc.encode(CONTAINER_XML), deflated];
-  files["META-INF/manifest.xml"] = [enc.encode(MANIFEST_XML), deflated];
+  const put = (name: string, data: Uint8Array) => {
+    files[name] = [data, storedOnly || storedInExport(name) ? stored : deflated];
+  };
+  put("mimetype", enc.encode("application/hwp+zip"));
+  put("version.xml", enc.encode(VERSION_XML));
+  put("Contents/header.xml", enc.encode(header));
+  for (const p of ctx.pictures) put(`BinData/${p.name}.${p.ext}`, p.data);
+  put("Contents/section0.xml", enc.encode(section));
+  put("Preview/PrvText.txt", enc.encode(previewText(model)));
+  put("settings.xml", enc.encode(SETTINGS_XML));
+  put("Preview/PrvImage.png", previewPng());
+  put("Contents/content.hpf", enc.encode(contentHpf(ctx)));
+  put("META-INF/container.xml", enc.encode(CONTAINER_XML));
+  put("META-INF/manifest.xml", enc.encode(MANIFEST_XML));
   return zipSync(files);
 }

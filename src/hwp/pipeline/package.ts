@@ -4,7 +4,8 @@
 import type { DocBuilder } from "../builder";
 import { pageDef } from "../builder";
 import { unescapeXml } from "../preview/xmlText";
-import { docOf, openDocument, rectOf, release } from "./engineDoc";
+import { storedInExport } from "../engine";
+import { docOf, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
 import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from "./sectionEdits";
 import { entryText, readPackage, setEntryText, writePackage } from "./zip";
 import { svgToPng } from "./png";
@@ -34,10 +35,13 @@ export function paragraphMap(bytes: Uint8Array): (p: number) => number {
 }
 
 /** Exports the builder's document (after leaving batch mode) and edits its section: captions
- * anchored, cell equations placed, the body's columns restored after a page-wide title. */
-export function exportDocument(b: DocBuilder, restoreColumnCount?: 2): Uint8Array {
+ * anchored, cell equations placed, the body's columns restored after a page-wide title. A quick
+ * export is a package without compression for checks that open it at once (`finalPackage` zips it
+ * as a normal export). */
+export function exportDocument(b: DocBuilder, restoreColumnCount?: 2, quick = false): Uint8Array {
   b.unbatch();
-  const entries = readPackage(docOf(b).exportHwpx());
+  // The engine's package is unpacked here at once, so it need not be compressed.
+  const entries = readPackage(docOf(b).exportHwpx(true), storedInExport);
   let s = entryText(entries, SECTION);
   if (s === null) throw new Error("내보낸 문서에 본문이 없습니다.");
   s = anchorCaptions(s);
@@ -47,7 +51,7 @@ export function exportDocument(b: DocBuilder, restoreColumnCount?: 2): Uint8Arra
   s = finishSection(s);
   s = dropMarkerFills(s);
   setEntryText(entries, SECTION, s);
-  const bytes = writePackage(entries);
+  const bytes = writePackage(entries, quick);
   if (removed.length) removedScratch.set(bytes, removed);
   return bytes;
 }
@@ -61,8 +65,8 @@ export interface ParagraphIndex {
 
 /** Where each top-level paragraph's content lies in the section text, and which paragraph stands
  * first on each page of the laid-out bytes (an empty one when the page has one; break paragraphs
- * are passed over). */
-export function paragraphIndex(section: string, bytes: Uint8Array): ParagraphIndex {
+ * are passed over). `opened` is the bytes already opened, when the caller has them. */
+export function paragraphIndex(section: string, bytes: Uint8Array, opened?: FullDoc): ParagraphIndex {
   const starts: number[] = [];
   const ends: number[] = [];
   const breaks: boolean[] = [];
@@ -81,9 +85,9 @@ export function paragraphIndex(section: string, bytes: Uint8Array): ParagraphInd
   }
   const first = new Map<number, number>();
   const firstEmpty = new Map<number, number>();
-  let doc = null;
+  let doc: FullDoc | null = null;
   try {
-    doc = openDocument(bytes);
+    doc = opened ?? openDocument(bytes);
     const count = doc.getParagraphCount(0);
     for (let t = 0; t < count; t++) {
       let page: number;
@@ -99,7 +103,7 @@ export function paragraphIndex(section: string, bytes: Uint8Array): ParagraphInd
   } catch {
     // keep what was found
   } finally {
-    release(doc);
+    if (doc !== opened) release(doc);
   }
   const firstOf = new Map<number, number>();
   for (const [page, t] of first) firstOf.set(page, firstEmpty.get(page) ?? t);
@@ -121,8 +125,8 @@ function insertCopies(section: string, index: ParagraphIndex, copies: Map<number
 }
 
 /** Copies a column divider into every given page that has none (page indexes from 0). Without a
- * divider to copy, the bytes come back unchanged. */
-export function addMissingDividers(bytes: Uint8Array, pages: readonly number[]): Uint8Array {
+ * divider to copy, the bytes come back unchanged. `opened` is the bytes already opened, if any. */
+export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], opened?: FullDoc): Uint8Array {
   const top = pageDef.marginTop + pageDef.marginHeader;
   const h = pageDef.height - pageDef.marginBottom - pageDef.marginFooter - top;
   const entries = readPackage(bytes);
@@ -146,7 +150,7 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[]):
       .replace(new RegExp(`(<hc:endPt\\b[^>]*\\sy=")${short.height}(")`), `$1${h}$2`)
       .replace(/(\svertOffset=")\d+(")/, `$1${top}$2`);
   }
-  const index = paragraphIndex(section, bytes);
+  const index = paragraphIndex(section, bytes, opened);
   const copies = new Map<number, string>();
   for (const page of pages) {
     const t = index.firstOf.get(page);

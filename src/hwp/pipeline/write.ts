@@ -8,7 +8,7 @@ import { DocBuilder, type Block, type LayoutFix, type LostItem, type TitleChoice
 import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
 import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from "./package";
 import { narrowBoxRects } from "./previews";
-import { sectionText } from "./zip";
+import { finalPackage, sectionText } from "./zip";
 
 /** One piece of an exam as the pipeline reads it. */
 export interface DocumentPiece {
@@ -109,7 +109,7 @@ export async function titleHeight(title: TitleChoice): Promise<number> {
     b.skipFirst();
     b.title(title);
     b.splitColumns();
-    doc = openDocument(exportDocument(b, 2));
+    doc = openDocument(exportDocument(b, 2, true));
     const r = rectOf(doc, doc.getParagraphCount(0) - 1, 0);
     return r.pageIndex === 0 ? Math.floor(r.y * 75 + 0.5) : 0;
   } catch {
@@ -303,7 +303,9 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
 
   const exportPass = async (pass: Pass): Promise<Uint8Array> => {
     await step("한글 파일로 묶는 중", passProgress(passes));
-    return exportDocument(pass.b, restore);
+    // Until the last pass is known the package is only opened again: it is zipped without
+    // compression, and compressed once at the end.
+    return exportDocument(pass.b, restore, true);
   };
 
   let pass = await writePass();
@@ -447,7 +449,7 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
         }
       }
       if (!some) missing = [];
-      if (missing.length) bytes = addMissingDividers(bytes, missing);
+      if (missing.length) bytes = addMissingDividers(bytes, missing, doc);
     } catch (e) {
       pass.b.errors.push("단 구분선 붙이기: " + cut(e));
     }
@@ -485,6 +487,7 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
     bytes = await writeMetadata(bytes, title, svgs[0]);
   } catch (e) {
     b.errors.push("문서 정보 넣기: " + cut(e));
+    bytes = finalPackage(bytes);
   }
   release(docOf(b));
   return { bytes, pages, svgs, equations: b.eqCount, errors: b.errors, lost: b.lost };

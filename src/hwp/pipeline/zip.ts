@@ -9,12 +9,19 @@ export interface PackageEntry {
   stored: boolean;
 }
 
-/** The entries of a package in their order. */
-export function readPackage(bytes: Uint8Array): PackageEntry[] {
+/** Packages zipped without compression to be opened again at once, with the stored flags their
+ * entries keep for a normal zip. */
+const quickFlags = new WeakMap<Uint8Array, ReadonlyMap<string, boolean>>();
+
+/** The entries of a package in their order. `storedAs` decides the stored flag of an entry that the
+ * package stores (for a package whose writer was asked to store everything). */
+export function readPackage(bytes: Uint8Array, storedAs?: (name: string) => boolean): PackageEntry[] {
+  const known = quickFlags.get(bytes);
   const stored = new Map<string, boolean>();
   const files = unzipSync(bytes, {
     filter(f) {
-      stored.set(f.name, f.compression === 0);
+      const flag = known?.get(f.name);
+      stored.set(f.name, flag ?? (f.compression === 0 && (storedAs ? storedAs(f.name) : true)));
       return true;
     },
   });
@@ -22,13 +29,21 @@ export function readPackage(bytes: Uint8Array): PackageEntry[] {
 }
 
 /** Zips entries again: order kept except that `mimetype` comes first; `mimetype` and every entry
- * that was stored (version.xml, pictures) are stored, the others deflated at the default level. */
-export function writePackage(entries: readonly PackageEntry[]): Uint8Array {
+ * that was stored (version.xml, pictures) are stored, the others deflated at the default level.
+ * A quick package stores every entry and remembers the flags for `readPackage` and `finalPackage`. */
+export function writePackage(entries: readonly PackageEntry[], quick = false): Uint8Array {
   const mtime = new Date(1980, 0, 1, 0, 0, 0);
   const files: Zippable = {};
   const ordered = [...entries.filter((e) => e.name === "mimetype"), ...entries.filter((e) => e.name !== "mimetype")];
-  for (const e of ordered) files[e.name] = [e.data, { level: e.name === "mimetype" || e.stored ? 0 : 6, mtime }];
-  return zipSync(files);
+  for (const e of ordered) files[e.name] = [e.data, { level: quick || e.name === "mimetype" || e.stored ? 0 : 6, mtime }];
+  const bytes = zipSync(files);
+  if (quick) quickFlags.set(bytes, new Map(entries.map((e) => [e.name, e.stored])));
+  return bytes;
+}
+
+/** A quick package zipped as a normal one; any other package as it is. */
+export function finalPackage(bytes: Uint8Array): Uint8Array {
+  return quickFlags.has(bytes) ? writePackage(readPackage(bytes)) : bytes;
 }
 
 /** The text of an entry, or null when the package lacks it. */
