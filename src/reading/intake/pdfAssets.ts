@@ -25,7 +25,8 @@ export function pdfAssets(root: string): Plugin {
         const at = path.indexOf('/' + pdfAssetBase);
         if (at < 0) return next();
         const [folder, file, ...rest] = path.slice(at + 1 + pdfAssetBase.length).split('/');
-        if (!folders.includes(folder) || !file || rest.length || file.startsWith('.')) return next();
+        // One plain file name inside one of the folders: no dot files, no separators of any platform.
+        if (!folders.includes(folder) || !file || rest.length || file.startsWith('.') || /[\\:]/.test(file)) return next();
         try {
           const body = readFileSync(join(dist, folder, file));
           const ext = file.slice(file.lastIndexOf('.'));
