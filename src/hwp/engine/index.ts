@@ -14,3 +14,5 @@ export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from 
 export { LINE_BREAK } from "./writer";
 /** Which entries a normal export keeps uncompressed. */
 export { storedInExport } from "./writer";
+/** Reads that take the paragraphs unchanged since the previous read from its parse. */
+export { shareParsedParts } from "./reader";

@@ -107,6 +107,18 @@ function checksums(bytes: Uint8Array): { name: string; crc: number }[] {
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** While reads share parsed parts: per entry, the root's children of the last read of that entry. */
+let shared: Map<string, ReadonlyMap<string, XmlElement>> | null = null;
+let sharing = 0;
+
+/** Starts (true) or ends (false) a stretch of reads in which a document read takes the paragraphs it
+ * has in common with the previous one from that one's parse (a document written again and again
+ * with small changes). Calls nest; the shared parts are dropped when the last one ends. */
+export function shareParsedParts(on: boolean): void {
+  sharing = Math.max(0, sharing + (on ? 1 : -1));
+  shared = sharing > 0 ? (shared ?? new Map()) : null;
+}
+
 function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
   const data = files[name];
   if (!data) fail(`${name} 항목이 없습니다.`);
@@ -117,7 +129,11 @@ function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
     fail(`${name}이 UTF-8 글이 아닙니다.`);
   }
   try {
-    return parseXml(s);
+    if (!shared) return parseXml(s);
+    const parts = { known: shared.get(name) ?? new Map<string, XmlElement>(), seen: new Map<string, XmlElement>() };
+    const root = parseXml(s, parts);
+    shared?.set(name, parts.seen);
+    return root;
   } catch (e) {
     fail(`${name}: ${(e as Error).message}`);
   }

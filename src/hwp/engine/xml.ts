@@ -60,8 +60,39 @@ function parseAttrs(src: string, at: number): Record<string, string> {
   return attrs;
 }
 
-/** Parses a whole XML document into its root element. Throws an EngineError on anything malformed. */
-export function parseXml(source: string): XmlElement {
+/** Children of a root already parsed, by their exact source text (start tag to end tag): `known` is
+ * looked in, and every child of this parse goes into `seen`. The same characters always parse to the
+ * same element, so a hit is the element the parser would make; the elements are shared and must not
+ * be changed. */
+export interface ParsedParts {
+  known: ReadonlyMap<string, XmlElement>;
+  seen: Map<string, XmlElement>;
+}
+
+/** End of the element of `name` starting at `at`: after the close tag that balances it, counting
+ * nested elements of that name; -1 when none is found. Only a guess, checked against `ParsedParts`. */
+function elementEnd(text: string, at: number, name: string): number {
+  const open = "<" + name;
+  const close = "</" + name + ">";
+  let depth = 0;
+  let i = at;
+  for (;;) {
+    const c = text.indexOf(close, i);
+    if (c < 0) return -1;
+    for (let o = text.indexOf(open, i); o >= 0 && o < c; o = text.indexOf(open, o + 1)) {
+      const after = text.charCodeAt(o + open.length);
+      if (after === 32 || after === 62 || after === 9 || after === 10 || after === 13) depth++;
+    }
+    depth--;
+    i = c + close.length;
+    if (depth <= 0) return i;
+  }
+}
+
+/** Parses a whole XML document into its root element. Throws an EngineError on anything malformed.
+ * With `parts`, children of the root already parsed from the same text are taken from there, and
+ * those parsed now are added. */
+export function parseXml(source: string, parts?: ParsedParts): XmlElement {
   // Line ends are normalised to "\n" as XML readers do.
   const text = source.includes("\r") ? source.replace(/\r\n?/g, "\n") : source;
   let i = 0;
@@ -69,6 +100,8 @@ export function parseXml(source: string): XmlElement {
   if (text.charCodeAt(0) === 0xfeff) i = 1;
   const stack: XmlElement[] = [];
   let root: XmlElement | null = null;
+  // Start of the root's child being parsed, to record it in `parts`.
+  let partStart = -1;
   while (i < n) {
     const lt = text.indexOf("<", i);
     const chunk = lt < 0 ? text.slice(i) : text.slice(i, lt);
@@ -100,6 +133,10 @@ export function parseXml(source: string): XmlElement {
       const open = stack.pop();
       if (!open || open.name !== name) throw new EngineError(`XML 문법 오류(${i}): </${name}>가 여는 태그와 맞지 않습니다.`);
       i = e + 1;
+      if (parts && stack.length === 1 && partStart >= 0) {
+        parts.seen.set(text.slice(partStart, i), open);
+        partStart = -1;
+      }
     } else {
       // Find the tag's end outside quoted attribute values.
       let j = i + 1;
@@ -114,6 +151,19 @@ export function parseXml(source: string): XmlElement {
       if (j >= n) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 태그`);
       let body = text.slice(i + 1, j);
       const selfClosing = body.endsWith("/");
+      if (parts && stack.length === 1 && !selfClosing) {
+        const sp0 = body.search(/\s/);
+        const end = elementEnd(text, i, sp0 < 0 ? body : body.slice(0, sp0));
+        const key = end > 0 ? text.slice(i, end) : "";
+        const known = key ? parts.known.get(key) : undefined;
+        if (known) {
+          stack[0].children.push(known);
+          parts.seen.set(key, known);
+          i = end;
+          continue;
+        }
+        partStart = i;
+      }
       if (selfClosing) body = body.slice(0, -1);
       const sp = body.search(/\s/);
       const name = sp < 0 ? body : body.slice(0, sp);

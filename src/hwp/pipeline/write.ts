@@ -3,7 +3,7 @@
 // explicit column starts and a divider on every page, checked for lost equations, drawn page by page
 // and finished with its metadata and previews.
 
-import { startEngine, type CursorRect } from "../engine";
+import { shareParsedParts, startEngine, type CursorRect } from "../engine";
 import { DocBuilder, type Block, type LayoutFix, type LostItem, type TitleChoice, columnCount, pageDef, pageDefJson, COLUMN_GAP } from "../builder";
 import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
 import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from "./package";
@@ -122,6 +122,16 @@ export async function titleHeight(title: TitleChoice): Promise<number> {
 
 /** Writes a whole exam and gives the finished HWPX file with its page pictures. */
 export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> {
+  // Every pass writes nearly the same document again: its re-opens share the parse of unchanged paragraphs.
+  shareParsedParts(true);
+  try {
+    return await writeAll(job);
+  } finally {
+    shareParsedParts(false);
+  }
+}
+
+async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
   await startEngine();
   const pieces = job.pieces ?? {};
   const sequence = job.sequence ?? [];
