@@ -13,7 +13,7 @@ import { addMissingDividers, exportDocument, paragraphIndex, paragraphMap, previ
 import { svgToPng } from "./png";
 import { blocksSvg, equationBaseline, measureEquation, narrowBoxRects, resetPreviewCaches } from "./previews";
 import { anchorCaptions, dropMarkerFills, placeCellEquations, restoreColumns } from "./sectionEdits";
-import { readPackage, sectionText, writePackage } from "./zip";
+import { finalPackage, readPackage, sectionText, writePackage } from "./zip";
 
 beforeAll(() => {
   globalThis.measureTextWidth ??= (_f: string, t: string) => t.length * 8;
@@ -119,6 +119,26 @@ describe("export of a builder document", () => {
     expect(kept).toHaveLength(count - 1);
     for (const t of kept) expect(back.getParagraphLength(0, map(t))).toBe(doc.getParagraphLength(0, t));
     expect(index.firstOf.get(0)).toBe(0);
+  });
+
+  test("a quick export holds the same entries uncompressed and zips to the normal export's bytes", () => {
+    const b = builtDocument();
+    const normal = exportDocument(b, 2);
+    const quick = exportDocument(b, 2, true);
+    const method = new Map<string, number>();
+    unzipSync(quick, { filter: (f) => (method.set(f.name, f.compression), true) });
+    expect([...method.values()].every((m) => m === 0)).toBe(true);
+    expect(readPackage(quick)).toEqual(readPackage(normal));
+    expect(finalPackage(quick)).toEqual(normal);
+    expect(finalPackage(normal)).toBe(normal);
+    // The paragraph map of the removed scratch paragraph holds for the quick bytes too.
+    const count = (b.doc as unknown as HwpDocument).getParagraphCount(0);
+    const [m1, m2] = [paragraphMap(normal), paragraphMap(quick)];
+    expect([...Array(count).keys()].map(m2)).toEqual([...Array(count).keys()].map(m1));
+    expect(m2(count - 1)).toBe(count - 2);
+    // An index made with the bytes already opened is the one made by opening them.
+    const s = sectionText(quick);
+    expect(paragraphIndex(s, quick, new HwpDocument(quick))).toEqual(paragraphIndex(s, quick));
   });
 
   test("dividers: a shortened one below the title is copied at full height into the pages that lack one", async () => {
