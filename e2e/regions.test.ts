@@ -298,7 +298,13 @@ test('detection asks at most four pages at once, shows its progress, and cancell
   await expect.poll(() => ai.openNow()).toBe(4);
   expect(await page.textContent('#btn-detect')).toBe('찾기 취소');
   expect(await page.locator('#detect-bar').isVisible()).toBe(true);
-  await expect.poll(() => page.textContent('#region-hint')).toMatch(/^영역을 찾는 중… 1 \/ 6쪽 \(\d+초\) · [2-6]·[2-6]·[2-6]·[2-6]쪽을 AI가 살피는 중 \d+초째 · 방금: 1쪽에서 문항 1개, 그림 1개$/);
+  // Page pictures are encoded side by side, so any of the first pages may be the one answered.
+  const hintLine = /^영역을 찾는 중… 1 \/ 6쪽 \(\d+초\) · (\d)·(\d)·(\d)·(\d)쪽을 AI가 살피는 중 \d+초째 · 방금: (\d)쪽에서 문항 1개, 그림 1개$/;
+  await expect.poll(() => page.textContent('#region-hint')).toMatch(hintLine);
+  const [, ...shown] = hintLine.exec((await page.textContent('#region-hint')) ?? '')!.map(Number);
+  const answered = shown.pop()!;
+  expect([...shown].sort((a, b) => a - b)).toEqual(shown);
+  expect(new Set([...shown, answered]).size).toBe(5);
   const width = await page.evaluate(() => document.getElementById('detect-fill')!.style.width);
   expect(width).toBe('17%');
   await page.evaluate(() => {
@@ -307,12 +313,13 @@ test('detection asks at most four pages at once, shows its progress, and cancell
     new MutationObserver(() => seen.push(b.textContent ?? '')).observe(b, { childList: true, characterData: true, subtree: true });
   });
   await page.click('#btn-detect');
-  await expect.poll(() => toast(page).textContent()).toMatch(/^문항 1개를 찾았습니다\. 실패: 2쪽: /);
+  const firstFailed = answered === 1 ? 2 : 1;
+  await expect.poll(() => toast(page).textContent()).toMatch(new RegExp(`^문항 1개를 찾았습니다\\. 실패: ${firstFailed}쪽: `));
   expect(ai.maxOpen()).toBe(4);
   // Only the requests in flight were sent; the pages never taken were not asked.
   expect(ai.requests.filter((r) => r.route === 'chat')).toHaveLength(5);
   const s = await state(page);
-  expect(s.regions.map((r) => r.page)).toEqual([0, 0]);
+  expect(s.regions.map((r) => r.page)).toEqual([answered - 1, answered - 1]);
   expect(await page.textContent('#btn-detect')).toBe('자동 찾기');
   expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toContain('취소하는 중…');
   expect(await page.locator('#detect-bar').isHidden()).toBe(true);
