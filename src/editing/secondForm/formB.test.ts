@@ -105,6 +105,13 @@ describe('option shuffle', () => {
     expect(shuffleOptions({ options }, () => (draws++, 0.5))).toBeNull();
     expect(draws).toBe(0);
   });
+
+  test('only ① to ⑤ keep options from being shuffled; other circled numbers are plain text', () => {
+    let draws = 0;
+    const out = shuffleOptions({ options: ['⑥ 6', '⑦ 7'] }, () => (draws++, 0.5));
+    expect(out?.json.options).toEqual(['⑦ 7', '⑥ 6']);
+    expect(draws).toBe(1);
+  });
 });
 
 // A small exam: question regions on one page, figures between, a reader over plain maps.

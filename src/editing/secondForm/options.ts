@@ -2,10 +2,10 @@
 // (the answer, "정답:" doubt lines) following its option.
 import { shuffleInPlace, type RandomSource } from './random';
 
-/** The circled numbers ① to ⑳ (U+2460..U+2473). */
+/** The circled numbers ① to ⑤ (U+2460..U+2464) that stand for options 1 to 5. */
 const circledFirst = 0x2460;
-const circledLast = 0x2473;
-const circledPattern = /[\u2460-\u2473]/g;
+const circledLast = 0x2464;
+const circledPattern = /[\u2460-\u2464]/g;
 
 const circled = (i: number): string => String.fromCharCode(circledFirst + i);
 const hasCircled = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) >= circledFirst && c.charCodeAt(0) <= circledLast);
