@@ -71,6 +71,14 @@ describe('question pieces', () => {
     expect(whole.notes).toHaveLength(1);
   });
 
+  test.each([0, 5])('a picture question whose stem is blank goes in whole, also with number %d', async (n) => {
+    const r = reader();
+    r.results.set(resultKey(qa), rec(' ', { needsImage: true, imageBox: [500, 100, 900, 900] }));
+    const p = await pieceOf(r, [qa], 0, undefined, n);
+    expect(kinds(p.blocks)).toEqual(['image:q01']);
+    expect(p.notes).toEqual(['표·그림이 든 문항이라 원본을 통째로 이미지로 넣음']);
+  });
+
   test.each([
     ['12) 다음 값을 구하시오.', 3, '3. 다음 값을 구하시오.'],
     [' 12 . 다음 값을 구하시오.', 7, '7. 다음 값을 구하시오.'],

@@ -244,7 +244,9 @@ export async function questionPiece(
     if (seen.latex) notes.push(note.latex);
   }
   if (whole(region, rec)) {
-    const choices = rec && region.whole !== true && t && t.stem.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
+    // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
+    const words = t ? (number > 0 ? t.stem.slice((number + '. ').length) : t.stem) : '';
+    const choices = rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
     if (choices) {
       try {
         const area = choices as Region;
