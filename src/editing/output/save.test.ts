@@ -147,6 +147,8 @@ describe('saving the document', () => {
       ['an AbortError', Object.assign(new Error('x'), { name: 'AbortError' }), null],
       ['a message with cancel', new Error('User CANCELLED the share'), null],
       ['any other failure', new Error('디스크 오류'), '저장하지 못했습니다: 디스크 오류'],
+      ['a plain object whose message has cancel', { message: 'share was canceled' }, null],
+      ['a plain object with another message', { message: '공간이 모자랍니다' }, '저장하지 못했습니다: 공간이 모자랍니다'],
     ])('share failing with %s', async (_, error, text) => {
       phone({ share: async () => Promise.reject(error) });
       openExam('x');

@@ -33,7 +33,9 @@ async function documents(): Promise<PhoneDocuments> {
   return { files: Filesystem as DocumentFiles<unknown>, directories: Directory };
 }
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+/** An error's message, also of a plain rejection object that carries one; else the value as text. */
+const messageOf = (e: unknown): string =>
+  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : String(e);
 
 function cancelled(e: unknown): boolean {
   if (e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError') return true;
