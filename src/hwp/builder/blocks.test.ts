@@ -92,6 +92,14 @@ describe('tables', () => {
     expect(b.cur).toBe(2);
   });
 
+  test('a cell equation holding marker brackets is written and listed with look-alikes', () => {
+    const b = make();
+    b.table([['$⟦EQ0⟧ + 1$', 'b']]);
+    expect(fake.argsOf('insertTextInCell')[0][6]).toBe('⟦EQ0⟧');
+    expect(b.cellEqs).toEqual(['〚EQ0〛 + 1']);
+    expect(fake.argsOf('insertEquation').map((a) => a[3])).toEqual(['〚EQ0〛 + 1']);
+  });
+
   test('a table the engine refuses leaves its paragraph and writes nothing more', () => {
     fake.failOn('createTableEx', 'too big');
     const b = make();

@@ -118,8 +118,9 @@ export function writeTable(b: DocBuilder, rows: unknown, widths?: unknown, size?
       for (let k = parsed.eqs.length - 1; k >= 0; k--) {
         const eq = parsed.eqs[k];
         const m = b.cellEqs.length;
-        b.cellEqs.push(eq.script);
-        scripts.push(eq.script);
+        const script = safeText(eq.script);
+        b.cellEqs.push(script);
+        scripts.push(script);
         text = `${text.slice(0, eq.at)}⟦EQ${m}⟧${text.slice(eq.at)}`;
       }
       if (text) {

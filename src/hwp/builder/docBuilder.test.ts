@@ -105,6 +105,13 @@ describe('paragraphs', () => {
     b.para('⟦SCRATCH⟧ ⟦EQ0⟧', { alignment: 'left' });
     expect(fake.argsOf('insertText')[0][3]).toBe('〚SCRATCH〛 〚EQ0〛');
   });
+
+  test('equation scripts cannot carry the export markers either', () => {
+    const b = make();
+    b.para('값 $x + ⟦SCRATCH⟧$ 와 $⟦EQ0⟧$', { alignment: 'left' });
+    expect(fake.argsOf('insertEquation').map((a) => a[3])).toEqual(['〚EQ0〛', 'x + 〚SCRATCH〛']);
+    expect(b.eqCount).toBe(2);
+  });
 });
 
 describe('styles', () => {

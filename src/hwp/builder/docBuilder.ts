@@ -286,7 +286,8 @@ export class DocBuilder {
     for (let k = parsed.eqs.length - 1; k >= 0; k--) {
       const eq = parsed.eqs[k];
       this.eqCount++;
-      this.call('insertEquation', 0, p, eq.at, eq.script, bodySize, 0);
+      // A script is written into the package as it is, so it must not hold the marker brackets either.
+      this.call('insertEquation', 0, p, eq.at, safeText(eq.script), bodySize, 0);
     }
     if (ENDS_WITH_SCORE.test(text) || (isQuestionFormat(format) && parsed.eqs.length > 0)) {
       if (this.probePage) {
