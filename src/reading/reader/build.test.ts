@@ -80,6 +80,15 @@ describe('sequence and breaks', () => {
     expect(shape(skipped.job.sequence)[0]).toBe('q01');
   });
 
+  test('a page held at a lower resolution becomes a review note of its page', async () => {
+    const regions = [L(0, 0.1)];
+    const reader = readerWith(regions);
+    Object.defineProperty(reader, 'exam', { value: { pages: [{ note: '쪽이 너무 커서 150 DPI로 낮춰 그렸습니다. 작은 글자가 흐릴 수 있습니다.' }, {}] } });
+    const out = await prepareBuild(reader, regions);
+    expect(out.notes[0]).toEqual({ text: '1쪽', items: ['쪽이 너무 커서 150 DPI로 낮춰 그렸습니다. 작은 글자가 흐릴 수 있습니다.'] });
+    expect(out.notes.filter((n) => n.text.endsWith('쪽'))).toHaveLength(1);
+  });
+
   test('nothing to write fails with the first failure, else with the plain sentence', async () => {
     const regions = [L(0, 0.1), L(0, 0.3)];
     const reader = readerWith(regions, [null, null]);

@@ -67,6 +67,8 @@ export interface PreparedBuild {
 /** What the build needs of the reader beyond the piece makers. */
 export interface BuildSource extends PieceSource {
   readonly stats: ReaderStats;
+  /** The exam's pages; a page held at a lower resolution carries a note for the review. */
+  readonly exam?: { readonly pages: readonly { readonly note?: string }[] };
 }
 
 /** An entry of the item order: a region index or an added item. */
@@ -217,6 +219,10 @@ export async function prepareBuild(
   let questions = 0;
   let lastColumn: number | null = null;
   let lastFull = false;
+
+  src.exam?.pages.forEach((page, i) => {
+    if (page.note) notes.push({ text: `${i + 1}쪽`, items: [page.note] });
+  });
 
   const put = (id: string, piece: Piece) => {
     pieces[id] = piece;
