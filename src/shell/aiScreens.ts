@@ -51,6 +51,23 @@ export function currentReader(): ExamReader {
   return reader;
 }
 
+/**
+ * Whether a question of the open exam that is not left out has a reading: the reader takes the
+ * stored results first, so it holds them from the opening on. A store that cannot be read gives false.
+ */
+async function hasSavedResults(): Promise<boolean> {
+  const state = appState();
+  const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
+  if (asked.length === 0 || !state.exam) return false;
+  const reader = currentReader();
+  try {
+    await reader.restoreSaved();
+  } catch {
+    return false;
+  }
+  return asked.some((r) => reader.resultOf(r) != null);
+}
+
 const quietly = (what: string) => (e: unknown) => console.error(`[알림] ${what}`, e);
 
 /** Opens a stored work (the similar-exam copy) as the open exam; true when it is open now. */
@@ -112,7 +129,7 @@ export function wireAiScreens(): void {
     hideOpening,
     markOpening: (element, on) => element?.classList.toggle('opening', on),
   });
-  setOpeningHooks({ makeReader: () => void currentReader() });
+  setOpeningHooks({ makeReader: () => void currentReader(), hasSavedResults });
   setStepHooks({
     showAiSettings,
     openKeyHelp,
