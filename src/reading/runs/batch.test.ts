@@ -81,8 +81,11 @@ describe('answers for all questions', () => {
 
   test('answers are kept and counted; the toast asks to check them and names the answer table', async () => {
     ai.script({ provider: 'gemini', times: Infinity, reply: { answer: '④', reason: '계산', sure: true } });
-    const { rec, reader } = await setUp(ten.slice(0, 4));
+    const { rec, reader, host, state } = await setUp(ten.slice(0, 4));
+    const busyAtRefresh: boolean[] = [];
+    host.refreshStepControls = () => void busyAtRefresh.push(state.busy);
     await makeAnswers();
+    expect(busyAtRefresh).toEqual([true, false]);
     expect(ten.slice(0, 4).map((r) => reader().answerOf(r)?.answer)).toEqual(['④', '④', '④', '④']);
     expect(rec.log.filter(([l]) => /^문항 \d 정답 ④ · \d+초$/.test(l))).toHaveLength(4);
     expect(rec.toasts).toEqual([['4문항의 정답을 구했습니다. AI가 푼 답이니 꼭 확인해 주세요. 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.', 8000]]);

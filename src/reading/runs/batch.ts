@@ -63,6 +63,8 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   const inFlight = new Map<JobEntry, number>();
   const started = Date.now();
   state.busy = true;
+  // The dock disables what would start another long task.
+  host.refreshStepControls();
   host.progress.clear();
   const draw = (): void => {
     const now = Date.now();
