@@ -270,7 +270,7 @@ export async function renderCard(index: number): Promise<void> {
   const urls = cardUrlList(index);
   urls.push(...made);
   card.classList.remove('busy');
-  fillCard(card, reader, index, { label, cropUrl, svgUrl, drawError, notes, urls });
+  fillCard(card, reader, index, { label, cropUrl, svgUrl, drawError, notes, urls, current: live });
 }
 
 interface CardDrawing {
@@ -280,6 +280,8 @@ interface CardDrawing {
   drawError: string | null;
   notes: string[];
   urls: string[];
+  /** Whether this drawing is still the card's current one (equation pictures made later check it). */
+  current: () => boolean;
 }
 
 function fillCard(card: HTMLElement, reader: ReviewReader, index: number, d: CardDrawing): void {
@@ -377,7 +379,7 @@ function fillCard(card: HTMLElement, reader: ReviewReader, index: number, d: Car
   }
   parts.push(row);
   card.replaceChildren(...parts);
-  for (const m of mathLines) if (holdsEquation(m.text)) void showMathLine(m.el, m.text, d.urls);
+  for (const m of mathLines) if (holdsEquation(m.text)) void showMathLine(m.el, m.text, d.urls, d.current);
 }
 
 /**

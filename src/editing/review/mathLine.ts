@@ -9,10 +9,11 @@ export function holdsEquation(text: string): boolean {
 
 /**
  * When the text holds an equation, draws it as one left-aligned paragraph with line spacing 150
- * and, if the element is still on the page, replaces its text by the picture, whose address joins
- * `urls`. A picture that comes too late is released; a failure leaves the text.
+ * and, if the element is still on the page and `current` still holds, replaces its text by the
+ * picture, whose address joins `urls`. A picture that comes too late is released; a failure
+ * leaves the text.
  */
-export async function showMathLine(element: HTMLElement, text: string, urls: string[]): Promise<void> {
+export async function showMathLine(element: HTMLElement, text: string, urls: string[], current: () => boolean = () => true): Promise<void> {
   if (!holdsEquation(text)) return;
   let url: string;
   try {
@@ -22,7 +23,7 @@ export async function showMathLine(element: HTMLElement, text: string, urls: str
   } catch {
     return;
   }
-  if (!element.isConnected) {
+  if (!element.isConnected || !current()) {
     URL.revokeObjectURL(url);
     return;
   }

@@ -196,6 +196,31 @@ describe('rebuild and drawing', () => {
     expect(badgeOf(0)).toBe('읽음');
   });
 
+  test('an equation picture that comes after a rebuild began is dropped, though the old list still shows', async () => {
+    const regions = [q(0.1)];
+    exam(regions);
+    reader.set(regions[0]!, { stem: '가' });
+    reader.notes.set(regionKey(regions[0]!), ['분모 $x over 2$ 확인']);
+    const math = deferred<string>();
+    setReviewServices({
+      blocksSvg: (job) => ((job.blocks[0] as { src?: string }).src?.includes('$') ? math.promise : Promise.resolve('<svg/>')),
+    });
+    await renderReview(-1);
+    await until(() => card(0).querySelector('.card-note') != null);
+    // The next exam's reader still loads its stored results, so the old cards stay on the page.
+    const next = new FakeReviewReader();
+    const load = deferred<void>();
+    next.restoreSaved = () => load.promise;
+    setReviewServices({ reader: () => next });
+    const rebuild = renderReview(-1);
+    math.resolve('<svg/>');
+    await wait(10);
+    expect(card(0).querySelector('img.math-line')).toBeNull();
+    urlsAccountedFor();
+    load.resolve();
+    await rebuild;
+  });
+
   test('a failed crop or drawing shows in its pair and the other cards are still drawn', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
