@@ -64,6 +64,17 @@ test('a task runs under a silent notice whose changes arrive in order and end be
   expect(fake.calls[2].notice).toEqual({ id: 7101, title: '시험지를 AI로 읽는 중', body: '1 / 4건', smallIcon: 'ic_stat_convert' });
 });
 
+test('a task that ends while its notice is still starting leaves no notice behind', async () => {
+  const starting = startProgressNotice('시험지를 AI로 읽는 중', '준비하고 있습니다.');
+  await stopProgressNotice();
+  await starting;
+  await new Promise((ok) => setTimeout(ok, 0));
+  const shown = ops().filter((op) => op === 'start' || op === 'stop');
+  expect(shown.length === 0 || shown.at(-1) === 'stop').toBe(true);
+  await startProgressNotice('다음 작업', '준비하고 있습니다.');
+  expect(ops().filter((op) => op === 'start').length).toBeGreaterThan(0);
+});
+
 test('a missing permission is asked for; a refusal leaves the task without any notice', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   fake.foregroundAllowed = false;

@@ -83,6 +83,8 @@ export function phoneNoticePlatform(): NoticePlatform {
 let platform: NoticePlatform | null = null;
 let installed = false;
 let progressNoticeOn = false;
+// A notice was asked for and not stopped since.
+let wanted = false;
 let tourMode = false;
 let noticeChain: Promise<unknown> = Promise.resolve();
 
@@ -108,25 +110,34 @@ function phone(): NoticePlatform | null {
   return platform;
 }
 
-/** Starts the silent long-task notice (phone only, not during the tour); a failure only logs a warning. */
+/**
+ * Starts the silent long-task notice (phone only, not during the tour); a failure only logs a warning.
+ * Starting, changes and stopping reach the phone one after another, so a stop that comes while the
+ * start is still under way ends the notice all the same.
+ */
 export async function startProgressNotice(title: string, text: string): Promise<void> {
   const p = phone();
   if (!p || tourMode) return;
-  try {
-    if (!(await p.foreground.hasPermission())) await p.foreground.requestPermission();
-    await p.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
-    progressNoticeOn = true;
-  } catch (e) {
-    console.warn('진행 중 알림을 띄우지 못했습니다', e);
-  }
+  wanted = true;
+  noticeChain = noticeChain.then(async () => {
+    if (!wanted || progressNoticeOn) return;
+    try {
+      if (!(await p.foreground.hasPermission())) await p.foreground.requestPermission();
+      await p.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
+      progressNoticeOn = true;
+    } catch (e) {
+      console.warn('진행 중 알림을 띄우지 못했습니다', e);
+    }
+  });
+  await noticeChain;
 }
 
 /** Queues a change of the running notice; changes reach the phone one after another. */
 export function updateProgressNotice(title: string, text: string): Promise<unknown> {
   const p = phone();
-  if (!p || !progressNoticeOn) return noticeChain;
+  if (!p || !wanted) return noticeChain;
   noticeChain = noticeChain.then(async () => {
-    if (!progressNoticeOn) return;
+    if (!wanted || !progressNoticeOn) return;
     try {
       await p.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
     } catch {
@@ -139,14 +150,18 @@ export function updateProgressNotice(title: string, text: string): Promise<unkno
 /** Ends the running notice once the queued changes are done; every long task calls it when it ends. */
 export async function stopProgressNotice(): Promise<void> {
   const p = phone();
-  if (!p || !progressNoticeOn) return;
-  progressNoticeOn = false;
+  if (!p || !wanted) return;
+  wanted = false;
+  noticeChain = noticeChain.then(async () => {
+    if (!progressNoticeOn) return;
+    progressNoticeOn = false;
+    try {
+      await p.foreground.stop();
+    } catch {
+      // the service is gone already
+    }
+  });
   await noticeChain;
-  try {
-    await p.foreground.stop();
-  } catch {
-    // the service is gone already
-  }
 }
 
 /** Posts one completion notice when the page is not visible and notices are allowed (phone only). */
@@ -166,6 +181,7 @@ export function resetNotices(): void {
   platform = null;
   installed = false;
   progressNoticeOn = false;
+  wanted = false;
   tourMode = false;
   noticeChain = Promise.resolve();
 }
