@@ -4,19 +4,8 @@
 import type { DocOptions } from '../../store';
 
 /** Paper and margins in HWPUNIT, handed to the engine as JSON with the keys in this order. */
-export interface PageDef {
-  width: number;
-  height: number;
-  marginLeft: number;
-  marginRight: number;
-  marginTop: number;
-  marginBottom: number;
-  marginHeader: number;
-  marginFooter: number;
-  marginGutter: number;
-  landscape: boolean;
-  binding: number;
-}
+export type { PageDef } from '../engine/model';
+import type { PageDef } from '../engine/model';
 
 /** One choice of an option table: its id, its label and the value it stands for. */
 export interface LayoutChoice<T> {
