@@ -129,6 +129,16 @@ describe("pass corrections", () => {
     expect(passCalls(e, "insertColumnBreak")).toEqual([0, 1]);
     expect(body(w.bytes)).toEqual(["", "A×8", "|", "C:", "B×4"]);
   });
+
+  test.each([
+    ["the blank line of the gap before it ran over: it starts the column, the gap goes", { A: "A×4", B: "B×3", C: "C×2" }, [0, 1], ["", "A×4", "|", "", "B×3", "C:", "C×2"]],
+    ["a divider ran over before it: it stays below the divider", { A: "A×9", B: "B×2", C: "C×1" }, [0], ["", "A×9", "|", "", "B×2", "", "C×1"]],
+  ])("a piece that flowed into the next column after %s", async (_n, texts, breaks, want) => {
+    const e = engine(10, 2);
+    const w = await writeDocument(job(["A", 1, "B", 1, "C"], texts));
+    expect(passCalls(e, "insertColumnBreak")).toEqual(breaks);
+    expect(body(w.bytes)).toEqual(want);
+  });
 });
 
 describe("dividers", () => {

@@ -72,6 +72,9 @@ interface Pass {
   marks: ColumnBreakMark[];
   starts: PieceStart[];
   spans: PieceSpan[];
+  /** Sequence index of a piece -> first blank line of the gap written right before it (a gap that
+   * is left out once the piece gets its own break). */
+  leads: Map<number, number>;
 }
 
 /** Passes of the correction loop. */
@@ -195,6 +198,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     const marks: ColumnBreakMark[] = [];
     const starts: PieceStart[] = [];
     const spans: PieceSpan[] = [];
+    const leads = new Map<number, number>();
     callOn(b, "setPageDef", 0, pageDefJson());
     callOn(b, "setColumnDef", 0, wideTitle ? 1 : columnCount, 0, 1, twoCols && !wideTitle ? COLUMN_GAP : 0);
     callOn(b, "setPageBorderFill", 0, PAGE_BORDER, "paper");
@@ -273,7 +277,10 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
         const nextIsPiece = j < sequence.length && kindOf(sequence[j]) === "piece";
         const beforeMoved = kindOf(sequence[i + 1]) === "piece" && movedPieces.has(i + 1);
         // Blank lines go between pieces: none before the first piece of the exam.
-        if (nextIsPiece && !beforeMoved && x > 0) b.gap(entry.gap!);
+        if (nextIsPiece && !beforeMoved && x > 0) {
+          if (kindOf(sequence[i + 1]) === "piece") leads.set(i + 1, b.cur);
+          b.gap(entry.gap!);
+        }
       } else if (kind === "page") {
         writeBreak("page");
         columns += columns % 2 === 0 ? 2 : 1;
@@ -308,7 +315,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
       callOn(b, "deleteParagraph", 0, b.cur);
       if (b.errors.length === before) b.cur--;
     }
-    return { b, marks, starts, spans };
+    return { b, marks, starts, spans, leads };
   };
 
   const exportPass = async (pass: Pass): Promise<Uint8Array> => {
@@ -385,7 +392,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           }
         }
         if (start === null) continue;
-        if (lastEnd !== null && start === lastEnd + 1 && !movedPieces.has(span.si) && !breakBefore(span.si) && atColumnTop(doc, map(span.from), start)) {
+        if (lastEnd !== null && start === lastEnd + 1 && !movedPieces.has(span.si) && !breakBefore(span.si) && atColumnTop(doc, map(pass.leads.get(span.si) ?? span.from), start)) {
           collected.push(span.si);
         }
         let end: number | null = null;
@@ -504,7 +511,8 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
 }
 
 /** Whether nothing stands before paragraph p in its column: the paragraph before it ends in an
- * earlier column (blank lines or a divider that ran over put the piece below the column's top). */
+ * earlier column (a divider or blank lines that stay once the piece gets its break would push it a
+ * column further). */
 function atColumnTop(doc: FullDoc, p: number, slot: number): boolean {
   if (p <= 0) return true;
   try {
