@@ -7,7 +7,7 @@ export { exportDocument, paragraphIndex, paragraphMap, addMissingDividers, write
 /** SVG pictures to PNG. */
 export { svgToPng } from "./png";
 /** Previews through the engine. */
-export { blocksSvg, narrowBoxRects, measureEquation, equationBaseline, resetPreviewCaches, previewMargin, previewPageHeight, boxBaseMarginLeft, boxBaseMarginRight, type EquationMeasure } from "./previews";
+export { blocksSvg, narrowBoxRects, measureEquation, equationBaseline, equationWidthConstants, resetPreviewCaches, previewMargin, previewPageHeight, boxBaseMarginLeft, boxBaseMarginRight, type EquationMeasure } from "./previews";
 /** The section fix-ups the export makes. */
 export { anchorCaptions, placeCellEquations, restoreColumns, finishSection, dropMarkerFills } from "./sectionEdits";
 /** The engine documents the pipeline makes (a fake engine in tests). */

@@ -173,6 +173,11 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
   return result;
 }
 
+/** Width constants of inline equations: a ratio and the adjustments per kind of symbol. */
+export const equationWidthConstants = {
+  ratio: 1.14, operator: 80, set: 180, colon: 700, arrow: -240, big: -900, lim: 250, inf: -140, fn: -60, member: -300,
+} as const;
+
 const baselineCache = new Map<string, number>();
 const EM = 13.33;
 const LAYOUT_WORD = /(?<![A-Za-z])(?:matrix|pmatrix|bmatrix|dmatrix|cases|eqalign|pile|lpile|rpile)\s*\{/i;
