@@ -153,6 +153,37 @@ describe("lines", () => {
     expect(rect(d, p, 3).x).toBeCloseTo(BODY_LEFT, 2);
   });
 
+  test("a line break at the paragraph's end opens an empty line; the end position stands on it", () => {
+    const d = doc();
+    const p = para(d, "가나\n", { alignment: "left" });
+    const q = para(d, "다", { alignment: "left" });
+    const line = 1600 / 75;
+    expect(rect(d, p, 3).y).toBeCloseTo(rect(d, p, 0).y + line, 2);
+    expect(rect(d, p, 3).x).toBeCloseTo(BODY_LEFT, 2);
+    expect(rect(d, q, 0).y).toBeCloseTo(rect(d, p, 0).y + 2 * line, 2);
+  });
+
+  test("other faces are measured with the page's callback; ratio and spacing scale that width", () => {
+    const g = globalThis as { measureTextWidth?: (font: string, text: string) => number };
+    const fonts: string[] = [];
+    g.measureTextWidth = (font, text) => {
+      fonts.push(font);
+      return 10 * [...text].length;
+    };
+    try {
+      const d = doc();
+      const p = para(d, "가나다", { alignment: "left" });
+      const all = [90, 90, 90, 90, 90, 90, 90];
+      d.applyCharFormat(0, p, 0, 3, J({ fontFamily: "함초롬돋움", ratios: all, spacings: all.map(() => -5) }));
+      expect(rect(d, p, 1).x - rect(d, p, 0).x).toBeCloseTo(10 * 0.9 * 0.95, 2);
+      expect(fonts.every((f) => f.includes('"함초롬돋움"') && f.includes("13.33px"))).toBe(true);
+      expect(fonts.length).toBeGreaterThan(0);
+    } finally {
+      delete g.measureTextWidth;
+      resetLayoutCache();
+    }
+  });
+
   test("line spacing is a percentage of the size; an empty spacer line of 50 % takes half a size", () => {
     const d = doc();
     const a = para(d, "가", { lineSpacing: 100 });

@@ -198,7 +198,8 @@ export function layoutParagraph(p: Paragraph, width: number, run: LayoutRun): Li
       i++;
       end = i;
     }
-    const last = end >= n;
+    // A line break at the paragraph's end still opens the (empty) line after it.
+    const last = end >= n && !forced;
     const line: Line = { start: s, end, x: xs, top: 0, ascent: 0, height: 0, advance: 0 };
     align(p, line, limit, last || forced, lines.length === 0 && n === 0);
     measureHeight(p, line, run);

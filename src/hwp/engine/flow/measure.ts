@@ -69,8 +69,8 @@ function measureChar(ch: string, cs: CharShape, measure: typeof globalThis.measu
   }
   const px = measure(cssFont(cs), ch);
   if (!Number.isFinite(px) || px < 0) return (charWidth(ch, ratio, spacing) * size) / 1000;
-  const natural = px * HU_PER_PX;
-  return natural * (ratio / 100) + (spacing / 100) * natural;
+  // As with the body face: the ratio narrows the character, the spacing is a share of that width.
+  return px * HU_PER_PX * (ratio / 100) * (1 + spacing / 100);
 }
 
 /** Empties the width cache (tests). */
