@@ -111,6 +111,8 @@ export function layoutDocument(model: DocModel): DocLayout {
   /** Lowest point reached by any column of the current column region on this page. */
   let regionBottom = body.top;
   let frame: Frame | null = null;
+  /** Where the next frame's top border stands: above the border spacing before its first line. */
+  let frameTop = y;
   /** Bottom of the last line placed. */
   let lastBottom = body.top;
 
@@ -130,7 +132,7 @@ export function layoutDocument(model: DocModel): DocLayout {
     } else newPage();
   };
   const openFrame = (b: ParaBorder, p: Paragraph) => {
-    frame = { ...frameLeft(b, p, colLeft(), colW), y, height: 0, border: b };
+    frame = { ...frameLeft(b, p, colLeft(), colW), y: frameTop, height: 0, border: b };
     pages[page].ops.push({ kind: "frame", frame });
   };
   const closeFrame = (bottom: number) => {
@@ -166,7 +168,10 @@ export function layoutDocument(model: DocModel): DocLayout {
 
     const lines = layoutParagraph(p, colW, run);
     const sp = border?.spacing ?? [0, 0, 0, 0];
-    if (border && !continues) y += sp[2];
+    if (border && !continues) {
+      frameTop = y;
+      y += sp[2];
+    }
     // Objects with text above and below them, anchored here, stand before the first line.
     const wrapped: Floating[] = [];
     for (const it of p.items) {
@@ -182,7 +187,10 @@ export function layoutDocument(model: DocModel): DocLayout {
       if (y + line.height > body.bottom + 0.5 && y > regionTop + 0.5) {
         if (frame) closeFrame(lastBottom + sp[3]);
         nextColumn();
-        if (border) y += sp[2];
+        if (border) {
+          frameTop = y;
+          y += sp[2];
+        }
       }
       if (border && !frame) openFrame(border, p);
       const pl: PlacedLine = { para: pi, line, page, left: colLeft(), top: y };

@@ -125,6 +125,9 @@ describe("page SVG dialect", () => {
     const r1 = JSON.parse(d.getCursorRect(0, 1, 0));
     expect(frames[0].y).toBeLessThan(r0.y);
     expect(frames[0].y + frames[0].h).toBeGreaterThan(r1.y + r1.height);
+    // The border spacing stands inside the frame, above the first line and below the last.
+    expect(frames[0].y).toBeCloseTo(r0.y - 200 / 75, 1);
+    expect(frames[0].y + frames[0].h).toBeCloseTo(r1.y + r1.height + 200 / 75, 1);
     expect(frames[1].y).toBeGreaterThan(frames[0].y + frames[0].h);
   });
 
