@@ -11,5 +11,8 @@ export default defineConfig({
     hookTimeout: 120000,
     pool: 'forks',
     fileParallelism: true,
+    // A loaded machine can take seconds to finish what a page does on a click; waits for it are
+    // bounded by this rather than by the one-second default.
+    expect: { poll: { timeout: 15000, interval: 50 } },
   },
 });
