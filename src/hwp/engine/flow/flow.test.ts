@@ -73,6 +73,19 @@ describe("lines", () => {
     }
   });
 
+  test("a no-break space keeps the Latin words on either side of it on one line", () => {
+    const d = doc();
+    const p = para(d, "abcd\u00a0efgh ".repeat(60), { alignment: "left" });
+    const len = d.getParagraphLength(0, p);
+    let breaks = 0;
+    for (let i = 1; i < len; i++) {
+      if (sameLine(rect(d, p, i - 1), rect(d, p, i))) continue;
+      breaks++;
+      expect(i % 10).toBe(0);
+    }
+    expect(breaks).toBeGreaterThan(0);
+  });
+
   test("an equation sits on its text's line, takes its own width and keeps the particle after it", () => {
     const d = doc();
     const p = para(d, "가나다", { alignment: "left" });

@@ -124,7 +124,8 @@ export function canBreakBefore(p: Paragraph, i: number): boolean {
   const aText = typeof a === "string";
   const bText = typeof b === "string";
   if (bText && (isSpace(b) || b === "\n" || b === "\t")) return false;
-  if (aText && (isSpace(a) || a === "\t")) return true;
+  // A no-break space joins the words on either side of it.
+  if (aText && ((isSpace(a) && a !== "\u00a0") || a === "\t")) return true;
   if (bText && closingPunctuation(b)) return false;
   if (aText && openingChar(a)) return false;
   if (!aText) {
