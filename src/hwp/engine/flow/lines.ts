@@ -155,13 +155,33 @@ function nextTab(p: Paragraph, x: number): number {
   return (Math.floor((x + EPS) / DEFAULT_TAB) + 1) * DEFAULT_TAB;
 }
 
+/** Whether items i − 1 and i are the two halves of one character outside the basic plane. */
+export function surrogatePair(p: Paragraph, i: number): boolean {
+  if (i <= 0 || i >= p.items.length) return false;
+  const a = p.items[i - 1].c;
+  const b = p.items[i].c;
+  if (typeof a !== "string" || typeof b !== "string") return false;
+  const hi = a.charCodeAt(0);
+  const lo = b.charCodeAt(0);
+  return hi >= 0xd800 && hi <= 0xdbff && lo >= 0xdc00 && lo <= 0xdfff;
+}
+
+/** Advance of the text item i: a character outside the basic plane is measured whole on its first half. */
+export function textAdvance(p: Paragraph, i: number): number {
+  const it = p.items[i];
+  const c = it.c as string;
+  if (surrogatePair(p, i)) return 0;
+  if (surrogatePair(p, i + 1)) return advance(c + (p.items[i + 1].c as string), it.cs);
+  return advance(c, it.cs);
+}
+
 function itemWidth(p: Paragraph, i: number, x: number, run: LayoutRun): number {
   const it = p.items[i];
   const c = it.c;
   if (typeof c !== "string") return c.pos.treatAsChar ? objectBox(c, run).width : 0;
   if (c === "\n") return 0;
   if (c === "\t") return nextTab(p, x) - x;
-  return advance(c, it.cs);
+  return textAdvance(p, i);
 }
 
 /** Breaks a paragraph into lines for a text list of the given width (no vertical placement yet). */
@@ -191,6 +211,8 @@ export function layoutParagraph(p: Paragraph, width: number, run: LayoutRun): Li
       const w = itemWidth(p, i, x, run);
       if (i > s && !(typeof c === "string" && isSpace(c)) && x + w > limit + EPS) {
         end = lastOpp > s ? lastOpp : i;
+        // Never between the two halves of one character.
+        if (end === i && i - 1 > s && surrogatePair(p, i)) end = i - 1;
         xs.length = end - s + 1;
         break;
       }
@@ -244,7 +266,7 @@ function align(p: Paragraph, line: Line, limit: number, lastOfPara: boolean, emp
         }
       }
     }
-    if (gaps.length === 0) for (let i = start; i < contentEnd - 1; i++) gaps.push(i);
+    if (gaps.length === 0) for (let i = start; i < contentEnd - 1; i++) if (!surrogatePair(p, i + 1)) gaps.push(i);
     if (gaps.length === 0) return;
     const each = slack / gaps.length;
     let add = 0;

@@ -62,6 +62,23 @@ describe("page SVG dialect", () => {
     }
   });
 
+  test("characters outside the basic plane stay whole: one advance, never split across elements or lines", () => {
+    const d = HwpDocument.createEmpty();
+    d.createBlankDocument();
+    d.setPageDef(0, J(EXAM_PAGE));
+    d.insertText(0, 0, 0, "값 𝑥는 😀 이다");
+    d.applyParaFormat(0, 0, J({ alignment: "split" }));
+    d.splitParagraph(0, 0, d.getParagraphLength(0, 0));
+    d.insertText(0, 1, 0, "𝑥".repeat(151));
+    d.applyParaFormat(0, 1, J({ alignment: "justify" }));
+    const at = (p: number, o: number) => JSON.parse(d.getCursorRect(0, p, o)) as { x: number; y: number };
+    expect(at(1, 2).x - at(1, 0).x).toBeCloseTo(550 / 75, 0);
+    expect(at(1, 1).x - at(1, 0).x).toBeCloseTo(550 / 75, 2);
+    const svg = d.renderPageSvg(0);
+    expect(svg).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    expect(svg).toContain(">😀</text>");
+  });
+
   test("equation groups hold the same markup as the equation preview and sit on the text's baseline", () => {
     const d = HwpDocument.createEmpty();
     d.createBlankDocument();

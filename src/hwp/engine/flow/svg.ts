@@ -6,7 +6,7 @@
 import { BODY_FACE, BORDER_WIDTHS_MM, type BorderLine, type CharShape, type Control, type Paragraph, type ShapeControl, defaultCharShape } from "../model";
 import { escAttr, escText } from "../xml";
 import { equationMarkup } from "../math";
-import { type LayoutRun, type Line, type ListLayout, type TableLayout, objectBox } from "./lines";
+import { type LayoutRun, type Line, type ListLayout, type TableLayout, objectBox, surrogatePair, textAdvance } from "./lines";
 import { HU_PER_PX, advance, isBodyFace, isSpace, setSize, wideChar } from "./measure";
 import type { DocLayout, Frame } from "./pages";
 
@@ -70,13 +70,15 @@ export function drawLine(out: Out, p: Paragraph, line: Line, left: number, top: 
         continue;
       }
       const wide = wideChar(c);
-      if (wide || runCs !== it.cs || Math.abs(x - runEnd) > 0.5) flush();
+      // The second half of a character stays in its first half's element.
+      const second = runCs !== null && surrogatePair(p, i);
+      if (!second && (wide || runCs !== it.cs || Math.abs(x - runEnd) > 0.5)) flush();
       if (!runCs) {
         runCs = it.cs;
         runX = x;
       }
       runText += c;
-      runEnd = x + advance(c, it.cs);
+      runEnd = x + textAdvance(p, i);
       if (wide) flush();
       continue;
     }
