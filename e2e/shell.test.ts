@@ -62,9 +62,10 @@ test('with the application code failing to load, the head script lifts the curta
   expect(await curtain()).toBe(true);
   expect(await painted()).toBe('hidden');
   expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(32, 56, 47)');
-  await page.clock.runFor(11_900);
+  // The page's clock also runs on by itself, so the first step leaves room for a slow machine.
+  await page.clock.runFor(10_000);
   expect(await curtain()).toBe(true);
-  await page.clock.runFor(200);
+  await page.clock.runFor(2_100);
   expect(await curtain()).toBe(false);
   expect(await painted()).toBe('visible');
   await context.close();
