@@ -10,6 +10,7 @@ import type { Region } from '../src/reading/regions';
 import { nodeIntake } from './canvas';
 import { makePdf } from './pdf';
 import { start, type RecordedRequest, type StandIns } from './standins';
+import { ExamReader } from '../src/reading/reader';
 
 /** A question region on a page. */
 export const q = (page: number, x0: number, y0: number, x1: number, y1: number, extra: Partial<Region> = {}): Region => ({
@@ -58,7 +59,23 @@ export async function freshStore(): Promise<void> {
   await openWorkStore();
 }
 
+const tracked: ExamReader[] = [];
+
+/**
+ * A reader made for one test. Its results save 400 ms after the last change; after the test that
+ * pending save is dropped, so it cannot write into the store of the next test.
+ */
+export function testReader(...args: ConstructorParameters<typeof ExamReader>): ExamReader {
+  const reader = new ExamReader(...args);
+  tracked.push(reader);
+  return reader;
+}
+
 export async function afterEachReset(ai: StandIns): Promise<void> {
+  for (const reader of tracked.splice(0)) {
+    if (reader.saveTimer !== null) clearTimeout(reader.saveTimer);
+    reader.saveTimer = null;
+  }
   ai.clear();
   resetAiClient();
   resetDeployment();

@@ -5,7 +5,7 @@ import { createWork, docOptions, listWorks, resultsGet, resultsPut, saveRegions,
 import type { PageSet } from '../intake';
 import { ExamReader, resultKey } from '../reader';
 import type { Region } from '../regions';
-import { afterEachReset, asked, closeExam, examPdf, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
+import { afterEachReset, testReader, asked, closeExam, examPdf, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
 import { fakeRunHost } from '../../../testing/runHost';
 import { makeAnswers, makeSimilarExam, rewriteAsSimilar, stopsJob } from './batch';
 import { resetRunHost, setRunHost, type RunState } from './host';
@@ -37,7 +37,7 @@ async function setUp(list: Region[] = ten, projectId = 'p1', stored = true) {
   let reader: ExamReader | null = null;
   const state: RunState = { exam, projectId, regions: list, selected: -1, addMode: false, busy: false, layout: docOptions(), settings };
   // As in the application, opening another work gives it a reader of its own.
-  const made = () => (reader?.projectId === state.projectId ? reader : (reader = new ExamReader(exam, settings, state.projectId)));
+  const made = () => (reader?.projectId === state.projectId ? reader : (reader = testReader(exam, settings, state.projectId)));
   await made().restoreSaved();
   const fake = fakeRunHost(state, made);
   setRunHost(fake.host);

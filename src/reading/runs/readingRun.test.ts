@@ -6,7 +6,7 @@ import { docOptions, resultsPut, type Settings } from '../../store';
 import type { PageSet } from '../intake';
 import { ExamReader, resultKey } from '../reader';
 import type { Region } from '../regions';
-import { afterEachReset, asked, closeExam, fig, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
+import { afterEachReset, testReader, asked, closeExam, fig, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
 import { fakeRunHost } from '../../../testing/runHost';
 import { resetRunHost, setRunHost, type RunState } from './host';
 import { chooseReading, readSelected, readingCard, regionsToRead, runReading } from './readingRun';
@@ -44,7 +44,7 @@ function setUp(list: Region[] = regions, projectId = 'p1') {
   const settings: Settings = { ...settingsFor(ai), prices: {}, rate: 0 } as Settings;
   let reader: ExamReader | null = null;
   const state: RunState = { exam, projectId, regions: list, selected: 2, addMode: true, busy: false, layout: docOptions(), settings };
-  const made = () => (reader ??= new ExamReader(exam, settings, projectId));
+  const made = () => (reader ??= testReader(exam, settings, projectId));
   const fake = fakeRunHost(state, made);
   setRunHost(fake.host);
   return { state, settings, reader: made, ...fake };
