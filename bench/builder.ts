@@ -31,7 +31,13 @@ function question(i: number): Block[] {
   };
   const makers = i % 4 === 0 ? [vectorFigureBlock(triangle, 300, 200, 150)] : [];
   const { figs } = figurePlaces({}, makers, i % 3 === 0);
-  const rows = i % 6 === 0 ? normaliseTable([['$x$', '$1$', '$2$', '$3$'], ['$f(x)$', '$2$', '$5$', '$10$']]) : undefined;
+  const rows =
+    i % 6 === 0
+      ? normaliseTable([
+          ['$x$', '$1$', '$2$', '$3$'],
+          ['$f(x)$', '$2$', '$5$', '$10$'],
+        ])
+      : undefined;
   return [
     ...passageBlocks(rec, i + 1, (t) => t),
     {
@@ -90,6 +96,12 @@ for (let i = 0; i < 10; i++) {
 }
 times.sort((a, b) => a - b);
 const b = last!;
-console.log(`30-question exam, blocks to engine document (no export), median of 10: ${times[5].toFixed(1)} ms (min ${times[0].toFixed(1)}, max ${times[9].toFixed(1)})`);
-console.log(`  paragraphs ${b.doc.getParagraphCount(0)}, equations ${b.eqCount}, cell equations ${b.cellEqs.length}, engine failures ${b.errors.length}`);
-console.log(`  layout fixes measured ${laidOut ? 'in a laid-out scratch document' : 'nowhere: the engine has no layout yet, so measurements fail at once'}`);
+console.log(
+  `30-question exam, blocks to engine document (no export), median of 10: ${times[5].toFixed(1)} ms (min ${times[0].toFixed(1)}, max ${times[9].toFixed(1)})`,
+);
+console.log(
+  `  paragraphs ${b.doc.getParagraphCount(0)}, equations ${b.eqCount}, cell equations ${b.cellEqs.length}, engine failures ${b.errors.length}`,
+);
+console.log(
+  `  layout fixes measured ${laidOut ? 'in a laid-out scratch document' : 'nowhere: the engine has no layout yet, so measurements fail at once'}`,
+);

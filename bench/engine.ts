@@ -1,11 +1,11 @@
 // Export and re-open times of the document engine on a 30-question, 4-page exam
 // (150 equations, 5 tables, 5 pictures), and the bytes written.
 
-import { HwpDocument } from "../src/hwp/engine";
-import { writeSampleExam } from "../testing/hwpx/sampleExam";
-import { resetLayoutCache } from "../src/hwp/engine/flow";
-import { resetEquationBoxes } from "../src/hwp/engine/equationBox";
-import { resetEquationCache } from "../src/hwp/engine/math";
+import { HwpDocument } from '../src/hwp/engine';
+import { writeSampleExam } from '../testing/hwpx/sampleExam';
+import { resetLayoutCache } from '../src/hwp/engine/flow';
+import { resetEquationBoxes } from '../src/hwp/engine/equationBox';
+import { resetEquationCache } from '../src/hwp/engine/math';
 
 const RUNS = 30;
 
@@ -34,12 +34,16 @@ for (let i = 0; i < RUNS; i++) {
   t = performance.now();
   const back = new HwpDocument(bytes);
   openTimes.push(performance.now() - t);
-  if (back.getParagraphCount(0) !== doc.getParagraphCount(0)) throw new Error("re-opened document differs");
+  if (back.getParagraphCount(0) !== doc.getParagraphCount(0)) throw new Error('re-opened document differs');
 }
 
 console.log(`engine: ${doc.getParagraphCount(0)} paragraphs, 150 equations, 5 tables, 5 pictures`);
-console.log(`export   median ${median(exportTimes).toFixed(1)} ms  (max ${Math.max(...exportTimes).toFixed(1)} ms, ${RUNS} runs)`);
-console.log(`re-open  median ${median(openTimes).toFixed(1)} ms  (max ${Math.max(...openTimes).toFixed(1)} ms, ${RUNS} runs)`);
+console.log(
+  `export   median ${median(exportTimes).toFixed(1)} ms  (max ${Math.max(...exportTimes).toFixed(1)} ms, ${RUNS} runs)`,
+);
+console.log(
+  `re-open  median ${median(openTimes).toFixed(1)} ms  (max ${Math.max(...openTimes).toFixed(1)} ms, ${RUNS} runs)`,
+);
 console.log(`bytes    ${bytes.length}`);
 
 // Layout: a full layout after a change, 1,000 cursor rectangles on the laid-out document, one page's SVG.
@@ -72,8 +76,14 @@ console.log(`bytes    ${bytes.length}`);
     doc.renderPageSvg(i % pages);
     svgTimes.push(performance.now() - t);
   }
-  console.log(`layout   first ${cold.toFixed(1)} ms with empty equation caches, first page SVG ${coldSvg.toFixed(1)} ms`);
-  console.log(`layout   median ${median(layoutTimes).toFixed(1)} ms  (max ${Math.max(...layoutTimes).toFixed(1)} ms, ${doc.pageCount()} pages)`);
-  console.log(`1,000 cursor rectangles  median ${median(rectTimes).toFixed(2)} ms  (max ${Math.max(...rectTimes).toFixed(2)} ms)`);
+  console.log(
+    `layout   first ${cold.toFixed(1)} ms with empty equation caches, first page SVG ${coldSvg.toFixed(1)} ms`,
+  );
+  console.log(
+    `layout   median ${median(layoutTimes).toFixed(1)} ms  (max ${Math.max(...layoutTimes).toFixed(1)} ms, ${doc.pageCount()} pages)`,
+  );
+  console.log(
+    `1,000 cursor rectangles  median ${median(rectTimes).toFixed(2)} ms  (max ${Math.max(...rectTimes).toFixed(2)} ms)`,
+  );
   console.log(`page SVG median ${median(svgTimes).toFixed(2)} ms  (max ${Math.max(...svgTimes).toFixed(2)} ms)`);
 }

@@ -51,7 +51,11 @@ const pick = (n: number): number => {
 };
 type Template = (a: string, b: string, n: number) => string;
 const make = (templates: Template[]): string =>
-  (templates[pick(templates.length)] as Template)(letters[pick(letters.length)] as string, letters[pick(letters.length)] as string, 2 + pick(29));
+  (templates[pick(templates.length)] as Template)(
+    letters[pick(letters.length)] as string,
+    letters[pick(letters.length)] as string,
+    2 + pick(29),
+  );
 const corpus: string[] = [];
 while (corpus.length < 3000) {
   const r = pick(10);
@@ -90,4 +94,6 @@ for (let i = 0; i < 5; i++) cleanExam();
 const runs = 50;
 const t0 = performance.now();
 for (let i = 0; i < runs; i++) cleanExam();
-console.log(`30-question exam (cleanMathText of stems and options): ${((performance.now() - t0) / runs).toFixed(2)} ms`);
+console.log(
+  `30-question exam (cleanMathText of stems and options): ${((performance.now() - t0) / runs).toFixed(2)} ms`,
+);

@@ -18,12 +18,18 @@ const work = mkdtempSync(join(tmpdir(), 'kestova-bench-intake-'));
 
 /** A printed exam page: many lines of text and boxes, as a word processor writes it. */
 function printedPdf(n: number): Uint8Array {
-  const lines = Array.from({ length: 30 }, (_, i) => `${i + 1}. If f(x) = x^2 - ${i}x + 3, which of the following is the value of f(${i})?`);
+  const lines = Array.from(
+    { length: 30 },
+    (_, i) => `${i + 1}. If f(x) = x^2 - ${i}x + 3, which of the following is the value of f(${i})?`,
+  );
   return makePdf(
     Array.from({ length: n }, (_, p) => ({
       text: lines.map((l) => `[${p + 1}] ${l}`),
       korean: ['다음 중 옳은 것은?', '보기에서 알맞은 것을 모두 고른 것은?'],
-      boxes: Array.from({ length: 6 }, (_, i) => [60 + (i % 2) * 250, 80 + Math.floor(i / 2) * 120, 220, 100] as [number, number, number, number]),
+      boxes: Array.from(
+        { length: 6 },
+        (_, i) => [60 + (i % 2) * 250, 80 + Math.floor(i / 2) * 120, 220, 100] as [number, number, number, number],
+      ),
     })),
   );
 }
@@ -37,7 +43,8 @@ function scanned(n: number): Uint8Array {
     ctx.fillRect(0, 0, 2480, 3508);
     ctx.fillStyle = '#222';
     ctx.font = '42px sans-serif';
-    for (let y = 200; y < 3300; y += 70) ctx.fillText(`${p + 1}-${y} 다음 중 옳은 것은? If f(x) = x^2 + ${y}x, find f(${y % 17}).`, 160, y);
+    for (let y = 200; y < 3300; y += 70)
+      ctx.fillText(`${p + 1}-${y} 다음 중 옳은 것은? If f(x) = x^2 + ${y}x, find f(${y % 17}).`, 160, y);
     return { bytes: new Uint8Array(c.encodeSync('jpeg', 85)), w: 2480, h: 3508 };
   });
   return scannedPdf(jpegs);
@@ -54,7 +61,9 @@ async function nodeMsPerPage(bytes: Uint8Array): Promise<{ ms: number; rssMb: nu
   setIntakePlatform(nodeIntake());
   const info = console.info;
   console.info = () => undefined;
-  const set = await openPageSet([new File([bytes as Uint8Array<ArrayBuffer>], 'bench.pdf', { type: 'application/pdf' })]);
+  const set = await openPageSet([
+    new File([bytes as Uint8Array<ArrayBuffer>], 'bench.pdf', { type: 'application/pdf' }),
+  ]);
   const pixel = { x0: 0.5, y0: 0.5, x1: 0.5, y1: 0.5 };
   await set.crop(0, pixel); // warm-up: fonts and decoders load once
   let rss = 0;
@@ -72,13 +81,23 @@ async function nodeMsPerPage(bytes: Uint8Array): Promise<{ ms: number; rssMb: nu
 async function chromiumMsPerPage(files: Uint8Array[]): Promise<number[] | string> {
   const dist = join(work, 'app');
   try {
-    execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: 'pipe',
-      env: { ...process.env, VITE_KESTOVA_TEST: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
-    });
+    execFileSync(
+      join(root, 'node_modules', '.bin', 'vite'),
+      ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+      {
+        cwd: root,
+        stdio: 'pipe',
+        env: { ...process.env, VITE_KESTOVA_TEST: '1', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      },
+    );
   } catch (e) {
-    return 'the test bundle did not build: ' + String((e as { stderr?: Buffer }).stderr ?? e).split('\n').slice(0, 3).join(' ');
+    return (
+      'the test bundle did not build: ' +
+      String((e as { stderr?: Buffer }).stderr ?? e)
+        .split('\n')
+        .slice(0, 3)
+        .join(' ')
+    );
   }
   const server = await serveDir(dist);
   const browser = await launchBrowser();
@@ -113,8 +132,11 @@ async function main(): Promise<void> {
     const poppler = popplerMsPerPage(file, pages);
     const node = await nodeMsPerPage(k.bytes);
     const row = [`${k.name.padEnd(8)} pdftoppm ${poppler.toFixed(0).padStart(5)} ms/page`];
-    if (typeof chromium !== 'string') row.push(`chromium ${chromium[i].toFixed(0).padStart(5)} ms/page (${(chromium[i] / poppler).toFixed(2)}x)`);
-    row.push(`node ${node.ms.toFixed(0).padStart(5)} ms/page (${(node.ms / poppler).toFixed(2)}x), peak rss ${node.rssMb.toFixed(0)} MB`);
+    if (typeof chromium !== 'string')
+      row.push(`chromium ${chromium[i].toFixed(0).padStart(5)} ms/page (${(chromium[i] / poppler).toFixed(2)}x)`);
+    row.push(
+      `node ${node.ms.toFixed(0).padStart(5)} ms/page (${(node.ms / poppler).toFixed(2)}x), peak rss ${node.rssMb.toFixed(0)} MB`,
+    );
     console.log(row.join(' | '));
   }
 }

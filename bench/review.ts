@@ -15,10 +15,14 @@ const runs = Number(process.env.BENCH_RUNS ?? 3);
 const root = join(import.meta.dirname, '..');
 const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-review-'));
 
-execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'], {
-  cwd: root,
-  env: { ...process.env, VITE_KESTOVA_TEST: '1' },
-});
+execFileSync(
+  join(root, 'node_modules', '.bin', 'vite'),
+  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
+  {
+    cwd: root,
+    env: { ...process.env, VITE_KESTOVA_TEST: '1' },
+  },
+);
 
 const server = await serveDir(dist);
 const browser = await launchBrowser();

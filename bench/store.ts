@@ -42,7 +42,10 @@ const blob = (bytes: Uint8Array, type: string) => new Blob([bytes as Uint8Array<
 const regions = Array.from({ length: pages * 4 }, (_, i) => ({
   page: Math.floor(i / 4),
   kind: i % 4 === 3 ? 'fig_image' : 'question',
-  x0: 0.05, y0: (i % 4) * 0.24, x1: 0.95, y1: (i % 4) * 0.24 + 0.2,
+  x0: 0.05,
+  y0: (i % 4) * 0.24,
+  x1: 0.95,
+  y1: (i % 4) * 0.24 + 0.2,
 }));
 
 const results: Record<string, unknown> = {};
@@ -58,7 +61,9 @@ for (const [i, r] of regions.entries()) {
 }
 
 const views = Array.from({ length: pages }, (_, p) => blob(noise(viewBytes, p + 7), 'image/jpeg'));
-const pdf = new File([noise(pdfBytes, 3) as Uint8Array<ArrayBuffer>], '2학기 중간고사.pdf', { type: 'application/pdf' });
+const pdf = new File([noise(pdfBytes, 3) as Uint8Array<ArrayBuffer>], '2학기 중간고사.pdf', {
+  type: 'application/pdf',
+});
 
 const ms = (t0: number) => performance.now() - t0;
 
@@ -135,11 +140,17 @@ await resetWorkStore();
 resetVault();
 
 const row = (label: string, pick: (r: Run) => number) =>
-  console.log(`${label.padEnd(44)} ${median(all.map(pick)).toFixed(1).padStart(8)} ms   (runs: ${all.map((r) => pick(r).toFixed(0)).join(', ')})`);
+  console.log(
+    `${label.padEnd(44)} ${median(all.map(pick)).toFixed(1).padStart(8)} ms   (runs: ${all.map((r) => pick(r).toFixed(0)).join(', ')})`,
+  );
 
-console.log(`work store, ${pages}-page exam: ${(pdfBytes / 1048576).toFixed(0)} MB PDF, ${pages} view images of ${viewBytes / 1024} KB, ${regions.length} regions, ${Object.keys(results).length} results; median of ${runs}`);
+console.log(
+  `work store, ${pages}-page exam: ${(pdfBytes / 1048576).toFixed(0)} MB PDF, ${pages} view images of ${viewBytes / 1024} KB, ${regions.length} regions, ${Object.keys(results).length} results; median of ${runs}`,
+);
 row('store (create, views, cover, regions, results)', (r) => r.store);
 row('store until the phone file copy is complete', (r) => r.copy);
 row('read back (list, open, views, results)', (r) => r.read);
 row('refill a wiped database from the copy', (r) => r.refill);
-console.log(`phone file copy: ${all[0]!.copyFiles} files, ${(all[0]!.copyBytes / 1048576).toFixed(2)} MB (view images and covers are not copied)`);
+console.log(
+  `phone file copy: ${all[0]!.copyFiles} files, ${(all[0]!.copyBytes / 1048576).toFixed(2)} MB (view images and covers are not copied)`,
+);

@@ -2,31 +2,31 @@
 // number of writing passes, the time of one export and re-open (with the layout the checks read),
 // and their ratio. `--out FILE` saves the written HWPX.
 
-import { writeFileSync } from "node:fs";
-import { DocBuilder, applyLayout } from "../src/hwp/builder";
-import { HwpDocument, startEngine } from "../src/hwp/engine";
-import { exportDocument, resetEngineMaker, setEngineMaker, writeDocument, type EngineMaker } from "../src/hwp/pipeline";
-import { setPreviewSurfaces } from "../src/hwp/preview";
-import { examJob } from "../testing/examJob";
-import { defineNodeMeasure, nodePreviewSurfaces, picturePng } from "../testing/previewCanvas";
+import { writeFileSync } from 'node:fs';
+import { DocBuilder, applyLayout } from '../src/hwp/builder';
+import { HwpDocument, startEngine } from '../src/hwp/engine';
+import { exportDocument, resetEngineMaker, setEngineMaker, writeDocument, type EngineMaker } from '../src/hwp/pipeline';
+import { setPreviewSurfaces } from '../src/hwp/preview';
+import { examJob } from '../testing/examJob';
+import { defineNodeMeasure, nodePreviewSurfaces, picturePng } from '../testing/previewCanvas';
 
-const outAt = process.argv.indexOf("--out");
+const outAt = process.argv.indexOf('--out');
 const out = outAt >= 0 ? process.argv[outAt + 1] : undefined;
 if (outAt >= 0 && !out) {
-  console.error("--out 다음에 저장할 파일 이름을 적어 주세요.");
+  console.error('--out 다음에 저장할 파일 이름을 적어 주세요.');
   process.exit(2);
 }
 
 defineNodeMeasure();
 setPreviewSurfaces(nodePreviewSurfaces());
-applyLayout({ paper: "A4", columns: 2 } as never);
+applyLayout({ paper: 'A4', columns: 2 } as never);
 await startEngine();
 
 // Counts writing passes: every pass gives its fresh document the page border once.
 let passes = 0;
 const counting = new Proxy(HwpDocument, {
   get(target, key, receiver) {
-    if (key !== "createEmpty") return Reflect.get(target, key, receiver);
+    if (key !== 'createEmpty') return Reflect.get(target, key, receiver);
     return () => {
       const doc = target.createEmpty();
       const setBorder = doc.setPageBorderFill.bind(doc);
@@ -69,6 +69,10 @@ for (let i = 0; i < 5; i++) {
 const one = single.sort((a, b) => a - b)[2];
 
 if (out) writeFileSync(out, written.bytes);
-console.log(`write: 30 questions, ${written.equations} equations, ${written.pages} pages, ${written.bytes.length} bytes${out ? ` -> ${out}` : ""}`);
-console.log(`total ${total.toFixed(0)} ms, passes ${passCount}, one export and re-open ${one.toFixed(1)} ms, ratio ${(total / one).toFixed(2)}`);
-if (written.errors.length || written.lost.length) console.log("errors", written.errors, "lost", written.lost);
+console.log(
+  `write: 30 questions, ${written.equations} equations, ${written.pages} pages, ${written.bytes.length} bytes${out ? ` -> ${out}` : ''}`,
+);
+console.log(
+  `total ${total.toFixed(0)} ms, passes ${passCount}, one export and re-open ${one.toFixed(1)} ms, ratio ${(total / one).toFixed(2)}`,
+);
+if (written.errors.length || written.lost.length) console.log('errors', written.errors, 'lost', written.lost);

@@ -74,7 +74,9 @@ test('Gemini: a wrong key gives the exact problem, the right one is verified onc
   expect(await page.textContent('#btn-keyhelp')).toBe('키가 없어요 — 무료로 받는 방법');
   await page.fill('#s-key', 'wrong-key');
   await save(page);
-  expect(await page.textContent('#s-status')).toBe(`연결 확인에 실패했습니다. API 키가 맞지 않습니다. 키를 다시 확인해 주세요.${failureTail}`);
+  expect(await page.textContent('#s-status')).toBe(
+    `연결 확인에 실패했습니다. API 키가 맞지 않습니다. 키를 다시 확인해 주세요.${failureTail}`,
+  );
   expect(await page.textContent('#settings-close')).toBe('닫기');
 
   await page.fill('#s-key', 'test-key');
@@ -147,7 +149,9 @@ test('a pasted key is taken only in its provider form; the model picker lists as
   await page.evaluate(() => navigator.clipboard.writeText('아무 글자나 복사했습니다 test-key'));
   await page.click('#keyhelp-paste');
   await page.waitForSelector('#keyhelp-note:not([hidden])');
-  expect(await page.textContent('#keyhelp-note')).toBe('복사한 내용에서 키를 찾지 못했습니다. 구글 AI 스튜디오에서 키를 다시 복사한 뒤 해 주세요.');
+  expect(await page.textContent('#keyhelp-note')).toBe(
+    '복사한 내용에서 키를 찾지 못했습니다. 구글 AI 스튜디오에서 키를 다시 복사한 뒤 해 주세요.',
+  );
   expect(await page.inputValue('#s-key')).toBe('');
   expect(ai.requests.filter((r) => r.provider === 'gemini')).toEqual([]);
 
@@ -157,13 +161,23 @@ test('a pasted key is taken only in its provider form; the model picker lists as
   await page.waitForFunction(() => document.getElementById('s-status')!.classList.contains('bad'));
   expect(await page.isVisible('#keyhelp')).toBe(false);
   expect(await page.inputValue('#s-key')).toBe(key);
-  expect(await page.textContent('#s-status')).toBe(`연결 확인에 실패했습니다. API 키가 맞지 않습니다. 키를 다시 확인해 주세요.${failureTail}`);
+  expect(await page.textContent('#s-status')).toBe(
+    `연결 확인에 실패했습니다. API 키가 맞지 않습니다. 키를 다시 확인해 주세요.${failureTail}`,
+  );
   expect(await stored(page)).not.toContain(key);
 
   await page.fill('#s-key', 'test-key');
   ai.setModels('gemini', [
-    { name: 'models/<img src=x onerror=alert(1)>', displayName: '<b>굵게</b>', supportedGenerationMethods: ['generateContent'] },
-    { name: 'models/gemini-3.8-flash', displayName: 'Gemini 3.8 Flash', supportedGenerationMethods: ['generateContent'] },
+    {
+      name: 'models/<img src=x onerror=alert(1)>',
+      displayName: '<b>굵게</b>',
+      supportedGenerationMethods: ['generateContent'],
+    },
+    {
+      name: 'models/gemini-3.8-flash',
+      displayName: 'Gemini 3.8 Flash',
+      supportedGenerationMethods: ['generateContent'],
+    },
   ]);
   await page.click('#s-model-find');
   await page.waitForSelector('#models-filter:not([hidden])');
@@ -177,10 +191,21 @@ test('a pasted key is taken only in its provider form; the model picker lists as
 // Each box of a page has its own width, so that no two crops are the same picture (the answer
 // cache is keyed by the crop's digest).
 const questions = (page: number, n: number): Box[] =>
-  Array.from({ length: n }, (_, i) => ({ page, kind: 'question', x0: 0.06, y0: 0.05 + i * 0.15, x1: 0.94 - page * 0.05 - i * 0.01, y1: 0.17 + i * 0.15 }));
+  Array.from({ length: n }, (_, i) => ({
+    page,
+    kind: 'question',
+    x0: 0.06,
+    y0: 0.05 + i * 0.15,
+    x1: 0.94 - page * 0.05 - i * 0.01,
+    y1: 0.17 + i * 0.15,
+  }));
 
 async function openExamWith(page: Page, boxes: Box[]): Promise<void> {
-  await page.setInputFiles('#file-pick', { name: '중간고사.pdf', mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(2)) });
+  await page.setInputFiles('#file-pick', {
+    name: '중간고사.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(numberedPdf(2)),
+  });
   await page.waitForSelector('#view-regions:not([hidden])');
   await page.evaluate((list) => {
     const s = (window as unknown as TestWindow).__kestovaTest.appState();
@@ -194,16 +219,24 @@ async function readAll(page: Page, regionsStep = true): Promise<void> {
   await page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' }).click();
 }
 
-const idle = (page: Page) => page.waitForFunction(() => document.getElementById('progress-box')!.hidden && !document.getElementById('toast')!.hidden);
+const idle = (page: Page) =>
+  page.waitForFunction(
+    () => document.getElementById('progress-box')!.hidden && !document.getElementById('toast')!.hidden,
+  );
 
 test('the reading run asks for a key only when something is left, shows the use line, cancels with four requests hanging, and reads the cache without a key', async () => {
-  const { page, outside, errors, context } = await started({ prices: { gemini: { in: 0.3, out: 2.5, at: '2026-12-01', from: 'hand' } }, rate: 1400 });
+  const { page, outside, errors, context } = await started({
+    prices: { gemini: { in: 0.3, out: 2.5, at: '2026-12-01', from: 'hand' } },
+    rate: 1400,
+  });
   const reply = { stem: '문항', box: [], options: [], perLine: 3, uncertain: [], needsImage: false };
   await openExamWith(page, questions(0, 3));
   await readAll(page);
   await page.waitForSelector('#settings:not([hidden])');
   expect(await page.isVisible('#keyhelp')).toBe(true);
-  expect(await page.textContent('#toast')).toBe('AI 키가 있어야 문항을 읽을 수 있습니다. Gemini 키는 무료로 받을 수 있습니다.');
+  expect(await page.textContent('#toast')).toBe(
+    'AI 키가 있어야 문항을 읽을 수 있습니다. Gemini 키는 무료로 받을 수 있습니다.',
+  );
   expect(await page.isVisible('#progress-cancel')).toBe(false);
   expect(asked()).toEqual([]);
   await page.click('#keyhelp .pop-x');
@@ -211,21 +244,31 @@ test('the reading run asks for a key only when something is left, shows the use 
   await save(page);
 
   for (const out of [667, 667, 666]) {
-    ai.script({ provider: 'gemini', route: 'generate', reply, usage: { promptTokenCount: 4115, candidatesTokenCount: out, totalTokenCount: 4115 + out } });
+    ai.script({
+      provider: 'gemini',
+      route: 'generate',
+      reply,
+      usage: { promptTokenCount: 4115, candidatesTokenCount: out, totalTokenCount: 4115 + out },
+    });
   }
   expect(await page.textContent('#btn-retry')).toBe('3개 다시 읽기');
   await readAll(page, false);
   await idle(page);
-  expect(await page.textContent('#toast')).toBe('읽기를 마쳤습니다. 이번에 쓴 AI: 3건, 토큰 입력 12,345 / 출력 2,000, 약 $0.0087 (약 12원).');
+  expect(await page.textContent('#toast')).toBe(
+    '읽기를 마쳤습니다. 이번에 쓴 AI: 3건, 토큰 입력 12,345 / 출력 2,000, 약 $0.0087 (약 12원).',
+  );
   expect(asked()).toHaveLength(3);
 
   // Six more questions: two come back, four hang until 전체 취소.
   ai.clear();
-  await page.evaluate((more) => {
-    const s = (window as unknown as TestWindow).__kestovaTest.appState();
-    s.regions.push(...more);
-    (window as unknown as TestWindow).__kestovaTest.refreshStepControls();
-  }, questions(1, 6));
+  await page.evaluate(
+    (more) => {
+      const s = (window as unknown as TestWindow).__kestovaTest.appState();
+      s.regions.push(...more);
+      (window as unknown as TestWindow).__kestovaTest.refreshStepControls();
+    },
+    questions(1, 6),
+  );
   ai.script({ provider: 'gemini', route: 'generate', reply, times: 2 });
   ai.script({ provider: 'gemini', route: 'generate', hang: true, times: 4 });
   await page.evaluate(() => document.getElementById('btn-retry')!.click());
@@ -253,7 +296,10 @@ test('the reading run asks for a key only when something is left, shows the use 
   expect(await page.isVisible('#settings')).toBe(false);
   expect(asked()).toEqual([]);
   const read = await page.evaluate(() => {
-    const s = (window as unknown as TestWindow).__kestovaTest.appState() as unknown as { review: { resultOf(r: unknown): unknown }; regions: unknown[] };
+    const s = (window as unknown as TestWindow).__kestovaTest.appState() as unknown as {
+      review: { resultOf(r: unknown): unknown };
+      regions: unknown[];
+    };
     return s.regions.filter((r) => s.review.resultOf(r) != null).length;
   });
   expect(read).toBe(3);

@@ -10,7 +10,15 @@ import { launchBrowser, openPage } from '../testing/browser';
 import { HwpDocument } from '../src/hwp/engine';
 import '../src/hwp/engine/flow';
 import { writeExam } from '../testing/layoutExam';
-import { DocBuilder, applyLayout, pageDef, pageDefJson, resetLayout, type Block, type ParaFormat } from '../src/hwp/builder';
+import {
+  DocBuilder,
+  applyLayout,
+  pageDef,
+  pageDefJson,
+  resetLayout,
+  type Block,
+  type ParaFormat,
+} from '../src/hwp/builder';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../src/hwp/pieces';
 import { exportDocument } from '../src/hwp/pipeline/package';
 
@@ -71,10 +79,20 @@ function question(i: number, picture: Uint8Array): Block[] {
   };
   const makers = i % 4 === 1 ? [vectorFigureBlock(triangle, 300, 200, 150)] : [];
   const { figs } = figurePlaces({}, makers, i % 3 === 0);
-  const rows = i % 6 === 2 ? normaliseTable([['$x$', '$1$', '$2$', '$3$'], ['$f(x)$', '$2$', '$5$', '$10$']]) : undefined;
+  const rows =
+    i % 6 === 2
+      ? normaliseTable([
+          ['$x$', '$1$', '$2$', '$3$'],
+          ['$f(x)$', '$2$', '$5$', '$10$'],
+        ])
+      : undefined;
   const blocks: Block[] = [
     ...passageBlocks(rec, i + 1, (t) => t),
-    { t: 'para', src: `${i + 1}. 실수 $a$ 에 대하여 함수 $y = {a x + 1} over {x - 2}$ 의 그래프가 점 $(3, 7)$ 을 지날 때, 상수 $a$의 값은? [${2 + (i % 3)}점]`, fmt: stem },
+    {
+      t: 'para',
+      src: `${i + 1}. 실수 $a$ 에 대하여 함수 $y = {a x + 1} over {x - 2}$ 의 그래프가 점 $(3, 7)$ 을 지날 때, 상수 $a$의 값은? [${2 + (i % 3)}점]`,
+      fmt: stem,
+    },
     ...bodyBlocks(
       {
         box: i % 3 === 0 ? ['ㄱ. $f(0) = 3$ 이다.', 'ㄴ. $f(x) >= 2$ 이다.', 'ㄷ. 최솟값은 $2$이다.'] : [],

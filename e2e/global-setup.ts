@@ -10,11 +10,15 @@ import type { TestProject } from 'vitest/node';
 export default function setup(project: TestProject): () => void {
   const root = join(import.meta.dirname, '..');
   const outDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-app-'));
-  execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VITE_KESTOVA_TEST: '1' },
-  });
+  execFileSync(
+    join(root, 'node_modules', '.bin', 'vite'),
+    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_KESTOVA_TEST: '1' },
+    },
+  );
   project.provide('appDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -19,7 +19,11 @@ afterAll(async () => {
 });
 
 type Picked = { name: string; type: string; b64: string };
-const picked = (name: string, bytes: Uint8Array, type = ''): Picked => ({ name, type, b64: Buffer.from(bytes).toString('base64') });
+const picked = (name: string, bytes: Uint8Array, type = ''): Picked => ({
+  name,
+  type,
+  b64: Buffer.from(bytes).toString('base64'),
+});
 
 function openIn(page: Page, files: Picked[]) {
   return page.evaluate((f) => (globalThis as any).kestovaIntake.open(f), files);
@@ -55,10 +59,14 @@ test('a PDF opens in Chromium through the bundled worker and our own data files;
   expect(await openIn(page, [picked('locked.pdf', makePdf([{ text: ['x'] }], { encrypt: true }))])).toEqual({
     error: '암호가 걸린 PDF는 열 수 없습니다 (locked.pdf). 암호를 푼 PDF로 다시 골라 주세요.',
   });
-  expect(await openIn(page, [picked('IMG_1.heic', new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]), 'image/heic')])).toEqual({
+  expect(
+    await openIn(page, [picked('IMG_1.heic', new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]), 'image/heic')]),
+  ).toEqual({
     error: 'HEIC 사진은 이 기기에서 열 수 없습니다 (IMG_1.heic). JPG로 바꿔서 골라 주세요.',
   });
-  const turned = await openIn(page, [picked('turned.jpg', withOrientation(photoBytes(400, 200, 'jpeg'), 6), 'image/jpeg')]);
+  const turned = await openIn(page, [
+    picked('turned.jpg', withOrientation(photoBytes(400, 200, 'jpeg'), 6), 'image/jpeg'),
+  ]);
   expect(turned).toMatchObject({ pages: [{ w: 200, h: 400, dpi: 72 }], view: [200, 400] });
 
   // pdf.js may say the PDF's font is not installed; our own log lines are expected; nothing else.

@@ -34,7 +34,12 @@ const pageSvg = (n: number) =>
   `<text x="6000" y="9000" font-size="1400">${n}쪽 시험지</text></svg>`;
 
 /** Opens the app and puts a built document of the given pages into its state, on the save step. */
-async function withResult(name: string, layout: Record<string, unknown>, bytes: number[], pages: number): Promise<WatchedPage> {
+async function withResult(
+  name: string,
+  layout: Record<string, unknown>,
+  bytes: number[],
+  pages: number,
+): Promise<WatchedPage> {
   const watched = await openPage(browser);
   await watched.page.goto(server.origin + '/');
   await watched.page.waitForSelector('#app[data-ready="1"]');
@@ -105,7 +110,10 @@ test('printing makes one hidden frame whose page prints one sheet per page at th
   const sheet = await context.newPage();
   await sheet.setContent(frame.html);
   const pdf = Buffer.from(await sheet.pdf({ preferCSSPageSize: true, printBackground: true })).toString('latin1');
-  const boxes = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((m) => [Math.round(+m[1]!), Math.round(+m[2]!)]);
+  const boxes = [...pdf.matchAll(/\/MediaBox\s*\[\s*0 0 ([\d.]+) ([\d.]+)\s*\]/g)].map((m) => [
+    Math.round(+m[1]!),
+    Math.round(+m[2]!),
+  ]);
   expect(boxes).toEqual([
     [729, 1032],
     [729, 1032],
@@ -123,142 +131,179 @@ test('printing makes one hidden frame whose page prints one sheet per page at th
 // The whole road: a two-page PDF exam opened through the file picker, its regions found and its
 // questions read through the AI stand-in, the document built by the real pipeline in the page,
 // downloaded, checked, and opened again in our engine.
-test('a two-page PDF exam becomes a downloaded HWPX document that checks and opens again', { timeout: 180000 }, async () => {
-
-  const ai = await start();
-  const watched = await openPage(browser, { ai: ai.hosts });
-  const { page, context, errors } = watched;
-  try {
-    await context.addInitScript((url) => {
-      localStorage.setItem('hwpx-settings', JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }));
-    }, ai.customUrl);
-    await page.goto(server.origin + '/');
-    await page.waitForSelector('#app[data-ready="1"]');
-
-    const boxes = {
-      title: '',
-      regions: [
-        { kind: 'question', x0: 60, y0: 60, x1: 940, y1: 440 },
-        { kind: 'question', x0: 60, y0: 520, x1: 940, y1: 900 },
-      ],
-    };
-    ai.script({ provider: 'custom', times: 2, reply: boxes });
-    const read = {
-      lead: '', passage: [], groupSize: 1, stem: '$x^2 + 2x + 1 = 0$ 의 근은?', table: [], box: [], options: ['$-1$', '$0$', '$1$', '$2$', '$3$'],
-      perLine: 5, figureInBox: false, needsImage: false, imageBox: [], subject: '수학', grade: '중3', unit: '이차방정식', uncertain: [],
-    };
-    ai.script({ provider: 'custom', times: Infinity, reply: read });
-
-    await page.setInputFiles('#file-pick', { name: '3학년 중간고사.pdf', mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(2)) });
-    await page.waitForSelector('#view-regions:not([hidden])');
-    await page.click('#btn-detect');
-    await expect.poll(() => page.textContent('#toast')).toBe('문항 4개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
-
-    await page.click('#btn-primary');
-    await page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' }).click();
-    await page.waitForSelector('#view-review:not([hidden])');
-    await expect.poll(() => page.textContent('#btn-primary'), { timeout: 60000 }).toBe('한글 문서 만들기 (문항 4개)');
-    await page.waitForFunction(() => document.getElementById('progress-box')!.hidden);
-
-    // Every question has its card, with its crop beside the look the engine drew for it.
-    await page.waitForFunction(
-      () => {
-        const cards = [...document.querySelectorAll('#review-list .review-card')];
-        return (
-          cards.length === 4 &&
-          cards.every((c) => {
-            const imgs = [...c.querySelectorAll<HTMLImageElement>('.card-pair img')];
-            return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
-          })
-        );
-      },
-      undefined,
-      { timeout: 60000 },
-    );
-    const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
-    mkdirSync(outDir, { recursive: true });
-    await page.screenshot({ path: join(outDir, 'review-screen.png') });
-
-    // Numbered from 1 through the document settings of this exam (the stems carry no numbers).
-    await page.click('#top-doc');
-    await page.waitForSelector('#docset:not([hidden])');
-    expect(await page.textContent('#docset-title')).toBe('이 시험지의 한글 문서');
-    await page.check('#opt-renumber');
-    await page.click('#docset-done');
-    expect(await page.isVisible('#docset')).toBe(false);
-
-    await page.click('#btn-primary');
-    await page.waitForSelector('#view-save:not([hidden])', { timeout: 120000 });
-    expect(await page.textContent('#result-summary h2')).toMatch(/^문항 4개, \d+쪽 문서를 만들었습니다$/);
-    const shown = await page.locator('#result-pages .result-page img').count();
-    await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].every((i) => i.complete && i.naturalWidth > 0));
-
-    // The page previews are kept to be looked at (without the toast over them).
-    await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
-    const pngs = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].map((img) => {
-        const c = document.createElement('canvas');
-        c.width = img.naturalWidth * 2;
-        c.height = img.naturalHeight * 2;
-        const g = c.getContext('2d')!;
-        g.fillStyle = '#fff';
-        g.fillRect(0, 0, c.width, c.height);
-        g.drawImage(img, 0, 0, c.width, c.height);
-        return c.toDataURL('image/png').split(',')[1]!;
-      }),
-    );
-    pngs.forEach((b64, i) => writeFileSync(join(outDir, `page-${i + 1}.png`), Buffer.from(b64, 'base64')));
-    await page.screenshot({ path: join(outDir, 'result-screen.png') });
-
-    // Zooming in keeps the content point under the middle of the box where it was.
-    const before = await page.evaluate(() => {
-      const box = document.getElementById('result-scroll')!;
-      const pages = document.getElementById('result-pages')!;
-      return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1, w: pages.offsetWidth, scrolls: box.scrollHeight > box.clientHeight };
-    });
-    await page.click('#zoom-in');
-    expect(await page.textContent('#zoom-label')).toBe('150%');
-    const after = await page.evaluate(() => {
-      const box = document.getElementById('result-scroll')!;
-      const pages = document.getElementById('result-pages')!;
-      return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1.5, w: pages.offsetWidth };
-    });
-    expect(before.scrolls).toBe(true);
-    expect(after.y).toBeCloseTo(before.y, 0);
-    expect(after.w).toBeCloseTo(before.w * 1.5, 0);
-    await page.click('#zoom-out');
-    expect(await page.textContent('#zoom-label')).toBe('100%');
-
-    const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-primary')]);
-    expect(download.suggestedFilename()).toBe('3학년 중간고사.hwpx');
-    const bytes = new Uint8Array(readFileSync(await download.path()));
-    writeFileSync(join(outDir, download.suggestedFilename()), bytes);
-
-    const { errors: problems, report } = writtenErrors(bytes, ['문제', '선택지']);
-    expect(problems).toEqual([]);
-    expect(report.scripts.filter((s) => s.includes('x ^{2}') || s.includes('x^2') || s.includes('x ^2'))).toHaveLength(4);
-
-    if (typeof globalThis.measureTextWidth !== 'function') {
-      const ctx = createCanvas(1, 1).getContext('2d');
-      globalThis.measureTextWidth = (font: string, text: string) => {
-        ctx.font = font;
-        return ctx.measureText(text).width;
-      };
-    }
-    const again = new HwpDocument(bytes);
+test(
+  'a two-page PDF exam becomes a downloaded HWPX document that checks and opens again',
+  { timeout: 180000 },
+  async () => {
+    const ai = await start();
+    const watched = await openPage(browser, { ai: ai.hosts });
+    const { page, context, errors } = watched;
     try {
-      expect(again.pageCount()).toBe(shown);
-      const { report: reopened } = writtenErrors(again.exportHwpx());
-      expect(reopened.scripts).toEqual(report.scripts);
-      const section = strFromU8(unzipSync(again.exportHwpx())['Contents/section0.xml']!);
-      const numbers = [...section.matchAll(/<hp:t>\s*(\d+)\.\s*<\/hp:t>|<hp:t>\s*(\d+)\.\s/g)].map((m) => m[1] ?? m[2]);
-      expect(numbers).toEqual(['1', '2', '3', '4']);
+      await context.addInitScript((url) => {
+        localStorage.setItem(
+          'hwpx-settings',
+          JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
+        );
+      }, ai.customUrl);
+      await page.goto(server.origin + '/');
+      await page.waitForSelector('#app[data-ready="1"]');
+
+      const boxes = {
+        title: '',
+        regions: [
+          { kind: 'question', x0: 60, y0: 60, x1: 940, y1: 440 },
+          { kind: 'question', x0: 60, y0: 520, x1: 940, y1: 900 },
+        ],
+      };
+      ai.script({ provider: 'custom', times: 2, reply: boxes });
+      const read = {
+        lead: '',
+        passage: [],
+        groupSize: 1,
+        stem: '$x^2 + 2x + 1 = 0$ 의 근은?',
+        table: [],
+        box: [],
+        options: ['$-1$', '$0$', '$1$', '$2$', '$3$'],
+        perLine: 5,
+        figureInBox: false,
+        needsImage: false,
+        imageBox: [],
+        subject: '수학',
+        grade: '중3',
+        unit: '이차방정식',
+        uncertain: [],
+      };
+      ai.script({ provider: 'custom', times: Infinity, reply: read });
+
+      await page.setInputFiles('#file-pick', {
+        name: '3학년 중간고사.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from(numberedPdf(2)),
+      });
+      await page.waitForSelector('#view-regions:not([hidden])');
+      await page.click('#btn-detect');
+      await expect
+        .poll(() => page.textContent('#toast'))
+        .toBe('문항 4개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
+
+      await page.click('#btn-primary');
+      await page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' }).click();
+      await page.waitForSelector('#view-review:not([hidden])');
+      await expect.poll(() => page.textContent('#btn-primary'), { timeout: 60000 }).toBe('한글 문서 만들기 (문항 4개)');
+      await page.waitForFunction(() => document.getElementById('progress-box')!.hidden);
+
+      // Every question has its card, with its crop beside the look the engine drew for it.
+      await page.waitForFunction(
+        () => {
+          const cards = [...document.querySelectorAll('#review-list .review-card')];
+          return (
+            cards.length === 4 &&
+            cards.every((c) => {
+              const imgs = [...c.querySelectorAll<HTMLImageElement>('.card-pair img')];
+              return imgs.length === 2 && imgs.every((i) => i.complete && i.naturalWidth > 0);
+            })
+          );
+        },
+        undefined,
+        { timeout: 60000 },
+      );
+      const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
+      mkdirSync(outDir, { recursive: true });
+      await page.screenshot({ path: join(outDir, 'review-screen.png') });
+
+      // Numbered from 1 through the document settings of this exam (the stems carry no numbers).
+      await page.click('#top-doc');
+      await page.waitForSelector('#docset:not([hidden])');
+      expect(await page.textContent('#docset-title')).toBe('이 시험지의 한글 문서');
+      await page.check('#opt-renumber');
+      await page.click('#docset-done');
+      expect(await page.isVisible('#docset')).toBe(false);
+
+      await page.click('#btn-primary');
+      await page.waitForSelector('#view-save:not([hidden])', { timeout: 120000 });
+      expect(await page.textContent('#result-summary h2')).toMatch(/^문항 4개, \d+쪽 문서를 만들었습니다$/);
+      const shown = await page.locator('#result-pages .result-page img').count();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].every(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
+      );
+
+      // The page previews are kept to be looked at (without the toast over them).
+      await page.evaluate(() => (document.getElementById('toast')!.hidden = true));
+      const pngs = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].map((img) => {
+          const c = document.createElement('canvas');
+          c.width = img.naturalWidth * 2;
+          c.height = img.naturalHeight * 2;
+          const g = c.getContext('2d')!;
+          g.fillStyle = '#fff';
+          g.fillRect(0, 0, c.width, c.height);
+          g.drawImage(img, 0, 0, c.width, c.height);
+          return c.toDataURL('image/png').split(',')[1]!;
+        }),
+      );
+      pngs.forEach((b64, i) => writeFileSync(join(outDir, `page-${i + 1}.png`), Buffer.from(b64, 'base64')));
+      await page.screenshot({ path: join(outDir, 'result-screen.png') });
+
+      // Zooming in keeps the content point under the middle of the box where it was.
+      const before = await page.evaluate(() => {
+        const box = document.getElementById('result-scroll')!;
+        const pages = document.getElementById('result-pages')!;
+        return {
+          y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1,
+          w: pages.offsetWidth,
+          scrolls: box.scrollHeight > box.clientHeight,
+        };
+      });
+      await page.click('#zoom-in');
+      expect(await page.textContent('#zoom-label')).toBe('150%');
+      const after = await page.evaluate(() => {
+        const box = document.getElementById('result-scroll')!;
+        const pages = document.getElementById('result-pages')!;
+        return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1.5, w: pages.offsetWidth };
+      });
+      expect(before.scrolls).toBe(true);
+      expect(after.y).toBeCloseTo(before.y, 0);
+      expect(after.w).toBeCloseTo(before.w * 1.5, 0);
+      await page.click('#zoom-out');
+      expect(await page.textContent('#zoom-label')).toBe('100%');
+
+      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-primary')]);
+      expect(download.suggestedFilename()).toBe('3학년 중간고사.hwpx');
+      const bytes = new Uint8Array(readFileSync(await download.path()));
+      writeFileSync(join(outDir, download.suggestedFilename()), bytes);
+
+      const { errors: problems, report } = writtenErrors(bytes, ['문제', '선택지']);
+      expect(problems).toEqual([]);
+      expect(
+        report.scripts.filter((s) => s.includes('x ^{2}') || s.includes('x^2') || s.includes('x ^2')),
+      ).toHaveLength(4);
+
+      if (typeof globalThis.measureTextWidth !== 'function') {
+        const ctx = createCanvas(1, 1).getContext('2d');
+        globalThis.measureTextWidth = (font: string, text: string) => {
+          ctx.font = font;
+          return ctx.measureText(text).width;
+        };
+      }
+      const again = new HwpDocument(bytes);
+      try {
+        expect(again.pageCount()).toBe(shown);
+        const { report: reopened } = writtenErrors(again.exportHwpx());
+        expect(reopened.scripts).toEqual(report.scripts);
+        const section = strFromU8(unzipSync(again.exportHwpx())['Contents/section0.xml']!);
+        const numbers = [...section.matchAll(/<hp:t>\s*(\d+)\.\s*<\/hp:t>|<hp:t>\s*(\d+)\.\s/g)].map(
+          (m) => m[1] ?? m[2],
+        );
+        expect(numbers).toEqual(['1', '2', '3', '4']);
+      } finally {
+        again.free();
+      }
+      expect(errors).toEqual([]);
     } finally {
-      again.free();
+      await context.close();
+      await ai.close();
     }
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-    await ai.close();
-  }
-});
+  },
+);

@@ -44,7 +44,9 @@ test('an exam is written in Chromium, its pages drawn by the page, the preview f
   context.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await page.goto(server.origin + '/testing/harness/pipeline.html');
   await page.waitForSelector('#harness[data-ready="1"]', { state: 'attached' });
-  const w = (await page.evaluate(() => (globalThis as any).kestovaPipeline.write({ questions: 30, equations: 150 }))) as Written;
+  const w = (await page.evaluate(() =>
+    (globalThis as any).kestovaPipeline.write({ questions: 30, equations: 150 }),
+  )) as Written;
 
   expect(w.errors).toEqual([]);
   expect(w.lost).toEqual([]);
@@ -68,7 +70,9 @@ test('an exam is written in Chromium, its pages drawn by the page, the preview f
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, 'exam.hwpx'), bytes);
   w.png.forEach((b64, i) => writeFileSync(join(OUT, `page-${i + 1}.png`), Buffer.from(b64, 'base64')));
-  console.log(`browser write: ${w.ms.toFixed(0)} ms (${w.msWithSteps.toFixed(0)} ms with progress steps), ${w.passes} passes, ${w.pages} pages`);
+  console.log(
+    `browser write: ${w.ms.toFixed(0)} ms (${w.msWithSteps.toFixed(0)} ms with progress steps), ${w.passes} passes, ${w.pages} pages`,
+  );
   expect(w.ms).toBeLessThan(2000);
   await context.close();
 });

@@ -29,9 +29,23 @@ afterEach(() => ai.clear());
 type Box = { page: number; kind: string; x0: number; y0: number; x1: number; y1: number };
 type TestWindow = {
   __kestovaTest: {
-    appState(): { projectId: string; regions: Box[]; selected: number; page: number; view: { x: number; y: number; s: number }; addMode: boolean };
+    appState(): {
+      projectId: string;
+      regions: Box[];
+      selected: number;
+      page: number;
+      view: { x: number; y: number; s: number };
+      addMode: boolean;
+    };
     openWork(id: string): Promise<void>;
-    listWorks(): Promise<Array<{ id: string; name: string; questions: number; usage?: { calls: number; inputTokens: number; outputTokens: number } }>>;
+    listWorks(): Promise<
+      Array<{
+        id: string;
+        name: string;
+        questions: number;
+        usage?: { calls: number; inputTokens: number; outputTokens: number };
+      }>
+    >;
   };
 };
 
@@ -40,7 +54,10 @@ async function started(): Promise<WatchedPage> {
   const watched = await openPage(browser, { ai: ai.hosts });
   await watched.context.addInitScript((url) => {
     if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem('hwpx-settings', JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }));
+      localStorage.setItem(
+        'hwpx-settings',
+        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
+      );
     }
   }, ai.customUrl);
   await watched.page.goto(server.origin + '/');
@@ -53,7 +70,11 @@ const works = (page: Page) => page.evaluate(() => (window as unknown as TestWind
 const toast = (page: Page) => page.locator('#toast');
 
 async function openPdf(page: Page, name: string, pages: number): Promise<void> {
-  await page.setInputFiles('#file-pick', { name, mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(pages)) });
+  await page.setInputFiles('#file-pick', {
+    name,
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(numberedPdf(pages)),
+  });
   await page.waitForSelector('#view-regions:not([hidden])');
   await page.waitForSelector('#page-img[src]');
 }
@@ -81,14 +102,21 @@ const detected = {
 
 test('a two-page PDF: detection through the stand-in, the rename offer, a box moved by hand, and all of it after a reload', async () => {
   const { page, context, errors, outside } = await started();
-  ai.script({ provider: 'custom', times: Infinity, reply: detected, usage: { prompt_tokens: 1000, completion_tokens: 40, total_tokens: 1040 } });
+  ai.script({
+    provider: 'custom',
+    times: Infinity,
+    reply: detected,
+    usage: { prompt_tokens: 1000, completion_tokens: 40, total_tokens: 1040 },
+  });
   await openPdf(page, 'IMG_20240312_101500.pdf', 2);
   expect(await page.textContent('#page-label')).toBe('1 / 2');
   expect(await page.textContent('#top-title')).toBe('IMG_20240312_101500');
   expect(await page.textContent('#region-hint')).toBe('‘자동 찾기’로 문항을 찾거나 ‘영역 추가’로 직접 그리세요.');
 
   await page.click('#btn-detect');
-  await expect.poll(() => toast(page).textContent()).toBe('문항 2개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
+  await expect
+    .poll(() => toast(page).textContent())
+    .toBe('문항 2개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
   expect(ai.requests.filter((r) => r.route === 'chat')).toHaveLength(2);
   expect(ai.requests.every((r) => r.problems.length === 0)).toBe(true);
   expect(await page.locator('#detect-bar').isHidden()).toBe(true);
@@ -97,7 +125,10 @@ test('a two-page PDF: detection through the stand-in, the rename offer, a box mo
 
   // The title printed on the paper is offered for the machine-made name.
   expect(await page.textContent('#menu-title')).toBe('책 이름을 시험지 제목으로 바꿀까요?');
-  expect(await page.locator('#menu-list .menu-sub').allTextContents()).toEqual(['지금 이름: IMG_20240312_101500', '닫기를 누르면 지금 이름 그대로 둡니다']);
+  expect(await page.locator('#menu-list .menu-sub').allTextContents()).toEqual([
+    '지금 이름: IMG_20240312_101500',
+    '닫기를 누르면 지금 이름 그대로 둡니다',
+  ]);
   await page.locator('#menu-list .menu-item', { hasText: '2학기 중간고사' }).click();
   await expect.poll(() => page.textContent('#top-title')).toBe('2학기 중간고사');
   expect(await toast(page).textContent()).toBe('이름을 ‘2학기 중간고사’(으)로 바꿨습니다.');
@@ -124,7 +155,9 @@ test('a two-page PDF: detection through the stand-in, the rename offer, a box mo
 
   // A second detection finds every page marked and asks nothing.
   await page.click('#btn-detect');
-  await expect.poll(() => toast(page).textContent()).toBe('모든 쪽에 이미 영역이 있습니다. 다시 찾으려면 그 쪽의 영역을 먼저 지워 주세요.');
+  await expect
+    .poll(() => toast(page).textContent())
+    .toBe('모든 쪽에 이미 영역이 있습니다. 다시 찾으려면 그 쪽의 영역을 먼저 지워 주세요.');
   expect(ai.requests.filter((r) => r.route === 'chat')).toHaveLength(2);
 
   await page.reload();
@@ -152,7 +185,9 @@ test('mouse: drawing, resizing by a handle, tapping, deleting and wheel zoom', a
 
   // Add mode: 15 px makes nothing and stays in add mode; 25 px and more makes a box and ends it.
   await page.click('#btn-add');
-  expect(await page.textContent('#region-hint')).toBe('시험지 위를 끌어서 영역을 그리세요. 아래에서 종류를 고를 수 있습니다.');
+  expect(await page.textContent('#region-hint')).toBe(
+    '시험지 위를 끌어서 영역을 그리세요. 아래에서 종류를 고를 수 있습니다.',
+  );
   const a = at(0.2, 0.2);
   await drag(page, a, { x: a.x + 15, y: a.y + 15 });
   expect((await state(page)).regions).toHaveLength(0);
@@ -299,7 +334,8 @@ test('detection asks at most four pages at once, shows its progress, and cancell
   expect(await page.textContent('#btn-detect')).toBe('찾기 취소');
   expect(await page.locator('#detect-bar').isVisible()).toBe(true);
   // Page pictures are encoded side by side, so any of the first pages may be the one answered.
-  const hintLine = /^영역을 찾는 중… 1 \/ 6쪽 \(\d+초\) · (\d)·(\d)·(\d)·(\d)쪽을 AI가 살피는 중 \d+초째 · 방금: (\d)쪽에서 문항 1개, 그림 1개$/;
+  const hintLine =
+    /^영역을 찾는 중… 1 \/ 6쪽 \(\d+초\) · (\d)·(\d)·(\d)·(\d)쪽을 AI가 살피는 중 \d+초째 · 방금: (\d)쪽에서 문항 1개, 그림 1개$/;
   await expect.poll(() => page.textContent('#region-hint')).toMatch(hintLine);
   const [, ...shown] = hintLine.exec((await page.textContent('#region-hint')) ?? '')!.map(Number);
   const answered = shown.pop()!;
@@ -310,11 +346,17 @@ test('detection asks at most four pages at once, shows its progress, and cancell
   await page.evaluate(() => {
     const b = document.getElementById('btn-detect')!;
     const seen: string[] = ((window as unknown as { __seen: string[] }).__seen = []);
-    new MutationObserver(() => seen.push(b.textContent ?? '')).observe(b, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => seen.push(b.textContent ?? '')).observe(b, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   });
   await page.click('#btn-detect');
   const firstFailed = answered === 1 ? 2 : 1;
-  await expect.poll(() => toast(page).textContent()).toMatch(new RegExp(`^문항 1개를 찾았습니다\\. 실패: ${firstFailed}쪽: `));
+  await expect
+    .poll(() => toast(page).textContent())
+    .toMatch(new RegExp(`^문항 1개를 찾았습니다\\. 실패: ${firstFailed}쪽: `));
   expect(ai.maxOpen()).toBe(4);
   // Only the requests in flight were sent; the pages never taken were not asked.
   expect(ai.requests.filter((r) => r.route === 'chat')).toHaveLength(5);

@@ -18,7 +18,10 @@ afterAll(async () => {
 
 type TestHooks = {
   showToast(text: string, ms?: number): void;
-  openMenu(title: string, items: Array<{ text: string; sub?: string; confirm?: string; danger?: boolean; fn: () => void }>): void;
+  openMenu(
+    title: string,
+    items: Array<{ text: string; sub?: string; confirm?: string; danger?: boolean; fn: () => void }>,
+  ): void;
   promptText(title: string, initial?: string): Promise<string | null>;
   addPopupBackBars(): void;
   addPopupCloseButtons(): void;
@@ -43,7 +46,17 @@ test('the page lifts its curtain and shows the open step with its controls', asy
   expect(await page.textContent('#top-title')).toBe('시험 관리');
   expect(await page.textContent('#app-title')).toBe('시험지 변환');
   expect(await visible(page, '#view-open')).toBe(true);
-  for (const sel of ['#view-regions', '#view-review', '#view-save', '#steps', '#dock', '#btn-primary', '#btn-up', '#top-doc', '#top-print']) {
+  for (const sel of [
+    '#view-regions',
+    '#view-review',
+    '#view-save',
+    '#steps',
+    '#dock',
+    '#btn-primary',
+    '#btn-up',
+    '#top-doc',
+    '#top-print',
+  ]) {
     expect(await visible(page, sel), sel).toBe(false);
   }
   await page.waitForLoadState('networkidle');
@@ -93,7 +106,13 @@ async function openDeleteMenu(page: Page): Promise<void> {
     w.__ran = [];
     w.__kestovaTest.openMenu('1학기 기말고사', [
       { text: '이름 바꾸기', fn: () => w.__ran.push('rename') },
-      { text: '지우기', sub: '되돌릴 수 없습니다', danger: true, confirm: '한 번 더 누르면 지웁니다', fn: () => w.__ran.push('delete') },
+      {
+        text: '지우기',
+        sub: '되돌릴 수 없습니다',
+        danger: true,
+        confirm: '한 번 더 누르면 지웁니다',
+        fn: () => w.__ran.push('delete'),
+      },
     ]);
   });
 }

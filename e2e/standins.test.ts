@@ -31,7 +31,11 @@ test('a page reaches every dialect of the stand-ins across origins, errors inclu
   const results = await page.evaluate(async (hosts) => {
     const go = async (url: string, headers: Record<string, string>, body: unknown): Promise<string> => {
       try {
-        const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) });
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
         return `${res.status} ${(await res.text()).slice(0, 200)}`;
       } catch (e) {
         return `failed ${String(e)}`;
@@ -40,10 +44,17 @@ test('a page reaches every dialect of the stand-ins across origins, errors inclu
     return [
       await go(`${hosts.gemini}/v1beta/models/m:generateContent`, { 'x-goog-api-key': 'wrong' }, {}),
       await go(`${hosts.claude}/v1/messages`, { 'x-api-key': 'test-key', 'anthropic-version': '2026-10-21' }, {}),
-      await go(`${hosts.openrouter}/api/v1/chat/completions`, { Authorization: 'Bearer test-key' }, {
-        model: 'x',
-        messages: [{ role: 'system', content: 's' }, { role: 'user', content: [{ type: 'text', text: 't' }] }],
-      }),
+      await go(
+        `${hosts.openrouter}/api/v1/chat/completions`,
+        { Authorization: 'Bearer test-key' },
+        {
+          model: 'x',
+          messages: [
+            { role: 'system', content: 's' },
+            { role: 'user', content: [{ type: 'text', text: 't' }] },
+          ],
+        },
+      ),
     ];
   }, ai.hosts);
   expect(results[0]).toMatch(/^400 .*API key not valid/);

@@ -41,8 +41,10 @@ export function ensureBrowser() {
   const root_ = typeof process.getuid === 'function' && process.getuid() === 0;
   const sudo = root_ ? '' : onPath('sudo') ? 'sudo ' : null;
   if (sudo === null || !onPath('apt-get')) {
-    console.error(`브라우저 시험에 필요한 꾸러미(${needs.join(', ')})를 설치할 수 없습니다. ` +
-      `apt-get install -y ${needs.join(' ')} 으로 직접 설치해 주세요.`);
+    console.error(
+      `브라우저 시험에 필요한 꾸러미(${needs.join(', ')})를 설치할 수 없습니다. ` +
+        `apt-get install -y ${needs.join(' ')} 으로 직접 설치해 주세요.`,
+    );
     process.exit(1);
   }
   try {

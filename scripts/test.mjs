@@ -22,7 +22,11 @@ function counts(file) {
   if (!existsSync(file)) return { passed: 0, failed: 0, skipped: 0 };
   try {
     const j = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: j.numPassedTests ?? 0, failed: j.numFailedTests ?? 0, skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0) };
+    return {
+      passed: j.numPassedTests ?? 0,
+      failed: j.numFailedTests ?? 0,
+      skipped: (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0),
+    };
   } catch {
     return { passed: 0, failed: 1, skipped: 0 };
   }
@@ -32,12 +36,28 @@ const only = process.argv.slice(2);
 let ok = step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 const unitJson = join(out, 'unit.json');
 const e2eJson = join(out, 'e2e.json');
-ok = step('unit tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitJson}`, ...only]) && ok;
-ok = step('browser tests', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eJson}`, ...only]) && ok;
+ok =
+  step('unit tests', bin('vitest'), [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitJson}`,
+    ...only,
+  ]) && ok;
+ok =
+  step('browser tests', bin('vitest'), [
+    'run',
+    '--config',
+    'vitest.e2e.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${e2eJson}`,
+    ...only,
+  ]) && ok;
 
 const u = counts(unitJson);
 const e = counts(e2eJson);
 const passed = u.passed + e.passed;
-const failed = u.failed + e.failed + (ok ? 0 : (u.failed + e.failed === 0 ? 1 : 0));
+const failed = u.failed + e.failed + (ok ? 0 : u.failed + e.failed === 0 ? 1 : 0);
 console.log(`\n${passed} passed, ${failed} failed, ${u.skipped + e.skipped} skipped`);
 process.exit(ok ? 0 : 1);

@@ -160,8 +160,16 @@ export function resetDeployment(): void {
 
 /** Every origin of a deployment, for checks that nothing else is reached. */
 export function deploymentOrigins(d: Deployment = current): string[] {
-  const all = [d.site, d.updateFeed, ...Object.values(d.ai), ...Object.values(d.keySites),
-    d.account.identityBase, d.account.tokenBase, d.account.documentsBase, d.account.functionsBase];
+  const all = [
+    d.site,
+    d.updateFeed,
+    ...Object.values(d.ai),
+    ...Object.values(d.keySites),
+    d.account.identityBase,
+    d.account.tokenBase,
+    d.account.documentsBase,
+    d.account.functionsBase,
+  ];
   const out = new Set<string>();
   for (const a of all) {
     try {

@@ -3,7 +3,16 @@ import './shell/shell.css';
 import './shell/regions/regions.css';
 import './editing/review/review.css';
 import { startApp } from './shell/startup';
-import { addPopupBackBars, addPopupCloseButtons, appState, openMenu, openWork, promptText, refreshStepControls, showToast } from './shell';
+import {
+  addPopupBackBars,
+  addPopupCloseButtons,
+  appState,
+  openMenu,
+  openWork,
+  promptText,
+  refreshStepControls,
+  showToast,
+} from './shell';
 import { listWorks } from './store';
 import { resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';

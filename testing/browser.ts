@@ -45,7 +45,22 @@ export function isLocal(url: string): boolean {
 }
 
 const closed = 'http://127.0.0.1:9';
-const providerIds = ['gemini', 'claude', 'openai', 'openrouter', 'xai', 'mistral', 'groq', 'together', 'nvidia', 'sambanova', 'ollama', 'deepseek', 'zai', 'qwen'];
+const providerIds = [
+  'gemini',
+  'claude',
+  'openai',
+  'openrouter',
+  'xai',
+  'mistral',
+  'groq',
+  'together',
+  'nvidia',
+  'sambanova',
+  'ollama',
+  'deepseek',
+  'zai',
+  'qwen',
+];
 
 /**
  * The deployment of a test page that names no stand-in for some address: the product site, the
@@ -82,9 +97,12 @@ export async function openPage(browser: Browser, deploy?: unknown): Promise<Watc
     return route.abort('blockedbyclient');
   });
   const given = deploy && typeof deploy === 'object' ? (deploy as Record<string, unknown>) : {};
-  await context.addInitScript((d) => {
-    (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
-  }, { ...closedDeployment, ...given });
+  await context.addInitScript(
+    (d) => {
+      (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
+    },
+    { ...closedDeployment, ...given },
+  );
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, outside, errors };

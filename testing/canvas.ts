@@ -20,7 +20,8 @@ function surfaceOf(c: Canvas): DrawingSurface {
     source: c,
     context: () => ctx,
     async encode(type, quality) {
-      const buf = type === 'image/png' ? await c.encode('png') : await c.encode('jpeg', Math.round((quality ?? 0.92) * 100));
+      const buf =
+        type === 'image/png' ? await c.encode('png') : await c.encode('jpeg', Math.round((quality ?? 0.92) * 100));
       return new Blob([new Uint8Array(buf)], { type });
     },
     release() {
@@ -57,7 +58,8 @@ const pdfjsRoot = dirname(require.resolve('pdfjs-dist/package.json'));
 
 /** pdf.js's legacy build, reading its data files from node_modules. */
 export function nodePdf(): PdfRenderer {
-  const load = async () => (await import(pathToFileURL(join(pdfjsRoot, 'legacy/build/pdf.mjs')).href)) as unknown as PdfJsModule;
+  const load = async () =>
+    (await import(pathToFileURL(join(pdfjsRoot, 'legacy/build/pdf.mjs')).href)) as unknown as PdfJsModule;
   return pdfJsRenderer(load, {
     cMapUrl: join(pdfjsRoot, 'cmaps') + '/',
     standardFontDataUrl: join(pdfjsRoot, 'standard_fonts') + '/',
@@ -66,6 +68,9 @@ export function nodePdf(): PdfRenderer {
 }
 
 /** The Node platform of page intake. */
-export function nodeIntake(limits?: { maxSide?: number; maxArea?: number }): IntakePlatform & { surfaces: ReturnType<typeof nodeSurfaces> } {
+export function nodeIntake(limits?: {
+  maxSide?: number;
+  maxArea?: number;
+}): IntakePlatform & { surfaces: ReturnType<typeof nodeSurfaces> } {
   return { surfaces: nodeSurfaces(limits), pdf: nodePdf() };
 }

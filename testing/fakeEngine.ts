@@ -4,23 +4,60 @@
 // indices and exports behave as the engine's do; the geometry calls (cursor rectangles, pages, page
 // SVG) answer fixed stand-in values unless scripted.
 
-import { HwpDocument } from "../src/hwp/engine";
+import { HwpDocument } from '../src/hwp/engine';
 
 /** Every operation of an engine document, by name. */
 export const ENGINE_OPERATIONS = [
-  "createBlankDocument", "free", "beginBatch", "endBatch", "exportHwpx", "pageCount", "renderPageSvg", "renderEquationPreview",
-  "setPageDef", "setColumnDef", "setPageBorderFill", "setPageNumberPosition", "breakAtCursor", "insertPageBreak", "insertColumnBreak",
-  "splitParagraph", "deleteParagraph", "insertText", "insertEquation", "getParagraphCount", "getParagraphLength", "getCursorRect", "getParaPropertiesAt",
-  "applyParaFormat", "applyCharFormat", "findOrCreateFontId", "createStyle", "updateStyleShapes", "applyStyle",
-  "createShapeControl", "setShapeProperties", "groupShapes", "createTableEx", "insertTextInCell", "applyParaFormatInCell", "applyCharFormatInCell",
-  "insertPictureEx", "setPictureProperties",
-  "createHeaderFooter", "insertTextInHeaderFooter", "applyParaFormatInHf", "applyCharFormatInHeaderFooter", "insertMemo",
+  'createBlankDocument',
+  'free',
+  'beginBatch',
+  'endBatch',
+  'exportHwpx',
+  'pageCount',
+  'renderPageSvg',
+  'renderEquationPreview',
+  'setPageDef',
+  'setColumnDef',
+  'setPageBorderFill',
+  'setPageNumberPosition',
+  'breakAtCursor',
+  'insertPageBreak',
+  'insertColumnBreak',
+  'splitParagraph',
+  'deleteParagraph',
+  'insertText',
+  'insertEquation',
+  'getParagraphCount',
+  'getParagraphLength',
+  'getCursorRect',
+  'getParaPropertiesAt',
+  'applyParaFormat',
+  'applyCharFormat',
+  'findOrCreateFontId',
+  'createStyle',
+  'updateStyleShapes',
+  'applyStyle',
+  'createShapeControl',
+  'setShapeProperties',
+  'groupShapes',
+  'createTableEx',
+  'insertTextInCell',
+  'applyParaFormatInCell',
+  'applyCharFormatInCell',
+  'insertPictureEx',
+  'setPictureProperties',
+  'createHeaderFooter',
+  'insertTextInHeaderFooter',
+  'applyParaFormatInHf',
+  'applyCharFormatInHeaderFooter',
+  'insertMemo',
 ] as const;
 
 export type EngineOperation = (typeof ENGINE_OPERATIONS)[number];
 
 // Every public operation of the engine is in the list (a compile-time check).
-const listComplete: [Exclude<keyof HwpDocument, EngineOperation | "model" | "inBatch">] extends [never] ? true : never = true;
+const listComplete: [Exclude<keyof HwpDocument, EngineOperation | 'model' | 'inBatch'>] extends [never] ? true : never =
+  true;
 void listComplete;
 
 /** The operations of an engine document. */
@@ -29,7 +66,7 @@ export type EngineDocument = Pick<HwpDocument, EngineOperation>;
 /** One recorded call: the document it was made on (0, 1, … in order of making), the name and the arguments. */
 export interface FakeCall {
   doc: number;
-  name: EngineOperation | "new" | "createEmpty";
+  name: EngineOperation | 'new' | 'createEmpty';
   args: unknown[];
 }
 
@@ -45,7 +82,8 @@ interface Script {
 const GEOMETRY: Partial<Record<EngineOperation, (args: unknown[]) => unknown>> = {
   getCursorRect: () => JSON.stringify({ pageIndex: 0, x: 0, y: 0, height: 16 }),
   pageCount: () => 1,
-  renderPageSvg: () => '<svg xmlns="http://www.w3.org/2000/svg" width="794" height="1123" viewBox="0 0 794 1123"></svg>',
+  renderPageSvg: () =>
+    '<svg xmlns="http://www.w3.org/2000/svg" width="794" height="1123" viewBox="0 0 794 1123"></svg>',
 };
 
 /** The fake engine: makes fake documents, records their calls, runs the scripts. */
@@ -57,13 +95,20 @@ export class FakeEngine {
 
   /** Makes `name` throw an Error with `message` (every time, or `times` times; only when `when` holds). */
   failOn(name: EngineOperation, message: string, opts: { times?: number; when?: Matcher } = {}): this {
-    this.scripts.push({ name, when: opts.when ?? (() => true), times: opts.times ?? Infinity, act: () => { throw new Error(message); } });
+    this.scripts.push({
+      name,
+      when: opts.when ?? (() => true),
+      times: opts.times ?? Infinity,
+      act: () => {
+        throw new Error(message);
+      },
+    });
     return this;
   }
 
   /** Makes `name` answer `value` (or the function's result) instead of running. */
   answer(name: EngineOperation, value: unknown, opts: { times?: number; when?: Matcher } = {}): this {
-    const act = typeof value === "function" ? (value as (args: unknown[]) => unknown) : () => value;
+    const act = typeof value === 'function' ? (value as (args: unknown[]) => unknown) : () => value;
     this.scripts.push({ name, when: opts.when ?? (() => true), times: opts.times ?? Infinity, act });
     return this;
   }
@@ -90,24 +135,26 @@ export class FakeEngine {
     const engine = this;
     class Doc {
       constructor(bytes?: Uint8Array) {
-        return engine.make("new", bytes === undefined ? [] : [bytes]);
+        return engine.make('new', bytes === undefined ? [] : [bytes]);
       }
       static createEmpty(): EngineDocument {
-        return engine.make("createEmpty", []);
+        return engine.make('createEmpty', []);
       }
     }
-    return { HwpDocument: Doc as unknown as { new (bytes?: Uint8Array): EngineDocument; createEmpty(): EngineDocument } };
+    return {
+      HwpDocument: Doc as unknown as { new (bytes?: Uint8Array): EngineDocument; createEmpty(): EngineDocument },
+    };
   }
 
   /** A fake empty document (as `HwpDocument.createEmpty()`). */
   createEmpty(): EngineDocument {
-    return this.make("createEmpty", []);
+    return this.make('createEmpty', []);
   }
 
-  private make(how: "new" | "createEmpty", args: unknown[]): EngineDocument {
+  private make(how: 'new' | 'createEmpty', args: unknown[]): EngineDocument {
     const id = this.docs++;
     this.calls.push({ doc: id, name: how, args });
-    const real = how === "new" ? new HwpDocument(args[0] as Uint8Array | undefined) : HwpDocument.createEmpty();
+    const real = how === 'new' ? new HwpDocument(args[0] as Uint8Array | undefined) : HwpDocument.createEmpty();
     const doc = {} as Record<string, (...a: unknown[]) => unknown>;
     for (const name of ENGINE_OPERATIONS) {
       doc[name] = (...a: unknown[]) => {

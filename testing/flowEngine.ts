@@ -4,8 +4,8 @@
 // breaks start the next page or column, and a paragraph that does not fit runs on into the next
 // column. Calls on the documents the builder makes are recorded.
 
-import { HwpDocument, type CursorRect } from "../src/hwp/engine";
-import type { EngineMaker, FullDoc } from "../src/hwp/pipeline";
+import { HwpDocument, type CursorRect } from '../src/hwp/engine';
+import type { EngineMaker, FullDoc } from '../src/hwp/pipeline';
 
 export interface FlowOptions {
   /** Lines a column holds. */
@@ -40,13 +40,14 @@ interface Placed {
   last: { slot: number; line: number };
 }
 
-
 function textOf(doc: HwpDocument, p: number): string {
-  return doc.model.section.paragraphs[p].items.map((i) => (typeof i.c === "string" ? i.c : "\ufffc")).join("");
+  return doc.model.section.paragraphs[p].items.map((i) => (typeof i.c === 'string' ? i.c : '\ufffc')).join('');
 }
 
 /** The flow engine: makes documents like the engine's `HwpDocument`, laid out by the simple flow. */
-export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; opened: number; made: number; layoutOf(doc: FullDoc): Placed[] } {
+export function flowEngine(
+  o: FlowOptions,
+): EngineMaker & { calls: FlowCall[]; opened: number; made: number; layoutOf(doc: FullDoc): Placed[] } {
   const width = o.paperWidth ?? 794;
   const top = o.top ?? 90;
   const LINE = o.line ?? 20;
@@ -88,7 +89,8 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
   const wrap = (real: HwpDocument, id: number, record: boolean): FullDoc => {
     let cached: { version: number; placed: Placed[] } | null = null;
     const placed = () => {
-      if (!cached || cached.version !== real.model.version) cached = { version: real.model.version, placed: flow(real) };
+      if (!cached || cached.version !== real.model.version)
+        cached = { version: real.model.version, placed: flow(real) };
       return cached.placed;
     };
     const doc = new Proxy(real, {
@@ -100,15 +102,15 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
             throw new Error(failing.message);
           };
         }
-        if (name === "getCursorRect") {
+        if (name === 'getCursorRect') {
           return (s: number, p: number, off: number) => {
             const len = target.getParagraphLength(s, p);
-            if (off < 0 || off > len) throw new Error("위치가 없습니다");
+            if (off < 0 || off > len) throw new Error('위치가 없습니다');
             const at = placed()[p];
             return JSON.stringify(rect(off === len && len > 0 ? at.last : at.first));
           };
         }
-        if (o.splitBreaks && (name === "insertColumnBreak" || name === "insertPageBreak")) {
+        if (o.splitBreaks && (name === 'insertColumnBreak' || name === 'insertPageBreak')) {
           return (s: number, p: number, off: number) => {
             if (record) calls.push({ doc: id, name: String(name), args: [s, p, off] });
             if (off !== 0) return (target[name] as (a: number, b: number, c: number) => string)(s, p, off);
@@ -116,21 +118,25 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
             return (target[name] as (a: number, b: number, c: number) => string)(s, p + 1, 0);
           };
         }
-        if (o.failDelete && name === "deleteParagraph") {
+        if (o.failDelete && name === 'deleteParagraph') {
           return (...args: unknown[]) => {
             if (record) calls.push({ doc: id, name, args });
-            throw new Error("지울 수 없습니다");
+            throw new Error('지울 수 없습니다');
           };
         }
-        if (o.dropEquations && name === "insertEquation") {
+        if (o.dropEquations && name === 'insertEquation') {
           return (...args: unknown[]) => {
             if (record) calls.push({ doc: id, name, args });
           };
         }
-        if (name === "pageCount") return () => Math.max(1, ...placed().map((x) => (o.columns === 2 ? Math.floor(x.last.slot / 2) : x.last.slot) + 1));
-        if (name === "renderPageSvg") return (i: number) => `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="1123" viewBox="0 0 ${width} 1123"><text x="10" y="20" font-family="함초롬바탕" font-size="13.33">${i + 1}</text></svg>`;
+        if (name === 'pageCount')
+          return () =>
+            Math.max(1, ...placed().map((x) => (o.columns === 2 ? Math.floor(x.last.slot / 2) : x.last.slot) + 1));
+        if (name === 'renderPageSvg')
+          return (i: number) =>
+            `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="1123" viewBox="0 0 ${width} 1123"><text x="10" y="20" font-family="함초롬바탕" font-size="13.33">${i + 1}</text></svg>`;
         const v = Reflect.get(target, name, receiver);
-        if (typeof v !== "function") return v;
+        if (typeof v !== 'function') return v;
         return (...args: unknown[]) => {
           if (record) calls.push({ doc: id, name: String(name), args });
           return (v as (...a: unknown[]) => unknown).apply(target, args);
@@ -143,7 +149,7 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
   class FlowDoc {
     constructor(bytes: Uint8Array) {
       maker.opened++;
-      if ((o.failOpen ?? 0) >= maker.opened) throw new Error("HWPX 파일을 열 수 없습니다");
+      if ((o.failOpen ?? 0) >= maker.opened) throw new Error('HWPX 파일을 열 수 없습니다');
       const real = new HwpDocument(bytes);
       const d = wrap(real, docs++, false);
       layouts.set(d, () => flow(real));
@@ -157,7 +163,12 @@ export function flowEngine(o: FlowOptions): EngineMaker & { calls: FlowCall[]; o
       return d;
     }
   }
-  const maker = FlowDoc as unknown as EngineMaker & { calls: FlowCall[]; opened: number; made: number; layoutOf(doc: FullDoc): Placed[] };
+  const maker = FlowDoc as unknown as EngineMaker & {
+    calls: FlowCall[];
+    opened: number;
+    made: number;
+    layoutOf(doc: FullDoc): Placed[];
+  };
   maker.calls = calls;
   maker.opened = 0;
   maker.made = 0;

@@ -83,13 +83,21 @@ function assemble(objects: PdfObject[], trailerExtra = ''): Uint8Array {
 /** A PDF of scanned pages: each page is one JPEG picture (w by h pixels) drawn over the whole A4 sheet. */
 export function scannedPdf(jpegs: { bytes: Uint8Array; w: number; h: number }[]): Uint8Array {
   const kids = jpegs.map((_, i) => `${3 + i * 3} 0 R`).join(' ');
-  const objects: PdfObject[] = ['<< /Type /Catalog /Pages 2 0 R >>', `<< /Type /Pages /Kids [${kids}] /Count ${jpegs.length} >>`];
+  const objects: PdfObject[] = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${jpegs.length} >>`,
+  ];
   jpegs.forEach((img, i) => {
     const n = 3 + i * 3;
     const draw = 'q 595 0 0 842 0 0 cm /Im0 Do Q';
-    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /Im0 ${n + 2} 0 R >> >> /Contents ${n + 1} 0 R >>`);
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /XObject << /Im0 ${n + 2} 0 R >> >> /Contents ${n + 1} 0 R >>`,
+    );
     objects.push(`<< /Length ${draw.length} >>\nstream\n${draw}\nendstream`);
-    objects.push({ dict: `<< /Type /XObject /Subtype /Image /Width ${img.w} /Height ${img.h} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode >>`, data: img.bytes });
+    objects.push({
+      dict: `<< /Type /XObject /Subtype /Image /Width ${img.w} /Height ${img.h} /ColorSpace /DeviceRGB /BitsPerComponent 8 /Filter /DCTDecode >>`,
+      data: img.bytes,
+    });
   });
   return assemble(objects);
 }
@@ -119,9 +127,7 @@ export function makePdf(pages: TestPdfPage[], options: { encrypt?: boolean } = {
   let trailer = '';
   if (options.encrypt) {
     // A standard security handler whose user password is not empty: readers must ask for it.
-    objects.push(
-      `<< /Filter /Standard /V 1 /R 2 /Length 40 /P -44 /O <${'7a'.repeat(32)}> /U <${'3c'.repeat(32)}> >>`,
-    );
+    objects.push(`<< /Filter /Standard /V 1 /R 2 /Length 40 /P -44 /O <${'7a'.repeat(32)}> /U <${'3c'.repeat(32)}> >>`);
     trailer = ` /Encrypt ${objects.length} 0 R /ID [<${'11'.repeat(16)}> <${'11'.repeat(16)}>]`;
   }
   return assemble(objects, trailer);

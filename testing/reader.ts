@@ -13,20 +13,49 @@ import { start, type RecordedRequest, type StandIns } from './standins';
 import { ExamReader } from '../src/reading/reader';
 
 /** A question region on a page. */
-export const q = (page: number, x0: number, y0: number, x1: number, y1: number, extra: Partial<Region> = {}): Region => ({
-  page, kind: 'question', x0, y0, x1, y1, ...extra,
+export const q = (
+  page: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  extra: Partial<Region> = {},
+): Region => ({
+  page,
+  kind: 'question',
+  x0,
+  y0,
+  x1,
+  y1,
+  ...extra,
 });
 
 /** A figure region on a page. */
-export const fig = (page: number, x0: number, y0: number, x1: number, y1: number, kind: Region['kind'] = 'fig_vector'): Region => ({
-  page, kind, x0, y0, x1, y1,
+export const fig = (
+  page: number,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  kind: Region['kind'] = 'fig_vector',
+): Region => ({
+  page,
+  kind,
+  x0,
+  y0,
+  x1,
+  y1,
 });
 
 /** Two A4 pages with numbered question texts and boxes, so that every crop has its own pixels. */
 export function examPdf(): Uint8Array {
   const page = (n: number) => ({
     text: Array.from({ length: 24 }, (_, i) => `${n * 100 + i + 1}. Find the value of x + ${i * 7 + n}.`),
-    boxes: [[300, 520, 200, 120], [80, 200, 180, 90], [330, 150, 220, 140]] as [number, number, number, number][],
+    boxes: [
+      [300, 520, 200, 120],
+      [80, 200, 180, 90],
+      [330, 150, 220, 140],
+    ] as [number, number, number, number][],
   });
   return makePdf([page(0), page(1)]);
 }
@@ -45,7 +74,13 @@ export function closeExam(exam: PageSet | undefined): void {
 /** Settings for the Gemini stand-in with the right key. */
 export function settingsFor(ai: StandIns, key = 'test-key'): Settings {
   const s = {
-    provider: 'gemini', models: { gemini: 'gemini-test' }, keys: { gemini: key }, urls: {}, pace: {}, thinking: 'low', thinkingHard: 'auto',
+    provider: 'gemini',
+    models: { gemini: 'gemini-test' },
+    keys: { gemini: key },
+    urls: {},
+    pace: {},
+    thinking: 'low',
+    thinkingHard: 'auto',
   } as unknown as Settings;
   setDeployment({ ai: ai.hosts });
   setAiSettings(s);
@@ -88,17 +123,20 @@ export type { StandIns, RecordedRequest };
 export const asked = (ai: StandIns): RecordedRequest[] => ai.requests.filter((r) => r.route === 'generate');
 
 type Parts = { inlineData?: { data: string }; text?: string }[];
-const partsOf = (r: RecordedRequest): Parts => ((r.body as { contents: { parts: Parts }[] }).contents[0]?.parts ?? []);
+const partsOf = (r: RecordedRequest): Parts => (r.body as { contents: { parts: Parts }[] }).contents[0]?.parts ?? [];
 
 /** The base64 picture a request sent, or "". */
 export const pictureOf = (r: RecordedRequest): string => partsOf(r).find((p) => p.inlineData)?.inlineData?.data ?? '';
 
 /** The request text a request sent. */
-export const textOf = (r: RecordedRequest): string => partsOf(r).map((p) => p.text ?? '').join('');
+export const textOf = (r: RecordedRequest): string =>
+  partsOf(r)
+    .map((p) => p.text ?? '')
+    .join('');
 
 /** The system text of a request. */
 export const systemOf = (r: RecordedRequest): string =>
-  ((r.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]?.text ?? '');
+  (r.body as { systemInstruction: { parts: { text: string }[] } }).systemInstruction.parts[0]?.text ?? '';
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

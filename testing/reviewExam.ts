@@ -30,10 +30,21 @@ export function fixtureRegions(pages: number, perPage: number): Region[] {
 /** A reading result of one question as the reading task replies it. */
 export function fixtureRecord(n: number): Record<string, unknown> {
   return {
-    lead: '', passage: [], groupSize: 1,
+    lead: '',
+    passage: [],
+    groupSize: 1,
     stem: `이차방정식 $x^2 - ${n + 1}x + ${n} = 0$ 의 두 근의 합은?`,
-    table: [], box: [], options: ['$1$', '$2$', `$${n + 1}$`, '$4$', '$5$'],
-    perLine: 5, figureInBox: false, needsImage: false, imageBox: [], subject: '수학', grade: '중3', unit: '이차방정식', uncertain: [],
+    table: [],
+    box: [],
+    options: ['$1$', '$2$', `$${n + 1}$`, '$4$', '$5$'],
+    perLine: 5,
+    figureInBox: false,
+    needsImage: false,
+    imageBox: [],
+    subject: '수학',
+    grade: '중3',
+    unit: '이차방정식',
+    uncertain: [],
   };
 }
 
@@ -46,8 +57,17 @@ export function fixtureResults(regions: readonly Region[]): Record<string, unkno
  * Opens a PDF of `pages` pages in the started app, gives it the fixture's regions and stored
  * results, and gives the work's id. The app then shows the regions step of the new exam.
  */
-export async function storeFixtureExam(page: Page, name: string, pages: number, perPage: number): Promise<{ id: string; regions: Region[] }> {
-  await page.setInputFiles('#file-pick', { name: `${name}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(pages)) });
+export async function storeFixtureExam(
+  page: Page,
+  name: string,
+  pages: number,
+  perPage: number,
+): Promise<{ id: string; regions: Region[] }> {
+  await page.setInputFiles('#file-pick', {
+    name: `${name}.pdf`,
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(numberedPdf(pages)),
+  });
   await page.waitForSelector('#view-regions:not([hidden])');
   const regions = fixtureRegions(pages, perPage);
   const id = await page.evaluate(

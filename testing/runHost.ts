@@ -17,12 +17,25 @@ export interface RunRecord {
 }
 
 /** A fake shell over a state and a reader; `cancelAll` does what the card's 전체 취소 does. */
-export function fakeRunHost(state: RunState, reader: () => ExamReader, extra: Partial<RunHost> = {}): {
+export function fakeRunHost(
+  state: RunState,
+  reader: () => ExamReader,
+  extra: Partial<RunHost> = {},
+): {
   host: RunHost;
   rec: RunRecord;
   cancelAll(): void;
 } {
-  const rec: RunRecord = { toasts: [], cards: [], now: [], log: [], cancelShown: [], calls: [], menus: [], cancelRequested: false };
+  const rec: RunRecord = {
+    toasts: [],
+    cards: [],
+    now: [],
+    log: [],
+    cancelShown: [],
+    calls: [],
+    menus: [],
+    cancelRequested: false,
+  };
   const host: RunHost = {
     state: () => state,
     reader: () => reader() as unknown as RunReader,

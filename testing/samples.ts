@@ -19,5 +19,7 @@ export function samplesDir(): string {
 
 /** File names of the sample documents. */
 export function sampleNames(): string[] {
-  return readdirSync(samplesDir()).filter((f) => f.endsWith('.hwpx')).sort();
+  return readdirSync(samplesDir())
+    .filter((f) => f.endsWith('.hwpx'))
+    .sort();
 }

@@ -2,9 +2,13 @@
 // own exports, less the two forms that the edits change on purpose (the filled content.hpf dates and
 // the identities of copied dividers, which are numbered above the engine's own range).
 
-import { checkHwpx, type HwpxReport } from "./hwpx";
+import { checkHwpx, type HwpxReport } from './hwpx';
 
-const EDITED = [/^content\.hpf: no empty (CreatedDate|ModifiedDate) element$/, /^content\.hpf: no empty <opf:title\/>$/, /^section: line (id|instid)="(18|8)\d{8}"$/];
+const EDITED = [
+  /^content\.hpf: no empty (CreatedDate|ModifiedDate) element$/,
+  /^content\.hpf: no empty <opf:title\/>$/,
+  /^section: line (id|instid)="(18|8)\d{8}"$/,
+];
 
 /** Checker errors of a written document that no package edit explains. */
 export function writtenErrors(bytes: Uint8Array, styles?: string[]): { errors: string[]; report: HwpxReport } {

@@ -2,15 +2,43 @@
 
 export { toHwpEquation, latexToHwp, convertLatex, fixHwpScript, spaceUnits } from './equation/latexToHwp';
 export {
-  cleanMathText, symbolsToHwp, splitMathList, dropParticleSpace, fixMathUnits, joinWrappedLines, splitStemAtBox, garbledText,
+  cleanMathText,
+  symbolsToHwp,
+  splitMathList,
+  dropParticleSpace,
+  fixMathUnits,
+  joinWrappedLines,
+  splitStemAtBox,
+  garbledText,
 } from './equation/mathText';
-export { estimateEquationWidth, countFeatures, tokenizeScript, scriptExtent, widthFallbackFactor } from './equation/widthModel';
+export {
+  estimateEquationWidth,
+  countFeatures,
+  tokenizeScript,
+  scriptExtent,
+  widthFallbackFactor,
+} from './equation/widthModel';
 export type { FeatureCounts, WidthToken } from './equation/widthModel';
 export { widthWeights } from './equation/widthWeights';
 export { hwpToLatex, fieldLatexToHwp } from './equation/hwpToLatex';
 export {
-  bodyWidthMap, charWidth, spacingExtra, latinWidthMap, wordPieces, ratioFix, spaceFix, ratioSpacingEm, quantiseDown,
-  quantiseNearest, scaledWidth, wideChar, openingChar, closingPunctuation, whiteSpaceChar, previewEmPx, spaceWidth,
+  bodyWidthMap,
+  charWidth,
+  spacingExtra,
+  latinWidthMap,
+  wordPieces,
+  ratioFix,
+  spaceFix,
+  ratioSpacingEm,
+  quantiseDown,
+  quantiseNearest,
+  scaledWidth,
+  wideChar,
+  openingChar,
+  closingPunctuation,
+  whiteSpaceChar,
+  previewEmPx,
+  spaceWidth,
 } from './metrics/bodyFont';
 export type { WidthPair } from './metrics/bodyFont';
 export { bodyFontWidths } from './metrics/bodyFontWidths';

@@ -15,7 +15,7 @@ export interface CheckedTexts {
 const pairRe = /\$([^$]+)\$/g;
 
 const leakRe = new RegExp(
-  '(?<![A-Za-z])(?:Wait|Hm{2,}|Let me|Let\'s (?:check|see|re)|Actually|I think|I need to|I should|double[- ]check|re-?check|' +
+  "(?<![A-Za-z])(?:Wait|Hm{2,}|Let me|Let's (?:check|see|re)|Actually|I think|I need to|I should|double[- ]check|re-?check|" +
     'check the|check again|looks like|seems to be|Oops|Hold on)(?![A-Za-z])[^\\uAC00-\\uD7A3]{0,60}',
 );
 
@@ -38,7 +38,10 @@ export function unbalancedBraces(text: unknown): string[] {
     let bad = false;
     for (const ch of script) {
       if (ch === '{') depth++;
-      else if (ch === '}' && --depth < 0) { bad = true; break; }
+      else if (ch === '}' && --depth < 0) {
+        bad = true;
+        break;
+      }
     }
     if (bad || depth !== 0) out.push(script);
   }

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStorage } from '../../testing/memoryFiles';
-import { categoryHint, guessGrade, guessSubject, loadTree, saveTree, treeStorageKey, type CategoryTree } from './categories';
+import {
+  categoryHint,
+  guessGrade,
+  guessSubject,
+  loadTree,
+  saveTree,
+  treeStorageKey,
+  type CategoryTree,
+} from './categories';
 
 let store: MemoryStorage;
 beforeEach(() => {

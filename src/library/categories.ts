@@ -5,7 +5,20 @@
 export type CategoryTree = Record<string, Record<string, string[]>>;
 
 /** The twelve school grades in their sort order. */
-export const gradeOrder: readonly string[] = ['초1', '초2', '초3', '초4', '초5', '초6', '중1', '중2', '중3', '고1', '고2', '고3'];
+export const gradeOrder: readonly string[] = [
+  '초1',
+  '초2',
+  '초3',
+  '초4',
+  '초5',
+  '초6',
+  '중1',
+  '중2',
+  '중3',
+  '고1',
+  '고2',
+  '고3',
+];
 
 /** The default subjects in their sort order. */
 export const subjectOrder: readonly string[] = ['국어', '수학', '영어', '과학', '사회', '역사', '기타'];
@@ -15,7 +28,8 @@ export const treeStorageKey = 'mine-tree';
 
 const hintLimit = 2500;
 const hintHeading = '# 분류 목록 (학년 > 과목: 단원)';
-const hintRule = 'grade, subject, unit 은 아래 목록에 맞는 것이 있으면 그 이름을 글자 그대로 적는다. 맞는 것이 없을 때만 직접 적는다.';
+const hintRule =
+  'grade, subject, unit 은 아래 목록에 맞는 것이 있으면 그 이름을 글자 그대로 적는다. 맞는 것이 없을 때만 직접 적는다.';
 
 function storage(): Storage | null {
   try {

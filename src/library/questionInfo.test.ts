@@ -48,9 +48,21 @@ test.each([
 
 test('questionInfo takes the record first and the extra record where the record has nothing', () => {
   const rec = { stem: '3. 구하시오. [4점]', level: '상', unit: '  일차   함수 ' };
-  expect(questionInfo(rec, { score: 9, level: '하', unit: '다른 단원' })).toEqual({ score: 4, level: '상', unit: '일차 함수' });
-  expect(questionInfo({ stem: '3.', level: '보통' }, { score: 9, level: '하', unit: '도형' })).toEqual({ score: 0, level: '하', unit: '도형' });
-  expect(questionInfo(null, { score: 4.44, level: '쉬움', unit: 'x'.repeat(30) })).toEqual({ score: 4.4, level: '', unit: 'x'.repeat(20) });
+  expect(questionInfo(rec, { score: 9, level: '하', unit: '다른 단원' })).toEqual({
+    score: 4,
+    level: '상',
+    unit: '일차 함수',
+  });
+  expect(questionInfo({ stem: '3.', level: '보통' }, { score: 9, level: '하', unit: '도형' })).toEqual({
+    score: 0,
+    level: '하',
+    unit: '도형',
+  });
+  expect(questionInfo(null, { score: 4.44, level: '쉬움', unit: 'x'.repeat(30) })).toEqual({
+    score: 4.4,
+    level: '',
+    unit: 'x'.repeat(20),
+  });
   expect(questionInfo(undefined, null)).toEqual({ score: 0, level: '', unit: '' });
 });
 

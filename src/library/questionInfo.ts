@@ -53,10 +53,13 @@ export function scoreOf(record: ScoredRecord | null | undefined): number {
 }
 
 function withScore(field: string, score: number): string {
-  const out = field.replace(scoreTagPattern, (_all, open: string, lead: string, essay: string | undefined, _n, rest: string, close: string) => {
-    if (score > 0) return open + lead + (essay ?? '') + score + rest + close;
-    return essay ? open + lead + '서술형' + close : '';
-  });
+  const out = field.replace(
+    scoreTagPattern,
+    (_all, open: string, lead: string, essay: string | undefined, _n, rest: string, close: string) => {
+      if (score > 0) return open + lead + (essay ?? '') + score + rest + close;
+      return essay ? open + lead + '서술형' + close : '';
+    },
+  );
   return out.replace(/[ \t]+$/, '');
 }
 
@@ -84,7 +87,10 @@ const levelOf = (v: unknown): string => (typeof v === 'string' && levelNames.inc
  * The question's score, level and unit: from the record where it has them, else from the extra
  * record (a whole-picture region carries its information there).
  */
-export function questionInfo(record: ScoredRecord | null | undefined, extra?: Partial<QuestionInfo> | null): QuestionInfo {
+export function questionInfo(
+  record: ScoredRecord | null | undefined,
+  extra?: Partial<QuestionInfo> | null,
+): QuestionInfo {
   const x = extra ?? {};
   if (!record) return { score: roundScore(x.score), level: levelOf(x.level), unit: clipText(x.unit, 20) };
   return {

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetDeployment, setDeployment } from '../deploy';
-import {
-  aiProviders,
-  baseUrlOf,
-  groupOf,
-  keyGuide,
-  providerById,
-  providerGroups,
-  providerOrFirst,
-} from './providers';
+import { aiProviders, baseUrlOf, groupOf, keyGuide, providerById, providerGroups, providerOrFirst } from './providers';
 
 afterEach(() => resetDeployment());
 
@@ -147,7 +139,9 @@ describe('key hints and key guide', () => {
   });
 
   test('providers without a documented key form have no pattern', () => {
-    const without = Object.entries(keyGuide).filter(([, g]) => g.key === null).map(([id]) => id);
+    const without = Object.entries(keyGuide)
+      .filter(([, g]) => g.key === null)
+      .map(([id]) => id);
     expect(without.sort()).toEqual(['mistral', 'ollama', 'sambanova', 'together', 'zai']);
   });
 });

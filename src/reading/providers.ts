@@ -95,38 +95,95 @@ function row(
 
 /** Every provider, in table order; the first row is the fallback wherever a provider id is missing. */
 export const aiProviders: readonly ProviderEntry[] = Object.freeze([
-  row({ id: 'gemini', kind: 'gemini', group: 'pick', label: 'Gemini', defaultModel: 'gemini-3.8-flash' },
-    'Google AI Studio 에서 만든 API 키'),
-  row({ id: 'claude', kind: 'claude', group: 'major', label: 'Claude', defaultModel: 'claude-haiku-5-5' },
-    'Anthropic Console 에서 만든 API 키'),
-  row({ id: 'openai', kind: 'openai', group: 'major', label: 'ChatGPT', defaultModel: 'gpt-5-mini' },
-    'OpenAI Platform 에서 만든 API 키', { host: 'openai', path: '/v1' }),
-  row({ id: 'openrouter', kind: 'compat', group: 'major', label: 'OpenRouter', defaultModel: 'google/gemma-4-31b-it:free' },
+  row(
+    { id: 'gemini', kind: 'gemini', group: 'pick', label: 'Gemini', defaultModel: 'gemini-3.8-flash' },
+    'Google AI Studio 에서 만든 API 키',
+  ),
+  row(
+    { id: 'claude', kind: 'claude', group: 'major', label: 'Claude', defaultModel: 'claude-haiku-5-5' },
+    'Anthropic Console 에서 만든 API 키',
+  ),
+  row(
+    { id: 'openai', kind: 'openai', group: 'major', label: 'ChatGPT', defaultModel: 'gpt-5-mini' },
+    'OpenAI Platform 에서 만든 API 키',
+    { host: 'openai', path: '/v1' },
+  ),
+  row(
+    {
+      id: 'openrouter',
+      kind: 'compat',
+      group: 'major',
+      label: 'OpenRouter',
+      defaultModel: 'google/gemma-4-31b-it:free',
+    },
     () => `${siteName('openrouter')} 에서 만든 API 키. 여러 회사의 모델을 한 키로 씁니다.`,
-    { host: 'openrouter', path: '/api/v1' }),
-  row({ id: 'xai', kind: 'compat', label: 'Grok', defaultModel: '' },
-    'xAI Console 에서 만든 API 키', { host: 'xai', path: '/v1' }),
-  row({ id: 'mistral', kind: 'compat', label: 'Mistral', defaultModel: '' },
-    'Mistral Console 에서 만든 API 키', { host: 'mistral', path: '/v1' }),
-  row({ id: 'groq', kind: 'compat', label: 'Groq', defaultModel: '' },
-    'Groq Console 에서 만든 API 키', { host: 'groq', path: '/openai/v1' }),
-  row({ id: 'together', kind: 'compat', label: 'Together', defaultModel: '' },
-    'Together AI 에서 만든 API 키', { host: 'together', path: '/v1' }),
-  row({ id: 'nvidia', kind: 'compat', label: 'NVIDIA NIM', defaultModel: 'google/gemma-4-31b-it' },
+    { host: 'openrouter', path: '/api/v1' },
+  ),
+  row({ id: 'xai', kind: 'compat', label: 'Grok', defaultModel: '' }, 'xAI Console 에서 만든 API 키', {
+    host: 'xai',
+    path: '/v1',
+  }),
+  row({ id: 'mistral', kind: 'compat', label: 'Mistral', defaultModel: '' }, 'Mistral Console 에서 만든 API 키', {
+    host: 'mistral',
+    path: '/v1',
+  }),
+  row({ id: 'groq', kind: 'compat', label: 'Groq', defaultModel: '' }, 'Groq Console 에서 만든 API 키', {
+    host: 'groq',
+    path: '/openai/v1',
+  }),
+  row({ id: 'together', kind: 'compat', label: 'Together', defaultModel: '' }, 'Together AI 에서 만든 API 키', {
+    host: 'together',
+    path: '/v1',
+  }),
+  row(
+    { id: 'nvidia', kind: 'compat', label: 'NVIDIA NIM', defaultModel: 'google/gemma-4-31b-it' },
     () => `${siteName('nvidia')} 에서 만든 API 키 (${nvidiaPrefix} 로 시작합니다)`,
-    { host: 'nvidia', path: '/v1' }),
-  row({ id: 'sambanova', kind: 'compat', label: 'SambaNova', defaultModel: 'gemma-4-31B-it' },
-    () => `${siteName('sambanova')} 에서 만든 API 키`, { host: 'sambanova', path: '/v1' }),
-  row({ id: 'ollama', kind: 'compat', label: 'Ollama Cloud', defaultModel: 'gemma4:31b' },
-    () => `${siteName('ollama')} 에서 만든 API 키`, { host: 'ollama', path: '/v1' }),
-  row({ id: 'deepseek', kind: 'compat', group: 'cheap', label: 'DeepSeek', defaultModel: 'deepseek-flash', untested: true },
-    () => `${siteName('deepseek')} 에서 만든 API 키`, { host: 'deepseek', path: '' }),
-  row({ id: 'zai', kind: 'compat', group: 'cheap', label: 'Z.ai (GLM)', defaultModel: 'glm-4.6v-flash', untested: true },
-    () => `${siteName('zai')} 에서 만든 API 키`, { host: 'zai', path: '/api/paas/v4' }),
-  row({ id: 'qwen', kind: 'compat', group: 'cheap', label: 'Qwen (알리바바)', defaultModel: 'qwen3-vl-plus', untested: true },
-    'Alibaba Cloud Model Studio(싱가포르)에서 만든 API 키', { host: 'qwen', path: '/compatible-mode/v1' }),
-  row({ id: 'custom', kind: 'compat', label: '직접 입력', defaultModel: '', custom: true, keyOptional: true },
-    '그 서버가 키를 요구하지 않으면 비워 둡니다.', 'custom'),
+    { host: 'nvidia', path: '/v1' },
+  ),
+  row(
+    { id: 'sambanova', kind: 'compat', label: 'SambaNova', defaultModel: 'gemma-4-31B-it' },
+    () => `${siteName('sambanova')} 에서 만든 API 키`,
+    { host: 'sambanova', path: '/v1' },
+  ),
+  row(
+    { id: 'ollama', kind: 'compat', label: 'Ollama Cloud', defaultModel: 'gemma4:31b' },
+    () => `${siteName('ollama')} 에서 만든 API 키`,
+    { host: 'ollama', path: '/v1' },
+  ),
+  row(
+    {
+      id: 'deepseek',
+      kind: 'compat',
+      group: 'cheap',
+      label: 'DeepSeek',
+      defaultModel: 'deepseek-flash',
+      untested: true,
+    },
+    () => `${siteName('deepseek')} 에서 만든 API 키`,
+    { host: 'deepseek', path: '' },
+  ),
+  row(
+    { id: 'zai', kind: 'compat', group: 'cheap', label: 'Z.ai (GLM)', defaultModel: 'glm-4.6v-flash', untested: true },
+    () => `${siteName('zai')} 에서 만든 API 키`,
+    { host: 'zai', path: '/api/paas/v4' },
+  ),
+  row(
+    {
+      id: 'qwen',
+      kind: 'compat',
+      group: 'cheap',
+      label: 'Qwen (알리바바)',
+      defaultModel: 'qwen3-vl-plus',
+      untested: true,
+    },
+    'Alibaba Cloud Model Studio(싱가포르)에서 만든 API 키',
+    { host: 'qwen', path: '/compatible-mode/v1' },
+  ),
+  row(
+    { id: 'custom', kind: 'compat', label: '직접 입력', defaultModel: '', custom: true, keyOptional: true },
+    '그 서버가 키를 요구하지 않으면 비워 둡니다.',
+    'custom',
+  ),
 ]);
 
 /** The groups of the settings select, in order. */
@@ -157,17 +214,13 @@ export function groupOf(row: ProviderEntry): ProviderGroupId {
  * row's own; trimmed and without trailing slashes. Empty means the provider has no address.
  */
 export function baseUrlOf(row: ProviderEntry, serverAddress?: string | null): string {
-  const raw = row.custom ? serverAddress ?? '' : row.baseUrl ?? '';
+  const raw = row.custom ? (serverAddress ?? '') : (row.baseUrl ?? '');
   return String(raw).trim().replace(/\/+$/, '');
 }
 
 const keyRun = '[0-9A-Za-z_-]';
 
-function guide(
-  id: string,
-  path: string,
-  fields: Omit<KeyGuideEntry, 'url'>,
-): KeyGuideEntry {
+function guide(id: string, path: string, fields: Omit<KeyGuideEntry, 'url'>): KeyGuideEntry {
   const entry: Record<string, unknown> = { ...fields };
   Object.defineProperty(entry, 'url', { get: () => keySite(id) + path, enumerable: true });
   return Object.freeze(entry) as unknown as KeyGuideEntry;

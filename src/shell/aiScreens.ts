@@ -146,4 +146,3 @@ export function wireAiScreens(): void {
 export function refreshPriceAtStart(): Promise<void> {
   return refreshProviderPrice(appState().settings);
 }
-

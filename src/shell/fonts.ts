@@ -19,7 +19,10 @@ export async function addLatinFace(fonts: FontFaceSet | undefined = globalThis.d
     const bytes = await patchedLatinFont();
     if (!bytes || !fonts || typeof FontFace === 'undefined') return false;
     const copy = new Uint8Array(bytes);
-    const face = new FontFace(latinFaceName, copy.buffer, { unicodeRange: latinUnicodeRange(), featureSettings: '"locl" 0' });
+    const face = new FontFace(latinFaceName, copy.buffer, {
+      unicodeRange: latinUnicodeRange(),
+      featureSettings: '"locl" 0',
+    });
     await face.load();
     fonts.add(face);
     return true;

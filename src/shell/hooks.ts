@@ -72,4 +72,3 @@ export function setStepHooks(more: Partial<StepHooks>): void {
 export function resetStepHooks(): void {
   for (const k of Object.keys(hooks)) delete hooks[k as keyof StepHooks];
 }
-

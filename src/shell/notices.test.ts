@@ -47,7 +47,13 @@ test('a task runs under a silent notice whose changes arrive in order and end be
   await startProgressNotice('시험지를 AI로 읽는 중', '준비하고 있습니다.');
   expect(fake.calls[0]).toEqual({
     op: 'start',
-    notice: { id: 7101, title: '시험지를 AI로 읽는 중', body: '준비하고 있습니다.', smallIcon: 'ic_stat_convert', silent: true },
+    notice: {
+      id: 7101,
+      title: '시험지를 AI로 읽는 중',
+      body: '준비하고 있습니다.',
+      smallIcon: 'ic_stat_convert',
+      silent: true,
+    },
   });
   const release = fake.holdNextUpdate();
   void updateProgressNotice('시험지를 AI로 읽는 중', '1 / 4건');
@@ -61,7 +67,12 @@ test('a task runs under a silent notice whose changes arrive in order and end be
   release();
   await stopped;
   expect(ops()).toEqual(['start', 'update-begin', 'update', 'stop']);
-  expect(fake.calls[2].notice).toEqual({ id: 7101, title: '시험지를 AI로 읽는 중', body: '1 / 4건', smallIcon: 'ic_stat_convert' });
+  expect(fake.calls[2].notice).toEqual({
+    id: 7101,
+    title: '시험지를 AI로 읽는 중',
+    body: '1 / 4건',
+    smallIcon: 'ic_stat_convert',
+  });
 });
 
 test('a task that ends while its notice is still starting leaves no notice behind', async () => {
@@ -119,7 +130,10 @@ describe('completion notice', () => {
     expect(ops()).toEqual(expected);
     if (expected.length) {
       expect(fake.calls[0].notice).toEqual({
-        id: 7102, title: '읽기가 끝났습니다', body: '결과를 검수한 뒤 한글 문서를 만드세요.', smallIcon: 'ic_stat_convert',
+        id: 7102,
+        title: '읽기가 끝났습니다',
+        body: '결과를 검수한 뒤 한글 문서를 만드세요.',
+        smallIcon: 'ic_stat_convert',
       });
     }
   });
@@ -137,12 +151,17 @@ describe('the phone plugins behind the notices', () => {
   test('without an installed platform the phone application drives its native plugins', async () => {
     const calls: unknown[][] = [];
     const plugin = (name: string) =>
-      new Proxy({}, {
-        get: (_t, method: string) => async (arg?: unknown) => {
-          calls.push([name, method, ...(arg === undefined ? [] : [arg])]);
-          return method === 'checkPermissions' ? { display: name === 'ForegroundService' ? 'prompt' : 'granted' } : undefined;
+      new Proxy(
+        {},
+        {
+          get: (_t, method: string) => async (arg?: unknown) => {
+            calls.push([name, method, ...(arg === undefined ? [] : [arg])]);
+            return method === 'checkPermissions'
+              ? { display: name === 'ForegroundService' ? 'prompt' : 'granted' }
+              : undefined;
+          },
         },
-      });
+      );
     const core = await import('@capacitor/core');
     vi.spyOn(core, 'registerPlugin').mockImplementation(((name: string) => plugin(name)) as typeof core.registerPlugin);
     vi.spyOn(core.Capacitor, 'isPluginAvailable').mockReturnValue(true);
@@ -163,7 +182,16 @@ describe('the phone plugins behind the notices', () => {
       [
         'LocalNotifications',
         'schedule',
-        { notifications: [{ id: 7102, title: '문항 영역 찾기가 끝났습니다', body: '앱으로 돌아와 영역을 확인해 주세요.', smallIcon: 'ic_stat_convert' }] },
+        {
+          notifications: [
+            {
+              id: 7102,
+              title: '문항 영역 찾기가 끝났습니다',
+              body: '앱으로 돌아와 영역을 확인해 주세요.',
+              smallIcon: 'ic_stat_convert',
+            },
+          ],
+        },
       ],
     ]);
   });

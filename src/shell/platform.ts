@@ -17,7 +17,7 @@ export function isNativeApp(): boolean {
 
 /** True inside the desktop program: the user agent carries the desktop token, in its exact letter case. */
 export function isDesktop(): boolean {
-  const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent ?? '';
+  const ua = typeof navigator === 'undefined' ? '' : (navigator.userAgent ?? '');
   return ua.includes(desktopToken);
 }
 

@@ -138,7 +138,9 @@ test.each([
     await started;
     rec.rateWait!(seconds);
     const toast = document.getElementById('toast')!;
-    expect(toast.textContent).toBe(`AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`);
+    expect(toast.textContent).toBe(
+      `AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`,
+    );
     vi.advanceTimersByTime(ms - 1);
     expect(toast.hidden).toBe(false);
     vi.advanceTimersByTime(1);

@@ -116,7 +116,10 @@ function restoreNotice(): void {
 
 /** The notice that a provider's per-minute limit holds the requests back. */
 function rateWaitToast(seconds: number): void {
-  showToast(`AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`, Math.min(9000, seconds * 1000));
+  showToast(
+    `AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`,
+    Math.min(9000, seconds * 1000),
+  );
 }
 
 function markReady(): void {

@@ -69,9 +69,21 @@ afterEach(() => {
 
 test('the state starts on the shelf with nothing open', () => {
   expect(appState()).toMatchObject({
-    step: 'open', projectId: '', exam: null, regions: [], page: 0, selected: -1, addMode: false,
-    addKind: 'question', view: { x: 0, y: 0, s: 1 }, result: null, review: null, tags: [], added: [],
-    blank: false, busy: false,
+    step: 'open',
+    projectId: '',
+    exam: null,
+    regions: [],
+    page: 0,
+    selected: -1,
+    addMode: false,
+    addKind: 'question',
+    view: { x: 0, y: 0, s: 1 },
+    result: null,
+    review: null,
+    tags: [],
+    added: [],
+    blank: false,
+    busy: false,
   });
   expect(appState().layout).toEqual(docOptions());
 });
@@ -110,7 +122,9 @@ describe('showStep', () => {
     state.blank = blank;
     showStep(step);
     const items = [...byId('steps').querySelectorAll<HTMLElement>('[data-step]')];
-    expect(items.map((i) => (i.classList.contains('now') ? 'now' : i.classList.contains('done') ? 'done' : ''))).toEqual(marks);
+    expect(
+      items.map((i) => (i.classList.contains('now') ? 'now' : i.classList.contains('done') ? 'done' : '')),
+    ).toEqual(marks);
     expect(items.map((i) => i.querySelector('.step-no')!.textContent)).toEqual(numbers);
     expect(document.body.hasAttribute('data-blank')).toBe(blank);
     expect(document.body.dataset.depth).toBe('detail');
@@ -402,9 +416,11 @@ describe('busy rules', () => {
 
   test('a failing task passes its failure on and frees the flag', async () => {
     const state = appState();
-    await expect(runLongTask(async () => {
-      throw new Error('백업을 만들지 못했습니다.');
-    })).rejects.toThrow('백업을 만들지 못했습니다.');
+    await expect(
+      runLongTask(async () => {
+        throw new Error('백업을 만들지 못했습니다.');
+      }),
+    ).rejects.toThrow('백업을 만들지 못했습니다.');
     expect(state.busy).toBe(false);
     await expect(runLongTask(() => undefined)).resolves.toBe(true);
   });

@@ -92,7 +92,8 @@ export function refreshStepControls(): void {
   const detection = hooks.detection?.() ?? 'idle';
   const detect = byId<HTMLButtonElement>('btn-detect');
   detect.disabled = (busy && detection === 'idle') || detection === 'cancelling';
-  detect.textContent = detection === 'running' ? '찾기 취소' : detection === 'cancelling' ? '취소하는 중…' : '자동 찾기';
+  detect.textContent =
+    detection === 'running' ? '찾기 취소' : detection === 'cancelling' ? '취소하는 중…' : '자동 찾기';
   hooks.renderKindChips?.();
   hooks.refreshRegionHint?.();
 }
@@ -145,7 +146,10 @@ export function leaveExam(): void {
   }
   if (state.exam) {
     const id = state.projectId;
-    saveRegions(id, state.regions, state.page).then(() => hooks.renderShelf?.(), logFailure('영역을 저장하지 못했습니다'));
+    saveRegions(id, state.regions, state.page).then(
+      () => hooks.renderShelf?.(),
+      logFailure('영역을 저장하지 못했습니다'),
+    );
     if (state.blank) {
       hooks.makeBlankCover?.(id).then(() => hooks.renderShelf?.(), logFailure('표지를 만들지 못했습니다'));
     }
@@ -172,12 +176,30 @@ export function wireStepControls(): void {
   on('btn-retry', () => hooks.chooseReading?.());
   on('btn-one', () => hooks.readSelected?.());
   on('btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam()));
-  on('top-doc', unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save')));
-  on('top-order', unlessBusy(() => hooks.openReorder?.()));
-  on('top-score', unlessBusy(() => hooks.openScores?.()));
-  on('top-print', unlessBusy(() => hooks.printDocument?.()));
-  on('pop-print', unlessBusy(() => hooks.printDocument?.()));
-  on('pop-doc', unlessBusy(() => hooks.openDocSettings?.(true)));
+  on(
+    'top-doc',
+    unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save')),
+  );
+  on(
+    'top-order',
+    unlessBusy(() => hooks.openReorder?.()),
+  );
+  on(
+    'top-score',
+    unlessBusy(() => hooks.openScores?.()),
+  );
+  on(
+    'top-print',
+    unlessBusy(() => hooks.printDocument?.()),
+  );
+  on(
+    'pop-print',
+    unlessBusy(() => hooks.printDocument?.()),
+  );
+  on(
+    'pop-doc',
+    unlessBusy(() => hooks.openDocSettings?.(true)),
+  );
   on('pop-close', () => void closeDocPopup());
   on('pop-save', () => hooks.saveDocument?.(''));
 }

@@ -3,7 +3,17 @@ import { byId } from './page';
 
 /** Words that make a notice a warning (red mark, read out at once). */
 export const warningWords: readonly string[] = [
-  '못했', '못 했', '실패', '오류', '없습니다', '주세요', '않습니다', '안 됩니다', '할 수 없', '끊겼', '필요',
+  '못했',
+  '못 했',
+  '실패',
+  '오류',
+  '없습니다',
+  '주세요',
+  '않습니다',
+  '안 됩니다',
+  '할 수 없',
+  '끊겼',
+  '필요',
 ];
 
 /** Whether a notice text takes the warning look. */

@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../testing/shellPage';
 import { closeMenu, openMenu, type MenuItem } from './menu';
 import { onLongPress } from './longPress';
-import { addPopupBackBars, addPopupCloseButtons, framePopupBody, scrollPopupTop, setPopupCloser, wirePopupDismiss } from './popups';
+import {
+  addPopupBackBars,
+  addPopupCloseButtons,
+  framePopupBody,
+  scrollPopupTop,
+  setPopupCloser,
+  wirePopupDismiss,
+} from './popups';
 import { lastPointer, resetPointer, watchPointer } from './pointer';
 import { promptText } from './prompt';
 import { resetToast, showToast } from './toast';
@@ -103,7 +110,10 @@ describe('action sheet', () => {
   test('a second menu replaces the first, and closing runs nothing', () => {
     const first = vi.fn();
     openMenu('하나', [{ text: '가', fn: first }]);
-    openMenu('둘', [{ text: '나', fn: () => undefined }, { text: '다', fn: () => undefined }]);
+    openMenu('둘', [
+      { text: '나', fn: () => undefined },
+      { text: '다', fn: () => undefined },
+    ]);
     expect(entries().map((b) => b.textContent)).toEqual(['나', '다']);
     closeMenu();
     expect(byId('menu').hidden).toBe(true);
@@ -262,7 +272,9 @@ describe('pointer memory', () => {
     document.body.append(el);
     el.addEventListener('pointerdown', (e) => e.stopPropagation(), { capture: true });
     const before = Date.now();
-    el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 40, clientY: 70, pointerType: 'mouse', bubbles: true }));
+    el.dispatchEvent(
+      new PointerEvent('pointerdown', { clientX: 40, clientY: 70, pointerType: 'mouse', bubbles: true }),
+    );
     expect(lastPointer).toMatchObject({ x: 40, y: 70, mouse: true });
     expect(lastPointer.at).toBeGreaterThanOrEqual(before);
     el.dispatchEvent(new PointerEvent('pointerdown', { clientX: 1, clientY: 2, pointerType: 'touch', bubbles: true }));
@@ -273,7 +285,8 @@ describe('pointer memory', () => {
 describe('popup chrome', () => {
   function popups(): void {
     // These fixtures stand in for the page's own popups of the same ids.
-    for (const id of ['help', 'docset', 'models', 'figedit', 'account', 'aiask', 'bkpick']) document.getElementById(id)?.remove();
+    for (const id of ['help', 'docset', 'models', 'figedit', 'account', 'aiask', 'bkpick'])
+      document.getElementById(id)?.remove();
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div id="help" class="scrim" hidden><div class="sheet"><h2>도움말</h2><p>하나</p><p>둘</p><button id="help-close">닫기</button></div></div>
@@ -363,7 +376,10 @@ describe('popup chrome', () => {
 
   test('the menu closes by its X and a backdrop tap, not by a tap inside', () => {
     wirePopupDismiss('menu', closeMenu);
-    for (const close of [() => (byId('menu').querySelector('.pop-x') as HTMLElement).click(), () => byId('menu').click()]) {
+    for (const close of [
+      () => (byId('menu').querySelector('.pop-x') as HTMLElement).click(),
+      () => byId('menu').click(),
+    ]) {
       openMenu('메뉴', [{ text: '가', fn: () => undefined }]);
       byId('menu-title').click();
       expect(byId('menu').hidden).toBe(false);

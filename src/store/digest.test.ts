@@ -14,7 +14,8 @@ describe('digest and base64', () => {
 
   test('known digest and a buffer argument', async () => {
     expect(await sha256Hex(new TextEncoder().encode('abc').buffer)).toBe(
-      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
+    );
     expect(toBase64(new Uint8Array([1, 2, 3]).buffer)).toBe('AQID');
   });
 });

@@ -24,7 +24,8 @@ function fakeFilesystem() {
     },
     async readdir(o: { path: string }) {
       if (!fake.folderExists || fake.listFails) throw new Error('Folder does not exist.');
-      const files = [...paths].filter(([p]) => p.startsWith(o.path + '/'))
+      const files = [...paths]
+        .filter(([p]) => p.startsWith(o.path + '/'))
         .map(([p, d]) => ({ name: p.slice(o.path.length + 1), type: 'file', size: atob(d).length }));
       return { files };
     },

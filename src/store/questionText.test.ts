@@ -17,7 +17,8 @@ const B: RunMark = { type: 'bold' };
 const U: RunMark = { type: 'underline' };
 const W = (value: number): RunMark => ({ type: 'ratio', attrs: { value } });
 const S = (value: number): RunMark => ({ type: 'spacing', attrs: { value } });
-const t = (text: string, ...marks: RunMark[]): InlineRun => (marks.length ? { type: 'text', text, marks } : { type: 'text', text });
+const t = (text: string, ...marks: RunMark[]): InlineRun =>
+  marks.length ? { type: 'text', text, marks } : { type: 'text', text };
 const f = (script: string): InlineRun => ({ type: 'formula', attrs: { script } });
 
 describe('reading question text', () => {
@@ -122,8 +123,9 @@ describe('writing question text', () => {
     [[t('가', B, U, W(120)), f('x over y'), t(' 나 '), t('다', S(-3))]],
   ])('runs %j survive writing and reading, braces aside', (runs) => {
     const back = textToRuns(runsToText(runs));
-    expect(back.map((r) => (r.type === 'text' ? r.text : `$${r.attrs.script}$`)).join(''))
-      .toBe(runs.map((r) => (r.type === 'text' ? r.text : `$${r.attrs.script}$`)).join(''));
+    expect(back.map((r) => (r.type === 'text' ? r.text : `$${r.attrs.script}$`)).join('')).toBe(
+      runs.map((r) => (r.type === 'text' ? r.text : `$${r.attrs.script}$`)).join(''),
+    );
   });
 
   test('closing braces read back as bold a, a plain brace and bold }b', () => {
@@ -152,7 +154,10 @@ describe('editor documents', () => {
     const cells = doc.content![0]!.content!.map((row) => row.content!.map((c) => c.content![0]));
     expect(doc.content![0]!.type).toBe('table');
     expect(cells).toEqual([
-      [{ type: 'paragraph', content: [t('가', B, U)] }, { type: 'paragraph', content: [f('x')] }],
+      [
+        { type: 'paragraph', content: [t('가', B, U)] },
+        { type: 'paragraph', content: [f('x')] },
+      ],
       [{ type: 'paragraph', content: [t('다 라')] }, { type: 'paragraph' }],
     ]);
     for (const none of [undefined, [], [[]], 'x']) {
@@ -181,6 +186,9 @@ describe('editor documents', () => {
     };
     expect(tableCells(doc)).toEqual([['가 $x$', ''], ['나']]);
     expect(tableCells(textDoc('표가 없음'))).toEqual([]);
-    expect(tableCells(tableDoc([['{{가}}', 'b'], ['c']]))).toEqual([['가', 'b'], ['c', '']]);
+    expect(tableCells(tableDoc([['{{가}}', 'b'], ['c']]))).toEqual([
+      ['가', 'b'],
+      ['c', ''],
+    ]);
   });
 });

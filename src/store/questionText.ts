@@ -219,7 +219,9 @@ export function tableCells(doc: DocNode | null | undefined): string[][] {
     (row.content ?? []).map((cell) =>
       (cell.content ?? [])
         .filter((p) => p.type === 'paragraph')
-        .map((p) => runsToText((p.content ?? []).map((r) => (r.type === 'text' ? { ...r, marks: undefined } : r))).trim())
+        .map((p) =>
+          runsToText((p.content ?? []).map((r) => (r.type === 'text' ? { ...r, marks: undefined } : r))).trim(),
+        )
         .filter((t) => t !== '')
         .join(' '),
     ),

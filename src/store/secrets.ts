@@ -92,7 +92,10 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
         const e = sealed[i] as SealedEntry;
         try {
           const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: new Uint8Array(e.iv), additionalData: aad(name) }, key, e.data);
+            { name: 'AES-GCM', iv: new Uint8Array(e.iv), additionalData: aad(name) },
+            key,
+            e.data,
+          );
           out.set(name, new TextDecoder().decode(plain));
         } catch {
           // An entry that no longer opens (its key is gone, or it was tampered with) counts as absent.
@@ -104,7 +107,10 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
       const { db, key } = await ready();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: aad(name) }, key, new TextEncoder().encode(value));
+        { name: 'AES-GCM', iv, additionalData: aad(name) },
+        key,
+        new TextEncoder().encode(value),
+      );
       await db.put(entryStore, { iv, data } satisfies SealedEntry, name);
     },
     async remove(name) {

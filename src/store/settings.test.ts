@@ -46,14 +46,40 @@ const stored = () => JSON.parse(storage.items.get(settingsStorageKey) ?? 'null')
 const storedSecrets = async () => Object.fromEntries(await secrets.readAll());
 
 const defaultOptions = {
-  skipHeaders: false, appHeader: true, pageNumbers: true, memos: true, answers: false, solutions: false,
-  info: false, form: 'A', formSeed: 0, full: 100, renumber: false, columns: 2, paper: 'A4', title: 'none',
-  titleTop: '', titleMain: '', font: 'batang', size: '10',
+  skipHeaders: false,
+  appHeader: true,
+  pageNumbers: true,
+  memos: true,
+  answers: false,
+  solutions: false,
+  info: false,
+  form: 'A',
+  formSeed: 0,
+  full: 100,
+  renumber: false,
+  columns: 2,
+  paper: 'A4',
+  title: 'none',
+  titleTop: '',
+  titleMain: '',
+  font: 'batang',
+  size: '10',
 };
 
 const defaults: Settings = {
-  provider: 'gemini', models: {}, imageModels: {}, keys: {}, urls: {}, pace: {}, prices: {}, rate: 0,
-  thinking: 'low', thinkingHard: 'auto', figures: 'image', verified: {}, options: defaultOptions as Settings['options'],
+  provider: 'gemini',
+  models: {},
+  imageModels: {},
+  keys: {},
+  urls: {},
+  pace: {},
+  prices: {},
+  rate: 0,
+  thinking: 'low',
+  thinkingHard: 'auto',
+  figures: 'image',
+  verified: {},
+  options: defaultOptions as Settings['options'],
 };
 
 describe('docOptions', () => {
@@ -97,7 +123,8 @@ describe('docOptions', () => {
     const o = docOptions(raw);
     expect(o[field as keyof typeof o]).toEqual(value);
     // every other field keeps its default
-    for (const [k, v] of Object.entries(defaultOptions)) if (k !== field && !(k in raw)) expect(o[k as keyof typeof o]).toEqual(v);
+    for (const [k, v] of Object.entries(defaultOptions))
+      if (k !== field && !(k in raw)) expect(o[k as keyof typeof o]).toEqual(v);
   });
 });
 
@@ -115,13 +142,24 @@ describe('loadSettings', () => {
 
   test('each malformed field takes its own default and leaves the others', () => {
     store({
-      provider: 'openai', models: ['x'], imageModels: { openai: 'img-1' }, urls: 'http://x', pace: { groq: 'free' },
-      prices: null, rate: '1350', thinking: 'max', figures: 'Vector', verified: { openai: 'abc' },
+      provider: 'openai',
+      models: ['x'],
+      imageModels: { openai: 'img-1' },
+      urls: 'http://x',
+      pace: { groq: 'free' },
+      prices: null,
+      rate: '1350',
+      thinking: 'max',
+      figures: 'Vector',
+      verified: { openai: 'abc' },
       options: { columns: 1, full: 'x' },
     });
     expect(loadSettings()).toEqual({
       ...defaults,
-      provider: 'openai', imageModels: { openai: 'img-1' }, pace: { groq: 'free' }, verified: { openai: 'abc' },
+      provider: 'openai',
+      imageModels: { openai: 'img-1' },
+      pace: { groq: 'free' },
+      verified: { openai: 'abc' },
       options: { ...defaultOptions, columns: 1 },
     });
   });
@@ -139,7 +177,12 @@ describe('loadSettings', () => {
 
   test.each([
     ['a known provider is kept', 'zai', { 'ai-key:claude': 'sk-ant-1' }, 'zai'],
-    ['an unknown provider falls to the first with a key', 'bard', { 'ai-key:groq': 'g', 'ai-key:claude': 'c' }, 'claude'],
+    [
+      'an unknown provider falls to the first with a key',
+      'bard',
+      { 'ai-key:groq': 'g', 'ai-key:claude': 'c' },
+      'claude',
+    ],
     ['an unknown provider with no keys falls to gemini', 'bard', {}, 'gemini'],
     ['a missing provider falls to the first with a key', undefined, { 'ai-key:custom': 'k' }, 'custom'],
   ])('%s', async (_, provider, keys, expected) => {
@@ -161,8 +204,18 @@ describe('saveSettings', () => {
     await saveSettings(s);
     const txt = storage.items.get(settingsStorageKey)!;
     expect(Object.keys(JSON.parse(txt))).toEqual([
-      'provider', 'models', 'imageModels', 'urls', 'pace', 'prices', 'rate', 'thinking', 'thinkingHard',
-      'figures', 'verified', 'options',
+      'provider',
+      'models',
+      'imageModels',
+      'urls',
+      'pace',
+      'prices',
+      'rate',
+      'thinking',
+      'thinkingHard',
+      'figures',
+      'verified',
+      'options',
     ]);
     expect(txt).not.toContain('sk-');
     expect(txt).not.toContain('extra');
@@ -170,7 +223,7 @@ describe('saveSettings', () => {
     expect(loadSettings()).toEqual({ ...s });
   });
 
-  test('an empty key removes that provider\'s entry', async () => {
+  test("an empty key removes that provider's entry", async () => {
     useSecretStore((secrets = memorySecretStore({ 'ai-key:groq': 'gsk_1', 'ai-key:xai': 'xai-1' })));
     await loadSecrets();
     const s = loadSettings();

@@ -166,9 +166,7 @@ export function loadSettings(): Settings {
     if (key) keys[row.id] = key;
   }
   if ('keys' in stored) moveStoredKeys().catch(() => undefined);
-  const provider = providerById(stored.provider)?.id
-    ?? aiProviders.find((p) => keys[p.id])?.id
-    ?? aiProviders[0]!.id;
+  const provider = providerById(stored.provider)?.id ?? aiProviders.find((p) => keys[p.id])?.id ?? aiProviders[0]!.id;
   return {
     provider,
     models: map(stored.models),

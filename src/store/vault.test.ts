@@ -34,7 +34,13 @@ const bytes = (n: number, seed = 1) => {
 const sameBytes = (a: ArrayBuffer | Uint8Array, b: Uint8Array) => Buffer.from(a as ArrayBuffer).equals(Buffer.from(b));
 const pdfRecord = (name: string, data: Uint8Array) => ({
   name,
-  files: [{ name: 'exam.pdf', type: 'application/pdf', blob: new Blob([data as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }) }],
+  files: [
+    {
+      name: 'exam.pdf',
+      type: 'application/pdf',
+      blob: new Blob([data as Uint8Array<ArrayBuffer>], { type: 'application/pdf' }),
+    },
+  ],
 });
 
 async function vault(): Promise<Vault> {
@@ -80,7 +86,10 @@ describe('writing keys', () => {
     const v = await vault();
     await Promise.all([v.put('a', { n: 1 }), v.put('b', 'B'), v.put('a', { n: 2 })]);
     expect(files.written()).toEqual(['a.json', 'b.json']);
-    expect(await new Vault(files).all()).toEqual([['a', { n: 2 }], ['b', 'B']]);
+    expect(await new Vault(files).all()).toEqual([
+      ['a', { n: 2 }],
+      ['b', 'B'],
+    ]);
   });
 
   test('nothing as the value removes the manifest and every chunk', async () => {
@@ -139,7 +148,7 @@ describe('damaged and failed files', () => {
   const damage: [string, (name: string) => void][] = [
     ['a missing chunk', (n) => files.files.delete(n)],
     ['a shorter chunk', (n) => files.files.set(n, files.files.get(n)!.slice(1))],
-    ['a changed byte in a chunk', (n) => files.files.get(n)![5]! ^= 1],
+    ['a changed byte in a chunk', (n) => (files.files.get(n)![5]! ^= 1)],
   ];
   test.each(damage)('a key with %s is left out, the others come back', async (_, hurt) => {
     const v = await vault();
@@ -153,7 +162,10 @@ describe('damaged and failed files', () => {
   const faults: [string, (f: MemoryFiles) => void][] = [
     ['a chunk write fails', (f) => (f.writeFault = (n) => (n.endsWith('~1') ? 'error' : undefined))],
     ['the disk is full', (f) => (f.capacity = f.used() + 100_000)],
-    ['a chunk write is torn', (f) => (f.writeFault = (n): WriteFault | undefined => (n.endsWith('~0') ? 'torn' : undefined))],
+    [
+      'a chunk write is torn',
+      (f) => (f.writeFault = (n): WriteFault | undefined => (n.endsWith('~0') ? 'torn' : undefined)),
+    ],
     ['the run stops between the chunks and the manifest', (f) => (f.writesLeft = 2)],
   ];
   test.each(faults)('when %s, the old value stays whole and the next put writes the new one whole', async (_, fail) => {
@@ -181,7 +193,11 @@ describe('damaged and failed files', () => {
 
 describe('the copy beside the work store', () => {
   test('a wiped database is refilled from the copy on the next opening', async () => {
-    const id = await createWork('중간고사', [new File([bytes(300_000) as Uint8Array<ArrayBuffer>], 'exam.pdf', { type: 'application/pdf' })], 2);
+    const id = await createWork(
+      '중간고사',
+      [new File([bytes(300_000) as Uint8Array<ArrayBuffer>], 'exam.pdf', { type: 'application/pdf' })],
+      2,
+    );
     await saveRegions(id, [{ kind: 'question' }, { kind: 'question' }], 1);
     await viewPut(id, 0, new Blob(['view']));
     await storePut(`results:${id}`, { 'k|q': { stem: '$x$', at: new Date(5) } });
@@ -271,7 +287,11 @@ describe('restore', () => {
 
   test('forty entries come back; local storage that kept its settings is left alone', async () => {
     const entries = Array.from({ length: 40 }, (_, i) => [`mine:u${i}`, { i }] as [string, unknown]);
-    await copyHolding([...entries, ['$local', { 'hwpx-settings': '{"provider":"x"}', 'hwpx-sort': 'name' }], ['$seeded', true]]);
+    await copyHolding([
+      ...entries,
+      ['$local', { 'hwpx-settings': '{"provider":"x"}', 'hwpx-sort': 'name' }],
+      ['$seeded', true],
+    ]);
     local.setItem('hwpx-settings', '{"provider":"gemini"}');
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const db = await emptyDatabase();
@@ -286,11 +306,17 @@ describe('restore', () => {
   });
 
   test('a snapshot alone puts wiped settings back and reloads the page once', async () => {
-    await copyHolding([['$local', { 'hwpx-settings': '{"provider":"claude"}', 'mine-tree': '{}', 'kestova.backupAt': '1' }]]);
+    await copyHolding([
+      ['$local', { 'hwpx-settings': '{"provider":"claude"}', 'mine-tree': '{}', 'kestova.backupAt': '1' }],
+    ]);
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const db = await emptyDatabase();
     await restoreFromVault(db);
-    expect(Object.fromEntries(local.items)).toEqual({ 'hwpx-settings': '{"provider":"claude"}', 'mine-tree': '{}', 'kestova.backupAt': '1' });
+    expect(Object.fromEntries(local.items)).toEqual({
+      'hwpx-settings': '{"provider":"claude"}',
+      'mine-tree': '{}',
+      'kestova.backupAt': '1',
+    });
     expect(info).toHaveBeenCalledWith('[금고] 지워진 저장소를 되살림: 보관 0개, 설정 3개');
     expect(session.getItem('kestova.recovered')).toBe('0');
     expect(reload).toHaveBeenCalledTimes(1);
@@ -310,7 +336,10 @@ describe('restore', () => {
   });
 
   test('a damaged key is never applied; the rest is restored', async () => {
-    await copyHolding([['files:p1', pdfRecord('a', bytes(100))], ['regions:p1', { regions: [], page: 0 }]]);
+    await copyHolding([
+      ['files:p1', pdfRecord('a', bytes(100))],
+      ['regions:p1', { regions: [], page: 0 }],
+    ]);
     const chunk = filesOf('files:p1').find((n) => n.includes('~'))!;
     files.files.get(chunk)![50]! ^= 1;
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -337,7 +366,11 @@ describe('restore', () => {
 
   test('an opening that found data seeds the copy 20 s later and snapshots local storage at 30 s and when hidden', async () => {
     const listeners = new Map<string, () => void>();
-    const doc = { visibilityState: 'visible', addEventListener: (t: string, f: () => void) => listeners.set(t, f), removeEventListener: () => undefined };
+    const doc = {
+      visibilityState: 'visible',
+      addEventListener: (t: string, f: () => void) => listeners.set(t, f),
+      removeEventListener: () => undefined,
+    };
     vi.stubGlobal('document', doc);
     await storePut('mine:u1', { n: 1 });
     await flush();
@@ -370,7 +403,10 @@ describe('restore', () => {
       doc.visibilityState = 'hidden';
       listeners.get('visibilitychange')!();
       await wait(10);
-      expect(Object.fromEntries(await new Vault(files).all()).$local).toEqual({ 'hwpx-sort': 'name', 'mine-sort': 'at' });
+      expect(Object.fromEntries(await new Vault(files).all()).$local).toEqual({
+        'hwpx-sort': 'name',
+        'mine-sort': 'at',
+      });
     } finally {
       vi.useRealTimers();
     }
@@ -409,18 +445,29 @@ describe('secrets and the local-storage snapshot', () => {
     await snapshotLocalStorage();
     const [[key, snap]] = (await new Vault(files).all()) as [[string, Record<string, string>]];
     expect(key).toBe('$local');
-    expect(snap).toEqual({ 'hwpx-settings': '{"provider":"gemini","rate":1400}', 'mine-sort': 'at', 'kestova.device': 'd1' });
+    expect(snap).toEqual({
+      'hwpx-settings': '{"provider":"gemini","rate":1400}',
+      'mine-sort': 'at',
+      'kestova.device': 'd1',
+    });
     const everything = [...files.files.values()].map((b) => new TextDecoder().decode(b)).join('\n');
     expect(everything).not.toMatch(/secret/);
   });
 
   test('an earlier snapshot holding secrets puts them into the secret store, never into local storage', async () => {
-    await copyHolding([['$local', {
-      'hwpx-settings': JSON.stringify({ provider: 'claude', keys: { claude: 'sk-ant-1', nosuch: 'x' } }),
-      'hwpx-auth': '{"refreshToken":"r1"}',
-    }]]);
+    await copyHolding([
+      [
+        '$local',
+        {
+          'hwpx-settings': JSON.stringify({ provider: 'claude', keys: { claude: 'sk-ant-1', nosuch: 'x' } }),
+          'hwpx-auth': '{"refreshToken":"r1"}',
+        },
+      ],
+    ]);
     vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    const db = await (await import('idb')).openDB('restore-secrets', 1, { upgrade: (d) => void d.createObjectStore('project') });
+    const db = await (
+      await import('idb')
+    ).openDB('restore-secrets', 1, { upgrade: (d) => void d.createObjectStore('project') });
     await restoreFromVault(db);
     expect(Object.fromEntries(local.items)).toEqual({ 'hwpx-settings': '{"provider":"claude"}' });
     expect(secretValue('ai-key:claude')).toBe('sk-ant-1');

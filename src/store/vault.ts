@@ -223,7 +223,8 @@ export class Vault {
     const records = Array.isArray(m.bins) ? m.bins : [];
     for (let i = 0; i < records.length; i++) {
       const { size, tag, count } = records[i] ?? ({} as Record<string, unknown>);
-      if (typeof size !== 'number' || typeof tag !== 'string' || typeof count !== 'number') throw new Error('덩어리 기록이 잘못됨');
+      if (typeof size !== 'number' || typeof tag !== 'string' || typeof count !== 'number')
+        throw new Error('덩어리 기록이 잘못됨');
       const parts: Uint8Array[] = [];
       for (let n = 0; n < count; n++) parts.push(await this.files.read(chunkName(stem, i, tag, n)));
       const joined = join(parts);
@@ -267,7 +268,8 @@ export function useVaultFiles(files: PhoneFiles | null): void {
 export function resetVault(): void {
   if (seedTimer) clearTimeout(seedTimer);
   if (snapshotTimer) clearTimeout(snapshotTimer);
-  if (hiddenListener && typeof document !== 'undefined') document.removeEventListener('visibilitychange', hiddenListener);
+  if (hiddenListener && typeof document !== 'undefined')
+    document.removeEventListener('visibilitychange', hiddenListener);
   seedTimer = snapshotTimer = null;
   hiddenListener = null;
   snapshotsSetUp = false;
@@ -414,7 +416,8 @@ function splitKeys(text: string): { settings: string; keys: Map<string, string> 
   if (!isRecord(parsed) || !('keys' in parsed)) return { settings: text, keys };
   const { keys: raw, ...rest } = parsed;
   if (isRecord(raw)) {
-    for (const [id, k] of Object.entries(raw)) if (providerById(id) && typeof k === 'string' && k !== '') keys.set(id, k);
+    for (const [id, k] of Object.entries(raw))
+      if (providerById(id) && typeof k === 'string' && k !== '') keys.set(id, k);
   }
   return { settings: JSON.stringify(rest), keys };
 }

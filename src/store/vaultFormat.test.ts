@@ -3,7 +3,9 @@ import { chunkName, decodeValue, encodeValue, expectedChunkSize, keyStem } from 
 
 async function roundTrip(value: unknown): Promise<unknown> {
   const { tagged, bins } = encodeValue(value);
-  const bytes = await Promise.all(bins.map(async (b) => (b instanceof Uint8Array ? b : new Uint8Array(await b.arrayBuffer()))));
+  const bytes = await Promise.all(
+    bins.map(async (b) => (b instanceof Uint8Array ? b : new Uint8Array(await b.arrayBuffer()))),
+  );
   return decodeValue(JSON.parse(JSON.stringify(tagged)), bytes);
 }
 
@@ -30,15 +32,26 @@ describe('tagged values', () => {
   test('every stored kind comes back with its shape and kind', async () => {
     const buffer = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]).buffer;
     const value = {
-      text: '문제', n: -1.5, yes: true, none: null,
+      text: '문제',
+      n: -1.5,
+      yes: true,
+      none: null,
       date: new Date(1234),
-      map: new Map<unknown, unknown>([['a', new Set([1, 2])], [3, { deep: [new Date(9)] }]]),
+      map: new Map<unknown, unknown>([
+        ['a', new Set([1, 2])],
+        [3, { deep: [new Date(9)] }],
+      ]),
       list: [1, [2, [3]], 'x'],
       buffer,
       bytes: new Uint8Array(buffer, 2, 3),
       clamped: new Uint8ClampedArray([255, 0]),
-      i8: new Int8Array([-1, 2]), u16: new Uint16Array([65535]), i16: new Int16Array([-2]),
-      u32: new Uint32Array([4e9]), i32: new Int32Array([-5]), f32: new Float32Array([0.5]), f64: new Float64Array([Math.PI]),
+      i8: new Int8Array([-1, 2]),
+      u16: new Uint16Array([65535]),
+      i16: new Int16Array([-2]),
+      u32: new Uint32Array([4e9]),
+      i32: new Int32Array([-5]),
+      f32: new Float32Array([0.5]),
+      f64: new Float64Array([Math.PI]),
       blob: new Blob(['blob text'], { type: 'text/plain' }),
       file: new File(['%PDF'], '시험.pdf', { type: 'application/pdf', lastModified: 777 }),
       price: { $price: 3, nested: { $bin: 0 } },

@@ -64,8 +64,7 @@ const viewKinds: Record<string, new (buffer: ArrayBuffer) => ArrayBufferView> = 
 /** The `as` name of a plain byte buffer. */
 const plainBuffer = 'ArrayBuffer';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const dropped = (v: unknown) => typeof v === 'function' || typeof v === 'symbol';
 
@@ -146,7 +145,9 @@ export function decodeValue(tagged: unknown, bins: readonly Uint8Array[]): unkno
     }
     if (typeof v.$date === 'number') return new Date(v.$date);
     if (Array.isArray(v.$map)) {
-      return new Map(v.$map.map((pair) => (Array.isArray(pair) ? [read(pair[0]), read(pair[1])] : [undefined, undefined])));
+      return new Map(
+        v.$map.map((pair) => (Array.isArray(pair) ? [read(pair[0]), read(pair[1])] : [undefined, undefined])),
+      );
     }
     if (Array.isArray(v.$set)) return new Set(v.$set.map(read));
     const fields = isRecord(v.$obj) ? v.$obj : v;

@@ -29,9 +29,10 @@ export const indexReadFailure = '시험지 목록을 읽지 못했습니다. 잠
 /** The user's sentence for a write that failed with the given error. */
 export function writeFailure(err: unknown): WorkStoreError {
   const name = (err as { name?: unknown } | null)?.name;
-  const text = name === 'QuotaExceededError'
-    ? '기기의 저장 공간이 모자라 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.'
-    : '시험지를 기기에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.';
+  const text =
+    name === 'QuotaExceededError'
+      ? '기기의 저장 공간이 모자라 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.'
+      : '시험지를 기기에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.';
   return new WorkStoreError(text, err);
 }
 
@@ -93,7 +94,8 @@ export async function wipeWorkStore(): Promise<void> {
     throw new WorkStoreError('기기에 저장된 시험지를 지우지 못했습니다. 다시 해 주세요.', err);
   }
   // The platform's own error (a folder that cannot be listed, say) is kept as the cause only.
-  if (left !== undefined) throw new WorkStoreError('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.', left);
+  if (left !== undefined)
+    throw new WorkStoreError('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.', left);
 }
 
 /** The `project` store's value under the key, or nothing when it is missing or anything fails. */

@@ -76,9 +76,18 @@ describe('works index', () => {
   });
 
   test('the single work of an earlier version is migrated once, even when listed twice at once', async () => {
-    const files = { name: '중간고사', files: [{ name: 'a.pdf', type: 'application/pdf', blob: pdf('A') }, { name: 'b.pdf', type: 'application/pdf', blob: pdf('B') }] };
+    const files = {
+      name: '중간고사',
+      files: [
+        { name: 'a.pdf', type: 'application/pdf', blob: pdf('A') },
+        { name: 'b.pdf', type: 'application/pdf', blob: pdf('B') },
+      ],
+    };
     await storePut('files', files);
-    await storePut('regions', { regions: [region('question'), region('question'), region('header'), region('question', 1)], page: 1 });
+    await storePut('regions', {
+      regions: [region('question'), region('question'), region('header'), region('question', 1)],
+      page: 1,
+    });
     const [a, b] = await Promise.all([listWorks(), listWorks()]);
     expect(a).toEqual(b);
     expect(a).toHaveLength(1);
@@ -94,13 +103,20 @@ describe('works index', () => {
   });
 
   test('a created work comes back whole from loadWork', async () => {
-    const id = await createWork('1학기 기말', [pdf('%PDF-1 first', 'one.pdf'), new File([new Uint8Array([1, 2, 255])], 'p.png', { type: 'image/png' })], 4);
+    const id = await createWork(
+      '1학기 기말',
+      [pdf('%PDF-1 first', 'one.pdf'), new File([new Uint8Array([1, 2, 255])], 'p.png', { type: 'image/png' })],
+      4,
+    );
     expect(id).toMatch(/^p[0-9a-z]{8,}[0-9a-z]{4}$/);
     const [entry] = await listWorks();
     expect(entry).toMatchObject({ id, name: '1학기 기말', pages: 4, questions: 0, converted: false });
     const work = await loadWork(id);
     expect(work).toMatchObject({ id, name: '1학기 기말', regions: [], page: 0 });
-    expect(work!.files.map((f) => [f.name, f.type])).toEqual([['one.pdf', 'application/pdf'], ['p.png', 'image/png']]);
+    expect(work!.files.map((f) => [f.name, f.type])).toEqual([
+      ['one.pdf', 'application/pdf'],
+      ['p.png', 'image/png'],
+    ]);
     expect(await work!.files[0]!.text()).toBe('%PDF-1 first');
     expect([...new Uint8Array(await work!.files[1]!.arrayBuffer())]).toEqual([1, 2, 255]);
   });
@@ -121,7 +137,14 @@ describe('works index', () => {
     });
     const works = await listWorks();
     expect(works.map((w) => w.id)).toEqual([first, second]);
-    expect(works[0]).toMatchObject({ name: '첫째 고침', updated: 3000, questions: 2, added: null, addedCount: 2, layout: { columns: 1 } });
+    expect(works[0]).toMatchObject({
+      name: '첫째 고침',
+      updated: 3000,
+      questions: 2,
+      added: null,
+      addedCount: 2,
+      layout: { columns: 1 },
+    });
     expect((await loadWork(first))?.name).toBe('첫째 고침');
     expect((await loadWork(first))?.page).toBe(2);
   });
@@ -163,8 +186,16 @@ describe('works index', () => {
 
   test('a copy takes files, regions, cover, results and added items, not view images or use', async () => {
     const src = await createWork('원본', [pdf('1')], 2);
-    await saveRegions(src, [region('question')], 1, { layout: { columns: 1 } as WorkEntry['layout'], converted: true, addedCount: 3 });
-    await updateWork(src, { folder: '2학년', color: 'red', usage: { calls: 1, images: 1, inputTokens: 5, outputTokens: 6, cost: 0.1 } });
+    await saveRegions(src, [region('question')], 1, {
+      layout: { columns: 1 } as WorkEntry['layout'],
+      converted: true,
+      addedCount: 3,
+    });
+    await updateWork(src, {
+      folder: '2학년',
+      color: 'red',
+      usage: { calls: 1, images: 1, inputTokens: 5, outputTokens: 6, cost: 0.1 },
+    });
     await coverPut(src, new Blob(['cover'], { type: 'image/jpeg' }));
     await resultsPut(src, { 'k|q': { stem: '문제' } });
     await storePut(`added:${src}`, [{ uid: 'x' }]);
@@ -172,7 +203,17 @@ describe('works index', () => {
     const copy = await duplicateWork(src, '원본 (유사)');
     expect(copy).not.toBe('');
     const entry = (await readIndex())[0]!;
-    expect(entry).toMatchObject({ id: copy, name: '원본 (유사)', pages: 2, questions: 1, converted: false, folder: '2학년', color: 'red', layout: { columns: 1 }, similarOf: src });
+    expect(entry).toMatchObject({
+      id: copy,
+      name: '원본 (유사)',
+      pages: 2,
+      questions: 1,
+      converted: false,
+      folder: '2학년',
+      color: 'red',
+      layout: { columns: 1 },
+      similarOf: src,
+    });
     expect(entry.usage).toBeUndefined();
     expect(entry.addedCount).toBeUndefined();
     expect((await loadWork(copy))?.name).toBe('원본 (유사)');
@@ -236,7 +277,10 @@ describe('works index', () => {
     const index = await readIndex();
     expect(index.map((w) => w.id).sort()).toEqual(expected);
     expect(new Set(index.map((w) => w.id)).size).toBe(index.length);
-    const fileKeys = (await allKeys()).filter((k) => k.startsWith('files:')).map((k) => k.slice(6)).sort();
+    const fileKeys = (await allKeys())
+      .filter((k) => k.startsWith('files:'))
+      .map((k) => k.slice(6))
+      .sort();
     expect(fileKeys).toEqual(expected);
     for (const w of index) expect(w.questions).toBe(2);
   });
@@ -258,7 +302,8 @@ describe('work store faults', () => {
       duplicateWork(a, '사본'),
       deleteWork(b),
     ];
-    for (const f of failures) await expect(f).rejects.toThrow('시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.');
+    for (const f of failures)
+      await expect(f).rejects.toThrow('시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.');
     restore();
     expect(await readIndex()).toEqual(before);
     // The region save still stored its regions; nothing else changed.
@@ -269,9 +314,19 @@ describe('work store faults', () => {
   });
 
   test.each([
-    ['the regions write runs out of room', (k: string) => k.startsWith('regions:'), 'QuotaExceededError', '저장 공간이 모자라'],
+    [
+      'the regions write runs out of room',
+      (k: string) => k.startsWith('regions:'),
+      'QuotaExceededError',
+      '저장 공간이 모자라',
+    ],
     ['the index write fails', (k: string) => k === 'index', 'UnknownError', '시험지를 기기에 저장하지 못했습니다.'],
-    ['the files write fails', (k: string) => k.startsWith('files:'), 'DataCloneError', '시험지를 기기에 저장하지 못했습니다.'],
+    [
+      'the files write fails',
+      (k: string) => k.startsWith('files:'),
+      'DataCloneError',
+      '시험지를 기기에 저장하지 못했습니다.',
+    ],
   ])('a work is stored whole or not at all: %s', async (_, match, error, text) => {
     const old = await createWork('있던 시험', [pdf('0')], 1);
     const keys = await allKeys();
@@ -304,7 +359,14 @@ describe('work store faults', () => {
 
 describe('store values', () => {
   test('values keep their kinds; nothing as the value deletes; the cache is a store of its own', async () => {
-    const value = { m: new Map([['a', 1]]), s: new Set([2]), d: new Date(5), u: new Uint8Array([1, 2]), n: null, list: [1, 'two'] };
+    const value = {
+      m: new Map([['a', 1]]),
+      s: new Set([2]),
+      d: new Date(5),
+      u: new Uint8Array([1, 2]),
+      n: null,
+      list: [1, 'two'],
+    };
     await storePut('k', value);
     expect(await storeGet('k')).toEqual(value);
     await storePut('k', undefined);
@@ -336,7 +398,11 @@ describe('store values', () => {
       return name;
     });
     const results = await Promise.allSettled([slow('a', 20), slow('b', 1), slow('c', 1)]);
-    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual(['a', 'b failed', 'c']);
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : (r.reason as Error).message))).toEqual([
+      'a',
+      'b failed',
+      'c',
+    ]);
     expect(order).toEqual(['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
   });
 });

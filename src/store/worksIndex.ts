@@ -4,14 +4,7 @@
 // entry are written in one transaction, so a work is either stored whole or not at all.
 
 import type { DocOptions } from './settings';
-import {
-  WorkStoreError,
-  queued,
-  storeGet,
-  storePut,
-  storeRead,
-  storeWriteAll,
-} from './workStore';
+import { WorkStoreError, queued, storeGet, storePut, storeRead, storeWriteAll } from './workStore';
 
 /** The AI use of one exam as its works-index entry keeps it (dollars for the cost). */
 export interface WorkUsage {
@@ -91,8 +84,7 @@ export type WorkFields = Partial<Omit<WorkEntry, 'id'>>;
 
 const workReadFailure = '시험지를 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const countQuestions = (regions: readonly unknown[]) =>
   regions.filter((r) => isRecord(r) && r.kind === 'question').length;
@@ -191,47 +183,51 @@ async function storedFile(f: WorkFileSource): Promise<StoredFile> {
  * its id. Rejects with a finished Korean sentence when the index cannot be read or the work
  * cannot be stored; nothing of a failed work is left behind.
  */
-export const createWork = queued(async (name: string, files: readonly WorkFileSource[], pages: number): Promise<string> => {
-  const index = await indexForChange();
-  let stored: StoredFile[];
-  try {
-    stored = await Promise.all(files.map(storedFile));
-  } catch (err) {
-    throw new WorkStoreError('고른 파일을 읽지 못해 시험지를 저장하지 못했습니다.', err);
-  }
-  const id = newId(index);
-  const entry: WorkEntry = {
-    id,
-    name,
-    updated: Date.now(),
-    pages: Number.isFinite(pages) ? pages : 0,
-    questions: 0,
-    converted: false,
-  };
-  await storeWriteAll([
-    [`files:${id}`, { name, files: stored } satisfies WorkFiles],
-    [`regions:${id}`, { regions: [], page: 0 } satisfies WorkRegions],
-    ['index', [entry, ...index]],
-  ]);
-  return id;
-});
+export const createWork = queued(
+  async (name: string, files: readonly WorkFileSource[], pages: number): Promise<string> => {
+    const index = await indexForChange();
+    let stored: StoredFile[];
+    try {
+      stored = await Promise.all(files.map(storedFile));
+    } catch (err) {
+      throw new WorkStoreError('고른 파일을 읽지 못해 시험지를 저장하지 못했습니다.', err);
+    }
+    const id = newId(index);
+    const entry: WorkEntry = {
+      id,
+      name,
+      updated: Date.now(),
+      pages: Number.isFinite(pages) ? pages : 0,
+      questions: 0,
+      converted: false,
+    };
+    await storeWriteAll([
+      [`files:${id}`, { name, files: stored } satisfies WorkFiles],
+      [`regions:${id}`, { regions: [], page: 0 } satisfies WorkRegions],
+      ['index', [entry, ...index]],
+    ]);
+    return id;
+  },
+);
 
 /**
  * Stores a work's regions and the page shown last; when the index holds the work, its entry gets
  * the time, the question count and the extra fields (null stays null), and the index is re-sorted
  * newest first. Does nothing without an id.
  */
-export const saveRegions = queued(async (id: string, regions: readonly unknown[], page: number, extra?: WorkFields | null): Promise<void> => {
-  if (!id) return;
-  await storePut(`regions:${id}`, { regions: [...regions], page });
-  const index = await indexForChange();
-  const entry = index.find((e) => e?.id === id);
-  if (!entry) return;
-  entry.updated = Date.now();
-  entry.questions = countQuestions(regions);
-  mergeFields(entry, extra);
-  await storePut('index', newestFirst(index));
-});
+export const saveRegions = queued(
+  async (id: string, regions: readonly unknown[], page: number, extra?: WorkFields | null): Promise<void> => {
+    if (!id) return;
+    await storePut(`regions:${id}`, { regions: [...regions], page });
+    const index = await indexForChange();
+    const entry = index.find((e) => e?.id === id);
+    if (!entry) return;
+    entry.updated = Date.now();
+    entry.questions = countQuestions(regions);
+    mergeFields(entry, extra);
+    await storePut('index', newestFirst(index));
+  },
+);
 
 /** Renames a work in the index and in its stored files; false when the work is missing or the name empty. */
 export const renameWork = queued(async (id: string, name: string): Promise<boolean> => {
@@ -301,9 +297,13 @@ export const deleteWork = queued(async (id: string): Promise<void> => {
   const entry = index.find((e) => e?.id === id);
   const pages = entry && typeof entry.pages === 'number' && entry.pages > 0 ? entry.pages : viewPagesWithoutCount;
   for (let n = 0; n < pages; n++) await storePut(`view:${id}:${n}`, undefined);
-  for (const part of ['results', 'added', 'blank', 'cover', 'files', 'regions']) await storePut(`${part}:${id}`, undefined);
+  for (const part of ['results', 'added', 'blank', 'cover', 'files', 'regions'])
+    await storePut(`${part}:${id}`, undefined);
   const now = await indexForChange();
-  await storePut('index', now.filter((e) => e?.id !== id));
+  await storePut(
+    'index',
+    now.filter((e) => e?.id !== id),
+  );
 });
 
 /** A work as opened: its files rebuilt as named files, regions (empty when missing) and last page (0); null without stored files. */

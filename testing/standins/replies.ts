@@ -37,13 +37,21 @@ const aError = (status: number, type: string, message: string, headers?: Record<
   headers,
 });
 
-const oError = (status: number, message: string, type: string, code: string | number | null, param: string | null = null): CannedReply => ({
+const oError = (
+  status: number,
+  message: string,
+  type: string,
+  code: string | number | null,
+  param: string | null = null,
+): CannedReply => ({
   status,
   body: { error: { message, type, param, code } },
 });
 
 function geminiQuota(perDay: boolean, seconds: number, model: string): CannedReply {
-  const quotaId = perDay ? 'GenerateRequestsPerDayPerProjectPerModel-FreeTier' : 'GenerateRequestsPerMinutePerProjectPerModel-FreeTier';
+  const quotaId = perDay
+    ? 'GenerateRequestsPerDayPerProjectPerModel-FreeTier'
+    : 'GenerateRequestsPerMinutePerProjectPerModel-FreeTier';
   const limit = perDay ? 250 : 10;
   return gError(
     429,
@@ -53,10 +61,25 @@ function geminiQuota(perDay: boolean, seconds: number, model: string): CannedRep
       `* Quota exceeded for metric: generativelanguage.googleapis.com/generate_content_free_tier_requests, limit: ${limit}, model: ${model}\n` +
       `Please retry in ${seconds}.${perDay ? '0' : '48'}s.`,
     [
-      { '@type': 'type.googleapis.com/google.rpc.Help', links: [{ description: 'Learn more about Gemini API quotas', url: 'https://ai.google.dev/gemini-api/docs/rate-limits' }] },
+      {
+        '@type': 'type.googleapis.com/google.rpc.Help',
+        links: [
+          {
+            description: 'Learn more about Gemini API quotas',
+            url: 'https://ai.google.dev/gemini-api/docs/rate-limits',
+          },
+        ],
+      },
       {
         '@type': 'type.googleapis.com/google.rpc.QuotaFailure',
-        violations: [{ quotaMetric: 'generativelanguage.googleapis.com/generate_content_free_tier_requests', quotaId, quotaDimensions: { location: 'global', model }, quotaValue: String(limit) }],
+        violations: [
+          {
+            quotaMetric: 'generativelanguage.googleapis.com/generate_content_free_tier_requests',
+            quotaId,
+            quotaDimensions: { location: 'global', model },
+            quotaValue: String(limit),
+          },
+        ],
       },
       { '@type': 'type.googleapis.com/google.rpc.RetryInfo', retryDelay: `${seconds}s` },
     ],
@@ -75,7 +98,12 @@ export function failureReply(
     switch (kind) {
       case 'badKey':
         return gError(400, 'INVALID_ARGUMENT', 'API key not valid. Please pass a valid API key.', [
-          { '@type': 'type.googleapis.com/google.rpc.ErrorInfo', reason: 'API_KEY_INVALID', domain: 'googleapis.com', metadata: { service: 'generativelanguage.googleapis.com' } },
+          {
+            '@type': 'type.googleapis.com/google.rpc.ErrorInfo',
+            reason: 'API_KEY_INVALID',
+            domain: 'googleapis.com',
+            metadata: { service: 'generativelanguage.googleapis.com' },
+          },
         ]);
       case 'rateLimit':
         return geminiQuota(false, seconds, ctx.model);
@@ -84,12 +112,22 @@ export function failureReply(
       case 'overloaded':
         return gError(503, 'UNAVAILABLE', 'The model is overloaded. Please try again later.');
       case 'credit':
-        return gError(429, 'RESOURCE_EXHAUSTED', 'Your prepayment credits are depleted. Please go to AI Studio at https://ai.studio/projects to manage your project and billing.');
+        return gError(
+          429,
+          'RESOURCE_EXHAUSTED',
+          'Your prepayment credits are depleted. Please go to AI Studio at https://ai.studio/projects to manage your project and billing.',
+        );
       case 'refusal':
         return {
           status: 200,
           body: {
-            candidates: [{ finishReason: 'SAFETY', index: 0, safetyRatings: [{ category: 'HARM_CATEGORY_DANGEROUS_CONTENT', probability: 'HIGH', blocked: true }] }],
+            candidates: [
+              {
+                finishReason: 'SAFETY',
+                index: 0,
+                safetyRatings: [{ category: 'HARM_CATEGORY_DANGEROUS_CONTENT', probability: 'HIGH', blocked: true }],
+              },
+            ],
             usageMetadata: { promptTokenCount: 258, totalTokenCount: 258 },
             modelVersion: ctx.model,
           },
@@ -98,7 +136,13 @@ export function failureReply(
         return {
           status: 200,
           body: {
-            candidates: [{ content: { parts: [{ text: '{"stem": "7. 다음 그림과 같이' }], role: 'model' }, finishReason: 'MAX_TOKENS', index: 0 }],
+            candidates: [
+              {
+                content: { parts: [{ text: '{"stem": "7. 다음 그림과 같이' }], role: 'model' },
+                finishReason: 'MAX_TOKENS',
+                index: 0,
+              },
+            ],
             usageMetadata: { promptTokenCount: 258, candidatesTokenCount: 8192, totalTokenCount: 8450 },
             modelVersion: ctx.model,
           },
@@ -106,14 +150,26 @@ export function failureReply(
       case 'blocked':
         return {
           status: 200,
-          body: { promptFeedback: { blockReason: 'PROHIBITED_CONTENT' }, usageMetadata: { promptTokenCount: 258, totalTokenCount: 258 }, modelVersion: ctx.model },
+          body: {
+            promptFeedback: { blockReason: 'PROHIBITED_CONTENT' },
+            usageMetadata: { promptTokenCount: 258, totalTokenCount: 258 },
+            modelVersion: ctx.model,
+          },
         };
       case 'server':
-        return gError(500, 'INTERNAL', 'An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting');
+        return gError(
+          500,
+          'INTERNAL',
+          'An internal error has occurred. Please retry or report in https://developers.generativeai.google/guide/troubleshooting',
+        );
       case 'noImages':
         return gError(400, 'INVALID_ARGUMENT', 'This model does not support image input.');
       case 'noModel':
-        return gError(404, 'NOT_FOUND', `models/${ctx.model} is not found for API version v1beta, or is not supported for generateContent. Call ListModels to see the list of available models and their supported methods.`);
+        return gError(
+          404,
+          'NOT_FOUND',
+          `models/${ctx.model} is not found for API version v1beta, or is not supported for generateContent. Call ListModels to see the list of available models and their supported methods.`,
+        );
     }
   }
   if (dialect === 'claude') {
@@ -129,16 +185,27 @@ export function failureReply(
           { 'retry-after': String(seconds) },
         );
       case 'dailyQuota':
-        return aError(429, 'rate_limit_error', "This request would exceed your organization's daily limit of 1,000,000 input tokens.");
+        return aError(
+          429,
+          'rate_limit_error',
+          "This request would exceed your organization's daily limit of 1,000,000 input tokens.",
+        );
       case 'overloaded':
         return aError(529, 'overloaded_error', 'Overloaded');
       case 'credit':
-        return aError(400, 'invalid_request_error', 'Your credit balance is too low to access the Anthropic API. Please go to Plans & Billing to upgrade or purchase credits.');
+        return aError(
+          400,
+          'invalid_request_error',
+          'Your credit balance is too low to access the Anthropic API. Please go to Plans & Billing to upgrade or purchase credits.',
+        );
       case 'refusal':
       case 'blocked':
         return { status: 200, body: claudeMessage(ctx.model, [], 'refusal') };
       case 'length':
-        return { status: 200, body: claudeMessage(ctx.model, [{ type: 'text', text: '{"stem": "7. 다음 그림과 같이' }], 'max_tokens') };
+        return {
+          status: 200,
+          body: claudeMessage(ctx.model, [{ type: 'text', text: '{"stem": "7. 다음 그림과 같이' }], 'max_tokens'),
+        };
       case 'server':
         return aError(500, 'api_error', 'Internal server error');
       case 'noImages':
@@ -151,7 +218,12 @@ export function failureReply(
   switch (kind) {
     case 'badKey':
       return dialect === 'openai'
-        ? oError(401, `Incorrect API key provided: ${ctx.key.slice(0, 3)}***${ctx.key.slice(-3)}. You can find your API key at https://platform.openai.com/account/api-keys.`, 'invalid_request_error', 'invalid_api_key')
+        ? oError(
+            401,
+            `Incorrect API key provided: ${ctx.key.slice(0, 3)}***${ctx.key.slice(-3)}. You can find your API key at https://platform.openai.com/account/api-keys.`,
+            'invalid_request_error',
+            'invalid_api_key',
+          )
         : oError(401, `Invalid API Key: ${ctx.key}`, 'invalid_request_error', 'invalid_api_key');
     case 'rateLimit':
       return {
@@ -173,11 +245,25 @@ export function failureReply(
         'rate_limit_exceeded',
       );
     case 'overloaded':
-      if (provider === 'zai') return { status: 429, body: { error: { code: '1305', message: '该模型当前访问量过大，请您稍后再试' } } };
-      if (dialect === 'openai') return oError(503, 'The engine is currently overloaded, please try again later', 'server_error', null);
-      return { status: 429, body: { error: { message: `${ctx.model} is temporarily overloaded. Please try again later.`, code: 429 } } };
+      if (provider === 'zai')
+        return { status: 429, body: { error: { code: '1305', message: '该模型当前访问量过大，请您稍后再试' } } };
+      if (dialect === 'openai')
+        return oError(503, 'The engine is currently overloaded, please try again later', 'server_error', null);
+      return {
+        status: 429,
+        body: { error: { message: `${ctx.model} is temporarily overloaded. Please try again later.`, code: 429 } },
+      };
     case 'credit':
-      if (provider === 'openrouter') return { status: 402, body: { error: { message: 'Insufficient credits. Add more using https://openrouter.ai/settings/credits', code: 402 } } };
+      if (provider === 'openrouter')
+        return {
+          status: 402,
+          body: {
+            error: {
+              message: 'Insufficient credits. Add more using https://openrouter.ai/settings/credits',
+              code: 402,
+            },
+          },
+        };
       if (provider === 'deepseek') return oError(402, 'Insufficient Balance', 'unknown_error', 'invalid_request_error');
       return oError(
         429,
@@ -192,27 +278,59 @@ export function failureReply(
     case 'blocked':
       return { status: 200, body: chatCompletion(ctx.model, '', 'content_filter') };
     case 'server':
-      return oError(500, 'The server had an error while processing your request. Sorry about that!', 'server_error', null);
+      return oError(
+        500,
+        'The server had an error while processing your request. Sorry about that!',
+        'server_error',
+        null,
+      );
     case 'noImages':
-      return oError(400, "'messages.1' : for 'role:user' the following must be satisfied[('messages.1.content' : value must be a string)]", 'invalid_request_error', null);
+      return oError(
+        400,
+        "'messages.1' : for 'role:user' the following must be satisfied[('messages.1.content' : value must be a string)]",
+        'invalid_request_error',
+        null,
+      );
     case 'noModel':
-      return oError(404, `The model \`${ctx.model}\` does not exist or you do not have access to it.`, 'invalid_request_error', 'model_not_found');
+      return oError(
+        404,
+        `The model \`${ctx.model}\` does not exist or you do not have access to it.`,
+        'invalid_request_error',
+        'model_not_found',
+      );
   }
 }
 
 /** The error a compatible server sends when it refuses a request member it does not take. */
 export function refusedMember(feature: string, status: number): CannedReply {
   if (feature === 'reasoning_effort') {
-    return oError(status, 'Unrecognized request argument supplied: reasoning_effort', 'invalid_request_error', null, 'reasoning_effort');
+    return oError(
+      status,
+      'Unrecognized request argument supplied: reasoning_effort',
+      'invalid_request_error',
+      null,
+      'reasoning_effort',
+    );
   }
   if (feature === 'thinking') {
     return gError(400, 'INVALID_ARGUMENT', 'Thinking level is not supported for this model.');
   }
-  return oError(status, `response_format type '${feature}' is not supported by this model`, 'invalid_request_error', null, 'response_format');
+  return oError(
+    status,
+    `response_format type '${feature}' is not supported by this model`,
+    'invalid_request_error',
+    null,
+    'response_format',
+  );
 }
 
 /** A successful Anthropic Messages reply. */
-export function claudeMessage(model: string, content: unknown[], stop: string, usage?: Record<string, number>): unknown {
+export function claudeMessage(
+  model: string,
+  content: unknown[],
+  stop: string,
+  usage?: Record<string, number>,
+): unknown {
   return {
     id: 'msg_standin01',
     type: 'message',
@@ -221,7 +339,12 @@ export function claudeMessage(model: string, content: unknown[], stop: string, u
     content,
     stop_reason: stop,
     stop_sequence: null,
-    usage: usage ?? { input_tokens: 100, cache_creation_input_tokens: 0, cache_read_input_tokens: 0, output_tokens: 20 },
+    usage: usage ?? {
+      input_tokens: 100,
+      cache_creation_input_tokens: 0,
+      cache_read_input_tokens: 0,
+      output_tokens: 20,
+    },
   };
 }
 

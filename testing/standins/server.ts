@@ -51,7 +51,8 @@ const providerIds = ['gemini', 'claude', ...Object.keys(openAiBasePaths), 'custo
 export type Refusal = 'json_schema' | 'json_object' | 'reasoning_effort' | 'thinking';
 
 /** Which route of a provider a request took. */
-export type Route = 'generate' | 'messages' | 'chat' | 'models' | 'imageEdit' | 'priceFile' | 'keyInfo' | 'show' | 'unknown';
+export type Route =
+  'generate' | 'messages' | 'chat' | 'models' | 'imageEdit' | 'priceFile' | 'keyInfo' | 'show' | 'unknown';
 
 /** One request as the stand-in received it. */
 export interface RecordedRequest {
@@ -125,8 +126,7 @@ interface Rule extends ScriptRule {
   left: number;
 }
 
-const pngPixel =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const pngPixel = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 /** A small valid object of a JSON Schema, used as the model's answer when a test scripts none. */
 export function sampleOf(schema: unknown): unknown {
@@ -389,10 +389,12 @@ export class StandInServer {
       else if (provider === 'ollama' && path === '/api/show' && method === 'POST') rec.route = 'show';
     }
     if (rec.route === 'unknown') return notFound(dialect, path);
-    if (rec.route === 'imageEdit') rec.body = await multipartFields(raw, rec.headers['content-type'] ?? '', rec.problems);
+    if (rec.route === 'imageEdit')
+      rec.body = await multipartFields(raw, rec.headers['content-type'] ?? '', rec.problems);
     else if (method === 'POST') {
       const text = raw.toString('utf8');
-      if (!/^application\/json/i.test(rec.headers['content-type'] ?? '')) rec.problems.push('content-type is not application/json');
+      if (!/^application\/json/i.test(rec.headers['content-type'] ?? ''))
+        rec.problems.push('content-type is not application/json');
       try {
         rec.body = JSON.parse(text);
       } catch {
@@ -406,7 +408,8 @@ export class StandInServer {
     // The key, as each provider checks it.
     const keyProblem = this.checkKey(rec);
     // The request's form.
-    if (rec.route === 'generate') (isGeminiPictureEdit(body) ? checkGeminiPictureEdit : checkGemini)(body, rec.problems);
+    if (rec.route === 'generate')
+      (isGeminiPictureEdit(body) ? checkGeminiPictureEdit : checkGemini)(body, rec.problems);
     if (rec.route === 'messages') checkClaude(rec, body);
     if (rec.route === 'models' && dialect === 'claude') checkClaudeHeaders(rec, false);
     if (rec.route === 'chat') (isChatPictureEdit(body) ? checkChatPictureEdit : checkChat)(body, rec.problems);
@@ -422,7 +425,12 @@ export class StandInServer {
     if (refused) return refused;
 
     if (rule) {
-      if (rule.fail) return failureReply(dialect, provider, rule.fail, { model: rec.model, key: this.sentKey(rec), retryAfter: rule.retryAfter });
+      if (rule.fail)
+        return failureReply(dialect, provider, rule.fail, {
+          model: rec.model,
+          key: this.sentKey(rec),
+          retryAfter: rule.retryAfter,
+        });
       if (rule.status !== undefined) return { status: rule.status, body: rule.body ?? '', headers: rule.headers };
     }
     return this.success(rec, body, rule);
@@ -435,7 +443,8 @@ export class StandInServer {
     const rule = this.takeRule(rec);
     if (rule) onRule(rule);
     const headers = { 'cache-control': 'no-store' };
-    if (rule?.status !== undefined) return { status: rule.status, body: rule.body ?? '', headers: { ...headers, ...(rule.headers ?? {}) } };
+    if (rule?.status !== undefined)
+      return { status: rule.status, body: rule.body ?? '', headers: { ...headers, ...(rule.headers ?? {}) } };
     return { status: 200, body: this.priceFile, headers };
   }
 
@@ -453,7 +462,8 @@ export class StandInServer {
     if (rec.route === 'show') return null;
     if (rec.provider === 'openrouter' && rec.route === 'models' && !rec.headers.authorization) return null;
     const sent = this.sentKey(rec);
-    if (rec.dialect !== 'gemini' && rec.dialect !== 'claude' && !/^Bearer /.test(rec.headers.authorization ?? '')) return sent || ' ';
+    if (rec.dialect !== 'gemini' && rec.dialect !== 'claude' && !/^Bearer /.test(rec.headers.authorization ?? ''))
+      return sent || ' ';
     return sent === this.key ? null : sent || ' ';
   }
 
@@ -468,13 +478,20 @@ export class StandInServer {
       const fmt = isObj(body.output_config) && isObj(body.output_config.format) ? body.output_config.format : {};
       const problems = checkStrictSchema(fmt.schema);
       if (problems.length) {
-        return { status: 400, body: { type: 'error', error: { type: 'invalid_request_error', message: `output_config.format.schema: ${problems[0]}` } } };
+        return {
+          status: 400,
+          body: {
+            type: 'error',
+            error: { type: 'invalid_request_error', message: `output_config.format.schema: ${problems[0]}` },
+          },
+        };
       }
       return null;
     }
     if (rec.route !== 'chat') return null;
     const format = isObj(body.response_format) ? body.response_format : null;
-    if (r?.features.has('reasoning_effort') && 'reasoning_effort' in body) return refusedMember('reasoning_effort', r.status);
+    if (r?.features.has('reasoning_effort') && 'reasoning_effort' in body)
+      return refusedMember('reasoning_effort', r.status);
     if (format?.type === 'json_schema') {
       if (r?.features.has('json_schema')) return refusedMember('json_schema', r.status);
       const js = isObj(format.json_schema) ? format.json_schema : {};
@@ -504,21 +521,30 @@ export class StandInServer {
     if (rec.route === 'models') return { status: 200, body: this.modelList(rec) };
     if (rec.route === 'keyInfo') return keyRecord();
     if (rec.route === 'show') return modelDetails(this.details, rec.model);
-    if (rec.route === 'generate' && isGeminiPictureEdit(body)) return { status: 200, body: geminiPictureReply(model, rule?.replyText, rule?.usage) };
-    if (rec.route === 'chat' && isChatPictureEdit(body)) return { status: 200, body: chatPictureReply(model, rule?.replyText, rule?.usage) };
+    if (rec.route === 'generate' && isGeminiPictureEdit(body))
+      return { status: 200, body: geminiPictureReply(model, rule?.replyText, rule?.usage) };
+    if (rec.route === 'chat' && isChatPictureEdit(body))
+      return { status: 200, body: chatPictureReply(model, rule?.replyText, rule?.usage) };
     if (rec.route === 'imageEdit') {
       return {
         status: 200,
         body: {
           created: 1767225600,
           data: [{ b64_json: pngPixel }],
-          usage: { input_tokens: 300, input_tokens_details: { image_tokens: 250, text_tokens: 50 }, output_tokens: 1100, output_tokens_details: { image_tokens: 1056, text_tokens: 44 }, total_tokens: 1400 },
+          usage: {
+            input_tokens: 300,
+            input_tokens_details: { image_tokens: 250, text_tokens: 50 },
+            output_tokens: 1100,
+            output_tokens_details: { image_tokens: 1056, text_tokens: 44 },
+            total_tokens: 1400,
+          },
         },
       };
     }
     let schema: unknown = null;
     if (rec.route === 'generate') schema = isObj(body.generationConfig) ? body.generationConfig.responseSchema : null;
-    else if (rec.route === 'messages') schema = isObj(body.output_config) && isObj(body.output_config.format) ? body.output_config.format.schema : null;
+    else if (rec.route === 'messages')
+      schema = isObj(body.output_config) && isObj(body.output_config.format) ? body.output_config.format.schema : null;
     else {
       const format = isObj(body.response_format) ? body.response_format : {};
       if (format.type === 'json_schema' && isObj(format.json_schema)) schema = format.json_schema.schema;
@@ -528,9 +554,11 @@ export class StandInServer {
         schema = schemaFromSystemText(typeof system?.content === 'string' ? system.content : '');
       }
     }
-    const text = rule?.replyText ?? JSON.stringify(rule?.reply !== undefined ? rule.reply : schema ? sampleOf(schema) : {});
+    const text =
+      rule?.replyText ?? JSON.stringify(rule?.reply !== undefined ? rule.reply : schema ? sampleOf(schema) : {});
     if (rec.route === 'generate') return { status: 200, body: geminiContent(model, text, rule?.usage) };
-    if (rec.route === 'messages') return { status: 200, body: claudeMessage(model, [{ type: 'text', text }], 'end_turn', rule?.usage) };
+    if (rec.route === 'messages')
+      return { status: 200, body: claudeMessage(model, [{ type: 'text', text }], 'end_turn', rule?.usage) };
     return { status: 200, body: chatCompletion(model, text, 'stop', null, rule?.usage) };
   }
 
@@ -539,13 +567,23 @@ export class StandInServer {
     if (rec.dialect === 'gemini') {
       return {
         models: given ?? [
-          { name: 'models/gemini-3.8-flash', displayName: 'Gemini 3.8 Flash', supportedGenerationMethods: ['generateContent', 'countTokens'] },
-          { name: 'models/gemini-embedding-001', displayName: 'Gemini Embedding 001', supportedGenerationMethods: ['embedContent'] },
+          {
+            name: 'models/gemini-3.8-flash',
+            displayName: 'Gemini 3.8 Flash',
+            supportedGenerationMethods: ['generateContent', 'countTokens'],
+          },
+          {
+            name: 'models/gemini-embedding-001',
+            displayName: 'Gemini Embedding 001',
+            supportedGenerationMethods: ['embedContent'],
+          },
         ],
       };
     }
     if (rec.dialect === 'claude') {
-      const data = given ?? [{ type: 'model', id: 'claude-haiku-5-5', display_name: 'Claude Haiku 5.5', created_at: '2026-10-01T00:00:00Z' }];
+      const data = given ?? [
+        { type: 'model', id: 'claude-haiku-5-5', display_name: 'Claude Haiku 5.5', created_at: '2026-10-01T00:00:00Z' },
+      ];
       return { data, has_more: false, first_id: null, last_id: null };
     }
     if (rec.provider === 'openrouter') return { data: given ?? defaultPublicModels };
@@ -585,39 +623,78 @@ async function multipartFields(raw: Buffer, contentType: string, problems: strin
     problems.push('image edits take a multipart form');
     return raw.toString('utf8');
   }
-  const form = await new Request('http://standin/', { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(raw) }).formData();
+  const form = await new Request('http://standin/', {
+    method: 'POST',
+    headers: { 'content-type': contentType },
+    body: new Uint8Array(raw),
+  }).formData();
   const out: Record<string, unknown> = {};
   for (const [name, value] of form.entries()) {
     if (typeof value === 'string') out[name] = value;
     else {
       const bytes = new Uint8Array(await value.arrayBuffer());
-      out[name] = { fileName: value.name, type: value.type, size: bytes.length, png: bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47 };
+      out[name] = {
+        fileName: value.name,
+        type: value.type,
+        size: bytes.length,
+        png: bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47,
+      };
     }
   }
-  for (const need of ['model', 'prompt', 'image']) if (!(need in out)) problems.push(`multipart field "${need}" is missing`);
+  for (const need of ['model', 'prompt', 'image'])
+    if (!(need in out)) problems.push(`multipart field "${need}" is missing`);
   const image = out.image as { fileName?: string; type?: string; png?: boolean } | undefined;
-  if (image && (image.fileName !== 'image.png' || image.type !== 'image/png' || !image.png)) problems.push('image must be image.png of type image/png');
+  if (image && (image.fileName !== 'image.png' || image.type !== 'image/png' || !image.png))
+    problems.push('image must be image.png of type image/png');
   const mask = out.mask as { fileName?: string; type?: string; png?: boolean } | undefined;
-  if (mask && (mask.fileName !== 'mask.png' || mask.type !== 'image/png' || !mask.png)) problems.push('mask must be mask.png of type image/png');
+  if (mask && (mask.fileName !== 'mask.png' || mask.type !== 'image/png' || !mask.png))
+    problems.push('mask must be mask.png of type image/png');
   return out;
 }
 
 function notFound(dialect: Dialect, path: string): CannedReply {
-  if (dialect === 'gemini') return { status: 404, body: { error: { code: 404, message: `Method not found: ${path}`, status: 'NOT_FOUND' } } };
-  if (dialect === 'claude') return { status: 404, body: { type: 'error', error: { type: 'not_found_error', message: 'Not Found' } } };
-  return { status: 404, body: { error: { message: `Invalid URL (${path})`, type: 'invalid_request_error', param: null, code: null } } };
+  if (dialect === 'gemini')
+    return { status: 404, body: { error: { code: 404, message: `Method not found: ${path}`, status: 'NOT_FOUND' } } };
+  if (dialect === 'claude')
+    return { status: 404, body: { type: 'error', error: { type: 'not_found_error', message: 'Not Found' } } };
+  return {
+    status: 404,
+    body: { error: { message: `Invalid URL (${path})`, type: 'invalid_request_error', param: null, code: null } },
+  };
 }
 
 function badJson(dialect: Dialect): CannedReply {
-  if (dialect === 'gemini') return { status: 400, body: { error: { code: 400, message: 'Invalid JSON payload received.', status: 'INVALID_ARGUMENT' } } };
-  if (dialect === 'claude') return { status: 400, body: { type: 'error', error: { type: 'invalid_request_error', message: 'There was an error parsing the body.' } } };
-  return { status: 400, body: { error: { message: 'We could not parse the JSON body of your request.', type: 'invalid_request_error', param: null, code: null } } };
+  if (dialect === 'gemini')
+    return {
+      status: 400,
+      body: { error: { code: 400, message: 'Invalid JSON payload received.', status: 'INVALID_ARGUMENT' } },
+    };
+  if (dialect === 'claude')
+    return {
+      status: 400,
+      body: {
+        type: 'error',
+        error: { type: 'invalid_request_error', message: 'There was an error parsing the body.' },
+      },
+    };
+  return {
+    status: 400,
+    body: {
+      error: {
+        message: 'We could not parse the JSON body of your request.',
+        type: 'invalid_request_error',
+        param: null,
+        code: null,
+      },
+    },
+  };
 }
 
 function standInRefusal(dialect: Dialect, problems: string[]): CannedReply {
   const message = `stand-in check failed: ${problems.join('; ')}`;
   if (dialect === 'gemini') return { status: 400, body: { error: { code: 400, message, status: 'INVALID_ARGUMENT' } } };
-  if (dialect === 'claude') return { status: 400, body: { type: 'error', error: { type: 'invalid_request_error', message } } };
+  if (dialect === 'claude')
+    return { status: 400, body: { type: 'error', error: { type: 'invalid_request_error', message } } };
   return { status: 400, body: { error: { message, type: 'invalid_request_error', param: null, code: null } } };
 }
 
@@ -628,10 +705,12 @@ function checkGemini(body: Record<string, unknown>, problems: string[]): void {
   }
   const sys = isObj(body.systemInstruction) ? body.systemInstruction : null;
   const sysParts = sys && Array.isArray(sys.parts) ? sys.parts : [];
-  if (sysParts.length !== 1 || !isObj(sysParts[0]) || typeof sysParts[0].text !== 'string') problems.push('systemInstruction must hold one text part');
+  if (sysParts.length !== 1 || !isObj(sysParts[0]) || typeof sysParts[0].text !== 'string')
+    problems.push('systemInstruction must hold one text part');
   const contents = Array.isArray(body.contents) ? body.contents : [];
   const c = contents[0];
-  if (contents.length !== 1 || !isObj(c) || c.role !== 'user' || !Array.isArray(c.parts)) problems.push('contents must be one user content with parts');
+  if (contents.length !== 1 || !isObj(c) || c.role !== 'user' || !Array.isArray(c.parts))
+    problems.push('contents must be one user content with parts');
   else {
     const parts = c.parts as unknown[];
     const last = parts[parts.length - 1];
@@ -640,7 +719,8 @@ function checkGemini(body: Record<string, unknown>, problems: string[]): void {
     if (pictures.length > 1) problems.push('at most one picture');
     for (const p of pictures) {
       const d = isObj(p) && isObj(p.inlineData) ? p.inlineData : null;
-      if (!d || d.mimeType !== 'image/png' || typeof d.data !== 'string' || !d.data) problems.push('a picture part must be inlineData image/png');
+      if (!d || d.mimeType !== 'image/png' || typeof d.data !== 'string' || !d.data)
+        problems.push('a picture part must be inlineData image/png');
     }
   }
   const cfg = isObj(body.generationConfig) ? body.generationConfig : null;
@@ -648,11 +728,15 @@ function checkGemini(body: Record<string, unknown>, problems: string[]): void {
   else {
     if (cfg.responseMimeType !== 'application/json') problems.push('responseMimeType must be application/json');
     const unknown = findKey(cfg.responseSchema, 'additionalProperties');
-    if (unknown !== null) problems.push(`Invalid JSON payload received. Unknown name "additionalProperties" at 'generation_config.response_schema${unknown}': Cannot find field.`);
+    if (unknown !== null)
+      problems.push(
+        `Invalid JSON payload received. Unknown name "additionalProperties" at 'generation_config.response_schema${unknown}': Cannot find field.`,
+      );
     if (!isObj(cfg.responseSchema)) problems.push('responseSchema is missing');
     if ('thinkingConfig' in cfg) {
       const t = cfg.thinkingConfig;
-      if (!isObj(t) || !['low', 'medium', 'high'].includes(String(t.thinkingLevel))) problems.push('thinkingConfig.thinkingLevel must be low, medium or high');
+      if (!isObj(t) || !['low', 'medium', 'high'].includes(String(t.thinkingLevel)))
+        problems.push('thinkingConfig.thinkingLevel must be low, medium or high');
     }
   }
 }
@@ -677,25 +761,37 @@ function findKey(node: unknown, key: string, path = ''): string | null {
 function checkClaudeHeaders(rec: RecordedRequest, messages: boolean): void {
   const h = rec.headers;
   if (h['anthropic-version'] !== '2026-10-21') rec.problems.push('anthropic-version: header is required (2026-10-21)');
-  if (h['anthropic-dangerous-direct-browser-access'] !== 'true') rec.problems.push('CORS requests must set the anthropic-dangerous-direct-browser-access header');
-  if (messages && h['anthropic-beta'] !== 'server-side-fallback-2026-07-01') rec.problems.push('anthropic-beta must be server-side-fallback-2026-07-01');
+  if (h['anthropic-dangerous-direct-browser-access'] !== 'true')
+    rec.problems.push('CORS requests must set the anthropic-dangerous-direct-browser-access header');
+  if (messages && h['anthropic-beta'] !== 'server-side-fallback-2026-07-01')
+    rec.problems.push('anthropic-beta must be server-side-fallback-2026-07-01');
 }
 
 function checkClaude(rec: RecordedRequest, body: Record<string, unknown>): void {
   const problems = rec.problems;
   checkClaudeHeaders(rec, true);
   const order = ['model', 'max_tokens', 'system', 'output_config', 'fallbacks', 'messages'];
-  if (Object.keys(body).join(',') !== order.join(',')) problems.push(`body members must be ${order.join(', ')} in this order, got ${Object.keys(body).join(', ')}`);
+  if (Object.keys(body).join(',') !== order.join(','))
+    problems.push(`body members must be ${order.join(', ')} in this order, got ${Object.keys(body).join(', ')}`);
   if (typeof body.model !== 'string' || !body.model) problems.push('model is missing');
   if (body.max_tokens !== 16000) problems.push('max_tokens must be 16000');
   const sys = Array.isArray(body.system) ? body.system : [];
   const s0 = sys[0];
-  if (sys.length !== 1 || !isObj(s0) || s0.type !== 'text' || typeof s0.text !== 'string' || !isObj(s0.cache_control) || s0.cache_control.type !== 'ephemeral') {
+  if (
+    sys.length !== 1 ||
+    !isObj(s0) ||
+    s0.type !== 'text' ||
+    typeof s0.text !== 'string' ||
+    !isObj(s0.cache_control) ||
+    s0.cache_control.type !== 'ephemeral'
+  ) {
     problems.push('system must be one text block with cache_control ephemeral');
   }
   const oc = isObj(body.output_config) ? body.output_config : {};
-  if (!['low', 'medium', 'high'].includes(String(oc.effort))) problems.push('output_config.effort must be low, medium or high');
-  if (!isObj(oc.format) || oc.format.type !== 'json_schema' || !isObj(oc.format.schema)) problems.push('output_config.format must be a json_schema');
+  if (!['low', 'medium', 'high'].includes(String(oc.effort)))
+    problems.push('output_config.effort must be low, medium or high');
+  if (!isObj(oc.format) || oc.format.type !== 'json_schema' || !isObj(oc.format.schema))
+    problems.push('output_config.format must be a json_schema');
   if (body.fallbacks !== 'default') problems.push('fallbacks must be "default"');
   const msgs = Array.isArray(body.messages) ? body.messages : [];
   const m0 = msgs[0];
@@ -705,10 +801,12 @@ function checkClaude(rec: RecordedRequest, body: Record<string, unknown>): void 
   }
   const content = m0.content as unknown[];
   const last = content[content.length - 1];
-  if (!isObj(last) || last.type !== 'text' || typeof last.text !== 'string') problems.push('the request text must be the last block');
+  if (!isObj(last) || last.type !== 'text' || typeof last.text !== 'string')
+    problems.push('the request text must be the last block');
   for (const b of content.slice(0, -1)) {
     const src = isObj(b) && b.type === 'image' && isObj(b.source) ? b.source : null;
-    if (!src || src.type !== 'base64' || src.media_type !== 'image/png' || typeof src.data !== 'string' || !src.data) problems.push('a picture must come first as a base64 image/png block');
+    if (!src || src.type !== 'base64' || src.media_type !== 'image/png' || typeof src.data !== 'string' || !src.data)
+      problems.push('a picture must come first as a base64 image/png block');
   }
   if (content.length > 2) problems.push('at most one picture');
 }
@@ -719,26 +817,32 @@ function checkChat(body: Record<string, unknown>, problems: string[]): void {
   if (typeof body.model !== 'string' || !body.model) problems.push('you must provide a model parameter');
   const msgs = Array.isArray(body.messages) ? body.messages : [];
   const [sys, user] = msgs as Array<Record<string, unknown> | undefined>;
-  if (msgs.length !== 2 || !isObj(sys) || sys.role !== 'system' || typeof sys.content !== 'string') problems.push('messages must be a system message and a user message');
+  if (msgs.length !== 2 || !isObj(sys) || sys.role !== 'system' || typeof sys.content !== 'string')
+    problems.push('messages must be a system message and a user message');
   if (!isObj(user) || user.role !== 'user' || !Array.isArray(user.content)) {
     problems.push('the user message must have content parts');
   } else {
     const parts = user.content as unknown[];
     const first = parts[0];
-    if (!isObj(first) || first.type !== 'text' || typeof first.text !== 'string') problems.push('the request text must be the first part');
+    if (!isObj(first) || first.type !== 'text' || typeof first.text !== 'string')
+      problems.push('the request text must be the first part');
     for (const p of parts.slice(1)) {
       const iu = isObj(p) && p.type === 'image_url' && isObj(p.image_url) ? p.image_url : null;
-      if (!iu || typeof iu.url !== 'string' || !iu.url.startsWith('data:image/png;base64,') || iu.url.length <= 22) problems.push('a picture must follow the text as a PNG data URL');
+      if (!iu || typeof iu.url !== 'string' || !iu.url.startsWith('data:image/png;base64,') || iu.url.length <= 22)
+        problems.push('a picture must follow the text as a PNG data URL');
     }
     if (parts.length > 2) problems.push('at most one picture');
   }
   if ('response_format' in body) {
     const f = body.response_format;
-    if (!isObj(f) || !['json_schema', 'json_object'].includes(String(f.type))) problems.push('response_format.type must be json_schema or json_object');
+    if (!isObj(f) || !['json_schema', 'json_object'].includes(String(f.type)))
+      problems.push('response_format.type must be json_schema or json_object');
     else if (f.type === 'json_schema') {
       const js = isObj(f.json_schema) ? f.json_schema : {};
-      if (js.name !== 'result' || js.strict !== true || !isObj(js.schema)) problems.push('json_schema must be {name "result", strict true, schema}');
+      if (js.name !== 'result' || js.strict !== true || !isObj(js.schema))
+        problems.push('json_schema must be {name "result", strict true, schema}');
     }
   }
-  if ('reasoning_effort' in body && !['low', 'medium', 'high'].includes(String(body.reasoning_effort))) problems.push('reasoning_effort must be low, medium or high');
+  if ('reasoning_effort' in body && !['low', 'medium', 'high'].includes(String(body.reasoning_effort)))
+    problems.push('reasoning_effort must be low, medium or high');
 }

@@ -30,11 +30,27 @@ const obj = (props: Record<string, unknown>, extra: Record<string, unknown> = {}
 
 describe('strict-mode schema check', () => {
   test.each([
-    ['a fine schema', obj({ a: { type: 'string' }, b: { type: 'array', items: obj({ c: { type: 'integer' } }) } }), null],
+    [
+      'a fine schema',
+      obj({ a: { type: 'string' }, b: { type: 'array', items: obj({ c: { type: 'integer' } }) } }),
+      null,
+    ],
     ['a root that is no object', { type: 'array', items: { type: 'string' } }, /root schema must be of type 'object'/],
-    ['an object allowing other fields', { ...obj({ a: { type: 'string' } }), additionalProperties: true }, /additionalProperties/],
-    ['a nested object without the ban', obj({ a: { type: 'object', properties: {}, required: [] } }), /properties, 'a'\), 'additionalProperties'/],
-    ['a property not required', { ...obj({ a: { type: 'string' }, b: { type: 'string' } }), required: ['a'] }, /Missing 'b'/],
+    [
+      'an object allowing other fields',
+      { ...obj({ a: { type: 'string' } }), additionalProperties: true },
+      /additionalProperties/,
+    ],
+    [
+      'a nested object without the ban',
+      obj({ a: { type: 'object', properties: {}, required: [] } }),
+      /properties, 'a'\), 'additionalProperties'/,
+    ],
+    [
+      'a property not required',
+      { ...obj({ a: { type: 'string' }, b: { type: 'string' } }), required: ['a'] },
+      /Missing 'b'/,
+    ],
     ['an unsupported keyword', obj({ a: { type: 'string', minLength: 1 } }), /'minLength' is not permitted/],
     ['an array without items', obj({ a: { type: 'array' } }), /'items' is required/],
     ['an unknown type', obj({ a: { type: 'text' } }), /invalid type/],
@@ -55,8 +71,18 @@ describe('strict-mode schema check', () => {
       '/openai/v1/chat/completions',
       {
         model: 'gpt-5-mini',
-        messages: [{ role: 'system', content: 's' }, { role: 'user', content: [{ type: 'text', text: 't' }] }],
-        response_format: { type: 'json_schema', json_schema: { name: 'result', strict: true, schema: { type: 'object', properties: { a: { type: 'string' } } } } },
+        messages: [
+          { role: 'system', content: 's' },
+          { role: 'user', content: [{ type: 'text', text: 't' }] },
+        ],
+        response_format: {
+          type: 'json_schema',
+          json_schema: {
+            name: 'result',
+            strict: true,
+            schema: { type: 'object', properties: { a: { type: 'string' } } },
+          },
+        },
       },
       { Authorization: 'Bearer test-key' },
     );
@@ -95,9 +121,21 @@ describe('what is checked', () => {
         system: [{ type: 'text', text: 's', cache_control: { type: 'ephemeral' } }],
         output_config: { effort: 'medium', format: { type: 'json_schema', schema: obj({}) } },
         fallbacks: 'default',
-        messages: [{ role: 'user', content: [{ type: 'text', text: 't' }, { type: 'image', source: { type: 'base64', media_type: 'image/png', data: 'AAAA' } }] }],
+        messages: [
+          {
+            role: 'user',
+            content: [
+              { type: 'text', text: 't' },
+              { type: 'image', source: { type: 'base64', media_type: 'image/png', data: 'AAAA' } },
+            ],
+          },
+        ],
       },
-      { 'x-api-key': 'test-key', 'anthropic-version': '2026-10-21', 'anthropic-beta': 'server-side-fallback-2026-07-01' },
+      {
+        'x-api-key': 'test-key',
+        'anthropic-version': '2026-10-21',
+        'anthropic-beta': 'server-side-fallback-2026-07-01',
+      },
     );
     expect(res.status).toBe(400);
     const problems = ai.requests[0]!.problems.join('\n');
@@ -117,19 +155,39 @@ describe('what is checked', () => {
     form.append('prompt', 'fix');
     const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     form.append('image', new Blob([png], { type: 'image/png' }), 'image.png');
-    const res = await fetch(`${ai.origin}/openai/v1/images/edits`, { method: 'POST', headers: { Authorization: 'Bearer test-key' }, body: form });
+    const res = await fetch(`${ai.origin}/openai/v1/images/edits`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer test-key' },
+      body: form,
+    });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { data: Array<{ b64_json: string }> }).data[0]!.b64_json).toMatch(/^iVBOR/);
-    expect(ai.requests[0]!.body).toMatchObject({ model: 'gpt-image-1', prompt: 'fix', image: { fileName: 'image.png', type: 'image/png' } });
+    expect(ai.requests[0]!.body).toMatchObject({
+      model: 'gpt-image-1',
+      prompt: 'fix',
+      image: { fileName: 'image.png', type: 'image/png' },
+    });
     const bad = new FormData();
     bad.append('model', 'gpt-image-1');
-    const refused = await fetch(`${ai.origin}/openai/v1/images/edits`, { method: 'POST', headers: { Authorization: 'Bearer test-key' }, body: bad });
+    const refused = await fetch(`${ai.origin}/openai/v1/images/edits`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer test-key' },
+      body: bad,
+    });
     expect(refused.status).toBe(400);
   });
 
   test.each([
     ['/gemini/v1beta/models?pageSize=1000', { 'x-goog-api-key': 'test-key' }, 'models'],
-    ['/claude/v1/models?limit=1000', { 'x-api-key': 'test-key', 'anthropic-version': '2026-10-21', 'anthropic-dangerous-direct-browser-access': 'true' }, 'data'],
+    [
+      '/claude/v1/models?limit=1000',
+      {
+        'x-api-key': 'test-key',
+        'anthropic-version': '2026-10-21',
+        'anthropic-dangerous-direct-browser-access': 'true',
+      },
+      'data',
+    ],
     ['/openrouter/api/v1/models', { Authorization: 'Bearer test-key' }, 'data'],
   ])('model list %s', async (path, headers, member) => {
     const res = await fetch(`${ai.origin}${path}`, { headers });
@@ -139,19 +197,25 @@ describe('what is checked', () => {
 });
 
 describe('CORS', () => {
-  test.each(['/gemini/v1beta/models/m:generateContent', '/claude/v1/messages', '/qwen/compatible-mode/v1/chat/completions', '/nowhere'])(
-    'preflight of %s',
-    async (path) => {
-      const res = await fetch(`${ai.origin}${path}`, {
-        method: 'OPTIONS',
-        headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type,x-api-key' },
-      });
-      expect(res.status).toBe(204);
-      expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
-      expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type,x-api-key');
-      expect(ai.requests).toHaveLength(0);
-    },
-  );
+  test.each([
+    '/gemini/v1beta/models/m:generateContent',
+    '/claude/v1/messages',
+    '/qwen/compatible-mode/v1/chat/completions',
+    '/nowhere',
+  ])('preflight of %s', async (path) => {
+    const res = await fetch(`${ai.origin}${path}`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type,x-api-key',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    expect(res.headers.get('access-control-allow-headers')).toBe('authorization,content-type,x-api-key');
+    expect(ai.requests).toHaveLength(0);
+  });
 
   test('error replies carry the CORS headers too', async () => {
     const res = await post('/claude/v1/messages', {}, { Origin: 'http://127.0.0.1:5173', 'x-api-key': 'wrong' });
@@ -162,7 +226,17 @@ describe('CORS', () => {
 
 describe('scripts', () => {
   const chat = (): Promise<Response> =>
-    post('/deepseek/chat/completions', { model: 'd', messages: [{ role: 'system', content: 's' }, { role: 'user', content: [{ type: 'text', text: 't' }] }] }, { Authorization: 'Bearer test-key' });
+    post(
+      '/deepseek/chat/completions',
+      {
+        model: 'd',
+        messages: [
+          { role: 'system', content: 's' },
+          { role: 'user', content: [{ type: 'text', text: 't' }] },
+        ],
+      },
+      { Authorization: 'Bearer test-key' },
+    );
 
   test('a delay, then the scripted reply; the open meter counts the request meanwhile', async () => {
     ai.script({ provider: 'deepseek', delay: 300, fail: 'rateLimit', retryAfter: 5 });
@@ -184,7 +258,11 @@ describe('scripts', () => {
     await expect(chat()).rejects.toThrow();
     ai.script({ provider: 'deepseek', hang: true });
     const controller = new AbortController();
-    const hung = fetch(`${ai.origin}/deepseek/chat/completions`, { method: 'POST', body: '{}', signal: controller.signal }).catch((e: Error) => e.name);
+    const hung = fetch(`${ai.origin}/deepseek/chat/completions`, {
+      method: 'POST',
+      body: '{}',
+      signal: controller.signal,
+    }).catch((e: Error) => e.name);
     await new Promise((r) => setTimeout(r, 100));
     expect(ai.openNow()).toBe(1);
     controller.abort();

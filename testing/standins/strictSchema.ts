@@ -64,7 +64,8 @@ export function checkStrictSchema(schema: unknown): string[] {
       problems.push(`context=(${path}), invalid type ${JSON.stringify(t)}`);
       return;
     }
-    if (Array.isArray(n.enum) && n.enum.length > maxEnumValues) problems.push(`context=(${path}), too many enum values`);
+    if (Array.isArray(n.enum) && n.enum.length > maxEnumValues)
+      problems.push(`context=(${path}), too many enum values`);
     if (typeList.includes('object')) {
       if (n.additionalProperties !== false) {
         problems.push(`context=(${path}), 'additionalProperties' is required to be supplied and to be false`);
@@ -81,14 +82,18 @@ export function checkStrictSchema(schema: unknown): string[] {
       else {
         for (const name of names) {
           if (!required.includes(name)) {
-            problems.push(`context=(${path}), 'required' is required to include every key in properties. Missing '${name}'`);
+            problems.push(
+              `context=(${path}), 'required' is required to include every key in properties. Missing '${name}'`,
+            );
           }
         }
         for (const name of required) {
-          if (!names.includes(name as string)) problems.push(`context=(${path}), extra required key '${String(name)}' supplied`);
+          if (!names.includes(name as string))
+            problems.push(`context=(${path}), extra required key '${String(name)}' supplied`);
         }
       }
-      for (const name of names) walk((props as Record<string, unknown>)[name], `${path}${path ? ', ' : ''}properties, '${name}'`, depth + 1);
+      for (const name of names)
+        walk((props as Record<string, unknown>)[name], `${path}${path ? ', ' : ''}properties, '${name}'`, depth + 1);
     }
     if (typeList.includes('array')) {
       if (!('items' in n)) problems.push(`context=(${path}), 'items' is required for arrays`);

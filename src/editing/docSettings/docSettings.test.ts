@@ -26,8 +26,11 @@ const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const input = (id: string) => byId(id) as HTMLInputElement;
 const toast = () => byId('toast');
 const pressed = (row: string) =>
-  [...byId(row).querySelectorAll('button')].filter((b) => b.getAttribute('aria-pressed') === 'true').map((b) => b.textContent);
-const press = (row: string, label: string) => [...byId(row).querySelectorAll('button')].find((b) => b.textContent === label)!.click();
+  [...byId(row).querySelectorAll('button')]
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .map((b) => b.textContent);
+const press = (row: string, label: string) =>
+  [...byId(row).querySelectorAll('button')].find((b) => b.textContent === label)!.click();
 
 let state: AppState;
 let review: ReturnType<typeof vi.fn<(first: number) => void>>;

@@ -16,16 +16,33 @@ interface Choice {
 
 /** The option rows of the sheet: the field each sets and its buttons, top to bottom. */
 const optionRows: readonly { id: string; field: keyof DocOptions; choices: () => readonly Choice[] }[] = [
-  { id: 'opt-columns', field: 'columns', choices: () => [{ label: '1단', value: 1 }, { label: '2단', value: 2 }] },
+  {
+    id: 'opt-columns',
+    field: 'columns',
+    choices: () => [
+      { label: '1단', value: 1 },
+      { label: '2단', value: 2 },
+    ],
+  },
   { id: 'opt-paper', field: 'paper', choices: () => paperSizes.map((p) => ({ label: p.label, value: p.id })) },
-  { id: 'opt-form', field: 'form', choices: () => [{ label: 'A형 (원래대로)', value: 'A' }, { label: 'B형 (섞기)', value: 'B' }] },
+  {
+    id: 'opt-form',
+    field: 'form',
+    choices: () => [
+      { label: 'A형 (원래대로)', value: 'A' },
+      { label: 'B형 (섞기)', value: 'B' },
+    ],
+  },
   { id: 'opt-font', field: 'font', choices: () => bodyFonts.map((f) => ({ label: f.label, value: f.id })) },
   { id: 'opt-size', field: 'size', choices: () => bodySizes.map((s) => ({ label: s.label, value: s.id })) },
   { id: 'opt-title', field: 'title', choices: () => titleStyles.map((t) => ({ label: t.label, value: t.id })) },
 ];
 
 /** The check boxes of the sheet and the fields they set. */
-const checkBoxes: readonly { id: string; field: 'skipHeaders' | 'appHeader' | 'pageNumbers' | 'renumber' | 'answers' | 'solutions' | 'info' | 'memos' }[] = [
+const checkBoxes: readonly {
+  id: string;
+  field: 'skipHeaders' | 'appHeader' | 'pageNumbers' | 'renumber' | 'answers' | 'solutions' | 'info' | 'memos';
+}[] = [
   { id: 'opt-skip-headers', field: 'skipHeaders' },
   { id: 'opt-app-header', field: 'appHeader' },
   { id: 'opt-page-numbers', field: 'pageNumbers' },
@@ -119,7 +136,10 @@ function chooseOption(field: keyof DocOptions, value: string | number): void {
   (editedDocOptions as unknown as Record<string, unknown>)[field] = value;
   if (field === 'title' && value !== 'none' && !editedDocOptions.skipHeaders) {
     editedDocOptions.skipHeaders = true;
-    showToast('제목 양식을 넣으므로 ‘시험지의 머리말 영역은 빼고 만들기’를 켰습니다. 원본 제목도 넣으려면 아래에서 끄세요.', 6000);
+    showToast(
+      '제목 양식을 넣으므로 ‘시험지의 머리말 영역은 빼고 만들기’를 켰습니다. 원본 제목도 넣으려면 아래에서 끄세요.',
+      6000,
+    );
   }
   fillDocSettings();
 }
@@ -156,7 +176,10 @@ export async function saveDocSettings(): Promise<void> {
 
 /** Wires the sheet's buttons and its opener in the AI settings (start-up). */
 export function wireDocSettings(): void {
-  byId('docset-done').addEventListener('click', () => void saveDocSettings().catch((e: unknown) => console.error('[시험지] 문서 설정을 저장하지 못했습니다', e)));
+  byId('docset-done').addEventListener(
+    'click',
+    () => void saveDocSettings().catch((e: unknown) => console.error('[시험지] 문서 설정을 저장하지 못했습니다', e)),
+  );
   byId('opt-form-new').addEventListener('click', reshuffleFormB);
   byId('btn-doc-default').addEventListener('click', () => openDocSettings(false));
   // A tap on the backdrop closes the sheet without saving; the working copy is made afresh at the next opening.

@@ -56,16 +56,29 @@ interface BuildCall {
 
 /** A reader of three read questions with four options each; its build records what it was given. */
 function fakeReader(state: AppState, outcome: () => BuildResult | Error) {
-  const records = new Map<Region, QuestionRecord>(state.regions.map((r, i) => [r, { stem: `Q${i + 1}`, options: ['가', '나', '다', '라'] }]));
+  const records = new Map<Region, QuestionRecord>(
+    state.regions.map((r, i) => [r, { stem: `Q${i + 1}`, options: ['가', '나', '다', '라'] }]),
+  );
   const calls: BuildCall[] = [];
   const reader = {
     exam: state.exam,
     override: null as Map<string, OverrideEntry> | null,
     resultOf: (r: Region) => records.get(r) ?? null,
     answerOf: () => null,
-    async build(regions: readonly Region[], _added: readonly FormItem[], options: BuildCallOptions, progress: (t: string, f: number) => unknown) {
+    async build(
+      regions: readonly Region[],
+      _added: readonly FormItem[],
+      options: BuildCallOptions,
+      progress: (t: string, f: number) => unknown,
+    ) {
       store.calls.push(['build']);
-      calls.push({ regions, options, override: reader.override, busy: state.busy, card: byId('progress-text').textContent ?? '' });
+      calls.push({
+        regions,
+        options,
+        override: reader.override,
+        busy: state.busy,
+        card: byId('progress-text').textContent ?? '',
+      });
       progress('쓰는 중', 0.5);
       expect(byId('progress-fill').style.width).toBe('50%');
       const out = outcome();
@@ -158,7 +171,9 @@ describe('build', () => {
     const seed = state.layout.formSeed;
     expect(seed).toBeGreaterThanOrEqual(1);
     expect(seed).toBeLessThanOrEqual(2147483646);
-    const saved = store.calls.findIndex((c) => c[0] === 'saveRegions' && (c[4] as { layout?: { formSeed: number } })?.layout?.formSeed === seed);
+    const saved = store.calls.findIndex(
+      (c) => c[0] === 'saveRegions' && (c[4] as { layout?: { formSeed: number } })?.layout?.formSeed === seed,
+    );
     expect(saved).toBeGreaterThanOrEqual(0);
     expect(saved).toBeLessThan(store.calls.findIndex((c) => c[0] === 'build'));
     expect(calls[0]!.options).toMatchObject({ renumber: true, flow: true, form: 'B', formSeed: seed });
@@ -217,7 +232,13 @@ describe('result screen', () => {
     expect(summary.querySelector('h2')!.textContent).toBe('문항 3개, 2쪽 문서를 만들었습니다');
     const issues = summary.querySelector('details.issues')!;
     expect(issues.querySelector('summary')!.textContent).toBe('확인이 필요한 곳 5군데');
-    expect([...issues.querySelectorAll('li > b')].map((b) => b.textContent)).toEqual(['읽지 못함', '읽지 못함', '1번', '2번', '4번']);
+    expect([...issues.querySelectorAll('li > b')].map((b) => b.textContent)).toEqual([
+      '읽지 못함',
+      '읽지 못함',
+      '1번',
+      '2번',
+      '4번',
+    ]);
     await vi.waitFor(() => expect(issues.querySelectorAll('img.note-eq')).toHaveLength(2));
     const eq = [...issues.querySelectorAll('img.note-eq')].map((i) => i.getAttribute('alt'));
     expect(eq).toEqual(['수식 $x over 2$ 확인', '$ $']);
@@ -244,17 +265,24 @@ describe('result screen', () => {
     state.settings.prices = { [state.settings.provider]: { in: 1, out: 4 } } as never;
     resetUsage({ calls: 5, inputTokens: 0, outputTokens: 0, cost: 2.5 });
     const summary = show(doc({ stats: { calls: 0, cached: 4, inputTokens: 0, outputTokens: 0 } }), state);
-    expect(summary.querySelector('.usage-brief')!.textContent).toBe('이 시험지에 쓴 AI: 5번 · 약 $2.50 (약 3,500원) · 이번에는 새로 부르지 않음');
+    expect(summary.querySelector('.usage-brief')!.textContent).toBe(
+      '이 시험지에 쓴 AI: 5번 · 약 $2.50 (약 3,500원) · 이번에는 새로 부르지 않음',
+    );
     const paras = [...summary.querySelectorAll('.usage-more p')].map((p) => p.textContent);
     expect(summary.querySelector('.usage-more summary')!.textContent).toBe('토큰과 요금 자세히');
-    expect(paras).toEqual(['이번에는 AI를 부르지 않았습니다. 전에 읽어 둔 4건은 그대로 썼습니다 (비용 없음).', '이 시험지에 지금까지 쓴 AI (합계): 5건, 토큰 입력 0 / 출력 0, 약 $2.50 (약 3,500원)']);
+    expect(paras).toEqual([
+      '이번에는 AI를 부르지 않았습니다. 전에 읽어 둔 4건은 그대로 썼습니다 (비용 없음).',
+      '이 시험지에 지금까지 쓴 AI (합계): 5건, 토큰 입력 0 / 출력 0, 약 $2.50 (약 3,500원)',
+    ]);
   });
   test("this time's calls are priced from their tokens", () => {
     const state = openExam();
     state.settings.rate = 1400;
     state.settings.prices = { [state.settings.provider]: { in: 1, out: 4 } } as never;
     const summary = show(doc({ stats: { calls: 2, cached: 0, inputTokens: 1000, outputTokens: 500 } }), state);
-    expect(summary.querySelector('.usage-more p')!.textContent).toBe('이번에 AI를 부른 것: 2건, 토큰 입력 1,000 / 출력 500, 약 $0.0030 (약 4원).');
+    expect(summary.querySelector('.usage-more p')!.textContent).toBe(
+      '이번에 AI를 부른 것: 2건, 토큰 입력 1,000 / 출력 500, 약 $0.0030 (약 4원).',
+    );
     expect(summary.querySelectorAll('.usage-more p')).toHaveLength(1);
   });
 });
@@ -304,12 +332,21 @@ describe('zoom', () => {
   test('a pinch zooms by the ratio of the finger distances and ends when a finger lifts', () => {
     setupResultGestures();
     zoomResult(2);
-    touches('touchstart', [{ clientX: 0, clientY: 0 }, { clientX: 100, clientY: 0 }]);
-    const move = touches('touchmove', [{ clientX: 0, clientY: 0 }, { clientX: 150, clientY: 0 }]);
+    touches('touchstart', [
+      { clientX: 0, clientY: 0 },
+      { clientX: 100, clientY: 0 },
+    ]);
+    const move = touches('touchmove', [
+      { clientX: 0, clientY: 0 },
+      { clientX: 150, clientY: 0 },
+    ]);
     expect(move.defaultPrevented).toBe(true);
     expect(resultZoom()).toBe(3);
     touches('touchend', [{ clientX: 0, clientY: 0 }], [{ clientX: 150, clientY: 0 }]);
-    touches('touchmove', [{ clientX: 0, clientY: 0 }, { clientX: 400, clientY: 0 }]);
+    touches('touchmove', [
+      { clientX: 0, clientY: 0 },
+      { clientX: 400, clientY: 0 },
+    ]);
     expect(resultZoom()).toBe(3);
   });
 

@@ -73,9 +73,16 @@ export async function buildDocument(): Promise<void> {
         if (state.layout.form === 'B') {
           if (!(state.layout.formSeed > 0)) {
             state.layout = docOptions({ ...state.layout, formSeed: newFormSeed() });
-            await saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch(logFailure('B형 순서를 저장하지 못했습니다'));
+            await saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch(
+              logFailure('B형 순서를 저장하지 못했습니다'),
+            );
           }
-          const form = shuffleFormB(state.layout.formSeed, { regions, added, reader, itemSequence: itemSequence as FormExam['itemSequence'] });
+          const form = shuffleFormB(state.layout.formSeed, {
+            regions,
+            added,
+            reader,
+            itemSequence: itemSequence as FormExam['itemSequence'],
+          });
           regions = form.regions;
           added = form.added;
           override = form.override;
@@ -94,7 +101,10 @@ export async function buildDocument(): Promise<void> {
         stopClock();
       }
       const id = state.projectId;
-      saveRegions(id, state.regions, state.page, { converted: true }).then(() => hooks.renderShelf?.(), logFailure('변환 표시를 저장하지 못했습니다'));
+      saveRegions(id, state.regions, state.page, { converted: true }).then(
+        () => hooks.renderShelf?.(),
+        logFailure('변환 표시를 저장하지 못했습니다'),
+      );
       state.result = built;
     });
   } catch (e) {

@@ -40,5 +40,10 @@ const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(
 /** The result's AI counters, from its own fields or its `stats` record (each 0 when missing). */
 export function resultCounts(result: BuildResult): BuildCounts {
   const s = result.stats ?? result;
-  return { calls: count(s.calls), cached: count(s.cached), inputTokens: count(s.inputTokens), outputTokens: count(s.outputTokens) };
+  return {
+    calls: count(s.calls),
+    cached: count(s.cached),
+    inputTokens: count(s.inputTokens),
+    outputTokens: count(s.outputTokens),
+  };
 }

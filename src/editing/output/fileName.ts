@@ -46,7 +46,12 @@ export async function saveToDocumentsFolder<D>(
   for (let i = 1; i <= maxTries; i++) {
     const candidate = i === 1 ? name : `${base} (${i})${ext}`;
     try {
-      await files.writeFile({ path: `${documentsFolder}/${candidate}`, data, directory: directories.Documents, recursive: true });
+      await files.writeFile({
+        path: `${documentsFolder}/${candidate}`,
+        data,
+        directory: directories.Documents,
+        recursive: true,
+      });
       return candidate;
     } catch (e) {
       last = e;

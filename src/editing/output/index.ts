@@ -3,7 +3,13 @@ export { buildDocument, type BuildingReader, type BuildCallOptions } from './bui
 export { showResult, costText, usageBrief, hasEquation } from './result';
 export { zoomResult, resultZoom, setupResultGestures } from './zoom';
 export { saveDocument, downloadFile, currentFileName, hwpxMimeType, setPhoneDocuments, type SaveMode } from './save';
-export { documentFileName, splitExtension, saveToDocumentsFolder, documentsFolder, type DocumentFiles } from './fileName';
+export {
+  documentFileName,
+  splitExtension,
+  saveToDocumentsFolder,
+  documentsFolder,
+  type DocumentFiles,
+} from './fileName';
 export { printDocument, printPageHtml, printTitle, printPaper, currentPrintFrame } from './print';
 export { saveAs, setSaveAs, type SaveAsPlugin, type SaveAsResult } from './saveAs';
 export { resultOf, resultCounts, type BuildResult, type BuildNote, type BuildCounts } from './buildResult';

@@ -56,7 +56,9 @@ describe('print page', () => {
     const imgs = blocks.map((b) => b.querySelector('img')!);
     expect(imgs.every((i) => i.getAttribute('alt') === '')).toBe(true);
     const back = (i: HTMLImageElement) =>
-      new TextDecoder().decode(Uint8Array.from(atob(i.src.replace('data:image/svg+xml;base64,', '')), (c) => c.charCodeAt(0)));
+      new TextDecoder().decode(
+        Uint8Array.from(atob(i.src.replace('data:image/svg+xml;base64,', '')), (c) => c.charCodeAt(0)),
+      );
     expect(imgs.map(back).map((s) => /<text>(.*)<\/text>/.exec(s)![1])).toEqual(['1쪽', '2쪽', '3쪽']);
   });
 });
@@ -97,8 +99,14 @@ describe('printing', () => {
   });
 
   test.each([
-    [{ code: 'UNIMPLEMENTED', message: 'x' }, '이 앱 판에는 인쇄가 없습니다. 스토어에서 앱을 최신으로 업데이트해 주세요.'],
-    [new Error('"SaveAs.print()" is Not Implemented on android'), '이 앱 판에는 인쇄가 없습니다. 스토어에서 앱을 최신으로 업데이트해 주세요.'],
+    [
+      { code: 'UNIMPLEMENTED', message: 'x' },
+      '이 앱 판에는 인쇄가 없습니다. 스토어에서 앱을 최신으로 업데이트해 주세요.',
+    ],
+    [
+      new Error('"SaveAs.print()" is Not Implemented on android'),
+      '이 앱 판에는 인쇄가 없습니다. 스토어에서 앱을 최신으로 업데이트해 주세요.',
+    ],
     [new Error('프린터 없음'), '인쇄 화면을 띄우지 못했습니다: 프린터 없음'],
   ])('a failing phone print (%o) is told', async (error, text) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);

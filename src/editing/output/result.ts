@@ -54,7 +54,13 @@ function usageFold(exam: WorkUsage, counts: ReturnType<typeof resultCounts>, rat
     counts.calls > 0
       ? '이번에 AI를 부른 것: ' +
         usageText(
-          { calls: counts.calls, images: 0, inputTokens: counts.inputTokens, outputTokens: counts.outputTokens, cost: tokenCost(counts.inputTokens, counts.outputTokens) },
+          {
+            calls: counts.calls,
+            images: 0,
+            inputTokens: counts.inputTokens,
+            outputTokens: counts.outputTokens,
+            cost: tokenCost(counts.inputTokens, counts.outputTokens),
+          },
           rate,
         ) +
         '.'
@@ -131,7 +137,10 @@ export function showResult(): void {
   summary.append(element('p', usageBrief(exam, counts.calls, rate), 'usage-brief'));
   const more = usageFold(exam, counts, rate);
   if (more) summary.append(more);
-  const issues = issueFold(Array.isArray(result.failed) ? result.failed : [], Array.isArray(result.notes) ? result.notes : []);
+  const issues = issueFold(
+    Array.isArray(result.failed) ? result.failed : [],
+    Array.isArray(result.notes) ? result.notes : [],
+  );
   if (issues) summary.append(issues);
   const svgs = Array.isArray(result.svgs) ? result.svgs : [];
   fillPages(svgs);

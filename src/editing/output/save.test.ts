@@ -80,7 +80,15 @@ describe('Documents folder', () => {
   });
 
   test('a leading dot starts no extension; after twenty refusals the last error comes back', async () => {
-    const fs = { paths: [] as string[], files: { writeFile: async (o: { path: string }) => { fs.paths.push(o.path); throw new Error('eperm ' + fs.paths.length); } } };
+    const fs = {
+      paths: [] as string[],
+      files: {
+        writeFile: async (o: { path: string }) => {
+          fs.paths.push(o.path);
+          throw new Error('eperm ' + fs.paths.length);
+        },
+      },
+    };
     await expect(saveToDocumentsFolder(fs.files, dirs, '.hwpx', 'QQ==')).rejects.toThrow('eperm 20');
     expect(fs.paths[1]).toBe('시험지변환/.hwpx (2)');
     expect(fs.paths[19]).toBe('시험지변환/.hwpx (20)');
@@ -118,7 +126,13 @@ describe('saving the document', () => {
       vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
       const calls: unknown[][] = [];
       const rec = (name: string, out?: unknown) => async (o: unknown) => (calls.push([name, o]), out);
-      setSaveAs({ stage: rec('stage'), save: rec('save', { cancelled: false }), share: rec('share'), print: rec('print'), ...plugin } as SaveAsPlugin);
+      setSaveAs({
+        stage: rec('stage'),
+        save: rec('save', { cancelled: false }),
+        share: rec('share'),
+        print: rec('print'),
+        ...plugin,
+      } as SaveAsPlugin);
       return calls;
     }
 
@@ -127,14 +141,21 @@ describe('saving the document', () => {
       openExam('x');
       await saveDocument('');
       expect(document.getElementById('menu-title')!.textContent).toBe('어디에 저장할까요?');
-      expect([...document.querySelectorAll('#menu-list b')].map((b) => b.textContent)).toEqual(['내 폰에 저장', '저장 위치 고르기', '다른 앱으로 보내기']);
+      expect([...document.querySelectorAll('#menu-list b')].map((b) => b.textContent)).toEqual([
+        '내 폰에 저장',
+        '저장 위치 고르기',
+        '다른 앱으로 보내기',
+      ]);
     });
 
     test('pick stages the content before the dialog; a cancelled dialog says nothing', async () => {
       const calls = phone();
       openExam('시험');
       await saveDocument('pick');
-      expect(calls).toEqual([['stage', { data: 'UEsDBA==' }], ['save', { name: '시험.hwpx' }]]);
+      expect(calls).toEqual([
+        ['stage', { data: 'UEsDBA==' }],
+        ['save', { name: '시험.hwpx' }],
+      ]);
       expect(toast().textContent).toBe('고른 자리에 저장했습니다: 시험.hwpx');
       resetToast();
       toast().hidden = true;
@@ -148,7 +169,11 @@ describe('saving the document', () => {
       ['a message with cancel', new Error('User CANCELLED the share'), null],
       ['any other failure', new Error('디스크 오류'), '저장하지 못했습니다: 디스크 오류'],
       ['a plain object whose message has cancel', { message: 'share was canceled' }, null],
-      ['a plain object with another message', { message: '공간이 모자랍니다' }, '저장하지 못했습니다: 공간이 모자랍니다'],
+      [
+        'a plain object with another message',
+        { message: '공간이 모자랍니다' },
+        '저장하지 못했습니다: 공간이 모자랍니다',
+      ],
     ])('share failing with %s', async (_, error, text) => {
       phone({ share: async () => Promise.reject(error) });
       openExam('x');

@@ -35,7 +35,9 @@ async function documents(): Promise<PhoneDocuments> {
 
 /** An error's message, also of a plain rejection object that carries one; else the value as text. */
 const messageOf = (e: unknown): string =>
-  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string' ? (e as { message: string }).message : String(e);
+  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string'
+    ? (e as { message: string }).message
+    : String(e);
 
 function cancelled(e: unknown): boolean {
   if (e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError') return true;
@@ -69,7 +71,11 @@ const saveChoices: readonly { text: string; sub: string; mode: SaveMode }[] = [
     sub: '폴더를 직접 고릅니다. 구글 드라이브처럼 그 화면에 나오는 저장소에도 바로 넣을 수 있습니다',
     mode: 'pick',
   },
-  { text: '다른 앱으로 보내기', sub: '드롭박스, 네이버 MYBOX, 카카오톡, 메일처럼 폰에 깔린 앱으로 보냅니다', mode: 'share' },
+  {
+    text: '다른 앱으로 보내기',
+    sub: '드롭박스, 네이버 MYBOX, 카카오톡, 메일처럼 폰에 깔린 앱으로 보냅니다',
+    mode: 'share',
+  },
 ];
 
 /** Keeps the last built document as a file; nothing happens before a build. */

@@ -69,7 +69,10 @@ export function setupResultGestures(): void {
       e.preventDefault();
       const a = e.touches[0]!;
       const b = e.touches[1]!;
-      zoomResult((pinch.zoom * distance(a, b)) / pinch.dist, ...at((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2));
+      zoomResult(
+        (pinch.zoom * distance(a, b)) / pinch.dist,
+        ...at((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2),
+      );
     },
     { passive: false },
   );

@@ -69,16 +69,7 @@ export interface ActionFacts {
 
 /** The kinds of card action. */
 export type ActionKind =
-  | 'reread'
-  | 'similar'
-  | 'answer'
-  | 'restore'
-  | 'read'
-  | 'text'
-  | 'whole'
-  | 'figReread'
-  | 'toImage'
-  | 'toVector';
+  'reread' | 'similar' | 'answer' | 'restore' | 'read' | 'text' | 'whole' | 'figReread' | 'toImage' | 'toVector';
 
 /** One action of a card: its label, its full name and what it does. */
 export interface CardAction {
@@ -129,7 +120,11 @@ export function childFigures(regions: readonly Region[], labels: readonly Region
   const kids = regions
     .map((r, i) => ({ r, i }))
     .filter(({ r, i }) => (r.kind === 'fig_vector' || r.kind === 'fig_image') && labels[i]?.parentIndex === index);
-  return kids.map(({ r, i }, n) => ({ index: i, vector: r.kind === 'fig_vector', name: kids.length === 1 ? '그림' : `그림${n + 1}` }));
+  return kids.map(({ r, i }, n) => ({
+    index: i,
+    vector: r.kind === 'fig_vector',
+    name: kids.length === 1 ? '그림' : `그림${n + 1}`,
+  }));
 }
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -322,7 +317,12 @@ function fillCard(card: HTMLElement, reader: ReviewReader, index: number, d: Car
   pair.className = 'card-pair';
   pair.append(
     pairFigure('원본', d.cropUrl, `${d.label} 원본`, '원본을 불러오지 못했습니다.'),
-    pairFigure('한글로 옮긴 모습', d.svgUrl, `${d.label} 변환 결과`, d.drawError != null ? `그리지 못했습니다: ${d.drawError}` : '아직 읽지 않았습니다.'),
+    pairFigure(
+      '한글로 옮긴 모습',
+      d.svgUrl,
+      `${d.label} 변환 결과`,
+      d.drawError != null ? `그리지 못했습니다: ${d.drawError}` : '아직 읽지 않았습니다.',
+    ),
   );
 
   const parts: HTMLElement[] = [head, pair];
@@ -508,7 +508,12 @@ export async function runAction(index: number, action: CardAction): Promise<void
       if (state.busy) return;
       const done = reader.restore(region);
       await renderCard(index);
-      showToast(done ? `${label}을 원래 문항으로 되돌렸습니다.` : '남겨 둔 원래 문항이 없습니다. ‘글 다시 요청’으로 다시 읽어 주세요.', 5000);
+      showToast(
+        done
+          ? `${label}을 원래 문항으로 되돌렸습니다.`
+          : '남겨 둔 원래 문항이 없습니다. ‘글 다시 요청’으로 다시 읽어 주세요.',
+        5000,
+      );
       return;
     }
     case 'read':

@@ -31,7 +31,15 @@ export {
   sheetColumns,
   saveAddedItems,
 } from './sheet';
-export { questionNumber, addedItemNumber, numberOfQuestion, numberOfItem, turnOnRenumber, reviewSignature, type NumberSource } from './numbers';
+export {
+  questionNumber,
+  addedItemNumber,
+  numberOfQuestion,
+  numberOfItem,
+  turnOnRenumber,
+  reviewSignature,
+  type NumberSource,
+} from './numbers';
 export { showMathLine, holdsEquation } from './mathLine';
 export { reviewIcons, reviewIcon, iconLabel } from './icons';
 export {
@@ -44,7 +52,13 @@ export {
   revokeCardUrls,
   type ReviewView,
 } from './state';
-export { reviewServices, setReviewServices, resetReviewServices, type ReviewServices, type ReviewReader } from './services';
+export {
+  reviewServices,
+  setReviewServices,
+  resetReviewServices,
+  type ReviewServices,
+  type ReviewReader,
+} from './services';
 
 /** Registers the review with the step switch and installs the sheet's resize handler (start-up, once). */
 export function wireReview(services: Partial<ReviewServices>): void {

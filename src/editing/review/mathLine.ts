@@ -13,7 +13,12 @@ export function holdsEquation(text: string): boolean {
  * picture, whose address joins `urls`. A picture that comes too late is released; a failure
  * leaves the text.
  */
-export async function showMathLine(element: HTMLElement, text: string, urls: string[], current: () => boolean = () => true): Promise<void> {
+export async function showMathLine(
+  element: HTMLElement,
+  text: string,
+  urls: string[],
+  current: () => boolean = () => true,
+): Promise<void> {
   if (!holdsEquation(text)) return;
   let url: string;
   try {

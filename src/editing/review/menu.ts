@@ -45,16 +45,32 @@ export function cardMenuItems(index: number): MenuItem[] {
   if (at < 0 || !region) return [];
   const items: MenuItem[] = [];
   if (at > 0) {
-    items.push({ text: '위로 옮기기', sub: '앞 문항과 자리를 바꿉니다', fn: () => swapQuestions(index, questions[at - 1] as number) });
+    items.push({
+      text: '위로 옮기기',
+      sub: '앞 문항과 자리를 바꿉니다',
+      fn: () => swapQuestions(index, questions[at - 1] as number),
+    });
   }
   if (at < questions.length - 1) {
-    items.push({ text: '아래로 옮기기', sub: '뒤 문항과 자리를 바꿉니다', fn: () => swapQuestions(index, questions[at + 1] as number) });
+    items.push({
+      text: '아래로 옮기기',
+      sub: '뒤 문항과 자리를 바꿉니다',
+      fn: () => swapQuestions(index, questions[at + 1] as number),
+    });
   }
   if (questions.length > 1 && hooks.openReorder) {
-    items.push({ text: '순서 바꾸기 창 열기', sub: '모든 문항을 한눈에 보며 끌어서 옮깁니다', fn: () => hooks.openReorder?.() });
+    items.push({
+      text: '순서 바꾸기 창 열기',
+      sub: '모든 문항을 한눈에 보며 끌어서 옮깁니다',
+      fn: () => hooks.openReorder?.(),
+    });
   }
   if (region.skip) {
-    items.push({ text: '문서에 다시 넣기', sub: '이 문항을 한글 문서에 넣습니다', fn: () => setLeftOut(index, false, '', '') });
+    items.push({
+      text: '문서에 다시 넣기',
+      sub: '이 문항을 한글 문서에 넣습니다',
+      fn: () => setLeftOut(index, false, '', ''),
+    });
   } else {
     items.push({
       text: '문서에서 빼기',

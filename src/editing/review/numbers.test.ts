@@ -11,8 +11,20 @@ import { docOptions, saveRegions, type Settings } from '../../store';
 import { numberOfItem, numberOfQuestion, reviewSignature, turnOnRenumber } from './numbers';
 import { storedReviewView } from './state';
 
-const q = (y: number, skip = false): Region => ({ page: 0, kind: 'question', x0: 0, y0: y, x1: 1, y1: y + 0.1, ...(skip ? { skip } : {}) });
-const item = (uid: string, at?: number): AddedItem => ({ uid, json: { stem: uid }, ...(at === undefined ? {} : { at }) });
+const q = (y: number, skip = false): Region => ({
+  page: 0,
+  kind: 'question',
+  x0: 0,
+  y0: y,
+  x1: 1,
+  y1: y + 0.1,
+  ...(skip ? { skip } : {}),
+});
+const item = (uid: string, at?: number): AddedItem => ({
+  uid,
+  json: { stem: uid },
+  ...(at === undefined ? {} : { at }),
+});
 
 beforeEach(() => {
   createAppState({ keys: {} } as unknown as Settings, docOptions());
@@ -71,7 +83,11 @@ test.each([
   const storage = { getItem: () => stored };
   vi.stubGlobal('localStorage', storage);
   expect(storedReviewView()).toBe(view);
-  vi.stubGlobal('localStorage', { getItem: () => { throw new Error('denied'); } });
+  vi.stubGlobal('localStorage', {
+    getItem: () => {
+      throw new Error('denied');
+    },
+  });
   expect(storedReviewView()).toBe('card');
   vi.unstubAllGlobals();
 });

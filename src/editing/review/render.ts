@@ -40,19 +40,23 @@ export function reviewLead(questions: number, regions: number): string {
 }
 
 /** The document bar: paper, columns, title, then the font, size, renumbering, form and score when they apply. */
-export function documentBar(options: {
-  paper?: string;
-  columns?: number;
-  title?: string;
-  font?: string;
-  size?: string;
-  renumber?: boolean;
-  form?: string;
-}, scores = ''): string {
+export function documentBar(
+  options: {
+    paper?: string;
+    columns?: number;
+    title?: string;
+    font?: string;
+    size?: string;
+    renumber?: boolean;
+    form?: string;
+  },
+  scores = '',
+): string {
   const paper = paperSizes.find((p) => p.id === options.paper)?.label ?? options.paper ?? 'A4';
   const title = titleStyles.find((t) => t.id === options.title)?.label ?? titleStyles[0]?.label ?? '';
   let text = `${paper} · ${options.columns ?? 2}단 · 제목 ${title}`;
-  if (options.font && options.font !== 'batang') text += ` · ${bodyFonts.find((f) => f.id === options.font)?.label ?? options.font}`;
+  if (options.font && options.font !== 'batang')
+    text += ` · ${bodyFonts.find((f) => f.id === options.font)?.label ?? options.font}`;
   if (options.size && options.size !== '10') text += ` · ${options.size}pt`;
   if (options.renumber) text += ' · 번호 다시 매김';
   if (options.form === 'B') text += ' · B형';

@@ -31,9 +31,22 @@ import { wireReview } from './index';
 import { layoutSheetView, resetSheet, sheetColumns, switchView } from './sheet';
 import { cardUrlKeys, cardUrls, resetReviewState, reviewView } from './state';
 
-const q = (y: number, extra: Partial<Region> = {}): Region => ({ page: 0, kind: 'question', x0: 0.1, y0: y, x1: 0.9, y1: y + 0.1, ...extra });
+const q = (y: number, extra: Partial<Region> = {}): Region => ({
+  page: 0,
+  kind: 'question',
+  x0: 0.1,
+  y0: y,
+  x1: 0.9,
+  y1: y + 0.1,
+  ...extra,
+});
 const figIn = (qy: number, x0: number, kind: Region['kind'] = 'fig_vector'): Region => ({
-  page: 0, kind, x0, y0: qy + 0.02, x1: x0 + 0.2, y1: qy + 0.08,
+  page: 0,
+  kind,
+  x0,
+  y0: qy + 0.02,
+  x1: x0 + 0.2,
+  y1: qy + 0.08,
 });
 
 let reader: FakeReviewReader;
@@ -52,7 +65,8 @@ function exam(regions: Region[]): void {
 const card = (i: number | string) => document.getElementById(`card-${i}`) as HTMLElement;
 const badgeOf = (i: number) => card(i).querySelector('.badge')?.textContent;
 const titleOf = (i: number) => card(i).querySelector('.card-title')?.textContent;
-const buttonsOf = (i: number) => [...card(i).querySelectorAll<HTMLButtonElement>('.card-actions button')].map((b) => b.dataset.act);
+const buttonsOf = (i: number) =>
+  [...card(i).querySelectorAll<HTMLButtonElement>('.card-actions button')].map((b) => b.dataset.act);
 const toastText = () => document.getElementById('toast')?.textContent;
 const menuEntries = () => [...document.querySelectorAll('#menu-list button')].map((b) => b.firstChild?.textContent);
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -186,7 +200,8 @@ describe('rebuild and drawing', () => {
     const load = deferred<void>();
     let calls = 0;
     // Like the reader: the first call loads, later calls return at once.
-    reader.restoreSaved = () => (calls++ === 0 ? load.promise.then(() => void reader.set(regions[0]!, { stem: '가' })) : Promise.resolve());
+    reader.restoreSaved = () =>
+      calls++ === 0 ? load.promise.then(() => void reader.set(regions[0]!, { stem: '가' })) : Promise.resolve();
     const first = renderReview(-1);
     const second = renderReview(-1);
     load.resolve();
@@ -203,7 +218,8 @@ describe('rebuild and drawing', () => {
     reader.notes.set(regionKey(regions[0]!), ['분모 $x over 2$ 확인']);
     const math = deferred<string>();
     setReviewServices({
-      blocksSvg: (job) => ((job.blocks[0] as { src?: string }).src?.includes('$') ? math.promise : Promise.resolve('<svg/>')),
+      blocksSvg: (job) =>
+        (job.blocks[0] as { src?: string }).src?.includes('$') ? math.promise : Promise.resolve('<svg/>'),
     });
     await renderReview(-1);
     await until(() => card(0).querySelector('.card-note') != null);
@@ -246,14 +262,23 @@ describe('rebuild and drawing', () => {
   test('side block: lead, document bar and answer bar', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
-    Object.assign(appState().layout, { font: 'dotum', size: '11', renumber: true, form: 'B', answers: false, title: 'csat' });
+    Object.assign(appState().layout, {
+      font: 'dotum',
+      size: '11',
+      renumber: true,
+      form: 'B',
+      answers: false,
+      title: 'csat',
+    });
     reader.set(regions[0]!, { stem: '가' }).set(regions[1]!, { stem: '나' });
     reader.answers.set(regionKey(regions[0]!), { answer: '③', reason: '', sure: true });
     setReviewServices({ makeAnswers: vi.fn(), scoreSummary: () => ' · 배점 100점' });
     await renderReview(-1);
     const side = document.getElementById('review-side')!;
     expect(side.querySelector('.review-lead')?.textContent).toMatch(/^문항마다 원본과/);
-    expect(side.querySelector('.review-docbar')?.textContent).toBe('A4 · 2단 · 제목 수능형 · 돋움 · 11pt · 번호 다시 매김 · B형 · 배점 100점');
+    expect(side.querySelector('.review-docbar')?.textContent).toBe(
+      'A4 · 2단 · 제목 수능형 · 돋움 · 11pt · 번호 다시 매김 · B형 · 배점 100점',
+    );
     expect(side.querySelector('.review-answers p')?.textContent).toBe('정답 1 / 2문항 · 정답표는 꺼져 있음');
     expect(side.querySelector('.review-answers button')?.textContent).toBe('정답 만들기');
   });
@@ -290,7 +315,9 @@ describe('rebuild and drawing', () => {
     const math = notes[1]!.querySelector('img.math-line') as HTMLImageElement;
     expect(math.alt).toBe('분모 $x over 2$ 확인');
     expect(cardUrls(0)).toContain(math.getAttribute('src'));
-    expect(svgJobs.at(-1)).toEqual({ blocks: [{ t: 'para', src: '분모 $x over 2$ 확인', fmt: { alignment: 'left', lineSpacing: 150 } }] });
+    expect(svgJobs.at(-1)).toEqual({
+      blocks: [{ t: 'para', src: '분모 $x over 2$ 확인', fmt: { alignment: 'left', lineSpacing: 150 } }],
+    });
     expect(card(0).querySelector('.card-pair img')?.getAttribute('alt')).toBe('문항 1 원본');
     // The unread question with a failed reading.
     expect(badgeOf(1)).toBe('읽지 못함');
@@ -301,7 +328,15 @@ describe('rebuild and drawing', () => {
 });
 
 const facts = (f: Partial<BadgeFacts>): BadgeFacts => ({
-  skip: false, read: true, whole: false, partial: false, edited: false, similar: false, notes: 0, failed: false, ...f,
+  skip: false,
+  read: true,
+  whole: false,
+  partial: false,
+  edited: false,
+  similar: false,
+  notes: 0,
+  failed: false,
+  ...f,
 });
 
 test.each([
@@ -328,7 +363,8 @@ test('back on the review from the step bar, unchanged cards stay; a moved added 
   showStep('review');
   await renderReview(-1);
   card(0).dataset.mark = 'drawn';
-  const toReview = () => onStepBarClick({ target: document.querySelector('#steps [data-step="review"]') } as unknown as Event);
+  const toReview = () =>
+    onStepBarClick({ target: document.querySelector('#steps [data-step="review"]') } as unknown as Event);
   showStep('regions');
   toReview();
   await wait(60);
@@ -448,7 +484,9 @@ describe('card requests', () => {
     expect(badgeOf(0)).toBe('요청 중');
     expect(card(0).querySelector('.card-status-line')?.textContent).toBe('글을 다시 읽는 중… 0초');
     expect(card(0).querySelector('.card-status')?.nextElementSibling?.className).toBe('card-remark');
-    expect([...card(0).querySelectorAll('.card-actions button')].every((b) => (b as HTMLButtonElement).disabled)).toBe(true);
+    expect([...card(0).querySelectorAll('.card-actions button')].every((b) => (b as HTMLButtonElement).disabled)).toBe(
+      true,
+    );
     expect(reader.reads[0]?.options).toMatchObject({ force: true, note: '분수를 확인해 주세요' });
 
     click(card(1).querySelector('button[data-act="글 다시"]'));
@@ -473,9 +511,23 @@ describe('card requests', () => {
   });
 
   test.each([
-    ['the same result', (r: Region) => void r, '문항 1의 글을 다시 읽었지만 결과가 같습니다. ‘덧붙일 말’에 고칠 점을 적어 다시 요청해 보세요.'],
-    ['a reading error', (r: Region) => void reader.errors.set(regionKey(r), 'AI 서버에 닿지 못했습니다.'), '하지 못했습니다: AI 서버에 닿지 못했습니다.'],
-    ['a failed request', () => { throw new Error('요청을 취소했습니다'); }, '하지 못했습니다: 요청을 취소했습니다'],
+    [
+      'the same result',
+      (r: Region) => void r,
+      '문항 1의 글을 다시 읽었지만 결과가 같습니다. ‘덧붙일 말’에 고칠 점을 적어 다시 요청해 보세요.',
+    ],
+    [
+      'a reading error',
+      (r: Region) => void reader.errors.set(regionKey(r), 'AI 서버에 닿지 못했습니다.'),
+      '하지 못했습니다: AI 서버에 닿지 못했습니다.',
+    ],
+    [
+      'a failed request',
+      () => {
+        throw new Error('요청을 취소했습니다');
+      },
+      '하지 못했습니다: 요청을 취소했습니다',
+    ],
   ])('글 다시 ending with %s', async (_what, outcome, toast) => {
     const regions = [q(0.1)];
     exam(regions);
@@ -534,10 +586,14 @@ describe('card menu', () => {
     open(3);
     expect(menuEntries()).toEqual(['위로 옮기기', '문서에서 빼기']);
 
-    click([...document.querySelectorAll('#menu-list button')].find((b) => b.firstChild?.textContent === '문서에서 빼기'));
+    click(
+      [...document.querySelectorAll('#menu-list button')].find((b) => b.firstChild?.textContent === '문서에서 빼기'),
+    );
     expect(regions[3]!.skip).toBe(true);
     expect(appState().layout.renumber).toBe(true);
-    expect(toastText()).toBe('문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. ‘문서 설정’에서 끌 수 있습니다.');
+    expect(toastText()).toBe(
+      '문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. ‘문서 설정’에서 끌 수 있습니다.',
+    );
     expect(vi.mocked(saveRegions)).toHaveBeenCalledTimes(1);
     await until(() => badgeOf(3) === '문서에서 뺌');
     open(3);
@@ -564,8 +620,18 @@ describe('card menu', () => {
 
 describe('sheet view', () => {
   function measureColumns(w: number, h: number): void {
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get() { return this.classList.contains('sheet-col') ? w : 0; } });
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get() { return this.classList.contains('sheet-col') ? h : 0; } });
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', {
+      configurable: true,
+      get() {
+        return this.classList.contains('sheet-col') ? w : 0;
+      },
+    });
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get() {
+        return this.classList.contains('sheet-col') ? h : 0;
+      },
+    });
   }
   afterEach(() => {
     delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
@@ -645,7 +711,9 @@ describe('sheet view', () => {
     vi.advanceTimersByTime(1000);
     click(leave());
     expect(regions[0]!.skip).toBe(true);
-    expect(toastText()).toBe('문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. 카드형의 ‘더 보기’에서 다시 넣을 수 있습니다.');
+    expect(toastText()).toBe(
+      '문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. 카드형의 ‘더 보기’에서 다시 넣을 수 있습니다.',
+    );
     vi.useRealTimers();
     await wait(20);
     // The unread second question: its card is shown with the reason.
@@ -659,7 +727,9 @@ describe('sheet view', () => {
     switchView('sheet');
     await renderReview(-1);
     layoutSheetView();
-    expect(document.querySelector('#review-sheet .sheet-empty')?.textContent).toBe('아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.');
+    expect(document.querySelector('#review-sheet .sheet-empty')?.textContent).toBe(
+      '아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.',
+    );
     expect(document.querySelector('.review-lead')?.textContent).toMatch(/^원본 문항이 없는 시험지입니다/);
   });
 });

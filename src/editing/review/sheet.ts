@@ -155,7 +155,9 @@ export function saveAddedItems(): void {
   const state = appState();
   if (!state.projectId) return;
   const id = state.projectId;
-  storePut(`added:${id}`, state.added).catch((e: unknown) => console.error('[검수] 넣은 문항을 저장하지 못했습니다', e));
+  storePut(`added:${id}`, state.added).catch((e: unknown) =>
+    console.error('[검수] 넣은 문항을 저장하지 못했습니다', e),
+  );
   saveRegions(id, state.regions, state.page, { added: null, addedCount: state.added.length }).catch((e: unknown) =>
     console.error('[검수] 영역을 저장하지 못했습니다', e),
   );
@@ -226,7 +228,10 @@ function newPage(sheet: HTMLElement, columns: number, first: boolean): SheetPage
   const page = el('section', 'sheet-paper sheet-page');
   if (first) {
     const head = el('header', 'sheet-head');
-    head.append(el('h3', 'sheet-name', appState().exam?.name || '시험지'), el('p', 'sheet-hint', '문항을 누르면 고칩니다'));
+    head.append(
+      el('h3', 'sheet-name', appState().exam?.name || '시험지'),
+      el('p', 'sheet-hint', '문항을 누르면 고칩니다'),
+    );
     page.append(head);
   }
   const body = el('div', 'sheet-columns');
@@ -259,7 +264,8 @@ export function layoutSheetView(): void {
   let held = 0;
   let w = page.columns[0]?.clientWidth ?? 0;
   let h = page.columns[0]?.clientHeight ?? 0;
-  if (items.length === 0) page.columns[0]?.append(el('p', 'sheet-empty', '아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.'));
+  if (items.length === 0)
+    page.columns[0]?.append(el('p', 'sheet-empty', '아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.'));
   for (const item of items) {
     const { tile, ratio } = tileFor(item);
     const height = w * ratio + tileExtraPx;

@@ -63,7 +63,13 @@ describe('shuffle and groups', () => {
 
   test('a group stands whole, in its own order, where its first member was met', () => {
     const g = (id: number, at: number) => ({ id, at });
-    const groups: Record<string, { id: number; at: number } | null> = { x: null, b2: g(1, 1), y: null, b1: g(1, 0), b3: g(1, 2) };
+    const groups: Record<string, { id: number; at: number } | null> = {
+      x: null,
+      b2: g(1, 1),
+      y: null,
+      b1: g(1, 0),
+      b3: g(1, 2),
+    };
     expect(keepGroupsTogether(['x', 'b2', 'y', 'b3', 'b1'], (e) => groups[e])).toEqual(['x', 'b1', 'b2', 'b3', 'y']);
   });
 });
@@ -75,7 +81,11 @@ describe('option shuffle', () => {
   };
 
   test('answers and "정답:" lines follow their options; circled numbers beyond the options stay', () => {
-    const record = { stem: 's', options: ['1', '2', '3', '4', '5'], uncertain: ['정답: ② (이유 ⑨)', '  정답 ： ④', '그림 확인', 7] };
+    const record = {
+      stem: 's',
+      options: ['1', '2', '3', '4', '5'],
+      uncertain: ['정답: ② (이유 ⑨)', '  정답 ： ④', '그림 확인', 7],
+    };
     const out = shuffleOptions(record, seededRandom(42))!;
     expect(out.json.options).not.toEqual(record.options);
     expect([...(out.json.options as string[])].sort()).toEqual(record.options);
@@ -134,7 +144,11 @@ function sequence<T extends FormItem>(regions: readonly Region[], added: readonl
   return out;
 }
 
-function exam(records: (QuestionRecord | null)[], added: FormItem[] = [], answers: (AnswerRecord | null)[] = []): FormExam {
+function exam(
+  records: (QuestionRecord | null)[],
+  added: FormItem[] = [],
+  answers: (AnswerRecord | null)[] = [],
+): FormExam {
   const regions: Region[] = [];
   records.forEach((_, i) => {
     regions.push(region(i));
@@ -152,7 +166,11 @@ function exam(records: (QuestionRecord | null)[], added: FormItem[] = [], answer
   };
 }
 
-const q = (stem: string, options?: string[], extra: Partial<QuestionRecord> = {}): QuestionRecord => ({ stem, ...(options ? { options } : {}), ...extra });
+const q = (stem: string, options?: string[], extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
+  stem,
+  ...(options ? { options } : {}),
+  ...extra,
+});
 const stems = (e: FormExam, f: ReturnType<typeof shuffleFormB>) =>
   f.regions.filter((r) => r.kind === 'question').map((r) => e.reader.resultOf(r)?.stem);
 
@@ -160,7 +178,11 @@ describe('second form', () => {
   const fiveOpts = ['1', '2', '3', '4', '5'];
 
   test('same seed, same form; figures keep their places; the exam is untouched', () => {
-    const e = exam([q('A', fiveOpts), q('B', ['x', 'y']), q('C'), q('D', fiveOpts)], [], [{ answer: '②', reason: '', sure: true }, null, null, { answer: '3', reason: '', sure: true }]);
+    const e = exam(
+      [q('A', fiveOpts), q('B', ['x', 'y']), q('C'), q('D', fiveOpts)],
+      [],
+      [{ answer: '②', reason: '', sure: true }, null, null, { answer: '3', reason: '', sure: true }],
+    );
     const before = JSON.stringify(e.regions);
     const one = shuffleFormB(777, e);
     const two = shuffleFormB(777, e);
@@ -187,7 +209,9 @@ describe('second form', () => {
     const f2 = shuffleFormB(99, e2);
     expect(stems(e2, f2)).toEqual(stems(e1, f1));
     const perm = (f: ReturnType<typeof shuffleFormB>, stem: string, src: string[]) =>
-      ([...f.override.values()].find((v) => v.json?.stem === stem)!.json!.options as string[]).map((o) => src.indexOf(o.replace('!', '')));
+      ([...f.override.values()].find((v) => v.json?.stem === stem)!.json!.options as string[]).map((o) =>
+        src.indexOf(o.replace('!', '')),
+      );
     expect(perm(f2, 'A', ['a', 'b', 'c'])).toEqual(perm(f1, 'A', ['a', 'b', 'c']));
 
     // Making the first question in the new order ineligible shifts the draws of the ones after it.
@@ -208,7 +232,11 @@ describe('second form', () => {
   });
 
   test('a group that holds every item keeps its order; its options are still shuffled', () => {
-    const e = exam([q('L', ['a', 'b'], { lead: '[1~3] 다음을 읽고', groupSize: 3 }), q('M', ['c', 'd']), q('N', ['e', 'f'])]);
+    const e = exam([
+      q('L', ['a', 'b'], { lead: '[1~3] 다음을 읽고', groupSize: 3 }),
+      q('M', ['c', 'd']),
+      q('N', ['e', 'f']),
+    ]);
     const f = shuffleFormB(5, e);
     expect(stems(e, f)).toEqual(['L', 'M', 'N']);
     expect(f.override.size).toBe(3);
@@ -220,7 +248,9 @@ describe('second form', () => {
     const writing: FormItem = { json: null, at: 1 };
     const e = exam([q('A'), q('B'), q('C')], [pic, made, writing]);
     const f = shuffleFormB(31, e);
-    const order = sequence(f.regions, f.added).filter((x) => !('q' in x) || f.regions[x.q]!.kind === 'question').map((x) => ('q' in x ? e.reader.resultOf(f.regions[x.q]!)!.stem : x.a.json?.stem ?? '…'));
+    const order = sequence(f.regions, f.added)
+      .filter((x) => !('q' in x) || f.regions[x.q]!.kind === 'question')
+      .map((x) => ('q' in x ? e.reader.resultOf(f.regions[x.q]!)!.stem : (x.a.json?.stem ?? '…')));
     expect(order).toHaveLength(6);
     expect(new Set(order)).toEqual(new Set(['A', 'B', 'C', 'P', 'M', '…']));
     const newPic = f.added.find((a) => a.json?.stem === 'P')!;

@@ -8,7 +8,8 @@ const circledLast = 0x2464;
 const circledPattern = /[\u2460-\u2464]/g;
 
 const circled = (i: number): string => String.fromCharCode(circledFirst + i);
-const hasCircled = (s: string): boolean => [...s].some((c) => c.charCodeAt(0) >= circledFirst && c.charCodeAt(0) <= circledLast);
+const hasCircled = (s: string): boolean =>
+  [...s].some((c) => c.charCodeAt(0) >= circledFirst && c.charCodeAt(0) <= circledLast);
 
 /** A record with options, as far as the shuffle reads and writes it. */
 export interface OptionRecord {
@@ -30,7 +31,10 @@ const answerLine = /^(\s*정답\s*[:：]\s*)(\S+)/;
  * the random source, never keeping the same order; gives nothing, and takes no draw, when the
  * options are not eligible.
  */
-export function shuffleOptions<T extends OptionRecord>(record: T | null | undefined, random: RandomSource): ShuffledOptions<T> | null {
+export function shuffleOptions<T extends OptionRecord>(
+  record: T | null | undefined,
+  random: RandomSource,
+): ShuffledOptions<T> | null {
   if (!record || typeof record !== 'object') return null;
   const options = Array.isArray(record.options) ? (record.options as unknown[]) : [];
   const n = options.length;

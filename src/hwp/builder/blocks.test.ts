@@ -47,7 +47,9 @@ describe('choices', () => {
     });
     fake.reset();
     make().options({ t: 'options', items: ['가', '나'], perLine: 2, step: 20000 });
-    expect((json(fake.argsOf('updateStyleShapes')[0][2]).tabStops as { position: number }[])[0].position).toBe(2 * 11580 + 3000);
+    expect((json(fake.argsOf('updateStyleShapes')[0][2]).tabStops as { position: number }[])[0].position).toBe(
+      2 * 11580 + 3000,
+    );
   });
 });
 
@@ -70,10 +72,7 @@ describe('tables', () => {
 
   test('cell equations become numbered markers and go to a scratch paragraph after the table', () => {
     const b = make();
-    b.table([
-      ['$x$ 와 $y$', '⟦EQ9⟧ 값'],
-      ['$z$'],
-    ]);
+    b.table([['$x$ 와 $y$', '⟦EQ9⟧ 값'], ['$z$']]);
     const cells = fake.argsOf('insertTextInCell').map((a) => [a[3], a[6]]);
     expect(cells).toEqual([
       [0, '⟦EQ1⟧ 와 ⟦EQ0⟧'],
@@ -119,25 +118,80 @@ describe('tables', () => {
 });
 
 describe('figures', () => {
-  const line = (x1: number, y1: number, x2: number, y2: number): DrawOp => ({ k: 'line', x1, y1, x2, y2, w: 43, dash: 1 });
+  const line = (x1: number, y1: number, x2: number, y2: number): DrawOp => ({
+    k: 'line',
+    x1,
+    y1,
+    x2,
+    y2,
+    w: 43,
+    dash: 1,
+  });
 
   test('shapes in drawing units, grouped and set in the line', () => {
     const b = make();
     b.figure([
       line(10, 0, 0, 20),
-      { k: 'poly', pts: [[0, 0], [10, 0], [0, 10]], w: 60, dash: 2, fill: 208 },
-      { k: 'poly', pts: [[0, 0], [10, 0]], w: 60, dash: 1, fill: null },
+      {
+        k: 'poly',
+        pts: [
+          [0, 0],
+          [10, 0],
+          [0, 10],
+        ],
+        w: 60,
+        dash: 2,
+        fill: 208,
+      },
+      {
+        k: 'poly',
+        pts: [
+          [0, 0],
+          [10, 0],
+        ],
+        w: 60,
+        dash: 1,
+        fill: null,
+      },
       { k: 'ellipse', cx: 50, cy: 50, rx: -10, ry: 5, w: 43, dash: 3, fill: null },
     ]);
     const shapes = fake.argsOf('createShapeControl').map((a) => json(a[0]));
     expect(shapes).toHaveLength(3);
-    expect(shapes[0]).toMatchObject({ paraIdx: 1, width: 360, height: 720, horzOffset: 6000, vertOffset: 9000, lineFlipY: true, treatAsChar: false, textWrap: 'InFrontOfText' });
-    expect(shapes[1]).toMatchObject({ shapeType: 'polygon', width: 360, height: 360, polygonPoints: [{ x: 0, y: 0 }, { x: 360, y: 0 }, { x: 0, y: 360 }, { x: 0, y: 0 }] });
-    expect(shapes[2]).toMatchObject({ shapeType: 'ellipse', width: 720, height: 360, horzOffset: 6000 + 1440, vertOffset: 9000 + 1620 });
+    expect(shapes[0]).toMatchObject({
+      paraIdx: 1,
+      width: 360,
+      height: 720,
+      horzOffset: 6000,
+      vertOffset: 9000,
+      lineFlipY: true,
+      treatAsChar: false,
+      textWrap: 'InFrontOfText',
+    });
+    expect(shapes[1]).toMatchObject({
+      shapeType: 'polygon',
+      width: 360,
+      height: 360,
+      polygonPoints: [
+        { x: 0, y: 0 },
+        { x: 360, y: 0 },
+        { x: 0, y: 360 },
+        { x: 0, y: 0 },
+      ],
+    });
+    expect(shapes[2]).toMatchObject({
+      shapeType: 'ellipse',
+      width: 720,
+      height: 360,
+      horzOffset: 6000 + 1440,
+      vertOffset: 9000 + 1620,
+    });
     const props = fake.argsOf('setShapeProperties').map((a) => json(a[3]));
     expect(props[1]).toEqual({ borderWidth: 60, lineType: 2, fillType: 'solid', fillBgColor: 208 * 65793 });
     expect(props[2].fillBgColor).toBe(noFillMarker);
-    expect(json(fake.argsOf('groupShapes')[0][0])).toEqual({ sectionIdx: 0, targets: [0, 1, 2].map((k) => ({ paraIdx: 1, controlIdx: k })) });
+    expect(json(fake.argsOf('groupShapes')[0][0])).toEqual({
+      sectionIdx: 0,
+      targets: [0, 1, 2].map((k) => ({ paraIdx: 1, controlIdx: k })),
+    });
     expect(fake.argsOf('setShapeProperties').at(-1)).toEqual([0, 1, 0, '{"treatAsChar":true}']);
     expect(fake.argsOf('applyParaFormat')[0]).toEqual([0, 0, '{"lineSpacing":50}']);
   });
@@ -162,7 +216,13 @@ describe('figures', () => {
     ]);
     const box = json(fake.argsOf('createShapeControl')[0][0]);
     // 900 + 2 × 0.56 × 900 = 1908 wide, 1.45 × 900 = 1305 high, centred on 3600 + offsets.
-    expect(box).toMatchObject({ shapeType: 'textbox', width: 1908, height: 1305, horzOffset: 6000 + 3600 - 954, vertOffset: 9000 + 3600 - 653 });
+    expect(box).toMatchObject({
+      shapeType: 'textbox',
+      width: 1908,
+      height: 1305,
+      horzOffset: 6000 + 3600 - 954,
+      vertOffset: 9000 + 3600 - 653,
+    });
     expect(fake.argsOf('createShapeControl')).toHaveLength(1);
     expect(fake.argsOf('insertTextInCell')).toEqual([[0, 1, 0, 0, 0, 0, 'x2']]);
     expect(fake.argsOf('applyCharFormatInCell').map((a) => [a[5], a[6], a[7]])).toEqual([
@@ -188,7 +248,15 @@ describe('pictures, caption, dividers, rules', () => {
     const b = make();
     b.image({ t: 'image', bytes: new Uint8Array([1, 2, 3]), w: 300, h: 150, dpi: 150 });
     expect(json(fake.argsOf('insertPictureEx')[0][0])).toEqual({
-      sectionIdx: 0, paraIdx: 0, charOffset: 0, width: 14400, height: 7200, naturalWidthPx: 300, naturalHeightPx: 150, extension: 'png', description: '',
+      sectionIdx: 0,
+      paraIdx: 0,
+      charOffset: 0,
+      width: 14400,
+      height: 7200,
+      naturalWidthPx: 300,
+      naturalHeightPx: 150,
+      extension: 'png',
+      description: '',
     });
     fake.failOn('insertPictureEx', 'bad png');
     b.where = '2';
@@ -199,7 +267,13 @@ describe('pictures, caption, dividers, rules', () => {
 
   test('the box caption: a text box of the caption size holding "< 보 기 >"', () => {
     make().boxTitle();
-    expect(json(fake.argsOf('createShapeControl')[0][0])).toMatchObject({ shapeType: 'textbox', width: 5437, height: 1303, horzOffset: 0, vertOffset: 0 });
+    expect(json(fake.argsOf('createShapeControl')[0][0])).toMatchObject({
+      shapeType: 'textbox',
+      width: 5437,
+      height: 1303,
+      horzOffset: 0,
+      vertOffset: 0,
+    });
     expect(fake.argsOf('insertTextInCell')[0][6]).toBe('< 보 기 >');
   });
 
@@ -209,7 +283,13 @@ describe('pictures, caption, dividers, rules', () => {
     b.divider(0);
     b.divider(20000);
     const lines = fake.argsOf('createShapeControl').map((a) => json(a[0]));
-    expect(lines[0]).toMatchObject({ textWrap: 'BehindText', width: 1, height: 79089 - 6800, horzOffset: 29764, vertOffset: 6800 });
+    expect(lines[0]).toMatchObject({
+      textWrap: 'BehindText',
+      width: 1,
+      height: 79089 - 6800,
+      horzOffset: 29764,
+      vertOffset: 6800,
+    });
     expect(lines[1]).toMatchObject({ height: 79089 - 20000, vertOffset: 20000 });
     expect(b.dividers).toEqual([0, 1]);
   });
@@ -268,18 +348,44 @@ describe('titles and columns', () => {
 
 describe('engine failures never escape the block writers', () => {
   const blocksOfEveryKind = [
-    { t: 'para' as const, src: '1. 값 $x$는 얼마인가? [4점]', fmt: { alignment: 'justify' as const, marginLeft: 400, indent: -2600, role: '문제' } },
+    {
+      t: 'para' as const,
+      src: '1. 값 $x$는 얼마인가? [4점]',
+      fmt: { alignment: 'justify' as const, marginLeft: 400, indent: -2600, role: '문제' },
+    },
     { t: 'options' as const, items: ['$1$', '$2$', '$3$'], perLine: 3, step: 7700 },
     { t: 'gap' as const, n: 2 },
     { t: 'boxtitle' as const },
     { t: 'table' as const, rows: [['$a$', 'b'], ['c']] },
-    { t: 'fig' as const, ops: [{ k: 'line' as const, x1: 0, y1: 0, x2: 5, y2: 5, w: 43, dash: 1 as const }, { k: 'label' as const, cx: 1, cy: 1, src: 'A', mask: false, size: 900 }] },
+    {
+      t: 'fig' as const,
+      ops: [
+        { k: 'line' as const, x1: 0, y1: 0, x2: 5, y2: 5, w: 43, dash: 1 as const },
+        { k: 'label' as const, cx: 1, cy: 1, src: 'A', mask: false, size: 900 },
+      ],
+    },
     { t: 'image' as const, bytes: new Uint8Array([1]), w: 10, h: 10, dpi: 96 },
   ];
   const writing = [
-    'splitParagraph', 'insertText', 'insertEquation', 'applyParaFormat', 'applyCharFormat', 'createStyle', 'applyStyle',
-    'createShapeControl', 'setShapeProperties', 'groupShapes', 'createTableEx', 'insertTextInCell', 'applyParaFormatInCell',
-    'applyCharFormatInCell', 'insertPictureEx', 'setPictureProperties', 'getCursorRect', 'getParagraphLength', 'breakAtCursor',
+    'splitParagraph',
+    'insertText',
+    'insertEquation',
+    'applyParaFormat',
+    'applyCharFormat',
+    'createStyle',
+    'applyStyle',
+    'createShapeControl',
+    'setShapeProperties',
+    'groupShapes',
+    'createTableEx',
+    'insertTextInCell',
+    'applyParaFormatInCell',
+    'applyCharFormatInCell',
+    'insertPictureEx',
+    'setPictureProperties',
+    'getCursorRect',
+    'getParagraphLength',
+    'breakAtCursor',
   ] as const;
 
   test.each(writing)('%s failing every time', (name) => {

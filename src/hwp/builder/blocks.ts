@@ -72,9 +72,18 @@ export function writeOptions(b: DocBuilder, block: OptionsBlock): void {
   const u = Number.isFinite(step) && step > 0 ? Math.min(step, fit) : fit;
   const tabStops = [];
   for (let k = 1; k < n; k++) tabStops.push({ position: 2 * u * k + L, type: 0, fill: 0 });
-  const fmt: ParaFormat = { alignment: 'left', marginLeft: L, indent: 0, tabStops, lineSpacing: block.spacing || 160, role: '선택지' };
+  const fmt: ParaFormat = {
+    alignment: 'left',
+    marginLeft: L,
+    indent: 0,
+    tabStops,
+    lineSpacing: block.spacing || 160,
+    role: '선택지',
+  };
   for (let i = 0; i < items.length; i += n) {
-    const row = items.slice(i, i + n).map((item, j) => `${LABELS[Math.min(i + j, 4)]} ${typeof item === 'string' ? item : ''}`);
+    const row = items
+      .slice(i, i + n)
+      .map((item, j) => `${LABELS[Math.min(i + j, 4)]} ${typeof item === 'string' ? item : ''}`);
     b.para(row.join('\t'), fmt);
   }
 }
@@ -83,7 +92,11 @@ export function writeOptions(b: DocBuilder, block: OptionsBlock): void {
 function tableWidths(c: number, widths: unknown): number[] {
   const U = columnWidth() - 2600;
   const equal = Math.min(10000, Math.max(1800, Math.floor(U / c)));
-  if (Array.isArray(widths) && widths.length === c && widths.every((w) => typeof w === 'number' && Number.isFinite(w))) {
+  if (
+    Array.isArray(widths) &&
+    widths.length === c &&
+    widths.every((w) => typeof w === 'number' && Number.isFinite(w))
+  ) {
     const S = (widths as number[]).reduce((a, w) => a + w, 0);
     if (S > 0) {
       const T = Math.min(U, c * 6500);
@@ -103,7 +116,18 @@ export function writeTable(b: DocBuilder, rows: unknown, widths?: unknown, size?
   b.format(p, { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 130 });
   const colWidths = tableWidths(c, widths);
   const ctrl = controlIndex(
-    b.call('createTableEx', JSON.stringify({ sectionIdx: 0, paraIdx: p, charOffset: 0, rowCount: kept.length, colCount: c, treatAsChar: true, colWidths })),
+    b.call(
+      'createTableEx',
+      JSON.stringify({
+        sectionIdx: 0,
+        paraIdx: p,
+        charOffset: 0,
+        rowCount: kept.length,
+        colCount: c,
+        treatAsChar: true,
+        colWidths,
+      }),
+    ),
   );
   if (ctrl === undefined) return;
   const body = b.bodyChar();
@@ -211,7 +235,13 @@ export function writeFigure(b: DocBuilder, ops: readonly DrawOp[], format?: Para
           polygonPoints,
         },
         (ctrl) =>
-          b.call('setShapeProperties', 0, p, ctrl, JSON.stringify({ borderWidth: op.w, lineType: op.dash, fillType: 'solid', fillBgColor: grey(op.fill) })),
+          b.call(
+            'setShapeProperties',
+            0,
+            p,
+            ctrl,
+            JSON.stringify({ borderWidth: op.w, lineType: op.dash, fillType: 'solid', fillBgColor: grey(op.fill) }),
+          ),
       );
     } else if (op.k === 'ellipse') {
       const rx = Math.abs(op.rx);
@@ -225,7 +255,13 @@ export function writeFigure(b: DocBuilder, ops: readonly DrawOp[], format?: Para
           vertOffset: at(figureOffsetY, H(op.cy - ry)),
         },
         (ctrl) =>
-          b.call('setShapeProperties', 0, p, ctrl, JSON.stringify({ borderWidth: op.w, lineType: op.dash, fillType: 'solid', fillBgColor: grey(op.fill) })),
+          b.call(
+            'setShapeProperties',
+            0,
+            p,
+            ctrl,
+            JSON.stringify({ borderWidth: op.w, lineType: op.dash, fillType: 'solid', fillBgColor: grey(op.fill) }),
+          ),
       );
     } else if (op.k === 'label') {
       const { text: raw, italic, sup } = labelText(typeof op.src === 'string' ? op.src : '');
@@ -246,10 +282,20 @@ export function writeFigure(b: DocBuilder, ops: readonly DrawOp[], format?: Para
         },
         (ctrl) => {
           b.call('insertTextInCell', 0, p, ctrl, 0, 0, 0, text);
-          b.call('applyParaFormatInCell', 0, p, ctrl, 0, 0, JSON.stringify({ alignment: 'center', lineSpacing: 100, marginLeft: 0, indent: 0 }));
+          b.call(
+            'applyParaFormatInCell',
+            0,
+            p,
+            ctrl,
+            0,
+            0,
+            JSON.stringify({ alignment: 'center', lineSpacing: 100, marginLeft: 0, indent: 0 }),
+          );
           b.call('applyCharFormatInCell', 0, p, ctrl, 0, 0, 0, text.length, JSON.stringify({ fontSize: l }));
-          for (const [s, e] of italic) b.call('applyCharFormatInCell', 0, p, ctrl, 0, 0, s, e, JSON.stringify({ italic: true }));
-          for (const [s, e] of sup) b.call('applyCharFormatInCell', 0, p, ctrl, 0, 0, s, e, JSON.stringify({ superscript: true }));
+          for (const [s, e] of italic)
+            b.call('applyCharFormatInCell', 0, p, ctrl, 0, 0, s, e, JSON.stringify({ italic: true }));
+          for (const [s, e] of sup)
+            b.call('applyCharFormatInCell', 0, p, ctrl, 0, 0, s, e, JSON.stringify({ superscript: true }));
           b.call('setShapeProperties', 0, p, ctrl, JSON.stringify(textBoxLook(op.mask ? whiteFill : noFillMarker)));
         },
       );
@@ -302,10 +348,24 @@ export function writeImage(b: DocBuilder, block: ImageBlock): void {
 export function writeBoxTitle(b: DocBuilder): void {
   const p = b.open();
   b.format(p, { alignment: 'center', lineSpacing: 110, marginLeft: 0, indent: 0 });
-  const ctrl = b.shape(p, { shapeType: 'textbox', width: captionBoxSize.width, height: captionBoxSize.height, horzOffset: 0, vertOffset: 0 });
+  const ctrl = b.shape(p, {
+    shapeType: 'textbox',
+    width: captionBoxSize.width,
+    height: captionBoxSize.height,
+    horzOffset: 0,
+    vertOffset: 0,
+  });
   if (ctrl < 0) return;
   b.call('insertTextInCell', 0, p, ctrl, 0, 0, 0, '< 보 기 >');
-  b.call('applyParaFormatInCell', 0, p, ctrl, 0, 0, JSON.stringify({ alignment: 'center', lineSpacing: 100, marginLeft: 0, indent: 0 }));
+  b.call(
+    'applyParaFormatInCell',
+    0,
+    p,
+    ctrl,
+    0,
+    0,
+    JSON.stringify({ alignment: 'center', lineSpacing: 100, marginLeft: 0, indent: 0 }),
+  );
   b.call('setShapeProperties', 0, p, ctrl, JSON.stringify(textBoxLook(whiteFill)));
 }
 
@@ -316,7 +376,13 @@ export function writeDivider(b: DocBuilder, topOffset: number): void {
   b.format(p, { lineSpacing: 50 });
   const top = topOffset || pageDef.marginTop + pageDef.marginHeader;
   const bottom = pageDef.height - pageDef.marginBottom - pageDef.marginFooter;
-  const ctrl = b.shape(p, { textWrap: 'BehindText', width: 1, height: bottom - top, horzOffset: roundHalfUp(pageDef.width / 2), vertOffset: top });
+  const ctrl = b.shape(p, {
+    textWrap: 'BehindText',
+    width: 1,
+    height: bottom - top,
+    horzOffset: roundHalfUp(pageDef.width / 2),
+    vertOffset: top,
+  });
   if (ctrl < 0) return;
   b.call('setShapeProperties', 0, p, ctrl, JSON.stringify({ borderWidth: 28, lineType: 1 }));
 }
@@ -325,13 +391,22 @@ export function writeDivider(b: DocBuilder, topOffset: number): void {
 export function writeRule(b: DocBuilder): void {
   const p = b.open();
   b.format(p, { alignment: 'left', lineSpacing: 100, marginLeft: 0, indent: 0 });
-  const ctrl = b.shape(p, { width: pageDef.width - pageDef.marginLeft - pageDef.marginRight, height: 1, horzOffset: 0, vertOffset: 0 });
+  const ctrl = b.shape(p, {
+    width: pageDef.width - pageDef.marginLeft - pageDef.marginRight,
+    height: 1,
+    horzOffset: 0,
+    vertOffset: 0,
+  });
   if (ctrl < 0) return;
   b.call('setShapeProperties', 0, p, ctrl, JSON.stringify({ borderWidth: 40, lineType: 1, treatAsChar: true }));
 }
 
 /** A paragraph of styled parts in the title face; gives its index. */
-export function writeStyled(b: DocBuilder, parts: readonly [string, Record<string, unknown>][], format: ParaFormat): number {
+export function writeStyled(
+  b: DocBuilder,
+  parts: readonly [string, Record<string, unknown>][],
+  format: ParaFormat,
+): number {
   const p = b.open();
   const texts = parts.map(([t]) => safeText(typeof t === 'string' ? t : ''));
   b.call('insertText', 0, p, 0, texts.join(''));
@@ -367,7 +442,17 @@ export function writeBoxes(b: DocBuilder, p: number, widths: readonly number[], 
     if (!text) return;
     b.call('insertTextInCell', 0, p, ctrl, k, 0, 0, text);
     b.call('applyParaFormatInCell', 0, p, ctrl, k, 0, JSON.stringify({ alignment: 'center' }));
-    b.call('applyCharFormatInCell', 0, p, ctrl, k, 0, 0, text.length, JSON.stringify({ fontFamily: TITLE_FACE, fontSize: 900 }));
+    b.call(
+      'applyCharFormatInCell',
+      0,
+      p,
+      ctrl,
+      k,
+      0,
+      0,
+      text.length,
+      JSON.stringify({ fontFamily: TITLE_FACE, fontSize: 900 }),
+    );
   });
 }
 
@@ -376,7 +461,7 @@ export function writeTitle(b: DocBuilder, title: TitleChoice): void {
   const base: ParaFormat = { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 150 };
   const row = titleStyles.find((s) => s.id === title?.style) ?? titleStyles.find((s) => s.id === 'csat')!;
   const pick = (given: unknown, fallback: string | null): string =>
-    typeof given === 'string' && given.trim() ? given.trim() : fallback ?? '';
+    typeof given === 'string' && given.trim() ? given.trim() : (fallback ?? '');
   const lines = { top: pick(title?.top, row.top), main: pick(title?.main, row.main) };
   const partText = (part: TitlePart): string => (typeof part.text === 'string' ? lines[part.text] : part.text.fixed);
   const steps = titleLayouts[row.id] ?? titleLayouts.simple;

@@ -11,7 +11,10 @@ const make = () => new DocBuilder(fake.module().HwpDocument);
 function during(fn: () => void, doc = 0): unknown[][] {
   const from = fake.calls.length;
   fn();
-  return fake.calls.slice(from).filter((c: FakeCall) => c.doc === doc).map((c) => [c.name, ...c.args]);
+  return fake.calls
+    .slice(from)
+    .filter((c: FakeCall) => c.doc === doc)
+    .map((c) => [c.name, ...c.args]);
 }
 
 const question: ParaFormat = { alignment: 'justify', marginLeft: 400, indent: -2600, lineSpacing: 160, role: '문제' };
@@ -81,17 +84,28 @@ describe('paragraphs', () => {
   test('ratio and spacing go to all seven script slots', () => {
     const b = make();
     const calls = during(() => b.paraOne('{{w80s-10:좁게}}', { alignment: 'left' }));
-    expect(calls).toContainEqual(['applyCharFormat', 0, 0, 0, 2, JSON.stringify({ ratios: Array(7).fill(80), spacings: Array(7).fill(-10) })]);
+    expect(calls).toContainEqual([
+      'applyCharFormat',
+      0,
+      0,
+      0,
+      2,
+      JSON.stringify({ ratios: Array(7).fill(80), spacings: Array(7).fill(-10) }),
+    ]);
   });
 
   test('a question paragraph is cut at its newlines outside equations; later lines continue it', () => {
     const b = make();
-    during(() => b.para('첫 줄\n$a\nb$ 둘째\n셋째', { alignment: 'left', marginLeft: 400, indent: -2600, role: '문제' }));
+    during(() =>
+      b.para('첫 줄\n$a\nb$ 둘째\n셋째', { alignment: 'left', marginLeft: 400, indent: -2600, role: '문제' }),
+    );
     const texts = fake.argsOf('insertText').map((a) => a[3]);
     expect(texts).toEqual(['첫 줄', ' 둘째', '셋째']);
     const styles = fake.argsOf('createStyle').map((a) => JSON.parse(a[0] as string).name);
     expect(styles).toEqual(['문제', '문제 이어짐']);
-    expect(fake.argsOf('updateStyleShapes')[1][2]).toBe('{"alignment":"left","marginLeft":3000,"indent":0,"role":"문제 이어짐"}');
+    expect(fake.argsOf('updateStyleShapes')[1][2]).toBe(
+      '{"alignment":"left","marginLeft":3000,"indent":0,"role":"문제 이어짐"}',
+    );
   });
 
   test('other formats keep newlines as line breaks inside one paragraph', () => {
@@ -126,7 +140,9 @@ describe('styles', () => {
     });
     expect(calls.filter((c) => c[0] === 'createStyle')).toHaveLength(1);
     expect(calls.filter((c) => c[0] === 'applyStyle')).toHaveLength(3);
-    expect(calls.filter((c) => c[0] === 'applyParaFormat')).toEqual([['applyParaFormat', 0, 2, JSON.stringify(second)]]);
+    expect(calls.filter((c) => c[0] === 'applyParaFormat')).toEqual([
+      ['applyParaFormat', 0, 2, JSON.stringify(second)],
+    ]);
   });
 
   test('a style that cannot be made leaves the role to direct formatting and is not tried again', () => {
@@ -184,7 +200,10 @@ describe('engine failures', () => {
 function lines(wrapAt: number, x0 = 40) {
   return (args: unknown[]) => {
     const off = args[2] as number;
-    const r = off < wrapAt ? { pageIndex: 0, x: x0 + off * 10, y: 100, height: 16 } : { pageIndex: 0, x: 40 + (off - wrapAt) * 8, y: 120, height: 16 };
+    const r =
+      off < wrapAt
+        ? { pageIndex: 0, x: x0 + off * 10, y: 100, height: 16 }
+        : { pageIndex: 0, x: 40 + (off - wrapAt) * 8, y: 120, height: 16 };
     return JSON.stringify(r);
   };
 }
@@ -199,7 +218,9 @@ describe('keeping an equation with its particle', () => {
     const cut = calls.findIndex((c) => c[0] === 'splitParagraph' && c[2] === 0 && c[3] === 5);
     expect(cut).toBeGreaterThan(0);
     expect(calls[cut + 1]).toEqual(['applyParaFormat', 0, 0, JSON.stringify({ ...question, alignment: 'split' })]);
-    expect(calls.filter((c) => c[0] === 'applyParaFormat' && JSON.parse(c[3] as string).alignment === 'left')).toHaveLength(1);
+    expect(
+      calls.filter((c) => c[0] === 'applyParaFormat' && JSON.parse(c[3] as string).alignment === 'left'),
+    ).toHaveLength(1);
     expect(b.cur).toBe(2);
     expect(calls.at(-1)).toEqual(['beginBatch']);
     expect(fake.argsOf('applyStyle').at(-1)).toEqual([0, 1, b.styles.get('문제 이어짐')]);
@@ -210,7 +231,11 @@ describe('keeping an equation with its particle', () => {
       const [, p, off] = args as number[];
       const wrapAt = p === 0 ? 5 : 9;
       const y = p === 0 ? 100 : 200;
-      return JSON.stringify(off < wrapAt ? { pageIndex: 0, x: 40 + off * 10, y, height: 16 } : { pageIndex: 0, x: 40 + (off - wrapAt) * 8, y: y + 20, height: 16 });
+      return JSON.stringify(
+        off < wrapAt
+          ? { pageIndex: 0, x: 40 + off * 10, y, height: 16 }
+          : { pageIndex: 0, x: 40 + (off - wrapAt) * 8, y: y + 20, height: 16 },
+      );
     });
     const b = make();
     b.paraOne('문제 가 $x$는 그리고 나 $y$는 끝', question);
@@ -238,7 +263,11 @@ describe('keeping an equation with its particle', () => {
     // 0.08 × 24660 ≈ 1973 HU: the equation spans 40 px (3000 HU) on the new line.
     fake.answer('getCursorRect', (args: unknown[]) => {
       const off = args[2] as number;
-      return JSON.stringify(off < 5 ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 } : { pageIndex: 0, x: 40 + (off - 5) * 40, y: 120, height: 16 });
+      return JSON.stringify(
+        off < 5
+          ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 }
+          : { pageIndex: 0, x: 40 + (off - 5) * 40, y: 120, height: 16 },
+      );
     });
     const b = make();
     b.paraOne('문제 가 $a+b+c+d$는 참', question);
@@ -246,7 +275,11 @@ describe('keeping an equation with its particle', () => {
     fake.reset();
     fake.answer('getCursorRect', (args: unknown[]) => {
       const off = args[2] as number;
-      return JSON.stringify(off < 5 ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 } : { pageIndex: 0, x: 40 + (off - 5) * 40, y: 120, height: 16 });
+      return JSON.stringify(
+        off < 5
+          ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 }
+          : { pageIndex: 0, x: 40 + (off - 5) * 40, y: 120, height: 16 },
+      );
     });
     const left = make();
     left.paraOne('문제 가 $a+b+c+d$는 참', { ...question, alignment: 'left' });
@@ -272,7 +305,9 @@ describe('keeping the score mark whole', () => {
   // Text "답을 구하시오. [4점]": the mark starts at 9 and its bracket closes at 12.
   const broken = (args: unknown[]) => {
     const off = args[2] as number;
-    return JSON.stringify(off < 11 ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 } : { pageIndex: 0, x: 40, y: 120, height: 16 });
+    return JSON.stringify(
+      off < 11 ? { pageIndex: 0, x: 40 + off * 10, y: 100, height: 16 } : { pageIndex: 0, x: 40, y: 120, height: 16 },
+    );
   };
 
   test('a broken mark becomes its own paragraph in a question paragraph', () => {
@@ -292,7 +327,9 @@ describe('keeping the score mark whole', () => {
   });
 
   test('a mark that fits with room to spare stays; one at the start or of 15 characters is no mark', () => {
-    fake.answer('getCursorRect', (args: unknown[]) => JSON.stringify({ pageIndex: 0, x: 40 + (args[2] as number) * 10, y: 100, height: 16 }));
+    fake.answer('getCursorRect', (args: unknown[]) =>
+      JSON.stringify({ pageIndex: 0, x: 40 + (args[2] as number) * 10, y: 100, height: 16 }),
+    );
     const b = make();
     b.paraOne('답을 구하시오. [4점]', question);
     b.paraOne('[4점]', question);
@@ -326,21 +363,59 @@ describe('measuring in a scratch document', () => {
   test('fixes found in the scratch are replayed by offset; the main document stays in batch mode', () => {
     fake.answer('getCursorRect', lines(5));
     const b = make();
-    b.probePage = { page: { width: 59528, height: 84189, marginLeft: 3970, marginRight: 3970, marginTop: 4250, marginBottom: 1700, marginHeader: 2550, marginFooter: 3400, marginGutter: 0, landscape: false, binding: 0 }, columns: 2 };
+    b.probePage = {
+      page: {
+        width: 59528,
+        height: 84189,
+        marginLeft: 3970,
+        marginRight: 3970,
+        marginTop: 4250,
+        marginBottom: 1700,
+        marginHeader: 2550,
+        marginFooter: 3400,
+        marginGutter: 0,
+        landscape: false,
+        binding: 0,
+      },
+      columns: 2,
+    };
     b.gap(2);
     const main = during(() => b.paraOne('문제 가 $x$는 참이다', question));
     expect(main.filter((c) => c[0] === 'getCursorRect' || c[0] === 'endBatch')).toEqual([]);
-    expect(main).toContainEqual(["splitParagraph", 0, 2, 5]);
+    expect(main).toContainEqual(['splitParagraph', 0, 2, 5]);
     expect(main).toContainEqual(['applyParaFormat', 0, 2, JSON.stringify({ ...question, alignment: 'split' })]);
     expect(b.cur).toBe(4);
     const scratch = fake.calls.filter((c) => c.doc === 1).map((c) => c.name);
-    expect(scratch.slice(0, 7)).toEqual(['createEmpty', 'createBlankDocument', 'beginBatch', 'endBatch', 'setPageDef', 'setColumnDef', 'splitParagraph']);
+    expect(scratch.slice(0, 7)).toEqual([
+      'createEmpty',
+      'createBlankDocument',
+      'beginBatch',
+      'endBatch',
+      'setPageDef',
+      'setColumnDef',
+      'splitParagraph',
+    ]);
     expect(fake.argsOf('setColumnDef')).toEqual([[0, 2, 0, 1, 2268]]);
   });
 
   test('the scratch document is replaced once it holds more than 8 paragraphs', () => {
     const b = make();
-    b.probePage = { page: { width: 59528, height: 84189, marginLeft: 3970, marginRight: 3970, marginTop: 4250, marginBottom: 1700, marginHeader: 2550, marginFooter: 3400, marginGutter: 0, landscape: false, binding: 0 }, columns: 1 };
+    b.probePage = {
+      page: {
+        width: 59528,
+        height: 84189,
+        marginLeft: 3970,
+        marginRight: 3970,
+        marginTop: 4250,
+        marginBottom: 1700,
+        marginHeader: 2550,
+        marginFooter: 3400,
+        marginGutter: 0,
+        landscape: false,
+        binding: 0,
+      },
+      columns: 1,
+    };
     for (let i = 0; i < 6; i++) b.paraOne(`$x_${i}$ 의 값 [3점]`, question);
     const docs = fake.calls.filter((c) => c.name === 'createEmpty').map((c) => c.doc);
     expect(docs).toEqual([0, 1, 2]);
@@ -363,7 +438,10 @@ describe('formats after a cut', () => {
     const moved = doc.model.section.paragraphs[1].items;
     const chars = moved.map((it) => (typeof it.c === 'string' ? it.c : '□')).join('');
     expect(chars).toBe('□는 옳지 않은 것은?');
-    const underlined = moved.filter((it) => it.cs.underline).map((it) => it.c).join('');
+    const underlined = moved
+      .filter((it) => it.cs.underline)
+      .map((it) => it.c)
+      .join('');
     expect(underlined).toBe('옳지 않은');
     expect(moved.filter((it) => typeof it.c === 'string').every((it) => it.cs.face === '함초롬돋움')).toBe(true);
     expect(real.errors).toEqual([]);

@@ -39,13 +39,49 @@ declare global {
  * previews) call. */
 export type EngineDoc = Pick<
   HwpDocument,
-  | 'createBlankDocument' | 'free' | 'beginBatch' | 'endBatch' | 'exportHwpx' | 'pageCount' | 'renderPageSvg' | 'renderEquationPreview'
-  | 'setPageDef' | 'setColumnDef' | 'setPageBorderFill' | 'setPageNumberPosition' | 'breakAtCursor' | 'insertPageBreak' | 'insertColumnBreak'
-  | 'splitParagraph' | 'deleteParagraph' | 'insertText' | 'insertEquation' | 'getParagraphCount' | 'getParagraphLength' | 'getCursorRect'
-  | 'getParaPropertiesAt' | 'applyParaFormat' | 'applyCharFormat' | 'findOrCreateFontId' | 'createStyle' | 'updateStyleShapes' | 'applyStyle'
-  | 'createShapeControl' | 'setShapeProperties' | 'groupShapes' | 'createTableEx' | 'insertTextInCell' | 'applyParaFormatInCell'
-  | 'applyCharFormatInCell' | 'insertPictureEx' | 'setPictureProperties' | 'createHeaderFooter' | 'insertTextInHeaderFooter'
-  | 'applyParaFormatInHf' | 'applyCharFormatInHeaderFooter' | 'insertMemo'
+  | 'createBlankDocument'
+  | 'free'
+  | 'beginBatch'
+  | 'endBatch'
+  | 'exportHwpx'
+  | 'pageCount'
+  | 'renderPageSvg'
+  | 'renderEquationPreview'
+  | 'setPageDef'
+  | 'setColumnDef'
+  | 'setPageBorderFill'
+  | 'setPageNumberPosition'
+  | 'breakAtCursor'
+  | 'insertPageBreak'
+  | 'insertColumnBreak'
+  | 'splitParagraph'
+  | 'deleteParagraph'
+  | 'insertText'
+  | 'insertEquation'
+  | 'getParagraphCount'
+  | 'getParagraphLength'
+  | 'getCursorRect'
+  | 'getParaPropertiesAt'
+  | 'applyParaFormat'
+  | 'applyCharFormat'
+  | 'findOrCreateFontId'
+  | 'createStyle'
+  | 'updateStyleShapes'
+  | 'applyStyle'
+  | 'createShapeControl'
+  | 'setShapeProperties'
+  | 'groupShapes'
+  | 'createTableEx'
+  | 'insertTextInCell'
+  | 'applyParaFormatInCell'
+  | 'applyCharFormatInCell'
+  | 'insertPictureEx'
+  | 'setPictureProperties'
+  | 'createHeaderFooter'
+  | 'insertTextInHeaderFooter'
+  | 'applyParaFormatInHf'
+  | 'applyCharFormatInHeaderFooter'
+  | 'insertMemo'
 >;
 
 /** What makes the builder's documents: the engine's `HwpDocument`, or a stand-in in tests. */
@@ -229,7 +265,9 @@ export class DocBuilder {
       let id = this.styles.get(role);
       if (id === undefined) {
         try {
-          id = this.doc.createStyle(JSON.stringify({ name: role, englishName: styleEnglishNames[role] ?? role, type: 0 }));
+          id = this.doc.createStyle(
+            JSON.stringify({ name: role, englishName: styleEnglishNames[role] ?? role, type: 0 }),
+          );
           if (id > 0) {
             const body = this.bodyChar();
             this.doc.updateStyleShapes(id, body ? JSON.stringify(body) : '{}', json);
@@ -376,7 +414,8 @@ export class DocBuilder {
         continue;
       }
       this.call('splitParagraph', 0, q, fix.off);
-      if (fix.t === 'cut' && fix.fmt?.alignment === 'justify') this.call('applyParaFormat', 0, q, JSON.stringify({ ...fix.fmt, alignment: 'split' }));
+      if (fix.t === 'cut' && fix.fmt?.alignment === 'justify')
+        this.call('applyParaFormat', 0, q, JSON.stringify({ ...fix.fmt, alignment: 'split' }));
       this.format(q + 1, fix.next);
       this.cur = q + 2;
     }
@@ -497,7 +536,10 @@ export class DocBuilder {
         try {
           const P = this.rect(p, 0);
           const R = this.rect(p, cn + 1);
-          const right = P.x + (cw - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) / 75;
+          const right =
+            P.x +
+            (cw - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) /
+              75;
           if (P.pageIndex === R.pageIndex && R.y >= P.y && R.x <= right + 1 && R.x > P.x - cw / 75)
             roomy = (right - R.x) * 75 > 0.05 * cw + u;
         } catch {
@@ -538,7 +580,14 @@ export class DocBuilder {
   shape(p: number, props: Record<string, unknown>): number {
     const r = this.call(
       'createShapeControl',
-      JSON.stringify({ sectionIdx: 0, paraIdx: p, charOffset: 0, treatAsChar: false, textWrap: 'InFrontOfText', ...props }),
+      JSON.stringify({
+        sectionIdx: 0,
+        paraIdx: p,
+        charOffset: 0,
+        treatAsChar: false,
+        textWrap: 'InFrontOfText',
+        ...props,
+      }),
     );
     return controlIndex(r) ?? -1;
   }

@@ -11,7 +11,16 @@ export {
   type BodyChar,
   type ProbePage,
 } from './docBuilder';
-export type { Block, ParaBlock, OptionsBlock, GapBlock, BoxTitleBlock, TableBlock, FigBlock, ImageBlock } from './blockTypes';
+export type {
+  Block,
+  ParaBlock,
+  OptionsBlock,
+  GapBlock,
+  BoxTitleBlock,
+  TableBlock,
+  FigBlock,
+  ImageBlock,
+} from './blockTypes';
 export {
   parseInline,
   splitLines,

@@ -57,7 +57,11 @@ describe('parseInline', () => {
   });
 
   test('a dollar sign inside a run stays text; a blank equation is no equation', () => {
-    expect(parseInline('{{b:$5}} 값 $ $')).toEqual({ text: '$5 값 ', eqs: [], fmts: [{ s: 0, e: 2, bold: true, underline: false }] });
+    expect(parseInline('{{b:$5}} 값 $ $')).toEqual({
+      text: '$5 값 ',
+      eqs: [],
+      fmts: [{ s: 0, e: 2, bold: true, underline: false }],
+    });
   });
 
   test('scripts are repaired for the engine', () => {
@@ -93,7 +97,11 @@ describe('question formats', () => {
       indent: 0,
       role: '문제 이어짐',
     });
-    expect(continuationFormat({ marginLeft: 800, indent: 1000, role: '지문' })).toEqual({ marginLeft: 800, indent: 0, role: '지문' });
+    expect(continuationFormat({ marginLeft: 800, indent: 1000, role: '지문' })).toEqual({
+      marginLeft: 800,
+      indent: 0,
+      role: '지문',
+    });
   });
 });
 

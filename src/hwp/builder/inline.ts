@@ -76,7 +76,12 @@ export function parseInline(source: string): ParsedText {
     } else {
       const run = m[3] ?? '';
       const style = parseStyleCode(m[2]);
-      const f: InlineFormat = { s: text.length, e: text.length + run.length, bold: style.bold, underline: style.underline };
+      const f: InlineFormat = {
+        s: text.length,
+        e: text.length + run.length,
+        bold: style.bold,
+        underline: style.underline,
+      };
       if (style.ratio) f.ratio = style.ratio;
       if (style.spacing) f.spacing = style.spacing;
       fmts.push(f);

@@ -42,7 +42,11 @@ export type TitleStep =
   | { k: 'nameLine' }
   | { k: 'boxes'; widths: number[]; texts: string[]; align?: 'right' };
 
-const top = (size: number, bold?: boolean, align?: 'left'): TitleStep => ({ k: 'line', parts: [{ text: 'top', size, bold }], align });
+const top = (size: number, bold?: boolean, align?: 'left'): TitleStep => ({
+  k: 'line',
+  parts: [{ text: 'top', size, bold }],
+  align,
+});
 const main = (size: number): TitleStep => ({ k: 'line', parts: [{ text: 'main', size, bold: true }] });
 const rule: TitleStep = { k: 'rule' };
 const period: TitlePart = { text: { fixed: '제 ○ 교시' }, size: 1300, bold: true };
@@ -51,7 +55,13 @@ const period: TitlePart = { text: { fixed: '제 ○ 교시' }, size: 1300, bold:
 export const titleLayouts: Readonly<Record<string, readonly TitleStep[]>> = {
   csat: [
     top(1300),
-    { k: 'line', parts: [{ text: { fixed: '제 ○ 교시   ' }, size: 1400, bold: true }, { text: 'main', size: 2600, bold: true }] },
+    {
+      k: 'line',
+      parts: [
+        { text: { fixed: '제 ○ 교시   ' }, size: 1400, bold: true },
+        { text: 'main', size: 2600, bold: true },
+      ],
+    },
     { k: 'nameLine' },
     rule,
   ],
@@ -59,7 +69,11 @@ export const titleLayouts: Readonly<Record<string, readonly TitleStep[]>> = {
   score: [
     top(1400),
     main(2600),
-    { k: 'boxes', widths: [2800, 2200, 2400, 2200, 2800, 2200, 2800, 6400, 2800, 4400], texts: ['학년', '', '반', '', '번호', '', '이름', '', '점수'] },
+    {
+      k: 'boxes',
+      widths: [2800, 2200, 2400, 2200, 2800, 2200, 2800, 6400, 2800, 4400],
+      texts: ['학년', '', '반', '', '번호', '', '이름', '', '점수'],
+    },
     rule,
   ],
   academy: [
@@ -71,14 +85,28 @@ export const titleLayouts: Readonly<Record<string, readonly TitleStep[]>> = {
   unit: [
     top(1200),
     main(2400),
-    { k: 'boxes', widths: [2400, 2200, 2800, 2200, 2800, 6400, 5400, 4000], texts: ['반', '', '번호', '', '이름', '', '맞은 개수'], align: 'right' },
+    {
+      k: 'boxes',
+      widths: [2400, 2200, 2800, 2200, 2800, 6400, 5400, 4000],
+      texts: ['반', '', '번호', '', '이름', '', '맞은 개수'],
+      align: 'right',
+    },
     rule,
   ],
-  banner: [rule, main(2400), rule, { k: 'boxes', widths: [3000, 7000, 3000, 5000], texts: ['이름', '', '점수'], align: 'right' }],
+  banner: [
+    rule,
+    main(2400),
+    rule,
+    { k: 'boxes', widths: [3000, 7000, 3000, 5000], texts: ['이름', '', '점수'], align: 'right' },
+  ],
   school: [
     top(1400),
     main(2600),
-    { k: 'boxes', widths: [3000, 2600, 3000, 2600, 3000, 2600, 3000, 7400], texts: ['학년', '', '반', '', '번호', '', '이름'] },
+    {
+      k: 'boxes',
+      widths: [3000, 2600, 3000, 2600, 3000, 2600, 3000, 7400],
+      texts: ['학년', '', '반', '', '번호', '', '이름'],
+    },
     rule,
   ],
   simple: [main(2200), { k: 'boxes', widths: [3000, 9000], texts: ['이름'], align: 'right' }, rule],

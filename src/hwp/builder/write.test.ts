@@ -45,7 +45,11 @@ function questionBlocks(perLine: number): Block[] {
   ]);
   return [
     ...passageBlocks(record, 1, (t) => t),
-    { t: 'para', src: '1. 함수 $y = f(x)$ 의 그래프가 점 $(1, 2)$를 지날 때, 상수 $a$의 값을 구하시오. [4점]', fmt: stem },
+    {
+      t: 'para',
+      src: '1. 함수 $y = f(x)$ 의 그래프가 점 $(1, 2)$를 지날 때, 상수 $a$의 값을 구하시오. [4점]',
+      fmt: stem,
+    },
     ...bodyBlocks(
       {
         tail: '위 표를 참고하시오.',
@@ -124,7 +128,8 @@ describe('a question written, exported and opened again', () => {
     expect(svg).toMatch(/^<svg[^>]* width="[\d.]+" height="[\d.]+" viewBox="0 0 /);
     // the lead's glyphs one by one, the passage and box frames, equations in their own groups
     for (const ch of ['다', '음', '글']) expect(svg).toContain(`font-size="13.33">${ch}</text>`);
-    const frames = svg.match(/<rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" fill="none" stroke="#000000"/g) ?? [];
+    const frames =
+      svg.match(/<rect x="[\d.]+" y="[\d.]+" width="[\d.]+" height="[\d.]+" fill="none" stroke="#000000"/g) ?? [];
     expect(frames.length).toBeGreaterThanOrEqual(2);
     const equations = svg.match(/<g transform="translate\([\d.]+,[\d.]+\)">/g) ?? [];
     expect(equations.length).toBeGreaterThan(10);

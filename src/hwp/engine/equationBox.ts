@@ -1,13 +1,13 @@
 // Size of an equation object as written into the document (hp:equation sz and baseLine).
 
-import { measureEquationScript, type EquationBox } from "./math";
+import { measureEquationScript, type EquationBox } from './math';
 
 const cache = new Map<string, EquationBox>();
 
 /** Laid-out box of an equation in HU. A script the equation layout refuses (unbalanced braces)
  * still gets a plausible box, so that the document keeps the equation as written. */
 export function equationBox(script: string, size: number): EquationBox {
-  const key = size + "|" + script;
+  const key = size + '|' + script;
   let box = cache.get(key);
   if (!box) {
     try {
@@ -23,7 +23,7 @@ export function equationBox(script: string, size: number): EquationBox {
 
 /** A box from the script's length alone, for scripts that cannot be laid out. */
 function roughEquationBox(script: string, size: number): EquationBox {
-  const chars = Math.max(1, script.replace(/\s+/g, "").length);
+  const chars = Math.max(1, script.replace(/\s+/g, '').length);
   return { width: Math.round(chars * size * 0.5), height: Math.round(size * 1.2), baseline: Math.round(size * 0.95) };
 }
 

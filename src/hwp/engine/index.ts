@@ -1,18 +1,18 @@
 // The HWP document engine: documents, their operations, HWPX export and re-import.
 
 /** One document of the engine; see document.ts for every operation. */
-export { HwpDocument } from "./document";
+export { HwpDocument } from './document';
 /** Starts the engine once per page life and defines the global `measureTextWidth`. */
-export { startEngine, resetEngineStart, type EngineModule } from "./start";
+export { startEngine, resetEngineStart, type EngineModule } from './start';
 /** The error every failing operation throws. */
-export { EngineError } from "./formats";
+export { EngineError } from './formats';
 /** The document model a layout works on. */
-export * from "./model";
+export * from './model';
 /** Attaching a layout (cursor rectangles, pages, page SVG) to the engine. */
-export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from "./layout";
+export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from './layout';
 /** Line-break settings written into every paragraph shape. */
-export { LINE_BREAK } from "./writer";
+export { LINE_BREAK } from './writer';
 /** Which entries a normal export keeps uncompressed. */
-export { storedInExport } from "./writer";
+export { storedInExport } from './writer';
 /** Reads that take the paragraphs unchanged since the previous read from its parse. */
-export { shareParsedParts } from "./reader";
+export { shareParsedParts } from './reader';

@@ -1,8 +1,8 @@
 // The geometry questions a document answers (cursor rectangles, pages, page pictures).
 // They are answered by a layout of the model; until that layout exists they fail with a text.
 
-import type { DocModel } from "./model";
-import { EngineError } from "./formats";
+import type { DocModel } from './model';
+import { EngineError } from './formats';
 
 /** Cursor rectangle in px (75 HU) from the paper's top-left corner. */
 export interface CursorRect {
@@ -20,7 +20,7 @@ export interface LayoutProvider {
 }
 
 const notYet = (): never => {
-  throw new EngineError("아직 지원하지 않는 기능입니다");
+  throw new EngineError('아직 지원하지 않는 기능입니다');
 };
 
 let provider: LayoutProvider = { cursorRect: notYet, pageCount: notYet, renderPageSvg: notYet };

@@ -6,7 +6,7 @@
 export const SCRIPT_SLOTS = 7;
 
 /** Face drawn for the body face "" (the engine default). */
-export const BODY_FACE = "함초롬바탕";
+export const BODY_FACE = '함초롬바탕';
 
 /** Character shape of a run of text or of an object's anchor character. */
 export interface CharShape {
@@ -56,7 +56,7 @@ export interface TabStop {
   fill: number;
 }
 
-export type Alignment = "left" | "right" | "center" | "justify" | "split";
+export type Alignment = 'left' | 'right' | 'center' | 'justify' | 'split';
 
 /** Paragraph shape. Margins and indent in half-HU (negative indent = hanging); line spacing in percent. */
 export interface ParaShape {
@@ -85,10 +85,10 @@ export interface ObjectPos {
   treatAsChar: boolean;
   /** "InFrontOfText", "BehindText", "TopAndBottom" or "Square" (floating objects). */
   textWrap: string;
-  vertRelTo: "PAPER" | "PAGE" | "PARA";
-  horzRelTo: "PAPER" | "PAGE" | "COLUMN" | "PARA";
-  vertAlign: "TOP" | "CENTER" | "BOTTOM";
-  horzAlign: "LEFT" | "CENTER" | "RIGHT";
+  vertRelTo: 'PAPER' | 'PAGE' | 'PARA';
+  horzRelTo: 'PAPER' | 'PAGE' | 'COLUMN' | 'PARA';
+  vertAlign: 'TOP' | 'CENTER' | 'BOTTOM';
+  horzAlign: 'LEFT' | 'CENTER' | 'RIGHT';
   vertOffset: number;
   horzOffset: number;
   flowWithText: boolean;
@@ -127,7 +127,7 @@ export interface Memo {
 }
 
 export interface EquationControl {
-  kind: "equation";
+  kind: 'equation';
   script: string;
   /** Base character size in HU. */
   size: number;
@@ -140,7 +140,7 @@ export interface TextList {
   paragraphs: Paragraph[];
   /** Inner margins [left, right, top, bottom] in HU. */
   margins: number[];
-  vertAlign: "TOP" | "CENTER" | "BOTTOM";
+  vertAlign: 'TOP' | 'CENTER' | 'BOTTOM';
 }
 
 export interface TableCell extends TextList {
@@ -154,7 +154,7 @@ export interface TableCell extends TextList {
 }
 
 export interface TableControl {
-  kind: "table";
+  kind: 'table';
   rowCount: number;
   colCount: number;
   colWidths: number[];
@@ -165,7 +165,7 @@ export interface TableControl {
   pos: ObjectPos;
 }
 
-export type ShapeType = "line" | "rect" | "ellipse" | "polygon" | "textbox";
+export type ShapeType = 'line' | 'rect' | 'ellipse' | 'polygon' | 'textbox';
 
 /** Outline of a shape; width in HU, type 0 none, 1 solid, 2 dashed, 3 dotted. */
 export interface LineStyle {
@@ -175,7 +175,7 @@ export interface LineStyle {
 }
 
 export interface ShapeControl {
-  kind: "shape";
+  kind: 'shape';
   shapeType: ShapeType;
   width: number;
   height: number;
@@ -192,7 +192,7 @@ export interface ShapeControl {
 }
 
 export interface GroupControl {
-  kind: "group";
+  kind: 'group';
   width: number;
   height: number;
   /** Members with offsets relative to the group's box (pos.horzOffset / pos.vertOffset). */
@@ -201,7 +201,7 @@ export interface GroupControl {
 }
 
 export interface PictureControl {
-  kind: "picture";
+  kind: 'picture';
   width: number;
   height: number;
   naturalWidthPx: number;
@@ -245,7 +245,7 @@ export interface PageBorder {
   top: BorderLine;
   bottom: BorderLine;
   spacing: number[];
-  basis: "paper" | "body";
+  basis: 'paper' | 'body';
 }
 
 /** Page number: position as the format names it, digits, optional side dashes ("- 1 -"). */
@@ -299,7 +299,7 @@ export function defaultPageDef(): PageDef {
 
 export function defaultCharShape(): CharShape {
   return {
-    face: "",
+    face: '',
     size: 1000,
     bold: false,
     italic: false,
@@ -308,26 +308,34 @@ export function defaultCharShape(): CharShape {
     subscript: false,
     ratios: new Array(SCRIPT_SLOTS).fill(100),
     spacings: new Array(SCRIPT_SLOTS).fill(0),
-    color: "#000000",
+    color: '#000000',
   };
 }
 
 export function defaultParaShape(): ParaShape {
-  return { alignment: "justify", marginLeft: 0, marginRight: 0, indent: 0, lineSpacing: 160, tabStops: [], border: null };
+  return {
+    alignment: 'justify',
+    marginLeft: 0,
+    marginRight: 0,
+    indent: 0,
+    lineSpacing: 160,
+    tabStops: [],
+    border: null,
+  };
 }
 
 export function noBorder(): BorderLine {
-  return { type: 0, width: 0, color: "#FFFFFF" };
+  return { type: 0, width: 0, color: '#FFFFFF' };
 }
 
 export function inlinePos(): ObjectPos {
   return {
     treatAsChar: true,
-    textWrap: "TopAndBottom",
-    vertRelTo: "PARA",
-    horzRelTo: "PARA",
-    vertAlign: "TOP",
-    horzAlign: "LEFT",
+    textWrap: 'TopAndBottom',
+    vertRelTo: 'PARA',
+    horzRelTo: 'PARA',
+    vertAlign: 'TOP',
+    horzAlign: 'LEFT',
     vertOffset: 0,
     horzOffset: 0,
     flowWithText: true,
@@ -340,10 +348,10 @@ export function paperPos(horzOffset: number, vertOffset: number, textWrap: strin
   return {
     treatAsChar: false,
     textWrap,
-    vertRelTo: "PAPER",
-    horzRelTo: "PAPER",
-    vertAlign: "TOP",
-    horzAlign: "LEFT",
+    vertRelTo: 'PAPER',
+    horzRelTo: 'PAPER',
+    vertAlign: 'TOP',
+    horzAlign: 'LEFT',
     vertOffset,
     horzOffset,
     flowWithText: false,
@@ -355,7 +363,7 @@ export function newParagraph(paraShape: ParaShape, endShape: CharShape, styleId 
   return { items: [], endShape, paraShape, styleId, pageBreak: false, columnBreak: false, columnDef: null, memos: [] };
 }
 
-export function newTextList(margins: number[], vertAlign: TextList["vertAlign"]): TextList {
+export function newTextList(margins: number[], vertAlign: TextList['vertAlign']): TextList {
   return { paragraphs: [newParagraph(defaultParaShape(), defaultCharShape())], margins, vertAlign };
 }
 
@@ -372,8 +380,14 @@ export function emptyModel(): DocModel {
     },
     fonts: [BODY_FACE],
     styles: [
-      { name: "바탕글", englishName: "Normal", type: 0, paraShape: defaultParaShape(), charShape: defaultCharShape() },
-      { name: "메모", englishName: "Memo", type: 0, paraShape: { ...defaultParaShape(), alignment: "left", lineSpacing: 130 }, charShape: { ...defaultCharShape(), size: 900 } },
+      { name: '바탕글', englishName: 'Normal', type: 0, paraShape: defaultParaShape(), charShape: defaultCharShape() },
+      {
+        name: '메모',
+        englishName: 'Memo',
+        type: 0,
+        paraShape: { ...defaultParaShape(), alignment: 'left', lineSpacing: 130 },
+        charShape: { ...defaultCharShape(), size: 900 },
+      },
     ],
     version: 0,
   };
@@ -381,14 +395,14 @@ export function emptyModel(): DocModel {
 
 /** The object at a position, or null for text. */
 export function controlOf(item: Item): Control | null {
-  return typeof item.c === "string" ? null : item.c;
+  return typeof item.c === 'string' ? null : item.c;
 }
 
 /** Index in `items` of the k-th object of a paragraph, or -1. */
 export function controlPosition(p: Paragraph, ctrl: number): number {
   let k = 0;
   for (let i = 0; i < p.items.length; i++) {
-    if (typeof p.items[i].c !== "string") {
+    if (typeof p.items[i].c !== 'string') {
       if (k === ctrl) return i;
       k++;
     }
@@ -399,6 +413,6 @@ export function controlPosition(p: Paragraph, ctrl: number): number {
 /** Number of objects standing before position `offset`. */
 export function controlsBefore(p: Paragraph, offset: number): number {
   let k = 0;
-  for (let i = 0; i < offset && i < p.items.length; i++) if (typeof p.items[i].c !== "string") k++;
+  for (let i = 0; i < offset && i < p.items.length; i++) if (typeof p.items[i].c !== 'string') k++;
   return k;
 }

@@ -1,24 +1,24 @@
 // Edits on one paragraph's positions: inserting text and objects, splitting, formatting ranges.
 
-import type { CharShape, Control, Item, Paragraph } from "./model";
-import { EngineError } from "./formats";
+import type { CharShape, Control, Item, Paragraph } from './model';
+import { EngineError } from './formats';
 
 /** Makes outside text safe to store: control characters other than tab and line break become
  * spaces and characters XML cannot hold become U+FFFD, one for one, so offsets stay valid. */
 export function cleanText(text: string): string {
-  let out = "";
+  let out = '';
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
     if (code === 0x09 || code === 0x0a) out += text[i];
-    else if (code < 0x20 || code === 0x7f) out += " ";
-    else if (code === 0xfffe || code === 0xffff) out += "\ufffd";
+    else if (code < 0x20 || code === 0x7f) out += ' ';
+    else if (code === 0xfffe || code === 0xffff) out += '\ufffd';
     else if (code >= 0xd800 && code <= 0xdbff) {
       const next = text.charCodeAt(i + 1);
       if (next >= 0xdc00 && next <= 0xdfff) {
         out += text[i] + text[i + 1];
         i++;
-      } else out += "\ufffd";
-    } else if (code >= 0xdc00 && code <= 0xdfff) out += "\ufffd";
+      } else out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
     else out += text[i];
   }
   return out;
@@ -26,7 +26,7 @@ export function cleanText(text: string): string {
 
 /** Checks that `offset` is a position of the paragraph (0 … length). */
 export function checkOffset(p: Paragraph, offset: unknown, what: string): number {
-  if (typeof offset !== "number" || !Number.isInteger(offset) || offset < 0 || offset > p.items.length)
+  if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0 || offset > p.items.length)
     throw new EngineError(`${what}: 위치 ${String(offset)}가 문단(길이 ${p.items.length}) 밖입니다.`);
   return offset;
 }
@@ -64,7 +64,13 @@ export function insertControlAt(p: Paragraph, offset: number, control: Control):
 }
 
 /** Applies a character-shape change to [start, end). */
-export function formatRange(p: Paragraph, start: unknown, end: unknown, change: (cs: CharShape) => CharShape, what: string): void {
+export function formatRange(
+  p: Paragraph,
+  start: unknown,
+  end: unknown,
+  change: (cs: CharShape) => CharShape,
+  what: string,
+): void {
   const s = checkOffset(p, start, what);
   const e = checkOffset(p, end, what);
   if (e < s) throw new EngineError(`${what}: 끝 위치 ${e}가 시작 위치 ${s}보다 앞입니다.`);
@@ -112,7 +118,7 @@ export function splitAt(p: Paragraph, offset: number): Paragraph {
 
 /** Plain text of a paragraph with each object as U+FFFC. */
 export function paragraphText(p: Paragraph): string {
-  let s = "";
-  for (const it of p.items) s += typeof it.c === "string" ? it.c : "\ufffc";
+  let s = '';
+  for (const it of p.items) s += typeof it.c === 'string' ? it.c : '\ufffc';
   return s;
 }

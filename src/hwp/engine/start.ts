@@ -7,16 +7,16 @@ declare global {
 }
 
 /** What a started engine offers. */
-export type EngineModule = typeof import("./document");
+export type EngineModule = typeof import('./document');
 
 let engineStart: Promise<EngineModule> | null = null;
 
 function drawingContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
-  if (typeof document !== "undefined") {
-    const ctx = document.createElement("canvas").getContext("2d");
+  if (typeof document !== 'undefined') {
+    const ctx = document.createElement('canvas').getContext('2d');
     if (ctx) return ctx;
   }
-  if (typeof OffscreenCanvas !== "undefined") return new OffscreenCanvas(1, 1).getContext("2d");
+  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(1, 1).getContext('2d');
   return null;
 }
 
@@ -25,10 +25,10 @@ function drawingContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingCo
 function defineMeasure(): void {
   const ctx = drawingContext();
   if (!ctx) {
-    if (typeof globalThis.measureTextWidth === "function") return;
-    throw new Error("글자 폭을 잴 그리기 판을 만들 수 없습니다.");
+    if (typeof globalThis.measureTextWidth === 'function') return;
+    throw new Error('글자 폭을 잴 그리기 판을 만들 수 없습니다.');
   }
-  let lastFont = "";
+  let lastFont = '';
   globalThis.measureTextWidth = (font: string, text: string): number => {
     if (font !== lastFont) {
       ctx.font = font;
@@ -43,7 +43,7 @@ export function startEngine(): Promise<EngineModule> {
   if (engineStart) return engineStart;
   const start = (async () => {
     defineMeasure();
-    return await import("./document");
+    return await import('./document');
   })();
   engineStart = start;
   start.catch(() => {

@@ -1,7 +1,7 @@
 // The HWPX writer: the model as an OWPML package the word processor opens.
 // Forms the export's text edits rely on (see README.md in this folder) are kept exactly.
 
-import { zipSync, zlibSync, type Zippable } from "fflate";
+import { zipSync, zlibSync, type Zippable } from 'fflate';
 import {
   BODY_FACE,
   BORDER_WIDTHS_MM,
@@ -20,10 +20,10 @@ import {
   type TextList,
   defaultCharShape,
   defaultParaShape,
-} from "./model";
-import { escAttr, escText } from "./xml";
-import { equationBox } from "./equationBox";
-import { crc32 } from "./crc32";
+} from './model';
+import { escAttr, escText } from './xml';
+import { equationBox } from './equationBox';
+import { crc32 } from './crc32';
 
 /** Namespace declarations the word processor puts on every content part, in its order. */
 export const NAMESPACES =
@@ -37,28 +37,39 @@ export const NAMESPACES =
   'xmlns:config="urn:oasis:names:tc:opendocument:xmlns:config:1.0"';
 
 const XML_DECL = '<?xml version="1.0" encoding="UTF-8" standalone="yes" ?>';
-const LANGS = ["HANGUL", "LATIN", "HANJA", "JAPANESE", "OTHER", "SYMBOL", "USER"];
-const SLOT_ATTRS = ["hangul", "latin", "hanja", "japanese", "other", "symbol", "user"];
-const LINE_TYPES = ["NONE", "SOLID", "DASH", "DOT"];
-const ALIGN: Record<string, string> = { left: "LEFT", right: "RIGHT", center: "CENTER", justify: "JUSTIFY", split: "DISTRIBUTE" };
-const WRAP: Record<string, string> = { InFrontOfText: "IN_FRONT_OF_TEXT", BehindText: "BEHIND_TEXT", TopAndBottom: "TOP_AND_BOTTOM", Square: "SQUARE" };
-const TAB_TYPES = ["LEFT", "RIGHT", "CENTER", "DECIMAL"];
-const TAB_LEADERS = ["NONE", "SOLID", "DASH", "DOT"];
+const LANGS = ['HANGUL', 'LATIN', 'HANJA', 'JAPANESE', 'OTHER', 'SYMBOL', 'USER'];
+const SLOT_ATTRS = ['hangul', 'latin', 'hanja', 'japanese', 'other', 'symbol', 'user'];
+const LINE_TYPES = ['NONE', 'SOLID', 'DASH', 'DOT'];
+const ALIGN: Record<string, string> = {
+  left: 'LEFT',
+  right: 'RIGHT',
+  center: 'CENTER',
+  justify: 'JUSTIFY',
+  split: 'DISTRIBUTE',
+};
+const WRAP: Record<string, string> = {
+  InFrontOfText: 'IN_FRONT_OF_TEXT',
+  BehindText: 'BEHIND_TEXT',
+  TopAndBottom: 'TOP_AND_BOTTOM',
+  Square: 'SQUARE',
+};
+const TAB_TYPES = ['LEFT', 'RIGHT', 'CENTER', 'DECIMAL'];
+const TAB_LEADERS = ['NONE', 'SOLID', 'DASH', 'DOT'];
 /** Identity numbers of our objects stay below 800,000,000 (copies made by the export use larger ones). */
 const ID_BASE = 100_000_000;
 const INSTID_BASE = 300_000_000;
 /** The field id the word processor writes on every memo field. */
 const MEMO_FIELD_ID = 623209829;
 /** Line breaking written into every paragraph shape and used by the layout: Latin by word, Hangul by character. */
-export const LINE_BREAK = { latin: "KEEP_WORD", nonLatin: "BREAK_WORD" } as const;
+export const LINE_BREAK = { latin: 'KEEP_WORD', nonLatin: 'BREAK_WORD' } as const;
 
 const MARKER_CELL = /⟦EQ\d+⟧|[⟦⟧]/g;
 const MARKER_SCRATCH = /⟦SCRATCH⟧|[⟦⟧]/g;
 const MARKER_ANY = /[⟦⟧]/g;
-const charRef = (c: string) => (c === "⟦" ? "&#x27E6;" : "&#x27E7;");
+const charRef = (c: string) => (c === '⟦' ? '&#x27E6;' : '&#x27E7;');
 
 /** Where a text is written; decides which marker forms may stand as literal characters. */
-type TextContext = "body" | "scratch" | "cell" | "other";
+type TextContext = 'body' | 'scratch' | 'cell' | 'other';
 
 /** Registry of one kind of header entry: equal values share an id. */
 class Registry<T> {
@@ -107,7 +118,7 @@ class Context {
   constructor(readonly model: DocModel) {
     this.fonts = [...model.fonts];
     if (this.fonts[0] !== BODY_FACE) this.fonts.unshift(BODY_FACE);
-    const none: BorderLine = { type: 0, width: 0, color: "#000000" };
+    const none: BorderLine = { type: 0, width: 0, color: '#000000' };
     this.borderFills.id({ sides: [none, none, none, none], fill: false });
     this.borderFills.id({ sides: [none, none, none, none], fill: true });
     this.charPrs.id(defaultCharShape());
@@ -155,7 +166,7 @@ function posXml(p: ObjectPos): string {
 }
 
 function wrapOf(p: ObjectPos): string {
-  return WRAP[p.textWrap] ?? "TOP_AND_BOTTOM";
+  return WRAP[p.textWrap] ?? 'TOP_AND_BOTTOM';
 }
 
 /** Rendering matrices: the translation, then one scale and rotation pair per level (a group member
@@ -166,8 +177,8 @@ function renderingXml(x: number, y: number, levels = 1): string {
 }
 
 function fillXml(fill: number | null): string {
-  if (fill === null) return "";
-  const hex = "#" + fill.toString(16).toUpperCase().padStart(6, "0");
+  if (fill === null) return '';
+  const hex = '#' + fill.toString(16).toUpperCase().padStart(6, '0');
   return `<hc:fillBrush><hc:winBrush faceColor="${hex}" hatchColor="#000000" alpha="0"/></hc:fillBrush>`;
 }
 
@@ -184,11 +195,16 @@ function equationXml(ctx: Context, e: EquationControl): string {
   );
 }
 
-function subListXml(ctx: Context, list: TextList, context: TextContext, extra = 'textWidth="0" textHeight="0"'): string {
+function subListXml(
+  ctx: Context,
+  list: TextList,
+  context: TextContext,
+  extra = 'textWidth="0" textHeight="0"',
+): string {
   return (
     `<hp:subList id="" textDirection="HORIZONTAL" lineWrap="BREAK" vertAlign="${list.vertAlign}" linkListIDRef="0" ` +
     `linkListNextIDRef="0" ${extra} hasTextRef="0" hasNumRef="0">` +
-    list.paragraphs.map((p) => paragraphXml(ctx, p, context, "")).join("") +
+    list.paragraphs.map((p) => paragraphXml(ctx, p, context, '')).join('') +
     `</hp:subList>`
   );
 }
@@ -200,10 +216,10 @@ function listHeight(list: TextList): number {
     let size = p.endShape.size;
     let lines = 1;
     for (const it of p.items) {
-      if (typeof it.c === "string") {
+      if (typeof it.c === 'string') {
         size = Math.max(size, it.cs.size);
-        if (it.c === "\n") lines++;
-      } else if (it.c.kind === "equation") size = Math.max(size, equationBox(it.c.script, it.c.size).height);
+        if (it.c === '\n') lines++;
+      } else if (it.c.kind === 'equation') size = Math.max(size, equationBox(it.c.script, it.c.size).height);
     }
     const gap = Math.round((size * Math.max(0, p.paraShape.lineSpacing - 100)) / 100);
     h += lines * size + (lines - 1) * gap + (i > 0 ? gap : 0);
@@ -215,12 +231,13 @@ function tableXml(ctx: Context, t: TableControl): string {
   const { id } = ctx.ids();
   const bf = ctx.borderFills.id({ sides: [t.border, t.border, t.border, t.border], fill: false });
   const rowHeights = new Array(t.rowCount).fill(0);
-  for (const c of t.cells) if (c.rowSpan === 1) rowHeights[c.row] = Math.max(rowHeights[c.row], c.height, listHeight(c));
+  for (const c of t.cells)
+    if (c.rowSpan === 1) rowHeights[c.row] = Math.max(rowHeights[c.row], c.height, listHeight(c));
   const width = t.colWidths.reduce((a, b) => a + b, 0);
   const height = rowHeights.reduce((a, b) => a + b, 0);
-  let rows = "";
+  let rows = '';
   for (let r = 0; r < t.rowCount; r++) {
-    rows += "<hp:tr>";
+    rows += '<hp:tr>';
     for (const c of t.cells.filter((x) => x.row === r).sort((a, b) => a.col - b.col)) {
       let w = 0;
       for (let k = c.col; k < c.col + c.colSpan; k++) w += t.colWidths[k] ?? 0;
@@ -229,11 +246,11 @@ function tableXml(ctx: Context, t: TableControl): string {
       const [ml, mr, mt, mb] = c.margins;
       rows +=
         `<hp:tc name="" header="0" hasMargin="0" protect="0" editable="0" dirty="0" borderFillIDRef="${bf}">` +
-        subListXml(ctx, c, "cell") +
+        subListXml(ctx, c, 'cell') +
         `<hp:cellAddr colAddr="${c.col}" rowAddr="${c.row}"/><hp:cellSpan colSpan="${c.colSpan}" rowSpan="${c.rowSpan}"/>` +
         `<hp:cellSz width="${w}" height="${h}"/><hp:cellMargin left="${ml}" right="${mr}" top="${mt}" bottom="${mb}"/></hp:tc>`;
     }
-    rows += "</hp:tr>";
+    rows += '</hp:tr>';
   }
   return (
     `<hp:tbl id="${id}" zOrder="0" numberingType="TABLE" textWrap="${wrapOf(t.pos)}" textFlow="BOTH_SIDES" lock="0" ` +
@@ -244,8 +261,20 @@ function tableXml(ctx: Context, t: TableControl): string {
   );
 }
 
-const SHAPE_ELEMENT: Record<string, string> = { line: "hp:line", rect: "hp:rect", textbox: "hp:rect", ellipse: "hp:ellipse", polygon: "hp:polygon" };
-const SHAPE_COMMENT: Record<string, string> = { line: "선입니다.", rect: "사각형입니다.", textbox: "사각형입니다.", ellipse: "타원입니다.", polygon: "다각형입니다." };
+const SHAPE_ELEMENT: Record<string, string> = {
+  line: 'hp:line',
+  rect: 'hp:rect',
+  textbox: 'hp:rect',
+  ellipse: 'hp:ellipse',
+  polygon: 'hp:polygon',
+};
+const SHAPE_COMMENT: Record<string, string> = {
+  line: '선입니다.',
+  rect: '사각형입니다.',
+  textbox: '사각형입니다.',
+  ellipse: '타원입니다.',
+  polygon: '다각형입니다.',
+};
 
 function shapeXml(ctx: Context, s: ShapeControl, member: boolean): string {
   const { id, instid } = ctx.ids();
@@ -253,34 +282,45 @@ function shapeXml(ctx: Context, s: ShapeControl, member: boolean): string {
   const w = s.width;
   const h = s.height;
   const extra =
-    s.shapeType === "line" ? ' isReverseHV="0"' : s.shapeType === "ellipse" ? ' intervalDirty="0" hasArcPr="0" arcType="NORMAL"' : s.shapeType === "polygon" ? "" : ' ratio="0"';
+    s.shapeType === 'line'
+      ? ' isReverseHV="0"'
+      : s.shapeType === 'ellipse'
+        ? ' intervalDirty="0" hasArcPr="0" arcType="NORMAL"'
+        : s.shapeType === 'polygon'
+          ? ''
+          : ' ratio="0"';
   const x = member ? s.pos.horzOffset : 0;
   const y = member ? s.pos.vertOffset : 0;
-  let geometry = "";
-  if (s.shapeType === "line") geometry = s.lineFlipY ? `<hc:startPt x="0" y="${h}"/><hc:endPt x="${w}" y="0"/>` : `<hc:startPt x="0" y="0"/><hc:endPt x="${w}" y="${h}"/>`;
-  else if (s.shapeType === "ellipse")
+  let geometry = '';
+  if (s.shapeType === 'line')
+    geometry = s.lineFlipY
+      ? `<hc:startPt x="0" y="${h}"/><hc:endPt x="${w}" y="0"/>`
+      : `<hc:startPt x="0" y="0"/><hc:endPt x="${w}" y="${h}"/>`;
+  else if (s.shapeType === 'ellipse')
     geometry =
       `<hc:center x="${Math.round(w / 2)}" y="${Math.round(h / 2)}"/><hc:ax1 x="${w}" y="${Math.round(h / 2)}"/><hc:ax2 x="${Math.round(w / 2)}" y="0"/>` +
       `<hc:start1 x="0" y="0"/><hc:end1 x="0" y="0"/><hc:start2 x="0" y="0"/><hc:end2 x="0" y="0"/>`;
-  else if (s.shapeType === "polygon") geometry = s.points.map((p) => `<hc:pt x="${p.x}" y="${p.y}"/>`).join("");
+  else if (s.shapeType === 'polygon') geometry = s.points.map((p) => `<hc:pt x="${p.x}" y="${p.y}"/>`).join('');
   else geometry = `<hc:pt0 x="0" y="0"/><hc:pt1 x="${w}" y="0"/><hc:pt2 x="${w}" y="${h}"/><hc:pt3 x="0" y="${h}"/>`;
   const text = s.text
-    ? `<hp:drawText lastWidth="${w}" name="" editable="0">${subListXml(ctx, s.text, "other")}` +
+    ? `<hp:drawText lastWidth="${w}" name="" editable="0">${subListXml(ctx, s.text, 'other')}` +
       `<hp:textMargin left="${s.text.margins[0]}" right="${s.text.margins[1]}" top="${s.text.margins[2]}" bottom="${s.text.margins[3]}"/></hp:drawText>`
-    : "";
+    : '';
   return (
-    `<${el} id="${id}" zOrder="0" numberingType="${member ? "NONE" : "PICTURE"}" textWrap="${wrapOf(s.pos)}" textFlow="BOTH_SIDES" lock="0" ` +
+    `<${el} id="${id}" zOrder="0" numberingType="${member ? 'NONE' : 'PICTURE'}" textWrap="${wrapOf(s.pos)}" textFlow="BOTH_SIDES" lock="0" ` +
     `dropcapstyle="None" href="" groupLevel="${member ? 1 : 0}" instid="${instid}"${extra}>` +
     `<hp:offset x="${x}" y="${y}"/><hp:orgSz width="${w}" height="${h}"/><hp:curSz width="${w}" height="${h}"/>` +
     `<hp:flip horizontal="0" vertical="0"/><hp:rotationInfo angle="0" centerX="${Math.round(w / 2)}" centerY="${Math.round(h / 2)}" rotateimage="1"/>` +
     renderingXml(x, y, member ? 2 : 1) +
-    `<hp:lineShape color="${s.line.color}" width="${s.line.width}" style="${LINE_TYPES[s.line.type] ?? "SOLID"}" endCap="FLAT" ` +
+    `<hp:lineShape color="${s.line.color}" width="${s.line.width}" style="${LINE_TYPES[s.line.type] ?? 'SOLID'}" endCap="FLAT" ` +
     `headStyle="NORMAL" tailStyle="NORMAL" headfill="1" tailfill="1" headSz="MEDIUM_MEDIUM" tailSz="MEDIUM_MEDIUM" outlineStyle="NORMAL" alpha="0"/>` +
     fillXml(s.fill) +
     `<hp:shadow type="NONE" color="#B2B2B2" offsetX="0" offsetY="0" alpha="0"/>` +
     text +
     geometry +
-    (member ? "" : `${szXml(w, h)}${posXml(s.pos)}<hp:outMargin left="0" right="0" top="0" bottom="0"/><hp:shapeComment>${SHAPE_COMMENT[s.shapeType]}</hp:shapeComment>`) +
+    (member
+      ? ''
+      : `${szXml(w, h)}${posXml(s.pos)}<hp:outMargin left="0" right="0" top="0" bottom="0"/><hp:shapeComment>${SHAPE_COMMENT[s.shapeType]}</hp:shapeComment>`) +
     `</${el}>`
   );
 }
@@ -295,7 +335,7 @@ function groupXml(ctx: Context, g: GroupControl): string {
     `<hp:orgSz width="${w}" height="${h}"/><hp:curSz width="${w}" height="${h}"/><hp:flip horizontal="0" vertical="0"/>` +
     `<hp:rotationInfo angle="0" centerX="${Math.round(w / 2)}" centerY="${Math.round(h / 2)}" rotateimage="1"/>` +
     renderingXml(0, 0) +
-    g.members.map((m) => shapeXml(ctx, m, true)).join("") +
+    g.members.map((m) => shapeXml(ctx, m, true)).join('') +
     `${szXml(w, h)}${posXml(g.pos)}<hp:outMargin left="0" right="0" top="0" bottom="0"/><hp:shapeComment>묶음 개체입니다.</hp:shapeComment></hp:container>`
   );
 }
@@ -318,21 +358,21 @@ function pictureXml(ctx: Context, p: PictureControl): string {
     `<hp:imgClip left="0" right="${dw}" top="0" bottom="${dh}"/><hp:inMargin left="0" right="0" top="0" bottom="0"/>` +
     `<hp:imgDim dimwidth="${dw}" dimheight="${dh}"/><hc:img binaryItemIDRef="${name}" bright="0" contrast="0" effect="REAL_PIC" alpha="0"/>` +
     `<hp:effects/>${szXml(w, h)}${posXml(p.pos)}<hp:outMargin left="0" right="0" top="0" bottom="0"/>` +
-    `<hp:shapeComment>${escText(p.description || "그림입니다.")}</hp:shapeComment></hp:pic>`
+    `<hp:shapeComment>${escText(p.description || '그림입니다.')}</hp:shapeComment></hp:pic>`
   );
 }
 
 function controlXml(ctx: Context, c: Control): string {
   switch (c.kind) {
-    case "equation":
+    case 'equation':
       return equationXml(ctx, c);
-    case "table":
+    case 'table':
       return tableXml(ctx, c);
-    case "shape":
+    case 'shape':
       return shapeXml(ctx, c, false);
-    case "group":
+    case 'group':
       return groupXml(ctx, c);
-    case "picture":
+    case 'picture':
       return pictureXml(ctx, c);
   }
 }
@@ -340,23 +380,23 @@ function controlXml(ctx: Context, c: Control): string {
 /** Text of one `<hp:t>`: escaped, markers kept literal only where the export looks for them. */
 function textXml(raw: string, context: TextContext): string {
   let s = escText(raw);
-  if (s.includes("⟦") || s.includes("⟧")) {
-    const re = context === "cell" ? MARKER_CELL : context === "scratch" ? MARKER_SCRATCH : MARKER_ANY;
+  if (s.includes('⟦') || s.includes('⟧')) {
+    const re = context === 'cell' ? MARKER_CELL : context === 'scratch' ? MARKER_SCRATCH : MARKER_ANY;
     s = s.replace(re, (m) => (m.length > 1 ? m : charRef(m)));
   }
-  return s.replace(/\t/g, '<hp:tab width="4000" leader="0" type="1"/>').replace(/\n/g, "<hp:lineBreak/>");
+  return s.replace(/\t/g, '<hp:tab width="4000" leader="0" type="1"/>').replace(/\n/g, '<hp:lineBreak/>');
 }
 
 /** The scratch paragraph the builder makes for table equations: the marker text and at least one equation, nothing else. */
 function isScratch(p: Paragraph): boolean {
-  let text = "";
+  let text = '';
   let equations = 0;
   for (const it of p.items) {
-    if (typeof it.c === "string") text += it.c;
-    else if (it.c.kind !== "equation") return false;
+    if (typeof it.c === 'string') text += it.c;
+    else if (it.c.kind !== 'equation') return false;
     else equations++;
   }
-  return equations > 0 && text === "⟦SCRATCH⟧";
+  return equations > 0 && text === '⟦SCRATCH⟧';
 }
 
 function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
@@ -368,7 +408,7 @@ function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
     const ft = filetime(m.created);
     const author = escText(m.author);
     // The command string separates its fields with "/" and ends with "\;;": keep those out of the name there.
-    const commandAuthor = escText(m.author.replace(/[/\\;]/g, " "));
+    const commandAuthor = escText(m.author.replace(/[/\\;]/g, ' '));
     const begin =
       `<hp:ctrl><hp:fieldBegin id="${id}" type="MEMO" name="" editable="1" dirty="1" zorder="${n}" fieldid="${MEMO_FIELD_ID}">` +
       `<hp:parameters cnt="7" name=""><hp:integerParam name="Prop">0</hp:integerParam>` +
@@ -382,17 +422,25 @@ function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
     parts.push({ k: m.offset, order: 1, s: begin }, { k: m.offset + m.length, order: m.length > 0 ? 0 : 2, s: end });
   }
   const at = new Map<number, string>();
-  for (const x of parts.sort((a, b) => a.k - b.k || a.order - b.order)) at.set(x.k, (at.get(x.k) ?? "") + x.s);
+  for (const x of parts.sort((a, b) => a.k - b.k || a.order - b.order)) at.set(x.k, (at.get(x.k) ?? '') + x.s);
   return at;
 }
 
 function memoListXml(ctx: Context, text: string): string {
-  const sid = Math.max(0, ctx.model.styles.findIndex((st) => st.name === "메모"));
+  const sid = Math.max(
+    0,
+    ctx.model.styles.findIndex((st) => st.name === '메모'),
+  );
   const style = ctx.model.styles[sid];
   const ps = ctx.paraPr(style.paraShape);
   const cs = ctx.charPr(style.charShape);
-  const paras = text.split("\n").map((line) => `<hp:p id="0" paraPrIDRef="${ps}" styleIDRef="${sid}" pageBreak="0" columnBreak="0" merged="0"><hp:run charPrIDRef="${cs}">${line ? `<hp:t>${textXml(line.replace(/\t/g, " "), "other")}</hp:t>` : "<hp:t/>"}</hp:run></hp:p>`);
-  return `<hp:subList id="" textDirection="HORIZONTAL" lineWrap="BREAK" vertAlign="TOP" linkListIDRef="0" linkListNextIDRef="0" textWidth="0" textHeight="0" hasTextRef="0" hasNumRef="0">${paras.join("")}</hp:subList>`;
+  const paras = text
+    .split('\n')
+    .map(
+      (line) =>
+        `<hp:p id="0" paraPrIDRef="${ps}" styleIDRef="${sid}" pageBreak="0" columnBreak="0" merged="0"><hp:run charPrIDRef="${cs}">${line ? `<hp:t>${textXml(line.replace(/\t/g, ' '), 'other')}</hp:t>` : '<hp:t/>'}</hp:run></hp:p>`,
+    );
+  return `<hp:subList id="" textDirection="HORIZONTAL" lineWrap="BREAK" vertAlign="TOP" linkListIDRef="0" linkListNextIDRef="0" textWidth="0" textHeight="0" hasTextRef="0" hasNumRef="0">${paras.join('')}</hp:subList>`;
 }
 
 /** Windows FILETIME (100 ns since 1601) of an ISO time, as the two 32-bit halves. */
@@ -403,7 +451,7 @@ function filetime(iso: string): { low: number; high: number } {
 }
 
 function paragraphXml(ctx: Context, p: Paragraph, context: TextContext, lead: string): string {
-  const ctxText: TextContext = context === "body" && isScratch(p) ? "scratch" : context;
+  const ctxText: TextContext = context === 'body' && isScratch(p) ? 'scratch' : context;
   const anchors = p.memos.length ? memoCtrls(ctx, p) : null;
   let out =
     `<hp:p id="0" paraPrIDRef="${ctx.paraPr(p.paraShape)}" styleIDRef="${p.styleId}" ` +
@@ -413,16 +461,16 @@ function paragraphXml(ctx: Context, p: Paragraph, context: TextContext, lead: st
   if (p.columnDef) lead2 += `<hp:ctrl>${colPrXml(p.columnDef)}</hp:ctrl>`;
   if (lead2) out += `<hp:run charPrIDRef="${firstCs}">${lead2}</hp:run>`;
   let run = -1;
-  let raw = "";
+  let raw = '';
   let wrote = false;
   const flush = () => {
     if (raw) out += `<hp:t>${textXml(raw, ctxText)}</hp:t>`;
-    raw = "";
+    raw = '';
   };
   const open = (id: number) => {
     if (run === id) return;
     flush();
-    if (run >= 0) out += "</hp:run>";
+    if (run >= 0) out += '</hp:run>';
     out += `<hp:run charPrIDRef="${id}">`;
     run = id;
     wrote = true;
@@ -437,7 +485,7 @@ function paragraphXml(ctx: Context, p: Paragraph, context: TextContext, lead: st
     if (k === p.items.length) break;
     const it = p.items[k];
     open(ctx.charPr(it.cs));
-    if (typeof it.c === "string") raw += it.c;
+    if (typeof it.c === 'string') raw += it.c;
     else {
       flush();
       out += controlXml(ctx, it.c);
@@ -445,16 +493,21 @@ function paragraphXml(ctx: Context, p: Paragraph, context: TextContext, lead: st
   }
   flush();
   if (!wrote) out += `<hp:run charPrIDRef="${ctx.charPr(p.endShape)}"><hp:t/></hp:run>`;
-  else out += "</hp:run>";
-  return out + "</hp:p>";
+  else out += '</hp:run>';
+  return out + '</hp:p>';
 }
 
-function colPrXml(c: { count: number; gap: number; sameSize: boolean; widths: { width: number; gap: number }[] }): string {
+function colPrXml(c: {
+  count: number;
+  gap: number;
+  sameSize: boolean;
+  widths: { width: number; gap: number }[];
+}): string {
   if (c.sameSize || !c.widths.length)
     return `<hp:colPr id="" type="NEWSPAPER" layout="LEFT" colCount="${c.count}" sameSz="1" sameGap="${c.count > 1 ? c.gap : 0}"/>`;
   return (
     `<hp:colPr id="" type="NEWSPAPER" layout="LEFT" colCount="${c.count}" sameSz="0" sameGap="0">` +
-    c.widths.map((w) => `<hp:colSz width="${w.width}" gap="${w.gap}"/>`).join("") +
+    c.widths.map((w) => `<hp:colSz width="${w.width}" gap="${w.gap}"/>`).join('') +
     `</hp:colPr>`
   );
 }
@@ -462,13 +515,13 @@ function colPrXml(c: { count: number; gap: number; sameSize: boolean; widths: { 
 function secPrXml(ctx: Context): string {
   const s = ctx.model.section;
   const pd = s.pageDef;
-  let pbf = "";
-  for (const type of ["BOTH", "EVEN", "ODD"]) {
+  let pbf = '';
+  for (const type of ['BOTH', 'EVEN', 'ODD']) {
     const b = s.pageBorder;
     const id = b ? ctx.borderFills.id({ sides: [b.left, b.right, b.top, b.bottom], fill: false }) : 1;
     const sp = b ? b.spacing : [1417, 1417, 1417, 1417];
     pbf +=
-      `<hp:pageBorderFill type="${type}" borderFillIDRef="${id}" textBorder="${b?.basis === "body" ? "CONTENT" : "PAPER"}" ` +
+      `<hp:pageBorderFill type="${type}" borderFillIDRef="${id}" textBorder="${b?.basis === 'body' ? 'CONTENT' : 'PAPER'}" ` +
       `headerInside="0" footerInside="0" fillArea="PAPER"><hp:offset left="${sp[0]}" right="${sp[1]}" top="${sp[2]}" bottom="${sp[3]}"/></hp:pageBorderFill>`;
   }
   const note = (len: number, place: string, between: number) =>
@@ -482,10 +535,10 @@ function secPrXml(ctx: Context): string {
     `<hp:grid lineGrid="0" charGrid="0" wonggojiFormat="0"/><hp:startNum pageStartsOn="BOTH" page="0" pic="0" tbl="0" equation="0"/>` +
     `<hp:visibility hideFirstHeader="0" hideFirstFooter="0" hideFirstMasterPage="0" border="SHOW_ALL" fill="SHOW_ALL" ` +
     `hideFirstPageNum="0" hideFirstEmptyLine="0" showLineNumber="0"/><hp:lineNumberShape restartType="0" countBy="0" distance="0" startNumber="0"/>` +
-    `<hp:pagePr landscape="${pd.landscape ? "NARROWLY" : "WIDELY"}" width="${pd.width}" height="${pd.height}" gutterType="LEFT_ONLY">` +
+    `<hp:pagePr landscape="${pd.landscape ? 'NARROWLY' : 'WIDELY'}" width="${pd.width}" height="${pd.height}" gutterType="LEFT_ONLY">` +
     `<hp:margin header="${pd.marginHeader}" footer="${pd.marginFooter}" gutter="${pd.marginGutter}" left="${pd.marginLeft}" ` +
     `right="${pd.marginRight}" top="${pd.marginTop}" bottom="${pd.marginBottom}"/></hp:pagePr>` +
-    `<hp:footNotePr>${note(-1, "EACH_COLUMN", 283)}</hp:footNotePr><hp:endNotePr>${note(14692344, "END_OF_DOCUMENT", 0)}</hp:endNotePr>` +
+    `<hp:footNotePr>${note(-1, 'EACH_COLUMN', 283)}</hp:footNotePr><hp:endNotePr>${note(14692344, 'END_OF_DOCUMENT', 0)}</hp:endNotePr>` +
     pbf +
     `</hp:secPr>`
   );
@@ -496,29 +549,42 @@ function sectionXml(ctx: Context): string {
   const pd = s.pageDef;
   const textWidth = pd.width - pd.marginLeft - pd.marginRight;
   let lead = secPrXml(ctx) + `<hp:ctrl>${colPrXml(s.columnDef)}</hp:ctrl>`;
-  for (const [hf, el] of [[s.header, "header"], [s.footer, "footer"]] as const) {
+  for (const [hf, el] of [
+    [s.header, 'header'],
+    [s.footer, 'footer'],
+  ] as const) {
     if (!hf) continue;
-    const height = el === "header" ? pd.marginHeader : pd.marginFooter;
-    lead += `<hp:ctrl><hp:${el} id="${el === "header" ? 1 : 2}" applyPageType="${hf.pageType}">${subListXml(ctx, hf.list, "other", `textWidth="${textWidth}" textHeight="${height}"`)}</hp:${el}></hp:ctrl>`;
+    const height = el === 'header' ? pd.marginHeader : pd.marginFooter;
+    lead += `<hp:ctrl><hp:${el} id="${el === 'header' ? 1 : 2}" applyPageType="${hf.pageType}">${subListXml(ctx, hf.list, 'other', `textWidth="${textWidth}" textHeight="${height}"`)}</hp:${el}></hp:ctrl>`;
   }
-  if (s.pageNumber) lead += `<hp:ctrl><hp:pageNum pos="${s.pageNumber.position}" formatType="${s.pageNumber.format}" sideChar="${escAttr(s.pageNumber.sideChar)}"/></hp:ctrl>`;
+  if (s.pageNumber)
+    lead += `<hp:ctrl><hp:pageNum pos="${s.pageNumber.position}" formatType="${s.pageNumber.format}" sideChar="${escAttr(s.pageNumber.sideChar)}"/></hp:ctrl>`;
   const paras = s.paragraphs.length ? s.paragraphs : [{ ...emptyPara() }];
-  let body = "";
+  let body = '';
   paras.forEach((p, i) => {
-    body += paragraphXml(ctx, p, "body", i === 0 ? lead : "");
+    body += paragraphXml(ctx, p, 'body', i === 0 ? lead : '');
   });
   return `${XML_DECL}<hs:sec ${NAMESPACES}>${body}</hs:sec>`;
 }
 
 function emptyPara(): Paragraph {
-  return { items: [], endShape: defaultCharShape(), paraShape: defaultParaShape(), styleId: 0, pageBreak: false, columnBreak: false, columnDef: null, memos: [] };
+  return {
+    items: [],
+    endShape: defaultCharShape(),
+    paraShape: defaultParaShape(),
+    styleId: 0,
+    pageBreak: false,
+    columnBreak: false,
+    columnDef: null,
+    memos: [],
+  };
 }
 
 // ---- header --------------------------------------------------------------------------------
 
 function borderLineXml(tag: string, b: BorderLine): string {
   const mm = BORDER_WIDTHS_MM[b.width] ?? 0.1;
-  return `<hh:${tag} type="${LINE_TYPES[b.type] ?? "SOLID"}" width="${mm} mm" color="${b.color}"/>`;
+  return `<hh:${tag} type="${LINE_TYPES[b.type] ?? 'SOLID'}" width="${mm} mm" color="${b.color}"/>`;
 }
 
 function headerXml(ctx: Context): string {
@@ -528,11 +594,11 @@ function headerXml(ctx: Context): string {
     .map((s, i) => {
       const pp = s.type === 1 ? 0 : ctx.paraPr(s.paraShape);
       const cp = ctx.charPr(s.charShape);
-      return `<hh:style id="${i}" type="${s.type === 1 ? "CHAR" : "PARA"}" name="${escAttr(s.name)}" engName="${escAttr(s.englishName)}" paraPrIDRef="${pp}" charPrIDRef="${cp}" nextStyleIDRef="${i}" langID="1042" lockForm="0"/>`;
+      return `<hh:style id="${i}" type="${s.type === 1 ? 'CHAR' : 'PARA'}" name="${escAttr(s.name)}" engName="${escAttr(s.englishName)}" paraPrIDRef="${pp}" charPrIDRef="${cp}" nextStyleIDRef="${i}" langID="1042" lockForm="0"/>`;
     })
-    .join("");
-  const paraPrs = ctx.paraPrs.items.map((ps, i) => paraPrXml(ctx, ps, i)).join("");
-  const charPrs = ctx.charPrs.items.map((cs, i) => charPrXml(ctx, cs, i)).join("");
+    .join('');
+  const paraPrs = ctx.paraPrs.items.map((ps, i) => paraPrXml(ctx, ps, i)).join('');
+  const charPrs = ctx.charPrs.items.map((cs, i) => charPrXml(ctx, cs, i)).join('');
   const fontfaces = LANGS.map(
     (lang) =>
       `<hh:fontface lang="${lang}" fontCnt="${ctx.fonts.length}">` +
@@ -541,36 +607,39 @@ function headerXml(ctx: Context): string {
           (f, i) =>
             `<hh:font id="${i}" face="${escAttr(f)}" type="TTF" isEmbedded="0"><hh:typeInfo familyType="FCAT_GOTHIC" weight="6" proportion="4" contrast="0" strokeVariation="1" armStyle="1" letterform="1" midline="1" xHeight="1"/></hh:font>`,
         )
-        .join("") +
+        .join('') +
       `</hh:fontface>`,
-  ).join("");
+  ).join('');
   const borderFills = ctx.borderFills.items
     .map((b, i) => {
       const [l, r, t, bt] = b.sides;
       return (
         `<hh:borderFill id="${i + 1}" threeD="0" shadow="0" centerLine="NONE" breakCellSeparateLine="0">` +
         `<hh:slash type="NONE" Crooked="0" isCounter="0"/><hh:backSlash type="NONE" Crooked="0" isCounter="0"/>` +
-        borderLineXml("leftBorder", l) + borderLineXml("rightBorder", r) + borderLineXml("topBorder", t) + borderLineXml("bottomBorder", bt) +
+        borderLineXml('leftBorder', l) +
+        borderLineXml('rightBorder', r) +
+        borderLineXml('topBorder', t) +
+        borderLineXml('bottomBorder', bt) +
         `<hh:diagonal type="SOLID" width="0.1 mm" color="#000000"/>` +
-        (b.fill ? `<hc:fillBrush><hc:winBrush faceColor="none" hatchColor="#999999" alpha="0"/></hc:fillBrush>` : "") +
+        (b.fill ? `<hc:fillBrush><hc:winBrush faceColor="none" hatchColor="#999999" alpha="0"/></hc:fillBrush>` : '') +
         `</hh:borderFill>`
       );
     })
-    .join("");
+    .join('');
   const tabPrs = ctx.tabPrs.items
     .map((tabs, i) => {
       if (!tabs.length) return `<hh:tabPr id="${i}" autoTabLeft="0" autoTabRight="0"/>`;
       const item = (t: { position: number; type: number; fill: number }, pos: number, unit: string) =>
-        `<hh:tabItem pos="${pos}" type="${TAB_TYPES[t.type] ?? "LEFT"}" leader="${TAB_LEADERS[t.fill] ?? "NONE"}"${unit}/>`;
+        `<hh:tabItem pos="${pos}" type="${TAB_TYPES[t.type] ?? 'LEFT'}" leader="${TAB_LEADERS[t.fill] ?? 'NONE'}"${unit}/>`;
       return (
         `<hh:tabPr id="${i}" autoTabLeft="0" autoTabRight="0"><hp:switch><hp:case hp:required-namespace="http://www.hancom.co.kr/hwpml/2016/HwpUnitChar">` +
-        tabs.map((t) => item(t, Math.round(t.position / 2), ' unit="HWPUNIT"')).join("") +
+        tabs.map((t) => item(t, Math.round(t.position / 2), ' unit="HWPUNIT"')).join('') +
         `</hp:case><hp:default>` +
-        tabs.map((t) => item(t, t.position, "")).join("") +
+        tabs.map((t) => item(t, t.position, '')).join('') +
         `</hp:default></hp:switch></hh:tabPr>`
       );
     })
-    .join("");
+    .join('');
   return (
     `${XML_DECL}<hh:head ${NAMESPACES} version="1.4" secCnt="1">` +
     `<hh:beginNum page="1" footnote="1" endnote="1" pic="1" tbl="1" equation="1"/><hh:refList>` +
@@ -590,24 +659,24 @@ function headerXml(ctx: Context): string {
 const OUTLINE_NUMBERING =
   `<hh:numberings itemCnt="1"><hh:numbering id="1" start="0">` +
   [
-    ["DIGIT", 0, "^1."],
-    ["HANGUL_SYLLABLE", 0, "^2."],
-    ["DIGIT", 0, "^3)"],
-    ["HANGUL_SYLLABLE", 0, "^4)"],
-    ["DIGIT", 0, "(^5)"],
-    ["HANGUL_SYLLABLE", 0, "(^6)"],
-    ["CIRCLED_DIGIT", 1, "^7"],
+    ['DIGIT', 0, '^1.'],
+    ['HANGUL_SYLLABLE', 0, '^2.'],
+    ['DIGIT', 0, '^3)'],
+    ['HANGUL_SYLLABLE', 0, '^4)'],
+    ['DIGIT', 0, '(^5)'],
+    ['HANGUL_SYLLABLE', 0, '(^6)'],
+    ['CIRCLED_DIGIT', 1, '^7'],
   ]
     .map(
       ([format, checkable, text], i) =>
         `<hh:paraHead start="1" level="${i + 1}" align="LEFT" useInstWidth="1" autoIndent="1" widthAdjust="0" textOffsetType="PERCENT" ` +
         `textOffset="50" numFormat="${format}" charPrIDRef="4294967295" checkable="${checkable}">${text}</hh:paraHead>`,
     )
-    .join("") +
+    .join('') +
   `</hh:numbering></hh:numberings>`;
 
 function slotAttrs(values: number[]): string {
-  return SLOT_ATTRS.map((a, i) => `${a}="${values[i]}"`).join(" ");
+  return SLOT_ATTRS.map((a, i) => `${a}="${values[i]}"`).join(' ');
 }
 
 function charPrXml(ctx: Context, cs: CharShape, id: number): string {
@@ -616,12 +685,12 @@ function charPrXml(ctx: Context, cs: CharShape, id: number): string {
     `<hh:charPr id="${id}" height="${cs.size}" textColor="${cs.color}" shadeColor="none" useFontSpace="0" useKerning="0" symMark="NONE" borderFillIDRef="2">` +
     `<hh:fontRef ${slotAttrs(new Array(7).fill(f))}/><hh:ratio ${slotAttrs(cs.ratios)}/><hh:spacing ${slotAttrs(cs.spacings)}/>` +
     `<hh:relSz ${slotAttrs(new Array(7).fill(100))}/><hh:offset ${slotAttrs(new Array(7).fill(0))}/>` +
-    (cs.bold ? "<hh:bold/>" : "") +
-    (cs.italic ? "<hh:italic/>" : "") +
-    `<hh:underline type="${cs.underline ? "BOTTOM" : "NONE"}" shape="SOLID" color="${cs.color}"/>` +
+    (cs.bold ? '<hh:bold/>' : '') +
+    (cs.italic ? '<hh:italic/>' : '') +
+    `<hh:underline type="${cs.underline ? 'BOTTOM' : 'NONE'}" shape="SOLID" color="${cs.color}"/>` +
     `<hh:strikeout shape="NONE" color="#000000"/><hh:outline type="NONE"/><hh:shadow type="NONE" color="#C0C0C0" offsetX="10" offsetY="10"/>` +
-    (cs.superscript ? "<hh:supscript/>" : "") +
-    (cs.subscript ? "<hh:subscript/>" : "") +
+    (cs.superscript ? '<hh:supscript/>' : '') +
+    (cs.subscript ? '<hh:subscript/>' : '') +
     `</hh:charPr>`
   );
 }
@@ -652,10 +721,15 @@ function paraPrXml(ctx: Context, ps: ParaShape, id: number): string {
 
 // ---- package -------------------------------------------------------------------------------
 
-const MEDIA: Record<string, string> = { png: "image/png", jpg: "image/jpg", gif: "image/gif", bmp: "image/bmp" };
+const MEDIA: Record<string, string> = { png: 'image/png', jpg: 'image/jpg', gif: 'image/gif', bmp: 'image/bmp' };
 
 function contentHpf(ctx: Context): string {
-  const pics = ctx.pictures.map((p) => `<opf:item id="${p.name}" href="BinData/${p.name}.${p.ext}" media-type="${MEDIA[p.ext] ?? "image/png"}" isEmbeded="1"/>`).join("");
+  const pics = ctx.pictures
+    .map(
+      (p) =>
+        `<opf:item id="${p.name}" href="BinData/${p.name}.${p.ext}" media-type="${MEDIA[p.ext] ?? 'image/png'}" isEmbeded="1"/>`,
+    )
+    .join('');
   return (
     `${XML_DECL}<opf:package ${NAMESPACES} version="" unique-identifier="" id="">` +
     `<opf:metadata><opf:title/><opf:language>ko</opf:language><opf:meta name="creator" content="text"></opf:meta>` +
@@ -681,21 +755,21 @@ const SETTINGS_XML =
 
 /** Plain text of the body for Preview/PrvText.txt: one CRLF line per paragraph, cells as <text>. */
 function previewText(model: DocModel): string {
-  const listText = (paras: Paragraph[]): string => paras.map(paraText).join(" ");
+  const listText = (paras: Paragraph[]): string => paras.map(paraText).join(' ');
   const paraText = (p: Paragraph): string => {
-    let s = "";
+    let s = '';
     for (const it of p.items) {
-      if (typeof it.c === "string") s += it.c === "\n" ? " " : it.c;
-      else if (it.c.kind === "table") s += it.c.cells.map((c) => `<${listText(c.paragraphs)}>`).join("");
+      if (typeof it.c === 'string') s += it.c === '\n' ? ' ' : it.c;
+      else if (it.c.kind === 'table') s += it.c.cells.map((c) => `<${listText(c.paragraphs)}>`).join('');
     }
     return s;
   };
-  let out = "";
+  let out = '';
   for (const p of model.section.paragraphs) {
-    out += paraText(p) + "\r\n";
+    out += paraText(p) + '\r\n';
     if (out.length > 1024) return out.slice(0, 1024);
   }
-  return out || "\r\n";
+  return out || '\r\n';
 }
 
 let placeholderPng: Uint8Array | null = null;
@@ -720,7 +794,12 @@ function previewPng(): Uint8Array {
   dv.setUint32(0, w);
   dv.setUint32(4, h);
   ihdr.set([8, 2, 0, 0, 0], 8);
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", ihdr), chunk("IDAT", zlibSync(raw)), chunk("IEND", new Uint8Array(0))];
+  const parts = [
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlibSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
   const png = new Uint8Array(parts.reduce((a, p) => a + p.length, 0));
   let o = 0;
   for (const p of parts) {
@@ -735,7 +814,9 @@ const enc = new TextEncoder();
 
 /** Whether a normal export keeps an entry uncompressed: the mimetype, version.xml and the pictures. */
 export function storedInExport(name: string): boolean {
-  return name === "mimetype" || name === "version.xml" || name === "Preview/PrvImage.png" || name.startsWith("BinData/");
+  return (
+    name === 'mimetype' || name === 'version.xml' || name === 'Preview/PrvImage.png' || name.startsWith('BinData/')
+  );
 }
 
 /** Writes the model as HWPX bytes. `storedOnly` leaves every entry uncompressed (quicker, for a
@@ -751,16 +832,16 @@ export function writeHwpx(model: DocModel, storedOnly = false): Uint8Array {
   const put = (name: string, data: Uint8Array) => {
     files[name] = [data, storedOnly || storedInExport(name) ? stored : deflated];
   };
-  put("mimetype", enc.encode("application/hwp+zip"));
-  put("version.xml", enc.encode(VERSION_XML));
-  put("Contents/header.xml", enc.encode(header));
+  put('mimetype', enc.encode('application/hwp+zip'));
+  put('version.xml', enc.encode(VERSION_XML));
+  put('Contents/header.xml', enc.encode(header));
   for (const p of ctx.pictures) put(`BinData/${p.name}.${p.ext}`, p.data);
-  put("Contents/section0.xml", enc.encode(section));
-  put("Preview/PrvText.txt", enc.encode(previewText(model)));
-  put("settings.xml", enc.encode(SETTINGS_XML));
-  put("Preview/PrvImage.png", previewPng());
-  put("Contents/content.hpf", enc.encode(contentHpf(ctx)));
-  put("META-INF/container.xml", enc.encode(CONTAINER_XML));
-  put("META-INF/manifest.xml", enc.encode(MANIFEST_XML));
+  put('Contents/section0.xml', enc.encode(section));
+  put('Preview/PrvText.txt', enc.encode(previewText(model)));
+  put('settings.xml', enc.encode(SETTINGS_XML));
+  put('Preview/PrvImage.png', previewPng());
+  put('Contents/content.hpf', enc.encode(contentHpf(ctx)));
+  put('META-INF/container.xml', enc.encode(CONTAINER_XML));
+  put('META-INF/manifest.xml', enc.encode(MANIFEST_XML));
   return zipSync(files);
 }

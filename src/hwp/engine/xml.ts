@@ -1,15 +1,15 @@
 // XML text helpers: escaping for the writer and a small, bounded parser for the reader.
 
-import { EngineError } from "./formats";
+import { EngineError } from './formats';
 
 /** Escapes text content: &, < and >. */
 export function escText(s: string): string {
-  return s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Escapes an attribute value (double-quoted). */
 export function escAttr(s: string): string {
-  return escText(s).replace(/"/g, "&quot;");
+  return escText(s).replace(/"/g, '&quot;');
 }
 
 /** An element of a parsed document. Children are elements or text. */
@@ -22,14 +22,14 @@ export interface XmlElement {
 /** Most nested elements a document may have. */
 const MAX_DEPTH = 200;
 
-const NAMED: Record<string, string> = { lt: "<", gt: ">", amp: "&", quot: '"', apos: "'" };
+const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 function decode(s: string, at: number): string {
-  if (s.indexOf("&") < 0) return s;
+  if (s.indexOf('&') < 0) return s;
   return s.replace(/&([^;&\s]{1,10});?/g, (m, ent: string) => {
-    if (!m.endsWith(";")) throw new EngineError(`XML 문법 오류(${at}): 끝나지 않은 문자 참조`);
-    if (ent[0] === "#") {
-      const code = ent[1] === "x" || ent[1] === "X" ? parseInt(ent.slice(2), 16) : parseInt(ent.slice(1), 10);
+    if (!m.endsWith(';')) throw new EngineError(`XML 문법 오류(${at}): 끝나지 않은 문자 참조`);
+    if (ent[0] === '#') {
+      const code = ent[1] === 'x' || ent[1] === 'X' ? parseInt(ent.slice(2), 16) : parseInt(ent.slice(1), 10);
       if (!Number.isFinite(code) || code < 1 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff))
         throw new EngineError(`XML 문법 오류(${at}): 잘못된 문자 참조 ${m}`);
       return String.fromCodePoint(code);
@@ -52,7 +52,7 @@ function parseAttrs(src: string, at: number): Record<string, string> {
     const name = m[1];
     if (!NAME.test(name) || name in attrs) throw new EngineError(`XML 문법 오류(${at}): 속성 이름 ${name}`);
     const raw = m[3] ?? m[4];
-    if (raw.includes("<")) throw new EngineError(`XML 문법 오류(${at}): 속성 값에 < 가 있습니다.`);
+    if (raw.includes('<')) throw new EngineError(`XML 문법 오류(${at}): 속성 값에 < 가 있습니다.`);
     attrs[name] = decode(raw, at);
     last = ATTR.lastIndex;
   }
@@ -72,8 +72,8 @@ export interface ParsedParts {
 /** End of the element of `name` starting at `at`: after the close tag that balances it, counting
  * nested elements of that name; -1 when none is found. Only a guess, checked against `ParsedParts`. */
 function elementEnd(text: string, at: number, name: string): number {
-  const open = "<" + name;
-  const close = "</" + name + ">";
+  const open = '<' + name;
+  const close = '</' + name + '>';
   let depth = 0;
   let i = at;
   for (;;) {
@@ -94,7 +94,7 @@ function elementEnd(text: string, at: number, name: string): number {
  * those parsed now are added. */
 export function parseXml(source: string, parts?: ParsedParts): XmlElement {
   // Line ends are normalised to "\n" as XML readers do.
-  const text = source.includes("\r") ? source.replace(/\r\n?/g, "\n") : source;
+  const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
   let i = 0;
   const n = text.length;
   if (text.charCodeAt(0) === 0xfeff) i = 1;
@@ -103,7 +103,7 @@ export function parseXml(source: string, parts?: ParsedParts): XmlElement {
   // Start of the root's child being parsed, to record it in `parts`.
   let partStart = -1;
   while (i < n) {
-    const lt = text.indexOf("<", i);
+    const lt = text.indexOf('<', i);
     const chunk = lt < 0 ? text.slice(i) : text.slice(i, lt);
     if (chunk) {
       if (stack.length) stack[stack.length - 1].children.push(decode(chunk, i));
@@ -111,27 +111,28 @@ export function parseXml(source: string, parts?: ParsedParts): XmlElement {
     }
     if (lt < 0) break;
     i = lt;
-    if (text.startsWith("<?", i)) {
-      const e = text.indexOf("?>", i);
+    if (text.startsWith('<?', i)) {
+      const e = text.indexOf('?>', i);
       if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 처리 지시`);
       i = e + 2;
-    } else if (text.startsWith("<!--", i)) {
-      const e = text.indexOf("-->", i);
+    } else if (text.startsWith('<!--', i)) {
+      const e = text.indexOf('-->', i);
       if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 주석`);
       i = e + 3;
-    } else if (text.startsWith("<![CDATA[", i)) {
-      const e = text.indexOf("]]>", i);
+    } else if (text.startsWith('<![CDATA[', i)) {
+      const e = text.indexOf(']]>', i);
       if (e < 0 || !stack.length) throw new EngineError(`XML 문법 오류(${i}): 잘못된 CDATA`);
       stack[stack.length - 1].children.push(text.slice(i + 9, e));
       i = e + 3;
-    } else if (text.startsWith("<!", i)) {
+    } else if (text.startsWith('<!', i)) {
       throw new EngineError(`XML 문법 오류(${i}): 문서형 선언은 읽지 않습니다.`);
-    } else if (text.startsWith("</", i)) {
-      const e = text.indexOf(">", i);
+    } else if (text.startsWith('</', i)) {
+      const e = text.indexOf('>', i);
       if (e < 0) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 닫는 태그`);
       const name = text.slice(i + 2, e).trim();
       const open = stack.pop();
-      if (!open || open.name !== name) throw new EngineError(`XML 문법 오류(${i}): </${name}>가 여는 태그와 맞지 않습니다.`);
+      if (!open || open.name !== name)
+        throw new EngineError(`XML 문법 오류(${i}): </${name}>가 여는 태그와 맞지 않습니다.`);
       i = e + 1;
       if (parts && stack.length === 1 && partStart >= 0) {
         parts.seen.set(text.slice(partStart, i), open);
@@ -140,21 +141,21 @@ export function parseXml(source: string, parts?: ParsedParts): XmlElement {
     } else {
       // Find the tag's end outside quoted attribute values.
       let j = i + 1;
-      let quote = "";
+      let quote = '';
       for (; j < n; j++) {
         const ch = text[j];
         if (quote) {
-          if (ch === quote) quote = "";
+          if (ch === quote) quote = '';
         } else if (ch === '"' || ch === "'") quote = ch;
-        else if (ch === ">") break;
+        else if (ch === '>') break;
       }
       if (j >= n) throw new EngineError(`XML 문법 오류(${i}): 끝나지 않은 태그`);
       let body = text.slice(i + 1, j);
-      const selfClosing = body.endsWith("/");
+      const selfClosing = body.endsWith('/');
       if (parts && stack.length === 1 && !selfClosing) {
         const sp0 = body.search(/\s/);
         const end = elementEnd(text, i, sp0 < 0 ? body : body.slice(0, sp0));
-        const key = end > 0 ? text.slice(i, end) : "";
+        const key = end > 0 ? text.slice(i, end) : '';
         const known = key ? parts.known.get(key) : undefined;
         if (known) {
           stack[0].children.push(known);
@@ -180,19 +181,19 @@ export function parseXml(source: string, parts?: ParsedParts): XmlElement {
     }
   }
   if (stack.length) throw new EngineError(`XML 문법 오류: <${stack[stack.length - 1].name}>가 닫히지 않았습니다.`);
-  if (!root) throw new EngineError("XML 문법 오류: 요소가 없습니다.");
+  if (!root) throw new EngineError('XML 문법 오류: 요소가 없습니다.');
   return root;
 }
 
 /** Child elements, optionally only those of one name. */
 export function kids(el: XmlElement, name?: string): XmlElement[] {
   const out: XmlElement[] = [];
-  for (const c of el.children) if (typeof c !== "string" && (!name || c.name === name)) out.push(c);
+  for (const c of el.children) if (typeof c !== 'string' && (!name || c.name === name)) out.push(c);
   return out;
 }
 
 /** The first child element of a name. */
 export function kid(el: XmlElement, name: string): XmlElement | undefined {
-  for (const c of el.children) if (typeof c !== "string" && c.name === name) return c;
+  for (const c of el.children) if (typeof c !== 'string' && c.name === name) return c;
   return undefined;
 }

@@ -46,19 +46,58 @@ describe('hwpToLatex', () => {
   });
 
   test.each([
-    'x over', 'over x', 'matrix a', 'abcde', 'ABC', 'binom {n} {k}', 'tilde {x}', 'max', 'ldots', 'eqalign{a # b}',
-    'a # b', 'a & b', '}', 'x }', 'matrix{a & ABC}', 'not subset', 'BOX{~~}', '{'.repeat(1000) + 'x', 'x' + '^'.repeat(20000),
+    'x over',
+    'over x',
+    'matrix a',
+    'abcde',
+    'ABC',
+    'binom {n} {k}',
+    'tilde {x}',
+    'max',
+    'ldots',
+    'eqalign{a # b}',
+    'a # b',
+    'a & b',
+    '}',
+    'x }',
+    'matrix{a & ABC}',
+    'not subset',
+    'BOX{~~}',
+    '{'.repeat(1000) + 'x',
+    'x' + '^'.repeat(20000),
   ])('%j is refused', (script) => {
     expect(hwpToLatex(script)).toBeNull();
   });
 
   test('non-strings and random scripts never throw', () => {
     expect(hwpToLatex(undefined)).toBe('');
-    const bits = ['{', '}', 'over', ' ', 'x', '^', '_', '#', '&', 'matrix', 'LEFT', 'RIGHT', 'rm', '2', '가', 'sqrt', 'root', 'of'];
+    const bits = [
+      '{',
+      '}',
+      'over',
+      ' ',
+      'x',
+      '^',
+      '_',
+      '#',
+      '&',
+      'matrix',
+      'LEFT',
+      'RIGHT',
+      'rm',
+      '2',
+      '가',
+      'sqrt',
+      'root',
+      'of',
+    ];
     let seed = 99;
     for (let i = 0; i < 3000; i++) {
       let s = '';
-      for (let j = 0; j < 1 + (i % 25); j++) { seed = (seed * 48271) % 2147483647; s += bits[seed % bits.length] + (seed % 3 ? ' ' : ''); }
+      for (let j = 0; j < 1 + (i % 25); j++) {
+        seed = (seed * 48271) % 2147483647;
+        s += bits[seed % bits.length] + (seed % 3 ? ' ' : '');
+      }
       const r = hwpToLatex(s);
       expect(r === null || typeof r === 'string').toBe(true);
       expect(typeof fieldLatexToHwp(s)).toBe('string');
@@ -92,16 +131,52 @@ const norm = (s: string): string => s.replace(/\s+/g, '').replace(/([\^_])\{([^{
 
 describe('round trip LaTeX -> script -> LaTeX', () => {
   test.each([
-    '\\frac{1}{2}', '\\frac{a+b}{c-d}', 'x^2+2x+1=0', 'x_{n+1}=x_n+3', '\\sqrt{x^2+y^2}', '\\sqrt[3]{8}=2',
-    '\\left( \\frac{1}{2} \\right)^2', '\\left| x-1 \\right| < 3', '\\left[ 0, 1 \\right]', '\\left\\{ 1, 2 \\right\\}',
-    '\\begin{cases} x+y=1 \\\\ x-y=3 \\end{cases}', '\\begin{pmatrix} 1 & 2 \\\\ 3 & 4 \\end{pmatrix}',
-    '\\begin{bmatrix} a & b \\end{bmatrix}', '\\begin{vmatrix} a & b \\\\ c & d \\end{vmatrix}',
-    '\\angle ABC = 30^\\circ', '\\overline{AB} = 5', '\\vec{a} \\cdot \\vec{b}', '\\sin^2 \\theta + \\cos^2 \\theta = 1',
-    '\\log_2 8 = 3', '\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1', '\\sum_{k=1}^{n} k', '\\int_0^1 x^2 dx',
-    'a \\times b \\div c', 'x \\leq 3', 'x \\geq -1', 'a \\neq b', 'A \\cap B = \\emptyset', 'A \\subset B',
-    'x \\in A', 'f\'(x) = 2x', '\\alpha + \\beta = \\pi', '\\Delta x', 'a \\pm b', 'AB \\perp CD',
-    '3\\text{cm}', '12 \\mathrm{cm}^2', '\\mathbf{v}', 'P \\Rightarrow Q', 'a \\to b', '\\therefore x = 2',
-    'x^{-1}', 'e^{x+1}', '\\frac{\\sqrt{3}}{2}', '\\frac{1}{1+\\frac{1}{x}}', '2 \\pi r', '\\infty',
+    '\\frac{1}{2}',
+    '\\frac{a+b}{c-d}',
+    'x^2+2x+1=0',
+    'x_{n+1}=x_n+3',
+    '\\sqrt{x^2+y^2}',
+    '\\sqrt[3]{8}=2',
+    '\\left( \\frac{1}{2} \\right)^2',
+    '\\left| x-1 \\right| < 3',
+    '\\left[ 0, 1 \\right]',
+    '\\left\\{ 1, 2 \\right\\}',
+    '\\begin{cases} x+y=1 \\\\ x-y=3 \\end{cases}',
+    '\\begin{pmatrix} 1 & 2 \\\\ 3 & 4 \\end{pmatrix}',
+    '\\begin{bmatrix} a & b \\end{bmatrix}',
+    '\\begin{vmatrix} a & b \\\\ c & d \\end{vmatrix}',
+    '\\angle ABC = 30^\\circ',
+    '\\overline{AB} = 5',
+    '\\vec{a} \\cdot \\vec{b}',
+    '\\sin^2 \\theta + \\cos^2 \\theta = 1',
+    '\\log_2 8 = 3',
+    '\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1',
+    '\\sum_{k=1}^{n} k',
+    '\\int_0^1 x^2 dx',
+    'a \\times b \\div c',
+    'x \\leq 3',
+    'x \\geq -1',
+    'a \\neq b',
+    'A \\cap B = \\emptyset',
+    'A \\subset B',
+    'x \\in A',
+    "f'(x) = 2x",
+    '\\alpha + \\beta = \\pi',
+    '\\Delta x',
+    'a \\pm b',
+    'AB \\perp CD',
+    '3\\text{cm}',
+    '12 \\mathrm{cm}^2',
+    '\\mathbf{v}',
+    'P \\Rightarrow Q',
+    'a \\to b',
+    '\\therefore x = 2',
+    'x^{-1}',
+    'e^{x+1}',
+    '\\frac{\\sqrt{3}}{2}',
+    '\\frac{1}{1+\\frac{1}{x}}',
+    '2 \\pi r',
+    '\\infty',
   ])('%s', (latex) => {
     const script = toHwpEquation(latex);
     const back = hwpToLatex(script);

@@ -5,20 +5,53 @@ import { braceGroup, latexToHwp } from './latexToHwp';
 
 /** Lower-case Greek letter names written as the LaTeX command of the same name. */
 export const greekNames: ReadonlySet<string> = new Set([
-  'alpha', 'beta', 'gamma', 'delta', 'epsilon', 'zeta', 'eta', 'theta', 'iota', 'kappa', 'lambda', 'mu', 'nu', 'xi',
-  'pi', 'rho', 'sigma', 'tau', 'upsilon', 'phi', 'chi', 'psi', 'omega',
+  'alpha',
+  'beta',
+  'gamma',
+  'delta',
+  'epsilon',
+  'zeta',
+  'eta',
+  'theta',
+  'iota',
+  'kappa',
+  'lambda',
+  'mu',
+  'nu',
+  'xi',
+  'pi',
+  'rho',
+  'sigma',
+  'tau',
+  'upsilon',
+  'phi',
+  'chi',
+  'psi',
+  'omega',
 ]);
 
 /** Capital Greek script words and their LaTeX commands. */
 export const capitalGreek: ReadonlyMap<string, string> = new Map([
-  ['GAMMA', '\\Gamma'], ['DELTA', '\\Delta'], ['THETA', '\\Theta'], ['LAMBDA', '\\Lambda'], ['XI', '\\Xi'],
-  ['PI', '\\Pi'], ['SIGMA', '\\Sigma'], ['PHI', '\\Phi'], ['PSI', '\\Psi'], ['OMEGA', '\\Omega'],
+  ['GAMMA', '\\Gamma'],
+  ['DELTA', '\\Delta'],
+  ['THETA', '\\Theta'],
+  ['LAMBDA', '\\Lambda'],
+  ['XI', '\\Xi'],
+  ['PI', '\\Pi'],
+  ['SIGMA', '\\Sigma'],
+  ['PHI', '\\Phi'],
+  ['PSI', '\\Psi'],
+  ['OMEGA', '\\Omega'],
 ]);
 
 /** Arrow words (case counts) and their LaTeX. */
 export const arrowLatex: ReadonlyMap<string, string> = new Map([
-  ['rarrow', '\\to'], ['larrow', '\\gets'], ['lrarrow', '\\leftrightarrow'],
-  ['RARROW', '\\Rightarrow'], ['LARROW', '\\Leftarrow'], ['LRARROW', '\\Leftrightarrow'],
+  ['rarrow', '\\to'],
+  ['larrow', '\\gets'],
+  ['lrarrow', '\\leftrightarrow'],
+  ['RARROW', '\\Rightarrow'],
+  ['LARROW', '\\Leftarrow'],
+  ['LRARROW', '\\Leftrightarrow'],
 ]);
 
 /** Accent words the field knows. */
@@ -28,33 +61,72 @@ export const accentLatex: ReadonlyMap<string, string> = new Map(
 
 /** Layout words and the LaTeX environment they become. */
 export const matrixLatex: ReadonlyMap<string, string> = new Map([
-  ['matrix', 'matrix'], ['pmatrix', 'pmatrix'], ['bmatrix', 'bmatrix'], ['dmatrix', 'vmatrix'], ['cases', 'cases'],
+  ['matrix', 'matrix'],
+  ['pmatrix', 'pmatrix'],
+  ['bmatrix', 'bmatrix'],
+  ['dmatrix', 'vmatrix'],
+  ['cases', 'cases'],
 ]);
 
 const same = (words: string): [string, string][] => words.split(' ').map((w) => [w, '\\' + w]);
 
 /** Script words (lower case) and their LaTeX. */
 export const scriptWordLatex: ReadonlyMap<string, string> = new Map([
-  ['times', '\\times'], ['div', '\\div'], ['neq', '\\neq'], ['ne', '\\neq'], ['le', '\\le'], ['leq', '\\le'],
-  ['ge', '\\ge'], ['geq', '\\ge'],
+  ['times', '\\times'],
+  ['div', '\\div'],
+  ['neq', '\\neq'],
+  ['ne', '\\neq'],
+  ['le', '\\le'],
+  ['leq', '\\le'],
+  ['ge', '\\ge'],
+  ['geq', '\\ge'],
   ...same('approx sim equiv cong propto in notin subset supset subseteq supseteq cup cap emptyset'),
   ...same('forall exists therefore because partial'),
-  ['prime', "'"], ['inf', '\\infty'], ['infty', '\\infty'], ['cdot', '\\cdot'], ['cdots', '\\cdots'], ['vdots', '\\vdots'],
-  ['angle', '\\angle'], ['triangle', '\\triangle'], ['bot', '\\perp'], ['deg', '^{\\circ}'],
+  ['prime', "'"],
+  ['inf', '\\infty'],
+  ['infty', '\\infty'],
+  ['cdot', '\\cdot'],
+  ['cdots', '\\cdots'],
+  ['vdots', '\\vdots'],
+  ['angle', '\\angle'],
+  ['triangle', '\\triangle'],
+  ['bot', '\\perp'],
+  ['deg', '^{\\circ}'],
   ...same('sin cos tan log ln lim sum int prod'),
-  ['lbrace', '\\{'], ['rbrace', '\\}'], ['pm', '\\pm'], ['mp', '\\mp'],
+  ['lbrace', '\\{'],
+  ['rbrace', '\\}'],
+  ['pm', '\\pm'],
+  ['mp', '\\mp'],
 ]);
 
 /** Script symbols and their LaTeX. */
 export const scriptSymbolLatex: ReadonlyMap<string, string> = new Map([
-  ['+-', '\\pm'], ['-+', '\\mp'], ['->', '\\to'], ['<-', '\\gets'], ['<->', '\\leftrightarrow'], ['=>', '\\Rightarrow'],
-  ['<=>', '\\Leftrightarrow'], ['//', '\\parallel'], ['<<', '\\ll'], ['\u226A', '\\ll'], ['>>', '\\gg'], ['\u226B', '\\gg'],
-  ['~', '\\ '], ['`', '\\,'], ['%', '\\%'], ['\u25A1', '\\square'], ['\u2220', '\\angle'], ['\u25B3', '\\triangle'],
+  ['+-', '\\pm'],
+  ['-+', '\\mp'],
+  ['->', '\\to'],
+  ['<-', '\\gets'],
+  ['<->', '\\leftrightarrow'],
+  ['=>', '\\Rightarrow'],
+  ['<=>', '\\Leftrightarrow'],
+  ['//', '\\parallel'],
+  ['<<', '\\ll'],
+  ['\u226A', '\\ll'],
+  ['>>', '\\gg'],
+  ['\u226B', '\\gg'],
+  ['~', '\\ '],
+  ['`', '\\,'],
+  ['%', '\\%'],
+  ['\u25A1', '\\square'],
+  ['\u2220', '\\angle'],
+  ['\u25B3', '\\triangle'],
 ]);
 
 /** Brace delimiters after LEFT / RIGHT. */
 export const braceLatex: ReadonlyMap<string, string> = new Map([
-  ['lbrace', '\\{'], ['{', '\\{'], ['rbrace', '\\}'], ['}', '\\}'],
+  ['lbrace', '\\{'],
+  ['{', '\\{'],
+  ['rbrace', '\\}'],
+  ['}', '\\}'],
 ]);
 
 /** Words the field cannot show (compared in lower case). */
@@ -66,14 +138,18 @@ const wordDelimiters = new Set(['langle', 'rangle', 'lfloor', 'rfloor', 'lceil',
 
 /** Splits a script into whitespace runs, words, numbers, operators, Hangul runs and single characters. */
 export function tokeniseScript(script: string): string[] {
-  const re = /\s+|[A-Za-z]+|\d+(?:\.\d+)?|<->|<=>|->|<-|=>|\+-|-\+|\/\/|<<|>>|[\uAC00-\uD7A3\u3131-\u314E\u314F-\u3163]+|[\s\S]/gu;
+  const re =
+    /\s+|[A-Za-z]+|\d+(?:\.\d+)?|<->|<=>|->|<-|=>|\+-|-\+|\/\/|<<|>>|[\uAC00-\uD7A3\u3131-\u314E\u314F-\u3163]+|[\s\S]/gu;
   return script.match(re) ?? [];
 }
 
 class Refused extends Error {}
 const maxNesting = 200;
 
-interface Atom { latex: string; over: boolean }
+interface Atom {
+  latex: string;
+  over: boolean;
+}
 
 const isSpace = (t: string | undefined): boolean => t !== undefined && /^\s/.test(t);
 
@@ -120,7 +196,10 @@ class ScriptReader {
     const folded: Atom[] = [];
     for (let i = 0; i < atoms.length; i++) {
       const a = atoms[i] as Atom;
-      if (!a.over) { folded.push(a); continue; }
+      if (!a.over) {
+        folded.push(a);
+        continue;
+      }
       const before = folded.pop();
       const after = atoms[i + 1];
       if (!before || !after || after.over) throw new Refused();
@@ -221,8 +300,15 @@ class ScriptReader {
       if (t === '}' && depth === 0) break;
       if (t === '{') depth++;
       else if (t === '}') depth--;
-      if (depth === 0 && t === '#') { endCell(); rows.push([]); continue; }
-      if (depth === 0 && t === '&') { endCell(); continue; }
+      if (depth === 0 && t === '#') {
+        endCell();
+        rows.push([]);
+        continue;
+      }
+      if (depth === 0 && t === '&') {
+        endCell();
+        continue;
+      }
       cell += t;
     }
     endCell();

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { latexSymbolRows, latexSymbols, delimiterTable, toHwpEquation, latexToHwp, fixHwpScript, spaceUnits } from './latexToHwp';
+import {
+  latexSymbolRows,
+  latexSymbols,
+  delimiterTable,
+  toHwpEquation,
+  latexToHwp,
+  fixHwpScript,
+  spaceUnits,
+} from './latexToHwp';
 
 describe('toHwpEquation on LaTeX', () => {
   test.each([
@@ -24,8 +32,8 @@ describe('toHwpEquation on LaTeX', () => {
     ['\\lim_{x \\to 0}', 'lim _{x rarrow 0}'],
     ['\\sum_{k=1}^{n} k^2', 'sum _{k=1}^{n} k^2'],
     ['^{14}\\mathrm{C}', '{}^{14} {rm C}'],
-    ["f^{\\prime\\prime}(x)", "f''(x)"],
-    ["f^\\prime(x)", "f'(x)"],
+    ['f^{\\prime\\prime}(x)', "f''(x)"],
+    ['f^\\prime(x)', "f'(x)"],
     // delimiters
     ['\\left( x \\right)', 'LEFT ( x RIGHT )'],
     ['\\left[ x \\right]', 'LEFT [ x RIGHT ]'],
@@ -172,10 +180,42 @@ describe('tables', () => {
 });
 
 describe('hostile input never throws', () => {
-  const pieces = ['\\', '{', '}', '\\frac', '\\sqrt', '[', ']', '\\left', '\\right', '\\begin{cases}', '\\end{cases}',
-    '^', '_', '$', '&', '\\\\', 'x', '2', ' ', '가', '\\text{', '\\not', '\\circ', '\\prime', '~', '`', 'rm ', '\u0000', '\uD800'];
+  const pieces = [
+    '\\',
+    '{',
+    '}',
+    '\\frac',
+    '\\sqrt',
+    '[',
+    ']',
+    '\\left',
+    '\\right',
+    '\\begin{cases}',
+    '\\end{cases}',
+    '^',
+    '_',
+    '$',
+    '&',
+    '\\\\',
+    'x',
+    '2',
+    ' ',
+    '가',
+    '\\text{',
+    '\\not',
+    '\\circ',
+    '\\prime',
+    '~',
+    '`',
+    'rm ',
+    '\u0000',
+    '\uD800',
+  ];
   let seed = 12345;
-  const rnd = (n: number): number => { seed = (seed * 1103515245 + 12345) & 0x7fffffff; return seed % n; };
+  const rnd = (n: number): number => {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    return seed % n;
+  };
   const randomText = (len: number): string => Array.from({ length: len }, () => pieces[rnd(pieces.length)]).join('');
 
   test('random mixtures of LaTeX fragments', () => {

@@ -4,14 +4,28 @@
 
 /** Delimiter tokens after `\left` / `\right` and the HWP delimiter written for them. */
 export const delimiterTable: ReadonlyMap<string, string> = new Map([
-  ['\\{', '{'], ['\\lbrace', '{'],
-  ['\\}', '}'], ['\\rbrace', '}'],
-  ['\\langle', 'langle'], ['<', 'langle'],
-  ['\\rangle', 'rangle'], ['>', 'rangle'],
-  ['\\lfloor', 'lfloor'], ['\\rfloor', 'rfloor'],
-  ['\\lceil', 'lceil'], ['\\rceil', 'rceil'],
-  ['\\lvert', '|'], ['\\rvert', '|'], ['\\vert', '|'], ['\\|', '|'], ['|', '|'],
-  ['(', '('], [')', ')'], ['[', '['], [']', ']'], ['/', '/'],
+  ['\\{', '{'],
+  ['\\lbrace', '{'],
+  ['\\}', '}'],
+  ['\\rbrace', '}'],
+  ['\\langle', 'langle'],
+  ['<', 'langle'],
+  ['\\rangle', 'rangle'],
+  ['>', 'rangle'],
+  ['\\lfloor', 'lfloor'],
+  ['\\rfloor', 'rfloor'],
+  ['\\lceil', 'lceil'],
+  ['\\rceil', 'rceil'],
+  ['\\lvert', '|'],
+  ['\\rvert', '|'],
+  ['\\vert', '|'],
+  ['\\|', '|'],
+  ['|', '|'],
+  ['(', '('],
+  [')', ')'],
+  ['[', '['],
+  [']', ']'],
+  ['/', '/'],
   ['.', ''],
 ]);
 
@@ -99,20 +113,45 @@ export const latexSymbols: ReadonlyMap<string, string> = (() => {
 
 /** LaTeX accents and their HWP accent word, in the order they are rewritten. */
 export const accentTable: ReadonlyArray<readonly [string, string]> = [
-  ['overline', 'overline'], ['underline', 'underline'], ['overrightarrow', 'vec'],
-  ['overleftrightarrow', 'dyad'], ['arc', 'arch'], ['widehat', 'arch'], ['widetilde', 'tilde'],
-  ['vec', 'vec'], ['hat', 'hat'], ['bar', 'bar'], ['dot', 'dot'], ['ddot', 'ddot'],
-  ['tilde', 'tilde'], ['check', 'check'],
+  ['overline', 'overline'],
+  ['underline', 'underline'],
+  ['overrightarrow', 'vec'],
+  ['overleftrightarrow', 'dyad'],
+  ['arc', 'arch'],
+  ['widehat', 'arch'],
+  ['widetilde', 'tilde'],
+  ['vec', 'vec'],
+  ['hat', 'hat'],
+  ['bar', 'bar'],
+  ['dot', 'dot'],
+  ['ddot', 'ddot'],
+  ['tilde', 'tilde'],
+  ['check', 'check'],
 ];
 const romanAccents = new Set(['overline', 'vec', 'dyad', 'arch']);
 
 /** LaTeX environments and the HWP layout word they become. */
 export const environmentTable: ReadonlyMap<string, string> = new Map([
-  ['cases', 'cases'], ['dcases', 'cases'], ['rcases', 'cases'],
-  ['matrix', 'matrix'], ['smallmatrix', 'matrix'], ['array', 'matrix'], ['tabular', 'matrix'], ['Bmatrix', 'matrix'],
-  ['pmatrix', 'pmatrix'], ['bmatrix', 'bmatrix'], ['vmatrix', 'dmatrix'], ['Vmatrix', 'dmatrix'],
-  ['aligned', 'eqalign'], ['align', 'eqalign'], ['alignedat', 'eqalign'], ['split', 'eqalign'],
-  ['gathered', 'eqalign'], ['gather', 'eqalign'], ['eqnarray', 'eqalign'], ['multline', 'eqalign'],
+  ['cases', 'cases'],
+  ['dcases', 'cases'],
+  ['rcases', 'cases'],
+  ['matrix', 'matrix'],
+  ['smallmatrix', 'matrix'],
+  ['array', 'matrix'],
+  ['tabular', 'matrix'],
+  ['Bmatrix', 'matrix'],
+  ['pmatrix', 'pmatrix'],
+  ['bmatrix', 'bmatrix'],
+  ['vmatrix', 'dmatrix'],
+  ['Vmatrix', 'dmatrix'],
+  ['aligned', 'eqalign'],
+  ['align', 'eqalign'],
+  ['alignedat', 'eqalign'],
+  ['split', 'eqalign'],
+  ['gathered', 'eqalign'],
+  ['gather', 'eqalign'],
+  ['eqnarray', 'eqalign'],
+  ['multline', 'eqalign'],
 ]);
 
 /** Hangul consonants and the circled forms ㉠..㉭ at the same places. */
@@ -120,7 +159,8 @@ export const basicConsonants = 'ㄱㄴㄷㄹㅁㅂㅅㅇㅈㅊㅋㅌㅍㅎ';
 const circledConsonant = (i: number): string => String.fromCharCode(0x3260 + i);
 const circledNumber = (n: number): string => String.fromCharCode(0x2460 + n - 1);
 
-const isLetter = (c: string | undefined): boolean => c !== undefined && ((c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z'));
+const isLetter = (c: string | undefined): boolean =>
+  c !== undefined && ((c >= 'A' && c <= 'Z') || (c >= 'a' && c <= 'z'));
 const isDigit = (c: string | undefined): boolean => c !== undefined && c >= '0' && c <= '9';
 
 // ---------------------------------------------------------------- brace groups
@@ -173,7 +213,12 @@ export function rebrace(x: string): string {
 }
 
 /** One command argument at p: a brace group, or (loose) one letter, digit or command word. */
-export function readArgument(text: string, p: number, loose: boolean, closes?: Int32Array): { inner: string; end: number } | undefined {
+export function readArgument(
+  text: string,
+  p: number,
+  loose: boolean,
+  closes?: Int32Array,
+): { inner: string; end: number } | undefined {
   while (text[p] === ' ') p++;
   if (text[p] === '{') return braceGroup(text, p, closes);
   if (!loose) return undefined;
@@ -249,7 +294,13 @@ export function plainDelimiter(d: string): string {
   return ' ';
 }
 
-interface DelimiterUse { start: number; end: number; left: boolean; delim: string; mate: number }
+interface DelimiterUse {
+  start: number;
+  end: number;
+  left: boolean;
+  delim: string;
+  mate: number;
+}
 
 /** Pairs `\left` / `\right` and writes them as LEFT / RIGHT or as plain delimiters. */
 export function pairDelimiters(text: string): string {
@@ -322,34 +373,81 @@ export function circledText(argument: string): string {
 
 const content = (x: string | undefined): string => stripBraces(x ?? '');
 
-interface Rewrite { names: string[]; count: 1 | 2; loose: boolean; build: (args: string[], name: string) => string }
+interface Rewrite {
+  names: string[];
+  count: 1 | 2;
+  loose: boolean;
+  build: (args: string[], name: string) => string;
+}
 
 const rewrites: Rewrite[] = [
   { names: ['textcircled'], count: 1, loose: false, build: (a) => circledText(a[0] ?? '') },
   {
-    names: ['boxed', 'fbox', 'framebox'], count: 1, loose: false,
-    build: (a) => { const c = content(a[0]); return c.replace(/[~`\s]/g, '') !== '' ? c : '\u25A1'; },
+    names: ['boxed', 'fbox', 'framebox'],
+    count: 1,
+    loose: false,
+    build: (a) => {
+      const c = content(a[0]);
+      return c.replace(/[~`\s]/g, '') !== '' ? c : '\u25A1';
+    },
   },
-  { names: ['phantom', 'hphantom', 'vphantom', 'hspace', 'vspace', 'label', 'tag', 'color'], count: 1, loose: false, build: () => '' },
+  {
+    names: ['phantom', 'hphantom', 'vphantom', 'hspace', 'vspace', 'label', 'tag', 'color'],
+    count: 1,
+    loose: false,
+    build: () => '',
+  },
   { names: ['textcolor', 'colorbox'], count: 2, loose: false, build: (a) => content(a[1]) },
-  { names: ['mathbb', 'mathcal', 'mathsf', 'mathfrak', 'mathtt', 'mathscr', 'mathnormal'], count: 1, loose: false, build: (a) => rebrace(a[0] ?? '') },
+  {
+    names: ['mathbb', 'mathcal', 'mathsf', 'mathfrak', 'mathtt', 'mathscr', 'mathnormal'],
+    count: 1,
+    loose: false,
+    build: (a) => rebrace(a[0] ?? ''),
+  },
   { names: ['frac'], count: 2, loose: true, build: (a) => rebrace(a[0] ?? '') + ' over ' + rebrace(a[1] ?? '') },
-  { names: ['nthroot'], count: 2, loose: true, build: (a) => 'root ' + rebrace(a[0] ?? '') + ' of ' + rebrace(a[1] ?? '') },
+  {
+    names: ['nthroot'],
+    count: 2,
+    loose: true,
+    build: (a) => 'root ' + rebrace(a[0] ?? '') + ' of ' + rebrace(a[1] ?? ''),
+  },
   { names: ['sqrt'], count: 1, loose: true, build: (a) => 'sqrt ' + rebrace(a[0] ?? '') },
-  { names: ['binom'], count: 2, loose: false, build: (a) => 'binom ' + rebrace(a[0] ?? '') + ' ' + rebrace(a[1] ?? '') },
-  ...accentTable.map(([latex, word]): Rewrite => ({ names: [latex], count: 1, loose: true, build: (a) => buildAccent(latex, word, a[0] ?? '') })),
-  { names: ['mathbf', 'boldsymbol', 'bm', 'textbf', 'pmb'], count: 1, loose: false, build: (a) => '{bold ' + content(a[0]) + '}' },
+  {
+    names: ['binom'],
+    count: 2,
+    loose: false,
+    build: (a) => 'binom ' + rebrace(a[0] ?? '') + ' ' + rebrace(a[1] ?? ''),
+  },
+  ...accentTable.map(([latex, word]): Rewrite => ({
+    names: [latex],
+    count: 1,
+    loose: true,
+    build: (a) => buildAccent(latex, word, a[0] ?? ''),
+  })),
+  {
+    names: ['mathbf', 'boldsymbol', 'bm', 'textbf', 'pmb'],
+    count: 1,
+    loose: false,
+    build: (a) => '{bold ' + content(a[0]) + '}',
+  },
   { names: ['mathit', 'textit', 'emph'], count: 1, loose: false, build: (a) => '{it ' + content(a[0]) + '}' },
   {
-    names: ['text', 'mathrm', 'textrm', 'textup', 'textnormal', 'operatorname', 'mbox', 'hbox', 'rm'], count: 1, loose: false,
-    build: (a) => { const c = content(a[0]); return c === '' ? '' : '{rm ' + c + '}'; },
+    names: ['text', 'mathrm', 'textrm', 'textup', 'textnormal', 'operatorname', 'mbox', 'hbox', 'rm'],
+    count: 1,
+    loose: false,
+    build: (a) => {
+      const c = content(a[0]);
+      return c === '' ? '' : '{rm ' + c + '}';
+    },
   },
 ];
 
 // ---------------------------------------------------------------- the passes
 
-const sizingRe = /\\(?:displaystyle|textstyle|scriptstyle|scriptscriptstyle|limits|nolimits|nonumber|notag|mathstrut|strut|middle|normalsize|small|large|Large|[bB]ig(?:g)?[lrm]?)(?![A-Za-z])/g;
-const braceArrayRe = /\\left\s*\\\{\s*\\begin\{(array|aligned|alignedat|matrix|split|gathered)\}((?:(?!\\begin\{)[\s\S])*?)\\end\{\1\}\s*\\right\s*\./g;
+const sizingRe =
+  /\\(?:displaystyle|textstyle|scriptstyle|scriptscriptstyle|limits|nolimits|nonumber|notag|mathstrut|strut|middle|normalsize|small|large|Large|[bB]ig(?:g)?[lrm]?)(?![A-Za-z])/g;
+const braceArrayRe =
+  /\\left\s*\\\{\s*\\begin\{(array|aligned|alignedat|matrix|split|gathered)\}((?:(?!\\begin\{)[\s\S])*?)\\end\{\1\}\s*\\right\s*\./g;
 const environmentRe = /\\begin\{([A-Za-z]+)\*?\}((?:(?!\\begin\{)[\s\S])*?)\\end\{\1\*?\}/g;
 
 // Nested arguments deeper than this are left to the outer passes (which still
@@ -358,7 +456,8 @@ const maxDepth = 40;
 let depth = 0;
 
 function cleanEnvironmentBody(name: string, body: string): string {
-  if (name === 'array' || name === 'tabular' || name === 'alignedat') body = body.replace(/^\s*(?:\[[^\]]*\])?\s*\{[^{}]*\}\s*/, '');
+  if (name === 'array' || name === 'tabular' || name === 'alignedat')
+    body = body.replace(/^\s*(?:\[[^\]]*\])?\s*\{[^{}]*\}\s*/, '');
   body = body.replace(/\\hline(?![A-Za-z])/g, '');
   body = body.replace(/\\\\(?:\[[^\]]*\])?\s*$/, '');
   return body.replace(/\\\\(?:\[[^\]]*\])?/g, ' # ');
@@ -396,7 +495,9 @@ function convertPasses(input: string): string {
   } else if (t.indexOf('\\right') >= 0) {
     t = pairDelimiters(t);
   }
-  t = t.replace(/\\\\|\\([{}%])/g, (m, c: string | undefined) => (c === undefined ? m : c === '{' ? ' lbrace ' : c === '}' ? ' rbrace ' : '%'));
+  t = t.replace(/\\\\|\\([{}%])/g, (m, c: string | undefined) =>
+    c === undefined ? m : c === '{' ? ' lbrace ' : c === '}' ? ' rbrace ' : '%',
+  );
   t = t.replace(/([\^_])\s*(\d+|[A-Za-z])(?=[A-Za-z(])/g, '$1{$2}');
   t = t.replace(/([A-Za-z0-9])(\\[A-Za-z])/g, '$1 $2');
   t = t.replace(/\\[dtc]frac(?![A-Za-z])/g, '\\frac').replace(/\\[dt]binom(?![A-Za-z])/g, '\\binom');
@@ -404,7 +505,9 @@ function convertPasses(input: string): string {
   t = t.replace(/\\(?:overset|stackrel)\s*\{\s*\\(?:frown|smallfrown)\s*\}/g, '\\arc');
   t = t.replace(/\\(?:wideparen|overarc|widearc)(?![A-Za-z])/g, '\\arc');
   if (t.indexOf('\\prime') >= 0) {
-    t = t.replace(/\^\s*\{\s*((?:\\prime(?![A-Za-z])\s*)+)\}/g, (_m, primes: string) => "'".repeat(primes.split('\\prime').length - 1));
+    t = t.replace(/\^\s*\{\s*((?:\\prime(?![A-Za-z])\s*)+)\}/g, (_m, primes: string) =>
+      "'".repeat(primes.split('\\prime').length - 1),
+    );
     t = t.replace(/\^\s*\\prime(?![A-Za-z])/g, "'");
   }
   if (t.indexOf('\\circ') >= 0 || t.indexOf('degree') >= 0) {
@@ -427,9 +530,15 @@ function convertPasses(input: string): string {
   // Whatever is left of environments (too deep, or a stray `\end`) becomes a space.
   if (t.indexOf('\\begin') >= 0 || t.indexOf('\\end') >= 0) t = t.replace(/\\(?:begin|end)\{[A-Za-z*]*\}/g, ' ');
   t = t.replace(/\\\\(?:\[[^\]]*\])?/g, ' # ');
-  t = t.replace(/\\!/g, '').replace(/\\[,:;>]/g, '`').replace(/\\ /g, '~');
+  t = t
+    .replace(/\\!/g, '')
+    .replace(/\\[,:;>]/g, '`')
+    .replace(/\\ /g, '~');
   if (t.indexOf('\\not') >= 0) {
-    t = t.replace(/\\not\s*=/g, ' neq ').replace(/\\not\s*\\in(?![A-Za-z])/g, ' notin ').replace(/\\not(?![A-Za-z])/g, ' not ');
+    t = t
+      .replace(/\\not\s*=/g, ' neq ')
+      .replace(/\\not\s*\\in(?![A-Za-z])/g, ' notin ')
+      .replace(/\\not(?![A-Za-z])/g, ' not ');
   }
   t = t.replace(/\\([A-Za-z]+)/g, (m, name: string) => {
     const rep = latexSymbols.get(name);
@@ -472,7 +581,10 @@ function romanPointNames(s: string): string {
     const rmAt = m.index + m[1].length;
     const first = rmAt + 3;
     const firstEnd = readPointName(s, first);
-    if (firstEnd < 0) { romanNamesStartRe.lastIndex = m.index + 1; continue; }
+    if (firstEnd < 0) {
+      romanNamesStartRe.lastIndex = m.index + 1;
+      continue;
+    }
     out += s.slice(from, rmAt) + '{rm ' + s.slice(first, firstEnd) + '}';
     let p = firstEnd;
     for (;;) {
@@ -507,7 +619,10 @@ export function fixHwpScript(script: string): string {
 }
 
 const unitWords = 'cm|mm|km|kg|mg|mL|kL|m|g|L';
-const spacedUnitRe = new RegExp(`(\\d)\\s*[~\`]+\\s*((?:rm\\s*)?(?:${unitWords})(?:\\^\\s*(?:\\d|\\{\\d\\}))?)(?![A-Za-z])`, 'g');
+const spacedUnitRe = new RegExp(
+  `(\\d)\\s*[~\`]+\\s*((?:rm\\s*)?(?:${unitWords})(?:\\^\\s*(?:\\d|\\{\\d\\}))?)(?![A-Za-z])`,
+  'g',
+);
 const gluedUnitRe = /(\d)\s*(cm|mm|km|kg|mg|mL|kL)(?![A-Za-z])/g;
 
 /** Spacing marks between a number and its unit become one space (inside one equation). */
@@ -542,5 +657,9 @@ export function toHwpEquation(text: unknown): string {
 
 // Last resort for inputs that defeat the passes: command names as plain words.
 function fallbackScript(t: string): string {
-  return t.replace(/\\([A-Za-z]+)/g, ' $1 ').replace(/\\/g, '').replace(/ {2,}/g, ' ').trim();
+  return t
+    .replace(/\\([A-Za-z]+)/g, ' $1 ')
+    .replace(/\\/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }

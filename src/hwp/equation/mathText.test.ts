@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import {
-  cleanMathText, dropParticleSpace, fixMathUnits, fixRomanScope, garbledText, joinWrappedLines, splitAtText,
-  splitMathList, splitStemAtBox, symbolsToHwp,
+  cleanMathText,
+  dropParticleSpace,
+  fixMathUnits,
+  fixRomanScope,
+  garbledText,
+  joinWrappedLines,
+  splitAtText,
+  splitMathList,
+  splitStemAtBox,
+  symbolsToHwp,
 } from './mathText';
 import { latexSymbols } from './latexToHwp';
 
@@ -41,12 +49,33 @@ describe('cleanMathText', () => {
   });
 
   test('never throws on hostile texts', () => {
-    const bits = ['$', '$$', '\\(', '\\)', '\\[', '\\]', '\\text{', '}', '{', '~', '가', ' ', 'x', '^', '\\', '{{', '\n'];
+    const bits = [
+      '$',
+      '$$',
+      '\\(',
+      '\\)',
+      '\\[',
+      '\\]',
+      '\\text{',
+      '}',
+      '{',
+      '~',
+      '가',
+      ' ',
+      'x',
+      '^',
+      '\\',
+      '{{',
+      '\n',
+    ];
     let seed = 7;
     for (let i = 0; i < 2000; i++) {
       let s = '';
       const n = 1 + (i % 30);
-      for (let j = 0; j < n; j++) { seed = (seed * 48271) % 2147483647; s += bits[seed % bits.length]; }
+      for (let j = 0; j < n; j++) {
+        seed = (seed * 48271) % 2147483647;
+        s += bits[seed % bits.length];
+      }
       const r = cleanMathText(s);
       expect(typeof r.text).toBe('string');
     }
@@ -82,7 +111,17 @@ describe('reader clean-ups', () => {
 
   test('joinWrappedLines keeps list items on their lines', () => {
     expect(joinWrappedLines('첫 줄\n둘째 줄')).toBe('첫 줄 둘째 줄');
-    for (const item of ['(가) 하나', '① 하나', 'ㄱ. 하나', '1) 하나', '가. 하나', '※ 주의', '- 하나', '㉠ 하나', 'ⓐ 하나']) {
+    for (const item of [
+      '(가) 하나',
+      '① 하나',
+      'ㄱ. 하나',
+      '1) 하나',
+      '가. 하나',
+      '※ 주의',
+      '- 하나',
+      '㉠ 하나',
+      'ⓐ 하나',
+    ]) {
       expect(joinWrappedLines(`앞 \n ${item}`)).toBe(`앞\n${item}`);
     }
     expect(joinWrappedLines('앞\n1. 하나')).toBe('앞 1. 하나');
@@ -91,7 +130,10 @@ describe('reader clean-ups', () => {
 
   test('splitStemAtBox', () => {
     expect(splitStemAtBox('다음 보기\n에서 옳은 것은?', true)).toEqual({ stem: '다음 보기', after: '에서 옳은 것은?' });
-    expect(splitStemAtBox('다음 보기\n에서 옳은 것은?', false)).toEqual({ stem: '다음 보기\n에서 옳은 것은?', after: '' });
+    expect(splitStemAtBox('다음 보기\n에서 옳은 것은?', false)).toEqual({
+      stem: '다음 보기\n에서 옳은 것은?',
+      after: '',
+    });
     expect(splitStemAtBox('\n의 값은', true)).toEqual({ stem: '\n의 값은', after: '' });
     expect(splitStemAtBox('다음\n이것', true)).toEqual({ stem: '다음\n이것', after: '' });
   });

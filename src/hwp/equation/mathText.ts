@@ -8,29 +8,77 @@ const hangulSyllableRe = /[\uAC00-\uD7A3]/;
 
 /** Korean particles that stick to the equation before them, in order of trial. */
 export const equationParticles: readonly string[] = [
-  '으로', '에서', '이다', '이고', '이며', '이면', '이라', '이므로', '보다', '까지', '부터',
-  '은', '는', '이', '가', '을', '를', '의', '에', '와', '과', '로', '인', '일', '도', '만', '라',
+  '으로',
+  '에서',
+  '이다',
+  '이고',
+  '이며',
+  '이면',
+  '이라',
+  '이므로',
+  '보다',
+  '까지',
+  '부터',
+  '은',
+  '는',
+  '이',
+  '가',
+  '을',
+  '를',
+  '의',
+  '에',
+  '와',
+  '과',
+  '로',
+  '인',
+  '일',
+  '도',
+  '만',
+  '라',
 ];
 
 /** Particles that continue a stem below its box. */
-export const continuingParticles: readonly string[] = ['으로', '에서', '의', '을', '를', '은', '는', '이', '가', '에', '와', '과', '로'];
+export const continuingParticles: readonly string[] = [
+  '으로',
+  '에서',
+  '의',
+  '을',
+  '를',
+  '은',
+  '는',
+  '이',
+  '가',
+  '에',
+  '와',
+  '과',
+  '로',
+];
 
 /** Unicode maths symbols and the HWP words they become when an equation is written. */
 export const symbolWords: ReadonlyMap<string, string> = new Map([
-  ['\u25B3', 'triangle '], ['\u2220', 'angle '], ['\u00D7', ' times '], ['\u00F7', ' div '],
-  ['\u2264', ' leq '], ['\u2265', ' geq '], ['\u2260', ' neq '], ['\u00B0', ' DEG '],
-  ['\u22A5', ' BOT '], ['\u00B1', ' +- '],
+  ['\u25B3', 'triangle '],
+  ['\u2220', 'angle '],
+  ['\u00D7', ' times '],
+  ['\u00F7', ' div '],
+  ['\u2264', ' leq '],
+  ['\u2265', ' geq '],
+  ['\u2260', ' neq '],
+  ['\u00B0', ' DEG '],
+  ['\u22A5', ' BOT '],
+  ['\u00B1', ' +- '],
 ]);
 
 /** Words that the roman-scope fix does not count as ordinary words. */
 export const scriptKeywords: ReadonlySet<string> = new Set(
-  ('rm it bold over sqrt root of times div pm mp leq geq le ge neq ne approx sim simeq equiv cong propto ' +
+  (
+    'rm it bold over sqrt root of times div pm mp leq geq le ge neq ne approx sim simeq equiv cong propto ' +
     'in notin subset supset subseteq supseteq cup cap emptyset forall exists therefore because partial prime ' +
     'inf infty cdot cdots ldots vdots ddots angle triangle bot deg overline underline bar vec hat dot ddot tilde ' +
     'arch dyad check circ binom left right lbrace rbrace cases matrix pmatrix bmatrix dmatrix pile lpile rpile ' +
     'eqalign sum int oint prod lim log ln sin cos tan sec csc cot exp max min rarrow larrow lrarrow uparrow ' +
     'downarrow box alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu nu xi pi rho sigma tau ' +
-    'upsilon phi chi psi omega').split(' '),
+    'upsilon phi chi psi omega'
+  ).split(' '),
 );
 
 /** Signs that make a run of plain text an equation. */
@@ -58,11 +106,13 @@ function mapPlain(text: string, fn: (plain: string) => string): string {
 
 /** `$$..$$`, `\(..\)` and `\[..\]` become `$..$`. */
 export function unifyMathDelimiters(text: string): string {
-  return text
-    .replace(/\$\$([^$]+)\$\$/g, '$$$1$$')
-    .replace(/(?<!\\)\\[([]\s*/g, '$')
-    // White space is taken only from the start of its run, so long runs stay linear.
-    .replace(/(?:(?<!\s)\s+)?\\[)\]]/g, '$');
+  return (
+    text
+      .replace(/\$\$([^$]+)\$\$/g, '$$$1$$')
+      .replace(/(?<!\\)\\[([]\s*/g, '$')
+      // White space is taken only from the start of its run, so long runs stay linear.
+      .replace(/(?:(?<!\s)\s+)?\\[)\]]/g, '$')
+  );
 }
 
 const textCommands = new Set(['text', 'textrm', 'textnormal', 'mathrm', 'mbox']);
@@ -139,7 +189,9 @@ export function liftHangulText(text: string): string {
 export function dropTextTildes(text: string): string {
   if (text.indexOf('~') < 0) return text;
   return mapPlain(text, (p) =>
-    p.replace(/([,.:;])~+\s*/g, '$1 ').replace(/([\uAC00-\uD7A3\u3131-\u314E])~+\s+(?=[\uAC00-\uD7A3\u3131-\u314E])/g, '$1 '),
+    p
+      .replace(/([,.:;])~+\s*/g, '$1 ')
+      .replace(/([\uAC00-\uD7A3\u3131-\u314E])~+\s+(?=[\uAC00-\uD7A3\u3131-\u314E])/g, '$1 '),
   );
 }
 
@@ -161,8 +213,14 @@ export function wrapMathRuns(plain: string): string {
 /** Equations written without `$` get their dollar signs. */
 export function wrapBareMath(text: string): string {
   if (
-    text.indexOf('$') < 0 && text.indexOf('{{') < 0 && !hangulSyllableRe.test(text) && text.trim() !== '' &&
-    (/[{}^]/.test(text) || /[\d}]\s+over\s+[\d{]/.test(text) || /(?<![A-Za-z])sqrt\s*[{\d]/.test(text) || /\d\s*times\s*\d/.test(text))
+    text.indexOf('$') < 0 &&
+    text.indexOf('{{') < 0 &&
+    !hangulSyllableRe.test(text) &&
+    text.trim() !== '' &&
+    (/[{}^]/.test(text) ||
+      /[\d}]\s+over\s+[\d{]/.test(text) ||
+      /(?<![A-Za-z])sqrt\s*[{\d]/.test(text) ||
+      /\d\s*times\s*\d/.test(text))
   ) {
     return '$' + text.trim() + '$';
   }
@@ -203,12 +261,15 @@ export function unicodeToHwpWords(script: string): string {
   if (s.indexOf('<-') >= 0) s = s.replace(/<-(?=\s*[\d{(A-Za-z])/g, '< -');
   if (!symbolCharsRe.test(s)) return s;
   // White space before a symbol is taken only from the start of its run (linear on long runs).
-  s = s.replace(/(?:(?<!\s)\s+)?([\u25B3\u2220\u00D7\u00F7\u2264\u2265\u2260\u00B0\u22A5\u00B1])\s*/g, (_m, c: string, at: number, all: string) => {
-    const rep = symbolWords.get(c) as string;
-    // A word that starts without a space must not glue onto a name before it.
-    const before = all[at - 1];
-    return rep[0] !== ' ' && before !== undefined && /[A-Za-z0-9]/.test(before) ? ' ' + rep : rep;
-  });
+  s = s.replace(
+    /(?:(?<!\s)\s+)?([\u25B3\u2220\u00D7\u00F7\u2264\u2265\u2260\u00B0\u22A5\u00B1])\s*/g,
+    (_m, c: string, at: number, all: string) => {
+      const rep = symbolWords.get(c) as string;
+      // A word that starts without a space must not glue onto a name before it.
+      const before = all[at - 1];
+      return rep[0] !== ' ' && before !== undefined && /[A-Za-z0-9]/.test(before) ? ' ' + rep : rep;
+    },
+  );
   s = s.replace(/(?:(?<!\s)\s+)?\u2225\s*/g, ' // ');
   s = s.replace(/\u25A1\s*/g, (_m, at: number, all: string) => {
     const rest = all.slice(at + _m.length);
@@ -329,7 +390,9 @@ export function dropParticleSpace(text: string): string {
     let j = i;
     while (text[j] === ' ') j++;
     const rest = text.slice(j, j + 8);
-    const fits = equationParticles.some((p) => rest.startsWith(p) && particleEndRe.test(text.slice(j + p.length, j + p.length + 1)));
+    const fits = equationParticles.some(
+      (p) => rest.startsWith(p) && particleEndRe.test(text.slice(j + p.length, j + p.length + 1)),
+    );
     if (fits) i = j;
   }
   return out;

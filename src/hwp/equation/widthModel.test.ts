@@ -67,9 +67,33 @@ describe('equation width model', () => {
 
   test('weights table: the given rows, the ranges and the key families', () => {
     const given: Record<string, number> = {
-      const: -137, eq: 146, over: 75, times: 284, sqrt: 255, leq: 342, cases: -135, pm: 3, sum: -656, unary: -156,
-      int: -410, unaryLead: -112, vdots: 1185, sup: 75, circ: 912, endSup: -73, triangle: -382, endFrac: -26,
-      box: -220, gD1: 23, greek: 3, gD2: 24, gIV: 206, gIx: 20, gIl: -90, eIA: -94, simeq: -677,
+      const: -137,
+      eq: 146,
+      over: 75,
+      times: 284,
+      sqrt: 255,
+      leq: 342,
+      cases: -135,
+      pm: 3,
+      sum: -656,
+      unary: -156,
+      int: -410,
+      unaryLead: -112,
+      vdots: 1185,
+      sup: 75,
+      circ: 912,
+      endSup: -73,
+      triangle: -382,
+      endFrac: -26,
+      box: -220,
+      gD1: 23,
+      greek: 3,
+      gD2: 24,
+      gIV: 206,
+      gIx: 20,
+      gIl: -90,
+      eIA: -94,
+      simeq: -677,
     };
     for (const [k, v] of Object.entries(given)) expect(widthWeights[k], k).toBe(v);
     const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
@@ -89,27 +113,88 @@ describe('equation width model', () => {
 
   test('every counted key of a broad script set has a weight, apart from the weightless ones', () => {
     const scripts = [
-      'sin x + cos x = tan x', 'log_2 8 = 3', 'lim _{x rarrow 0} {sin x} over {x}', 'a in A, b notin B', 'A subset B',
-      'A subseteq B', 'emptyset', 'lbrace 1, 2 rbrace', '1, 2, cdots, n', 'therefore x', 'a approx b', 'a equiv b',
-      'a cdot b', 'vec {a}', 'arch {rm AB}', 'underline {x}', 'dyad {AB}', 'a cong b', 'a propto b', 'partial f',
-      'exists x', 'dot {x}', 'hat {x}', 'a sim b', 'uparrow', 'a oplus b', 'a wedge b', 'a prec b', 'a << b',
-      'x -+ 1', 'a ~ b ` c', '50 %', 'a | b', 'a / b', 'x : y', 'pi r^2', 'bold x', 'inf', 'angle A', 'triangle ABC',
-      'a BOT b', 'a neq b', 'a cup b', 'BOX{~~}', 'overline {AB}', 'sqrt {2}', 'a not = b', 'a not < b', 'a not leq b',
-      'a not cong b', 'a not subset b', 'not x', 'matrix{1 & 2}', 'bmatrix{1 & 2}', 'prod_{k=1}^{n} k', '~cdots',
-      '3!', 'a.b', 'ddots', 'vdots', 'ldots', 'x over', 'max min mod sec csc cot exp', 'oint_C', 'bullet',
+      'sin x + cos x = tan x',
+      'log_2 8 = 3',
+      'lim _{x rarrow 0} {sin x} over {x}',
+      'a in A, b notin B',
+      'A subset B',
+      'A subseteq B',
+      'emptyset',
+      'lbrace 1, 2 rbrace',
+      '1, 2, cdots, n',
+      'therefore x',
+      'a approx b',
+      'a equiv b',
+      'a cdot b',
+      'vec {a}',
+      'arch {rm AB}',
+      'underline {x}',
+      'dyad {AB}',
+      'a cong b',
+      'a propto b',
+      'partial f',
+      'exists x',
+      'dot {x}',
+      'hat {x}',
+      'a sim b',
+      'uparrow',
+      'a oplus b',
+      'a wedge b',
+      'a prec b',
+      'a << b',
+      'x -+ 1',
+      'a ~ b ` c',
+      '50 %',
+      'a | b',
+      'a / b',
+      'x : y',
+      'pi r^2',
+      'bold x',
+      'inf',
+      'angle A',
+      'triangle ABC',
+      'a BOT b',
+      'a neq b',
+      'a cup b',
+      'BOX{~~}',
+      'overline {AB}',
+      'sqrt {2}',
+      'a not = b',
+      'a not < b',
+      'a not leq b',
+      'a not cong b',
+      'a not subset b',
+      'not x',
+      'matrix{1 & 2}',
+      'bmatrix{1 & 2}',
+      'prod_{k=1}^{n} k',
+      '~cdots',
+      '3!',
+      'a.b',
+      'ddots',
+      'vdots',
+      'ldots',
+      'x over',
+      'max min mod sec csc cot exp',
+      'oint_C',
+      'bullet',
     ];
     const weightless = new Set(['bracket', 'endBracket', 'endOther']);
     for (const s of scripts) {
       const c = countFeatures(s);
       expect(c, s).toBeDefined();
-      for (const k of (c as Map<string, number>).keys()) if (!weightless.has(k)) expect(widthWeights[k], `${s}: ${k}`).toBeDefined();
+      for (const k of (c as Map<string, number>).keys())
+        if (!weightless.has(k)) expect(widthWeights[k], `${s}: ${k}`).toBeDefined();
     }
   });
 
   test('tokens and extents', () => {
     expect(tokenizeScript('{a}12x^')).toEqual([
-      { k: 'group', items: [{ k: 'word', v: 'a' }] }, { k: 'digit', v: '1' }, { k: 'digit', v: '2' },
-      { k: 'word', v: 'x' }, { k: 'char', v: '^' },
+      { k: 'group', items: [{ k: 'word', v: 'a' }] },
+      { k: 'digit', v: '1' },
+      { k: 'digit', v: '2' },
+      { k: 'word', v: 'x' },
+      { k: 'char', v: '^' },
     ]);
     expect(scriptExtent({ k: 'word', v: 'mil' })).toBeCloseTo(1.8 + 0.6 + 0.6);
     expect(scriptExtent(undefined)).toBe(0);

@@ -5,10 +5,7 @@ import { widthWeights } from './widthWeights';
 
 /** One token of a script for the width model. */
 export type WidthToken =
-  | { k: 'group'; items: WidthToken[] }
-  | { k: 'word'; v: string }
-  | { k: 'digit'; v: string }
-  | { k: 'char'; v: string };
+  { k: 'group'; items: WidthToken[] } | { k: 'word'; v: string } | { k: 'digit'; v: string } | { k: 'char'; v: string };
 
 /** Feature key to its (possibly fractional) count. */
 export type FeatureCounts = Map<string, number>;
@@ -28,29 +25,111 @@ const wordTable = (entries: Record<string, string>): Record<string, string> =>
   Object.assign(Object.create(null) as Record<string, string>, entries);
 
 const keywordFeature: Record<string, string> = wordTable({
-  over: 'over', sqrt: 'sqrt', angle: 'angle', triangle: 'triangle', deg: 'deg', bot: 'bot',
-  leq: 'leq', geq: 'leq', le: 'leq', ge: 'leq', ne: 'ne', neq: 'ne', times: 'times', div: 'times',
-  pm: 'pmsign', cases: 'cases', overline: 'overline', bar: 'overline', cup: 'cup', cap: 'cup', box: 'box',
+  over: 'over',
+  sqrt: 'sqrt',
+  angle: 'angle',
+  triangle: 'triangle',
+  deg: 'deg',
+  bot: 'bot',
+  leq: 'leq',
+  geq: 'leq',
+  le: 'leq',
+  ge: 'leq',
+  ne: 'ne',
+  neq: 'ne',
+  times: 'times',
+  div: 'times',
+  pm: 'pmsign',
+  cases: 'cases',
+  overline: 'overline',
+  bar: 'overline',
+  cup: 'cup',
+  cap: 'cup',
+  box: 'box',
 });
-const greekNames = new Set(['pi', 'alpha', 'beta', 'gamma', 'theta', 'delta', 'lambda', 'mu', 'sigma', 'omega', 'phi', 'rho', 'tau']);
+const greekNames = new Set([
+  'pi',
+  'alpha',
+  'beta',
+  'gamma',
+  'theta',
+  'delta',
+  'lambda',
+  'mu',
+  'sigma',
+  'omega',
+  'phi',
+  'rho',
+  'tau',
+]);
 const layoutFeature: Record<string, string> = wordTable({
-  matrix: 'matrix', pmatrix: 'pmatrix', bmatrix: 'bmatrix', dmatrix: 'bmatrix',
-  eqalign: 'eqalign', pile: 'eqalign', lpile: 'eqalign', rpile: 'eqalign',
+  matrix: 'matrix',
+  pmatrix: 'pmatrix',
+  bmatrix: 'bmatrix',
+  dmatrix: 'bmatrix',
+  eqalign: 'eqalign',
+  pile: 'eqalign',
+  lpile: 'eqalign',
+  rpile: 'eqalign',
 });
 const negatedFeature: Record<string, string> = wordTable({
-  leq: 'notRel', geq: 'notRel', le: 'notRel', ge: 'notRel', sim: 'notRel', equiv: 'notRel', cong: 'notCong',
-  in: 'notIn', subset: 'notSet', supset: 'notSet', subseteq: 'notSet', supseteq: 'notSet',
+  leq: 'notRel',
+  geq: 'notRel',
+  le: 'notRel',
+  ge: 'notRel',
+  sim: 'notRel',
+  equiv: 'notRel',
+  cong: 'notCong',
+  in: 'notIn',
+  subset: 'notSet',
+  supset: 'notSet',
+  subseteq: 'notSet',
+  supseteq: 'notSet',
 });
 const accentEnd: Record<string, string> = wordTable({
-  dot: 'endADot', ddot: 'endADot', acute: 'endADot', grave: 'endADot',
-  hat: 'endAHat', check: 'endAHat', tilde: 'endAHat', underline: 'endUnderline', dyad: 'endDyad',
+  dot: 'endADot',
+  ddot: 'endADot',
+  acute: 'endADot',
+  grave: 'endADot',
+  hat: 'endAHat',
+  check: 'endAHat',
+  tilde: 'endAHat',
+  underline: 'endUnderline',
+  dyad: 'endDyad',
 });
 const notModelled = new Set([
-  'matrix', 'pmatrix', 'bmatrix', 'dmatrix', 'pile', 'lpile', 'rpile', 'under', 'root', 'of', 'from', 'to', 'forall',
-  'left', 'right', 'binom', 'choose', 'atop', 'big', 'small', 'prime', 'eqalign', 'mp', 'll', 'gg',
+  'matrix',
+  'pmatrix',
+  'bmatrix',
+  'dmatrix',
+  'pile',
+  'lpile',
+  'rpile',
+  'under',
+  'root',
+  'of',
+  'from',
+  'to',
+  'forall',
+  'left',
+  'right',
+  'binom',
+  'choose',
+  'atop',
+  'big',
+  'small',
+  'prime',
+  'eqalign',
+  'mp',
+  'll',
+  'gg',
 ]);
 
-interface SymbolWord { feature: string; weighted: boolean; operand: boolean }
+interface SymbolWord {
+  feature: string;
+  weighted: boolean;
+  operand: boolean;
+}
 const symbolWords = new Map<string, SymbolWord>();
 const addSymbols = (words: string, feature: string | null, operand = false, weighted = false): void => {
   for (const w of words.split(' ')) symbolWords.set(w, { feature: feature ?? w, weighted, operand });
@@ -67,7 +146,10 @@ addSymbols('lbrace', 'brace');
 addSymbols('rbrace', 'brace', true);
 addSymbols('cdots ldots vdots ddots', null, true);
 addSymbols('therefore because', 'therefore');
-addSymbols('approx equiv cdot circ vec arch underline dyad cong simeq propto sec csc cot exp max min mod partial exists bullet oint', null);
+addSymbols(
+  'approx equiv cdot circ vec arch underline dyad cong simeq propto sec csc cot exp max min mod partial exists bullet oint',
+  null,
+);
 addSymbols('dot ddot acute grave', 'aDot');
 addSymbols('hat check tilde', 'aHat');
 addSymbols('sim', 'simw');
@@ -77,15 +159,37 @@ addSymbols('wedge vee', 'wedge');
 addSymbols('prec succ', 'prec');
 
 const symbolChars: Record<string, string> = {
-  '\u223D': 'sim', '\u00D7': 'times', '\u00F7': 'times', '\u2264': 'leq', '\u2265': 'leq', '\u2260': 'ne',
-  '\u00B0': 'deg', '\u2220': 'angle', '\u25B3': 'triangle', '\u22A5': 'bot', '\u00B1': 'pmsign', '\u2200': 'forall',
+  '\u223D': 'sim',
+  '\u00D7': 'times',
+  '\u00F7': 'times',
+  '\u2264': 'leq',
+  '\u2265': 'leq',
+  '\u2260': 'ne',
+  '\u00B0': 'deg',
+  '\u2220': 'angle',
+  '\u25B3': 'triangle',
+  '\u22A5': 'bot',
+  '\u00B1': 'pmsign',
+  '\u2200': 'forall',
 };
 type Cls = 'leading' | 'operator' | 'operand';
 const markChars: Record<string, [string, Cls | null]> = {
-  '+': ['pm', 'operator'], '=': ['eq', 'operator'], '<': ['ltgt', 'operator'], '>': ['ltgt', 'operator'],
-  ':': ['colon', 'operator'], '~': ['tilde', null], ',': ['comma', 'operator'], '.': ['dot', null],
-  '%': ['percent', 'operand'], '(': ['paren', 'operator'], '|': ['vbar', 'operator'], '/': ['slash', 'operator'],
-  '`': ['thin', null], "'": ['prime', 'operand'], '!': ['bang', 'operand'], '[': ['bracket', 'operator'],
+  '+': ['pm', 'operator'],
+  '=': ['eq', 'operator'],
+  '<': ['ltgt', 'operator'],
+  '>': ['ltgt', 'operator'],
+  ':': ['colon', 'operator'],
+  '~': ['tilde', null],
+  ',': ['comma', 'operator'],
+  '.': ['dot', null],
+  '%': ['percent', 'operand'],
+  '(': ['paren', 'operator'],
+  '|': ['vbar', 'operator'],
+  '/': ['slash', 'operator'],
+  '`': ['thin', null],
+  "'": ['prime', 'operand'],
+  '!': ['bang', 'operand'],
+  '[': ['bracket', 'operator'],
 };
 const delimiterChars = new Set(['(', ')', '[', ']', '|']);
 
@@ -100,7 +204,10 @@ export function tokenizeScript(script: string): WidthToken[] {
   while (i < s.length) {
     const c = s.charCodeAt(i);
     const list = stack[stack.length - 1] as WidthToken[];
-    if (c === 32 || c === 9 || c === 10 || c === 13) { i++; continue; }
+    if (c === 32 || c === 9 || c === 10 || c === 13) {
+      i++;
+      continue;
+    }
     if (c === 125) {
       if (stack.length === 1) break;
       stack.pop();
@@ -121,7 +228,11 @@ export function tokenizeScript(script: string): WidthToken[] {
       i = j;
       continue;
     }
-    if (c >= 48 && c <= 57) { list.push({ k: 'digit', v: s[i] as string }); i++; continue; }
+    if (c >= 48 && c <= 57) {
+      list.push({ k: 'digit', v: s[i] as string });
+      i++;
+      continue;
+    }
     const cp = s.codePointAt(i) as number;
     const ch = String.fromCodePoint(cp);
     list.push({ k: 'char', v: ch });
@@ -131,7 +242,8 @@ export function tokenizeScript(script: string): WidthToken[] {
 }
 
 const isChar = (t: WidthToken | undefined, v: string): boolean => t !== undefined && t.k === 'char' && t.v === v;
-const wordOf = (t: WidthToken | undefined): string | undefined => (t !== undefined && t.k === 'word' ? t.v.toLowerCase() : undefined);
+const wordOf = (t: WidthToken | undefined): string | undefined =>
+  t !== undefined && t.k === 'word' ? t.v.toLowerCase() : undefined;
 
 /** A rough length of a sum's or product's limit. */
 export function scriptExtent(token: WidthToken | undefined): number {
@@ -168,7 +280,14 @@ function walkAlone(list: WidthToken[], roman: boolean, w: number, nesting: numbe
   return c;
 }
 
-function walk(list: WidthToken[], counts: FeatureCounts, romanIn: boolean, w: number, leading: boolean, nesting: number): void {
+function walk(
+  list: WidthToken[],
+  counts: FeatureCounts,
+  romanIn: boolean,
+  w: number,
+  leading: boolean,
+  nesting: number,
+): void {
   if (nesting > maxNesting) throw new NotModelled();
   let roman = romanIn;
   let cls: Cls = leading ? 'leading' : 'operator';
@@ -198,18 +317,41 @@ function walk(list: WidthToken[], counts: FeatureCounts, romanIn: boolean, w: nu
     }
     if (tok.k === 'word') {
       const lw = tok.v.toLowerCase();
-      if (lw === 'rm') { roman = true; continue; }
-      if (lw === 'it') { roman = false; continue; }
+      if (lw === 'rm') {
+        roman = true;
+        continue;
+      }
+      if (lw === 'it') {
+        roman = false;
+        continue;
+      }
       const kw = keywordFeature[lw];
-      if (kw !== undefined) { add(counts, kw, 1); cls = 'operator'; continue; }
-      if (greekNames.has(lw)) { add(counts, 'greek', h); cls = 'operand'; continue; }
-      if (lw === 'bold') { add(counts, 'bold', 1); continue; }
+      if (kw !== undefined) {
+        add(counts, kw, 1);
+        cls = 'operator';
+        continue;
+      }
+      if (greekNames.has(lw)) {
+        add(counts, 'greek', h);
+        cls = 'operand';
+        continue;
+      }
+      if (lw === 'bold') {
+        add(counts, 'bold', 1);
+        continue;
+      }
       if (lw === 'not') {
         let feature: string | undefined;
         if (isChar(next, '=')) feature = 'notEq';
         else if (isChar(next, '<') || isChar(next, '>')) feature = 'notLt';
-        else { const nw = wordOf(next); if (nw !== undefined) feature = negatedFeature[nw]; }
-        if (feature) { add(counts, feature, 1); i++; } else add(counts, 'not', 1);
+        else {
+          const nw = wordOf(next);
+          if (nw !== undefined) feature = negatedFeature[nw];
+        }
+        if (feature) {
+          add(counts, feature, 1);
+          i++;
+        } else add(counts, 'not', 1);
         cls = 'operator';
         continue;
       }
@@ -248,14 +390,18 @@ function walk(list: WidthToken[], counts: FeatureCounts, romanIn: boolean, w: nu
       }
       if (lw === 'left' || lw === 'right') {
         const dw = wordOf(next);
-        const ok = (next !== undefined && next.k === 'char' && delimiterChars.has(next.v)) || dw === 'lbrace' || dw === 'rbrace';
+        const ok =
+          (next !== undefined && next.k === 'char' && delimiterChars.has(next.v)) || dw === 'lbrace' || dw === 'rbrace';
         if (!ok) throw new NotModelled();
         if (lw === 'left') {
           add(counts, 'lr', 1);
           for (let j = i + 2; j < list.length; j++) {
             const wj = wordOf(list[j]);
             if (wj === 'right') break;
-            if (wj === 'over') { add(counts, 'lrTall', 1); break; }
+            if (wj === 'over') {
+              add(counts, 'lrTall', 1);
+              break;
+            }
           }
         }
         i++;
@@ -278,26 +424,61 @@ function walk(list: WidthToken[], counts: FeatureCounts, romanIn: boolean, w: nu
     }
     const c = tok.v;
     const isMinus = c === '-' || c === '\u2212';
-    if ((c === '<' || c === '>') && isChar(next, c)) { add(counts, 'ltlt', 1); cls = 'operator'; i++; continue; }
-    if (c === '+' && (isChar(next, '-') || isChar(next, '\u2212'))) { add(counts, 'pmsign', 1); cls = 'operator'; i++; continue; }
-    if ((c === '+' || isMinus) && i === list.length - 1 && i > 0 && w < 1) { add(counts, 'signTail', 1); cls = 'operator'; continue; }
-    if (isMinus && isChar(next, '+')) { add(counts, 'mpsign', 1); cls = 'operator'; i++; continue; }
+    if ((c === '<' || c === '>') && isChar(next, c)) {
+      add(counts, 'ltlt', 1);
+      cls = 'operator';
+      i++;
+      continue;
+    }
+    if (c === '+' && (isChar(next, '-') || isChar(next, '\u2212'))) {
+      add(counts, 'pmsign', 1);
+      cls = 'operator';
+      i++;
+      continue;
+    }
+    if ((c === '+' || isMinus) && i === list.length - 1 && i > 0 && w < 1) {
+      add(counts, 'signTail', 1);
+      cls = 'operator';
+      continue;
+    }
+    if (isMinus && isChar(next, '+')) {
+      add(counts, 'mpsign', 1);
+      cls = 'operator';
+      i++;
+      continue;
+    }
     if (isMinus) {
       add(counts, cls === 'operand' ? 'pm' : cls === 'leading' ? 'unaryLead' : 'unary', 1);
       cls = 'operator';
       continue;
     }
-    if (c === ')' || c === ']') { cls = 'operand'; continue; }
+    if (c === ')' || c === ']') {
+      cls = 'operand';
+      continue;
+    }
     if (c === "'" || c === '!') {
       add(counts, c === "'" && isChar(prev, "'") ? 'prime2' : c === "'" ? 'prime' : 'bang', 1);
       cls = 'operand';
       continue;
     }
-    if (c === '^') { add(counts, 'sup', 1); continue; }
-    if (c === '_') { add(counts, 'sub', 1); continue; }
-    if (c === '#' || c === '&') { cls = 'operator'; continue; }
+    if (c === '^') {
+      add(counts, 'sup', 1);
+      continue;
+    }
+    if (c === '_') {
+      add(counts, 'sub', 1);
+      continue;
+    }
+    if (c === '#' || c === '&') {
+      cls = 'operator';
+      continue;
+    }
     const symbol = symbolChars[c];
-    if (symbol !== undefined) { add(counts, symbol, 1); cls = 'operator'; continue; }
+    if (symbol !== undefined) {
+      add(counts, symbol, 1);
+      cls = 'operator';
+      continue;
+    }
     const mark = markChars[c];
     if (mark !== undefined) {
       add(counts, mark[0], 1);
@@ -308,7 +489,14 @@ function walk(list: WidthToken[], counts: FeatureCounts, romanIn: boolean, w: nu
   }
 }
 
-function countLayout(items: WidthToken[], feature: string, counts: FeatureCounts, roman: boolean, h: number, nesting: number): void {
+function countLayout(
+  items: WidthToken[],
+  feature: string,
+  counts: FeatureCounts,
+  roman: boolean,
+  h: number,
+  nesting: number,
+): void {
   for (const t of items) {
     const w = wordOf(t);
     if (w === 'vdots' || w === 'ddots') throw new NotModelled();
@@ -329,7 +517,10 @@ function countLayout(items: WidthToken[], feature: string, counts: FeatureCounts
       if (!cell) continue;
       const c = walkAlone(cell, roman, h, nesting);
       const s = absSum(c);
-      if (s > bestSum) { best = c; bestSum = s; }
+      if (s > bestSum) {
+        best = c;
+        bestSum = s;
+      }
     }
     if (best) merge(counts, best);
   }
@@ -382,7 +573,15 @@ function endKey(list: WidthToken[], romanIn: boolean): string {
     if (w in keywordFeature || symbolWords.has(w) || w === 'rm' || w === 'it') return 'endOther';
     return (roman ? 'eR' : 'eI') + a.v[a.v.length - 1];
   }
-  const ends: Record<string, string> = { "'": 'endPrime', '!': 'endBang', ']': 'endBracket', ')': 'endParen', '%': 'endPercent', '|': 'endBar', '\u00B0': 'endDeg' };
+  const ends: Record<string, string> = {
+    "'": 'endPrime',
+    '!': 'endBang',
+    ']': 'endBracket',
+    ')': 'endParen',
+    '%': 'endPercent',
+    '|': 'endBar',
+    '\u00B0': 'endDeg',
+  };
   return ends[a.v] ?? 'endOther';
 }
 

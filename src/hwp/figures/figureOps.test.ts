@@ -1,10 +1,24 @@
 import { describe, expect, test } from 'vitest';
-import { catmullRom, dashPolyline, figureOps, hatchPolygon, spreadLabels, type DrawOp, type LabelOp } from './figureOps';
+import {
+  catmullRom,
+  dashPolyline,
+  figureOps,
+  hatchPolygon,
+  spreadLabels,
+  type DrawOp,
+  type LabelOp,
+} from './figureOps';
 
 // A 1000 × 1000 px box at 200 dpi: one grid step is one drawing unit.
 const ops = (fig: unknown): DrawOp[] => figureOps(fig, 1000, 1000, 200);
 const kinds = (list: DrawOp[]): string => list.map((o) => o.k).join(',');
-const tri = { points: [{ name: 'A', x: 100, y: 100 }, { name: 'B', x: 500, y: 100 }, { name: 'C', x: 100, y: 400 }] };
+const tri = {
+  points: [
+    { name: 'A', x: 100, y: 100 },
+    { name: 'B', x: 500, y: 100 },
+    { name: 'C', x: 100, y: 400 },
+  ],
+};
 
 describe('figureOps', () => {
   test('nothing to draw gives an empty list; free shapes draw without points', () => {
@@ -14,8 +28,25 @@ describe('figureOps', () => {
     const free = ops({
       ellipses: [{ cx: 500, cy: 500, rx: 100, ry: 50 }],
       halfEllipses: [{ cx: 500, cy: 500, rx: 100, ry: 100, part: 'upper' }],
-      curves: [{ pts: [{ x: 0, y: 0 }, { x: 100, y: 50 }, { x: 200, y: 0 }] }],
-      regions: [{ pts: [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 0, y: 100 }], fill: 'gray' }],
+      curves: [
+        {
+          pts: [
+            { x: 0, y: 0 },
+            { x: 100, y: 50 },
+            { x: 200, y: 0 },
+          ],
+        },
+      ],
+      regions: [
+        {
+          pts: [
+            { x: 0, y: 0 },
+            { x: 100, y: 0 },
+            { x: 0, y: 100 },
+          ],
+          fill: 'gray',
+        },
+      ],
       labels: [{ text: 'x', x: 10, y: 10 }],
     });
     expect(free[0]).toMatchObject({ k: 'poly', w: 1, fill: 208 });
@@ -40,7 +71,11 @@ describe('figureOps', () => {
   test('polygons: grey ones first, hatching into the fills, unknown names dropped', () => {
     const list = ops({
       ...tri,
-      polygons: [{ pts: ['A', 'B', 'C', 'Z'], fill: 'hatch', thick: true }, { pts: ['A', 'B', 'C'], fill: 'gray' }, { pts: ['A', 'Z'] }],
+      polygons: [
+        { pts: ['A', 'B', 'C', 'Z'], fill: 'hatch', thick: true },
+        { pts: ['A', 'B', 'C'], fill: 'gray' },
+        { pts: ['A', 'Z'] },
+      ],
     });
     const polys = list.filter((o) => o.k === 'poly');
     expect(polys).toHaveLength(2);
@@ -86,7 +121,13 @@ describe('figureOps', () => {
   });
 
   test('segments: arrowheads after the shapes, missing points draw nothing', () => {
-    const list = ops({ ...tri, segments: [{ a: 'A', b: 'B', arrow: 'end', style: 'dotted' }, { a: 'A', b: 'Q', arrow: 'end' }] });
+    const list = ops({
+      ...tri,
+      segments: [
+        { a: 'A', b: 'B', arrow: 'end', style: 'dotted' },
+        { a: 'A', b: 'Q', arrow: 'end' },
+      ],
+    });
     expect(kinds(list)).toBe('line,poly');
     expect(list[0]).toMatchObject({ dash: 3, w: 43 });
     const head = list[1] as Extract<DrawOp, { k: 'poly' }>;
@@ -106,38 +147,116 @@ describe('figureOps', () => {
 
   test('dots are small filled squares', () => {
     expect(ops({ ...tri, dots: ['A', 'nope'] })).toEqual([
-      { k: 'poly', pts: [[97, 97], [103, 97], [103, 103], [97, 103]], w: 28, dash: 1, fill: 0 },
+      {
+        k: 'poly',
+        pts: [
+          [97, 97],
+          [103, 97],
+          [103, 103],
+          [97, 103],
+        ],
+        w: 28,
+        dash: 1,
+        fill: 0,
+      },
     ]);
   });
 });
 
 describe('drawing helpers', () => {
   test('a dashed polyline keeps its pattern across vertices', () => {
-    const lines = dashPolyline([[0, 0], [5, 0], [10, 0], [20, 0]], 43, 2);
-    expect(lines.map((l) => [l.x1, l.x2])).toEqual([[0, 5], [5, 6], [10, 16], [20, 20]].slice(0, 3));
-    expect(dashPolyline([[0, 0], [10, 0]], 43, 1)).toHaveLength(1);
-    expect(dashPolyline([[0, 0], [0, 0], [4.6, 0]], 28, 3).map((l) => [l.x1, l.x2])).toEqual([[0, 1.6]]);
+    const lines = dashPolyline(
+      [
+        [0, 0],
+        [5, 0],
+        [10, 0],
+        [20, 0],
+      ],
+      43,
+      2,
+    );
+    expect(lines.map((l) => [l.x1, l.x2])).toEqual(
+      [
+        [0, 5],
+        [5, 6],
+        [10, 16],
+        [20, 20],
+      ].slice(0, 3),
+    );
+    expect(
+      dashPolyline(
+        [
+          [0, 0],
+          [10, 0],
+        ],
+        43,
+        1,
+      ),
+    ).toHaveLength(1);
+    expect(
+      dashPolyline(
+        [
+          [0, 0],
+          [0, 0],
+          [4.6, 0],
+        ],
+        28,
+        3,
+      ).map((l) => [l.x1, l.x2]),
+    ).toEqual([[0, 1.6]]);
   });
 
   test('catmull-rom passes through its points and ends at the last', () => {
-    const pts: Array<[number, number]> = [[0, 0], [40, 0], [40, 40]];
+    const pts: Array<[number, number]> = [
+      [0, 0],
+      [40, 0],
+      [40, 40],
+    ];
     const open = catmullRom(pts, false);
     expect(open[0]).toEqual([0, 0]);
     expect(open[open.length - 1]).toEqual([40, 40]);
     expect(open).toContainEqual([40, 0]);
     expect(catmullRom(pts, true).length).toBeGreaterThan(open.length - 1);
-    expect(catmullRom([[1, 2], [3, 4]], false)).toEqual([[1, 2], [3, 4]]);
+    expect(
+      catmullRom(
+        [
+          [1, 2],
+          [3, 4],
+        ],
+        false,
+      ),
+    ).toEqual([
+      [1, 2],
+      [3, 4],
+    ]);
   });
 
   test('hatching of a square lies inside it', () => {
-    const lines = hatchPolygon([[0, 0], [70, 0], [70, 70], [0, 70]]);
+    const lines = hatchPolygon([
+      [0, 0],
+      [70, 0],
+      [70, 70],
+      [0, 70],
+    ]);
     expect(lines).toHaveLength(20);
     for (const l of lines) for (const v of [l.x1, l.y1, l.x2, l.y2]) expect(v).toBeGreaterThanOrEqual(-1e-9);
-    expect(hatchPolygon([[0, 0], [1, 1]])).toEqual([]);
+    expect(
+      hatchPolygon([
+        [0, 0],
+        [1, 1],
+      ]),
+    ).toEqual([]);
   });
 
   test('overlapping labels: equal ones share the move, a long one moves alone', () => {
-    const label = (src: string, cx: number, cy: number): LabelOp => ({ k: 'label', cx, cy, src, mask: false, size: 900 });
+    const label = (src: string, cx: number, cy: number): LabelOp => ({
+      k: 'label',
+      cx,
+      cy,
+      src,
+      mask: false,
+      size: 900,
+    });
     const a = [label('A', 100, 100), label('B', 104, 100)];
     spreadLabels(a);
     expect(a[0]?.cx).toBeCloseTo(95);
@@ -152,11 +271,58 @@ describe('drawing helpers', () => {
 describe('untrusted records', () => {
   test.each([
     ['lists that are not lists', { points: 'A', polygons: {}, segments: 3, labels: null, curves: [{ pts: 'x' }] }],
-    ['items that are not records', { points: [null, 1, 'A', [1, 2]], polygons: [null, 'x'], ellipses: [7], dots: [{}] }],
-    ['NaN and infinite coordinates', { points: [{ name: 'A', x: NaN, y: Infinity }, { name: 'B', x: -1e308, y: '5' }], segments: [{ a: 'A', b: 'B' }], ellipses: [{ cx: NaN, rx: 1e308, ry: -Infinity, fill: 'hatch' }] }],
-    ['huge coordinates with hatching', { regions: [{ pts: [{ x: -1e9, y: -1e9 }, { x: 1e9, y: -1e9 }, { x: 1e9, y: 1e9 }], fill: 'hatch' }] }],
-    ['names of no point', { polygons: [{ pts: ['X', 'Y', 'Z'] }], arcs: [{ a: 'X', b: 'Y' }], rightAngles: [{ at: 'Q' }], ticks: [{ a: 1, b: {} }] }],
-    ['points at one place', { points: [{ name: 'A', x: 5, y: 5 }, { name: 'B', x: 5, y: 5 }], segments: [{ a: 'A', b: 'B', arrow: 'start' }], lengthMarks: [{ a: 'A', b: 'B', text: 3 }], angleMarks: [{ at: 'A', p1: 'B', p2: 'A' }], arcs: [{ a: 'A', b: 'B', mx: 5, my: 5 }] }],
+    [
+      'items that are not records',
+      { points: [null, 1, 'A', [1, 2]], polygons: [null, 'x'], ellipses: [7], dots: [{}] },
+    ],
+    [
+      'NaN and infinite coordinates',
+      {
+        points: [
+          { name: 'A', x: NaN, y: Infinity },
+          { name: 'B', x: -1e308, y: '5' },
+        ],
+        segments: [{ a: 'A', b: 'B' }],
+        ellipses: [{ cx: NaN, rx: 1e308, ry: -Infinity, fill: 'hatch' }],
+      },
+    ],
+    [
+      'huge coordinates with hatching',
+      {
+        regions: [
+          {
+            pts: [
+              { x: -1e9, y: -1e9 },
+              { x: 1e9, y: -1e9 },
+              { x: 1e9, y: 1e9 },
+            ],
+            fill: 'hatch',
+          },
+        ],
+      },
+    ],
+    [
+      'names of no point',
+      {
+        polygons: [{ pts: ['X', 'Y', 'Z'] }],
+        arcs: [{ a: 'X', b: 'Y' }],
+        rightAngles: [{ at: 'Q' }],
+        ticks: [{ a: 1, b: {} }],
+      },
+    ],
+    [
+      'points at one place',
+      {
+        points: [
+          { name: 'A', x: 5, y: 5 },
+          { name: 'B', x: 5, y: 5 },
+        ],
+        segments: [{ a: 'A', b: 'B', arrow: 'start' }],
+        lengthMarks: [{ a: 'A', b: 'B', text: 3 }],
+        angleMarks: [{ at: 'A', p1: 'B', p2: 'A' }],
+        arcs: [{ a: 'A', b: 'B', mx: 5, my: 5 }],
+      },
+    ],
   ])('%s: no throw, finite numbers', (_name, fig) => {
     const list = ops(fig);
     for (const o of list) {
@@ -169,8 +335,18 @@ describe('untrusted records', () => {
     const fig = {
       points: many,
       labels: Array.from({ length: 100000 }, (_, i) => ({ text: 'L', x: i % 3, y: 0 })),
-      curves: Array.from({ length: 600 }, () => ({ pts: Array.from({ length: 1500 }, (_, i) => ({ x: i % 1000, y: (i * 13) % 1000 })), style: 'dotted' })),
-      regions: Array.from({ length: 5000 }, () => ({ pts: [{ x: -1000, y: -1000 }, { x: 2000, y: -1000 }, { x: 2000, y: 2000 }], fill: 'hatch' })),
+      curves: Array.from({ length: 600 }, () => ({
+        pts: Array.from({ length: 1500 }, (_, i) => ({ x: i % 1000, y: (i * 13) % 1000 })),
+        style: 'dotted',
+      })),
+      regions: Array.from({ length: 5000 }, () => ({
+        pts: [
+          { x: -1000, y: -1000 },
+          { x: 2000, y: -1000 },
+          { x: 2000, y: 2000 },
+        ],
+        fill: 'hatch',
+      })),
     };
     const start = Date.now();
     const list = figureOps(fig, 1e9, 1e9, 1);

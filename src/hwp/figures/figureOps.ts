@@ -6,7 +6,11 @@
 type Loose = Record<string, unknown>;
 
 /** A point of a figure record. */
-export interface FigurePoint { name: string; x: number; y: number }
+export interface FigurePoint {
+  name: string;
+  x: number;
+  y: number;
+}
 
 /** A school-geometry figure on a 0..1000 grid (x right, y down); every list is optional. */
 export interface FigureRecord {
@@ -57,13 +61,15 @@ const grey = 208;
 const weight = { line: 43, thick: 60, mark: 28, hatch: 20, arrow: 14, fillOutline: 1 } as const;
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v.slice(0, maxItems) : []);
-const record = (v: unknown): Loose | undefined => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : undefined);
+const record = (v: unknown): Loose | undefined =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : undefined;
 const gridValue = (v: unknown): number => {
   const n = typeof v === 'number' ? v : NaN;
   return Number.isFinite(n) ? Math.min(gridMax, Math.max(gridMin, n)) : 0;
 };
 const dashOf = (style: unknown): Dash => (style === 'dashed' ? 2 : style === 'dotted' ? 3 : 1);
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 const countOf = (v: unknown, max: number): number => {
   const n = typeof v === 'number' && Number.isFinite(v) ? Math.round(v) : 1;
   return Math.min(max, Math.max(1, n));
@@ -78,13 +84,22 @@ const unit = (from: Pt, to: Pt): Pt => {
   return mul(v, 1 / Math.max(len(v), 1e-6));
 };
 const normal = (d: Pt): Pt => [-d[1], d[0]];
-const line = (a: Pt, b: Pt, w: number, dash: Dash = 1): LineOp => ({ k: 'line', x1: a[0], y1: a[1], x2: b[0], y2: b[1], w, dash });
+const line = (a: Pt, b: Pt, w: number, dash: Dash = 1): LineOp => ({
+  k: 'line',
+  x1: a[0],
+  y1: a[1],
+  x2: b[0],
+  y2: b[1],
+  w,
+  dash,
+});
 
 /** A polyline through the points: uniform Catmull-Rom, open or closed. */
 export function catmullRom(points: Pt[], closed: boolean): Pt[] {
   const n = points.length;
   if (n < 3) return points.map((p) => [p[0], p[1]] as Pt);
-  const at = (i: number): Pt => (closed ? (points[((i % n) + n) % n] as Pt) : (points[Math.min(n - 1, Math.max(0, i))] as Pt));
+  const at = (i: number): Pt =>
+    closed ? (points[((i % n) + n) % n] as Pt) : (points[Math.min(n - 1, Math.max(0, i))] as Pt);
   const out: Pt[] = [];
   const segments = closed ? n : n - 1;
   for (let i = 0; i < segments; i++) {
@@ -98,7 +113,11 @@ export function catmullRom(points: Pt[], closed: boolean): Pt[] {
       const t2 = t * t;
       const t3 = t2 * t;
       const c = (k: 0 | 1): number =>
-        0.5 * (2 * p1[k] + (p2[k] - p0[k]) * t + (2 * p0[k] - 5 * p1[k] + 4 * p2[k] - p3[k]) * t2 + (3 * p1[k] - p0[k] - 3 * p2[k] + p3[k]) * t3);
+        0.5 *
+        (2 * p1[k] +
+          (p2[k] - p0[k]) * t +
+          (2 * p0[k] - 5 * p1[k] + 4 * p2[k] - p3[k]) * t2 +
+          (3 * p1[k] - p0[k] - 3 * p2[k] + p3[k]) * t3);
       out.push([c(0), c(1)]);
     }
   }
@@ -174,7 +193,10 @@ const plainLabelText = (src: string): string => src.replace(/_([^_]*)_/g, '$1').
 export function spreadLabels(labels: LabelOp[]): void {
   const sizes = labels.map((l) => {
     const chars = Array.from(plainLabelText(l.src));
-    const w = Math.max(10, chars.reduce((n, c) => n + ((c.codePointAt(0) as number) > 8192 ? 25 : 14), 0));
+    const w = Math.max(
+      10,
+      chars.reduce((n, c) => n + ((c.codePointAt(0) as number) > 8192 ? 25 : 14), 0),
+    );
     return { w, h: 30, long: chars.length > 2 };
   });
   for (let pass = 0; pass < 24; pass++) {
@@ -225,7 +247,10 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
   }
   const P = (name: unknown): Pt | undefined => (typeof name === 'string' ? points.get(name) : undefined);
   const freePoints = (v: unknown): Pt[] =>
-    (Array.isArray(v) ? v.slice(0, maxPointsPerItem) : []).map(record).filter((o): o is Loose => o !== undefined).map(pt);
+    (Array.isArray(v) ? v.slice(0, maxPointsPerItem) : [])
+      .map(record)
+      .filter((o): o is Loose => o !== undefined)
+      .map(pt);
 
   const fills: DrawOp[] = [];
   const markCurves: DrawOp[] = [];
@@ -262,13 +287,23 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
   }
 
   // 2. polygons, grey ones first
-  const polygons = list(rec.polygons).map(record).filter((o): o is Loose => o !== undefined);
+  const polygons = list(rec.polygons)
+    .map(record)
+    .filter((o): o is Loose => o !== undefined);
   polygons.sort((a, b) => Number(b.fill === 'gray') - Number(a.fill === 'gray'));
   for (const o of polygons) {
     if (full()) break;
-    const pts = (Array.isArray(o.pts) ? o.pts.slice(0, maxPointsPerItem) : []).map(P).filter((p): p is Pt => p !== undefined);
+    const pts = (Array.isArray(o.pts) ? o.pts.slice(0, maxPointsPerItem) : [])
+      .map(P)
+      .filter((p): p is Pt => p !== undefined);
     if (pts.length < 3) continue;
-    shapes.push({ k: 'poly', pts, w: o.thick === true ? weight.thick : weight.line, dash: 1, fill: o.fill === 'gray' ? grey : null });
+    shapes.push({
+      k: 'poly',
+      pts,
+      w: o.thick === true ? weight.thick : weight.line,
+      dash: 1,
+      fill: o.fill === 'gray' ? grey : null,
+    });
     if (o.fill === 'hatch') fillStep(pts, 'hatch');
   }
 
@@ -285,10 +320,20 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
     const cy = Y(o.cy);
     const rx = rxg * sx;
     const ry = isCircle(rxg, ryg) ? rx : ryg * sy;
-    shapes.push({ k: 'ellipse', cx, cy, rx, ry, w: weight.line, dash: dashOf(o.style), fill: o.fill === 'gray' ? grey : null });
+    shapes.push({
+      k: 'ellipse',
+      cx,
+      cy,
+      rx,
+      ry,
+      w: weight.line,
+      dash: dashOf(o.style),
+      fill: o.fill === 'gray' ? grey : null,
+    });
     if (o.fill === 'hatch') {
       const pts: Pt[] = [];
-      for (let s = 0; s < 48; s++) pts.push([cx + rx * Math.cos((2 * Math.PI * s) / 48), cy + ry * Math.sin((2 * Math.PI * s) / 48)]);
+      for (let s = 0; s < 48; s++)
+        pts.push([cx + rx * Math.cos((2 * Math.PI * s) / 48), cy + ry * Math.sin((2 * Math.PI * s) / 48)]);
       fillStep(pts, 'hatch');
     }
   }
@@ -302,7 +347,8 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
     const ryg = Math.abs(gridValue(o.ry));
     const r1 = rxg * sx;
     const r2 = isCircle(rxg, ryg) ? r1 : ryg * sy;
-    const start = o.part === 'upper' ? Math.PI : o.part === 'lower' ? 0 : o.part === 'left' ? Math.PI / 2 : -Math.PI / 2;
+    const start =
+      o.part === 'upper' ? Math.PI : o.part === 'lower' ? 0 : o.part === 'left' ? Math.PI / 2 : -Math.PI / 2;
     const pts: Pt[] = [];
     for (let c = 0; c <= 24; c++) {
       const a = start + (Math.PI * c) / 24;
@@ -317,7 +363,9 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
     const o = record(item);
     const pts = o ? freePoints(o.pts) : [];
     if (!o || pts.length < 2) continue;
-    shapes.push(...dashPolyline(catmullRom(pts, false), o.thick === true ? weight.thick : weight.line, dashOf(o.style)));
+    shapes.push(
+      ...dashPolyline(catmullRom(pts, false), o.thick === true ? weight.thick : weight.line, dashOf(o.style)),
+    );
   }
 
   // 6. shaded regions
@@ -419,7 +467,13 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
       const d = unit(tail, tip);
       const n = normal(d);
       const base = sub(tip, mul(d, 9));
-      arrows.push({ k: 'poly', pts: [tip, addv(base, mul(n, 3.42)), sub(base, mul(n, 3.42))], w: weight.arrow, dash: 1, fill: 0 });
+      arrows.push({
+        k: 'poly',
+        pts: [tip, addv(base, mul(n, 3.42)), sub(base, mul(n, 3.42))],
+        w: weight.arrow,
+        dash: 1,
+        fill: 0,
+      });
     }
   }
 
@@ -460,7 +514,18 @@ export function figureOps(fig: unknown, w: number, h: number, dpi: number): Draw
     const p = P(name);
     if (!p) continue;
     const [x, y] = p;
-    shapes.push({ k: 'poly', pts: [[x - 3, y - 3], [x + 3, y - 3], [x + 3, y + 3], [x - 3, y + 3]], w: weight.mark, dash: 1, fill: 0 });
+    shapes.push({
+      k: 'poly',
+      pts: [
+        [x - 3, y - 3],
+        [x + 3, y - 3],
+        [x + 3, y + 3],
+        [x - 3, y + 3],
+      ],
+      w: weight.mark,
+      dash: 1,
+      fill: 0,
+    });
   }
 
   // 14. labels

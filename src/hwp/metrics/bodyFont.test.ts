@@ -1,7 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import {
-  bodyWidthMap, charWidth, closingPunctuation, latinWidthMap, openingChar, quantiseDown, quantiseNearest, ratioFix,
-  ratioSpacingEm, spaceFix, spacingExtra, wideChar, wordPieces,
+  bodyWidthMap,
+  charWidth,
+  closingPunctuation,
+  latinWidthMap,
+  openingChar,
+  quantiseDown,
+  quantiseNearest,
+  ratioFix,
+  ratioSpacingEm,
+  spaceFix,
+  spacingExtra,
+  wideChar,
+  wordPieces,
 } from './bodyFont';
 import { bodyFontWidths } from './bodyFontWidths';
 
@@ -22,7 +33,8 @@ describe('body font table', () => {
     expect(bodyFontWidths[0]?.[0]).toBe(288);
     expect(last).toBe(1000);
     for (const c of '!"\'(),.:;[]`{|}') expect(bodyWidthMap.get(c.codePointAt(0) as number)?.quantised, c).toBe(320);
-    for (const c of '0123456789*+-/<=>?\\^_~') expect(bodyWidthMap.get(c.codePointAt(0) as number)?.quantised, c).toBe(552);
+    for (const c of '0123456789*+-/<=>?\\^_~')
+      expect(bodyWidthMap.get(c.codePointAt(0) as number)?.quantised, c).toBe(552);
   });
 });
 
@@ -108,11 +120,36 @@ describe('classes and word pieces', () => {
   });
 
   test.each([
-    ['가나다', [[0, 1], [1, 2], [2, 3]]],
-    ['「가나', [[0, 2], [2, 3]]],
-    ['ab가', [[0, 2], [2, 3]]],
+    [
+      '가나다',
+      [
+        [0, 1],
+        [1, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      '「가나',
+      [
+        [0, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      'ab가',
+      [
+        [0, 2],
+        [2, 3],
+      ],
+    ],
     ['가ab', [[0, 3]]],
-    ['ab cd', [[0, 2], [3, 5]]],
+    [
+      'ab cd',
+      [
+        [0, 2],
+        [3, 5],
+      ],
+    ],
     ['  ', []],
     ['(「가', [[0, 3]]],
   ])('wordPieces %j', (text, pieces) => {

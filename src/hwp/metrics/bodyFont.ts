@@ -5,7 +5,10 @@
 import { bodyFontWidths } from './bodyFontWidths';
 
 /** A width pair: the engine's quantised width and the font's exact width. */
-export interface WidthPair { quantised: number; exact: number }
+export interface WidthPair {
+  quantised: number;
+  exact: number;
+}
 
 /** Preview pixels per em: 10-point text at 96 dots per inch. */
 export const previewEmPx = 40 / 3;
@@ -30,14 +33,23 @@ export function wideChar(ch: string | number): boolean {
   const c = typeof ch === 'number' ? ch : ch.codePointAt(0);
   if (c === undefined) return false;
   return (
-    (c >= 0x1100 && c <= 0x11ff) || (c >= 0x2100 && c <= 0x2bff) || (c >= 0x3040 && c <= 0x30ff) ||
-    (c >= 0x3130 && c <= 0x318f) || (c >= 0x3200 && c <= 0x33ff) || (c >= 0x3400 && c <= 0x9fff) ||
-    (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff)
+    (c >= 0x1100 && c <= 0x11ff) ||
+    (c >= 0x2100 && c <= 0x2bff) ||
+    (c >= 0x3040 && c <= 0x30ff) ||
+    (c >= 0x3130 && c <= 0x318f) ||
+    (c >= 0x3200 && c <= 0x33ff) ||
+    (c >= 0x3400 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7af) ||
+    (c >= 0xf900 && c <= 0xfaff)
   );
 }
 
 const openingSet = new Set(Array.from('([{<"\'\u201C\u2018\u3008\u300A\u300C\u300E\u3010\u3014'));
-const closingSet = new Set(Array.from(',.!?:;)]}\'"%\u2019\u201D\u2026\u00B7\u00B0\u2032\u2033\u2103\u3001\u3002\u3009\u300B\u300D\u300F\u3011\u3015'));
+const closingSet = new Set(
+  Array.from(
+    ',.!?:;)]}\'"%\u2019\u201D\u2026\u00B7\u00B0\u2032\u2033\u2103\u3001\u3002\u3009\u300B\u300D\u300F\u3011\u3015',
+  ),
+);
 
 /** Opening brackets and quotes. */
 export function openingChar(ch: string): boolean {

@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { applyLayout, resetLayout } from '../builder/layout';
 import type { Block } from '../builder/blockTypes';
-import { answerSpaceBlocks, bodyBlocks, figurePlaces, imageBoxRegion, passageBlocks, vectorFigureBlock } from './pieces';
+import {
+  answerSpaceBlocks,
+  bodyBlocks,
+  figurePlaces,
+  imageBoxRegion,
+  passageBlocks,
+  vectorFigureBlock,
+} from './pieces';
 import type { FigureMaker, FigurePlace } from './types';
 
 afterEach(() => resetLayout());
@@ -31,33 +38,82 @@ describe('group lead and passage', () => {
     expect(srcs(blocks)).toEqual(['«안내»', '«첫째»', '«둘째»', '<gap>']);
     expect(blocks[0]).toMatchObject({ fmt: { alignment: 'justify', role: '지문 안내' } });
     expect(blocks[1]).toMatchObject({
-      fmt: { marginLeft: 800, marginRight: 800, indent: 1000, borderConnect: true, borderSpacing: [600, 600, 300, 300], role: '지문' },
+      fmt: {
+        marginLeft: 800,
+        marginRight: 800,
+        indent: 1000,
+        borderConnect: true,
+        borderSpacing: [600, 600, 300, 300],
+        role: '지문',
+      },
     });
   });
 });
 
 describe('body of a question', () => {
-  const place = (id: string, at: FigurePlace['at']): FigurePlace => ({ id, at, scale: 1, block: { t: 'fig', ops: [] } });
+  const place = (id: string, at: FigurePlace['at']): FigurePlace => ({
+    id,
+    at,
+    scale: 1,
+    block: { t: 'fig', ops: [] },
+  });
 
   test('order: stem figures, table, tail, captioned box with its figures, below figures, choices, answer space', () => {
     const blocks = bodyBlocks(
-      { tail: '다음 표를 보고', box: ['ㄱ. 참', 'ㄴ. 거짓'], options: ['$1 over 2$', '2', '3', '4', '5'], perLine: 5, answerSpace: { kind: 'short' } },
+      {
+        tail: '다음 표를 보고',
+        box: ['ㄱ. 참', 'ㄴ. 거짓'],
+        options: ['$1 over 2$', '2', '3', '4', '5'],
+        perLine: 5,
+        answerSpace: { kind: 'short' },
+      },
       [place('o0', 'below'), place('o1', 'stem'), place('o2', 'box')],
       [['a', 'b']],
     );
-    expect(blocks.map((b) => b.t)).toEqual(['fig', 'table', 'gap', 'para', 'boxtitle', 'para', 'fig', 'para', 'para', 'gap', 'fig', 'options', 'gap', 'para']);
-    expect(blocks[3]).toEqual({ t: 'para', src: '다음 표를 보고', fmt: { alignment: 'left', marginLeft: 3000, indent: 0, lineSpacing: 160, role: '문제 이어짐' } });
+    expect(blocks.map((b) => b.t)).toEqual([
+      'fig',
+      'table',
+      'gap',
+      'para',
+      'boxtitle',
+      'para',
+      'fig',
+      'para',
+      'para',
+      'gap',
+      'fig',
+      'options',
+      'gap',
+      'para',
+    ]);
+    expect(blocks[3]).toEqual({
+      t: 'para',
+      src: '다음 표를 보고',
+      fmt: { alignment: 'left', marginLeft: 3000, indent: 0, lineSpacing: 160, role: '문제 이어짐' },
+    });
     expect(blocks[5]).toMatchObject({ src: '', fmt: { lineSpacing: 130, marginLeft: 3200, role: '보기' } });
     expect(blocks[6]).toMatchObject({ t: 'fig', fmt: { alignment: 'center', role: '보기' } });
-    expect(blocks[11]).toEqual({ t: 'options', items: ['$1 over 2$', '2', '3', '4', '5'], perLine: 5, step: 4600, spacing: 200 });
-    expect(blocks[13]).toMatchObject({ src: '답: ____________', fmt: { alignment: 'right', marginLeft: 3000, marginRight: 600, role: '답 칸' } });
+    expect(blocks[11]).toEqual({
+      t: 'options',
+      items: ['$1 over 2$', '2', '3', '4', '5'],
+      perLine: 5,
+      step: 4600,
+      spacing: 200,
+    });
+    expect(blocks[13]).toMatchObject({
+      src: '답: ____________',
+      fmt: { alignment: 'right', marginLeft: 3000, marginRight: 600, role: '답 칸' },
+    });
   });
 
   test('a box with text after it has no caption and one centred line when it has one line', () => {
     const blocks = bodyBlocks({ box: ['(가) 조건'], after: '이때 값은?', boxInset: 7 }, [place('o0', 'box')], null);
     expect(blocks.map((b) => b.t)).toEqual(['para', 'fig', 'para', 'para', 'para']);
     expect(blocks[0]).toEqual({ t: 'para', src: '', fmt: { lineSpacing: 60 } });
-    expect(blocks[2]).toMatchObject({ src: '(가) 조건', fmt: { alignment: 'center', lineSpacing: 160, marginLeft: 15200, marginRight: 14400 } });
+    expect(blocks[2]).toMatchObject({
+      src: '(가) 조건',
+      fmt: { alignment: 'center', lineSpacing: 160, marginLeft: 15200, marginRight: 14400 },
+    });
     expect(blocks[4]).toMatchObject({ src: '이때 값은?', fmt: { role: '문제 이어짐' } });
     const two = bodyBlocks({ box: ['a', 'b'], after: '끝' }, [], null);
     expect(two[1]).toMatchObject({ fmt: { alignment: 'left' } });
@@ -88,7 +144,12 @@ describe('answer space', () => {
     expect(lines[0]).toEqual({ t: 'gap', n: 1 });
     expect(lines[1]).toMatchObject({
       src: '',
-      fmt: { lineSpacing: 240, borderBottom: { type: 1, width: 1, color: '#999999' }, borderTop: { type: 0, width: 0, color: '#FFFFFF' }, borderConnect: false },
+      fmt: {
+        lineSpacing: 240,
+        borderBottom: { type: 1, width: 1, color: '#999999' },
+        borderTop: { type: 0, width: 0, color: '#FFFFFF' },
+        borderConnect: false,
+      },
     });
     expect(srcs(answerSpaceBlocks({ kind: 'short', n: 5 }))).toEqual(['<gap>', '답: ____________']);
     const box = answerSpaceBlocks({ kind: 'box', n: 2 });
@@ -99,13 +160,20 @@ describe('answer space', () => {
 
 describe('figure places', () => {
   const maker = (): FigureMaker => {
-    const m: FigureMaker = (s: number) => ({ t: 'fig', ops: [{ k: 'label', cx: s, cy: 0, src: 'A', mask: false, size: 900 }] });
+    const m: FigureMaker = (s: number) => ({
+      t: 'fig',
+      ops: [{ k: 'label', cx: s, cy: 0, src: 'A', mask: false, size: 900 }],
+    });
     return m;
   };
   const png = btoa(String.fromCharCode(137, 80, 78, 71));
 
   test('a figure wanted in the box of a question without box goes to the stem; the default follows figureInBox', () => {
-    const { figs } = figurePlaces({ figOpt: [{ at: 'box', scale: 2 }, { at: 'below' }, {}], figureInBox: true }, [maker(), maker(), maker()], false);
+    const { figs } = figurePlaces(
+      { figOpt: [{ at: 'box', scale: 2 }, { at: 'below' }, {}], figureInBox: true },
+      [maker(), maker(), maker()],
+      false,
+    );
     expect(figs.map((f) => [f.id, f.at, f.scale])).toEqual([
       ['o0', 'stem', 2],
       ['o1', 'below', 1],
@@ -119,7 +187,11 @@ describe('figure places', () => {
     const bad: FigureMaker = () => {
       throw new Error('bad figure');
     };
-    const { figs, hidden } = figurePlaces({ hideFigs: true, pics: [{ b64: png, w: 100, h: 50 }] }, [maker(), bad], false);
+    const { figs, hidden } = figurePlaces(
+      { hideFigs: true, pics: [{ b64: png, w: 100, h: 50 }] },
+      [maker(), bad],
+      false,
+    );
     expect(hidden).toEqual(['o0', 'o1']);
     expect(figs.map((f) => f.id)).toEqual(['p0']);
     const shown = figurePlaces({ figOpt: [null, { hide: true }] }, [bad, maker(), () => null], false);
@@ -145,7 +217,13 @@ describe('figure places', () => {
       ['p3', 'stem', 0.6],
     ]);
     const img = figs[0].block;
-    expect(img).toMatchObject({ t: 'image', w: 1000, h: 500, desc: 'pic', dpi: Math.ceil((1000 * 7200) / (23000 * 0.15)) });
+    expect(img).toMatchObject({
+      t: 'image',
+      w: 1000,
+      h: 500,
+      desc: 'pic',
+      dpi: Math.ceil((1000 * 7200) / (23000 * 0.15)),
+    });
     if (img.t === 'image') {
       expect(Math.round((img.w * 7200) / img.dpi)).toBeLessThanOrEqual(3450);
       expect([...img.bytes]).toEqual([137, 80, 78, 71]);
@@ -166,19 +244,22 @@ describe('the picture box the AI marked', () => {
     expect(r?.y1).toBeCloseTo(0.2 + 0.508 * 0.4);
   });
 
-  test.each([
-    [[100, 100, 200, 143]],
-    [[0, 0, 1000, 1000]],
-    [[1, 2, 3]],
-    [[0, 0, 'a', 10]],
-    [undefined],
-  ])('%j gives nothing', (box) => {
-    expect(imageBoxRegion({ imageBox: box }, region)).toBeUndefined();
-  });
+  test.each([[[100, 100, 200, 143]], [[0, 0, 1000, 1000]], [[1, 2, 3]], [[0, 0, 'a', 10]], [undefined]])(
+    '%j gives nothing',
+    (box) => {
+      expect(imageBoxRegion({ imageBox: box }, region)).toBeUndefined();
+    },
+  );
 });
 
 test('a vector figure maker draws larger at a larger scale and keeps its source', () => {
-  const fig = { points: [{ name: 'A', x: 0, y: 0 }, { name: 'B', x: 1000, y: 0 }], segments: [{ a: 'A', b: 'B' }] };
+  const fig = {
+    points: [
+      { name: 'A', x: 0, y: 0 },
+      { name: 'B', x: 1000, y: 0 },
+    ],
+    segments: [{ a: 'A', b: 'B' }],
+  };
   const first = { points: [] };
   const maker = vectorFigureBlock(fig, 200, 100, 200, first);
   const width = (s: number) => {

@@ -62,7 +62,11 @@ const para = (src: string, fmt: ParaFormat): Block => ({ t: 'para', src, fmt });
 const RANGE_AT_START = /^\s*[[(［]\s*\d+\s*[~∼～\-–]\s*\d+\s*[\])］]/;
 
 /** Blocks of the group lead and the passage; the cleaner is applied to the lead and every line. */
-export function passageBlocks(record: QuestionFields, first: number | null | undefined, cleaner: (text: string) => string): Block[] {
+export function passageBlocks(
+  record: QuestionFields,
+  first: number | null | undefined,
+  cleaner: (text: string) => string,
+): Block[] {
   const lines = passageLines(record);
   let lead = typeof record?.lead === 'string' ? record.lead.trim() : '';
   if (!lead && lines.length === 0) return [];
@@ -135,7 +139,13 @@ export function bodyBlocks(body: QuestionBody, places: readonly FigurePlace[], t
   if (choices.length > 0) {
     const perLine = fitOptionsPerLine(body.perLine, choices);
     const step = perLine === 2 ? 10600 : perLine >= 4 ? 4600 : 7700;
-    out.push({ t: 'options', items: choices, perLine, step, spacing: choices.some((c) => c.includes(' over ')) ? 200 : 160 });
+    out.push({
+      t: 'options',
+      items: choices,
+      perLine,
+      step,
+      spacing: choices.some((c) => c.includes(' over ')) ? 200 : 160,
+    });
   }
   out.push(...answerSpaceBlocks(body.answerSpace));
   return out;
@@ -183,7 +193,13 @@ export function figurePlaces(
       block = undefined;
     }
     if (!block) return;
-    figs.push({ id, at: placeOf(opt.at, record?.figureInBox === true ? 'box' : 'stem', hasBox), scale, block, vec: maker.vec });
+    figs.push({
+      id,
+      at: placeOf(opt.at, record?.figureInBox === true ? 'box' : 'stem', hasBox),
+      scale,
+      block,
+      vec: maker.vec,
+    });
   });
   const pics = Array.isArray(record?.pics) ? record.pics : [];
   pics.forEach((pic, j) => {
@@ -195,7 +211,14 @@ export function figurePlaces(
     if (!bytes) return;
     const size = Number(pic.size);
     const scale = Math.min(1, Math.max(0.15, Number.isFinite(size) && size !== 0 ? size : 0.6));
-    const block: ImageBlock = { t: 'image', bytes, w, h, dpi: Math.ceil((w * 7200) / (figureReferenceWidth * scale)), desc: 'pic' };
+    const block: ImageBlock = {
+      t: 'image',
+      bytes,
+      w,
+      h,
+      dpi: Math.ceil((w * 7200) / (figureReferenceWidth * scale)),
+      desc: 'pic',
+    };
     figs.push({ id: `p${j}`, at: placeOf(pic.at, 'stem', hasBox), scale, block, vec: undefined });
   });
   return { figs, hidden };
@@ -205,7 +228,8 @@ export function figurePlaces(
  * figure region of the page, or nothing when it is missing, too small or nearly the whole crop. */
 export function imageBoxRegion(record: QuestionFields, region: PageArea): PageArea | undefined {
   const box = record?.imageBox;
-  if (!Array.isArray(box) || box.length !== 4 || !box.every((v) => typeof v === 'number' && Number.isFinite(v))) return undefined;
+  if (!Array.isArray(box) || box.length !== 4 || !box.every((v) => typeof v === 'number' && Number.isFinite(v)))
+    return undefined;
   const [a, b, c, d] = box as number[];
   const grow = (v: number, by: number) => Math.min(1000, Math.max(0, v + by));
   const y0 = grow(Math.min(a, c), -8);
@@ -227,8 +251,17 @@ export function imageBoxRegion(record: QuestionFields, region: PageArea): PageAr
 
 /** The maker of a vector figure drawn in a box of w × h px at dpi; a larger scale draws it larger,
  * at most 23000 HWPUNIT wide. */
-export function vectorFigureBlock(fig: FigureRecord, w: number, h: number, dpi: number, original?: FigureRecord | null): FigureMaker {
-  const maker: FigureMaker = (scale: number) => ({ t: 'fig', ops: figureOps(fig, w, h, dpi / fittedFigureScale(scale, w, dpi)) });
+export function vectorFigureBlock(
+  fig: FigureRecord,
+  w: number,
+  h: number,
+  dpi: number,
+  original?: FigureRecord | null,
+): FigureMaker {
+  const maker: FigureMaker = (scale: number) => ({
+    t: 'fig',
+    ops: figureOps(fig, w, h, dpi / fittedFigureScale(scale, w, dpi)),
+  });
   maker.vec = { fig, w, h, dpi, original: original ?? fig };
   return maker;
 }

@@ -111,10 +111,19 @@ describe('boxes, passages and groups', () => {
 
 describe('answer space and tables', () => {
   test.each([
-    [{ kind: 'short', n: 5 }, { kind: 'short', n: 1 }],
-    [{ kind: 'lines', n: 20 }, { kind: 'lines', n: 12 }],
+    [
+      { kind: 'short', n: 5 },
+      { kind: 'short', n: 1 },
+    ],
+    [
+      { kind: 'lines', n: 20 },
+      { kind: 'lines', n: 12 },
+    ],
     [{ kind: 'box' }, { kind: 'box', n: 3 }],
-    [{ kind: 'box', n: 2.5 }, { kind: 'box', n: 3 }],
+    [
+      { kind: 'box', n: 2.5 },
+      { kind: 'box', n: 3 },
+    ],
     [{ kind: 'essay', n: 2 }, undefined],
     [null, undefined],
   ])('normaliseAnswerSpace(%j)', (v, out) => {
@@ -144,12 +153,18 @@ describe('figure records', () => {
 
   test('labels and length marks become plain text; the record itself is left alone', () => {
     const fig = {
-      labels: [{ text: '$rm A$', x: 1, y: 2 }, { text: '$30 DEG$', x: 0, y: 0 }],
+      labels: [
+        { text: '$rm A$', x: 1, y: 2 },
+        { text: '$30 DEG$', x: 0, y: 0 },
+      ],
       lengthMarks: [{ a: 'A', b: 'B', text: '$5 ~ rm cm$', x: 0, y: 0 }],
       points: [{ name: 'A', x: 0, y: 0 }],
     };
     const out = plainFigureLabels(fig);
-    expect(out.labels).toEqual([{ text: 'A', x: 1, y: 2 }, { text: '30°', x: 0, y: 0 }]);
+    expect(out.labels).toEqual([
+      { text: 'A', x: 1, y: 2 },
+      { text: '30°', x: 0, y: 0 },
+    ]);
     expect((out.lengthMarks as { text: string }[])[0].text).toBe('5 cm');
     expect(fig.labels[0].text).toBe('$rm A$');
     expect(out.points).toBe(fig.points);

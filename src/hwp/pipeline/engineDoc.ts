@@ -1,12 +1,12 @@
 // The engine as the pipeline uses it: whole documents (the builder's narrower view of its own
 // document widened to every operation) and the making of documents from exported bytes.
 
-import { HwpDocument, type CursorRect } from "../engine";
-import "../engine/flow";
-import type { DocBuilder } from "../builder";
+import { HwpDocument, type CursorRect } from '../engine';
+import '../engine/flow';
+import type { DocBuilder } from '../builder';
 
 /** Every operation of an engine document. */
-export type FullDoc = Pick<HwpDocument, Exclude<keyof HwpDocument, "model" | "inBatch">>;
+export type FullDoc = Pick<HwpDocument, Exclude<keyof HwpDocument, 'model' | 'inBatch'>>;
 
 /** What makes engine documents: from exported bytes and empty ones. */
 export interface EngineMaker {
@@ -27,7 +27,8 @@ export function callOn(b: DocBuilder, name: keyof FullDoc, ...args: unknown[]): 
 /** The cursor rectangle of a position, read from its JSON answer. */
 export function rectOf(doc: FullDoc, p: number, off: number): CursorRect {
   const r = JSON.parse(doc.getCursorRect(0, p, off)) as CursorRect;
-  if (!r || typeof r.pageIndex !== "number" || typeof r.x !== "number" || typeof r.y !== "number") throw new Error("커서 위치를 읽지 못했습니다.");
+  if (!r || typeof r.pageIndex !== 'number' || typeof r.x !== 'number' || typeof r.y !== 'number')
+    throw new Error('커서 위치를 읽지 못했습니다.');
   return r;
 }
 

@@ -1,14 +1,44 @@
 // Public surface of the writing pipeline and the HWPX package edits and previews.
 
 /** Writing a whole exam in checked passes. */
-export { writeDocument, titleHeight, passProgress, type DocumentJob, type DocumentPiece, type SequenceEntry, type WrittenDocument } from "./write";
+export {
+  writeDocument,
+  titleHeight,
+  passProgress,
+  type DocumentJob,
+  type DocumentPiece,
+  type SequenceEntry,
+  type WrittenDocument,
+} from './write';
 /** Edits of an exported package. */
-export { exportDocument, paragraphIndex, paragraphMap, addMissingDividers, writeMetadata, previewText, previewImageWidth, previewTextLimit, type ParagraphIndex } from "./package";
+export {
+  exportDocument,
+  paragraphIndex,
+  paragraphMap,
+  addMissingDividers,
+  writeMetadata,
+  previewText,
+  previewImageWidth,
+  previewTextLimit,
+  type ParagraphIndex,
+} from './package';
 /** SVG pictures to PNG. */
-export { svgToPng } from "./png";
+export { svgToPng } from './png';
 /** Previews through the engine. */
-export { blocksSvg, narrowBoxRects, measureEquation, equationBaseline, equationWidthConstants, resetPreviewCaches, previewMargin, previewPageHeight, boxBaseMarginLeft, boxBaseMarginRight, type EquationMeasure } from "./previews";
+export {
+  blocksSvg,
+  narrowBoxRects,
+  measureEquation,
+  equationBaseline,
+  equationWidthConstants,
+  resetPreviewCaches,
+  previewMargin,
+  previewPageHeight,
+  boxBaseMarginLeft,
+  boxBaseMarginRight,
+  type EquationMeasure,
+} from './previews';
 /** The section fix-ups the export makes. */
-export { anchorCaptions, placeCellEquations, restoreColumns, finishSection, dropMarkerFills } from "./sectionEdits";
+export { anchorCaptions, placeCellEquations, restoreColumns, finishSection, dropMarkerFills } from './sectionEdits';
 /** The engine documents the pipeline makes (a fake engine in tests). */
-export { setEngineMaker, resetEngineMaker, type EngineMaker, type FullDoc } from "./engineDoc";
+export { setEngineMaker, resetEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';

@@ -1,16 +1,16 @@
 // Edits of an exported HWPX package, made as text: the export with its section fix-ups, the
 // paragraph index of a section, divider lines copied into pages, and the metadata and previews.
 
-import type { DocBuilder } from "../builder";
-import { pageDef } from "../builder";
-import { unescapeXml } from "../preview/xmlText";
-import { storedInExport } from "../engine";
-import { docOf, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
-import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from "./sectionEdits";
-import { entryText, readPackage, setEntryText, writePackage } from "./zip";
-import { svgToPng } from "./png";
+import type { DocBuilder } from '../builder';
+import { pageDef } from '../builder';
+import { unescapeXml } from '../preview/xmlText';
+import { storedInExport } from '../engine';
+import { docOf, openDocument, rectOf, release, type FullDoc } from './engineDoc';
+import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from './sectionEdits';
+import { entryText, readPackage, setEntryText, writePackage } from './zip';
+import { svgToPng } from './png';
 
-const SECTION = "Contents/section0.xml";
+const SECTION = 'Contents/section0.xml';
 
 /** Identity bases of copied dividers. */
 const DIVIDER_ID_BASE = 1800000000;
@@ -43,7 +43,7 @@ export function exportDocument(b: DocBuilder, restoreColumnCount?: 2, quick = fa
   // The engine's package is unpacked here at once, so it need not be compressed.
   const entries = readPackage(docOf(b).exportHwpx(true), storedInExport);
   let s = entryText(entries, SECTION);
-  if (s === null) throw new Error("내보낸 문서에 본문이 없습니다.");
+  if (s === null) throw new Error('내보낸 문서에 본문이 없습니다.');
   s = anchorCaptions(s);
   const removed: number[] = [];
   if (b.cellEqs.length) s = placeCellEquations(s, b.cellEqs, b.lost, removed);
@@ -72,7 +72,7 @@ export function paragraphIndex(section: string, bytes: Uint8Array, opened?: Full
   const breaks: boolean[] = [];
   let depth = 0;
   for (const m of section.matchAll(/<hp:p [^>]*>|<\/hp:p>/g)) {
-    if (m[0] === "</hp:p>") {
+    if (m[0] === '</hp:p>') {
       depth--;
       if (depth === 0) ends.push(m.index!);
     } else {
@@ -117,7 +117,7 @@ function insertCopies(section: string, index: ParagraphIndex, copies: Map<number
     if (t >= index.starts.length || t >= index.ends.length) continue;
     const start = index.starts[t];
     const end = index.ends[t];
-    const lineSegs = s.lastIndexOf("<hp:linesegarray", end);
+    const lineSegs = s.lastIndexOf('<hp:linesegarray', end);
     const at = lineSegs >= start ? lineSegs : end;
     s = s.slice(0, at) + `<hp:run charPrIDRef="0">${copies.get(t)}</hp:run>` + s.slice(at);
   }
@@ -146,7 +146,7 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], 
     if (!short) return bytes;
     // The line's end point holds its length too; it follows the height so that the copy is whole.
     template = short.text
-      .replace(new RegExp(`(\\sheight=")${short.height}(")`, "g"), `$1${h}$2`)
+      .replace(new RegExp(`(\\sheight=")${short.height}(")`, 'g'), `$1${h}$2`)
       .replace(new RegExp(`(<hc:endPt\\b[^>]*\\sy=")${short.height}(")`), `$1${h}$2`)
       .replace(/(\svertOffset=")\d+(")/, `$1${top}$2`);
   }
@@ -155,7 +155,12 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], 
   for (const page of pages) {
     const t = index.firstOf.get(page);
     if (t === undefined) continue;
-    copies.set(t, template.replace(/(\sid=")\d+(")/, `$1${DIVIDER_ID_BASE + t}$2`).replace(/(\sinstid=")\d+(")/, `$1${DIVIDER_INSTID_BASE + t}$2`));
+    copies.set(
+      t,
+      template
+        .replace(/(\sid=")\d+(")/, `$1${DIVIDER_ID_BASE + t}$2`)
+        .replace(/(\sinstid=")\d+(")/, `$1${DIVIDER_INSTID_BASE + t}$2`),
+    );
   }
   if (!copies.size) return bytes;
   setEntryText(entries, SECTION, insertCopies(section, index, copies));
@@ -164,7 +169,7 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], 
 
 /** Now in UTC as YYYY-MM-DDTHH:MM:SSZ. */
 function utcStamp(now = new Date()): string {
-  return now.toISOString().replace(/\.\d+Z$/, "Z");
+  return now.toISOString().replace(/\.\d+Z$/, 'Z');
 }
 
 /** The preview text of a section: one line per paragraph with text, until the lines have passed
@@ -172,36 +177,49 @@ function utcStamp(now = new Date()): string {
 export function previewText(section: string): string {
   const lines: string[] = [];
   let total = 0;
-  for (const piece of section.split("</hp:p>")) {
+  for (const piece of section.split('</hp:p>')) {
     if (total > previewTextLimit) break;
-    let text = "";
+    let text = '';
     for (const m of piece.matchAll(/<hp:t>([^<]*)/g)) text += m[1];
-    const line = unescapeXml(text).replace(/[\u27e6\u27e7]/g, "").trim();
+    const line = unescapeXml(text)
+      .replace(/[\u27e6\u27e7]/g, '')
+      .trim();
     if (!line) continue;
     lines.push(line);
     total += line.length;
   }
-  return lines.join("\r\n");
+  return lines.join('\r\n');
 }
 
 /** Fills the package's metadata (title, creator, dates) and its preview text and picture; entries
  * the package lacks are left out, and a preview picture that cannot be made keeps the exported one. */
-export async function writeMetadata(bytes: Uint8Array, title: string, firstPageSvg: string | null | undefined): Promise<Uint8Array> {
+export async function writeMetadata(
+  bytes: Uint8Array,
+  title: string,
+  firstPageSvg: string | null | undefined,
+): Promise<Uint8Array> {
   const entries = readPackage(bytes);
-  const hpf = entryText(entries, "Contents/content.hpf");
+  const hpf = entryText(entries, 'Contents/content.hpf');
   if (hpf !== null) {
     const now = utcStamp();
     let s = hpf;
-    if (title) s = s.replace("<opf:title/>", () => `<opf:title>${title.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;")}</opf:title>`);
-    s = s.replace(/(<opf:meta name="creator"[^>]*>)[\s\S]*?(<\/opf:meta>)/, "$1kestova$2");
-    s = s.replace(/<opf:meta name="(CreatedDate|ModifiedDate)"([^>]*?)\s*\/>/g, (_m, name: string, attrs: string) => `<opf:meta name="${name}"${attrs}>${now}</opf:meta>`);
-    setEntryText(entries, "Contents/content.hpf", s);
+    if (title)
+      s = s.replace(
+        '<opf:title/>',
+        () => `<opf:title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</opf:title>`,
+      );
+    s = s.replace(/(<opf:meta name="creator"[^>]*>)[\s\S]*?(<\/opf:meta>)/, '$1kestova$2');
+    s = s.replace(
+      /<opf:meta name="(CreatedDate|ModifiedDate)"([^>]*?)\s*\/>/g,
+      (_m, name: string, attrs: string) => `<opf:meta name="${name}"${attrs}>${now}</opf:meta>`,
+    );
+    setEntryText(entries, 'Contents/content.hpf', s);
   }
   const section = entryText(entries, SECTION);
-  if (section !== null && entries.some((e) => e.name === "Preview/PrvText.txt")) {
-    setEntryText(entries, "Preview/PrvText.txt", previewText(section));
+  if (section !== null && entries.some((e) => e.name === 'Preview/PrvText.txt')) {
+    setEntryText(entries, 'Preview/PrvText.txt', previewText(section));
   }
-  const image = entries.find((e) => e.name === "Preview/PrvImage.png");
+  const image = entries.find((e) => e.name === 'Preview/PrvImage.png');
   if (image && firstPageSvg) {
     const png = await svgToPng(firstPageSvg, previewImageWidth);
     if (png) image.data = png;

@@ -1,6 +1,6 @@
 // SVG pictures drawn into PNG bytes on a white surface.
 
-import { previewSurfaces } from "../preview/surface";
+import { previewSurfaces } from '../preview/surface';
 
 /** Time allowed for an SVG to load as an image. */
 const LOAD_LIMIT_MS = 4000;
@@ -25,7 +25,10 @@ export async function svgToPng(svg: string | null | undefined, width: number): P
   }
   if (!img) {
     // A load that finishes after the limit still gives its source back.
-    load.then((late) => late.release(), () => undefined);
+    load.then(
+      (late) => late.release(),
+      () => undefined,
+    );
     return null;
   }
   try {
@@ -35,7 +38,7 @@ export async function svgToPng(svg: string | null | undefined, width: number): P
     if (!surface) return null;
     try {
       const ctx = surface.context();
-      ctx.fillStyle = "#ffffff";
+      ctx.fillStyle = '#ffffff';
       ctx.fillRect(0, 0, width, height);
       ctx.drawImage(img.image as never, 0, 0, width, height);
       return await surface.png();

@@ -1,10 +1,10 @@
 // Previews drawn through the engine: blocks laid out on one tall page, inset box frames narrowed in
 // page SVGs, the inline width of an equation and an equation's baseline.
 
-import { startEngine } from "../engine";
-import { DocBuilder, columnWidth, previewDocument, type Block } from "../builder";
-import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
-import { exportDocument } from "./package";
+import { startEngine } from '../engine';
+import { DocBuilder, columnWidth, previewDocument, type Block } from '../builder';
+import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
+import { exportDocument } from './package';
 
 /** Margin around the blocks of a preview page (HWPUNIT). */
 export const previewMargin = 700;
@@ -32,7 +32,14 @@ function boxRects(svg: string, minWidth: number, maxWidth: number): BoxRect[] {
   for (const m of svg.matchAll(RECT)) {
     const width = parseFloat(m[3]);
     if (width > minWidth && width < maxWidth) {
-      out.push({ at: m.index!, length: m[0].length, x: parseFloat(m[1]), y: parseFloat(m[2]), width, height: parseFloat(m[4]) });
+      out.push({
+        at: m.index!,
+        length: m[0].length,
+        x: parseFloat(m[1]),
+        y: parseFloat(m[2]),
+        width,
+        height: parseFloat(m[4]),
+      });
     }
   }
   return out;
@@ -67,7 +74,9 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
     }
     const px = rect.x;
     const py = rect.y + rect.height / 2;
-    const box = pages[rect.pageIndex]?.find((r) => px >= r.x - 2 && px <= r.x + r.width + 2 && py >= r.y - 2 && py <= r.y + r.height + 2);
+    const box = pages[rect.pageIndex]?.find(
+      (r) => px >= r.x - 2 && px <= r.x + r.width + 2 && py >= r.y - 2 && py <= r.y + r.height + 2,
+    );
     if (box && box.inset === undefined) box.inset = d;
   }
   pages.forEach((rects, i) => {
@@ -80,10 +89,24 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
   await startEngine();
   const b = new DocBuilder(engineMaker());
   const col = columnWidth();
-  callOn(b, "setPageDef", 0, JSON.stringify({
-    width: col + 2 * previewMargin, height: previewPageHeight, marginLeft: previewMargin, marginRight: previewMargin,
-    marginTop: previewMargin, marginBottom: previewMargin, marginHeader: 0, marginFooter: 0, marginGutter: 0, landscape: false, binding: 0,
-  }));
+  callOn(
+    b,
+    'setPageDef',
+    0,
+    JSON.stringify({
+      width: col + 2 * previewMargin,
+      height: previewPageHeight,
+      marginLeft: previewMargin,
+      marginRight: previewMargin,
+      marginTop: previewMargin,
+      marginBottom: previewMargin,
+      marginHeader: 0,
+      marginFooter: 0,
+      marginGutter: 0,
+      landscape: false,
+      binding: 0,
+    }),
+  );
   b.skipFirst();
   b.blocks(job.blocks);
   let doc: FullDoc | null = null;
@@ -92,8 +115,12 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
     doc = openDocument(bytes);
     let svg = doc.renderPageSvg(0);
     const inset = job.blocks.find(
-      (k): k is Block & { fmt: NonNullable<Extract<Block, { t: "para" }>["fmt"]> } =>
-        "fmt" in k && !!k.fmt && !!k.fmt.borderLeft && (k.fmt.borderLeft.type ?? 0) > 0 && (k.fmt.marginLeft ?? 0) > boxBaseMarginLeft,
+      (k): k is Block & { fmt: NonNullable<Extract<Block, { t: 'para' }>['fmt']> } =>
+        'fmt' in k &&
+        !!k.fmt &&
+        !!k.fmt.borderLeft &&
+        (k.fmt.borderLeft.type ?? 0) > 0 &&
+        (k.fmt.marginLeft ?? 0) > boxBaseMarginLeft,
     );
     if (inset) {
       const d = ((inset.fmt.marginLeft ?? 0) - boxBaseMarginLeft) / 2 / 75;
@@ -106,7 +133,10 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
       const r = rectOf(doc, last, 0);
       if (r.pageIndex === 0) {
         const h = Math.ceil(r.y + previewMargin / 75);
-        svg = svg.replace(/(<svg\b[^>]*?\sheight=")[^"]*("[^>]*?\sviewBox="0 0 )([-\d.]+) [-\d.]+"/, `$1${h}$2$3 ${h}"`);
+        svg = svg.replace(
+          /(<svg\b[^>]*?\sheight=")[^"]*("[^>]*?\sviewBox="0 0 )([-\d.]+) [-\d.]+"/,
+          `$1${h}$2$3 ${h}"`,
+        );
       }
     } catch {
       // keep the full page
@@ -132,21 +162,25 @@ const measureCache = new Map<string, EquationMeasure>();
 export async function measureEquation(script: string): Promise<EquationMeasure> {
   const hit = measureCache.get(script);
   if (hit) return hit;
-  let result: EquationMeasure = { width: 0, inner: "", dx: 0 };
+  let result: EquationMeasure = { width: 0, inner: '', dx: 0 };
   try {
     const svg = await blocksSvg({
-      blocks: [{ t: "para", src: `가나$${script}$다`, fmt: { alignment: "left", marginLeft: 0, indent: 0, lineSpacing: 160 } }],
+      blocks: [
+        { t: 'para', src: `가나$${script}$다`, fmt: { alignment: 'left', marginLeft: 0, indent: 0, lineSpacing: 160 } },
+      ],
     });
     const xOf = (ch: string) => {
-      const m = new RegExp(`<text\\b[^>]*?\\sx="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg) ?? new RegExp(`<text x="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg);
+      const m =
+        new RegExp(`<text\\b[^>]*?\\sx="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg) ??
+        new RegExp(`<text x="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg);
       return m ? parseFloat(m[1]) : NaN;
     };
-    const a = xOf("가");
-    const b = xOf("나");
-    const c = xOf("다");
+    const a = xOf('가');
+    const b = xOf('나');
+    const c = xOf('다');
     if (c > b && b > a) {
       const width = Math.max(0, c - b - (b - a));
-      let inner = "";
+      let inner = '';
       let dx = 0;
       const g = /<g transform="translate\((-?[\d.]+),(-?[\d.]+)\)">/.exec(svg);
       if (g) {
@@ -155,8 +189,8 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
         const tags = /<g\b[^>]*?(\/?)>|<\/g>/g;
         tags.lastIndex = from;
         for (let m = tags.exec(svg); m; m = tags.exec(svg)) {
-          if (m[0] === "</g>") depth--;
-          else if (m[1] !== "/") depth++;
+          if (m[0] === '</g>') depth--;
+          else if (m[1] !== '/') depth++;
           if (depth === 0) {
             inner = svg.slice(from, m.index);
             dx = parseFloat(g[1]) - (b + (b - a));
@@ -167,7 +201,7 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
       result = { width, inner, dx };
     }
   } catch {
-    result = { width: 0, inner: "", dx: 0 };
+    result = { width: 0, inner: '', dx: 0 };
   }
   measureCache.set(script, result);
   return result;
@@ -175,7 +209,16 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
 
 /** Width constants of inline equations: a ratio and the adjustments per kind of symbol. */
 export const equationWidthConstants = {
-  ratio: 1.14, operator: 80, set: 180, colon: 700, arrow: -240, big: -900, lim: 250, inf: -140, fn: -60, member: -300,
+  ratio: 1.14,
+  operator: 80,
+  set: 180,
+  colon: 700,
+  arrow: -240,
+  big: -900,
+  lim: 250,
+  inf: -140,
+  fn: -60,
+  member: -300,
 } as const;
 
 const baselineCache = new Map<string, number>();
@@ -202,9 +245,9 @@ export async function equationBaseline(script: string, height: number): Promise<
         const a = new RegExp(`\\s${n}="(-?[\\d.]+)"`).exec(m[1]);
         return a ? parseFloat(a[1]) : NaN;
       };
-      const y1 = num("y1");
-      if (!(y1 === num("y2")) || !(y1 > 0.6 * EM) || !(y1 < v - 0.6 * EM)) continue;
-      const w = Math.abs(num("x2") - num("x1"));
+      const y1 = num('y1');
+      if (!(y1 === num('y2')) || !(y1 > 0.6 * EM) || !(y1 < v - 0.6 * EM)) continue;
+      const w = Math.abs(num('x2') - num('x1'));
       if (w > widest) {
         widest = w;
         base = y1 + 0.25 * EM;
@@ -217,7 +260,7 @@ export async function equationBaseline(script: string, height: number): Promise<
         const size = /\sfont-size="(-?[\d.]+)"/.exec(m[1]);
         if (!size || Math.abs(parseFloat(size[1]) - EM) > 0.05) continue;
         const mat = /matrix\(\s*1[\s,]+0[\s,]+-?[\d.]+[\s,]+1[\s,]+-?[\d.]+[\s,]+(-?[\d.]+)\s*\)/.exec(m[1]);
-        const y = mat ? parseFloat(mat[1]) : parseFloat(/\sy="(-?[\d.]+)"/.exec(m[1])?.[1] ?? "NaN");
+        const y = mat ? parseFloat(mat[1]) : parseFloat(/\sy="(-?[\d.]+)"/.exec(m[1])?.[1] ?? 'NaN');
         if (y > 0) votes.set(y, (votes.get(y) ?? 0) + 1);
       }
       let most = 0;

@@ -1,11 +1,11 @@
 // Text edits of an exported section: anchored caption boxes, table-cell equations moved into their
 // cells, the two-column body after a page-wide title, and shapes freed of the marker fill.
 
-import { COLUMN_GAP, captionBoxSize, type LostItem } from "../builder";
+import { COLUMN_GAP, captionBoxSize, type LostItem } from '../builder';
 
 const CAPTION_POS = new RegExp(
   String.raw`(<hp:sz width="${captionBoxSize.width}"[^>]*?\sheight="${captionBoxSize.height}"[^>]*/>)(\s*)<hp:pos\b[^>]*/>`,
-  "g",
+  'g',
 );
 const ANCHORED_POS =
   '<hp:pos treatAsChar="0" affectLSpacing="0" flowWithText="1" allowOverlap="1" holdAnchorAndSO="0" vertRelTo="PARA" horzRelTo="COLUMN" vertAlign="TOP" horzAlign="CENTER" vertOffset="0" horzOffset="400"/>';
@@ -16,16 +16,22 @@ export function anchorCaptions(section: string): string {
 }
 
 const EQUATION = /<hp:equation[\s>][\s\S]*?<\/hp:equation>/g;
-const SCRATCH = "\u27e6SCRATCH\u27e7";
+const SCRATCH = '\u27e6SCRATCH\u27e7';
 const CELL_MARKER = /\u27e6EQ(\d+)\u27e7/g;
 
 function scriptOf(equation: string): string {
   const m = /<hp:script>([\s\S]*?)<\/hp:script>/.exec(equation);
-  const s = m ? m[1] : "";
-  return s.replace(/&lt;/g, "<").replace(/&gt;/g, ">").replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, "&").trim();
+  const s = m ? m[1] : '';
+  return s
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&apos;/g, "'")
+    .replace(/&amp;/g, '&')
+    .trim();
 }
 
-const escapeText = (s: string) => s.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Index of the top-level paragraph whose start tag is at `offset`, counted in the section text. */
 function topLevelIndex(section: string, offset: number): number {
@@ -33,7 +39,7 @@ function topLevelIndex(section: string, offset: number): number {
   let count = 0;
   for (const m of section.matchAll(/<hp:p [^>]*>|<\/hp:p>/g)) {
     if (m.index! >= offset) break;
-    if (m[0] === "</hp:p>") depth--;
+    if (m[0] === '</hp:p>') depth--;
     else {
       if (depth === 0) count++;
       depth++;
@@ -45,14 +51,19 @@ function topLevelIndex(section: string, offset: number): number {
 /** Moves the equations of the scratch paragraphs into the cells that hold their markers; a marker
  * without a matching equation keeps its script as text and adds a lost item. The indexes the removed
  * scratch paragraphs had are added to `removed`. */
-export function placeCellEquations(section: string, cellEqs: readonly string[], lost: LostItem[], removed: number[] = []): string {
+export function placeCellEquations(
+  section: string,
+  cellEqs: readonly string[],
+  lost: LostItem[],
+  removed: number[] = [],
+): string {
   let s = section;
   const pool: string[] = [];
   for (;;) {
     const at = s.indexOf(SCRATCH);
     if (at < 0) break;
-    const start = s.lastIndexOf("<hp:p ", at);
-    const close = s.indexOf("</hp:p>", at);
+    const start = s.lastIndexOf('<hp:p ', at);
+    const close = s.indexOf('</hp:p>', at);
     if (start < 0 || close < 0) break;
     const para = s.slice(start, close + 7);
     for (const m of para.matchAll(EQUATION)) pool.push(m[0]);
@@ -60,10 +71,10 @@ export function placeCellEquations(section: string, cellEqs: readonly string[], 
     s = s.slice(0, start) + s.slice(close + 7);
   }
   return s.replace(CELL_MARKER, (_m, n: string) => {
-    const script = (cellEqs[Number(n)] ?? "").trim();
+    const script = (cellEqs[Number(n)] ?? '').trim();
     const k = pool.findIndex((eq) => scriptOf(eq) === script);
     if (k < 0) {
-      lost.push({ where: "표", name: "cellEquation" });
+      lost.push({ where: '표', name: 'cellEquation' });
       return escapeText(script);
     }
     const [eq] = pool.splice(k, 1);
@@ -76,7 +87,9 @@ export function placeCellEquations(section: string, cellEqs: readonly string[], 
 export function restoreColumns(section: string, count: number): string {
   let seen = 0;
   return section.replace(/<hp:colPr\b[^>]*\/>/g, (m) =>
-    ++seen === 2 ? `<hp:colPr id="" type="NEWSPAPER" layout="LEFT" colCount="${count}" sameSz="1" sameGap="${COLUMN_GAP}"/>` : m,
+    ++seen === 2
+      ? `<hp:colPr id="" type="NEWSPAPER" layout="LEFT" colCount="${count}" sameSz="1" sameGap="${COLUMN_GAP}"/>`
+      : m,
   );
 }
 
@@ -87,5 +100,5 @@ export function finishSection(section: string): string {
 
 /** Removes the fill of shapes that were given the marker colour, so that they end up without fill. */
 export function dropMarkerFills(section: string): string {
-  return section.replace(/<hc:fillBrush>\s*<hc:winBrush faceColor="#FEFEFE"[^>]*\/>\s*<\/hc:fillBrush>/g, "");
+  return section.replace(/<hc:fillBrush>\s*<hc:winBrush faceColor="#FEFEFE"[^>]*\/>\s*<\/hc:fillBrush>/g, '');
 }

@@ -3,12 +3,22 @@
 // explicit column starts and a divider on every page, checked for lost equations, drawn page by page
 // and finished with its metadata and previews.
 
-import { shareParsedParts, startEngine, type CursorRect } from "../engine";
-import { DocBuilder, type Block, type LayoutFix, type LostItem, type TitleChoice, columnCount, pageDef, pageDefJson, COLUMN_GAP } from "../builder";
-import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from "./engineDoc";
-import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from "./package";
-import { narrowBoxRects } from "./previews";
-import { finalPackage, sectionText } from "./zip";
+import { shareParsedParts, startEngine, type CursorRect } from '../engine';
+import {
+  DocBuilder,
+  type Block,
+  type LayoutFix,
+  type LostItem,
+  type TitleChoice,
+  columnCount,
+  pageDef,
+  pageDefJson,
+  COLUMN_GAP,
+} from '../builder';
+import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
+import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from './package';
+import { narrowBoxRects } from './previews';
+import { finalPackage, sectionText } from './zip';
 
 /** One piece of an exam as the pipeline reads it. */
 export interface DocumentPiece {
@@ -21,7 +31,7 @@ export interface DocumentPiece {
 export interface SequenceEntry {
   piece?: string;
   gap?: number;
-  brk?: "col" | "page";
+  brk?: 'col' | 'page';
 }
 
 /** What the pipeline writes: the pieces, their sequence and the document switches. */
@@ -88,8 +98,14 @@ export function passProgress(k: number): number {
   return k <= 1 ? 0.55 : 0.55 + 0.15 * (1 - Math.pow(0.6, k - 1));
 }
 
-const side = { type: 1, width: 3, color: "#000000" };
-const PAGE_BORDER = JSON.stringify({ borderLeft: side, borderRight: side, borderTop: side, borderBottom: side, borderSpacing: [3030, 2830, 6520, 4700] });
+const side = { type: 1, width: 3, color: '#000000' };
+const PAGE_BORDER = JSON.stringify({
+  borderLeft: side,
+  borderRight: side,
+  borderTop: side,
+  borderBottom: side,
+  borderSpacing: [3030, 2830, 6520, 4700],
+});
 
 const cut = (e: unknown) => (e instanceof Error ? e.message : String(e)).slice(0, 160);
 
@@ -107,8 +123,8 @@ export async function titleHeight(title: TitleChoice): Promise<number> {
   try {
     await startEngine();
     b = new DocBuilder(engineMaker());
-    callOn(b, "setPageDef", 0, pageDefJson());
-    callOn(b, "setColumnDef", 0, 1, 0, 1, 0);
+    callOn(b, 'setPageDef', 0, pageDefJson());
+    callOn(b, 'setColumnDef', 0, 1, 0, 1, 0);
     b.skipFirst();
     b.title(title);
     b.splitColumns();
@@ -139,7 +155,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
   const pieces = job.pieces ?? {};
   const sequence = job.sequence ?? [];
   const twoCols = columnCount === 2;
-  const useTitle = !!job.title?.style && job.title.style !== "none";
+  const useTitle = !!job.title?.style && job.title.style !== 'none';
   const wideTitle = useTitle && twoCols;
   const titleH = wideTitle ? await titleHeight(job.title!) : 0;
   const restore = wideTitle ? 2 : undefined;
@@ -149,15 +165,16 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     await job.onStep(text, ratio);
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
   };
-  const pieceOf = (e: SequenceEntry | undefined) => (e?.piece !== undefined && Object.hasOwn(pieces, e.piece) ? pieces[e.piece] : undefined);
-  const kindOf = (e: SequenceEntry | undefined): "piece" | "gap" | "page" | "col" | null => {
+  const pieceOf = (e: SequenceEntry | undefined) =>
+    e?.piece !== undefined && Object.hasOwn(pieces, e.piece) ? pieces[e.piece] : undefined;
+  const kindOf = (e: SequenceEntry | undefined): 'piece' | 'gap' | 'page' | 'col' | null => {
     if (!e) return null;
-    if (e.piece !== undefined) return "piece";
-    if (typeof e.gap === "number" && e.gap > 0) return "gap";
-    if (e.brk === "page" || e.brk === "col") return e.brk;
+    if (e.piece !== undefined) return 'piece';
+    if (typeof e.gap === 'number' && e.gap > 0) return 'gap';
+    if (e.brk === 'page' || e.brk === 'col') return e.brk;
     return null;
   };
-  const total = sequence.filter((e) => kindOf(e) === "piece").length;
+  const total = sequence.filter((e) => kindOf(e) === 'piece').length;
 
   const breakGaps = new Map<number, number>();
   const movedPieces = new Set<number>();
@@ -199,9 +216,9 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     const starts: PieceStart[] = [];
     const spans: PieceSpan[] = [];
     const leads = new Map<number, number>();
-    callOn(b, "setPageDef", 0, pageDefJson());
-    callOn(b, "setColumnDef", 0, wideTitle ? 1 : columnCount, 0, 1, twoCols && !wideTitle ? COLUMN_GAP : 0);
-    callOn(b, "setPageBorderFill", 0, PAGE_BORDER, "paper");
+    callOn(b, 'setPageDef', 0, pageDefJson());
+    callOn(b, 'setColumnDef', 0, wideTitle ? 1 : columnCount, 0, 1, twoCols && !wideTitle ? COLUMN_GAP : 0);
+    callOn(b, 'setPageBorderFill', 0, PAGE_BORDER, 'paper');
     b.skipFirst();
     if (useTitle) {
       b.title(job.title!);
@@ -215,16 +232,18 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
 
     // A break at the trailing paragraph; true when no empty paragraph stays before it (the engine
     // put the break on the trailing paragraph itself, or its empty paragraph was deleted).
-    const writeBreak = (kind: "page" | "col"): boolean => {
+    const writeBreak = (kind: 'page' | 'col'): boolean => {
       const p = b.cur;
       let bare = false;
-      const r = callOn(b, kind === "page" ? "insertPageBreak" : "insertColumnBreak", 0, b.cur, 0) as { paraIdx?: unknown } | null;
-      if (r && typeof r.paraIdx === "number") {
+      const r = callOn(b, kind === 'page' ? 'insertPageBreak' : 'insertColumnBreak', 0, b.cur, 0) as {
+        paraIdx?: unknown;
+      } | null;
+      if (r && typeof r.paraIdx === 'number') {
         b.cur = r.paraIdx;
         if (r.paraIdx === p) bare = true;
-        if (r.paraIdx === p + 1 && p > 0 && callOn(b, "getParagraphLength", 0, p) === 0) {
+        if (r.paraIdx === p + 1 && p > 0 && callOn(b, 'getParagraphLength', 0, p) === 0) {
           const before = b.errors.length;
-          callOn(b, "deleteParagraph", 0, p);
+          callOn(b, 'deleteParagraph', 0, p);
           if (b.errors.length === before) {
             b.cur = p;
             bare = true;
@@ -245,20 +264,23 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     for (let i = 0; i < sequence.length; i++) {
       const entry = sequence[i];
       const kind = kindOf(entry);
-      if (kind === "piece") {
+      if (kind === 'piece') {
         const piece = pieceOf(entry);
         if (!piece) continue;
         x++;
-        const text = k === 1 ? `문서에 써 넣는 중 (${x} / ${total})` : `단 끝에서 잘리는 문항을 다음 단으로 넘겨 다시 쓰는 중 · ${k - 1}번째 (${x} / ${total})`;
+        const text =
+          k === 1
+            ? `문서에 써 넣는 중 (${x} / ${total})`
+            : `단 끝에서 잘리는 문항을 다음 단으로 넘겨 다시 쓰는 중 · ${k - 1}번째 (${x} / ${total})`;
         await step(text, from + ((to - from) * x) / Math.max(1, total));
         if (movedPieces.has(i)) {
-          writeBreak(twoCols ? "col" : "page");
+          writeBreak(twoCols ? 'col' : 'page');
           advance(twoCols ? 1 : 2);
         }
-        b.where = piece.label ?? "";
+        b.where = piece.label ?? '';
         const old = b.cur;
         const first = b.blocks(Array.isArray(piece.blocks) ? piece.blocks : []);
-        b.where = "";
+        b.where = '';
         if (b.cur > old) spans.push({ si: i, from: old, to: b.cur - 1 });
         if (piece.memo && first !== undefined) b.memos.push({ p: first, text: piece.memo });
         if (first !== undefined) starts.push({ si: i, p: first });
@@ -267,32 +289,38 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           dividerPending = false;
           firstDivider = false;
         }
-      } else if (kind === "gap") {
+      } else if (kind === 'gap') {
         let j = i + 1;
         for (; j < sequence.length; j++) {
           const kj = kindOf(sequence[j]);
-          if (kj === "gap" || kj === null || (kj === "col" && breakGaps.has(j)) || (kj === "piece" && !pieceOf(sequence[j]))) continue;
+          if (
+            kj === 'gap' ||
+            kj === null ||
+            (kj === 'col' && breakGaps.has(j)) ||
+            (kj === 'piece' && !pieceOf(sequence[j]))
+          )
+            continue;
           break;
         }
-        const nextIsPiece = j < sequence.length && kindOf(sequence[j]) === "piece";
-        const beforeMoved = kindOf(sequence[i + 1]) === "piece" && movedPieces.has(i + 1);
+        const nextIsPiece = j < sequence.length && kindOf(sequence[j]) === 'piece';
+        const beforeMoved = kindOf(sequence[i + 1]) === 'piece' && movedPieces.has(i + 1);
         // Blank lines go between pieces: none before the first piece of the exam.
         if (nextIsPiece && !beforeMoved && x > 0) {
-          if (kindOf(sequence[i + 1]) === "piece") leads.set(i + 1, b.cur);
+          if (kindOf(sequence[i + 1]) === 'piece') leads.set(i + 1, b.cur);
           b.gap(entry.gap!);
         }
-      } else if (kind === "page") {
-        writeBreak("page");
+      } else if (kind === 'page') {
+        writeBreak('page');
         columns += columns % 2 === 0 ? 2 : 1;
         if (twoCols) dividerPending = true;
-      } else if (kind === "col") {
+      } else if (kind === 'col') {
         if (breakGaps.has(i)) {
           const n = breakGaps.get(i)!;
           if (n > 0) b.gap(n);
           runStart = b.cur;
         } else {
           const mark: ColumnBreakMark = { si: i, cur: b.cur, prev: b.cur - 1, start: runStart };
-          if (writeBreak("col")) mark.cur = mark.prev;
+          if (writeBreak('col')) mark.cur = mark.prev;
           marks.push(mark);
         }
         if (!swallowedBreaks.has(i)) advance(1);
@@ -300,26 +328,42 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     }
 
     if (job.memos !== false) {
-      for (const m of b.memos) callOn(b, "insertMemo", 0, m.p, 0, 2, JSON.stringify({ author: "편집자", text: m.text }));
+      for (const m of b.memos)
+        callOn(b, 'insertMemo', 0, m.p, 0, 2, JSON.stringify({ author: '편집자', text: m.text }));
     }
     if (job.headerText) {
       const t = job.headerText;
-      callOn(b, "createHeaderFooter", 0, true, 0);
-      callOn(b, "insertTextInHeaderFooter", 0, true, 0, 0, 0, t);
-      callOn(b, "applyParaFormatInHf", 0, true, 0, 0, JSON.stringify({ alignment: "right" }));
-      callOn(b, "applyCharFormatInHeaderFooter", 0, true, 0, 0, 0, 0, t.length, JSON.stringify({ fontFamily: "함초롬돋움", fontSize: 1600, bold: true, textColor: "#333333" }));
+      callOn(b, 'createHeaderFooter', 0, true, 0);
+      callOn(b, 'insertTextInHeaderFooter', 0, true, 0, 0, 0, t);
+      callOn(b, 'applyParaFormatInHf', 0, true, 0, 0, JSON.stringify({ alignment: 'right' }));
+      callOn(
+        b,
+        'applyCharFormatInHeaderFooter',
+        0,
+        true,
+        0,
+        0,
+        0,
+        0,
+        t.length,
+        JSON.stringify({ fontFamily: '함초롬돋움', fontSize: 1600, bold: true, textColor: '#333333' }),
+      );
     }
-    if (job.pageNumbers !== false) callOn(b, "setPageNumberPosition", 0, 5, 0, true);
-    if (b.cur > 1 && callOn(b, "getParagraphLength", 0, b.cur) === 0 && callOn(b, "getParagraphCount", 0) === b.cur + 1) {
+    if (job.pageNumbers !== false) callOn(b, 'setPageNumberPosition', 0, 5, 0, true);
+    if (
+      b.cur > 1 &&
+      callOn(b, 'getParagraphLength', 0, b.cur) === 0 &&
+      callOn(b, 'getParagraphCount', 0) === b.cur + 1
+    ) {
       const before = b.errors.length;
-      callOn(b, "deleteParagraph", 0, b.cur);
+      callOn(b, 'deleteParagraph', 0, b.cur);
       if (b.errors.length === before) b.cur--;
     }
     return { b, marks, starts, spans, leads };
   };
 
   const exportPass = async (pass: Pass): Promise<Uint8Array> => {
-    await step("한글 파일로 묶는 중", passProgress(passes));
+    await step('한글 파일로 묶는 중', passProgress(passes));
     // Until the last pass is known the package is only opened again: it is zipped without
     // compression, and compressed once at the end.
     return exportDocument(pass.b, restore, true);
@@ -334,7 +378,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     } catch {
       break;
     }
-    let fix: { kind: "move"; si: number } | { kind: "spill"; si: number; n: number } | null = null;
+    let fix: { kind: 'move'; si: number } | { kind: 'spill'; si: number; n: number } | null = null;
     {
       const map = paragraphMap(bytes);
       const slotAt = (p: number) => columnSlot(rectOf(doc, map(p), 0));
@@ -353,16 +397,16 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
         }
       }
       const move = straddler(doc, pass.spans, map, movedPieces);
-      if (move !== null && (!spill || move < spill.si)) fix = { kind: "move", si: move };
-      else if (spill) fix = { kind: "spill", ...spill };
+      if (move !== null && (!spill || move < spill.si)) fix = { kind: 'move', si: move };
+      else if (spill) fix = { kind: 'spill', ...spill };
     }
     if (!fix) break;
-    if (fix.kind === "move") {
+    if (fix.kind === 'move') {
       movedPieces.add(fix.si);
       for (let j = fix.si + 1; j < sequence.length; j++) {
         const kj = kindOf(sequence[j]);
-        if (kj === "piece") break;
-        if (kj === "col" && !breakGaps.has(j)) {
+        if (kj === 'piece') break;
+        if (kj === 'col' && !breakGaps.has(j)) {
           breakGaps.set(j, 2);
           swallowedBreaks.add(j);
           break;
@@ -392,7 +436,13 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           }
         }
         if (start === null) continue;
-        if (lastEnd !== null && start === lastEnd + 1 && !movedPieces.has(span.si) && !breakBefore(span.si) && atColumnTop(doc, map(pass.leads.get(span.si) ?? span.from), start)) {
+        if (
+          lastEnd !== null &&
+          start === lastEnd + 1 &&
+          !movedPieces.has(span.si) &&
+          !breakBefore(span.si) &&
+          atColumnTop(doc, map(pass.leads.get(span.si) ?? span.from), start)
+        ) {
           collected.push(span.si);
         }
         let end: number | null = null;
@@ -420,8 +470,8 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
   function breakBefore(si: number): boolean {
     for (let j = si - 1; j >= 0; j--) {
       const kj = kindOf(sequence[j]);
-      if (kj === "page" || (kj === "col" && !breakGaps.has(j))) return true;
-      if (kj === "piece") return false;
+      if (kj === 'page' || (kj === 'col' && !breakGaps.has(j))) return true;
+      if (kj === 'piece') return false;
     }
     return true;
   }
@@ -443,7 +493,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           }
         }
       } catch (e) {
-        pass.b.errors.push("단 구분선 확인: " + cut(e));
+        pass.b.errors.push('단 구분선 확인: ' + cut(e));
         added.length = 0;
       }
       if (!added.length) break;
@@ -468,19 +518,19 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
       if (!some) missing = [];
       if (missing.length) bytes = addMissingDividers(bytes, missing, doc);
     } catch (e) {
-      pass.b.errors.push("단 구분선 붙이기: " + cut(e));
+      pass.b.errors.push('단 구분선 붙이기: ' + cut(e));
     }
   }
 
   const b = pass.b;
   try {
     const found = (sectionText(bytes).match(/<hp:equation[ >]/g) ?? []).length;
-    for (let n = found; n < b.eqCount; n++) b.lost.push({ where: "문서 전체", name: "insertEquation" });
+    for (let n = found; n < b.eqCount; n++) b.lost.push({ where: '문서 전체', name: 'insertEquation' });
   } catch (e) {
-    b.errors.push("수식 개수 확인: " + cut(e));
+    b.errors.push('수식 개수 확인: ' + cut(e));
   }
 
-  await step("미리보기를 준비하는 중", 0.8);
+  await step('미리보기를 준비하는 중', 0.8);
   const doc = reopen(bytes);
   const svgs: string[] = [];
   let pages = 0;
@@ -493,17 +543,17 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     try {
       narrowBoxRects(doc, svgs);
     } catch (e) {
-      b.errors.push("보기 상자 미리보기: " + cut(e));
+      b.errors.push('보기 상자 미리보기: ' + cut(e));
     }
   } finally {
     release(doc);
     opened = null;
   }
-  const title = ((useTitle ? job.title?.main?.trim() : "") || job.docName || "").trim();
+  const title = ((useTitle ? job.title?.main?.trim() : '') || job.docName || '').trim();
   try {
     bytes = await writeMetadata(bytes, title, svgs[0]);
   } catch (e) {
-    b.errors.push("문서 정보 넣기: " + cut(e));
+    b.errors.push('문서 정보 넣기: ' + cut(e));
     bytes = finalPackage(bytes);
   }
   release(docOf(b));
@@ -537,7 +587,12 @@ function pageOfParagraph(doc: FullDoc, p: number): number {
 
 /** The sequence index of the first piece cut between two columns that is not the first in its
  * column, not moved already, and short enough to fit in the next one; null for none. */
-function straddler(doc: FullDoc, spans: readonly PieceSpan[], map: (p: number) => number, moved: ReadonlySet<number>): number | null {
+function straddler(
+  doc: FullDoc,
+  spans: readonly PieceSpan[],
+  map: (p: number) => number,
+  moved: ReadonlySet<number>,
+): number | null {
   const top = (pageDef.marginTop + pageDef.marginHeader) / 75;
   const bottom = (pageDef.height - pageDef.marginBottom - pageDef.marginFooter) / 75;
   const seen = new Set<number>();

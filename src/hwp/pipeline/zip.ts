@@ -1,6 +1,6 @@
 // HWPX packages read and written as ordered lists of entries.
 
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from "fflate";
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 
 /** One entry of a package, with whether it was stored without compression. */
 export interface PackageEntry {
@@ -34,8 +34,9 @@ export function readPackage(bytes: Uint8Array, storedAs?: (name: string) => bool
 export function writePackage(entries: readonly PackageEntry[], quick = false): Uint8Array {
   const mtime = new Date(1980, 0, 1, 0, 0, 0);
   const files: Zippable = {};
-  const ordered = [...entries.filter((e) => e.name === "mimetype"), ...entries.filter((e) => e.name !== "mimetype")];
-  for (const e of ordered) files[e.name] = [e.data, { level: quick || e.name === "mimetype" || e.stored ? 0 : 6, mtime }];
+  const ordered = [...entries.filter((e) => e.name === 'mimetype'), ...entries.filter((e) => e.name !== 'mimetype')];
+  for (const e of ordered)
+    files[e.name] = [e.data, { level: quick || e.name === 'mimetype' || e.stored ? 0 : 6, mtime }];
   const bytes = zipSync(files);
   if (quick) quickFlags.set(bytes, new Map(entries.map((e) => [e.name, e.stored])));
   return bytes;
@@ -60,7 +61,7 @@ export function setEntryText(entries: PackageEntry[], name: string, text: string
 
 /** The section text of a package. */
 export function sectionText(bytes: Uint8Array): string {
-  const s = entryText(readPackage(bytes), "Contents/section0.xml");
-  if (s === null) throw new Error("문서 본문(Contents/section0.xml)이 없습니다.");
+  const s = entryText(readPackage(bytes), 'Contents/section0.xml');
+  if (s === null) throw new Error('문서 본문(Contents/section0.xml)이 없습니다.');
   return s;
 }

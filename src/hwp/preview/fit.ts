@@ -2,8 +2,8 @@
 // word processor's, so a run that would overflow is squeezed with textLength, and a page or an
 // equation group that would still run too wide is scaled down horizontally.
 
-import { measureSvgText, measuringContext } from "./surface";
-import { unescapeXml } from "./xmlText";
+import { measureSvgText, measuringContext } from './surface';
+import { unescapeXml } from './xmlText';
 
 interface Run {
   start: number;
@@ -18,7 +18,9 @@ interface Run {
 
 const TEXT_ELEMENT = /<text\b([^>]*)>([^<]*)<\/text>/g;
 const NUM = String.raw`(-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][-+]?\d+)?)`;
-const SKEW = new RegExp(String.raw`\btransform\s*=\s*["']\s*matrix\(\s*1[\s,]+0[\s,]+${NUM}[\s,]+1[\s,]+${NUM}[\s,]+${NUM}\s*\)`);
+const SKEW = new RegExp(
+  String.raw`\btransform\s*=\s*["']\s*matrix\(\s*1[\s,]+0[\s,]+${NUM}[\s,]+1[\s,]+${NUM}[\s,]+${NUM}\s*\)`,
+);
 
 function attr(attrs: string, name: string): string | null {
   const m = new RegExp(String.raw`(?:^|\s)${name}\s*=\s*(["'])(.*?)\1`).exec(attrs);
@@ -37,9 +39,9 @@ function collectRuns(inner: string): Run[] {
   for (const m of inner.matchAll(TEXT_ELEMENT)) {
     const attrs = m[1];
     const body = m[2];
-    if (body === "" || /\btextLength\s*=/.test(attrs)) continue;
-    const size = numberAttr(attrs, "font-size");
-    const family = attr(attrs, "font-family");
+    if (body === '' || /\btextLength\s*=/.test(attrs)) continue;
+    const size = numberAttr(attrs, 'font-size');
+    const family = attr(attrs, 'font-family');
     if (!(size !== null && size > 0) || family === null) continue;
     let x: number | null = null;
     let y: number | null = null;
@@ -48,11 +50,11 @@ function collectRuns(inner: string): Run[] {
       x = parseFloat(skew[2]);
       y = parseFloat(skew[3]);
     } else {
-      x = numberAttr(attrs, "x");
-      y = numberAttr(attrs, "y");
+      x = numberAttr(attrs, 'x');
+      y = numberAttr(attrs, 'y');
     }
     if (x === null || y === null) continue;
-    const italic = attr(attrs, "font-style") === "italic";
+    const italic = attr(attrs, 'font-style') === 'italic';
     const width = measureSvgText(unescapeXml(body), size, unescapeXml(family), italic);
     const start = m.index!;
     runs.push({ start, attrsEnd: start + 5 + attrs.length, x, y, size, width, shown: width, squeezed: false });
@@ -68,7 +70,11 @@ function overlapsVertically(a: Run, b: Run): boolean {
 
 /** Squeezes the runs of an inner SVG part that overflow their room and works out the horizontal
  * scale that keeps the whole within `room` (none: no scale); nothing when nothing changes. */
-export function squeezeRuns(inner: string, room: number | null, eqMargin: boolean): { inner: string; scale: number } | null {
+export function squeezeRuns(
+  inner: string,
+  room: number | null,
+  eqMargin: boolean,
+): { inner: string; scale: number } | null {
   const runs = collectRuns(inner);
   if (!runs.length) return null;
   const lines: { size: number; y: number; runs: Run[] }[] = [];
@@ -107,7 +113,10 @@ export function squeezeRuns(inner: string, room: number | null, eqMargin: boolea
   if (!squeezed.length && scale === 1) return null;
   let out = inner;
   for (const r of squeezed.sort((a, b) => b.start - a.start)) {
-    out = out.slice(0, r.attrsEnd) + ` textLength="${r.shown.toFixed(2)}" lengthAdjust="spacingAndGlyphs"` + out.slice(r.attrsEnd);
+    out =
+      out.slice(0, r.attrsEnd) +
+      ` textLength="${r.shown.toFixed(2)}" lengthAdjust="spacingAndGlyphs"` +
+      out.slice(r.attrsEnd);
   }
   return { inner: out, scale };
 }
@@ -117,15 +126,15 @@ const PLAIN_GROUP = /<g transform=(["'])translate\((\d+(?:\.\d+)?),(\d+(?:\.\d+)
 
 function pageCase(svg: string): string {
   const open = /<svg\b[^>]*>/.exec(svg);
-  const close = svg.lastIndexOf("</svg>");
+  const close = svg.lastIndexOf('</svg>');
   if (!open || close < open.index + open[0].length) return svg;
-  const viewBox = attr(open[0].slice(4), "viewBox");
+  const viewBox = attr(open[0].slice(4), 'viewBox');
   if (viewBox === null || !/^0\s+0\s/.test(viewBox.trim())) return svg;
   const w = parseFloat(viewBox.trim().split(/[\s,]+/)[2]);
   if (!Number.isFinite(w)) return svg;
   const head = svg.slice(0, open.index + open[0].length);
   const inner = svg.slice(head.length, close);
-  if (inner.includes("<g") || !inner.includes("<text")) return svg;
+  if (inner.includes('<g') || !inner.includes('<text')) return svg;
   const fit = squeezeRuns(inner, w, false);
   if (!fit) return svg;
   const body = fit.scale < 1 ? `<g transform="scale(${fit.scale.toFixed(4)},1)">${fit.inner}</g>` : fit.inner;
@@ -133,18 +142,18 @@ function pageCase(svg: string): string {
 }
 
 function groupCase(svg: string): string {
-  let out = "";
+  let out = '';
   let at = 0;
   for (const m of svg.matchAll(PLAIN_GROUP)) {
     const tagStart = m.index!;
     if (tagStart < at) continue;
     const contentStart = tagStart + m[0].length;
-    const end = svg.indexOf("</g>", contentStart);
+    const end = svg.indexOf('</g>', contentStart);
     if (end < 0) break;
     const content = svg.slice(contentStart, end);
-    if (content.includes("<g") || !content.includes("<text")) continue;
+    if (content.includes('<g') || !content.includes('<text')) continue;
     const x = parseFloat(m[2]);
-    const after = svg.slice(end + 4, end + 4 + 120).replace(/^\s+/, "");
+    const after = svg.slice(end + 4, end + 4 + 120).replace(/^\s+/, '');
     let next: number | null = null;
     const text = /^<text\s+x\s*=\s*(["'])(-?[\d.]+)\1/.exec(after);
     const group = /^<g\b[^>]*\btransform\s*=\s*(["'])translate\(\s*(-?[\d.]+)/.exec(after);
@@ -154,7 +163,8 @@ function groupCase(svg: string): string {
     const fit = squeezeRuns(content, room, true);
     if (!fit) continue;
     const q = m[1];
-    const tag = fit.scale < 1 ? `<g transform=${q}translate(${m[2]},${m[3]}) scale(${fit.scale.toFixed(4)},1)${q}>` : m[0];
+    const tag =
+      fit.scale < 1 ? `<g transform=${q}translate(${m[2]},${m[3]}) scale(${fit.scale.toFixed(4)},1)${q}>` : m[0];
     out += svg.slice(at, tagStart) + tag + fit.inner;
     at = end;
   }

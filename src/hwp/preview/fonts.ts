@@ -2,10 +2,10 @@
 // characters it shows and embedded into engine SVGs; and the patched Latin font with which the
 // question editor shows Latin text at the document's widths.
 
-import { bodyWidthMap, latinWidthMap } from "../metrics/bodyFont";
-import { startSubsetter, type SubsetFace, type Subsetter } from "./subsetter";
-import { patchAdvanceWidths } from "./trueType";
-import { unescapeXml } from "./xmlText";
+import { bodyWidthMap, latinWidthMap } from '../metrics/bodyFont';
+import { startSubsetter, type SubsetFace, type Subsetter } from './subsetter';
+import { patchAdvanceWidths } from './trueType';
+import { unescapeXml } from './xmlText';
 
 /** The bytes of the three preview font assets. */
 export interface PreviewFontAssets {
@@ -34,8 +34,12 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 
 /** Fetches the assets from beside the page. */
 async function bundledAssets(): Promise<PreviewFontAssets> {
-  const { previewFontUrls: u } = await import("./fontAssets");
-  const [subsetter, serif, sans] = await Promise.all([fetchBytes(u.subsetter), fetchBytes(u.serif), fetchBytes(u.sans)]);
+  const { previewFontUrls: u } = await import('./fontAssets');
+  const [subsetter, serif, sans] = await Promise.all([
+    fetchBytes(u.subsetter),
+    fetchBytes(u.serif),
+    fetchBytes(u.sans),
+  ]);
   return { subsetter, serif, sans };
 }
 
@@ -58,7 +62,7 @@ export function loadPreviewFonts(): Promise<PreviewFontState | null> {
         previewFontState = { subsetter, serif, sans, cache: new Map() };
         return previewFontState;
       } catch (e) {
-        console.warn("[미리보기 글꼴] 읽지 못했습니다", e);
+        console.warn('[미리보기 글꼴] 읽지 못했습니다', e);
         previewFontState = null;
         return null;
       }
@@ -81,7 +85,7 @@ export function resetPreviewFonts(): void {
 }
 
 function base64(bytes: Uint8Array): string {
-  let s = "";
+  let s = '';
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
@@ -94,25 +98,26 @@ export function isSansFamily(family: string): boolean {
 }
 
 const TEXT_ELEMENT = /<text\b([^>]*)>([^<]*)<\/text>/g;
-const GENERIC = new Set(["serif", "sans-serif", "monospace"]);
+const GENERIC = new Set(['serif', 'sans-serif', 'monospace']);
 
 function firstFamily(list: string): string {
-  let name = list.split(",")[0].trim();
-  if (name.length >= 2 && (name[0] === "'" || name[0] === '"') && name[name.length - 1] === name[0]) name = name.slice(1, -1);
+  let name = list.split(',')[0].trim();
+  if (name.length >= 2 && (name[0] === "'" || name[0] === '"') && name[name.length - 1] === name[0])
+    name = name.slice(1, -1);
   return name;
 }
 
 /** Cut subset of one kind of face for a sorted list of code points, from the cache when it holds it. */
 function cachedSubset(state: PreviewFontState, sans: boolean, codes: number[]): string {
-  const key = (sans ? "s" : "b") + codes.join(",");
+  const key = (sans ? 's' : 'b') + codes.join(',');
   const hit = state.cache.get(key);
   if (hit !== undefined) return hit;
-  let data = "";
+  let data = '';
   try {
     const cut = state.subsetter.subset(sans ? state.sans : state.serif, codes);
-    data = cut ? base64(cut) : "";
+    data = cut ? base64(cut) : '';
   } catch {
-    data = "";
+    data = '';
   }
   if (state.cache.size >= CACHE_LIMIT) state.cache.delete(state.cache.keys().next().value!);
   state.cache.set(key, data);
@@ -129,7 +134,7 @@ export function embedSvgFonts(svg: string): string {
     const fam = /(?:^|\s)font-family\s*=\s*(["'])(.*?)\1/.exec(m[1]);
     if (!fam) continue;
     const family = unescapeXml(fam[2]);
-    if (family.includes("Latin Modern Math") || family === "HyhwpEQ") continue;
+    if (family.includes('Latin Modern Math') || family === 'HyhwpEQ') continue;
     const name = firstFamily(family);
     if (!name || GENERIC.has(name)) continue;
     let entry = families.get(name);
@@ -139,12 +144,16 @@ export function embedSvgFonts(svg: string): string {
     }
     for (const ch of unescapeXml(m[2])) entry.codes.add(ch.codePointAt(0)!);
   }
-  let rules = "";
+  let rules = '';
   for (const [name, { sans, codes }] of families) {
     if (!codes.size) continue;
-    const data = cachedSubset(state, sans, [...codes].sort((a, b) => a - b));
+    const data = cachedSubset(
+      state,
+      sans,
+      [...codes].sort((a, b) => a - b),
+    );
     if (!data) continue;
-    rules += `@font-face{font-family:'${name.replace(/['\\]/g, "")}';src:url(data:font/ttf;base64,${data}) format('truetype');}`;
+    rules += `@font-face{font-family:'${name.replace(/['\\]/g, '')}';src:url(data:font/ttf;base64,${data}) format('truetype');}`;
   }
   if (!rules) return svg;
   const open = /<svg\b[^>]*>/.exec(svg);
@@ -157,13 +166,13 @@ export function embedSvgFonts(svg: string): string {
 export function latinUnicodeRange(): string {
   const codes = [...bodyWidthMap.keys()].sort((a, b) => a - b);
   const runs: string[] = [];
-  for (let i = 0; i < codes.length; ) {
+  for (let i = 0; i < codes.length;) {
     let j = i;
     while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j++;
-    runs.push("U+" + codes[i].toString(16) + (j > i ? "-" + codes[j].toString(16) : ""));
+    runs.push('U+' + codes[i].toString(16) + (j > i ? '-' + codes[j].toString(16) : ''));
     i = j + 1;
   }
-  return runs.join(", ");
+  return runs.join(', ');
 }
 
 /** TrueType bytes of the serif preview font's Latin characters with the body font's advance widths

@@ -46,12 +46,12 @@ export async function startSubsetter(moduleBytes: Uint8Array): Promise<Subsetter
   return {
     face(bytes) {
       const at = hb.malloc(bytes.byteLength);
-      if (!at) throw new Error("글꼴을 담을 메모리가 없습니다.");
+      if (!at) throw new Error('글꼴을 담을 메모리가 없습니다.');
       heap().set(bytes, at);
       const blob = hb.hb_blob_create(at, bytes.byteLength, MEMORY_MODE_WRITABLE, 0, 0);
       const face = hb.hb_face_create(blob, 0);
       hb.hb_blob_destroy(blob);
-      if (!face) throw new Error("글꼴을 읽지 못했습니다.");
+      if (!face) throw new Error('글꼴을 읽지 못했습니다.');
       return face;
     },
     subset(face, codes) {

@@ -35,22 +35,22 @@ export interface PreviewSurfaces {
 }
 
 function browserSurfaces(): PreviewSurfaces | null {
-  if (typeof document === "undefined") return null;
+  if (typeof document === 'undefined') return null;
   return {
     create(width, height) {
-      const c = document.createElement("canvas");
+      const c = document.createElement('canvas');
       c.width = width;
       c.height = height;
-      const ctx = c.getContext("2d");
+      const ctx = c.getContext('2d');
       if (!ctx) return null;
       return {
         context: () => ctx as unknown as PreviewContext,
         png: () =>
           new Promise<Uint8Array>((resolve, reject) => {
             c.toBlob((b) => {
-              if (!b) return reject(new Error("그림을 PNG로 만들지 못했습니다."));
+              if (!b) return reject(new Error('그림을 PNG로 만들지 못했습니다.'));
               b.arrayBuffer().then((a) => resolve(new Uint8Array(a)), reject);
-            }, "image/png");
+            }, 'image/png');
           }),
         release() {
           c.width = 1;
@@ -59,14 +59,14 @@ function browserSurfaces(): PreviewSurfaces | null {
       };
     },
     loadSvg(svg) {
-      const url = URL.createObjectURL(new Blob([svg], { type: "image/svg+xml" }));
+      const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
       return new Promise<LoadedImage>((resolve, reject) => {
         const img = new Image();
         const release = () => URL.revokeObjectURL(url);
         img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight, image: img, release });
         img.onerror = () => {
           release();
-          reject(new Error("SVG 그림을 읽지 못했습니다."));
+          reject(new Error('SVG 그림을 읽지 못했습니다.'));
         };
         img.src = url;
       });
@@ -76,7 +76,7 @@ function browserSurfaces(): PreviewSurfaces | null {
 
 let surfaces: PreviewSurfaces | null | undefined;
 let measuring: PreviewContext | null | undefined;
-let lastFont = "";
+let lastFont = '';
 
 /** The surfaces in use: those handed in, else the page's canvas, else none. */
 export function previewSurfaces(): PreviewSurfaces | null {
@@ -88,14 +88,14 @@ export function previewSurfaces(): PreviewSurfaces | null {
 export function setPreviewSurfaces(s: PreviewSurfaces | null): void {
   surfaces = s;
   measuring = undefined;
-  lastFont = "";
+  lastFont = '';
 }
 
 /** Forgets the surfaces and the measuring context. */
 export function resetPreviewSurfaces(): void {
   surfaces = undefined;
   measuring = undefined;
-  lastFont = "";
+  lastFont = '';
 }
 
 /** The measuring context kept for the run, or null without surfaces. */
@@ -111,7 +111,7 @@ export function measuringContext(): PreviewContext | null {
 export function measureSvgText(text: string, sizePx: number, family: string, italic: boolean): number {
   const ctx = measuringContext();
   if (!ctx) return 0;
-  const font = (italic ? "italic " : "") + sizePx + "px " + family;
+  const font = (italic ? 'italic ' : '') + sizePx + 'px ' + family;
   if (lastFont !== font) {
     ctx.font = font;
     lastFont = font;

@@ -1,7 +1,7 @@
 // Glyph positions read out of a preview SVG: body-text runs with their characters, and every
 // outermost translated group as one equation.
 
-import { unescapeXml } from "./xmlText";
+import { unescapeXml } from './xmlText';
 
 /** A body-text run ({ch, x, y}) or an equation group ({eq: true, x, y}), in SVG units. */
 export type PreviewGlyph = { ch: string; x: number; y: number; eq?: undefined } | { eq: true; x: number; y: number };
@@ -19,14 +19,14 @@ export function svgGlyphs(svg: string): PreviewGlyph[] {
   let depth = 0;
   for (const m of svg.matchAll(PARTS)) {
     const whole = m[0];
-    if (whole.startsWith("<g")) {
-      if (m[2] === "/") continue;
+    if (whole.startsWith('<g')) {
+      if (m[2] === '/') continue;
       const t = TRANSLATE.exec(m[1]);
       if (t) {
-        stack.push({ x: parseFloat(t[2]), y: parseFloat(t[3] ?? "0") });
+        stack.push({ x: parseFloat(t[2]), y: parseFloat(t[3] ?? '0') });
         depth++;
       } else stack.push(null);
-    } else if (whole === "</g>") {
+    } else if (whole === '</g>') {
       const g = stack.pop();
       if (g) {
         depth--;
@@ -40,7 +40,7 @@ export function svgGlyphs(svg: string): PreviewGlyph[] {
       let pos: { x: number; y: number } | null = xy ? { x: parseFloat(xy[2]), y: parseFloat(xy[4]) } : null;
       if (!pos) {
         const t = TRANSLATE.exec(attrs);
-        if (t) pos = { x: parseFloat(t[2]), y: parseFloat(t[3] ?? "0") };
+        if (t) pos = { x: parseFloat(t[2]), y: parseFloat(t[3] ?? '0') };
       }
       if (pos) out.push({ ch: unescapeXml(m[4]), x: pos.x, y: pos.y });
     }

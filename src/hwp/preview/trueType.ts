@@ -69,7 +69,8 @@ export function patchAdvanceWidths(font: Uint8Array, widths: ReadonlyMap<number,
   const v = new DataView(font.buffer, font.byteOffset, font.byteLength);
   try {
     const t = tableOffsets(v);
-    if (!t || t.head === undefined || t.hhea === undefined || t.hmtx === undefined || t.cmap === undefined) return false;
+    if (!t || t.head === undefined || t.hhea === undefined || t.hmtx === undefined || t.cmap === undefined)
+      return false;
     const unitsPerEm = v.getUint16(t.head + 18);
     const metrics = v.getUint16(t.hhea + 34);
     const glyphs = mapGlyphs(v, t.cmap, new Set(widths.keys()));

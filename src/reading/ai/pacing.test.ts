@@ -27,7 +27,8 @@ beforeEach(() => {
   setAiSettings(settings);
 });
 
-const read = (): Promise<unknown> => runAiTask({ provider: 'deepseek', model: 'd', key: 'test-key', task: regionsTask });
+const read = (): Promise<unknown> =>
+  runAiTask({ provider: 'deepseek', model: 'd', key: 'test-key', task: regionsTask });
 
 test('at most four requests of one host are on the wire at once', async () => {
   ai.script({ provider: 'deepseek', delay: 150, times: Infinity });

@@ -49,7 +49,11 @@ const answerFields: ReadonlyArray<readonly [string, JsonSchema]> = [
   ['sure', boolean()],
 ];
 
-const xy = (): JsonSchema => record([['x', number()], ['y', number()]]);
+const xy = (): JsonSchema =>
+  record([
+    ['x', number()],
+    ['y', number()],
+  ]);
 
 /** The reply of the read task: one question as read. */
 export const readSchema: JsonSchema = deepFreeze(record(readFields));
@@ -74,18 +78,70 @@ export const madeItemSchema: JsonSchema = deepFreeze(
 /** The reply of the figure task: a vector figure on a 0..1000 grid. */
 export const figureSchema: JsonSchema = deepFreeze(
   record([
-    ['points', list(record([['name', text()], ['x', number()], ['y', number()]]))],
-    ['polygons', list(record([['pts', list(text())], ['fill', text()], ['thick', boolean()]]))],
+    [
+      'points',
+      list(
+        record([
+          ['name', text()],
+          ['x', number()],
+          ['y', number()],
+        ]),
+      ),
+    ],
+    [
+      'polygons',
+      list(
+        record([
+          ['pts', list(text())],
+          ['fill', text()],
+          ['thick', boolean()],
+        ]),
+      ),
+    ],
     [
       'segments',
-      list(record([['a', text()], ['b', text()], ['style', lineStyle()], ['arrow', text()], ['thick', boolean()]])),
+      list(
+        record([
+          ['a', text()],
+          ['b', text()],
+          ['style', lineStyle()],
+          ['arrow', text()],
+          ['thick', boolean()],
+        ]),
+      ),
     ],
     [
       'lengthMarks',
-      list(record([['a', text()], ['b', text()], ['text', text()], ['x', number()], ['y', number()]])),
+      list(
+        record([
+          ['a', text()],
+          ['b', text()],
+          ['text', text()],
+          ['x', number()],
+          ['y', number()],
+        ]),
+      ),
     ],
-    ['rightAngles', list(record([['at', text()], ['p1', text()], ['p2', text()]]))],
-    ['ticks', list(record([['a', text()], ['b', text()], ['count', integer()]]))],
+    [
+      'rightAngles',
+      list(
+        record([
+          ['at', text()],
+          ['p1', text()],
+          ['p2', text()],
+        ]),
+      ),
+    ],
+    [
+      'ticks',
+      list(
+        record([
+          ['a', text()],
+          ['b', text()],
+          ['count', integer()],
+        ]),
+      ),
+    ],
     [
       'ellipses',
       list(
@@ -114,7 +170,16 @@ export const figureSchema: JsonSchema = deepFreeze(
         ]),
       ),
     ],
-    ['curves', list(record([['pts', list(xy())], ['style', lineStyle()], ['thick', boolean()]]))],
+    [
+      'curves',
+      list(
+        record([
+          ['pts', list(xy())],
+          ['style', lineStyle()],
+          ['thick', boolean()],
+        ]),
+      ),
+    ],
     [
       'halfEllipses',
       list(
@@ -128,11 +193,47 @@ export const figureSchema: JsonSchema = deepFreeze(
         ]),
       ),
     ],
-    ['regions', list(record([['pts', list(xy())], ['fill', text()]]))],
-    ['parallels', list(record([['a', text()], ['b', text()], ['count', integer()]]))],
-    ['angleMarks', list(record([['at', text()], ['p1', text()], ['p2', text()], ['count', integer()]]))],
+    [
+      'regions',
+      list(
+        record([
+          ['pts', list(xy())],
+          ['fill', text()],
+        ]),
+      ),
+    ],
+    [
+      'parallels',
+      list(
+        record([
+          ['a', text()],
+          ['b', text()],
+          ['count', integer()],
+        ]),
+      ),
+    ],
+    [
+      'angleMarks',
+      list(
+        record([
+          ['at', text()],
+          ['p1', text()],
+          ['p2', text()],
+          ['count', integer()],
+        ]),
+      ),
+    ],
     ['dots', list(text())],
-    ['labels', list(record([['text', text()], ['x', number()], ['y', number()]]))],
+    [
+      'labels',
+      list(
+        record([
+          ['text', text()],
+          ['x', number()],
+          ['y', number()],
+        ]),
+      ),
+    ],
     ['uncertain', list(text())],
   ]),
 );
@@ -162,7 +263,15 @@ export const pageRegionsSchema: JsonSchema = deepFreeze(
     ['title', text()],
     [
       'regions',
-      list(record([['kind', text()], ['x0', number()], ['y0', number()], ['x1', number()], ['y1', number()]])),
+      list(
+        record([
+          ['kind', text()],
+          ['x0', number()],
+          ['y0', number()],
+          ['x1', number()],
+          ['y1', number()],
+        ]),
+      ),
     ],
   ]),
 );

@@ -8,7 +8,12 @@ export function headerSecrets(headers: Record<string, string> | undefined): stri
   const out: string[] = [];
   for (const [name, value] of Object.entries(headers ?? {})) {
     const n = name.toLowerCase();
-    if (n === 'authorization') out.push(String(value).replace(/^\s*Bearer\s+/i, '').trim());
+    if (n === 'authorization')
+      out.push(
+        String(value)
+          .replace(/^\s*Bearer\s+/i, '')
+          .trim(),
+      );
     else if (n === 'x-api-key' || n === 'x-goog-api-key' || n === 'api-key') out.push(String(value).trim());
   }
   return out.filter((s) => s.length > 0);

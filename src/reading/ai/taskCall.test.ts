@@ -57,7 +57,8 @@ describe('every dialect round-trips', () => {
 
   function usageOf(provider: string): Record<string, number> {
     if (provider === 'gemini') return { promptTokenCount: 112, candidatesTokenCount: 20, thoughtsTokenCount: 10 };
-    if (provider === 'claude') return { input_tokens: 100, cache_read_input_tokens: 5, cache_creation_input_tokens: 7, output_tokens: 30 };
+    if (provider === 'claude')
+      return { input_tokens: 100, cache_read_input_tokens: 5, cache_creation_input_tokens: 7, output_tokens: 30 };
     return { prompt_tokens: 112, completion_tokens: 30, total_tokens: 142 };
   }
 
@@ -81,7 +82,8 @@ describe('request forms', () => {
   });
 
   test('the level "auto" sends no thinking level nor effort, but Claude still asks for "medium"', async () => {
-    for (const provider of ['gemini', 'claude', 'openai', 'groq']) await runAiTask(call({ provider, task: solveTask, askArgs: [{}] }));
+    for (const provider of ['gemini', 'claude', 'openai', 'groq'])
+      await runAiTask(call({ provider, task: solveTask, askArgs: [{}] }));
     const [g, c, o, q] = ai.requests.map(body);
     expect(g!.generationConfig).not.toHaveProperty('thinkingConfig');
     expect(c!.output_config.effort).toBe('medium');
@@ -111,7 +113,10 @@ describe('request forms', () => {
     const r = ai.requests[0]!;
     expect(r.headers.authorization).toBe('Bearer test-key');
     const b = body(r);
-    expect(b.response_format).toEqual({ type: 'json_schema', json_schema: { name: 'result', strict: true, schema: regionsTask.schema } });
+    expect(b.response_format).toEqual({
+      type: 'json_schema',
+      json_schema: { name: 'result', strict: true, schema: regionsTask.schema },
+    });
     expect(b.reasoning_effort).toBe('medium');
     expect(b.messages[0]).toEqual({ role: 'system', content: regionsTask.system });
     expect(b.messages[1].content).toEqual([
@@ -129,7 +134,15 @@ describe('request forms', () => {
   });
 
   test('the re-request section comes before the user note, both after the task text', async () => {
-    await runAiTask(call({ provider: 'openai', task: figureTask, askArgs: [640, 480], prev: { points: [] }, note: '점 이름을 꼭 넣어 주세요' }));
+    await runAiTask(
+      call({
+        provider: 'openai',
+        task: figureTask,
+        askArgs: [640, 480],
+        prev: { points: [] },
+        note: '점 이름을 꼭 넣어 주세요',
+      }),
+    );
     expect(body(ai.requests[0]).messages[1].content[0].text).toBe(
       '이 그림의 도형 좌표를 뽑아라. 이미지 크기는 가로 640 픽셀, 세로 480 픽셀이다.\n\n# 다시 요청\n' +
         '앞선 결과가 마음에 들지 않아 다시 요청한다. 이미지를 처음부터 다시 보고 틀리거나 빠진 곳을 고쳐라.\n' +
@@ -174,7 +187,12 @@ describe('fall-backs and memories', () => {
   test('a server taking neither format falls back to the schema in the instructions alone', async () => {
     settings.thinking = 'auto';
     ai.refuse('custom', ['json_schema', 'json_object']);
-    ai.script({ provider: 'custom', route: 'chat', match: (r) => !('response_format' in body(r)), replyText: '```json\n{"title":"t","regions":[]}\n``` 끝' });
+    ai.script({
+      provider: 'custom',
+      route: 'chat',
+      match: (r) => !('response_format' in body(r)),
+      replyText: '```json\n{"title":"t","regions":[]}\n``` 끝',
+    });
     const r = await runAiTask(call({ provider: 'custom', key: '' }));
     expect(r.json).toEqual({ title: 't', regions: [] });
     expect(ai.requests.map(strategyOf)).toEqual(['json_schema', 'json_object', 'none']);
@@ -184,7 +202,9 @@ describe('fall-backs and memories', () => {
   test('OpenAI itself never tries the weaker strategies', async () => {
     settings.thinking = 'auto';
     ai.refuse('openai', ['json_schema']);
-    await expect(runAiTask(call({ provider: 'openai' }))).rejects.toThrow(/^HTTP 400: response_format type 'json_schema'/);
+    await expect(runAiTask(call({ provider: 'openai' }))).rejects.toThrow(
+      /^HTTP 400: response_format type 'json_schema'/,
+    );
     expect(ai.requests).toHaveLength(1);
   });
 
@@ -201,26 +221,48 @@ describe('fall-backs and memories', () => {
     const thinking = ai.requests.map((r) => 'thinkingConfig' in body(r).generationConfig);
     expect(thinking).toEqual([true, false, false]);
     ai.clear();
-    ai.script({ provider: 'gemini', status: 400, body: { error: { code: 400, message: 'Request contains an invalid argument.' } } });
-    await expect(runAiTask(call({ provider: 'gemini', model: 'm2' }))).rejects.toThrow('HTTP 400: Request contains an invalid argument.');
+    ai.script({
+      provider: 'gemini',
+      status: 400,
+      body: { error: { code: 400, message: 'Request contains an invalid argument.' } },
+    });
+    await expect(runAiTask(call({ provider: 'gemini', model: 'm2' }))).rejects.toThrow(
+      'HTTP 400: Request contains an invalid argument.',
+    );
     expect(ai.requests).toHaveLength(1);
   });
 });
 
 describe('replies and failures', () => {
   test.each([
-    ['gemini', 'badKey', 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요. (API key not valid. Please pass a valid API key.)'],
+    [
+      'gemini',
+      'badKey',
+      'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요. (API key not valid. Please pass a valid API key.)',
+    ],
     ['gemini', 'blocked', '응답에 내용이 없습니다 (PROHIBITED_CONTENT)'],
     ['gemini', 'refusal', '응답에 내용이 없습니다 (SAFETY)'],
     ['gemini', 'length', '응답의 JSON 을 읽지 못했습니다: {"stem": "7. 다음 그림과 같이'],
     ['claude', 'badKey', 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요. (invalid x-api-key)'],
     ['claude', 'refusal', '모델이 요청을 거부했습니다'],
     ['claude', 'length', '응답이 길이 제한에서 잘렸습니다'],
-    ['claude', 'credit', 'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.'],
+    [
+      'claude',
+      'credit',
+      'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.',
+    ],
     ['openai', 'refusal', "모델이 요청을 거부했습니다: I'm sorry, I can't help with that."],
     ['openai', 'length', '응답이 JSON 이 아닙니다: {"stem": "7. 다음 그림과 같이'],
-    ['openai', 'noModel', '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요. (The model `m1` does not exist or you do not have access to it.)'],
-    ['openrouter', 'credit', 'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.'],
+    [
+      'openai',
+      'noModel',
+      '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요. (The model `m1` does not exist or you do not have access to it.)',
+    ],
+    [
+      'openrouter',
+      'credit',
+      'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.',
+    ],
     ['nvidia', 'blocked', '응답이 JSON 이 아닙니다: '],
     ['zai', 'dailyQuota', /^오늘 쓸 수 있는 양\(하루 한도\)을 다 썼습니다\./],
   ] as const)('%s %s', async (provider, fail, message) => {
@@ -251,7 +293,11 @@ describe('replies and failures', () => {
     ai.script({
       provider: 'gemini',
       status: 200,
-      body: { candidates: [{ content: { parts: [{ text: 'thinking...', thought: true }, { text: '{"a":' }, { text: '2}' }] } }] },
+      body: {
+        candidates: [
+          { content: { parts: [{ text: 'thinking...', thought: true }, { text: '{"a":' }, { text: '2}' }] } },
+        ],
+      },
     });
     expect((await runAiTask(call({ provider: 'gemini' }))).json).toEqual({ a: 2 });
     ai.script({

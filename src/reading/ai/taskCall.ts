@@ -128,7 +128,10 @@ async function claudeCall(call: AiTaskCall, text: string, quick: boolean): Promi
     model: call.model,
     max_tokens: 16000,
     system: [{ type: 'text', text: call.task.system, cache_control: { type: 'ephemeral' } }],
-    output_config: { effort: effortOf(call.task) ?? 'medium', format: { type: 'json_schema', schema: call.task.schema } },
+    output_config: {
+      effort: effortOf(call.task) ?? 'medium',
+      format: { type: 'json_schema', schema: call.task.schema },
+    },
     fallbacks: 'default',
     messages: [{ role: 'user', content }],
   };
@@ -144,14 +147,16 @@ async function claudeCall(call: AiTaskCall, text: string, quick: boolean): Promi
   const usage = obj(reply.usage);
   return {
     json: parseModelJson(replyText),
-    inputTokens: count(usage.input_tokens) + count(usage.cache_read_input_tokens) + count(usage.cache_creation_input_tokens),
+    inputTokens:
+      count(usage.input_tokens) + count(usage.cache_read_input_tokens) + count(usage.cache_creation_input_tokens),
     outputTokens: count(usage.output_tokens),
   };
 }
 
 async function geminiCall(call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {
   const url =
-    `${deployment().ai.gemini.replace(/\/+$/, '')}/v1beta/models/` + `${encodeURIComponent(call.model)}:generateContent`;
+    `${deployment().ai.gemini.replace(/\/+$/, '')}/v1beta/models/` +
+    `${encodeURIComponent(call.model)}:generateContent`;
   const headers = { 'x-goog-api-key': call.key };
   const parts: unknown[] = [];
   if (call.pngBase64) parts.push({ inlineData: { mimeType: 'image/png', data: call.pngBase64 } });
@@ -223,7 +228,8 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
   const url = `${base}/chat/completions`;
   const headers: Record<string, string> = call.key ? { Authorization: `Bearer ${call.key}` } : {};
   const userContent: unknown[] = [{ type: 'text', text }];
-  if (call.pngBase64) userContent.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${call.pngBase64}` } });
+  if (call.pngBase64)
+    userContent.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${call.pngBase64}` } });
   const effort = effortOf(call.task);
   const keyK = `${base}|${call.model}`;
   const keyE = `${keyK}|${effort ?? ''}`;
@@ -238,7 +244,10 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
       ],
     };
     if (strategy === 0) {
-      body.response_format = { type: 'json_schema', json_schema: { name: 'result', strict: true, schema: call.task.schema } };
+      body.response_format = {
+        type: 'json_schema',
+        json_schema: { name: 'result', strict: true, schema: call.task.schema },
+      };
     } else if (strategy === 1) body.response_format = { type: 'json_object' };
     if (withEffort) body.reasoning_effort = effort;
     return body;
@@ -280,7 +289,9 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
   const content = msg.content;
   const replyText = Array.isArray(content)
     ? content
-        .map((item) => (typeof item === 'string' ? item : typeof obj(item).text === 'string' ? (obj(item).text as string) : ''))
+        .map((item) =>
+          typeof item === 'string' ? item : typeof obj(item).text === 'string' ? (obj(item).text as string) : '',
+        )
         .join('')
     : content === undefined || content === null
       ? ''

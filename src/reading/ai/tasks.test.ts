@@ -25,8 +25,14 @@ describe('request texts', () => {
     [readTask.ask(''), '이 문항을 옮겨 적어라.'],
     [readTask.ask('# 분류 목록\n중2 수학: 일차함수'), '이 문항을 옮겨 적어라.\n\n# 분류 목록\n중2 수학: 일차함수'],
     [readSolveTask.ask(''), '이 문항을 옮겨 적고, 정답과 풀이도 구하라.'],
-    [solveTask.ask({ stem: '1. $x$', options: [] }), '이 문항의 정답을 구하라.\n문항을 옮긴 결과(JSON): {"stem":"1. $x$","options":[]}'],
-    [similarTask.ask({ stem: '2.' }, false), '이 문항과 비슷한 유형의 새 문항을 만들어라.\n원래 문항을 옮긴 결과(JSON): {"stem":"2."}'],
+    [
+      solveTask.ask({ stem: '1. $x$', options: [] }),
+      '이 문항의 정답을 구하라.\n문항을 옮긴 결과(JSON): {"stem":"1. $x$","options":[]}',
+    ],
+    [
+      similarTask.ask({ stem: '2.' }, false),
+      '이 문항과 비슷한 유형의 새 문항을 만들어라.\n원래 문항을 옮긴 결과(JSON): {"stem":"2."}',
+    ],
     [
       similarTask.ask({ stem: '2.' }, true),
       '이 문항과 비슷한 유형의 새 문항을 만들어라.\n원래 문항을 옮긴 결과(JSON): {"stem":"2."}\n' +
@@ -48,7 +54,9 @@ describe('request texts', () => {
   });
 
   test('light tasks use the light thinking level', () => {
-    const light = Object.entries(aiTasks).filter(([, t]) => t.light).map(([n]) => n);
+    const light = Object.entries(aiTasks)
+      .filter(([, t]) => t.light)
+      .map(([n]) => n);
     expect(light).toEqual(['readTask', 'figureTask', 'handwritingTask', 'regionsTask']);
   });
 });
@@ -65,16 +73,36 @@ describe('instruction texts', () => {
     ['handwritingTask', [...item, '금지', '손으로 쓴 수식 읽기']],
     [
       'figureTask',
-      ['좌표계', '절대 규칙', '출력 필드', '글자 표기', '언어', '호 (arcs)', '곡선 (curves)', '타원의 반쪽 (halfEllipses)',
-        '칠한 영역 (regions)', '빗금', '평행 표시와 각 표시', '원의 음영'],
+      [
+        '좌표계',
+        '절대 규칙',
+        '출력 필드',
+        '글자 표기',
+        '언어',
+        '호 (arcs)',
+        '곡선 (curves)',
+        '타원의 반쪽 (halfEllipses)',
+        '칠한 영역 (regions)',
+        '빗금',
+        '평행 표시와 각 표시',
+        '원의 음영',
+      ],
     ],
     ['regionsTask', ['좌표계', '찾을 것', '규칙', '제목', '묶음 문항 (공통 지문)']],
   ])('%s has its sections in order, each after one blank line', (name, sections) => {
     const system = aiTasks[name]!.system;
-    const headings = system.split('\n').filter((l) => l.startsWith('# ')).map((l) => l.slice(2));
+    const headings = system
+      .split('\n')
+      .filter((l) => l.startsWith('# '))
+      .map((l) => l.slice(2));
     expect(headings).toEqual(sections);
     expect(system).not.toMatch(/\n\n\n/);
-    expect(system.split('\n\n').slice(1).every((block) => block.startsWith('# '))).toBe(true);
+    expect(
+      system
+        .split('\n\n')
+        .slice(1)
+        .every((block) => block.startsWith('# ')),
+    ).toBe(true);
     for (const line of system.split('\n').slice(1)) expect(line === '' || /^(# |- )/.test(line)).toBe(true);
   });
 
@@ -108,10 +136,9 @@ describe('reply schemas', () => {
   });
 
   test('the Gemini form copies lists element by element and leaves plain values', () => {
-    expect(geminiSchema([{ additionalProperties: false, a: [1, { additionalProperties: true, b: null }] }, 'x'])).toEqual([
-      { a: [1, { b: null }] },
-      'x',
-    ]);
+    expect(
+      geminiSchema([{ additionalProperties: false, a: [1, { additionalProperties: true, b: null }] }, 'x']),
+    ).toEqual([{ a: [1, { b: null }] }, 'x']);
   });
 
   describe('against the stand-ins', () => {

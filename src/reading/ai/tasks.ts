@@ -272,7 +272,15 @@ const regionsSections = [
 
 const json = (v: unknown): string => JSON.stringify(v ?? null);
 
-const readSystem = join(itemPrompt, noLatexRule, valuesSection, looksSection, tableSection, groupSection, classifySection);
+const readSystem = join(
+  itemPrompt,
+  noLatexRule,
+  valuesSection,
+  looksSection,
+  tableSection,
+  groupSection,
+  classifySection,
+);
 
 const withHint = (first: string, hint: unknown): string => {
   const h = typeof hint === 'string' ? hint : '';

@@ -299,10 +299,22 @@ describe('headers and messages', () => {
   test.each([
     [402, '{}', /^AI 사용 요금\(크레딧\)이 다 떨어졌습니다/],
     [400, '{"error":{"message":"Your credit balance is too low"}}', /^AI 사용 요금/],
-    [400, '{"error":{"message":"image input is not supported"}}', /^이 모델은 이미지를 읽지 못합니다\. .* \(image input is not supported\)$/],
-    [400, '{"error":{"code":400,"message":"API key not valid. Please pass a valid API key."}}', /^API 키가 맞지 않거나 권한이 없습니다\. 설정에서 키를 확인해 주세요\. \(API key not valid/],
+    [
+      400,
+      '{"error":{"message":"image input is not supported"}}',
+      /^이 모델은 이미지를 읽지 못합니다\. .* \(image input is not supported\)$/,
+    ],
+    [
+      400,
+      '{"error":{"code":400,"message":"API key not valid. Please pass a valid API key."}}',
+      /^API 키가 맞지 않거나 권한이 없습니다\. 설정에서 키를 확인해 주세요\. \(API key not valid/,
+    ],
     [403, '{"detail":"forbidden"}', /^API 키가 맞지 않거나 권한이 없습니다.* \(forbidden\)$/],
-    [404, '{"message":"no such model"}', /^모델 이름을 찾을 수 없습니다\. 설정에서 모델 이름을 확인해 주세요\. \(no such model\)$/],
+    [
+      404,
+      '{"message":"no such model"}',
+      /^모델 이름을 찾을 수 없습니다\. 설정에서 모델 이름을 확인해 주세요\. \(no such model\)$/,
+    ],
     [429, '{"error":"slow down"}', /^사용 한도를 넘었습니다\. 잠시 뒤에 다시 해 주세요\. \(slow down\)$/],
     [500, '{"error":{"message":"  two\\n\\n  lines  \\t here "}}', /^HTTP 500: two lines here$/],
     [502, '<html> bad   gateway </html>', /^HTTP 502: <html> bad gateway <\/html>$/],

@@ -196,7 +196,8 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   const headers = options.headers ?? {};
   const host = hostOf(url);
   const form = options.form;
-  if (nativeLoader && nativeHosts.has(host) && !form) return nativeRequest(url, method, headers, options.body, options.signal);
+  if (nativeLoader && nativeHosts.has(host) && !form)
+    return nativeRequest(url, method, headers, options.body, options.signal);
   let res: Response;
   try {
     res = await fetch(url, {
@@ -415,7 +416,12 @@ export async function postWithRetries(
       let text = '';
       let failure: unknown = null;
       try {
-        const res = await httpRequest(url, { method: 'POST', headers: allHeaders, body, signal: entry.controller.signal });
+        const res = await httpRequest(url, {
+          method: 'POST',
+          headers: allHeaders,
+          body,
+          signal: entry.controller.signal,
+        });
         status = res.status;
         text = await res.text();
       } catch (e) {

@@ -57,7 +57,8 @@ afterEach(() => {
 });
 
 const siteRequests = (): number => ai.requests.filter((r) => r.route === 'priceFile').length;
-const listRequests = (): number => ai.requests.filter((r) => r.provider === 'openrouter' && r.route === 'models').length;
+const listRequests = (): number =>
+  ai.requests.filter((r) => r.provider === 'openrouter' && r.route === 'models').length;
 
 describe('names and days', () => {
   test.each([
@@ -80,13 +81,23 @@ describe('names and days', () => {
 
 describe('prices from the served price file', () => {
   test('a price dated in the future becomes current on its day, and its day becomes `at`', async () => {
-    expect(await lookupPrice('gemini', 'gemini-3.8-flash')).toEqual({ in: 0.75, out: 3.75, at: '2026-11-22', from: 'site' });
+    expect(await lookupPrice('gemini', 'gemini-3.8-flash')).toEqual({
+      in: 0.75,
+      out: 3.75,
+      at: '2026-11-22',
+      from: 'site',
+    });
     const sent = ai.requests.find((r) => r.route === 'priceFile')!;
     expect(sent.query.t).toBe(String(Date.now()));
     freeze(2026, 12, 31);
     expect(await lookupPrice('gemini', 'gemini-3.8-flash')).toMatchObject({ in: 0.75, out: 3.75, at: '2026-11-22' });
     freeze(2027, 1, 1);
-    expect(await lookupPrice('gemini', 'gemini-3.8-flash')).toEqual({ in: 1.5, out: 7.5, at: '2027-01-01', from: 'site' });
+    expect(await lookupPrice('gemini', 'gemini-3.8-flash')).toEqual({
+      in: 1.5,
+      out: 7.5,
+      at: '2027-01-01',
+      from: 'site',
+    });
   });
 
   test('the price table groups the file by vendor and shows coming prices and free models', async () => {
@@ -94,12 +105,24 @@ describe('prices from the served price file', () => {
     expect(table.asOf).toBe('2026-11-23');
     expect(table.rate).toEqual({ krw: 1344, asOf: '2026-11-23' });
     expect(table.groups.map((g) => g.label)).toEqual([
-      'Gemini (구글)', 'Claude (Anthropic)', 'ChatGPT (OpenAI)', 'DeepSeek', 'Z.ai (GLM)', 'Qwen (알리바바, 싱가포르)', 'Grok (xAI)',
+      'Gemini (구글)',
+      'Claude (Anthropic)',
+      'ChatGPT (OpenAI)',
+      'DeepSeek',
+      'Z.ai (GLM)',
+      'Qwen (알리바바, 싱가포르)',
+      'Grok (xAI)',
     ]);
     expect(table.groups.reduce((n, g) => n + g.rows.length, 0)).toBe(28);
     const google = table.groups[0]!;
     expect(google.asOf).toBe('2026-11-22');
-    expect(google.rows[0]).toEqual({ name: 'Gemini 3.8 Flash', in: 0.75, out: 3.75, free: false, next: { from: '2027-01-01', in: 1.5, out: 7.5 } });
+    expect(google.rows[0]).toEqual({
+      name: 'Gemini 3.8 Flash',
+      in: 0.75,
+      out: 3.75,
+      free: false,
+      next: { from: '2027-01-01', in: 1.5, out: 7.5 },
+    });
     expect(google.rows[2]!.next).toBeNull();
     const zai = table.groups[4]!.rows.find((r) => r.name === 'glm-4.6v-flash');
     expect(zai).toEqual({ name: 'glm-4.6v-flash', in: 0, out: 0, free: true, next: null });
@@ -156,7 +179,11 @@ describe('prices from the served price file', () => {
       vendors: [{ id: 'google', asOf: 'soon' }, { label: 'no id' }, 7],
       names: { 'google/a': { html: '<b>x</b>' } },
       prices: {
-        'google/a': [{ in: '9', out: 1e400 }, { in: 0.5, out: 2, from: 'not a day' }, { in: 0.6, out: 3, from: '2026-11-30' }],
+        'google/a': [
+          { in: '9', out: 1e400 },
+          { in: 0.5, out: 2, from: 'not a day' },
+          { in: 0.6, out: 3, from: '2026-11-30' },
+        ],
         'google/b': [{ in: -1, out: 'NaN' }],
         'google/c': 'no list',
         'other/d': [{ in: 1, out: 2 }],
@@ -177,7 +204,15 @@ describe('prices from the served price file', () => {
   });
 
   test('rows of the same day: the later one wins', async () => {
-    ai.setPriceFile({ asOf: '2026-11-23', prices: { 'x-ai/g': [{ in: 1, out: 2, from: '2026-11-01' }, { in: 3, out: 4, from: '2026-11-01' }] } });
+    ai.setPriceFile({
+      asOf: '2026-11-23',
+      prices: {
+        'x-ai/g': [
+          { in: 1, out: 2, from: '2026-11-01' },
+          { in: 3, out: 4, from: '2026-11-01' },
+        ],
+      },
+    });
     expect(await lookupPrice('xai', 'g')).toEqual({ in: 3, out: 4, at: '2026-11-23', from: 'site' });
   });
 });
@@ -218,7 +253,8 @@ describe('the public model list', () => {
       ['gemini', 'nothing-like-it', null],
       ['gemini', '', null],
     ];
-    for (const [provider, model, answer] of cases) expect([provider, model, await takesImages(provider, model)]).toEqual([provider, model, answer]);
+    for (const [provider, model, answer] of cases)
+      expect([provider, model, await takesImages(provider, model)]).toEqual([provider, model, answer]);
     expect(listRequests()).toBe(1);
   });
 
@@ -284,7 +320,9 @@ describe('picture-edit prices and page cost', () => {
   });
 
   test('the cost note names the won per edit, the image-output price, or says the price is unknown', () => {
-    expect(pictureCostNote('gemini-3.1-flash-image')).toBe('한 번에 AI 요금이 89원쯤 나갑니다 (2026-11-22 현재 요금표 기준).');
+    expect(pictureCostNote('gemini-3.1-flash-image')).toBe(
+      '한 번에 AI 요금이 89원쯤 나갑니다 (2026-11-22 현재 요금표 기준).',
+    );
     expect(pictureCostNote('gpt-image-1.5')).toBe(
       '누를 때마다 AI 요금이 나갑니다. 내놓는 그림 100만 토큰에 $32입니다 (2026-11-22 현재 요금표 기준). 실제로 든 값은 고친 뒤 시험지 합계에 더합니다.',
     );

@@ -74,7 +74,10 @@ export function pictureEditCost(model: string, usage?: ImageUsage | null): numbe
   if (!row) return 0;
   if (!usage || !(count(usage.imageOut) > 0)) return row.one === undefined ? 0 : (row.one * row.iout) / 1_000_000;
   return (
-    (count(usage.textIn) * row.tin + count(usage.imageIn) * row.iin + count(usage.imageOut) * row.iout + count(usage.textOut) * row.tout) /
+    (count(usage.textIn) * row.tin +
+      count(usage.imageIn) * row.iin +
+      count(usage.imageOut) * row.iout +
+      count(usage.textOut) * row.tout) /
     1_000_000
   );
 }
@@ -82,7 +85,8 @@ export function pictureEditCost(model: string, usage?: ImageUsage | null): numbe
 /** The cost note shown beside a picture model. */
 export function pictureCostNote(model: string): string {
   const row = imagePrice(model);
-  if (row && row.one !== undefined) return `한 번에 AI 요금이 ${wonPerEdit(model)}원쯤 나갑니다 (${tableDay} 현재 요금표 기준).`;
+  if (row && row.one !== undefined)
+    return `한 번에 AI 요금이 ${wonPerEdit(model)}원쯤 나갑니다 (${tableDay} 현재 요금표 기준).`;
   if (row) {
     return `누를 때마다 AI 요금이 나갑니다. 내놓는 그림 100만 토큰에 $${row.iout}입니다 (${tableDay} 현재 요금표 기준). 실제로 든 값은 고친 뒤 시험지 합계에 더합니다.`;
   }

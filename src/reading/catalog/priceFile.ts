@@ -57,7 +57,8 @@ export function resetPriceFile(): void {
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-const idText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const idText = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 function buildFile(j: Record<string, unknown>, asOf: string): PriceFile {
   const vendors: PriceVendor[] = [];

@@ -21,7 +21,8 @@ async function pixels(bytes: Uint8Array) {
   const c = createCanvas(img.width, img.height);
   c.getContext('2d').drawImage(img, 0, 0);
   const data = c.getContext('2d').getImageData(0, 0, img.width, img.height).data;
-  return (x: number, y: number) => '#' + [0, 1, 2].map((k) => data[(y * img.width + x) * 4 + k].toString(16).padStart(2, '0')).join('');
+  return (x: number, y: number) =>
+    '#' + [0, 1, 2].map((k) => data[(y * img.width + x) * 4 + k].toString(16).padStart(2, '0')).join('');
 }
 
 test('figures inside the question are covered by outlined grey boxes; tiny ones and the rest stay as they were', async () => {

@@ -95,9 +95,17 @@ describe('opening', () => {
     ['no files at all', [], 'PDF 나 사진 파일을 골라 주세요.'],
     ['a 0-byte PDF', [file('empty.pdf', new Uint8Array())], '파일이 비어 있습니다 (empty.pdf).'],
     ['a 0-byte photo', [file('empty.jpg', new Uint8Array())], '파일이 비어 있습니다 (empty.jpg).'],
-    ['a file named .pdf that is not one', [file('fake.pdf', photoBytes(4, 4))], 'PDF 형식이 아닌 파일입니다 (fake.pdf). 다른 파일을 골라 주세요.'],
+    [
+      'a file named .pdf that is not one',
+      [file('fake.pdf', photoBytes(4, 4))],
+      'PDF 형식이 아닌 파일입니다 (fake.pdf). 다른 파일을 골라 주세요.',
+    ],
     ['a damaged PDF', [file('bad.pdf', garbledPdf())], 'PDF 파일이 손상되어 열 수 없습니다 (bad.pdf).'],
-    ['a PDF cut short', [file('cut.pdf', truncatedPdf(numberedPdf(3)))], 'PDF 파일이 손상되어 열 수 없습니다 (cut.pdf).'],
+    [
+      'a PDF cut short',
+      [file('cut.pdf', truncatedPdf(numberedPdf(3)))],
+      'PDF 파일이 손상되어 열 수 없습니다 (cut.pdf).',
+    ],
     [
       'a PDF locked with a password',
       [file('locked.pdf', makePdf([{ text: ['secret'] }], { encrypt: true }))],

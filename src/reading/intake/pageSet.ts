@@ -93,7 +93,12 @@ export class PageSet {
   private readonly release: () => Promise<void>;
 
   /** Made by `openPageSet`; `release` frees what the pages render from. */
-  constructor(name: string, pages: SourcePage[], surfaces: SurfaceMaker, release: () => Promise<void> = async () => undefined) {
+  constructor(
+    name: string,
+    pages: SourcePage[],
+    surfaces: SurfaceMaker,
+    release: () => Promise<void> = async () => undefined,
+  ) {
     this.name = name;
     this.pages = pages;
     this.surfaces = surfaces;
@@ -202,7 +207,10 @@ export class PageSet {
 
   private releaseDropped(dropped: Promise<DrawingSurface>, keep?: DrawingSurface): void {
     if (this.handedOut.has(dropped)) return;
-    dropped.then((d) => d !== keep && d.release(), () => undefined);
+    dropped.then(
+      (d) => d !== keep && d.release(),
+      () => undefined,
+    );
   }
 
   /** A PNG of the box (fractions of the page) cut from the full page, cut at the page's edges. */
@@ -247,7 +255,10 @@ export class PageSet {
     if (this.disposed) return;
     this.disposed = true;
     for (const result of this.views.values()) {
-      result.then((url) => url && URL.revokeObjectURL(url), () => undefined);
+      result.then(
+        (url) => url && URL.revokeObjectURL(url),
+        () => undefined,
+      );
     }
     this.views.clear();
     this.pages = [];
@@ -307,7 +318,12 @@ async function openPdf(file: PickedFile, progress: OpenProgress, surfaces: Surfa
   }
 }
 
-function pdfPage(doc: PdfDocumentHandle, n: number, size: { width: number; height: number }, surfaces: SurfaceMaker): SourcePage {
+function pdfPage(
+  doc: PdfDocumentHandle,
+  n: number,
+  size: { width: number; height: number },
+  surfaces: SurfaceMaker,
+): SourcePage {
   let dpi = pdfDpi;
   const sizeAt = (d: number) => [Math.round((size.width * d) / 72), Math.round((size.height * d) / 72)] as const;
   let [w, h] = sizeAt(dpi);
@@ -412,7 +428,10 @@ function photoPage(file: PickedFile, blob: Blob, nativeW: number, nativeH: numbe
  * Opens the picked files as a page set: the first PDF among them (every page at 300 DPI), else all
  * photos sorted by name. Fails with a Korean sentence ("PDF 나 사진 파일을 골라 주세요." when there is neither).
  */
-export async function openPageSet(files: ArrayLike<PickedFile>, progress: OpenProgress = () => undefined): Promise<PageSet> {
+export async function openPageSet(
+  files: ArrayLike<PickedFile>,
+  progress: OpenProgress = () => undefined,
+): Promise<PageSet> {
   const list = Array.from(files);
   const surfaces = intakePlatform().surfaces;
   const pdf = list.find(isPdf);

@@ -2,7 +2,11 @@ import { expect, test } from 'vitest';
 import { join } from 'node:path';
 import { pdfAssets } from './pdfAssets';
 
-type Middleware = (req: { url?: string }, res: { setHeader(k: string, v: string): void; end(body: unknown): void }, next: () => void) => void;
+type Middleware = (
+  req: { url?: string },
+  res: { setHeader(k: string, v: string): void; end(body: unknown): void },
+  next: () => void,
+) => void;
 
 function devServer(): Middleware {
   let handler: Middleware | null = null;

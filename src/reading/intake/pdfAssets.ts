@@ -26,7 +26,8 @@ export function pdfAssets(root: string): Plugin {
         if (at < 0) return next();
         const [folder, file, ...rest] = path.slice(at + 1 + pdfAssetBase.length).split('/');
         // One plain file name inside one of the folders: no dot files, no separators of any platform.
-        if (!folders.includes(folder) || !file || rest.length || file.startsWith('.') || /[\\:]/.test(file)) return next();
+        if (!folders.includes(folder) || !file || rest.length || file.startsWith('.') || /[\\:]/.test(file))
+          return next();
         try {
           const body = readFileSync(join(dist, folder, file));
           const ext = file.slice(file.lastIndexOf('.'));
@@ -40,7 +41,11 @@ export function pdfAssets(root: string): Plugin {
     generateBundle() {
       for (const folder of folders) {
         for (const file of readdirSync(join(dist, folder))) {
-          this.emitFile({ type: 'asset', fileName: pdfAssetBase + folder + '/' + file, source: readFileSync(join(dist, folder, file)) });
+          this.emitFile({
+            type: 'asset',
+            fileName: pdfAssetBase + folder + '/' + file,
+            source: readFileSync(join(dist, folder, file)),
+          });
         }
       }
     },

@@ -54,7 +54,11 @@ export interface SurfaceMaker {
 const encodeFailed = '이미지를 만들지 못했습니다';
 
 /** Encodes a surface as a picture; fails with "이미지를 만들지 못했습니다" when the surface gives nothing. */
-export async function canvasBlob(surface: DrawingSurface, type: 'image/png' | 'image/jpeg', quality?: number): Promise<Blob> {
+export async function canvasBlob(
+  surface: DrawingSurface,
+  type: 'image/png' | 'image/jpeg',
+  quality?: number,
+): Promise<Blob> {
   let blob: Blob | null = null;
   try {
     blob = await surface.encode(type, quality);

@@ -66,7 +66,13 @@ describe('checkKey', () => {
   });
 
   test('a server error to the real key cannot tell', async () => {
-    ai.script({ provider: 'groq', route: 'models', match: (r) => r.headers.authorization === `Bearer ${key}`, status: 503, body: 'busy' });
+    ai.script({
+      provider: 'groq',
+      route: 'models',
+      match: (r) => r.headers.authorization === `Bearer ${key}`,
+      status: 503,
+      body: 'busy',
+    });
     expect(await checkKey('groq', key)).toBeNull();
   });
 });
@@ -81,7 +87,9 @@ describe('checkVision', () => {
     ['no number at all', '모르겠습니다', false, ''],
   ])('a reply with %s', async (_what, number, read, answer) => {
     ai.script({ provider: 'gemini', reply: { number } });
-    expect(await checkVision({ provider: 'gemini', model: 'gemini-3.8-flash', key, pngBase64: png, expect: '1234' })).toEqual({ read, answer });
+    expect(
+      await checkVision({ provider: 'gemini', model: 'gemini-3.8-flash', key, pngBase64: png, expect: '1234' }),
+    ).toEqual({ read, answer });
   });
 
   test('the picture probe sends the picture; the text probe sends the number and no picture', async () => {
@@ -89,7 +97,8 @@ describe('checkVision', () => {
     await checkVision({ provider: 'openai', model: 'gpt-5-mini', key, pngBase64: png, expect: '5678' });
     await checkVision({ provider: 'openai', model: 'gpt-5-mini', key, expect: '5678' });
     const [picture, text] = ai.requests.map((r) => r.body as { messages: Array<{ content: unknown }> });
-    const user = (b: { messages: Array<{ content: unknown }> }): Array<Record<string, unknown>> => b.messages[1]!.content as Array<Record<string, unknown>>;
+    const user = (b: { messages: Array<{ content: unknown }> }): Array<Record<string, unknown>> =>
+      b.messages[1]!.content as Array<Record<string, unknown>>;
     expect(user(picture!).map((p) => p.type)).toEqual(['text', 'image_url']);
     expect(user(text!).map((p) => p.type)).toEqual(['text']);
     expect(String(user(text!)[0]!.text)).toContain('5678');
@@ -105,12 +114,12 @@ describe('checkVision', () => {
 
   test('failures of the task call pass on unchanged, in one attempt', async () => {
     ai.script({ provider: 'claude', fail: 'server', times: 3 });
-    await expect(checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key, pngBase64: png, expect: '1234' })).rejects.toThrow(
-      /^HTTP 500/,
-    );
+    await expect(
+      checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key, pngBase64: png, expect: '1234' }),
+    ).rejects.toThrow(/^HTTP 500/);
     expect(ai.requests).toHaveLength(1);
-    await expect(checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key: 'bad', expect: '1' })).rejects.toThrow(
-      'API 키가 맞지 않거나 권한이 없습니다.',
-    );
+    await expect(
+      checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key: 'bad', expect: '1' }),
+    ).rejects.toThrow('API 키가 맞지 않거나 권한이 없습니다.');
   });
 });

@@ -33,7 +33,11 @@ const ids = (list: Array<{ id: string }>): string[] => list.map((m) => m.id);
 describe('listModels', () => {
   test('Gemini: generateContent models without the excluded kinds, priced from the price file', async () => {
     ai.setModels('gemini', [
-      { name: 'models/gemini-3.8-flash', displayName: 'Gemini 3.8 Flash', supportedGenerationMethods: ['generateContent'] },
+      {
+        name: 'models/gemini-3.8-flash',
+        displayName: 'Gemini 3.8 Flash',
+        supportedGenerationMethods: ['generateContent'],
+      },
       { name: 'models/gemini-3.1-flash-image', displayName: 'Image', supportedGenerationMethods: ['generateContent'] },
       { name: 'models/gemini-embedding-001', supportedGenerationMethods: ['embedContent'] },
       { name: 'models/Gemini-Live-TTS', supportedGenerationMethods: ['generateContent'] },
@@ -43,7 +47,11 @@ describe('listModels', () => {
     expect(list.visionOnly).toBe(true);
     expect(list.map((m) => ({ ...m }))).toEqual([
       { id: 'gemini-3.5-flash-lite', label: '', price: { in: 0.3, out: 2.5, at: '2026-11-22', from: 'site' } },
-      { id: 'gemini-3.8-flash', label: 'Gemini 3.8 Flash', price: { in: 0.75, out: 3.75, at: '2026-11-22', from: 'site' } },
+      {
+        id: 'gemini-3.8-flash',
+        label: 'Gemini 3.8 Flash',
+        price: { in: 0.75, out: 3.75, at: '2026-11-22', from: 'site' },
+      },
     ]);
     const sent = ai.requests.find((r) => r.provider === 'gemini')!;
     expect(sent).toMatchObject({ path: '/v1beta/models', query: { pageSize: '1000' }, problems: [] });
@@ -62,20 +70,40 @@ describe('listModels', () => {
 
   test('a compatible server without modalities keeps every model but the excluded kinds, and is not picture-only', async () => {
     ai.setModels('groq', [
-      { id: 'llama-5-vision' }, { id: 'whisper-large-v3' }, { id: 'Text-Embed-Small' }, { id: 'orpheus-tts' },
-      { id: 'gpt-realtime' }, { id: 'omni-moderation' }, { id: '' }, { name: 'by-name', display_name: 'Shown' }, { id: 7 },
+      { id: 'llama-5-vision' },
+      { id: 'whisper-large-v3' },
+      { id: 'Text-Embed-Small' },
+      { id: 'orpheus-tts' },
+      { id: 'gpt-realtime' },
+      { id: 'omni-moderation' },
+      { id: '' },
+      { name: 'by-name', display_name: 'Shown' },
+      { id: 7 },
       { id: { evil: true } },
     ]);
     const list = await listModels('groq', key);
-    expect(list.map((m) => [m.id, m.label])).toEqual([['7', ''], ['by-name', 'Shown'], ['llama-5-vision', '']]);
+    expect(list.map((m) => [m.id, m.label])).toEqual([
+      ['7', ''],
+      ['by-name', 'Shown'],
+      ['llama-5-vision', ''],
+    ]);
     expect(list.visionOnly).toBe(false);
     expect(ai.requests[0]!.headers.authorization).toBe(`Bearer ${key}`);
   });
 
   test('an entry that says it reads no pictures is dropped, one that says nothing stays; the list prices per million', async () => {
     ai.setModels('openrouter', [
-      { id: 'a/text-only', architecture: { input_modalities: ['text'] }, pricing: { prompt: '0.000001', completion: '0.000002' } },
-      { id: 'b/sees', name: 'B: Sees', architecture: { input_modalities: ['text', 'image'] }, pricing: { prompt: '0.00000012345', completion: 'x' } },
+      {
+        id: 'a/text-only',
+        architecture: { input_modalities: ['text'] },
+        pricing: { prompt: '0.000001', completion: '0.000002' },
+      },
+      {
+        id: 'b/sees',
+        name: 'B: Sees',
+        architecture: { input_modalities: ['text', 'image'] },
+        pricing: { prompt: '0.00000012345', completion: 'x' },
+      },
       { id: 'c/silent', pricing: { prompt: '0', completion: '0' } },
       { id: 'd/cap-no', capabilities: { vision: false } },
       { id: 'e/cap-yes', capabilities: { vision: true }, pricing: { prompt: Infinity, completion: 0.000003 } },
@@ -92,7 +120,11 @@ describe('listModels', () => {
   test('a provider with a vendor fills missing prices from the price file, else the public list', async () => {
     ai.setModels('deepseek', [{ id: 'deepseek-flash' }, { id: 'deepseek-other' }, { id: 'deepseek-unpriced' }]);
     ai.setModels('openrouter', [
-      { id: 'deepseek/deepseek-other', architecture: { input_modalities: ['text'] }, pricing: { prompt: '0.000001', completion: '0.000004' } },
+      {
+        id: 'deepseek/deepseek-other',
+        architecture: { input_modalities: ['text'] },
+        pricing: { prompt: '0.000001', completion: '0.000004' },
+      },
     ]);
     const list = await listModels('deepseek', key);
     expect(list.map((m) => [m.id, m.price])).toEqual([
@@ -104,13 +136,32 @@ describe('listModels', () => {
   });
 
   test('Ollama Cloud asks the model details a few at a time and keeps the models that read pictures', async () => {
-    const names = ['gemma4:31b', 'gpt-oss:120b', 'mystery:1b', 'bare:1b', ...Array.from({ length: 6 }, (_, i) => `vl-${i}:7b`)];
-    ai.setModels('ollama', names.map((id) => ({ id, object: 'model' })));
+    const names = [
+      'gemma4:31b',
+      'gpt-oss:120b',
+      'mystery:1b',
+      'bare:1b',
+      ...Array.from({ length: 6 }, (_, i) => `vl-${i}:7b`),
+    ];
+    ai.setModels(
+      'ollama',
+      names.map((id) => ({ id, object: 'model' })),
+    );
     ai.setModelDetails('bare:1b', null);
     for (let i = 0; i < 6; i++) ai.setModelDetails(`vl-${i}:7b`, ['completion', 'vision']);
     ai.script({ provider: 'ollama', route: 'show', delay: 40, times: Infinity });
     const list = await listModels('ollama', key);
-    expect(ids(list)).toEqual(['bare:1b', 'gemma4:31b', 'mystery:1b', 'vl-0:7b', 'vl-1:7b', 'vl-2:7b', 'vl-3:7b', 'vl-4:7b', 'vl-5:7b']);
+    expect(ids(list)).toEqual([
+      'bare:1b',
+      'gemma4:31b',
+      'mystery:1b',
+      'vl-0:7b',
+      'vl-1:7b',
+      'vl-2:7b',
+      'vl-3:7b',
+      'vl-4:7b',
+      'vl-5:7b',
+    ]);
     expect(list.visionOnly).toBe(true);
     const shows = ai.requests.filter((r) => r.route === 'show');
     expect(shows).toHaveLength(10);
@@ -130,7 +181,13 @@ describe('listModels', () => {
     ['an unknown provider', 'nobody', key, undefined, '알 수 없는 AI 입니다.'],
     ['no key', 'groq', '', undefined, '먼저 API 키를 넣어 주세요.'],
     ['a custom server without address', 'custom', '', '  ', '먼저 서버 주소를 적어 주세요.'],
-    ['a custom server over plain http elsewhere', 'custom', 'k', 'http://192.0.2.1/v1', '서버 주소는 https:// 로 시작해야 합니다'],
+    [
+      'a custom server over plain http elsewhere',
+      'custom',
+      'k',
+      'http://192.0.2.1/v1',
+      '서버 주소는 https:// 로 시작해야 합니다',
+    ],
     ['a refused key', 'xai', 'wrong-key', undefined, 'API 키가 맞지 않거나 권한이 없습니다.'],
   ])('fails on %s', async (_what, provider, k, address, message) => {
     await expect(listModels(provider, k, address)).rejects.toThrow(message);
@@ -158,7 +215,11 @@ describe('listImageModels', () => {
     expect(await listImageModels('claude', '')).toEqual([]);
     expect(ai.requests).toHaveLength(0);
     ai.setModels('gemini', [
-      { name: 'models/gemini-3.1-flash-image', displayName: 'Flash Image', supportedGenerationMethods: ['generateContent'] },
+      {
+        name: 'models/gemini-3.1-flash-image',
+        displayName: 'Flash Image',
+        supportedGenerationMethods: ['generateContent'],
+      },
       { name: 'models/imagen-5', supportedGenerationMethods: ['generateContent'] },
       { name: 'models/nano-banana-pro-preview', supportedGenerationMethods: ['generateContent'] },
       { name: 'models/gemini-3.8-flash', supportedGenerationMethods: ['generateContent'] },
@@ -198,9 +259,20 @@ describe('listImageModels', () => {
   });
 
   test.each([
-    ['gpt-image-1.5', true], ['gemini-3.1-flash-lite-image', true], ['gemini-3-pro-image', true], ['x-image-preview', true],
-    ['nano-banana', true], ['FLUX.2-pro', true], ['flux-kontext-max', true], ['seedream-4', true], ['qwen-image-edit', true],
-    ['grok-2-image', true], ['grok-imagine', true], ['image-flash', false], ['gpt-5-mini', false], ['qwen3-vl-plus', false],
+    ['gpt-image-1.5', true],
+    ['gemini-3.1-flash-lite-image', true],
+    ['gemini-3-pro-image', true],
+    ['x-image-preview', true],
+    ['nano-banana', true],
+    ['FLUX.2-pro', true],
+    ['flux-kontext-max', true],
+    ['seedream-4', true],
+    ['qwen-image-edit', true],
+    ['grok-2-image', true],
+    ['grok-imagine', true],
+    ['image-flash', false],
+    ['gpt-5-mini', false],
+    ['qwen3-vl-plus', false],
   ])('imageModelPattern %s: %s', (name, hit) => {
     expect(imageModelPattern.test(name)).toBe(hit);
   });

@@ -45,8 +45,19 @@ const anthropicVersion = '2026-10-21';
 const detailsAtOnce = 3;
 
 const geminiDropped = [
-  'embedding', 'tts', 'image', 'imagen', 'veo', 'aqa', 'lyria', 'banana', 'robotics',
-  'computer-use', 'deep-research', 'antigravity', 'transcribe',
+  'embedding',
+  'tts',
+  'image',
+  'imagen',
+  'veo',
+  'aqa',
+  'lyria',
+  'banana',
+  'robotics',
+  'computer-use',
+  'deep-research',
+  'antigravity',
+  'transcribe',
 ];
 const otherDropped = ['embed', 'whisper', 'tts', 'dall-e', 'moderation', 'audio', 'realtime', 'image'];
 
@@ -57,7 +68,8 @@ const fail = (message: string): never => {
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A name from a server as text: only texts and finite numbers count. */
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
 
 const holdsAny = (name: string, words: readonly string[]): boolean => {
   const n = name.toLowerCase();
@@ -81,7 +93,11 @@ function listRequest(row: ProviderEntry, key: string, serverAddress: string | un
   if (row.kind === 'claude') {
     return {
       url: `${deployment().ai.claude.replace(/\/+$/, '')}/v1/models?limit=1000`,
-      headers: { 'x-api-key': key, 'anthropic-version': anthropicVersion, 'anthropic-dangerous-direct-browser-access': 'true' },
+      headers: {
+        'x-api-key': key,
+        'anthropic-version': anthropicVersion,
+        'anthropic-dangerous-direct-browser-access': 'true',
+      },
       secrets: [key],
     };
   }
@@ -116,7 +132,9 @@ function geminiModels(reply: unknown): Array<Record<string, unknown>> {
   const models = isObject(reply) && Array.isArray(reply.models) ? reply.models : [];
   return models.filter(
     (m): m is Record<string, unknown> =>
-      isObject(m) && Array.isArray(m.supportedGenerationMethods) && m.supportedGenerationMethods.includes('generateContent'),
+      isObject(m) &&
+      Array.isArray(m.supportedGenerationMethods) &&
+      m.supportedGenerationMethods.includes('generateContent'),
   );
 }
 
@@ -245,7 +263,11 @@ export async function listModels(provider: string, key: string, serverAddress?: 
 }
 
 /** The picture-output models of a provider in the server's order; empty for Claude. Fails with a finished sentence. */
-export async function listImageModels(provider: string, key: string, serverAddress?: string): Promise<ImageModelInfo[]> {
+export async function listImageModels(
+  provider: string,
+  key: string,
+  serverAddress?: string,
+): Promise<ImageModelInfo[]> {
   const row = knownRow(provider);
   if (row.kind === 'claude') return [];
   if (!key && !row.keyOptional) fail('먼저 AI 설정에서 API 키를 넣어 주세요.');

@@ -27,7 +27,14 @@ beforeEach(() => {
 });
 
 const edit = (over: Partial<PictureEditRequest>): Promise<unknown> =>
-  editPicture({ provider: 'gemini', model: 'gemini-3.1-flash-image', key, pngBase64: pngPixel, ask: '점 A 를 지워 줘', ...over });
+  editPicture({
+    provider: 'gemini',
+    model: 'gemini-3.1-flash-image',
+    key,
+    pngBase64: pngPixel,
+    ask: '점 A 를 지워 줘',
+    ...over,
+  });
 
 const ruleLines = (text: string): string[] => text.split('\n').filter((l) => l.startsWith('- '));
 
@@ -54,7 +61,11 @@ describe('editPicture', () => {
     const body = sent.body as { contents: Array<{ parts: Array<Record<string, unknown>> }>; generationConfig: unknown };
     expect(body.generationConfig).toEqual({ responseModalities: ['TEXT', 'IMAGE'] });
     const parts = body.contents[0]!.parts;
-    expect(parts.map((p) => (p.inlineData as { data?: string } | undefined)?.data ?? 'text')).toEqual([pngPixel, mark, 'text']);
+    expect(parts.map((p) => (p.inlineData as { data?: string } | undefined)?.data ?? 'text')).toEqual([
+      pngPixel,
+      mark,
+      'text',
+    ]);
     const text = String(parts[2]!.text);
     expect(ruleLines(text)).toHaveLength(6);
     expect(text.split('\n').at(-1)).toBe('지시: 점 A 를 지워 줘');
@@ -62,7 +73,8 @@ describe('editPicture', () => {
 
   test('without a marked copy only the three common rule lines are sent', async () => {
     await edit({});
-    const parts = (ai.requests[0]!.body as { contents: Array<{ parts: Array<Record<string, unknown>> }> }).contents[0]!.parts;
+    const parts = (ai.requests[0]!.body as { contents: Array<{ parts: Array<Record<string, unknown>> }> }).contents[0]!
+      .parts;
     expect(parts).toHaveLength(2);
     expect(ruleLines(String(parts[1]!.text))).toHaveLength(3);
   });
@@ -77,13 +89,19 @@ describe('editPicture', () => {
 
   test('the model text of a no-picture failure is cut at 120 characters', async () => {
     ai.script({ provider: 'openrouter', replyText: '가'.repeat(300) });
-    const e = (await edit({ provider: 'openrouter', model: 'google/gemini-3.1-flash-image' }).catch((x: Error) => x)) as Error;
+    const e = (await edit({ provider: 'openrouter', model: 'google/gemini-3.1-flash-image' }).catch(
+      (x: Error) => x,
+    )) as Error;
     expect(e.message).toBe(`AI가 그림을 돌려주지 않았습니다: ${'가'.repeat(120)}`);
   });
 
   test('a compatible server: modalities, the instruction and both pictures; the reported cost is the use', async () => {
     const result = await edit({ provider: 'openrouter', model: 'google/gemini-3.1-flash-image', markBase64: mark });
-    expect(result).toEqual({ data: pngPixel, mime: 'image/png', usage: { textIn: 0, imageIn: 0, imageOut: 0, textOut: 0, cost: 0.0791 } });
+    expect(result).toEqual({
+      data: pngPixel,
+      mime: 'image/png',
+      usage: { textIn: 0, imageIn: 0, imageOut: 0, textOut: 0, cost: 0.0791 },
+    });
     const sent = ai.requests[0]!;
     expect(sent).toMatchObject({ route: 'chat', problems: [] });
     const body = sent.body as { modalities: string[]; messages: Array<{ content: Array<Record<string, unknown>> }> };
@@ -97,22 +115,44 @@ describe('editPicture', () => {
       provider: 'custom',
       status: 200,
       body: {
-        choices: [{ message: { role: 'assistant', content: [{ type: 'text', text: 'ok' }, { type: 'image_url', image_url: { url: 'data:image/webp;base64,UklGRg==' } }] } }],
+        choices: [
+          {
+            message: {
+              role: 'assistant',
+              content: [
+                { type: 'text', text: 'ok' },
+                { type: 'image_url', image_url: { url: 'data:image/webp;base64,UklGRg==' } },
+              ],
+            },
+          },
+        ],
         usage: { prompt_tokens: 10, completion_tokens: 10 },
       },
     });
-    expect(await edit({ provider: 'custom', url: ai.customUrl, key: '', model: 'local-image' })).toEqual({ data: 'UklGRg==', mime: 'image/webp', usage: null });
+    expect(await edit({ provider: 'custom', url: ai.customUrl, key: '', model: 'local-image' })).toEqual({
+      data: 'UklGRg==',
+      mime: 'image/webp',
+      usage: null,
+    });
     expect(ai.requests[0]!.headers.authorization).toBeUndefined();
   });
 
   test('OpenAI: the multipart form with the mask and its rule line; the use comes from the token details', async () => {
     const result = await edit({ provider: 'openai', model: 'gpt-image-2', markBase64: mark, holeBase64: pngPixel });
-    expect(result).toEqual({ data: pngPixel, mime: 'image/png', usage: { textIn: 50, imageIn: 250, imageOut: 1056, textOut: 44, cost: 0 } });
+    expect(result).toEqual({
+      data: pngPixel,
+      mime: 'image/png',
+      usage: { textIn: 50, imageIn: 250, imageOut: 1056, textOut: 44, cost: 0 },
+    });
     const sent = ai.requests[0]!;
     expect(sent).toMatchObject({
       route: 'imageEdit',
       problems: [],
-      body: { model: 'gpt-image-2', image: { fileName: 'image.png', type: 'image/png' }, mask: { fileName: 'mask.png', type: 'image/png' } },
+      body: {
+        model: 'gpt-image-2',
+        image: { fileName: 'image.png', type: 'image/png' },
+        mask: { fileName: 'mask.png', type: 'image/png' },
+      },
     });
     expect(ruleLines((sent.body as { prompt: string }).prompt)).toHaveLength(4);
   });
@@ -127,8 +167,16 @@ describe('editPicture', () => {
 
   test.each([
     ['a refused key', { fail: 'badKey' as const }, 'API 키가 맞지 않거나 권한이 없습니다.'],
-    ['a reply that is no JSON', { status: 200, body: 'oops' }, 'AI가 그림을 돌려주지 않았습니다. 지시문이나 모델을 바꿔 다시 해 보세요.'],
-    ['a reply without b64_json', { status: 200, body: { data: [{ url: 'https://x/y.png' }] } }, 'AI가 그림을 돌려주지 않았습니다. 지시문이나 모델을 바꿔 다시 해 보세요.'],
+    [
+      'a reply that is no JSON',
+      { status: 200, body: 'oops' },
+      'AI가 그림을 돌려주지 않았습니다. 지시문이나 모델을 바꿔 다시 해 보세요.',
+    ],
+    [
+      'a reply without b64_json',
+      { status: 200, body: { data: [{ url: 'https://x/y.png' }] } },
+      'AI가 그림을 돌려주지 않았습니다. 지시문이나 모델을 바꿔 다시 해 보세요.',
+    ],
   ])('OpenAI: %s', async (_what, rule, message) => {
     ai.script({ provider: 'openai', route: 'imageEdit', ...rule });
     await expect(edit({ provider: 'openai', model: 'gpt-image-2' })).rejects.toThrow(message);
@@ -178,7 +226,9 @@ describe('OpenAI edit time-out and connection failure', () => {
     const f = scriptedFetch();
     f.push({ fail: 'fetch failed Bearer sk-live-123456789' });
     vi.stubGlobal('fetch', f.fetch);
-    const message = await edit({ provider: 'openai', model: 'gpt-image-2', key: 'sk-live-123456789' }).catch((e: Error) => e.message);
+    const message = await edit({ provider: 'openai', model: 'gpt-image-2', key: 'sk-live-123456789' }).catch(
+      (e: Error) => e.message,
+    );
     expect(message).toMatch(/^연결 오류: TypeError: fetch failed/);
     expect(message).not.toContain('sk-live-123456789');
   });

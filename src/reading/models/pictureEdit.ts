@@ -94,9 +94,16 @@ async function geminiEdit(req: PictureEditRequest, text: string): Promise<Pictur
   const first = Array.isArray(r.candidates) && isObject(r.candidates[0]) ? r.candidates[0] : {};
   const content = isObject(first.content) ? first.content : {};
   const replyParts = (Array.isArray(content.parts) ? content.parts : []).filter(isObject);
-  const picture = replyParts.find((p) => isObject(p.inlineData) && typeof p.inlineData.data === 'string' && p.inlineData.data);
+  const picture = replyParts.find(
+    (p) => isObject(p.inlineData) && typeof p.inlineData.data === 'string' && p.inlineData.data,
+  );
   if (!picture) {
-    noPicture(replyParts.map((p) => (typeof p.text === 'string' ? p.text : '')).filter((t) => t).join(' '));
+    noPicture(
+      replyParts
+        .map((p) => (typeof p.text === 'string' ? p.text : ''))
+        .filter((t) => t)
+        .join(' '),
+    );
   }
   const inline = picture!.inlineData as Record<string, unknown>;
   let usage: ImageUsage | null = null;
@@ -120,7 +127,12 @@ async function geminiEdit(req: PictureEditRequest, text: string): Promise<Pictur
 }
 
 /** OpenAI's image-edit form: sent once, timed out and cancellable like every AI request. */
-async function openAiEdit(base: string, headers: Record<string, string>, req: PictureEditRequest, text: string): Promise<PictureEditResult> {
+async function openAiEdit(
+  base: string,
+  headers: Record<string, string>,
+  req: PictureEditRequest,
+  text: string,
+): Promise<PictureEditResult> {
   const form = new FormData();
   form.append('model', req.model);
   form.append('prompt', text);
@@ -164,12 +176,18 @@ function pictureUrlOf(item: unknown): string | null {
   return dataUrl.test(url) ? url : null;
 }
 
-async function chatEdit(base: string, headers: Record<string, string>, req: PictureEditRequest, text: string): Promise<PictureEditResult> {
+async function chatEdit(
+  base: string,
+  headers: Record<string, string>,
+  req: PictureEditRequest,
+  text: string,
+): Promise<PictureEditResult> {
   const content: unknown[] = [
     { type: 'text', text },
     { type: 'image_url', image_url: { url: `data:image/png;base64,${req.pngBase64}` } },
   ];
-  if (req.markBase64) content.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${req.markBase64}` } });
+  if (req.markBase64)
+    content.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${req.markBase64}` } });
   const body = { model: req.model, modalities: ['image', 'text'], messages: [{ role: 'user', content }] };
   const reply = await postWithRetries(`${base}/chat/completions`, headers, body);
   const r = isObject(reply) ? reply : {};

@@ -142,7 +142,11 @@ function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; no
     return row.number + '. ' + converted(text) + (row.answer?.sure === false ? ' ?' : '');
   });
   for (let i = 0; i < entries.length; i += 4) {
-    blocks.push({ t: 'para', src: entries.slice(i, i + 4).join('\t'), fmt: { alignment: 'left', marginLeft: 1200, indent: 0, tabStops, lineSpacing: 190 } });
+    blocks.push({
+      t: 'para',
+      src: entries.slice(i, i + 4).join('\t'),
+      fmt: { alignment: 'left', marginLeft: 1200, indent: 0, tabStops, lineSpacing: 190 },
+    });
   }
   const explained = rows.filter((r) => r.answer?.answer?.trim() && r.answer?.reason?.trim());
   if (solutions && explained.length > 0) {
@@ -157,7 +161,8 @@ function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; no
     }
   }
   const notes: string[] = [];
-  if (blanks > 0) notes.push('정답을 구하지 않은 문항 ' + blanks + '개는 빈칸으로 들어감. 검수 화면의 ‘정답 만들기’로 채울 수 있음');
+  if (blanks > 0)
+    notes.push('정답을 구하지 않은 문항 ' + blanks + '개는 빈칸으로 들어감. 검수 화면의 ‘정답 만들기’로 채울 수 있음');
   if (unsure.length > 0) notes.push('AI가 확신하지 못한 정답(? 표시): ' + unsure.join(', ') + '번');
   return { piece: { blocks, label: '정답표' }, notes };
 }
@@ -184,7 +189,10 @@ function infoPiece(rows: AnswerRow[]): { piece: Piece; notes: string[] } {
     if (i > 0) blocks.push({ t: 'gap', n: 1 });
     blocks.push({ t: 'table', rows: part, widths: infoWidths, size: 900 });
   }
-  const notes = unscored > 0 ? ['배점이 없는 문항 ' + unscored + '개는 빈칸으로 들어감. 검수 화면 위쪽의 ‘배점’에서 적을 수 있음'] : [];
+  const notes =
+    unscored > 0
+      ? ['배점이 없는 문항 ' + unscored + '개는 빈칸으로 들어감. 검수 화면 위쪽의 ‘배점’에서 적을 수 있음']
+      : [];
   return { piece: { blocks, label: '문항 정보표' }, notes };
 }
 
@@ -226,7 +234,8 @@ export async function prepareBuild(
 
   const put = (id: string, piece: Piece) => {
     pieces[id] = piece;
-    if (piece.notes && piece.notes.length > 0 && piece.label) notes.push({ text: piece.label, items: [...piece.notes] });
+    if (piece.notes && piece.notes.length > 0 && piece.label)
+      notes.push({ text: piece.label, items: [...piece.notes] });
   };
 
   const putAdded = (item: AddedItem) => {
@@ -263,7 +272,10 @@ export async function prepareBuild(
     const label = labels[index] as RegionLabel;
     const isFigure = region.kind === 'fig_image' || region.kind === 'fig_vector';
     if (isFigure && label.parentIndex >= 0) continue;
-    await progress?.(label.text + ' 준비하는 중 (' + (index + 1) + ' / ' + regions.length + ')', (0.4 * index) / regions.length);
+    await progress?.(
+      label.text + ' 준비하는 중 (' + (index + 1) + ' / ' + regions.length + ')',
+      (0.4 * index) / regions.length,
+    );
     if (region.kind === 'header') {
       if (options.skipHeaders === true) continue;
       placeRegionPiece(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }, region);
@@ -281,7 +293,12 @@ export async function prepareBuild(
       piece.label = label.text;
       placeRegionPiece(label.id, piece, region);
       questions++;
-      rows.push({ number: renumber ? number : (label.no ?? 0), answer: src.answerOf(region), record, extra: infoOf(region) });
+      rows.push({
+        number: renumber ? number : (label.no ?? 0),
+        answer: src.answerOf(region),
+        record,
+        extra: infoOf(region),
+      });
     }
   }
 
@@ -300,7 +317,9 @@ export async function prepareBuild(
     if (n.length > 0) notes.push({ text: '문항 정보표', items: n });
   }
 
-  const header = [options.form === 'B' ? 'B형' : '', options.appHeader === false ? '' : siteDomain()].filter((s) => s !== '');
+  const header = [options.form === 'B' ? 'B형' : '', options.appHeader === false ? '' : siteDomain()].filter(
+    (s) => s !== '',
+  );
   const job: BuildJob = {
     pieces,
     sequence,
@@ -339,12 +358,19 @@ export function lostNotes(lost: readonly { where: string; name: string }[]): Bui
   }
   return [...byPlace].map(([text, kinds]) => ({
     text,
-    items: [...kinds].map(([kind, n]) => '한글 문서에 넣지 못한 ' + kind + ' ' + n + '개. 저장한 파일에서 이 문항을 원본과 견주어 봐 주세요.'),
+    items: [...kinds].map(
+      ([kind, n]) =>
+        '한글 문서에 넣지 못한 ' + kind + ' ' + n + '개. 저장한 파일에서 이 문항을 원본과 견주어 봐 주세요.',
+    ),
   }));
 }
 
 /** The build's result: the written document with counts, failures, notes and the reader's AI use. */
-export function buildResult<W extends WrittenDoc>(src: BuildSource, prepared: PreparedBuild, written: W): BuildResult<W> {
+export function buildResult<W extends WrittenDoc>(
+  src: BuildSource,
+  prepared: PreparedBuild,
+  written: W,
+): BuildResult<W> {
   return {
     ...written,
     questions: prepared.questions,

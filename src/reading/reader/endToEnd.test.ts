@@ -10,7 +10,19 @@ import { toBase64 } from '../../store';
 import type { PageSet } from '../intake';
 import { labelRegions, type Region } from '../regions';
 import { checkHwpx } from '../../../testing/hwpx';
-import { afterEachReset, asked, closeExam, fig, freshStore, openExam, pictureOf, q, settingsFor, start, type StandIns } from '../../../testing/reader';
+import {
+  afterEachReset,
+  asked,
+  closeExam,
+  fig,
+  freshStore,
+  openExam,
+  pictureOf,
+  q,
+  settingsFor,
+  start,
+  type StandIns,
+} from '../../../testing/reader';
 import { ExamReader } from './examReader';
 
 let ai: StandIns;
@@ -37,17 +49,48 @@ beforeEach(freshStore);
 afterEach(() => afterEachReset(ai));
 
 const triangle = {
-  points: [{ name: 'A', x: 500, y: 100 }, { name: 'B', x: 100, y: 900 }, { name: 'C', x: 900, y: 900 }],
+  points: [
+    { name: 'A', x: 500, y: 100 },
+    { name: 'B', x: 100, y: 900 },
+    { name: 'C', x: 900, y: 900 },
+  ],
   polygons: [{ pts: ['A', 'B', 'C'] }],
-  segments: [], lengthMarks: [], rightAngles: [], ticks: [], ellipses: [], arcs: [], curves: [], halfEllipses: [],
-  regions: [], parallels: [], angleMarks: [], dots: [],
+  segments: [],
+  lengthMarks: [],
+  rightAngles: [],
+  ticks: [],
+  ellipses: [],
+  arcs: [],
+  curves: [],
+  halfEllipses: [],
+  regions: [],
+  parallels: [],
+  angleMarks: [],
+  dots: [],
   labels: [{ text: 'A', x: 500, y: 60 }],
   uncertain: [],
 };
 
 const reply = (stem: string, extra: Record<string, unknown> = {}) => ({
-  lead: '', passage: [], groupSize: 1, stem, table: [], box: [], options: [], perLine: 3, figureInBox: false, needsImage: false,
-  imageBox: [], subject: '수학', grade: '중2', unit: '도형', uncertain: [], answer: '③', reason: '$\\frac{1}{2}$ 이므로', sure: true, ...extra,
+  lead: '',
+  passage: [],
+  groupSize: 1,
+  stem,
+  table: [],
+  box: [],
+  options: [],
+  perLine: 3,
+  figureInBox: false,
+  needsImage: false,
+  imageBox: [],
+  subject: '수학',
+  grade: '중2',
+  unit: '도형',
+  uncertain: [],
+  answer: '③',
+  reason: '$\\frac{1}{2}$ 이므로',
+  sure: true,
+  ...extra,
 });
 
 test('a two-page exam is read through the stand-in and written as a checked HWPX file', async () => {
@@ -63,13 +106,30 @@ test('a two-page exam is read through the stand-in and written as a checked HWPX
 
   const figsOf = (r: Region) => regions.filter((_, i) => labels[i]!.parentIndex === regions.indexOf(r));
   const byPicture = new Map<string, unknown>([
-    [toBase64((await reader.crop(q1)).bytes), reply('1. 그림의 삼각형에서 $x$ 의 값을 구하시오. [4점]', { options: ['1', '2', '3', '4', '5'] })],
+    [
+      toBase64((await reader.crop(q1)).bytes),
+      reply('1. 그림의 삼각형에서 $x$ 의 값을 구하시오. [4점]', { options: ['1', '2', '3', '4', '5'] }),
+    ],
     [toBase64((await reader.crop(f1)).bytes), triangle],
-    [toBase64((await reader.crop(q2)).bytes), reply('2. $\\sqrt{2} \\times \\sqrt{8}$ 의 값은? [3점]', { options: ['2', '4', '6', '8', '16'], perLine: 5 })],
-    [toBase64((await reader.crop(q3)).bytes), reply('3. 다음 표를 보고 물음에 답하시오. [5점]', { table: [['$x$', '1', '2'], ['$y$', '3', '5']], answer: '', reason: '' })],
+    [
+      toBase64((await reader.crop(q2)).bytes),
+      reply('2. $\\sqrt{2} \\times \\sqrt{8}$ 의 값은? [3점]', { options: ['2', '4', '6', '8', '16'], perLine: 5 }),
+    ],
+    [
+      toBase64((await reader.crop(q3)).bytes),
+      reply('3. 다음 표를 보고 물음에 답하시오. [5점]', {
+        table: [
+          ['$x$', '1', '2'],
+          ['$y$', '3', '5'],
+        ],
+        answer: '',
+        reason: '',
+      }),
+    ],
     [toBase64((await reader.crop(q4)).bytes), reply('4. 그래프를 보고 답하시오.', { needsImage: true })],
   ]);
-  for (const [pic, answer] of byPicture) ai.script({ provider: 'gemini', match: (r) => pictureOf(r) === pic, reply: answer as never });
+  for (const [pic, answer] of byPicture)
+    ai.script({ provider: 'gemini', match: (r) => pictureOf(r) === pic, reply: answer as never });
 
   const toRead = regions.filter((r, i) => ExamReader.needsReading(r, labels[i]));
   expect(await reader.read(toRead, { solve: true, figsOf })).toBe(5);
@@ -77,7 +137,12 @@ test('a two-page exam is read through the stand-in and written as a checked HWPX
   expect(toRead.map((r) => reader.errorOf(r))).toEqual([null, null, null, null, null]);
 
   const progress: number[] = [];
-  const result = await reader.build(regions, [], { columns: 2, answers: true, solutions: true, info: true, docName: '중2 수학 기말' }, (_t, f) => void progress.push(f));
+  const result = await reader.build(
+    regions,
+    [],
+    { columns: 2, answers: true, solutions: true, info: true, docName: '중2 수학 기말' },
+    (_t, f) => void progress.push(f),
+  );
   expect(result.errors).toEqual([]);
   expect(result.lost).toEqual([]);
   expect(result.questions).toBe(4);
@@ -93,5 +158,7 @@ test('a two-page exam is read through the stand-in and written as a checked HWPX
   expect(report.counts.memos).toBe(2);
   const section = strFromU8(unzipSync(result.bytes)['Contents/section0.xml']!);
   for (const text of ['그림의 삼각형에서', '표를 보고', '문항 정보표']) expect(section).toContain(text);
-  expect(result.notes.map((n) => n.text)).toEqual(expect.arrayContaining(['문항 3', '문항 4', '정답표', '문항 정보표']));
+  expect(result.notes.map((n) => n.text)).toEqual(
+    expect.arrayContaining(['문항 3', '문항 4', '정답표', '문항 정보표']),
+  );
 });

@@ -6,7 +6,19 @@ import { cancelAllRequests } from '../ai';
 import type { PageSet } from '../intake';
 import type { Region } from '../regions';
 import {
-  afterEachReset, asked, closeExam, fig, freshStore, openExam, pictureOf, q, settingsFor, sleep, start, textOf, type StandIns,
+  afterEachReset,
+  asked,
+  closeExam,
+  fig,
+  freshStore,
+  openExam,
+  pictureOf,
+  q,
+  settingsFor,
+  sleep,
+  start,
+  textOf,
+  type StandIns,
 } from '../../../testing/reader';
 import { ExamReader } from './examReader';
 import { resultKey } from './records';
@@ -32,7 +44,13 @@ const q3 = q(1, 0.5, 0.1, 0.95, 0.4);
 const f1 = fig(0, 0.3, 0.1, 0.45, 0.25);
 
 const readReply = (stem: string, extra: Record<string, unknown> = {}) => ({
-  stem, box: [], options: [], perLine: 3, uncertain: [], needsImage: false, ...extra,
+  stem,
+  box: [],
+  options: [],
+  perLine: 3,
+  uncertain: [],
+  needsImage: false,
+  ...extra,
 });
 
 const cacheKeys = async () => ((await (await openWorkStore()).getAllKeys('cache')) as string[]).sort();
@@ -43,7 +61,12 @@ function reader(projectId = ''): ExamReader {
 
 describe('reading through the cache', () => {
   test('a second reader of the same crops takes every reply from the cache and asks nothing', async () => {
-    ai.script({ provider: 'gemini', times: Infinity, match: (r) => !textOf(r).includes('도형'), reply: readReply('1. 값을 구하시오.') });
+    ai.script({
+      provider: 'gemini',
+      times: Infinity,
+      match: (r) => !textOf(r).includes('도형'),
+      reply: readReply('1. 값을 구하시오.'),
+    });
     const first = reader();
     first.unitHint = '# 분류 목록';
     const events: string[] = [];
@@ -55,7 +78,11 @@ describe('reading through the cache', () => {
     expect(first.stats).toEqual({ calls: 3, cached: 0, inputTokens: 300, outputTokens: 60 });
     const keys = await cacheKeys();
     expect(keys).toHaveLength(3);
-    expect(keys.map((k) => k.split('|').slice(1).join('|')).sort()).toEqual(['gemini|gemini-test|fig-v1', 'gemini|gemini-test|q-v1', 'gemini|gemini-test|q-v1']);
+    expect(keys.map((k) => k.split('|').slice(1).join('|')).sort()).toEqual([
+      'gemini|gemini-test|fig-v1',
+      'gemini|gemini-test|q-v1',
+      'gemini|gemini-test|q-v1',
+    ]);
     expect(keys.every((k) => /^[0-9a-f]{64}\|/.test(k))).toBe(true);
 
     ai.clear();
@@ -71,7 +98,10 @@ describe('reading through the cache', () => {
     const r = reader();
     r.unitHint = '# 분류 목록 (학년 > 과목: 단원)';
     await r.read([q1, f1]);
-    const [question, figure] = [asked(ai).find((x) => textOf(x).includes('옮겨')), asked(ai).find((x) => textOf(x).includes('픽셀'))];
+    const [question, figure] = [
+      asked(ai).find((x) => textOf(x).includes('옮겨')),
+      asked(ai).find((x) => textOf(x).includes('픽셀')),
+    ];
     expect(textOf(question!)).toContain('# 분류 목록 (학년 > 과목: 단원)');
     const crop = await r.crop(f1);
     expect(textOf(figure!)).toContain(`가로 ${crop.w} 픽셀, 세로 ${crop.h} 픽셀`);
@@ -266,7 +296,10 @@ describe('saving', () => {
 
 describe('answers, edits, similar and restore', () => {
   test('typed answers keep the reason of the same answer and survive re-reading, edits and the similar rewrite', async () => {
-    ai.script({ provider: 'gemini', reply: { ...readReply('1. 구하시오.'), answer: '$\\frac{1}{2}$', reason: '약분', sure: false } });
+    ai.script({
+      provider: 'gemini',
+      reply: { ...readReply('1. 구하시오.'), answer: '$\\frac{1}{2}$', reason: '약분', sure: false },
+    });
     const r = reader();
     await r.read([q1], { solve: true });
     const read = r.answerOf(q1)!;
@@ -344,7 +377,10 @@ describe('answers, edits, similar and restore', () => {
   test('add sends up to five read questions that are not similar rewrites, without a picture', async () => {
     const r = reader();
     const regions = Array.from({ length: 8 }, (_, i) => q(0, 0.1, i * 0.1, 0.2, i * 0.1 + 0.05));
-    regions.forEach((reg, i) => i !== 2 && r.results.set(resultKey(reg), { stem: `${i + 1}. 글`, ...(i === 1 ? { _similar: true } : {}) }));
+    regions.forEach(
+      (reg, i) =>
+        i !== 2 && r.results.set(resultKey(reg), { stem: `${i + 1}. 글`, ...(i === 1 ? { _similar: true } : {}) }),
+    );
     ai.script({ provider: 'gemini', reply: { ...readReply('9. 새 문항'), hasFigure: false, figure: null } as never });
     const made = await r.add('확률 문제', 9, regions);
     expect(made.stem).toBe('9. 새 문항');

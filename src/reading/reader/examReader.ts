@@ -6,8 +6,26 @@ import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type Quest
 // The question-info functions live in a file of the library that imports nothing, so reading never
 // pulls in the library's store (which itself builds on reading).
 import { applyQuestionInfo, type QuestionInfo } from '../../library/questionInfo';
-import { cacheGet, cachePut, currentModel, resultsGet, resultsPut, sha256Hex, toBase64, type Settings } from '../../store';
-import { figureTask, newItemTask, readSolveTask, readTask, runAiTask, similarTask, solveTask, type AiTask } from '../ai';
+import {
+  cacheGet,
+  cachePut,
+  currentModel,
+  resultsGet,
+  resultsPut,
+  sha256Hex,
+  toBase64,
+  type Settings,
+} from '../../store';
+import {
+  figureTask,
+  newItemTask,
+  readSolveTask,
+  readTask,
+  runAiTask,
+  similarTask,
+  solveTask,
+  type AiTask,
+} from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { build, type BuildOptions, type BuildProgress, type BuildResult } from './build';
@@ -308,7 +326,12 @@ export class ExamReader {
     const rec = this.results.get(k) as QuestionRecord | undefined;
     if (!rec) throw new Error(needReadFirst);
     const picture = await this.crop(region);
-    const res = await runAiTask({ ...this.ai(), pngBase64: toBase64(picture.bytes), task: solveTask, askArgs: [clean(rec)] });
+    const res = await runAiTask({
+      ...this.ai(),
+      pngBase64: toBase64(picture.bytes),
+      task: solveTask,
+      askArgs: [clean(rec)],
+    });
     this.count(res);
     const reply = (res.json ?? {}) as Record<string, unknown>;
     const text = (v: unknown) => cleanMathText(typeof v === 'string' ? v.trim() : '').text;
@@ -405,7 +428,13 @@ export class ExamReader {
   }
 
   /** The piece of one question region: blocks, review notes, figures and memo. */
-  questionPiece(regions: readonly Region[], labels: readonly RegionLabel[], index: number, record?: QuestionRecord | null, number = 0): Promise<Piece> {
+  questionPiece(
+    regions: readonly Region[],
+    labels: readonly RegionLabel[],
+    index: number,
+    record?: QuestionRecord | null,
+    number = 0,
+  ): Promise<Piece> {
     return questionPiece(this, regions, labels, index, record, number);
   }
 
@@ -415,7 +444,12 @@ export class ExamReader {
   }
 
   /** A read question as a library item, or nothing when it is unread and not marked whole. */
-  snapshot(regions: readonly Region[], labels: readonly RegionLabel[], index: number, examName: string): Promise<LibraryItem | null> {
+  snapshot(
+    regions: readonly Region[],
+    labels: readonly RegionLabel[],
+    index: number,
+    examName: string,
+  ): Promise<LibraryItem | null> {
     return snapshot(this, regions, labels, index, examName);
   }
 
@@ -423,7 +457,12 @@ export class ExamReader {
    * Writes the exam's document: regions and added items into pieces and their sequence, with the
    * answer page and information table, through the writing pipeline.
    */
-  build(regions: readonly Region[], added: readonly AddedItem[] = [], options: BuildOptions = {}, progress?: BuildProgress): Promise<BuildResult> {
+  build(
+    regions: readonly Region[],
+    added: readonly AddedItem[] = [],
+    options: BuildOptions = {},
+    progress?: BuildProgress,
+  ): Promise<BuildResult> {
     return build(this, regions, added, options, progress);
   }
 
@@ -437,7 +476,11 @@ export class ExamReader {
     return imageBlock(this, region, desc);
   }
 
-  private async runJob(job: ReadJob, ai: { provider: string; model: string; key: string }, options: ReadOptions): Promise<void> {
+  private async runJob(
+    job: ReadJob,
+    ai: { provider: string; model: string; key: string },
+    options: ReadOptions,
+  ): Promise<void> {
     const started = Date.now();
     options.onEvent?.({ type: 'start', r: job.region });
     const task: AiTask = job.figure ? figureTask : job.solved ? readSolveTask : readTask;
@@ -456,7 +499,10 @@ export class ExamReader {
       if (!job.figure && suspectText(res.json as QuestionRecord)) {
         try {
           const again = await runAiTask({ ...call, note: [...notes, retryNote].join(' ') });
-          const sums = { inputTokens: tokens(res.inputTokens) + tokens(again.inputTokens), outputTokens: tokens(res.outputTokens) + tokens(again.outputTokens) };
+          const sums = {
+            inputTokens: tokens(res.inputTokens) + tokens(again.inputTokens),
+            outputTokens: tokens(res.outputTokens) + tokens(again.outputTokens),
+          };
           if (suspectText(again.json as QuestionRecord)) {
             res = { ...res, ...sums };
             trusted = false;

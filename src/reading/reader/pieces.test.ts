@@ -22,12 +22,26 @@ afterAll(() => {
 const settings = { provider: 'gemini', models: {}, keys: {} } as unknown as Settings;
 const reader = (e: PageSet = exam, id = '') => new ExamReader(e, settings, id);
 const rec = (stem: string, extra: Partial<QuestionRecord> = {}): QuestionRecord => ({
-  stem, box: [], options: [], perLine: 3, uncertain: [], needsImage: false, ...extra,
+  stem,
+  box: [],
+  options: [],
+  perLine: 3,
+  uncertain: [],
+  needsImage: false,
+  ...extra,
 });
 const kinds = (blocks: Block[]) => blocks.map((b) => (b.t === 'image' ? 'image:' + b.desc : b.t));
 const triangle = {
-  points: [{ name: 'A', x: 100, y: 800 }, { name: 'B', x: 900, y: 800 }, { name: 'C', x: 500, y: 100 }],
-  segments: [{ a: 'A', b: 'B' }, { a: 'B', b: 'C' }, { a: 'C', b: 'A' }],
+  points: [
+    { name: 'A', x: 100, y: 800 },
+    { name: 'B', x: 900, y: 800 },
+    { name: 'C', x: 500, y: 100 },
+  ],
+  segments: [
+    { a: 'A', b: 'B' },
+    { a: 'B', b: 'C' },
+    { a: 'C', b: 'A' },
+  ],
   uncertain: ['꼭짓점 C 의 위치가 흐림'],
 };
 
@@ -54,7 +68,12 @@ describe('question pieces', () => {
   test('a partial whole-picture question gives its passage, its stem and one picture of its choices', async () => {
     const r = reader();
     const record = rec('1. 다음을 보고 답하시오.', {
-      needsImage: true, imageBox: [500, 100, 900, 900], lead: '[1~2] 다음 글을 읽고 물음에 답하시오.', passage: ['지문 한 줄'], groupSize: 2, uncertain: ['흐린 곳'],
+      needsImage: true,
+      imageBox: [500, 100, 900, 900],
+      lead: '[1~2] 다음 글을 읽고 물음에 답하시오.',
+      passage: ['지문 한 줄'],
+      groupSize: 2,
+      uncertain: ['흐린 곳'],
     });
     r.results.set(resultKey(qa), record);
     expect(ExamReader.partial(qa, record)).toBe(true);
@@ -91,9 +110,20 @@ describe('question pieces', () => {
   });
 
   test('notes: similar, doubts, LaTeX, table and unpaired braces, in this order', async () => {
-    const p = await pieceOf(reader(), [qa], 0, rec('1. $\\frac{1}{2}$ 와 ${x+1$ 을 비교하시오.', {
-      _similar: true, uncertain: ['표의 둘째 칸이 흐림'], table: [['가', '나'], ['1', '2']], options: ['1', '2'],
-    }));
+    const p = await pieceOf(
+      reader(),
+      [qa],
+      0,
+      rec('1. $\\frac{1}{2}$ 와 ${x+1$ 을 비교하시오.', {
+        _similar: true,
+        uncertain: ['표의 둘째 칸이 흐림'],
+        table: [
+          ['가', '나'],
+          ['1', '2'],
+        ],
+        options: ['1', '2'],
+      }),
+    );
     expect(p.notes).toEqual([
       '원본과 다른 문항: 비슷한 유형으로 새로 만든 것',
       '표의 둘째 칸이 흐림',
@@ -112,7 +142,10 @@ describe('question pieces', () => {
     r.results.set(resultKey(qa), rec('1. 그림에서 각을 구하시오.'));
     r.results.set(resultKey(inner), triangle);
     const drawn = await pieceOf(r, regions, 0);
-    expect(drawn.figs?.map((f) => [f.id, f.block.t, !!f.vec])).toEqual([['o0', 'fig', true], ['o1', 'image', false]]);
+    expect(drawn.figs?.map((f) => [f.id, f.block.t, !!f.vec])).toEqual([
+      ['o0', 'fig', true],
+      ['o1', 'image', false],
+    ]);
     expect(drawn.notes).toEqual(['그림: 꼭짓점 C 의 위치가 흐림']);
 
     r.results.delete(resultKey(inner));
@@ -180,7 +213,10 @@ describe('whitened crops', () => {
 describe('text pieces', () => {
   test('an item with a whole picture is that picture alone, with a note naming its source', () => {
     const b64 = toBase64(new Uint8Array([137, 80, 78, 71]));
-    const p = ExamReader.textPiece(rec('1.'), 3, { whole: { b64, w: 2300, h: 100, dpi: 100 }, from: '중간고사 · 문항 4' });
+    const p = ExamReader.textPiece(rec('1.'), 3, {
+      whole: { b64, w: 2300, h: 100, dpi: 100 },
+      from: '중간고사 · 문항 4',
+    });
     expect(kinds(p.blocks)).toEqual(['image:whole']);
     expect((p.blocks[0] as { dpi: number }).dpi).toBe(720);
     expect(p.notes).toEqual(['가져온 문항: 원본을 통째로 이미지로 넣음 (중간고사 · 문항 4)']);
@@ -211,7 +247,11 @@ describe('text pieces', () => {
   test('figures of library items and figures drawn by the AI', () => {
     const b64 = toBase64(new Uint8Array([1, 2, 3]));
     const withFigs = ExamReader.textPiece(rec('1.'), 0, {
-      figs: [{ t: 'vec', fig: triangle, w: 300, h: 300, dpi: 300 }, { t: 'vec', fig: {}, w: 10, h: 10, dpi: 300 }, { t: 'img', b64, w: 100, h: 50, dpi: 300 }],
+      figs: [
+        { t: 'vec', fig: triangle, w: 300, h: 300, dpi: 300 },
+        { t: 'vec', fig: {}, w: 10, h: 10, dpi: 300 },
+        { t: 'img', b64, w: 100, h: 50, dpi: 300 },
+      ],
     });
     expect(withFigs.figs?.map((f) => f.block.t)).toEqual(['fig', 'image']);
     const drawn = ExamReader.textPiece(rec('1.', { hasFigure: true, figure: triangle }), 0, null);
@@ -229,15 +269,32 @@ describe('snapshot', () => {
   test('a read question with its group, classification, figures and answer', async () => {
     const r = reader(exam, 'p77');
     const regions = [qa, inner, innerImage, q2, q3];
-    r.results.set(resultKey(qa), rec('1. 가', { lead: '[1~2] 공통', groupSize: 2, subject: '  수학   과목의 이름이 길다  ', grade: '중학교 2학년', unit: ' 삼각형의  성질 ', uncertain: ['흐림'] }));
+    r.results.set(
+      resultKey(qa),
+      rec('1. 가', {
+        lead: '[1~2] 공통',
+        groupSize: 2,
+        subject: '  수학   과목의 이름이 길다  ',
+        grade: '중학교 2학년',
+        unit: ' 삼각형의  성질 ',
+        uncertain: ['흐림'],
+      }),
+    );
     r.results.set(resultKey(inner), triangle);
     r.results.set(resultKey(q2), rec('2. 나', { _edited: true }));
     r.results.set(resultKey(q2) + '#answer', { answer: '④', reason: '', sure: true });
     const labels = labelRegions(regions);
     const first = await r.snapshot(regions, labels, 0, '중2 기말');
     expect(first).toMatchObject({
-      from: '중2 기말 · 문항 1', subject: '수학 과목의 이름이 길', gradeAi: '중학교 ', tags: ['삼각형의 성질'],
-      group: 'p77|' + ExamReader.place(qa), groupAt: 0, groupSize: 2, whole: null, answer: null,
+      from: '중2 기말 · 문항 1',
+      subject: '수학 과목의 이름이 길',
+      gradeAi: '중학교 ',
+      tags: ['삼각형의 성질'],
+      group: 'p77|' + ExamReader.place(qa),
+      groupAt: 0,
+      groupSize: 2,
+      whole: null,
+      answer: null,
     });
     expect(first!.uid).toMatch(/^[0-9a-z]{12,}$/);
     expect(first!.json.uncertain).toEqual([]);

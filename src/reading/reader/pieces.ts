@@ -48,7 +48,13 @@ export interface PieceSource {
 }
 
 const widest = 23000;
-const questionFormat = (): ParaFormat => ({ alignment: 'left', marginLeft: 400, indent: -hangIndent, lineSpacing: 160, role: '문제' });
+const questionFormat = (): ParaFormat => ({
+  alignment: 'left',
+  marginLeft: 400,
+  indent: -hangIndent,
+  lineSpacing: 160,
+  role: '문제',
+});
 
 const note = {
   similar: '원본과 다른 문항: 비슷한 유형으로 새로 만든 것',
@@ -122,7 +128,9 @@ function cleanTexts(rec: QuestionRecord, number: number, tidy: (t: string) => st
 }
 
 function braceNotes(t: CleanedTexts): string[] {
-  return [t.stem, t.tail, t.after, ...t.options, ...t.box].flatMap((x) => unbalancedBraces(x)).map((e) => note.braces + e);
+  return [t.stem, t.tail, t.after, ...t.options, ...t.box]
+    .flatMap((x) => unbalancedBraces(x))
+    .map((e) => note.braces + e);
 }
 
 const drawable = (fig: unknown, w: number, h: number, dpi: number): boolean => {
@@ -161,7 +169,9 @@ async function whiten(crop: PageCrop): Promise<PageCrop> {
     const hist = [new Array<number>(256).fill(0), new Array<number>(256).fill(0), new Array<number>(256).fill(0)];
     let bright = 0;
     for (let i = 0; i < px.length; i += 4) {
-      const r = px[i]!, g = px[i + 1]!, b = px[i + 2]!;
+      const r = px[i]!,
+        g = px[i + 1]!,
+        b = px[i + 2]!;
       if (r < 200 || g < 200 || b < 200) continue;
       bright++;
       hist[0]![r]!++;
@@ -213,7 +223,14 @@ export async function imageBlock(src: PieceSource, region: Region, desc: string)
   return { t: 'image', bytes: crop.bytes, w: crop.w, h: crop.h, dpi: pictureDpi(crop.dpi, crop.w), desc };
 }
 
-function finish(blocks: Block[], notes: string[], read: boolean, figs: Piece['figs'], hiddenFigs: string[], memoNotes = notes): Piece {
+function finish(
+  blocks: Block[],
+  notes: string[],
+  read: boolean,
+  figs: Piece['figs'],
+  hiddenFigs: string[],
+  memoNotes = notes,
+): Piece {
   const piece: Piece = { blocks, notes, read, figs: figs ?? [], hiddenFigs };
   if (notes.length > 0) piece.memo = memoOf(memoNotes);
   return piece;
@@ -246,13 +263,21 @@ export async function questionPiece(
   if (whole(region, rec)) {
     // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
     const words = t ? (number > 0 ? t.stem.slice((number + '. ').length) : t.stem) : '';
-    const choices = rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
+    const choices =
+      rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
     if (choices) {
       try {
         const area = choices as Region;
         const plain = await src.crop(area);
         const white = await paperCrop(src, area);
-        const image: ImageBlock = { t: 'image', bytes: white.bytes, w: plain.w, h: plain.h, dpi: placedDpi(plain.dpi, plain.w, 1), desc: label.id + '-선택지' };
+        const image: ImageBlock = {
+          t: 'image',
+          bytes: white.bytes,
+          w: plain.w,
+          h: plain.h,
+          dpi: placedDpi(plain.dpi, plain.w, 1),
+          desc: label.id + '-선택지',
+        };
         const all = [note.choices, ...notes];
         return finish([...blocks, image], all, true, [], [], [note.choices]);
       } catch {
@@ -296,12 +321,27 @@ export async function questionPiece(
     }
   }
   const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (t?.box.length ?? 0) > 0);
-  if (!rec || !t) return finish(figs.map((p) => p.block), notes, false, figs, hidden);
+  if (!rec || !t)
+    return finish(
+      figs.map((p) => p.block),
+      notes,
+      false,
+      figs,
+      hidden,
+    );
   const rows = normaliseTable(rec.table);
   if (rows) notes.push(note.table);
   blocks.push(
     ...bodyBlocks(
-      { tail: t.tail, after: t.after, box: t.box, options: t.options, perLine: rec.perLine, boxInset: rec.boxInset as number | undefined, answerSpace: rec.answerSpace },
+      {
+        tail: t.tail,
+        after: t.after,
+        box: t.box,
+        options: t.options,
+        perLine: rec.perLine,
+        boxInset: rec.boxInset as number | undefined,
+        answerSpace: rec.answerSpace,
+      },
       figs,
       rows,
     ),
@@ -311,14 +351,28 @@ export async function questionPiece(
 }
 
 function pictureMaker(white: PageCrop, plain: PageCrop, desc: string): FigureMaker {
-  return (scale: number) => ({ t: 'image', bytes: white.bytes, w: plain.w, h: plain.h, dpi: placedDpi(plain.dpi, plain.w, scale), desc });
+  return (scale: number) => ({
+    t: 'image',
+    bytes: white.bytes,
+    w: plain.w,
+    h: plain.h,
+    dpi: placedDpi(plain.dpi, plain.w, scale),
+    desc,
+  });
 }
 
 /** The piece of an item that has no region (added by hand, by the AI or from the library); needs no reader. */
 export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | null): Piece {
   const pic = item?.whole;
   if (pic && typeof pic.b64 === 'string') {
-    const image: ImageBlock = { t: 'image', bytes: fromBase64(pic.b64), w: pic.w, h: pic.h, dpi: pictureDpi(pic.dpi, pic.w), desc: 'whole' };
+    const image: ImageBlock = {
+      t: 'image',
+      bytes: fromBase64(pic.b64),
+      w: pic.w,
+      h: pic.h,
+      dpi: pictureDpi(pic.dpi, pic.w),
+      desc: 'whole',
+    };
     return finish([image], ['가져온 문항: 원본을 통째로 이미지로 넣음 (' + str(item?.from) + ')'], true, [], []);
   }
   const rec = record ?? {};
@@ -327,17 +381,28 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   const notes: string[] = [];
   if (number > 0 && !item?.from && !item?.hand) notes.push(note.madeItem);
   notes.push(...texts(rec.uncertain));
-  const blocks: Block[] = [...passageBlocks(rec as QuestionFields, number, tidy), { t: 'para', src: t.stem, fmt: questionFormat() }];
+  const blocks: Block[] = [
+    ...passageBlocks(rec as QuestionFields, number, tidy),
+    { t: 'para', src: t.stem, fmt: questionFormat() },
+  ];
   const makers: FigureMaker[] = [];
   for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
     if (!entry || typeof entry !== 'object') continue;
     if (entry.t === 'vec') {
       const fig = editedFigure(rec as QuestionFields, makers.length) ?? entry.fig;
-      if (drawable(fig, entry.w, entry.h, entry.dpi)) makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
+      if (drawable(fig, entry.w, entry.h, entry.dpi))
+        makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
     } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
       const bytes = fromBase64(entry.b64);
       const dpi = Math.max(entry.dpi, (entry.w * 7200) / widest);
-      makers.push((scale: number) => ({ t: 'image', bytes, w: entry.w, h: entry.h, dpi: placedDpi(dpi, entry.w, scale), desc: 'fig' }));
+      makers.push((scale: number) => ({
+        t: 'image',
+        bytes,
+        w: entry.w,
+        h: entry.h,
+        dpi: placedDpi(dpi, entry.w, scale),
+        desc: 'fig',
+      }));
     }
   }
   const drawn = rec.figure as FigureRecord | undefined;
@@ -351,7 +416,15 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   const { figs, hidden } = figurePlaces({ ...rec, ...t } as QuestionFields, makers, t.box.length > 0);
   blocks.push(
     ...bodyBlocks(
-      { tail: t.tail, after: t.after, box: t.box, options: t.options, perLine: rec.perLine, boxInset: rec.boxInset as number | undefined, answerSpace: rec.answerSpace },
+      {
+        tail: t.tail,
+        after: t.after,
+        box: t.box,
+        options: t.options,
+        perLine: rec.perLine,
+        boxInset: rec.boxInset as number | undefined,
+        answerSpace: rec.answerSpace,
+      },
       figs,
       normaliseTable(rec.table),
     ),
@@ -426,10 +499,10 @@ export async function snapshot(
     const f = regions[j] as Region;
     const crop = await src.crop(f);
     const fig = f.kind === 'fig_vector' ? (src.resultOf(f) as FigureRecord | null) : null;
-    if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) figs.push({ t: 'vec', fig, w: crop.w, h: crop.h, dpi: crop.dpi });
+    if (fig && drawable(fig, crop.w, crop.h, crop.dpi))
+      figs.push({ t: 'vec', fig, w: crop.w, h: crop.h, dpi: crop.dpi });
     else figs.push({ t: 'img', ...picture(crop) });
   }
   item.figs = figs;
   return item;
 }
-

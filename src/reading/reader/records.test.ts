@@ -5,7 +5,8 @@ test('place and key write every number with five decimals', () => {
   const r = { page: 0, kind: 'question' as const, x0: 0.125, y0: 0.2, x1: 0.4875, y1: 0.41 };
   expect(place(r)).toBe('0.00000,0.12500,0.20000,0.48750,0.41000');
   expect(resultKey(r)).toBe('0.00000,0.12500,0.20000,0.48750,0.41000|q');
-  for (const kind of ['fig_image', 'fig_vector', 'header'] as const) expect(resultKey({ ...r, kind }).endsWith('|f')).toBe(true);
+  for (const kind of ['fig_image', 'fig_vector', 'header'] as const)
+    expect(resultKey({ ...r, kind }).endsWith('|f')).toBe(true);
 });
 
 test.each([
@@ -42,7 +43,13 @@ describe('answers', () => {
   });
 
   test('splitAnswer converts LaTeX in the answer and reason and keeps the rest as the record', () => {
-    const { json, answer } = splitAnswer({ stem: '1.', options: [], answer: ' $\\frac{1}{2}$ ', reason: '$\\sqrt{4}$ 이므로', sure: true });
+    const { json, answer } = splitAnswer({
+      stem: '1.',
+      options: [],
+      answer: ' $\\frac{1}{2}$ ',
+      reason: '$\\sqrt{4}$ 이므로',
+      sure: true,
+    });
     expect(json).toEqual({ stem: '1.', options: [] });
     expect(answer?.answer).toContain('over');
     expect(answer?.reason).toContain('sqrt');

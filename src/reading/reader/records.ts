@@ -70,7 +70,10 @@ export function whole(region: Pick<Region, 'whole'>, record: QuestionRecord | nu
 }
 
 /** True for a question, and for a vector figure that lies inside a question. */
-export function needsReading(region: Pick<Region, 'kind'>, label: Pick<RegionLabel, 'parent'> | null | undefined): boolean {
+export function needsReading(
+  region: Pick<Region, 'kind'>,
+  label: Pick<RegionLabel, 'parent'> | null | undefined,
+): boolean {
   if (region.kind === 'question') return true;
   return region.kind === 'fig_vector' && !!label?.parent;
 }
@@ -89,7 +92,10 @@ const cleaned = (v: unknown): string => cleanMathText(typeof v === 'string' ? v.
 export function splitAnswer(reply: Record<string, unknown>): { json: QuestionRecord; answer: AnswerRecord | null } {
   const { answer, reason, sure, ...json } = reply ?? {};
   const text = cleaned(answer);
-  return { json: json as QuestionRecord, answer: text ? { answer: text, reason: cleaned(reason), sure: sure !== false } : null };
+  return {
+    json: json as QuestionRecord,
+    answer: text ? { answer: text, reason: cleaned(reason), sure: sure !== false } : null,
+  };
 }
 
 const answerLine = /^\s*정답\s*[:：]\s*(\S.*)$/;
@@ -104,7 +110,10 @@ export function answerIn(record: QuestionRecord | null | undefined): AnswerRecor
     const rest = (m[1] as string).trim();
     const word = /^\S+/.exec(rest)![0];
     let reason = rest.slice(word.length).trim();
-    reason = reason.replace(/^[(（]/, '').replace(/[)）]\s*$/, '').trim();
+    reason = reason
+      .replace(/^[(（]/, '')
+      .replace(/[)）]\s*$/, '')
+      .trim();
     return { answer: word, reason, sure: true };
   }
   return null;

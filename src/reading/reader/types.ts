@@ -34,8 +34,7 @@ export interface StoredPicture {
 
 /** One figure of a library item: a drawable vector figure, or the figure's crop. */
 export type ItemFigure =
-  | { t: 'vec'; fig: FigureRecord; w: number; h: number; dpi: number }
-  | ({ t: 'img' } & StoredPicture);
+  { t: 'vec'; fig: FigureRecord; w: number; h: number; dpi: number } | ({ t: 'img' } & StoredPicture);
 
 /** A question kept for the library, as the reader makes it. */
 export interface LibraryItem {

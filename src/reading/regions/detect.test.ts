@@ -4,7 +4,13 @@ import { regionsTask } from '../ai';
 import { detectRegions, regionsOfReply, type DetectionEvent, type DetectionTaskCall } from './detect';
 
 function settings(over: Partial<Settings> = {}): Settings {
-  return { provider: 'gemini', models: { gemini: 'gemini-test' }, keys: { gemini: 'key-1' }, figures: 'image', ...over } as Settings;
+  return {
+    provider: 'gemini',
+    models: { gemini: 'gemini-test' },
+    keys: { gemini: 'key-1' },
+    figures: 'image',
+    ...over,
+  } as Settings;
 }
 
 /** A page set whose page pictures are one byte holding the page index. */
@@ -14,16 +20,40 @@ const pageOf = (pngBase64: string) => atob(pngBase64).charCodeAt(0);
 
 describe('reply boxes', () => {
   test.each([
-    ['corners in any order are sorted; questions grow by 0.006', { kind: 'question', x0: 500, y0: 400, x1: 100, y1: 200 }, { kind: 'question', x0: 0.094, y0: 0.194, x1: 0.506, y1: 0.406 }],
-    ['a question over the whole page stays within it', { kind: 'question', x0: 0, y0: 0, x1: 1000, y1: 1000 }, { kind: 'question', x0: 0, y0: 0, x1: 1, y1: 1 }],
-    ['a header grows too', { kind: 'header', x0: 100, y0: 100, x1: 900, y1: 150 }, { kind: 'header', x0: 0.094, y0: 0.094, x1: 0.906, y1: 0.156 }],
-    ['a figure is never grown', { kind: 'figure', x0: 100, y0: 100, x1: 300, y1: 300 }, { kind: 'fig_image', x0: 0.1, y0: 0.1, x1: 0.3, y1: 0.3 }],
+    [
+      'corners in any order are sorted; questions grow by 0.006',
+      { kind: 'question', x0: 500, y0: 400, x1: 100, y1: 200 },
+      { kind: 'question', x0: 0.094, y0: 0.194, x1: 0.506, y1: 0.406 },
+    ],
+    [
+      'a question over the whole page stays within it',
+      { kind: 'question', x0: 0, y0: 0, x1: 1000, y1: 1000 },
+      { kind: 'question', x0: 0, y0: 0, x1: 1, y1: 1 },
+    ],
+    [
+      'a header grows too',
+      { kind: 'header', x0: 100, y0: 100, x1: 900, y1: 150 },
+      { kind: 'header', x0: 0.094, y0: 0.094, x1: 0.906, y1: 0.156 },
+    ],
+    [
+      'a figure is never grown',
+      { kind: 'figure', x0: 100, y0: 100, x1: 300, y1: 300 },
+      { kind: 'fig_image', x0: 0.1, y0: 0.1, x1: 0.3, y1: 0.3 },
+    ],
     ['an unknown kind is a question', { kind: 'table', x0: 100, y0: 100, x1: 300, y1: 300 }, { kind: 'question' }],
-    ['a box exactly 10 by 5 units stays', { kind: 'figure', x0: 100, y0: 100, x1: 110, y1: 105 }, { kind: 'fig_image' }],
+    [
+      'a box exactly 10 by 5 units stays',
+      { kind: 'figure', x0: 100, y0: 100, x1: 110, y1: 105 },
+      { kind: 'fig_image' },
+    ],
     ['a box 9 units wide is dropped', { kind: 'question', x0: 100, y0: 100, x1: 109, y1: 300 }, null],
     ['a box 4 units high is dropped', { kind: 'question', x0: 100, y0: 100, x1: 300, y1: 104 }, null],
     ['a missing coordinate drops the box', { kind: 'question', x0: 100, y0: 100, x1: 300 }, null],
-    ['a coordinate that is not a number drops the box', { kind: 'question', x0: 100, y0: 'top', x1: 300, y1: 300 }, null],
+    [
+      'a coordinate that is not a number drops the box',
+      { kind: 'question', x0: 100, y0: 'top', x1: 300, y1: 300 },
+      null,
+    ],
     ['a coordinate written as text drops the box', { kind: 'question', x0: '100', y0: 100, x1: 300, y1: 300 }, null],
     ['an endless coordinate drops the box', { kind: 'question', x0: 100, y0: 100, x1: Infinity, y1: 300 }, null],
     ['a box that is no record is dropped', 'question', null],
@@ -34,7 +64,8 @@ describe('reply boxes', () => {
       expect(got).toHaveLength(1);
       const { kind, ...corners } = want as Record<string, number | string>;
       expect(got[0]).toMatchObject({ page: 3, kind });
-      for (const [k, v] of Object.entries(corners)) expect((got[0] as unknown as Record<string, number>)[k]).toBeCloseTo(v as number, 10);
+      for (const [k, v] of Object.entries(corners))
+        expect((got[0] as unknown as Record<string, number>)[k]).toBeCloseTo(v as number, 10);
     }
   });
 
@@ -50,12 +81,14 @@ describe('reply boxes', () => {
 });
 
 /** A task call whose reply for each page is scripted, answered after the page's delay in ms. */
-function scripted(replies: Record<number, { json?: unknown; fail?: string; delay?: number; tokens?: [number, number] }>) {
+function scripted(
+  replies: Record<number, { json?: unknown; fail?: string; delay?: number; tokens?: [number, number] }>,
+) {
   const calls: { provider: string; model: string; key: string; page: number }[] = [];
   let inFlight = 0;
   let mostInFlight = 0;
   const run: DetectionTaskCall = async (call) => {
-    const page = pageOf(call.pngBase64 ?? "");
+    const page = pageOf(call.pngBase64 ?? '');
     calls.push({ provider: call.provider, model: call.model, key: call.key, page });
     inFlight++;
     mostInFlight = Math.max(mostInFlight, inFlight);
@@ -90,7 +123,13 @@ describe('detectRegions', () => {
       onEvent: (e) => events.push(e),
     });
     expect(ai.most()).toBe(4);
-    expect(res.regions.map((r) => `${r.page}:${r.kind}`)).toEqual(['5:question', '5:fig_image', '5:question', '0:question', '3:question']);
+    expect(res.regions.map((r) => `${r.page}:${r.kind}`)).toEqual([
+      '5:question',
+      '5:fig_image',
+      '5:question',
+      '0:question',
+      '3:question',
+    ]);
     expect([res.inputTokens, res.outputTokens]).toEqual([150, 30]);
     expect(progress.map(([d]) => d)).toEqual([1, 2, 3, 4, 5, 6]);
     expect(progress.every(([, n]) => n === 6)).toBe(true);
@@ -110,7 +149,12 @@ describe('detectRegions', () => {
       2: { delay: 1, json: { title: '다른 제목', regions: [] } },
       1: { delay: 5, json: { title: '   ', regions: [] } },
     });
-    const res = await detectRegions({ exam, pages: [2, 1, 0], settings: settings(), ai: { run: ai.run, task: regionsTask } });
+    const res = await detectRegions({
+      exam,
+      pages: [2, 1, 0],
+      settings: settings(),
+      ai: { run: ai.run, task: regionsTask },
+    });
     expect(res.title).toBe(('2025학년도 1학기 중간고사 ' + long).slice(0, 40));
     expect(Array.from(res.title)).toHaveLength(40);
   });
@@ -122,7 +166,9 @@ describe('detectRegions', () => {
       2: { json: { title: '', regions: 'none' } },
       0: { json: { title: '', regions: [q(100)] } },
     });
-    const broken = { pagePng: async (i: number) => (i === 4 ? Promise.reject(new Error('5쪽을 그리지 못했습니다.')) : exam.pagePng(i)) };
+    const broken = {
+      pagePng: async (i: number) => (i === 4 ? Promise.reject(new Error('5쪽을 그리지 못했습니다.')) : exam.pagePng(i)),
+    };
     const events: DetectionEvent[] = [];
     const res = await detectRegions({
       exam: broken,
@@ -138,7 +184,12 @@ describe('detectRegions', () => {
       '10쪽: 요청 시간이 지났습니다.',
     ]);
     expect(res.regions.map((r) => r.page)).toEqual([0]);
-    expect(events.filter((e) => e.type === 'fail').map((e) => e.page).sort()).toEqual([1, 2, 4, 9]);
+    expect(
+      events
+        .filter((e) => e.type === 'fail')
+        .map((e) => e.page)
+        .sort(),
+    ).toEqual([1, 2, 4, 9]);
     expect(ai.calls.map((c) => c.page)).not.toContain(4);
   });
 
@@ -173,7 +224,12 @@ describe('detectRegions', () => {
 
   test('a single page uses one worker; no pages asks nothing', async () => {
     const ai = scripted({ 0: { json: { title: '', regions: [q(0)] } } });
-    const one = await detectRegions({ exam, pages: [0], settings: settings({ figures: 'vector' }), ai: { run: ai.run, task: regionsTask } });
+    const one = await detectRegions({
+      exam,
+      pages: [0],
+      settings: settings({ figures: 'vector' }),
+      ai: { run: ai.run, task: regionsTask },
+    });
     expect(one.regions).toHaveLength(1);
     const none = await detectRegions({ exam, pages: [], settings: settings(), ai: { run: ai.run, task: regionsTask } });
     expect(none).toEqual({ regions: [], errors: [], inputTokens: 0, outputTokens: 0, title: '' });

@@ -70,7 +70,14 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
     const w = Math.abs(x1 - x0) / 1000;
     const h = Math.abs(y1 - y0) / 1000;
     if (w < 0.01 || h < 0.005) continue;
-    const k = kind === 'figure' ? (figures === 'vector' ? 'fig_vector' : 'fig_image') : kind === 'header' ? 'header' : 'question';
+    const k =
+      kind === 'figure'
+        ? figures === 'vector'
+          ? 'fig_vector'
+          : 'fig_image'
+        : kind === 'header'
+          ? 'header'
+          : 'question';
     const g = k === 'question' || k === 'header' ? grow : 0;
     out.push({
       page,

@@ -33,7 +33,16 @@ afterEach(() => {
 });
 
 function settings(key: string): Settings {
-  const s = { provider: 'gemini', models: {}, keys: { gemini: key }, urls: {}, pace: {}, thinking: 'low', thinkingHard: 'auto', figures: 'vector' } as unknown as Settings;
+  const s = {
+    provider: 'gemini',
+    models: {},
+    keys: { gemini: key },
+    urls: {},
+    pace: {},
+    thinking: 'low',
+    thinkingHard: 'auto',
+    figures: 'vector',
+  } as unknown as Settings;
   setDeployment({ ai: ai.hosts });
   setAiSettings(s);
   return s;

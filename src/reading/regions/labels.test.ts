@@ -36,7 +36,11 @@ describe('labelRegions', () => {
   });
 
   test.each([
-    ['overlapping questions: the earlier in the list', [r('question', 0, 0.2, 0, 1, 1), r('question', 0, 0, 0, 0.8, 1)], 'q01_fig1'],
+    [
+      'overlapping questions: the earlier in the list',
+      [r('question', 0, 0.2, 0, 1, 1), r('question', 0, 0, 0, 0.8, 1)],
+      'q01_fig1',
+    ],
     ['centre exactly on the edge', [r('question', 0, 0, 0, 0.5, 1)], 'q01_fig1'],
     ['centre just outside', [r('question', 0, 0, 0, 0.499, 1)], 'fig01'],
   ])('a figure centred at x 0.5: %s', (_what, questions, id) => {
@@ -45,7 +49,10 @@ describe('labelRegions', () => {
   });
 
   test('numbers over two digits are written in full; unknown kinds get empty labels', () => {
-    const regions = [...Array.from({ length: 100 }, () => r('question', 0, 0, 0, 0.01, 0.01)), r('stamp', 0, 0, 0, 1, 1)];
+    const regions = [
+      ...Array.from({ length: 100 }, () => r('question', 0, 0, 0, 0.01, 0.01)),
+      r('stamp', 0, 0, 0, 1, 1),
+    ];
     const labels = labelRegions(regions);
     expect(labels[99]).toMatchObject({ id: 'q100', text: '문항 100', short: '100번', no: 100 });
     expect(labels[100]).toEqual({ id: '', text: '', short: '', parent: null, parentIndex: -1 });
@@ -56,5 +63,6 @@ test('region keys: the page and corners to 5 decimals, "|q" for questions and "|
   const q = r('question', 2, 0.1, 0.123456, 0.5, 1);
   expect(regionPlace(q)).toBe('2.00000,0.10000,0.12346,0.50000,1.00000');
   expect(regionKey(q)).toBe('2.00000,0.10000,0.12346,0.50000,1.00000|q');
-  for (const kind of ['fig_image', 'fig_vector', 'header'] as const) expect(regionKey({ ...q, kind }).endsWith('|f')).toBe(true);
+  for (const kind of ['fig_image', 'fig_vector', 'header'] as const)
+    expect(regionKey({ ...q, kind }).endsWith('|f')).toBe(true);
 });

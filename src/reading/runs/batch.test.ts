@@ -5,7 +5,19 @@ import { createWork, docOptions, listWorks, resultsGet, resultsPut, saveRegions,
 import type { PageSet } from '../intake';
 import { ExamReader, resultKey } from '../reader';
 import type { Region } from '../regions';
-import { afterEachReset, testReader, asked, closeExam, examPdf, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
+import {
+  afterEachReset,
+  testReader,
+  asked,
+  closeExam,
+  examPdf,
+  freshStore,
+  openExam,
+  q,
+  settingsFor,
+  start,
+  type StandIns,
+} from '../../../testing/reader';
 import { fakeRunHost } from '../../../testing/runHost';
 import { makeAnswers, makeSimilarExam, rewriteAsSimilar, stopsJob } from './batch';
 import { resetRunHost, setRunHost, type RunState } from './host';
@@ -28,16 +40,29 @@ afterEach(async () => {
   await afterEachReset(ai);
 });
 
-const ten: Region[] = Array.from({ length: 10 }, (_, i) => q(i < 5 ? 0 : 1, 0.05, 0.05 + (i % 5) * 0.18, 0.6, 0.2 + (i % 5) * 0.18));
+const ten: Region[] = Array.from({ length: 10 }, (_, i) =>
+  q(i < 5 ? 0 : 1, 0.05, 0.05 + (i % 5) * 0.18, 0.6, 0.2 + (i % 5) * 0.18),
+);
 const record = (stem: string) => ({ stem, box: [], options: [], perLine: 3, uncertain: [], needsImage: false });
 
 async function setUp(list: Region[] = ten, projectId = 'p1', stored = true) {
-  if (stored) await resultsPut(projectId, Object.fromEntries(list.map((r, i) => [resultKey(r), record(`문항 ${i + 1} 본문`)])));
+  if (stored)
+    await resultsPut(projectId, Object.fromEntries(list.map((r, i) => [resultKey(r), record(`문항 ${i + 1} 본문`)])));
   const settings: Settings = { ...settingsFor(ai), prices: {}, rate: 0 } as Settings;
   let reader: ExamReader | null = null;
-  const state: RunState = { exam, projectId, regions: list, selected: -1, addMode: false, busy: false, layout: docOptions(), settings };
+  const state: RunState = {
+    exam,
+    projectId,
+    regions: list,
+    selected: -1,
+    addMode: false,
+    busy: false,
+    layout: docOptions(),
+    settings,
+  };
   // As in the application, opening another work gives it a reader of its own.
-  const made = () => (reader?.projectId === state.projectId ? reader : (reader = testReader(exam, settings, state.projectId)));
+  const made = () =>
+    reader?.projectId === state.projectId ? reader : (reader = testReader(exam, settings, state.projectId));
   await made().restoreSaved();
   const fake = fakeRunHost(state, made);
   setRunHost(fake.host);
@@ -66,18 +91,21 @@ describe('answers for all questions', () => {
     expect(rec.calls).not.toContain('clear card');
   });
 
-  test.each(['badKey', 'credit', 'dailyQuota'] as const)('a %s failure on the first answers stops after the requests in flight', async (fail) => {
-    ai.script({ provider: 'gemini', times: Infinity, fail });
-    const { rec, state } = await setUp();
-    await makeAnswers();
-    const attempted = rec.log.filter(([, bad]) => bad);
-    expect(attempted.length).toBeGreaterThan(0);
-    expect(attempted.length).toBeLessThanOrEqual(3);
-    const message = attempted.at(-1)![0].replace(/^문항 \d+ 실패 · /, '');
-    expect(rec.toasts).toEqual([[`정답을 구하지 못했습니다: ${message}`, 8000]]);
-    expect(state.busy).toBe(false);
-    expect(rec.calls).toContain('end card');
-  });
+  test.each(['badKey', 'credit', 'dailyQuota'] as const)(
+    'a %s failure on the first answers stops after the requests in flight',
+    async (fail) => {
+      ai.script({ provider: 'gemini', times: Infinity, fail });
+      const { rec, state } = await setUp();
+      await makeAnswers();
+      const attempted = rec.log.filter(([, bad]) => bad);
+      expect(attempted.length).toBeGreaterThan(0);
+      expect(attempted.length).toBeLessThanOrEqual(3);
+      const message = attempted.at(-1)![0].replace(/^문항 \d+ 실패 · /, '');
+      expect(rec.toasts).toEqual([[`정답을 구하지 못했습니다: ${message}`, 8000]]);
+      expect(state.busy).toBe(false);
+      expect(rec.calls).toContain('end card');
+    },
+  );
 
   test('answers are kept and counted; the toast asks to check them and names the answer table', async () => {
     ai.script({ provider: 'gemini', times: Infinity, reply: { answer: '④', reason: '계산', sure: true } });
@@ -88,7 +116,12 @@ describe('answers for all questions', () => {
     expect(busyAtRefresh).toEqual([true, false]);
     expect(ten.slice(0, 4).map((r) => reader().answerOf(r)?.answer)).toEqual(['④', '④', '④', '④']);
     expect(rec.log.filter(([l]) => /^문항 \d 정답 ④ · \d+초$/.test(l))).toHaveLength(4);
-    expect(rec.toasts).toEqual([['4문항의 정답을 구했습니다. AI가 푼 답이니 꼭 확인해 주세요. 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.', 8000]]);
+    expect(rec.toasts).toEqual([
+      [
+        '4문항의 정답을 구했습니다. AI가 푼 답이니 꼭 확인해 주세요. 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.',
+        8000,
+      ],
+    ]);
     expect(ai.maxOpen()).toBeLessThanOrEqual(3);
     const cards = rec.cards.filter((c) => c.title === '정답을 구하는 중');
     expect(cards[0]!.text).toMatch(/^문항을 푸는 중… 0 \/ 4문항 \(\d+초\)$/);
@@ -120,12 +153,18 @@ describe('similar exam', () => {
   });
 
   test('an exam never read is not copied; a read one opens as "<name> (유사)" and is rewritten', async () => {
-    const id = await createWork('중2 기말', [new File([examPdf() as Uint8Array<ArrayBuffer>], '중2 기말.pdf', { type: 'application/pdf' })], 2);
+    const id = await createWork(
+      '중2 기말',
+      [new File([examPdf() as Uint8Array<ArrayBuffer>], '중2 기말.pdf', { type: 'application/pdf' })],
+      2,
+    );
     const list = ten.slice(0, 2);
     await saveRegions(id, list, 0);
     const { state, rec, host } = await setUp(list, id, false);
     await makeSimilarExam({ id, name: '중2 기말' });
-    expect(rec.toasts).toEqual([['먼저 이 시험지를 열어 AI로 읽어 주세요. 읽어 둔 문항이 있어야 비슷한 시험지를 만들 수 있습니다.', 6000]]);
+    expect(rec.toasts).toEqual([
+      ['먼저 이 시험지를 열어 AI로 읽어 주세요. 읽어 둔 문항이 있어야 비슷한 시험지를 만들 수 있습니다.', 6000],
+    ]);
     expect(await listWorks()).toHaveLength(1);
 
     await resultsPut(id, { [resultKey(list[0]!)]: record('읽음') });

@@ -10,13 +10,7 @@ import { runHost, type ShelfWork } from './host';
 import { secondsText } from './readingRun';
 
 /** Texts of provider failures after which no further request of a job can succeed. */
-export const stopMarkers: readonly string[] = [
-  '크레딧',
-  'API 키',
-  'API key not valid',
-  '하루 한도',
-  '서버가 붐벼서',
-];
+export const stopMarkers: readonly string[] = ['크레딧', 'API 키', 'API key not valid', '하루 한도', '서버가 붐벼서'];
 
 /** Whether a failure message stops the whole job. */
 export function stopsJob(message: string): boolean {
@@ -124,7 +118,8 @@ export async function makeAnswers(): Promise<void> {
   const reader = host.reader();
   const entries: JobEntry[] = [];
   state.regions.forEach((region, index) => {
-    if (region.kind === 'question' && reader.resultOf(region) != null && !reader.answerOf(region)) entries.push({ region, index });
+    if (region.kind === 'question' && reader.resultOf(region) != null && !reader.answerOf(region))
+      entries.push({ region, index });
   });
   if (entries.length === 0) {
     host.toast('정답이 없는 문항이 없습니다.');
@@ -150,7 +145,10 @@ export async function makeAnswers(): Promise<void> {
   const table = state.layout.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
   if (made === 0) host.toast(`정답을 구하지 못했습니다: ${out.lastFailure}`, 8000);
   else if (out.failed > 0 || made < out.n) {
-    host.toast(`${made}문항의 정답을 구했습니다. ${out.n - made}문항은 구하지 못했습니다: ${out.lastFailure}${table}`, 8000);
+    host.toast(
+      `${made}문항의 정답을 구했습니다. ${out.n - made}문항은 구하지 못했습니다: ${out.lastFailure}${table}`,
+      8000,
+    );
   } else host.toast(`${made}문항의 정답을 구했습니다. AI가 푼 답이니 꼭 확인해 주세요.${table}`, 8000);
 }
 
@@ -195,7 +193,10 @@ export async function rewriteAsSimilar(): Promise<void> {
   host.notice.done('비슷한 시험지를 만들었습니다', '정답과 풀이를 검수해 주세요.');
   if (made === 0) host.toast(`새 문항을 만들지 못했습니다: ${out.lastFailure}`, 8000);
   else if (made < out.n) {
-    host.toast(`${made}문항을 새로 만들었습니다. ${out.n - made}문항은 만들지 못해 원본 그대로입니다: ${out.lastFailure}`, 8000);
+    host.toast(
+      `${made}문항을 새로 만들었습니다. ${out.n - made}문항은 만들지 못해 원본 그대로입니다: ${out.lastFailure}`,
+      8000,
+    );
   } else host.toast(`${made}문항을 새로 만들었습니다. 문항마다 정답과 풀이를 꼭 확인해 주세요.`, 6000);
 }
 

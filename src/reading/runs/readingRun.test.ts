@@ -6,7 +6,19 @@ import { docOptions, resultsPut, type Settings } from '../../store';
 import type { PageSet } from '../intake';
 import { ExamReader, resultKey } from '../reader';
 import type { Region } from '../regions';
-import { afterEachReset, testReader, asked, closeExam, fig, freshStore, openExam, q, settingsFor, start, type StandIns } from '../../../testing/reader';
+import {
+  afterEachReset,
+  testReader,
+  asked,
+  closeExam,
+  fig,
+  freshStore,
+  openExam,
+  q,
+  settingsFor,
+  start,
+  type StandIns,
+} from '../../../testing/reader';
 import { fakeRunHost } from '../../../testing/runHost';
 import { resetRunHost, setRunHost, type RunState } from './host';
 import { chooseReading, readSelected, readingCard, regionsToRead, runReading } from './readingRun';
@@ -43,7 +55,16 @@ const reply = (stem: string) => ({ stem, box: [], options: [], perLine: 3, uncer
 function setUp(list: Region[] = regions, projectId = 'p1') {
   const settings: Settings = { ...settingsFor(ai), prices: {}, rate: 0 } as Settings;
   let reader: ExamReader | null = null;
-  const state: RunState = { exam, projectId, regions: list, selected: 2, addMode: true, busy: false, layout: docOptions(), settings };
+  const state: RunState = {
+    exam,
+    projectId,
+    regions: list,
+    selected: 2,
+    addMode: true,
+    busy: false,
+    layout: docOptions(),
+    settings,
+  };
   const made = () => (reader ??= testReader(exam, settings, projectId));
   const fake = fakeRunHost(state, made);
   setRunHost(fake.host);
@@ -110,10 +131,16 @@ describe('the use line and the toasts', () => {
     state.settings.prices = { gemini: { in: 0.3, out: 2.5, at: '2026-12-01', from: 'site' } };
     state.settings.rate = 1400;
     for (const out of [667, 667, 666]) {
-      ai.script({ provider: 'gemini', reply: reply('읽음'), usage: { promptTokenCount: 4115, candidatesTokenCount: out, totalTokenCount: 4115 + out } });
+      ai.script({
+        provider: 'gemini',
+        reply: reply('읽음'),
+        usage: { promptTokenCount: 4115, candidatesTokenCount: out, totalTokenCount: 4115 + out },
+      });
     }
     await runReading(regions.slice(0, 3));
-    expect(rec.toasts).toEqual([['읽기를 마쳤습니다. 이번에 쓴 AI: 3건, 토큰 입력 12,345 / 출력 2,000, 약 $0.0087 (약 12원).', 8000]]);
+    expect(rec.toasts).toEqual([
+      ['읽기를 마쳤습니다. 이번에 쓴 AI: 3건, 토큰 입력 12,345 / 출력 2,000, 약 $0.0087 (약 12원).', 8000],
+    ]);
     expect(rec.cancelShown).toEqual([true]);
     expect(rec.calls).toContain('notice done 읽기가 끝났습니다 / 결과를 검수한 뒤 한글 문서를 만드세요.');
     const llm = rec.cards.filter((c) => c.text.startsWith('문항과 그림을 읽는 중… '));
@@ -155,7 +182,9 @@ test('cancelling with four requests hanging logs four failures and tells what th
   const failed = rec.log.filter(([, bad]) => bad);
   expect(failed).toHaveLength(4);
   expect(failed.map(([l]) => l).sort()).toEqual([3, 4, 5, 6].map((n) => `문항 ${n} 실패 · 요청을 취소했습니다`));
-  expect(rec.toasts).toEqual([['읽기를 취소했습니다. 취소하기 전에 읽은 문항은 남아 있습니다. 이번에 쓴 AI: 2건, 토큰 입력 200 / 출력 40.', 8000]]);
+  expect(rec.toasts).toEqual([
+    ['읽기를 취소했습니다. 취소하기 전에 읽은 문항은 남아 있습니다. 이번에 쓴 AI: 2건, 토큰 입력 200 / 출력 40.', 8000],
+  ]);
   expect(rec.calls.some((c) => c.startsWith('notice done'))).toBe(false);
   expect(asked(ai)).toHaveLength(6);
 });
@@ -169,7 +198,12 @@ describe('starting a run', () => {
   });
 
   test('regions to read are the questions and the vector figures inside one', () => {
-    const list = [q(0, 0.1, 0.1, 0.9, 0.5), fig(0, 0.2, 0.2, 0.4, 0.4), fig(0, 0.1, 0.6, 0.3, 0.9), fig(0, 0.5, 0.2, 0.7, 0.4, 'fig_image')];
+    const list = [
+      q(0, 0.1, 0.1, 0.9, 0.5),
+      fig(0, 0.2, 0.2, 0.4, 0.4),
+      fig(0, 0.1, 0.6, 0.3, 0.9),
+      fig(0, 0.5, 0.2, 0.7, 0.4, 'fig_image'),
+    ];
     expect(regionsToRead({ regions: list })).toEqual([list[0], list[1]]);
   });
 
@@ -185,9 +219,23 @@ describe('starting a run', () => {
 });
 
 test('the card follows the cutting and the requests', () => {
-  const p = { phase: 'prep' as const, cut: { i: 2, n: 4, text: '문항 2', page: 0 }, done: 0, total: 0, inFlight: new Map() };
-  expect(readingCard(p, 2400, 0, () => '')).toEqual({ text: '영역을 잘라내는 중… 2 / 4개 (2초)', fraction: 0.06, now: ['문항 2 잘라내는 중 (1쪽)'] });
+  const p = {
+    phase: 'prep' as const,
+    cut: { i: 2, n: 4, text: '문항 2', page: 0 },
+    done: 0,
+    total: 0,
+    inFlight: new Map(),
+  };
+  expect(readingCard(p, 2400, 0, () => '')).toEqual({
+    text: '영역을 잘라내는 중… 2 / 4개 (2초)',
+    fraction: 0.06,
+    now: ['문항 2 잘라내는 중 (1쪽)'],
+  });
   const r = regions[0]!;
   const llm = { phase: 'llm' as const, cut: null, done: 0, total: 0, inFlight: new Map([[r, 1000]]) };
-  expect(readingCard(llm, 400, 4600, () => '문항 1')).toEqual({ text: '문항과 그림을 읽는 중… 0 / 0건 (1초)', fraction: 0.1, now: ['문항 1 읽는 중 · 4초째'] });
+  expect(readingCard(llm, 400, 4600, () => '문항 1')).toEqual({
+    text: '문항과 그림을 읽는 중… 0 / 0건 (1초)',
+    fraction: 0.1,
+    now: ['문항 1 읽는 중 · 4초째'],
+  });
 });

@@ -46,7 +46,12 @@ interface RunProgress {
 }
 
 /** The progress card's text, bar fraction and running list for the run's state. */
-export function readingCard(p: RunProgress, elapsedMs: number, nowMs: number, nameOf: (r: Region) => string): {
+export function readingCard(
+  p: RunProgress,
+  elapsedMs: number,
+  nowMs: number,
+  nameOf: (r: Region) => string,
+): {
   text: string;
   fraction: number;
   now: string[];

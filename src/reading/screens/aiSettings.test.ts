@@ -1,8 +1,24 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { loadSecrets, loadSettings, memorySecretStore, resetSecrets, settingsStorageKey, useSecretStore, type Settings } from '../../store';
-import { closeAiSettings, readAiSettings, resetSettingsState, saveAndVerifyAi, showAiSettings, changeShownProvider, refreshProviderPrice } from './aiSettings';
+import {
+  loadSecrets,
+  loadSettings,
+  memorySecretStore,
+  resetSecrets,
+  settingsStorageKey,
+  useSecretStore,
+  type Settings,
+} from '../../store';
+import {
+  closeAiSettings,
+  readAiSettings,
+  resetSettingsState,
+  saveAndVerifyAi,
+  showAiSettings,
+  changeShownProvider,
+  refreshProviderPrice,
+} from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
 import { filterModelList, openModelPicker, resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
@@ -107,7 +123,9 @@ describe('저장 and the connection check', () => {
     const text = localStorage.getItem(settingsStorageKey) ?? '';
     expect(text).not.toContain('SECRET');
     const fp = (stored().verified as Record<string, string>).gemini;
-    expect(fp).toBe(await settingsFingerprint('gemini', 'gemini-3.8-flash', 'AIzaSECRETSECRETSECRETSECRETSECRET1234', ''));
+    expect(fp).toBe(
+      await settingsFingerprint('gemini', 'gemini-3.8-flash', 'AIzaSECRETSECRETSECRETSECRETSECRET1234', ''),
+    );
     expect(fp).toMatch(/^[0-9a-f]{64}$/);
 
     // Nothing changed: closes at once. Only the key changed: a new check.
@@ -132,37 +150,82 @@ describe('저장 and the connection check', () => {
   });
 
   test.each([
-    ['listed, known to read pictures', true, 'text', ' 이 서버는 키를 따로 확인해 주지 않아, 짧은 글 한 줄을 보내 봅니다.'],
-    ['listed, the catalog cannot tell', null, 'picture', ' 이미지를 읽는 모델인지 알 수 없어, 작은 그림 한 장을 보내 봅니다.'],
-  ])('an OpenAI-style provider whose key check cannot tell: %s gets the %s probe', async (_name, known, probe, line) => {
-    settings.provider = 'nvidia';
-    listing = { models: [{ id: 'google/gemma-4-31b-it', label: '' }], visionOnly: false };
-    catalogVision = known;
-    vision = { read: false, answer: '12' };
-    showAiSettings();
-    type('s-key', 'nvapi-abcdefghijklmnopqrstuvwxyz');
-    await saveAndVerifyAi();
-    expect(calls.slice(0, 3)).toEqual(['list nvidia nvapi-abcdefghijklmnopqrstuvwxyz', 'checkKey nvidia', expect.stringMatching(probe === 'text' ? /^text$/ : /^picture png-of-\d{4}$/)]);
-    expect(status()).toBe(
-      '연결 확인에 실패했습니다. ' +
-        (probe === 'text' ? '답은 왔지만 알아볼 수 없습니다. 모델 이름을 확인해 주세요.' : '답은 왔지만 그림 속 숫자를 읽지 못했습니다. 이미지를 읽을 수 있는 모델인지 확인해 주세요.') +
-        failureTail,
-    );
-    expect($('s-status').classList.contains('bad')).toBe(true);
-    expect($('settings').hidden).toBe(false);
-    expect($('settings-close').textContent).toBe('닫기');
-    expect($<HTMLButtonElement>('settings-save').disabled).toBe(false);
-    expect(probeStatus).toBe(`저장했습니다. NVIDIA NIM (google/gemma-4-31b-it)에 연결되는지 확인하는 중…${line}`);
-    expect(stored().verified).toEqual({});
-  });
+    [
+      'listed, known to read pictures',
+      true,
+      'text',
+      ' 이 서버는 키를 따로 확인해 주지 않아, 짧은 글 한 줄을 보내 봅니다.',
+    ],
+    [
+      'listed, the catalog cannot tell',
+      null,
+      'picture',
+      ' 이미지를 읽는 모델인지 알 수 없어, 작은 그림 한 장을 보내 봅니다.',
+    ],
+  ])(
+    'an OpenAI-style provider whose key check cannot tell: %s gets the %s probe',
+    async (_name, known, probe, line) => {
+      settings.provider = 'nvidia';
+      listing = { models: [{ id: 'google/gemma-4-31b-it', label: '' }], visionOnly: false };
+      catalogVision = known;
+      vision = { read: false, answer: '12' };
+      showAiSettings();
+      type('s-key', 'nvapi-abcdefghijklmnopqrstuvwxyz');
+      await saveAndVerifyAi();
+      expect(calls.slice(0, 3)).toEqual([
+        'list nvidia nvapi-abcdefghijklmnopqrstuvwxyz',
+        'checkKey nvidia',
+        expect.stringMatching(probe === 'text' ? /^text$/ : /^picture png-of-\d{4}$/),
+      ]);
+      expect(status()).toBe(
+        '연결 확인에 실패했습니다. ' +
+          (probe === 'text'
+            ? '답은 왔지만 알아볼 수 없습니다. 모델 이름을 확인해 주세요.'
+            : '답은 왔지만 그림 속 숫자를 읽지 못했습니다. 이미지를 읽을 수 있는 모델인지 확인해 주세요.') +
+          failureTail,
+      );
+      expect($('s-status').classList.contains('bad')).toBe(true);
+      expect($('settings').hidden).toBe(false);
+      expect($('settings-close').textContent).toBe('닫기');
+      expect($<HTMLButtonElement>('settings-save').disabled).toBe(false);
+      expect(probeStatus).toBe(`저장했습니다. NVIDIA NIM (google/gemma-4-31b-it)에 연결되는지 확인하는 중…${line}`);
+      expect(stored().verified).toEqual({});
+    },
+  );
 
   test('problems found before the probe give their exact texts', async () => {
     const cases: Array<[string, () => void, string]> = [
-      ['key check answers no', () => { keyAnswer = false; }, 'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.'],
-      ['listing refused with HTTP 401', () => { listing = new Error('HTTP 401: unauthorized'); }, 'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.'],
-      ['listed model reads no pictures', () => { keyAnswer = false; catalogVision = false; listing = { models: [{ id: 'google/gemma-4-31b-it', label: '' }], visionOnly: false }; },
-        '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽는 모델을 골라 주세요.'],
-      ['the probe fails', () => { listing = new Error('그 서버에 연결하지 못했습니다.'); vision = new Error('요청을 취소했습니다'); }, '요청을 취소했습니다'],
+      [
+        'key check answers no',
+        () => {
+          keyAnswer = false;
+        },
+        'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.',
+      ],
+      [
+        'listing refused with HTTP 401',
+        () => {
+          listing = new Error('HTTP 401: unauthorized');
+        },
+        'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.',
+      ],
+      [
+        'listed model reads no pictures',
+        () => {
+          keyAnswer = false;
+          catalogVision = false;
+          listing = { models: [{ id: 'google/gemma-4-31b-it', label: '' }], visionOnly: false };
+        },
+        '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽는 모델을 골라 주세요.',
+      ],
+      [
+        'the probe fails',
+        () => {
+          listing = new Error('그 서버에 연결하지 못했습니다.');
+          vision = new Error('요청을 취소했습니다');
+        },
+        '요청을 취소했습니다',
+      ],
     ];
     for (const [name, arrange, problem] of cases) {
       settings.provider = 'nvidia';
@@ -247,7 +310,12 @@ describe('저장 and the connection check', () => {
 
 describe('pasting a copied key', () => {
   test.each([
-    ['a key among other words fills only the key', 'gemini', '내 키는 AIzaSyA1234567890abcdefghijklmnopqrstu 입니다', 'AIzaSyA1234567890abcdefghijklmnopqrstu'],
+    [
+      'a key among other words fills only the key',
+      'gemini',
+      '내 키는 AIzaSyA1234567890abcdefghijklmnopqrstu 입니다',
+      'AIzaSyA1234567890abcdefghijklmnopqrstu',
+    ],
     ['text of the wrong form is never used', 'gemini', 'sk-ant-abcdefghijklmnopqrstuvwxyz', null],
     ['19 letters of a provider without a key form find nothing', 'mistral', 'abcdefghijklmnopqrs', null],
   ])('%s', async (_name, provider, text, key) => {
@@ -261,7 +329,9 @@ describe('pasting a copied key', () => {
       await vi.waitFor(() => expect(calls[0]).toBe(`list ${provider} ${key}`));
       expect(settings.keys[provider]).toBe(key);
     } else {
-      expect($('keyhelp-note').textContent).toMatch(/^복사한 내용에서 키를 찾지 못했습니다\. .+에서 키를 다시 복사한 뒤 해 주세요\.$/);
+      expect($('keyhelp-note').textContent).toMatch(
+        /^복사한 내용에서 키를 찾지 못했습니다\. .+에서 키를 다시 복사한 뒤 해 주세요\.$/,
+      );
       expect($('keyhelp-note').classList.contains('bad')).toBe(true);
       expect(settings.keys[provider] ?? '').toBe('');
       expect(calls).toEqual([]);
@@ -288,7 +358,9 @@ describe('pasting a copied key', () => {
     openKeyHelp();
     clipboard = () => Promise.reject(new Error('denied'));
     await pasteKey();
-    expect($('keyhelp-note').textContent).toBe('복사한 내용을 읽지 못했습니다. 닫고 ‘API 키’ 칸을 길게 눌러 직접 붙여넣어 주세요.');
+    expect($('keyhelp-note').textContent).toBe(
+      '복사한 내용을 읽지 못했습니다. 닫고 ‘API 키’ 칸을 길게 눌러 직접 붙여넣어 주세요.',
+    );
   });
 });
 
@@ -334,9 +406,17 @@ describe('price refresh at start', () => {
   const answer = { in: 0.3, out: 2.5, at: '2026-12-01', from: 'site' as const };
   test.each([
     ['nothing stored takes the answer', undefined, answer],
-    ['hand-typed prices stay', { in: 1, out: 2, at: '2026-01-01', from: 'hand' as const }, { in: 1, out: 2, at: '2026-01-01', from: 'hand' }],
+    [
+      'hand-typed prices stay',
+      { in: 1, out: 2, at: '2026-01-01', from: 'hand' as const },
+      { in: 1, out: 2, at: '2026-01-01', from: 'hand' },
+    ],
     ['an older site price is replaced', { in: 0.2, out: 2, at: '2026-01-01', from: 'site' as const }, answer],
-    ['the same table price with another date stays', { in: 0.3, out: 2.5, at: '2026-01-01', from: 'table' as const }, { in: 0.3, out: 2.5, at: '2026-01-01', from: 'table' }],
+    [
+      'the same table price with another date stays',
+      { in: 0.3, out: 2.5, at: '2026-01-01', from: 'table' as const },
+      { in: 0.3, out: 2.5, at: '2026-01-01', from: 'table' },
+    ],
   ])('%s', async (_name, before, after) => {
     if (before) settings.prices.gemini = before;
     setProviderChecks({ lookupPrice: async () => (before?.from === 'table' ? { ...answer, from: 'table' } : answer) });

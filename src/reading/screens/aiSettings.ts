@@ -2,7 +2,14 @@
 // levels, figure mode and prices; 저장 saves and then checks once per combination of provider,
 // model, key and address that the connection works and that the model reads pictures.
 
-import { currentModel, saveSettings, thinkingLevels, type PriceRecord, type Settings, type ThinkingLevel } from '../../store';
+import {
+  currentModel,
+  saveSettings,
+  thinkingLevels,
+  type PriceRecord,
+  type Settings,
+  type ThinkingLevel,
+} from '../../store';
 import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
 import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../providers';
@@ -94,10 +101,13 @@ export function fillAiSettings(): void {
   settingsState.provider = row.id;
   fillProviderSelect(s);
   el('s-url-row').hidden = !row.custom;
-  input('s-url').value = row.custom ? s.urls[row.id] ?? '' : '';
+  input('s-url').value = row.custom ? (s.urls[row.id] ?? '') : '';
   input('s-key').value = s.keys[row.id] ?? '';
   el('s-key-hint').textContent =
-    row.keyHint + (row.untested ? ' · 시험 중: 이 회사는 아직 실제 시험지로 확인하지 못했습니다. 잘 읽히지 않으면 Gemini 를 써 주세요.' : '');
+    row.keyHint +
+    (row.untested
+      ? ' · 시험 중: 이 회사는 아직 실제 시험지로 확인하지 못했습니다. 잘 읽히지 않으면 Gemini 를 써 주세요.'
+      : '');
   const guide = keyGuide[row.id];
   const help = el('btn-keyhelp');
   help.hidden = !guide;
@@ -210,23 +220,30 @@ function showFailure(text: string): void {
 
 /** Looks the price up in the background when none is stored, and fills what is still empty. */
 function backgroundPrice(s: Settings, provider: string, model: string): void {
-  providerChecks().lookupPrice(provider, model).then(
-    (price) => {
-      if (!price) return;
-      const now = s.prices[provider];
-      if (positive(now?.in) > 0 || positive(now?.out) > 0) return;
-      if (currentModel({ provider, models: s.models }) !== model) return;
-      s.prices[provider] = { ...price };
-      saveSettings(s).catch(() => undefined);
-      if (!el('settings').hidden && settingsState.provider === provider && !input('s-price-in').value && !input('s-price-out').value) {
-        input('s-price-in').value = shownNumber(price.in);
-        input('s-price-out').value = shownNumber(price.out);
-        setPriceSource(price.from, price.at);
-        showPageCost();
-      }
-    },
-    () => undefined,
-  );
+  providerChecks()
+    .lookupPrice(provider, model)
+    .then(
+      (price) => {
+        if (!price) return;
+        const now = s.prices[provider];
+        if (positive(now?.in) > 0 || positive(now?.out) > 0) return;
+        if (currentModel({ provider, models: s.models }) !== model) return;
+        s.prices[provider] = { ...price };
+        saveSettings(s).catch(() => undefined);
+        if (
+          !el('settings').hidden &&
+          settingsState.provider === provider &&
+          !input('s-price-in').value &&
+          !input('s-price-out').value
+        ) {
+          input('s-price-in').value = shownNumber(price.in);
+          input('s-price-out').value = shownNumber(price.out);
+          setPriceSource(price.from, price.at);
+          showPageCost();
+        }
+      },
+      () => undefined,
+    );
 }
 
 /** Whether a random probe number came back; the number is 1000 to 9999. */
@@ -332,7 +349,12 @@ export async function saveAndVerifyAi(): Promise<void> {
       : ' 이미지를 읽는 모델인지 알 수 없어, 작은 그림 한 장을 보내 봅니다.';
     const expect = probeNumber();
     try {
-      const call: { provider: string; model: string; key: string; expect: string; pngBase64?: string } = { provider: row.id, model, key, expect };
+      const call: { provider: string; model: string; key: string; expect: string; pngBase64?: string } = {
+        provider: row.id,
+        model,
+        key,
+        expect,
+      };
       if (!textProbe) call.pngBase64 = await checks.numberPng(expect);
       if (moved()) return;
       const answer = await checks.checkVision(call);
@@ -349,7 +371,9 @@ export async function saveAndVerifyAi(): Promise<void> {
   }
   if (moved()) return;
   if (problem) {
-    showFailure(`연결 확인에 실패했습니다. ${problem} (설정은 저장되어 있습니다. 고친 뒤 ‘저장’을 다시 누르면 한 번 더 확인합니다.)`);
+    showFailure(
+      `연결 확인에 실패했습니다. ${problem} (설정은 저장되어 있습니다. 고친 뒤 ‘저장’을 다시 누르면 한 번 더 확인합니다.)`,
+    );
     return;
   }
   s.verified[row.id] = fingerprint;

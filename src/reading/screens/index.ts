@@ -17,7 +17,17 @@ export {
   settingsState,
   resetSettingsState,
 } from './aiSettings';
-export { openKeyHelp, closeKeyHelp, pasteKey, confirmPastedKey, goToKeyPage, keyHelpNote, keyHelpState, wireKeyHelp, resetKeyHelp } from './keyHelp';
+export {
+  openKeyHelp,
+  closeKeyHelp,
+  pasteKey,
+  confirmPastedKey,
+  goToKeyPage,
+  keyHelpNote,
+  keyHelpState,
+  wireKeyHelp,
+  resetKeyHelp,
+} from './keyHelp';
 export {
   openModelPicker,
   closeModelPicker,

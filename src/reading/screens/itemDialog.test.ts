@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { loadSettings, memorySecretStore, resetSecrets, settingsStorageKey, useSecretStore, type Settings } from '../../store';
+import {
+  loadSettings,
+  memorySecretStore,
+  resetSecrets,
+  settingsStorageKey,
+  useSecretStore,
+  type Settings,
+} from '../../store';
 import { aiItemDialog, itemRequestText, resetItemDialog, wireItemDialog } from './itemDialog';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 
@@ -55,14 +62,18 @@ test('offers the providers with a key, without need of one, or chosen; the curre
   $('aiask-ok').click();
   const request = await asked;
   expect(request).toEqual({ text: '확률 문제', kind: '주관식' });
-  expect(itemRequestText(request!)).toBe('선택지 없는 주관식(단답형) 문항으로 만들어 주세요. 답이 수나 식 하나로 짧게 나오게 해 주세요. 확률 문제');
+  expect(itemRequestText(request!)).toBe(
+    '선택지 없는 주관식(단답형) 문항으로 만들어 주세요. 답이 수나 식 하나로 짧게 나오게 해 주세요. 확률 문제',
+  );
   expect(localStorage.getItem(settingsStorageKey)).toBeNull();
 });
 
 test('the default model of another provider is stored as an empty name; a listing that comes late is dropped', async () => {
   let late!: (l: ModelListing) => void;
   answer = (provider) =>
-    provider === 'gemini' ? new Promise((r) => (late = r)) : Promise.resolve({ models: [{ id: 'claude-haiku-5-5', label: '' }], visionOnly: true });
+    provider === 'gemini'
+      ? new Promise((r) => (late = r))
+      : Promise.resolve({ models: [{ id: 'claude-haiku-5-5', label: '' }], visionOnly: true });
   settings.models.claude = 'claude-old';
   const asked = aiItemDialog();
   pick('aiask-provider', 'claude');
@@ -84,7 +95,9 @@ test('a failed listing keeps the current model; 취소 gives nothing', async () 
   };
   const asked = aiItemDialog();
   await vi.waitFor(() =>
-    expect($('aiask-hint').textContent).toBe('모델 목록을 불러오지 못했습니다. 지금 모델로 만듭니다. 다른 모델은 설정에서 바꿀 수 있습니다.'),
+    expect($('aiask-hint').textContent).toBe(
+      '모델 목록을 불러오지 못했습니다. 지금 모델로 만듭니다. 다른 모델은 설정에서 바꿀 수 있습니다.',
+    ),
   );
   ($('aiask-chips').firstElementChild as HTMLElement).click();
   expect($<HTMLTextAreaElement>('aiask-text').value).toBe('일차함수의 기울기 구하기, 쉬운 난이도');

@@ -74,10 +74,16 @@ async function listDialogModels(): Promise<void> {
   const select = el<HTMLSelectElement>('aiask-model');
   const hint = el('aiask-hint');
   select.replaceChildren(...(current ? [modelOption(current, row)] : []));
-  hint.textContent = current ? '모델 목록을 불러오는 중…' : '이 AI 회사는 모델 이름이 없습니다. 설정에서 먼저 적어 주세요.';
+  hint.textContent = current
+    ? '모델 목록을 불러오는 중…'
+    : '이 AI 회사는 모델 이름이 없습니다. 설정에서 먼저 적어 주세요.';
   const s = screenHost().settings();
   try {
-    const listing = await providerChecks().listModels(row.id, s.keys[row.id] ?? '', row.custom ? s.urls[row.id] ?? '' : '');
+    const listing = await providerChecks().listModels(
+      row.id,
+      s.keys[row.id] ?? '',
+      row.custom ? (s.urls[row.id] ?? '') : '',
+    );
     if (gen !== dialog.generation) return;
     const ids = listing.models.map((m) => m.id).filter((id) => id !== '');
     if (current && !ids.includes(current)) ids.unshift(current);

@@ -92,7 +92,9 @@ export async function pasteKey(): Promise<void> {
     return;
   }
   keyHelpState.pending = found.key;
-  keyHelpNote(`복사한 내용: ${maskedKey(found.key)}. ${providerOrFirst(provider).label} 키가 맞으면 ‘이 키 넣기’를 눌러 주세요.`);
+  keyHelpNote(
+    `복사한 내용: ${maskedKey(found.key)}. ${providerOrFirst(provider).label} 키가 맞으면 ‘이 키 넣기’를 눌러 주세요.`,
+  );
   el('keyhelp-confirm').hidden = false;
 }
 

@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { loadSettings, memorySecretStore, resetSecrets, settingsStorageKey, useSecretStore, type Settings } from '../../store';
+import {
+  loadSettings,
+  memorySecretStore,
+  resetSecrets,
+  settingsStorageKey,
+  useSecretStore,
+  type Settings,
+} from '../../store';
 import type { PriceGroups } from '../catalog';
 import { closePriceTable, openPriceTable, resetPickers, wirePickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost } from './services';
@@ -49,13 +56,16 @@ afterEach(() => {
   resetPickers();
 });
 
-const lines = () => [...$('prices-list').querySelectorAll('div')].filter((d) => d.children.length === 0).map((d) => d.textContent);
+const lines = () =>
+  [...$('prices-list').querySelectorAll('div')].filter((d) => d.children.length === 0).map((d) => d.textContent);
 
 describe('price sheet', () => {
   test('rows in won at the table rate, the later price with its day, free rows, names as text', async () => {
     await openPriceTable();
     expect($<HTMLInputElement>('prices-rate').value).toBe('1450');
-    expect($('prices-rate-note').textContent).toBe('2026-12-19 기준 환율입니다. 실제 결제 환율과 조금 다를 수 있고, 고쳐 적으면 그 값으로 셈합니다.');
+    expect($('prices-rate-note').textContent).toBe(
+      '2026-12-19 기준 환율입니다. 실제 결제 환율과 조금 다를 수 있고, 고쳐 적으면 그 값으로 셈합니다.',
+    );
     expect($('prices-list').querySelector('i')).toBeNull();
     expect(lines()).toEqual([
       'Google · 2026년 12월 5일 기준',
@@ -71,7 +81,9 @@ describe('price sheet', () => {
   test('a typed rate is stored at once and the list follows it; no rate shows dollars', async () => {
     settings.rate = 1300;
     await openPriceTable();
-    expect($('prices-rate-note').textContent).toBe('직접 적어 둔 환율입니다. 여기서 고치면 앱의 다른 비용 표시에도 그대로 씁니다.');
+    expect($('prices-rate-note').textContent).toBe(
+      '직접 적어 둔 환율입니다. 여기서 고치면 앱의 다른 비용 표시에도 그대로 씁니다.',
+    );
     const rate = $<HTMLInputElement>('prices-rate');
     rate.value = '';
     rate.dispatchEvent(new Event('input'));
@@ -87,7 +99,9 @@ describe('price sheet', () => {
   test('no table says so; an answer after closing changes nothing', async () => {
     table = async () => null;
     await openPriceTable();
-    expect($('prices-note').textContent).toBe('가격표를 받아 오지 못했습니다. 인터넷 연결을 확인하고 다시 열어 주세요.');
+    expect($('prices-note').textContent).toBe(
+      '가격표를 받아 오지 못했습니다. 인터넷 연결을 확인하고 다시 열어 주세요.',
+    );
     let answer!: (g: PriceGroups) => void;
     table = () => new Promise((r) => (answer = r));
     const opening = openPriceTable();

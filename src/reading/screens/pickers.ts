@@ -159,7 +159,9 @@ export function renderPriceSheet(): void {
       item.className = 'price-row';
       item.append(line('price-name', r.name));
       if (r.free) {
-        item.append(line('price-line', '무료 · 하루에 쓸 수 있는 양이 정해져 있고, 붐비면 요청을 받지 않을 수 있습니다'));
+        item.append(
+          line('price-line', '무료 · 하루에 쓸 수 있는 양이 정해져 있고, 붐비면 요청을 받지 않을 수 있습니다'),
+        );
       } else {
         item.append(line('price-line', priceText(r.in, r.out, rate)));
         item.append(line('price-page', `시험지 한 쪽에 ${costText(pageCost(r.in, r.out), rate)}`));
@@ -203,7 +205,7 @@ export async function openPriceTable(): Promise<void> {
   note.textContent =
     '각 AI 회사 공식 가격표에서 확인한 값이고, 확인한 날짜는 회사 이름 옆에 있습니다. 가격은 100만 토큰당이고, ‘한 쪽’은 문항 5개(정답·풀이 포함)로 잰 어림값입니다. AI 회사가 가격을 바꾸면 실제 청구액과 다를 수 있습니다.';
   const s = screenHost().settings();
-  const rate = s.rate > 0 ? s.rate : data.rate?.krw ?? 0;
+  const rate = s.rate > 0 ? s.rate : (data.rate?.krw ?? 0);
   input('prices-rate').value = rate > 0 ? String(rate) : '';
   el('prices-rate-row').hidden = false;
   renderPriceSheet();
@@ -231,7 +233,10 @@ export function wirePickers(): void {
   el('s-price-table').addEventListener('click', () => void openPriceTable());
   input('prices-rate').addEventListener('input', typePriceRate);
   el('prices-close').addEventListener('click', closePriceTable);
-  for (const [id, close] of [['models', closeModelPicker], ['prices', closePriceTable]] as const) {
+  for (const [id, close] of [
+    ['models', closeModelPicker],
+    ['prices', closePriceTable],
+  ] as const) {
     const sheet = el(id);
     sheet.addEventListener('click', (e) => {
       if (e.target === sheet) close();

@@ -24,7 +24,13 @@ export interface ProviderChecks {
   listModels(provider: string, key: string, address: string): Promise<ModelListing>;
   /** true: the key works; false: refused; null: cannot tell. */
   checkKey(provider: string, key: string, address: string): Promise<boolean | null>;
-  checkVision(call: { provider: string; model: string; key: string; pngBase64?: string; expect: string }): Promise<{ read: boolean; answer: string }>;
+  checkVision(call: {
+    provider: string;
+    model: string;
+    key: string;
+    pngBase64?: string;
+    expect: string;
+  }): Promise<{ read: boolean; answer: string }>;
   /** The probe picture: the number drawn black on white, as PNG in base64. */
   numberPng(n: string): Promise<string>;
   /** Whether the catalog knows the model to read pictures: true, false or null. */

@@ -17,9 +17,14 @@ const dayMs = 86400000;
 /** The price date line; empty when neither price is above 0. */
 export function priceDateText(pin: number, pout: number, source: PriceSource, now: Date = new Date()): string {
   if (!(pin > 0) && !(pout > 0)) return '';
-  if (!source.at) return '가격 기준일: 알 수 없음 (기준일을 적기 전에 넣은 가격입니다). 그 AI 회사 가격표와 견주어 봐 주세요.';
+  if (!source.at)
+    return '가격 기준일: 알 수 없음 (기준일을 적기 전에 넣은 가격입니다). 그 AI 회사 가격표와 견주어 봐 주세요.';
   const from =
-    source.from === 'site' ? '그 AI 회사 공식 가격표에서 확인한 값' : source.from === 'table' ? '공개 가격표(OpenRouter)에서 가져옴' : '직접 적음';
+    source.from === 'site'
+      ? '그 AI 회사 공식 가격표에서 확인한 값'
+      : source.from === 'table'
+        ? '공개 가격표(OpenRouter)에서 가져옴'
+        : '직접 적음';
   let t = `가격 기준일: ${source.at} · ${from}`;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(source.at);
   if (m) {
@@ -83,7 +88,12 @@ export function maskedKey(key: string): string {
  * The fingerprint of one checked combination: the SHA-256 digest (hex) of provider, model, key
  * and address joined with "|". The settings keep only this, from which no key can be told.
  */
-export async function settingsFingerprint(provider: string, model: string, key: string, address: string): Promise<string> {
+export async function settingsFingerprint(
+  provider: string,
+  model: string,
+  key: string,
+  address: string,
+): Promise<string> {
   const bytes = new TextEncoder().encode([provider, model, key, address].join('|'));
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
   let hex = '';

@@ -75,10 +75,15 @@ export function takeEvent(p: RunProgress, e: DetectionEvent, at: number): void {
   else {
     p.asking.delete(e.page);
     p.last =
-      e.type === 'done' ? `${e.page + 1}쪽에서 문항 ${e.questions}개${e.figures > 0 ? `, 그림 ${e.figures}개` : ''}` : `${e.page + 1}쪽 실패`;
+      e.type === 'done'
+        ? `${e.page + 1}쪽에서 문항 ${e.questions}개${e.figures > 0 ? `, 그림 ${e.figures}개` : ''}`
+        : `${e.page + 1}쪽 실패`;
   }
   if (p.asking.size > 0) {
-    p.now = `${[...p.asking].sort((a, b) => a - b).map((n) => n + 1).join('·')}쪽을 AI가 살피는 중`;
+    p.now = `${[...p.asking]
+      .sort((a, b) => a - b)
+      .map((n) => n + 1)
+      .join('·')}쪽을 AI가 살피는 중`;
     if (e.type === 'ask' && p.asking.size === 1) p.nowAt = at;
   } else p.now = '';
 }
@@ -112,7 +117,15 @@ function byPage<T extends { page: number }>(list: readonly T[]): T[] {
 async function detectPages(pages: number[]): Promise<void> {
   const state = appState();
   const exam = state.exam!;
-  const p: RunProgress = { started: Date.now(), done: 0, total: pages.length, now: '', nowAt: 0, last: '', asking: new Set() };
+  const p: RunProgress = {
+    started: Date.now(),
+    done: 0,
+    total: pages.length,
+    now: '',
+    nowAt: 0,
+    last: '',
+    asking: new Set(),
+  };
   byId('detect-bar').hidden = false;
   paint(p);
   const tick = setInterval(() => paint(p), 1000);
@@ -143,7 +156,9 @@ async function detectPages(pages: number[]): Promise<void> {
     countAiUse(answered, res.inputTokens, res.outputTokens);
     const q = res.regions.filter((r) => r.kind === 'question').length;
     showToast(
-      res.errors.length > 0 ? `문항 ${q}개를 찾았습니다. 실패: ${res.errors[0]}` : `문항 ${q}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
+      res.errors.length > 0
+        ? `문항 ${q}개를 찾았습니다. 실패: ${res.errors[0]}`
+        : `문항 ${q}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
       5000,
     );
     if (state.exam === exam) offerRename(res.title);

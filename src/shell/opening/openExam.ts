@@ -207,7 +207,8 @@ export async function openWork(id: string, tile?: HTMLElement | null): Promise<v
     if (state.blank || (await openingHooks.hasSavedResults())) {
       showStep('review');
       const list = document.getElementById('review-list');
-      const stale = !list || list.childElementCount === 0 || hooks.reviewSignature?.() !== hooks.lastReviewSignature?.();
+      const stale =
+        !list || list.childElementCount === 0 || hooks.reviewSignature?.() !== hooks.lastReviewSignature?.();
       if (stale) hooks.renderReview?.(-1);
     } else {
       showStep('regions');

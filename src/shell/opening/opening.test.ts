@@ -12,10 +12,27 @@ import { resetShownPage } from '../regions/page';
 import { appState, createAppState, resetAppState } from '../state';
 import { refreshStepControls } from '../steps';
 import { resetToast } from '../toast';
-import { detectionHint, detectionState, onDetectClick, resetDetection, runDetection, takeEvent, useDetection, wireDetection } from './detection';
+import {
+  detectionHint,
+  detectionState,
+  onDetectClick,
+  resetDetection,
+  runDetection,
+  takeEvent,
+  useDetection,
+  wireDetection,
+} from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
 import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
-import { cancelAll, clearProgress, endProgress, logProgress, resetProgress, showProgress, showProgressCancel } from './progress';
+import {
+  cancelAll,
+  clearProgress,
+  endProgress,
+  logProgress,
+  resetProgress,
+  showProgress,
+  showProgressCancel,
+} from './progress';
 import { looksMachineNamed } from './rename';
 import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from './usage';
 
@@ -34,7 +51,20 @@ vi.mock('../platform', () => ({ isNativeApp: () => true, isDesktop: () => false,
 vi.mock('../../store', async (orig) => {
   const real = await orig<typeof import('../../store')>();
   const s = mocks.store;
-  for (const name of ['createWork', 'saveRegions', 'updateWork', 'storeGet', 'storePut', 'loadWork', 'listWorks', 'resultsGet', 'renameWork', 'viewGet', 'viewPut', 'coverGet']) {
+  for (const name of [
+    'createWork',
+    'saveRegions',
+    'updateWork',
+    'storeGet',
+    'storePut',
+    'loadWork',
+    'listWorks',
+    'resultsGet',
+    'renameWork',
+    'viewGet',
+    'viewPut',
+    'coverGet',
+  ]) {
     s[name] = vi.fn();
   }
   return { ...real, ...s };
@@ -124,7 +154,17 @@ describe('opening new files', () => {
     const state = appState();
     expect(store.createWork).toHaveBeenCalledWith('중간고사', files, 2);
     expect(old.dispose).toHaveBeenCalled();
-    expect(state).toMatchObject({ exam: made, projectId: 'pnew', regions: [], added: [], result: null, review: null, step: 'regions', page: 0, blank: false });
+    expect(state).toMatchObject({
+      exam: made,
+      projectId: 'pnew',
+      regions: [],
+      added: [],
+      result: null,
+      review: null,
+      step: 'regions',
+      page: 0,
+      blank: false,
+    });
     expect(projectUsage().calls).toBe(0);
     expect(store.saveRegions).toHaveBeenCalledWith('pnew', [], 0, { layout: state.layout });
     expect(made.viewCache).not.toBeNull();
@@ -135,8 +175,16 @@ describe('opening new files', () => {
   });
 
   test.each([
-    ['no PDF or picture', () => mocks.openPageSet.mockRejectedValue(new Error('PDF 나 사진 파일을 골라 주세요.')), 'PDF 나 사진 파일을 골라 주세요.'],
-    ['the work store refusing the new work', () => store.createWork.mockRejectedValue(new Error('시험지를 저장하지 못했습니다.')), '시험지를 저장하지 못했습니다.'],
+    [
+      'no PDF or picture',
+      () => mocks.openPageSet.mockRejectedValue(new Error('PDF 나 사진 파일을 골라 주세요.')),
+      'PDF 나 사진 파일을 골라 주세요.',
+    ],
+    [
+      'the work store refusing the new work',
+      () => store.createWork.mockRejectedValue(new Error('시험지를 저장하지 못했습니다.')),
+      '시험지를 저장하지 못했습니다.',
+    ],
   ])('%s: the toast tells why and the open exam stays as it was', async (_what, arrange, reason) => {
     const old = openOld();
     const made = pageSet('새 시험', 1);
@@ -263,7 +311,9 @@ describe('opening stored works', () => {
     ['a small PNG with regions is not', [file('blank.png', 'image/png', 2000)], [region(0)], false],
   ])('%s', async (_what, files, regions, blank) => {
     store.loadWork.mockResolvedValue({ id: 'p9', name: '백지', files, regions, page: 0 });
-    store.listWorks.mockResolvedValue([{ id: 'p9', name: '백지', updated: 1, pages: 1, questions: 0, converted: false }]);
+    store.listWorks.mockResolvedValue([
+      { id: 'p9', name: '백지', updated: 1, pages: 1, questions: 0, converted: false },
+    ]);
     mocks.openPageSet.mockResolvedValue(pageSet('백지', 1));
     await openWork('p9');
     expect(appState().blank).toBe(blank);
@@ -315,7 +365,8 @@ describe('the start screen’s buttons and the file picker', () => {
     window.matchMedia = vi.fn((q: string) => ({ matches: coarse && q === '(pointer: coarse)' }) as MediaQueryList);
     wireDropZone();
     const clicked: string[] = [];
-    for (const id of ['file-camera', 'file-pick']) byId(id).addEventListener('click', (e) => (e.preventDefault(), clicked.push(id)));
+    for (const id of ['file-camera', 'file-pick'])
+      byId(id).addEventListener('click', (e) => (e.preventDefault(), clicked.push(id)));
     byId('start-drop').click();
     expect(clicked).toEqual([input]);
   });
@@ -364,7 +415,13 @@ describe('AI use of the open exam', () => {
     expect(tokenCost(1_000_000, 100_000)).toBeCloseTo(0.55, 9);
     resetUsage({ calls: 2, images: 1, inputTokens: 1000, outputTokens: 0, cost: 0 });
     countAiUse(3, 2000, 400);
-    expect(projectUsage()).toEqual({ calls: 5, images: 1, inputTokens: 3000, outputTokens: 400, cost: (0.3 * 1000 + 0.3 * 2000 + 2.5 * 400) / 1e6 });
+    expect(projectUsage()).toEqual({
+      calls: 5,
+      images: 1,
+      inputTokens: 3000,
+      outputTokens: 400,
+      cost: (0.3 * 1000 + 0.3 * 2000 + 2.5 * 400) / 1e6,
+    });
     resetUsage({ calls: 1, inputTokens: 1000, cost: 0.5 });
     expect(projectUsage().cost).toBe(0.5);
   });
@@ -392,7 +449,13 @@ describe('the progress card', () => {
   test('the log keeps the newest five lines, failed ones marked', () => {
     for (let i = 1; i <= 6; i++) logProgress(`문항 ${i} 읽음`, i === 6);
     const lines = [...byId('progress-log').children];
-    expect(lines.map((l) => l.textContent)).toEqual(['문항 6 읽음', '문항 5 읽음', '문항 4 읽음', '문항 3 읽음', '문항 2 읽음']);
+    expect(lines.map((l) => l.textContent)).toEqual([
+      '문항 6 읽음',
+      '문항 5 읽음',
+      '문항 4 읽음',
+      '문항 3 읽음',
+      '문항 2 읽음',
+    ]);
     expect(lines[0].className).toBe('bad');
     clearProgress();
     expect(byId('progress-log').childElementCount).toBe(0);
@@ -421,7 +484,14 @@ describe('the progress card', () => {
 
 describe('the detection run', () => {
   type Fake = (req: DetectionRequest) => Promise<DetectionResult>;
-  const result = (more: Partial<DetectionResult> = {}): DetectionResult => ({ regions: [], errors: [], inputTokens: 0, outputTokens: 0, title: '', ...more });
+  const result = (more: Partial<DetectionResult> = {}): DetectionResult => ({
+    regions: [],
+    errors: [],
+    inputTokens: 0,
+    outputTokens: 0,
+    title: '',
+    ...more,
+  });
 
   function exam(pages: number, name = '2학기 중간고사'): void {
     const state = appState();
@@ -442,7 +512,9 @@ describe('the detection run', () => {
     useDetection(fake);
     await runDetection();
     expect(fake).not.toHaveBeenCalled();
-    expect(byId('toast').textContent).toBe('모든 쪽에 이미 영역이 있습니다. 다시 찾으려면 그 쪽의 영역을 먼저 지워 주세요.');
+    expect(byId('toast').textContent).toBe(
+      '모든 쪽에 이미 영역이 있습니다. 다시 찾으려면 그 쪽의 영역을 먼저 지워 주세요.',
+    );
   });
 
   test('pages 2 and 4 of five: the regions found are appended and all ordered by page; the use is counted and stored', async () => {
@@ -455,17 +527,32 @@ describe('the detection run', () => {
         req.onEvent?.({ type: 'ask', page });
         req.onEvent?.({ type: 'done', page, questions: 1, figures: 0 });
       }
-      return result({ regions: [region(1, 'question', 0.5), region(3, 'question', 0.5), region(3, 'fig_image', 0.6)], inputTokens: 3000, outputTokens: 90 });
+      return result({
+        regions: [region(1, 'question', 0.5), region(3, 'question', 0.5), region(3, 'fig_image', 0.6)],
+        inputTokens: 3000,
+        outputTokens: 90,
+      });
     });
     useDetection(fake);
     await runDetection();
     expect(fake.mock.calls[0][0].pages).toEqual([1, 3]);
     const s = appState();
-    expect(s.regions.map((r) => [r.page, r.y0])).toEqual([[0, 0.1], [1, 0.5], [2, 0.1], [3, 0.5], [3, 0.6], [4, 0.1]]);
+    expect(s.regions.map((r) => [r.page, r.y0])).toEqual([
+      [0, 0.1],
+      [1, 0.5],
+      [2, 0.1],
+      [3, 0.5],
+      [3, 0.6],
+      [4, 0.1],
+    ]);
     expect(s.selected).toBe(-1);
     expect(s.busy).toBe(false);
     expect(byId('toast').textContent).toBe('문항 2개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
-    await vi.waitFor(() => expect(store.updateWork).toHaveBeenCalledWith('p1', { usage: expect.objectContaining({ calls: 2, inputTokens: 3000, outputTokens: 90 }) }));
+    await vi.waitFor(() =>
+      expect(store.updateWork).toHaveBeenCalledWith('p1', {
+        usage: expect.objectContaining({ calls: 2, inputTokens: 3000, outputTokens: 90 }),
+      }),
+    );
     expect(byId('detect-bar').hidden).toBe(true);
     expect(byId('btn-detect').textContent).toBe('자동 찾기');
   });
@@ -548,9 +635,15 @@ describe('the detection run', () => {
     });
     await runDetection();
     // An update still queued when the notice stops may be dropped; the first one and the order are what count.
-    const ops = () => fake.calls.filter((c) => c.op !== 'update-begin').map((c) => `${c.op} ${c.notice?.body ?? ''}`.trim());
+    const ops = () =>
+      fake.calls.filter((c) => c.op !== 'update-begin').map((c) => `${c.op} ${c.notice?.body ?? ''}`.trim());
     await vi.waitFor(() => expect(ops().filter((o) => o !== 'update 2 / 2쪽')).toEqual(want));
-    expect(fake.calls.every((c) => !c.notice || c.notice.title === (c.op === 'schedule' ? '문항 영역 찾기가 끝났습니다' : '문항 영역을 찾는 중'))).toBe(true);
+    expect(
+      fake.calls.every(
+        (c) =>
+          !c.notice || c.notice.title === (c.op === 'schedule' ? '문항 영역 찾기가 끝났습니다' : '문항 영역을 찾는 중'),
+      ),
+    ).toBe(true);
     resetNotices();
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
   });
@@ -565,7 +658,9 @@ describe('the detection run', () => {
     expect(detectionHint(p, 6000)).toBe('영역을 찾는 중… 0 / 5쪽 (6초) · 1·3쪽을 AI가 살피는 중 3초째');
     takeEvent(p, { type: 'done', page: 2, questions: 4, figures: 1 }, 7000);
     p.done = 1;
-    expect(detectionHint(p, 8000)).toBe('영역을 찾는 중… 1 / 5쪽 (8초) · 1쪽을 AI가 살피는 중 5초째 · 방금: 3쪽에서 문항 4개, 그림 1개');
+    expect(detectionHint(p, 8000)).toBe(
+      '영역을 찾는 중… 1 / 5쪽 (8초) · 1쪽을 AI가 살피는 중 5초째 · 방금: 3쪽에서 문항 4개, 그림 1개',
+    );
     takeEvent(p, { type: 'fail', page: 0, error: '끊겼습니다' }, 9000);
     expect(detectionHint(p, 9000)).toBe('영역을 찾는 중… 1 / 5쪽 (9초) · 방금: 1쪽 실패');
   });

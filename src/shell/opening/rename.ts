@@ -6,7 +6,8 @@ import { promptText } from '../prompt';
 import { appState } from '../state';
 import { showToast } from '../toast';
 
-const machinePrefixes = /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;
+const machinePrefixes =
+  /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;
 
 /** Whether a name looks made by a camera, scanner or screenshot: a known prefix, six digits in a row, or digits only. */
 export function looksMachineNamed(name: string): boolean {

@@ -98,7 +98,10 @@ export function projectUsage(): WorkUsage {
     images: o.images + e.calls,
     inputTokens: o.inputTokens + r.inputTokens,
     outputTokens: o.outputTokens + r.outputTokens,
-    cost: (o.cost > 0 ? o.cost : tokenCost(o.inputTokens, o.outputTokens)) + tokenCost(r.inputTokens, r.outputTokens) + e.cost,
+    cost:
+      (o.cost > 0 ? o.cost : tokenCost(o.inputTokens, o.outputTokens)) +
+      tokenCost(r.inputTokens, r.outputTokens) +
+      e.cost,
   };
 }
 

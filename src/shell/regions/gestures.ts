@@ -138,7 +138,12 @@ export function pointerMove(id: number, clientX: number, clientY: number): void 
   const minW = minBoxPx / p.w;
   const minH = minBoxPx / p.h;
   if (g.kind === 'draw') {
-    const b = { x0: Math.min(g.start.x, p.x), y0: Math.min(g.start.y, p.y), x1: Math.max(g.start.x, p.x), y1: Math.max(g.start.y, p.y) };
+    const b = {
+      x0: Math.min(g.start.x, p.x),
+      y0: Math.min(g.start.y, p.y),
+      x1: Math.max(g.start.x, p.x),
+      y1: Math.max(g.start.y, p.y),
+    };
     g.drawn = b;
     placeOutline(g.outline, b);
   } else if (g.kind === 'resize') {
@@ -205,7 +210,10 @@ export function wheelZoom(deltaY: number, clientX: number, clientY: number): voi
   const state = appState();
   const { x, y, s } = state.view;
   const r = byId('viewport').getBoundingClientRect();
-  const next = Math.min(wheelScale.max, Math.max(wheelScale.min, deltaY < 0 ? s * wheelScale.step : s / wheelScale.step));
+  const next = Math.min(
+    wheelScale.max,
+    Math.max(wheelScale.min, deltaY < 0 ? s * wheelScale.step : s / wheelScale.step),
+  );
   const u = (clientX - r.left - x) / s;
   const v = (clientY - r.top - y) / s;
   state.view = { x: clientX - r.left - u * next, y: clientY - r.top - v * next, s: next };

@@ -31,18 +31,24 @@ const pageRect = { left: 100, top: 50, width: 500, height: 700 };
 const viewportRect = { left: 0, top: 0, width: 700, height: 800 };
 
 function rect(r: { left: number; top: number; width: number; height: number }): () => DOMRect {
-  return () => ({ ...r, x: r.left, y: r.top, right: r.left + r.width, bottom: r.top + r.height, toJSON: () => r }) as DOMRect;
+  return () =>
+    ({ ...r, x: r.left, y: r.top, right: r.left + r.width, bottom: r.top + r.height, toJSON: () => r }) as DOMRect;
 }
 
 /** Screen point of a page fraction. */
-const at = (fx: number, fy: number): [number, number] => [pageRect.left + fx * pageRect.width, pageRect.top + fy * pageRect.height];
+const at = (fx: number, fy: number): [number, number] => [
+  pageRect.left + fx * pageRect.width,
+  pageRect.top + fy * pageRect.height,
+];
 
 function region(kind: Region['kind'], x0: number, y0: number, x1: number, y1: number, page = 0): Region {
   return { page, kind, x0, y0, x1, y1 };
 }
 
 /** A fake page set whose view images resolve when the test says so. */
-function fakeExam(pages: number): PageSet & { resolve(i: number, url?: string): void; fail(i: number, e: Error): void } {
+function fakeExam(
+  pages: number,
+): PageSet & { resolve(i: number, url?: string): void; fail(i: number, e: Error): void } {
   const waiting = new Map<number, { ok: (u: string) => void; no: (e: Error) => void }>();
   return {
     name: '시험',
@@ -94,7 +100,14 @@ afterEach(() => {
 
 describe('fitting the page', () => {
   test.each([
-    ['A4 in a wide landscape window: the whole height', 1600, 1000, 1414, (1000 - 16) / 1414, (1600 - 1000 * ((1000 - 16) / 1414)) / 2],
+    [
+      'A4 in a wide landscape window: the whole height',
+      1600,
+      1000,
+      1414,
+      (1000 - 16) / 1414,
+      (1600 - 1000 * ((1000 - 16) / 1414)) / 2,
+    ],
     ['a low landscape window: never below 0.5', 1280, 700, 1414, 0.5, (1280 - 500) / 2],
     ['a phone: the width with 8 px on each side', 360, 640, 1414, 0.344, 8],
     ['a window narrower than 1100 px: the width fit, at most 0.9', 1000, 900, 1414, 0.9, 50],
@@ -139,7 +152,11 @@ describe('drawing boxes in add mode', () => {
 
 describe('selecting, moving and resizing', () => {
   beforeEach(() => {
-    appState().regions = [region('question', 0.1, 0.1, 0.9, 0.6), region('fig_image', 0.5, 0.2, 0.8, 0.4), region('question', 0.1, 0.1, 0.9, 0.6, 1)];
+    appState().regions = [
+      region('question', 0.1, 0.1, 0.9, 0.6),
+      region('fig_image', 0.5, 0.2, 0.8, 0.4),
+      region('question', 0.1, 0.1, 0.9, 0.6, 1),
+    ];
     drawRegions();
   });
 
@@ -178,18 +195,24 @@ describe('selecting, moving and resizing', () => {
     ['nw', [0.5, 0.2], [0.99, 0.99], { x0: 0.8 - 24 / 500, y0: 0.4 - 24 / 700, x1: 0.8, y1: 0.4 }],
     ['se', [0.8, 0.4], [0, 0], { x0: 0.5, y0: 0.2, x1: 0.5 + 24 / 500, y1: 0.2 + 24 / 700 }],
     ['ne', [0.8, 0.2], [0.9, 0.1], { x0: 0.5, y0: 0.1, x1: 0.9, y1: 0.4 }],
-  ] as const)('the %s handle moves its two sides and stops 24 screen pixels from the opposite ones', (_h, corner, to, want) => {
-    appState().selected = 1;
-    dragBy(at(corner[0], corner[1]), at(to[0], to[1]));
-    const r = appState().regions[1];
-    for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(r[k]).toBeCloseTo(want[k], 6);
-  });
+  ] as const)(
+    'the %s handle moves its two sides and stops 24 screen pixels from the opposite ones',
+    (_h, corner, to, want) => {
+      appState().selected = 1;
+      dragBy(at(corner[0], corner[1]), at(to[0], to[1]));
+      const r = appState().regions[1];
+      for (const k of ['x0', 'y0', 'x1', 'y1'] as const) expect(r[k]).toBeCloseTo(want[k], 6);
+    },
+  );
 
   test('a handle is reached 20 px outside the box corner; the selected box draws four handles and every box its tag', () => {
     appState().selected = 1;
     drawRegions();
     expect(byId('region-layer').querySelectorAll('.region-box.selected .handle')).toHaveLength(4);
-    expect([...byId('region-layer').querySelectorAll('.region-tag')].map((t) => t.textContent)).toEqual(['1번', '이미지']);
+    expect([...byId('region-layer').querySelectorAll('.region-tag')].map((t) => t.textContent)).toEqual([
+      '1번',
+      '이미지',
+    ]);
     const [x, y] = at(0.8, 0.4);
     dragBy([x + 20, y + 20], [x + 70, y + 20]);
     expect(appState().regions[1].x1).toBeCloseTo(0.8 + 70 / 500, 6);
@@ -350,7 +373,11 @@ describe('hint line and read-one button', () => {
   type Arrange = (s: AppState) => void;
   test.each<[string, Arrange, string]>([
     ['add mode', (s) => void (s.addMode = true), regionHints.adding],
-    ['a selected region', (s) => void ((s.regions = [region('header', 0, 0, 1, 0.1)]), (s.selected = 0)), regionHints.selected],
+    [
+      'a selected region',
+      (s) => void ((s.regions = [region('header', 0, 0, 1, 0.1)]), (s.selected = 0)),
+      regionHints.selected,
+    ],
     ['no regions', () => undefined, regionHints.empty],
     ['regions and a touch screen', (s) => void (s.regions = [region('header', 0, 0, 1, 0.1)]), regionHints.touch],
   ])('%s', (_what, arrange, text) => {
@@ -373,7 +400,12 @@ describe('hint line and read-one button', () => {
     [3, null],
   ])('selected region %i: read-one button %s', (index, text) => {
     const s = appState();
-    s.regions = [region('question', 0, 0, 1, 0.5), region('fig_vector', 0.1, 0.1, 0.3, 0.3), region('fig_image', 0.1, 0.1, 0.3, 0.3), region('fig_vector', 0.1, 0.7, 0.3, 0.9)];
+    s.regions = [
+      region('question', 0, 0, 1, 0.5),
+      region('fig_vector', 0.1, 0.1, 0.3, 0.3),
+      region('fig_image', 0.1, 0.1, 0.3, 0.3),
+      region('fig_vector', 0.1, 0.7, 0.3, 0.9),
+    ];
     s.selected = index;
     renderKindChips();
     const one = byId('btn-one');

@@ -2,12 +2,12 @@
 // Importing this module attaches the layout to the engine. Layouts are made when first asked for
 // and kept per document until the document's change counter moves.
 
-import type { DocModel } from "../model";
-import { EngineError } from "../formats";
-import { type CursorRect, setLayoutProvider } from "../layout";
-import { type DocLayout, layoutDocument, lineAt } from "./pages";
-import { pageSvg } from "./svg";
-import { HU_PER_PX } from "./measure";
+import type { DocModel } from '../model';
+import { EngineError } from '../formats';
+import { type CursorRect, setLayoutProvider } from '../layout';
+import { type DocLayout, layoutDocument, lineAt } from './pages';
+import { pageSvg } from './svg';
+import { HU_PER_PX } from './measure';
 
 interface Cached {
   layout: DocLayout;
@@ -35,9 +35,11 @@ const r3 = (v: number) => Math.round(v * 1000) / 1000;
 /** Cursor rectangle of a position in px from the paper's top-left; y is the line's top. */
 export function cursorRect(model: DocModel, para: number, offset: number): CursorRect {
   const paras = model.section.paragraphs;
-  if (!Number.isInteger(para) || para < 0 || para >= paras.length) throw new EngineError(`getCursorRect: 문단 ${String(para)}이 없습니다.`);
+  if (!Number.isInteger(para) || para < 0 || para >= paras.length)
+    throw new EngineError(`getCursorRect: 문단 ${String(para)}이 없습니다.`);
   const len = paras[para].items.length;
-  if (!Number.isInteger(offset) || offset < 0 || offset > len) throw new EngineError(`getCursorRect: 위치 ${String(offset)}가 문단(길이 ${len}) 밖입니다.`);
+  if (!Number.isInteger(offset) || offset < 0 || offset > len)
+    throw new EngineError(`getCursorRect: 위치 ${String(offset)}가 문단(길이 ${len}) 밖입니다.`);
   const placed = cached(model).layout.paras[para];
   if (!placed || placed.length === 0) throw new EngineError(`getCursorRect: 문단 ${para}을 배치하지 못했습니다.`);
   const pl = lineAt(placed, offset);
@@ -75,4 +77,4 @@ export function resetLayoutCache(): void {
 
 setLayoutProvider({ cursorRect, pageCount, renderPageSvg });
 
-export type { DocLayout } from "./pages";
+export type { DocLayout } from './pages';

@@ -3,10 +3,10 @@
 // Every length is in HU; x positions are measured from the left edge of the text list (the column,
 // the cell's inner box, the header's box).
 
-import type { Control, Paragraph, TableCell, TableControl, TextList } from "../model";
-import { measureEquationScript } from "../math";
-import { LINE_BREAK } from "../writer";
-import { advance, closingPunctuation, isSpace, openingChar, wideChar } from "./measure";
+import type { Control, Paragraph, TableCell, TableControl, TextList } from '../model';
+import { measureEquationScript } from '../math';
+import { LINE_BREAK } from '../writer';
+import { advance, closingPunctuation, isSpace, openingChar, wideChar } from './measure';
 
 /** Share of the character size above the baseline. */
 export const ASCENT = 0.85;
@@ -83,7 +83,7 @@ export function objectBox(c: Control, run: LayoutRun): ObjBox {
   let b = run.boxes.get(c);
   if (b) return b;
   switch (c.kind) {
-    case "equation": {
+    case 'equation': {
       // An equation that cannot be laid out takes no room and is not drawn.
       try {
         const e = measureEquationScript(c.script, c.size);
@@ -93,12 +93,12 @@ export function objectBox(c: Control, run: LayoutRun): ObjBox {
       }
       break;
     }
-    case "table": {
+    case 'table': {
       const t = layoutTable(c, run);
       b = { width: t.width, height: t.height, baseline: t.height, table: t };
       break;
     }
-    case "shape": {
+    case 'shape': {
       b = { width: c.width, height: c.height, baseline: c.height };
       if (c.text) {
         const m = c.text.margins;
@@ -113,7 +113,7 @@ export function objectBox(c: Control, run: LayoutRun): ObjBox {
   return b;
 }
 
-const BREAK_HANGUL = LINE_BREAK.nonLatin === "BREAK_WORD";
+const BREAK_HANGUL = LINE_BREAK.nonLatin === 'BREAK_WORD';
 
 /** Whether a line may break between items i − 1 and i. Latin words stay whole; with Hangul set to
  * break by character a line may break before or after any wide character, never before closing
@@ -121,11 +121,11 @@ const BREAK_HANGUL = LINE_BREAK.nonLatin === "BREAK_WORD";
 export function canBreakBefore(p: Paragraph, i: number): boolean {
   const a = p.items[i - 1].c;
   const b = p.items[i].c;
-  const aText = typeof a === "string";
-  const bText = typeof b === "string";
-  if (bText && (isSpace(b) || b === "\n" || b === "\t")) return false;
+  const aText = typeof a === 'string';
+  const bText = typeof b === 'string';
+  if (bText && (isSpace(b) || b === '\n' || b === '\t')) return false;
   // A no-break space joins the words on either side of it.
-  if (aText && ((isSpace(a) && a !== "\u00a0") || a === "\t")) return true;
+  if (aText && ((isSpace(a) && a !== '\u00a0') || a === '\t')) return true;
   if (bText && closingPunctuation(b)) return false;
   if (aText && openingChar(a)) return false;
   if (!aText) {
@@ -160,7 +160,7 @@ export function surrogatePair(p: Paragraph, i: number): boolean {
   if (i <= 0 || i >= p.items.length) return false;
   const a = p.items[i - 1].c;
   const b = p.items[i].c;
-  if (typeof a !== "string" || typeof b !== "string") return false;
+  if (typeof a !== 'string' || typeof b !== 'string') return false;
   const hi = a.charCodeAt(0);
   const lo = b.charCodeAt(0);
   return hi >= 0xd800 && hi <= 0xdbff && lo >= 0xdc00 && lo <= 0xdfff;
@@ -178,9 +178,9 @@ export function textAdvance(p: Paragraph, i: number): number {
 function itemWidth(p: Paragraph, i: number, x: number, run: LayoutRun): number {
   const it = p.items[i];
   const c = it.c;
-  if (typeof c !== "string") return c.pos.treatAsChar ? objectBox(c, run).width : 0;
-  if (c === "\n") return 0;
-  if (c === "\t") return nextTab(p, x) - x;
+  if (typeof c !== 'string') return c.pos.treatAsChar ? objectBox(c, run).width : 0;
+  if (c === '\n') return 0;
+  if (c === '\t') return nextTab(p, x) - x;
   return textAdvance(p, i);
 }
 
@@ -200,7 +200,7 @@ export function layoutParagraph(p: Paragraph, width: number, run: LayoutRun): Li
     let end = n;
     while (i < n) {
       const c = p.items[i].c;
-      if (c === "\n") {
+      if (c === '\n') {
         xs.push(x);
         i++;
         forced = true;
@@ -209,7 +209,7 @@ export function layoutParagraph(p: Paragraph, width: number, run: LayoutRun): Li
       }
       if (i > s && canBreakBefore(p, i)) lastOpp = i;
       const w = itemWidth(p, i, x, run);
-      if (i > s && !(typeof c === "string" && isSpace(c)) && x + w > limit + EPS) {
+      if (i > s && !(typeof c === 'string' && isSpace(c)) && x + w > limit + EPS) {
         end = lastOpp > s ? lastOpp : i;
         // Never between the two halves of one character.
         if (end === i && i - 1 > s && surrogatePair(p, i)) end = i - 1;
@@ -239,7 +239,7 @@ function align(p: Paragraph, line: Line, limit: number, lastOfPara: boolean, emp
   let contentEnd = line.end;
   while (contentEnd > start) {
     const c = p.items[contentEnd - 1].c;
-    if (typeof c === "string" && (isSpace(c) || c === "\n")) contentEnd--;
+    if (typeof c === 'string' && (isSpace(c) || c === '\n')) contentEnd--;
     else break;
   }
   const natural = x[contentEnd - start];
@@ -247,22 +247,22 @@ function align(p: Paragraph, line: Line, limit: number, lastOfPara: boolean, emp
   if (slack <= EPS) return;
   const a = p.paraShape.alignment;
   let shift = 0;
-  if (a === "right") shift = slack;
-  else if (a === "center") shift = slack / 2;
+  if (a === 'right') shift = slack;
+  else if (a === 'center') shift = slack / 2;
   if (shift) {
     for (let k = 0; k < x.length; k++) x[k] += shift;
     return;
   }
-  if (a === "split" || (a === "justify" && !lastOfPara)) {
+  if (a === 'split' || (a === 'justify' && !lastOfPara)) {
     // Justify widens the spaces between words (every character gap where there is none);
     // split spreads every line, the last one too, over all character gaps.
     const gaps: number[] = [];
-    if (a === "justify") {
+    if (a === 'justify') {
       for (let i = start; i < contentEnd - 1; i++) {
         const c = p.items[i].c;
-        if (typeof c === "string" && isSpace(c)) {
+        if (typeof c === 'string' && isSpace(c)) {
           const d = p.items[i + 1].c;
-          if (!(typeof d === "string" && isSpace(d))) gaps.push(i);
+          if (!(typeof d === 'string' && isSpace(d))) gaps.push(i);
         }
       }
     }
@@ -289,7 +289,7 @@ function measureHeight(p: Paragraph, line: Line, run: LayoutRun): void {
     const it = p.items[i];
     size = Math.max(size, it.cs.size);
     const c = it.c;
-    if (typeof c === "string" || !c.pos.treatAsChar) continue;
+    if (typeof c === 'string' || !c.pos.treatAsChar) continue;
     const b = objectBox(c, run);
     asc = Math.max(asc, b.baseline);
     desc = Math.max(desc, b.height - b.baseline);
@@ -330,7 +330,8 @@ export function layoutTable(t: TableControl, run: LayoutRun): TableLayout {
     const list = layoutList(cell, Math.max(1, w - m[0] - m[1]), run);
     return { cell, w, list, need: Math.max(cell.height, list.height + m[2] + m[3]) };
   });
-  for (const l of laid) if (l.cell.rowSpan === 1 && l.cell.row < t.rowCount) rowH[l.cell.row] = Math.max(rowH[l.cell.row], l.need);
+  for (const l of laid)
+    if (l.cell.rowSpan === 1 && l.cell.row < t.rowCount) rowH[l.cell.row] = Math.max(rowH[l.cell.row], l.need);
   for (const l of laid) {
     if (l.cell.rowSpan <= 1) continue;
     const last = Math.min(t.rowCount, l.cell.row + l.cell.rowSpan) - 1;
@@ -346,7 +347,7 @@ export function layoutTable(t: TableControl, run: LayoutRun): TableLayout {
     const h = (rowY[Math.min(t.rowCount, cell.row + cell.rowSpan)] ?? y) - y;
     const m = cell.margins;
     const free = h - m[2] - m[3] - list.height;
-    const contentTop = m[2] + (cell.vertAlign === "CENTER" ? free / 2 : cell.vertAlign === "BOTTOM" ? free : 0);
+    const contentTop = m[2] + (cell.vertAlign === 'CENTER' ? free / 2 : cell.vertAlign === 'BOTTOM' ? free : 0);
     return { cell, x: colX[cell.col], y, width: w, height: h, contentTop: Math.max(m[2], contentTop), list };
   });
   return { width: colX[t.colCount], height: rowY[t.rowCount], colX, rowY, cells };

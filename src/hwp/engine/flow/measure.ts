@@ -2,26 +2,28 @@
 // widths (multiples of 4/1000 em, also under ratio and spacing); other faces are measured with the
 // global `measureTextWidth` callback when the page defines one, else with the body widths.
 
-import { BODY_FACE, type CharShape } from "../model";
-import { charWidth, closingPunctuation, openingChar, wideChar } from "../../metrics/bodyFont";
+import { BODY_FACE, type CharShape } from '../model';
+import { charWidth, closingPunctuation, openingChar, wideChar } from '../../metrics/bodyFont';
 
 /** Px per HU at 96 dpi. */
 export const HU_PER_PX = 75;
 
 /** Script slot of a character (0 Hangul, 1 Latin, 2 Hanja, 3 Japanese, 4 other, 5 symbol, 6 user). */
 export function scriptSlot(code: number): number {
-  if ((code >= 0xac00 && code <= 0xd7af) || (code >= 0x1100 && code <= 0x11ff) || (code >= 0x3130 && code <= 0x318f)) return 0;
+  if ((code >= 0xac00 && code <= 0xd7af) || (code >= 0x1100 && code <= 0x11ff) || (code >= 0x3130 && code <= 0x318f))
+    return 0;
   if (code < 0x250) return 1;
   if ((code >= 0x3400 && code <= 0x9fff) || (code >= 0xf900 && code <= 0xfaff)) return 2;
   if (code >= 0x3040 && code <= 0x30ff) return 3;
-  if ((code >= 0x2000 && code <= 0x2bff) || (code >= 0x3000 && code <= 0x303f) || (code >= 0x3200 && code <= 0x33ff)) return 5;
+  if ((code >= 0x2000 && code <= 0x2bff) || (code >= 0x3000 && code <= 0x303f) || (code >= 0x3200 && code <= 0x33ff))
+    return 5;
   if (code >= 0xe000 && code <= 0xf8ff) return 6;
   return 4;
 }
 
 /** Whether a face is drawn with the body-font widths. */
 export function isBodyFace(face: string): boolean {
-  return face === "" || face === BODY_FACE;
+  return face === '' || face === BODY_FACE;
 }
 
 /** Size at which a character is set: super- and subscripts are drawn smaller. */
@@ -32,7 +34,7 @@ export function setSize(cs: CharShape): number {
 /** CSS font string of a character shape at its set size, for the measuring callback. */
 export function cssFont(cs: CharShape): string {
   const px = Math.round((setSize(cs) / HU_PER_PX) * 100) / 100;
-  return `${cs.italic ? "italic " : ""}${cs.bold ? "bold " : ""}${px}px "${cs.face || BODY_FACE}"`;
+  return `${cs.italic ? 'italic ' : ''}${cs.bold ? 'bold ' : ''}${px}px "${cs.face || BODY_FACE}"`;
 }
 
 let widthCache = new WeakMap<CharShape, Map<string, number>>();
@@ -64,7 +66,7 @@ function measureChar(ch: string, cs: CharShape, measure: typeof globalThis.measu
   const ratio = cs.ratios[slot] ?? 100;
   const spacing = cs.spacings[slot] ?? 0;
   const size = setSize(cs);
-  if (isBodyFace(cs.face) || typeof measure !== "function") {
+  if (isBodyFace(cs.face) || typeof measure !== 'function') {
     return (charWidth(ch, ratio, spacing) * size) / 1000;
   }
   const px = measure(cssFont(cs), ch);
@@ -80,7 +82,7 @@ export function resetWidths(): void {
 
 /** White space that a line may end in. */
 export function isSpace(ch: string): boolean {
-  return ch === " " || ch === "\u00a0" || ch === "\u3000";
+  return ch === ' ' || ch === '\u00a0' || ch === '\u3000';
 }
 
 export { wideChar, openingChar, closingPunctuation };

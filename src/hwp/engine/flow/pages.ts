@@ -3,8 +3,18 @@
 // paragraphs, and floating objects placed from their anchors. The result answers cursor questions
 // and is what the page drawing walks.
 
-import type { ColumnDef, Control, DocModel, ObjectPos, PageBorder, PageDef, PageNumber, ParaBorder, Paragraph } from "../model";
-import { type LayoutRun, type Line, type ListLayout, layoutList, layoutParagraph, newRun, objectBox } from "./lines";
+import type {
+  ColumnDef,
+  Control,
+  DocModel,
+  ObjectPos,
+  PageBorder,
+  PageDef,
+  PageNumber,
+  ParaBorder,
+  Paragraph,
+} from '../model';
+import { type LayoutRun, type Line, type ListLayout, layoutList, layoutParagraph, newRun, objectBox } from './lines';
 
 /** Frames never stand further inside the column than those of a plain box, whose text sits 1600 HU
  * (left) and 1200 HU (right) inside the column with 600 HU of border spacing; deeper insets are
@@ -39,9 +49,7 @@ export interface Floating {
 
 /** What a page shows, in document order. */
 export type PageOp =
-  | { kind: "line"; placed: PlacedLine }
-  | { kind: "frame"; frame: Frame }
-  | { kind: "float"; float: Floating };
+  { kind: 'line'; placed: PlacedLine } | { kind: 'frame'; frame: Frame } | { kind: 'float'; float: Floating };
 
 export interface PageLayout {
   ops: PageOp[];
@@ -133,7 +141,7 @@ export function layoutDocument(model: DocModel): DocLayout {
   };
   const openFrame = (b: ParaBorder, p: Paragraph) => {
     frame = { ...frameLeft(b, p, colLeft(), colW), y: frameTop, height: 0, border: b };
-    pages[page].ops.push({ kind: "frame", frame });
+    pages[page].ops.push({ kind: 'frame', frame });
   };
   const closeFrame = (bottom: number) => {
     if (frame) frame.height = Math.max(1, bottom - frame.y);
@@ -176,7 +184,7 @@ export function layoutDocument(model: DocModel): DocLayout {
     const wrapped: Floating[] = [];
     for (const it of p.items) {
       const c = it.c;
-      if (typeof c === "string" || !isWrapped(c.pos)) continue;
+      if (typeof c === 'string' || !isWrapped(c.pos)) continue;
       const b = objectBox(c, run);
       const top = y + Math.max(0, c.pos.vertOffset);
       wrapped.push({ control: c, x: horizontal(c.pos, b.width, p, body, pd, colLeft(), colW), y: top });
@@ -196,20 +204,20 @@ export function layoutDocument(model: DocModel): DocLayout {
       const pl: PlacedLine = { para: pi, line, page, left: colLeft(), top: y };
       line.top = y;
       placed.push(pl);
-      pages[page].ops.push({ kind: "line", placed: pl });
+      pages[page].ops.push({ kind: 'line', placed: pl });
       lastBottom = y + line.height;
       regionBottom = Math.max(regionBottom, lastBottom);
       y += line.advance;
     }
     const first = placed[0];
-    for (const f of wrapped) pages[first.page].ops.push({ kind: "float", float: f });
+    for (const f of wrapped) pages[first.page].ops.push({ kind: 'float', float: f });
     for (const it of p.items) {
       const c = it.c;
-      if (typeof c === "string" || c.pos.treatAsChar || isWrapped(c.pos)) continue;
+      if (typeof c === 'string' || c.pos.treatAsChar || isWrapped(c.pos)) continue;
       const b = objectBox(c, run);
       const x = horizontal(c.pos, b.width, p, body, pd, first.left, colW);
-      const yy = c.pos.vertRelTo === "PARA" ? first.top + c.pos.vertOffset : vertical(c.pos, b.height, body, pd);
-      pages[first.page].ops.push({ kind: "float", float: { control: c, x, y: yy } });
+      const yy = c.pos.vertRelTo === 'PARA' ? first.top + c.pos.vertOffset : vertical(c.pos, b.height, body, pd);
+      pages[first.page].ops.push({ kind: 'float', float: { control: c, x, y: yy } });
     }
   }
   if (frame) closeFrame(lastBottom + (list[list.length - 1]?.paraShape.border?.spacing[3] ?? 0));
@@ -245,10 +253,18 @@ function frameLeft(b: ParaBorder, p: Paragraph, colLeft: number, colW: number): 
 }
 
 function isWrapped(pos: ObjectPos): boolean {
-  return !pos.treatAsChar && pos.vertRelTo === "PARA" && (pos.textWrap === "TopAndBottom" || pos.textWrap === "Square");
+  return !pos.treatAsChar && pos.vertRelTo === 'PARA' && (pos.textWrap === 'TopAndBottom' || pos.textWrap === 'Square');
 }
 
-function horizontal(pos: ObjectPos, w: number, p: Paragraph, body: BodyFrame, pd: PageDef, colLeft: number, colW: number): number {
+function horizontal(
+  pos: ObjectPos,
+  w: number,
+  p: Paragraph,
+  body: BodyFrame,
+  pd: PageDef,
+  colLeft: number,
+  colW: number,
+): number {
   const ml = p.paraShape.marginLeft / 2;
   return place(pos.horzRelTo, pos.horzAlign, pos.horzOffset, w, {
     PAPER: [0, pd.width],
@@ -259,14 +275,23 @@ function horizontal(pos: ObjectPos, w: number, p: Paragraph, body: BodyFrame, pd
 }
 
 function vertical(pos: ObjectPos, h: number, body: BodyFrame, pd: PageDef): number {
-  const align = pos.vertAlign === "CENTER" ? "CENTER" : pos.vertAlign === "BOTTOM" ? "RIGHT" : "LEFT";
-  return place(pos.vertRelTo, align, pos.vertOffset, h, { PAPER: [0, pd.height], PAGE: [body.top, body.bottom - body.top] });
+  const align = pos.vertAlign === 'CENTER' ? 'CENTER' : pos.vertAlign === 'BOTTOM' ? 'RIGHT' : 'LEFT';
+  return place(pos.vertRelTo, align, pos.vertOffset, h, {
+    PAPER: [0, pd.height],
+    PAGE: [body.top, body.bottom - body.top],
+  });
 }
 
-function place(rel: string, align: string, offset: number, size: number, refs: Record<string, [number, number]>): number {
+function place(
+  rel: string,
+  align: string,
+  offset: number,
+  size: number,
+  refs: Record<string, [number, number]>,
+): number {
   const [start, len] = refs[rel] ?? refs.PAPER;
-  if (align === "CENTER") return start + (len - size) / 2 + offset;
-  if (align === "RIGHT") return start + len - size - offset;
+  if (align === 'CENTER') return start + (len - size) / 2 + offset;
+  if (align === 'RIGHT') return start + len - size - offset;
   return start + offset;
 }
 
@@ -276,4 +301,3 @@ export function lineAt(placed: PlacedLine[], offset: number): PlacedLine {
   for (let k = 0; k < placed.length - 1; k++) if (offset < placed[k].line.end) return placed[k];
   return placed[placed.length - 1];
 }
-

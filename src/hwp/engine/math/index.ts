@@ -16,9 +16,9 @@
 // Y its top (the line's baseline minus the box's baseline). The preview is the same markup inside
 // <svg xmlns width="W" height="H" viewBox="0 0 W H">, W and H being the box in px.
 
-import { layoutNode } from "./layout";
-import { parseEquation } from "./parse";
-import { boxMarkup } from "./svg";
+import { layoutNode } from './layout';
+import { parseEquation } from './parse';
+import { boxMarkup } from './svg';
 
 /** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
 export interface EquationBox {
@@ -41,11 +41,11 @@ const CACHE_LIMIT = 4000;
 const cache = new Map<string, Entry>();
 
 function laidOut(script: string, size: number): Laid {
-  if (typeof script !== "string") throw new Error("수식 글이 없어 수식을 그릴 수 없습니다.");
+  if (typeof script !== 'string') throw new Error('수식 글이 없어 수식을 그릴 수 없습니다.');
   if (!Number.isFinite(size) || size <= 0 || size > 100000) {
-    throw new Error("수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.");
+    throw new Error('수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.');
   }
-  const key = size + "|" + script;
+  const key = size + '|' + script;
   let e = cache.get(key);
   if (!e) {
     try {
@@ -57,13 +57,13 @@ function laidOut(script: string, size: number): Laid {
       };
       e = { box, root, size };
     } catch (err) {
-      if (err instanceof RangeError) e = { error: "수식이 너무 복잡해 그릴 수 없습니다." };
-      else e = { error: err instanceof Error ? err.message : "수식을 그릴 수 없습니다." };
+      if (err instanceof RangeError) e = { error: '수식이 너무 복잡해 그릴 수 없습니다.' };
+      else e = { error: err instanceof Error ? err.message : '수식을 그릴 수 없습니다.' };
     }
     if (cache.size >= CACHE_LIMIT) cache.clear();
     cache.set(key, e);
   }
-  if ("error" in e) throw new Error(e.error);
+  if ('error' in e) throw new Error(e.error);
   return e;
 }
 

@@ -16,7 +16,7 @@ import {
   layoutWords,
   multiCharOperators,
   symbolWords,
-} from "./symbols";
+} from './symbols';
 
 /** Text style bits: 1 italic, 2 bold. */
 export type TextStyle = number;
@@ -24,13 +24,13 @@ export const ITALIC = 1;
 export const BOLD = 2;
 
 export type MathNode =
-  | { t: "text"; s: string; cls: AtomClass; style: TextStyle; h: number; glued: boolean }
-  | { t: "space"; w: number; h: number; glued: boolean }
-  | { t: "row"; items: MathNode[]; h: number; glued: boolean }
-  | { t: "frac"; num: MathNode; den: MathNode; bar: boolean; paren: boolean; h: number; glued: boolean }
-  | { t: "sqrt"; body: MathNode; index: MathNode | null; h: number; glued: boolean }
+  | { t: 'text'; s: string; cls: AtomClass; style: TextStyle; h: number; glued: boolean }
+  | { t: 'space'; w: number; h: number; glued: boolean }
+  | { t: 'row'; items: MathNode[]; h: number; glued: boolean }
+  | { t: 'frac'; num: MathNode; den: MathNode; bar: boolean; paren: boolean; h: number; glued: boolean }
+  | { t: 'sqrt'; body: MathNode; index: MathNode | null; h: number; glued: boolean }
   | {
-      t: "scripts";
+      t: 'scripts';
       base: MathNode;
       sup: MathNode | null;
       sub: MathNode | null;
@@ -38,21 +38,21 @@ export type MathNode =
       h: number;
       glued: boolean;
     }
-  | { t: "bigop"; ch: string; integral: boolean; h: number; glued: boolean }
-  | { t: "fence"; left: string; right: string; body: MathNode; h: number; glued: boolean }
-  | { t: "grid"; kind: string; rows: MathNode[][]; h: number; glued: boolean }
-  | { t: "accent"; mark: string; body: MathNode; h: number; glued: boolean }
-  | { t: "not"; body: MathNode; h: number; glued: boolean }
-  | { t: "box"; body: MathNode; h: number; glued: boolean }
-  | { t: "delim"; ch: string; scale: number; h: number; glued: boolean };
+  | { t: 'bigop'; ch: string; integral: boolean; h: number; glued: boolean }
+  | { t: 'fence'; left: string; right: string; body: MathNode; h: number; glued: boolean }
+  | { t: 'grid'; kind: string; rows: MathNode[][]; h: number; glued: boolean }
+  | { t: 'accent'; mark: string; body: MathNode; h: number; glued: boolean }
+  | { t: 'not'; body: MathNode; h: number; glued: boolean }
+  | { t: 'box'; body: MathNode; h: number; glued: boolean }
+  | { t: 'delim'; ch: string; scale: number; h: number; glued: boolean };
 
 /** Deepest nesting of forms that is laid out; deeper scripts are refused. */
 export const MAX_NESTING = 48;
 
-const BRACE_ERROR = "수식의 중괄호 { } 짝이 맞지 않아 수식을 그릴 수 없습니다.";
-const DEPTH_ERROR = "수식이 너무 깊게 겹쳐 있어 그릴 수 없습니다.";
+const BRACE_ERROR = '수식의 중괄호 { } 짝이 맞지 않아 수식을 그릴 수 없습니다.';
+const DEPTH_ERROR = '수식이 너무 깊게 겹쳐 있어 그릴 수 없습니다.';
 
-type TokKind = "word" | "num" | "quote" | "hangul" | "op" | "char" | "lb" | "rb";
+type TokKind = 'word' | 'num' | 'quote' | 'hangul' | 'op' | 'char' | 'lb' | 'rb';
 
 interface Token {
   k: TokKind;
@@ -78,7 +78,9 @@ function isSpace(c: number): boolean {
 /** Text with the characters that cannot stand in XML (controls, lone surrogate halves, U+FFFE/U+FFFF) replaced. */
 export function drawable(s: string): string {
   // eslint-disable-next-line no-control-regex
-  return s.replace(/[\u0000-\u001f\u007f\ufffe\uffff]/g, " ").replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, "\ufffd");
+  return s
+    .replace(/[\u0000-\u001f\u007f\ufffe\uffff]/g, ' ')
+    .replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
 }
 
 function tokenize(src: string): Token[] {
@@ -98,7 +100,7 @@ function tokenize(src: string): Token[] {
     if (isLetter(c)) {
       let j = i + 1;
       while (j < n && isLetter(src.charCodeAt(j))) j++;
-      k = "word";
+      k = 'word';
       s = src.slice(i, j);
     } else if (isDigit(c)) {
       let j = i + 1;
@@ -107,19 +109,19 @@ function tokenize(src: string): Token[] {
         j += 2;
         while (j < n && isDigit(src.charCodeAt(j))) j++;
       }
-      k = "num";
+      k = 'num';
       s = src.slice(i, j);
     } else if (isHangul(c)) {
       let j = i + 1;
       while (j < n && isHangul(src.charCodeAt(j))) j++;
-      k = "hangul";
+      k = 'hangul';
       s = src.slice(i, j);
     } else if (c === 123 || c === 125) {
-      k = c === 123 ? "lb" : "rb";
-      s = c === 123 ? "{" : "}";
+      k = c === 123 ? 'lb' : 'rb';
+      s = c === 123 ? '{' : '}';
     } else if (c === 34 && src.indexOf('"', i + 1) > i) {
       const j = src.indexOf('"', i + 1);
-      k = "quote";
+      k = 'quote';
       s = drawable(src.slice(i + 1, j));
       i = j + 1;
       out.push({ k, s, sp });
@@ -128,17 +130,17 @@ function tokenize(src: string): Token[] {
     } else {
       const op = multiCharOperators.find(([w]) => src.startsWith(w, i));
       if (op) {
-        k = "op";
+        k = 'op';
         s = op[0];
       } else {
-        k = "char";
+        k = 'char';
         const cp = src.codePointAt(i)!;
         // A lone surrogate half cannot be drawn: it becomes the replacement character.
-        s = cp >= 0xd800 && cp <= 0xdfff ? "\ufffd" : String.fromCodePoint(cp);
+        s = cp >= 0xd800 && cp <= 0xdfff ? '\ufffd' : String.fromCodePoint(cp);
         if (cp > 0xffff) i++;
       }
     }
-    i += k === "char" ? 1 : s.length;
+    i += k === 'char' ? 1 : s.length;
     out.push({ k, s, sp });
     sp = false;
   }
@@ -155,15 +157,15 @@ function node<T extends MathNode>(n: T, kids: readonly (MathNode | null)[]): T {
 
 function row(items: MathNode[]): MathNode {
   if (items.length === 1) return items[0];
-  return node({ t: "row", items, h: 0, glued: items.length > 0 && items[0].glued }, items);
+  return node({ t: 'row', items, h: 0, glued: items.length > 0 && items[0].glued }, items);
 }
 
 function text(s: string, cls: AtomClass, style: TextStyle, glued: boolean): MathNode {
-  return { t: "text", s, cls, style, h: 1, glued };
+  return { t: 'text', s, cls, style, h: 1, glued };
 }
 
 function textClass(n: MathNode): AtomClass {
-  return n.t === "text" ? n.cls : "ord";
+  return n.t === 'text' ? n.cls : 'ord';
 }
 
 /** Where the operand before over/atop/choose begins: items written together, back to an operator or an opening bracket. */
@@ -171,12 +173,12 @@ function termStart(items: readonly MathNode[]): number {
   let k = items.length - 1;
   if (k < 0) return 0;
   for (;;) {
-    if (textClass(items[k]) === "close") {
+    if (textClass(items[k]) === 'close') {
       let depth = 0;
       for (let j = k; j >= 0; j--) {
         const c = textClass(items[j]);
-        if (c === "close") depth++;
-        else if (c === "open" && --depth === 0) {
+        if (c === 'close') depth++;
+        else if (c === 'open' && --depth === 0) {
           k = j;
           break;
         }
@@ -184,15 +186,33 @@ function termStart(items: readonly MathNode[]): number {
     }
     if (k === 0 || !items[k].glued) return k;
     const c = textClass(items[k - 1]);
-    if (c === "bin" || c === "rel" || c === "punct" || c === "open") return k;
+    if (c === 'bin' || c === 'rel' || c === 'punct' || c === 'open') return k;
     k--;
   }
 }
 
 /** Words that act on what follows them rather than draw themselves. */
 const commandWords = new Set([
-  "over", "atop", "choose", "sqrt", "root", "of", "binom", "left", "right", "rm", "it", "bold", "not",
-  "from", "to", "sup", "sub", "big", "bigg", "box",
+  'over',
+  'atop',
+  'choose',
+  'sqrt',
+  'root',
+  'of',
+  'binom',
+  'left',
+  'right',
+  'rm',
+  'it',
+  'bold',
+  'not',
+  'from',
+  'to',
+  'sup',
+  'sub',
+  'big',
+  'bigg',
+  'box',
 ]);
 
 function isCommand(lower: string): boolean {
@@ -200,7 +220,7 @@ function isCommand(lower: string): boolean {
 }
 
 /** Characters that end an unbraced script argument. */
-const scriptStops = new Set(["(", ")", "[", "]", "~", "`", "^", "_", "#", "&", "'"]);
+const scriptStops = new Set(['(', ')', '[', ']', '~', '`', '^', '_', '#', '&', "'"]);
 
 interface Ctx {
   style: TextStyle;
@@ -214,9 +234,9 @@ class Parser {
 
   parseScript(): MathNode {
     const ctx: Ctx = { style: ITALIC };
-    const rows = this.body(ctx, "top");
+    const rows = this.body(ctx, 'top');
     if (this.i < this.toks.length) throw new Error(BRACE_ERROR);
-    return this.fromRows(rows, "lines");
+    return this.fromRows(rows, 'lines');
   }
 
   private enter(): void {
@@ -228,19 +248,19 @@ class Parser {
   }
 
   private isWord(t: Token | undefined, lower: string): boolean {
-    return !!t && t.k === "word" && t.s.toLowerCase() === lower;
+    return !!t && t.k === 'word' && t.s.toLowerCase() === lower;
   }
 
   /** Rows (#) of cells (&) up to the end, a closing brace or, inside LEFT, the word RIGHT. */
-  private body(ctx: Ctx, mode: "top" | "group" | "fence"): MathNode[][] {
+  private body(ctx: Ctx, mode: 'top' | 'group' | 'fence'): MathNode[][] {
     const rows: MathNode[][] = [];
     let cells: MathNode[] = [];
     for (;;) {
-      cells.push(this.seq(ctx, mode === "fence"));
+      cells.push(this.seq(ctx, mode === 'fence'));
       const t = this.peek();
-      if (t && t.k === "char" && t.s === "&") {
+      if (t && t.k === 'char' && t.s === '&') {
         this.i++;
-      } else if (t && t.k === "char" && t.s === "#") {
+      } else if (t && t.k === 'char' && t.s === '#') {
         this.i++;
         rows.push(cells);
         cells = [];
@@ -256,12 +276,12 @@ class Parser {
     if (rows.length === 1) {
       const items: MathNode[] = [];
       for (const c of rows[0]) {
-        if (c.t === "row") for (const x of c.items) items.push(x);
+        if (c.t === 'row') for (const x of c.items) items.push(x);
         else items.push(c);
       }
       return rows[0].length === 1 ? rows[0][0] : row(items);
     }
-    return node({ t: "grid", kind, rows, h: 0, glued: false }, rows.flat());
+    return node({ t: 'grid', kind, rows, h: 0, glued: false }, rows.flat());
   }
 
   /** One cell: terms until # & } (or RIGHT inside LEFT), with the infix fraction words folded in. */
@@ -269,30 +289,38 @@ class Parser {
     const items: MathNode[] = [];
     for (;;) {
       const t = this.peek();
-      if (!t || t.k === "rb") break;
-      if (t.k === "char" && (t.s === "#" || t.s === "&")) break;
-      if (t.k === "word") {
+      if (!t || t.k === 'rb') break;
+      if (t.k === 'char' && (t.s === '#' || t.s === '&')) break;
+      if (t.k === 'word') {
         const lower = t.s.toLowerCase();
-        if (lower === "right" && inFence) break;
-        if (lower === "over" || lower === "atop" || lower === "choose") {
+        if (lower === 'right' && inFence) break;
+        if (lower === 'over' || lower === 'atop' || lower === 'choose') {
           this.i++;
           const num = row(items.splice(termStart(items)));
           const den = this.term(ctx, inFence);
-          const frac: MathNode = { t: "frac", num, den, bar: lower === "over", paren: lower === "choose", h: 0, glued: num.glued };
+          const frac: MathNode = {
+            t: 'frac',
+            num,
+            den,
+            bar: lower === 'over',
+            paren: lower === 'choose',
+            h: 0,
+            glued: num.glued,
+          };
           items.push(node(frac, [num, den]));
           continue;
         }
-        if (lower === "rm") {
+        if (lower === 'rm') {
           this.i++;
           ctx.style = 0;
           continue;
         }
-        if (lower === "it") {
+        if (lower === 'it') {
           this.i++;
           ctx.style = ITALIC;
           continue;
         }
-        if (lower === "bold") {
+        if (lower === 'bold') {
           this.i++;
           ctx.style = BOLD;
           continue;
@@ -310,22 +338,22 @@ class Parser {
     let open = 0;
     for (;;) {
       const t = this.peek();
-      if (!t || t.k === "rb") break;
-      if (t.k === "char" && (t.s === "#" || t.s === "&")) break;
-      if (t.k === "word") {
+      if (!t || t.k === 'rb') break;
+      if (t.k === 'char' && (t.s === '#' || t.s === '&')) break;
+      if (t.k === 'word') {
         const lower = t.s.toLowerCase();
-        if (lower === "over" || lower === "atop" || lower === "choose" || (lower === "right" && inFence)) break;
-        if (lower === "rm" || lower === "it" || lower === "bold") break;
+        if (lower === 'over' || lower === 'atop' || lower === 'choose' || (lower === 'right' && inFence)) break;
+        if (lower === 'rm' || lower === 'it' || lower === 'bold') break;
       }
       if (items.length > 0) {
         // The operand runs on over tokens written together, up to an operator, a relation or a comma.
         if (t.sp) break;
-        const cls = t.k === "op" ? "rel" : t.k === "char" ? charEntry(t.s).cls : "ord";
-        if (cls === "close" && open === 0) break;
-        if (open === 0 && (cls === "bin" || cls === "rel" || cls === "punct")) break;
+        const cls = t.k === 'op' ? 'rel' : t.k === 'char' ? charEntry(t.s).cls : 'ord';
+        if (cls === 'close' && open === 0) break;
+        if (open === 0 && (cls === 'bin' || cls === 'rel' || cls === 'punct')) break;
       }
-      if (t.k === "char" && (t.s === "(" || t.s === "[")) open++;
-      else if (t.k === "char" && (t.s === ")" || t.s === "]")) open--;
+      if (t.k === 'char' && (t.s === '(' || t.s === '[')) open++;
+      else if (t.k === 'char' && (t.s === ')' || t.s === ']')) open--;
       const n = this.scripted(ctx, inFence);
       if (n) items.push(n);
     }
@@ -339,7 +367,7 @@ class Parser {
     const glued = !first.sp;
     let base: MathNode;
     if (this.isScriptMark(first)) {
-      base = { t: "row", items: [], h: 1, glued };
+      base = { t: 'row', items: [], h: 1, glued };
     } else {
       const a = this.atom(ctx, inFence);
       if (!a) return null;
@@ -351,60 +379,60 @@ class Parser {
       const t = this.peek();
       if (!t || !this.isScriptMark(t)) break;
       this.i++;
-      const lower = t.k === "word" ? t.s.toLowerCase() : t.s;
+      const lower = t.k === 'word' ? t.s.toLowerCase() : t.s;
       const arg = this.scriptArg(ctx);
-      const isSup = lower === "^" || lower === "sup" || lower === "to";
+      const isSup = lower === '^' || lower === 'sup' || lower === 'to';
       const limits =
-        lower === "from" ||
-        lower === "to" ||
-        (core.t === "bigop" && !core.integral) ||
-        (core.t === "text" && core.cls === "fn" && core.s === "lim");
-      if (base.t === "scripts" && (isSup ? !base.sup : !base.sub) && base.limits === limits) {
+        lower === 'from' ||
+        lower === 'to' ||
+        (core.t === 'bigop' && !core.integral) ||
+        (core.t === 'text' && core.cls === 'fn' && core.s === 'lim');
+      if (base.t === 'scripts' && (isSup ? !base.sup : !base.sub) && base.limits === limits) {
         if (isSup) base.sup = arg;
         else base.sub = arg;
         base.h = Math.max(base.h, arg.h + 1);
         if (base.h > MAX_NESTING) throw new Error(DEPTH_ERROR);
       } else {
-        base = node(
-          { t: "scripts", base, sup: isSup ? arg : null, sub: isSup ? null : arg, limits, h: 0, glued },
-          [base, arg],
-        );
+        base = node({ t: 'scripts', base, sup: isSup ? arg : null, sub: isSup ? null : arg, limits, h: 0, glued }, [
+          base,
+          arg,
+        ]);
       }
     }
     return base;
   }
 
   private isScriptMark(t: Token): boolean {
-    if (t.k === "char") return t.s === "^" || t.s === "_";
-    if (t.k !== "word") return false;
+    if (t.k === 'char') return t.s === '^' || t.s === '_';
+    if (t.k !== 'word') return false;
     const lower = t.s.toLowerCase();
-    return lower === "sup" || lower === "sub" || lower === "from" || lower === "to";
+    return lower === 'sup' || lower === 'sub' || lower === 'from' || lower === 'to';
   }
 
   /** A script argument: a braced group, or the tokens written together up to a bracket, space mark or script mark. */
   private scriptArg(ctx: Ctx): MathNode {
     const t = this.peek();
-    if (!t || t.k === "rb") return row([]);
-    if (t.k === "lb") return this.atom(ctx, false) ?? row([]);
+    if (!t || t.k === 'rb') return row([]);
+    if (t.k === 'lb') return this.atom(ctx, false) ?? row([]);
     const items: MathNode[] = [];
     let open = 0;
     for (;;) {
       const u = this.peek();
-      if (!u || u.k === "rb" || u.k === "lb") break;
-      const ch = u.k === "char" ? u.s : "";
-      if (ch === "#" || ch === "&") break;
+      if (!u || u.k === 'rb' || u.k === 'lb') break;
+      const ch = u.k === 'char' ? u.s : '';
+      if (ch === '#' || ch === '&') break;
       if (items.length > 0) {
-        if (u.sp || (u.k === "word" && isCommand(u.s.toLowerCase()))) break;
-        if ((ch === ")" || ch === "]") && open === 0) break;
-        if (ch !== "(" && ch !== "[" && ch !== ")" && ch !== "]" && scriptStops.has(ch)) break;
-      } else if (u.k === "word" && (u.s.toLowerCase() === "over" || u.s.toLowerCase() === "atop")) {
+        if (u.sp || (u.k === 'word' && isCommand(u.s.toLowerCase()))) break;
+        if ((ch === ')' || ch === ']') && open === 0) break;
+        if (ch !== '(' && ch !== '[' && ch !== ')' && ch !== ']' && scriptStops.has(ch)) break;
+      } else if (u.k === 'word' && (u.s.toLowerCase() === 'over' || u.s.toLowerCase() === 'atop')) {
         break;
       }
-      if (ch === "(" || ch === "[") open++;
-      else if (ch === ")" || ch === "]") open--;
+      if (ch === '(' || ch === '[') open++;
+      else if (ch === ')' || ch === ']') open--;
       const a = this.atom(ctx, false);
       if (a) items.push(a);
-      if (items.length === 1 && (u.k === "op" || (scriptStops.has(ch) && ch !== "(" && ch !== "["))) break;
+      if (items.length === 1 && (u.k === 'op' || (scriptStops.has(ch) && ch !== '(' && ch !== '['))) break;
     }
     return row(items);
   }
@@ -412,16 +440,16 @@ class Parser {
   /** An argument of a prefix word: the next atom, which may be a braced group. */
   private arg(ctx: Ctx): MathNode {
     const t = this.peek();
-    if (!t || t.k === "rb" || (t.k === "char" && (t.s === "#" || t.s === "&"))) return row([]);
+    if (!t || t.k === 'rb' || (t.k === 'char' && (t.s === '#' || t.s === '&'))) return row([]);
     return this.scripted({ ...ctx }, false) ?? row([]);
   }
 
   private delimiter(): string {
     const t = this.peek();
-    if (!t) return "";
-    const key = t.k === "word" ? (delimiterWords.has(t.s) ? t.s : t.s.toLowerCase()) : t.s;
+    if (!t) return '';
+    const key = t.k === 'word' ? (delimiterWords.has(t.s) ? t.s : t.s.toLowerCase()) : t.s;
     const d = delimiterWords.get(key);
-    if (d === undefined || t.k === "quote") return "";
+    if (d === undefined || t.k === 'quote') return '';
     this.i++;
     return d;
   }
@@ -441,36 +469,36 @@ class Parser {
     const glued = !t.sp;
     this.i++;
     switch (t.k) {
-      case "lb": {
-        const rows = this.body({ style: ctx.style }, "group");
+      case 'lb': {
+        const rows = this.body({ style: ctx.style }, 'group');
         const end = this.peek();
-        if (!end || end.k !== "rb") throw new Error(BRACE_ERROR);
+        if (!end || end.k !== 'rb') throw new Error(BRACE_ERROR);
         this.i++;
-        return this.fromRows(rows, "lines");
+        return this.fromRows(rows, 'lines');
       }
-      case "rb":
+      case 'rb':
         throw new Error(BRACE_ERROR);
-      case "num":
-        return text(t.s, "ord", ctx.style & BOLD, glued);
-      case "quote":
-        return text(t.s.replace(/[~`]/g, " "), "ord", ctx.style & BOLD, glued);
-      case "hangul":
-        return text(t.s, "ord", ctx.style & BOLD, glued);
-      case "op": {
+      case 'num':
+        return text(t.s, 'ord', ctx.style & BOLD, glued);
+      case 'quote':
+        return text(t.s.replace(/[~`]/g, ' '), 'ord', ctx.style & BOLD, glued);
+      case 'hangul':
+        return text(t.s, 'ord', ctx.style & BOLD, glued);
+      case 'op': {
         const e = multiCharOperators.find(([w]) => w === t.s)![1];
         return text(e.ch, e.cls, 0, glued);
       }
-      case "char":
+      case 'char':
         return this.charAtom(t, ctx, glued);
-      case "word":
+      case 'word':
         return this.wordAtom(t, ctx, glued);
     }
   }
 
   private charAtom(t: Token, ctx: Ctx, glued: boolean): MathNode {
-    if (t.s === "~") return { t: "space", w: 0.5, h: 1, glued };
-    if (t.s === "`") return { t: "space", w: 0.125, h: 1, glued };
-    if (t.s === "'") return text("′", "ord", 0, glued);
+    if (t.s === '~') return { t: 'space', w: 0.5, h: 1, glued };
+    if (t.s === '`') return { t: 'space', w: 0.125, h: 1, glued };
+    if (t.s === "'") return text('′', 'ord', 0, glued);
     const e = charEntry(t.s);
     return text(e.ch, e.cls, ctx.style & BOLD, glued);
   }
@@ -481,98 +509,98 @@ class Parser {
     const exact = caseWords.get(w) ?? caseWords.get(lower);
     if (exact) return text(exact.ch, exact.cls, 0, glued);
     const greek = greekNames.get(lower);
-    if (greek) return text(w === lower ? greek[0] : greek[1], "ord", ctx.style & BOLD, glued);
+    if (greek) return text(w === lower ? greek[0] : greek[1], 'ord', ctx.style & BOLD, glued);
     switch (lower) {
-      case "sqrt":
-      case "root": {
+      case 'sqrt':
+      case 'root': {
         let index: MathNode | null = null;
         let body = this.arg(ctx);
-        if (this.isWord(this.peek(), "of")) {
+        if (this.isWord(this.peek(), 'of')) {
           this.i++;
           index = body;
           body = this.arg(ctx);
         }
-        return node({ t: "sqrt", body, index, h: 0, glued }, [body, index]);
+        return node({ t: 'sqrt', body, index, h: 0, glued }, [body, index]);
       }
-      case "binom": {
+      case 'binom': {
         const num = this.arg(ctx);
         const den = this.arg(ctx);
-        return node({ t: "frac", num, den, bar: false, paren: true, h: 0, glued }, [num, den]);
+        return node({ t: 'frac', num, den, bar: false, paren: true, h: 0, glued }, [num, den]);
       }
-      case "not": {
+      case 'not': {
         const body = this.arg(ctx);
-        return node({ t: "not", body, h: 0, glued }, [body]);
+        return node({ t: 'not', body, h: 0, glued }, [body]);
       }
-      case "box": {
+      case 'box': {
         const body = this.arg(ctx);
-        return node({ t: "box", body, h: 0, glued }, [body]);
+        return node({ t: 'box', body, h: 0, glued }, [body]);
       }
-      case "big":
-      case "bigg": {
+      case 'big':
+      case 'bigg': {
         const ch = this.delimiter();
-        return { t: "delim", ch, scale: lower === "big" ? 1.4 : 1.8, h: 1, glued };
+        return { t: 'delim', ch, scale: lower === 'big' ? 1.4 : 1.8, h: 1, glued };
       }
-      case "left": {
+      case 'left': {
         const left = this.delimiter();
-        const rows = this.body({ style: ctx.style }, "fence");
-        let right = "";
-        if (this.isWord(this.peek(), "right")) {
+        const rows = this.body({ style: ctx.style }, 'fence');
+        let right = '';
+        if (this.isWord(this.peek(), 'right')) {
           this.i++;
           right = this.delimiter();
         }
-        const body = this.fromRows(rows, "lines");
-        return node({ t: "fence", left, right, body, h: 0, glued }, [body]);
+        const body = this.fromRows(rows, 'lines');
+        return node({ t: 'fence', left, right, body, h: 0, glued }, [body]);
       }
-      case "right":
+      case 'right':
         // A RIGHT without its LEFT draws its delimiter at the normal size.
-        return { t: "delim", ch: this.delimiter(), scale: 1, h: 1, glued };
-      case "over":
-      case "atop":
-      case "choose":
-      case "rm":
-      case "it":
-      case "bold":
-      case "of":
-      case "from":
-      case "to":
-      case "sup":
-      case "sub":
+        return { t: 'delim', ch: this.delimiter(), scale: 1, h: 1, glued };
+      case 'over':
+      case 'atop':
+      case 'choose':
+      case 'rm':
+      case 'it':
+      case 'bold':
+      case 'of':
+      case 'from':
+      case 'to':
+      case 'sup':
+      case 'sub':
         // Met where nothing precedes or follows it (as the first token of a script argument): drawn as text.
-        return text(w, "ord", ctx.style, glued);
-      case "mod":
-        return text("mod", "bin", 0, glued);
+        return text(w, 'ord', ctx.style, glued);
+      case 'mod':
+        return text('mod', 'bin', 0, glued);
     }
     const accent = accentWords.get(lower);
     if (accent) {
       const body = this.arg(ctx);
-      return node({ t: "accent", mark: accent, body, h: 0, glued }, [body]);
+      return node({ t: 'accent', mark: accent, body, h: 0, glued }, [body]);
     }
     if (layoutWords.has(lower)) {
       const next = this.peek();
       let rows: MathNode[][];
-      if (next && next.k === "lb") {
+      if (next && next.k === 'lb') {
         this.i++;
         this.enter();
         try {
-          rows = this.body({ style: ctx.style }, "group");
+          rows = this.body({ style: ctx.style }, 'group');
         } finally {
           this.depth--;
         }
         const end = this.peek();
-        if (!end || end.k !== "rb") throw new Error(BRACE_ERROR);
+        if (!end || end.k !== 'rb') throw new Error(BRACE_ERROR);
         this.i++;
       } else {
         rows = [[this.arg(ctx)]];
       }
-      return node({ t: "grid", kind: lower, rows, h: 0, glued }, rows.flat());
+      return node({ t: 'grid', kind: lower, rows, h: 0, glued }, rows.flat());
     }
     const big = bigOperators.get(lower);
-    if (big) return { t: "bigop", ch: big.ch, integral: big.integral, h: 1, glued };
-    if (functionWords.has(lower)) return text(lower === "lim" ? "lim" : w, "fn", 0, glued);
+    if (big) return { t: 'bigop', ch: big.ch, integral: big.integral, h: 1, glued };
+    if (functionWords.has(lower)) return text(lower === 'lim' ? 'lim' : w, 'fn', 0, glued);
     const sym = symbolWords.get(lower);
     if (sym) return text(sym.ch, sym.cls, 0, glued);
     // Any other word is drawn as it is written, letters in the current style.
-    return text(w, "ord", ctx.style, glued);
+    return text(w, 'ord', ctx.style, glued);
   }
 }
 
