@@ -1,0 +1,21 @@
+// The one sink for unexpected errors: a bracketed topic on the platform log and a line in the error log.
+import { logError } from './errorLog';
+
+/** The message of a thrown value: an error's message, a record's `message` text, or the value as text. */
+export function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+/**
+ * Writes an error nobody can act on to the platform log under its topic (such as "[시험지]") and
+ * to the error log. Used where a failure must not stop the work but must not vanish either.
+ */
+export function reportError(topic: string, e: unknown): void {
+  const head = topic.startsWith('[') ? topic : `[${topic}]`;
+  console.error(head, e);
+  logError(`${head} ${messageOf(e)}`);
+}
