@@ -46,6 +46,8 @@ export {
   type DocNode,
 } from './questionText';
 export { sha256Hex, toBase64 } from './digest';
+/** One question's record and its answer, as the reader, the editors, the store and the library keep them. */
+export type { QuestionRecord, AnswerRecord } from './records';
 export {
   openWorkStore,
   closeWorkStore,

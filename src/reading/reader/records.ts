@@ -4,44 +4,8 @@
 import { cleanMathText } from '../../hwp';
 import { regionKey, regionPlace, type Region, type RegionLabel } from '../regions';
 
-/** One question as read (or made, or edited); texts in the question-text format. */
-export interface QuestionRecord {
-  lead?: string;
-  passage?: string[];
-  groupSize?: number;
-  stem?: string;
-  table?: unknown;
-  box?: string[];
-  options?: string[];
-  perLine?: number;
-  figureInBox?: boolean;
-  needsImage?: boolean;
-  imageBox?: unknown;
-  subject?: string;
-  grade?: string;
-  unit?: string;
-  uncertain?: string[];
-  after?: string;
-  tail?: string;
-  kind?: string;
-  level?: string;
-  hideFigs?: boolean;
-  /** Set once the record was saved from the editor. */
-  _edited?: boolean;
-  /** Set when the record replaced the question with a similar one. */
-  _similar?: boolean;
-  [field: string]: unknown;
-}
-
-/** A question's answer: HWP script between dollar signs where there is mathematics. */
-export interface AnswerRecord {
-  answer: string;
-  reason: string;
-  /** False only when the model said it is not sure. */
-  sure: boolean;
-  /** True when the teacher typed it. */
-  edited?: boolean;
-}
+export type { QuestionRecord, AnswerRecord } from '../../store';
+import type { QuestionRecord, AnswerRecord } from '../../store';
 
 /** The AI use counted by one reader. */
 export interface ReaderStats {
