@@ -264,6 +264,10 @@ describe('저장 and the connection check', () => {
     settings.provider = 'custom';
     showAiSettings();
     expect($('s-url-row').hidden).toBe(false);
+    // The note names both kinds of address that are taken.
+    expect($('s-url-note').textContent).toBe(
+      'OpenAI 와 같은 방식(chat/completions)을 받는 서버의 주소입니다. https:// 로 시작하는 주소를 적어 주세요. 이 기기 안의 서버(localhost, 127.0.0.1)는 http:// 주소도 됩니다.',
+    );
     type('s-url', 'http://192.168.0.5:8080/v1');
     await saveAndVerifyAi();
     expect(status()).toContain('https://');
