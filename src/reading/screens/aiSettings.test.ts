@@ -40,6 +40,7 @@ let listing: ModelListing | Error;
 let keyAnswer: boolean | null;
 let catalogVision: boolean | null;
 let probeStatus: string;
+let catalogAsked: number;
 
 beforeEach(async () => {
   localStorage.clear();
@@ -55,6 +56,7 @@ beforeEach(async () => {
   keyAnswer = null;
   vision = { read: true, answer: '' };
   catalogVision = null;
+  catalogAsked = 0;
   setScreenHost({
     settings: () => settings,
     toast: (t) => toasts.push(t),
@@ -80,7 +82,7 @@ beforeEach(async () => {
       return vision.read ? { read: true, answer: call.expect } : vision;
     },
     numberPng: async (n) => `png-of-${n}`,
-    takesImages: async () => catalogVision,
+    takesImages: async () => (catalogAsked++, catalogVision),
     lookupPrice: async () => null,
     priceTable: async () => null,
   });
@@ -139,14 +141,35 @@ describe('저장 and the connection check', () => {
     expect(calls).toEqual(['afterClose', 'list gemini AIzaOTHEROTHEROTHEROTHEROTHEROTHER99', 'afterClose']);
   });
 
-  test('a listed Gemini model the catalog does not know is probed with a picture before it counts as checked', async () => {
+  test.each([
+    ['Gemini, a listing of picture readers: no probe', 'gemini', 'AIzaSECRETSECRETSECRETSECRETSECRET1234', true, []],
+    [
+      'Gemini, a listing that does not tell: the picture probe',
+      'gemini',
+      'AIzaSECRETSECRETSECRETSECRETSE1',
+      false,
+      ['picture'],
+    ],
+    [
+      'OpenRouter, a listing of picture readers: the text probe',
+      'openrouter',
+      'sk-or-v1-abcdefghijklmnopqrstuvwxyz',
+      true,
+      ['text'],
+    ],
+  ])('%s, while the catalog cannot tell', async (_name, provider, key, visionOnly, probes) => {
+    settings.provider = provider;
+    const model = provider === 'gemini' ? 'gemini-3.8-flash' : 'google/gemini-3.8-flash';
+    listing = { models: [{ id: model, label: '' }], visionOnly };
     catalogVision = null;
-    vision = { read: false, answer: '' };
     showAiSettings();
-    type('s-key', 'AIzaSECRETSECRETSECRETSECRETSECRET1234');
+    type('s-model', model);
+    type('s-key', key);
     await saveAndVerifyAi();
-    expect(calls.some((c) => c.startsWith('picture '))).toBe(true);
-    expect(toasts).not.toContain('Gemini 연결을 확인했습니다.');
+    expect(calls.filter((c) => c === 'text' || c.startsWith('picture ')).map((c) => c.split(' ')[0])).toEqual(probes);
+    // A listing that says which models read pictures is taken at its word, without the catalog.
+    expect(catalogAsked).toBe(visionOnly ? 0 : 1);
+    expect(toasts).toEqual([`${provider === 'gemini' ? 'Gemini' : 'OpenRouter'} 연결을 확인했습니다.`]);
   });
 
   test.each([

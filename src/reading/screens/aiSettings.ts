@@ -312,8 +312,10 @@ export async function saveAndVerifyAi(): Promise<void> {
     const listing = await checks.listModels(row.id, key, address);
     if (moved()) return;
     listed = listing.models.some((m) => m.id === model);
-    // Being listed proves the model exists, not that it reads pictures: that takes the catalog's
+    // A listing that holds only picture-reading models answers for a model it lists; otherwise
+    // being listed proves the model exists, not that it reads pictures: that takes the catalog's
     // word or a probe below.
+    if (listed && listing.visionOnly) vision = true;
     if (row.kind !== 'compat') proved = true;
   } catch (e) {
     if (moved()) return;
