@@ -20,6 +20,7 @@ import {
   refreshProviderPrice,
 } from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
+import { addPopupBackBars, addPopupCloseButtons } from '../../shell/popups';
 import { filterModelList, openModelPicker, resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 import { settingsFingerprint } from './texts';
@@ -265,22 +266,32 @@ describe('저장 and the connection check', () => {
     }
   });
 
-  test('skipping the check closes the sheet; the late answer stores and shows nothing', async () => {
+  test.each([
+    ['확인을 건너뛰고 닫기', () => $('settings-close').click()],
+    ['the X', () => $('settings').querySelector<HTMLElement>('.pop-x')!.click()],
+    ['the back bar', () => $('settings').querySelector<HTMLElement>('.page-back')!.click()],
+    ['a tap outside', () => $('settings').click()],
+  ])('leaving by %s during a check ends it; the late answer stores and shows nothing', async (_name, leave) => {
+    addPopupBackBars();
+    addPopupCloseButtons();
+    expect($('settings-close').classList.contains('x-replaced')).toBe(false);
     let answer!: (v: ModelListing) => void;
     setProviderChecks({ listModels: () => new Promise((r) => (answer = r)) });
     showAiSettings();
     type('s-key', 'AIzaSECRETSECRETSECRETSECRETSECRET1234');
     const check = saveAndVerifyAi();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect($('settings-close').hidden).toBe(false);
     expect($('settings-close').textContent).toBe('확인을 건너뛰고 닫기');
     expect($('settings-save').textContent).toBe('연결을 확인하는 중…');
-    $('settings-close').click();
+    leave();
     expect($('settings').hidden).toBe(true);
     answer({ models: [{ id: 'gemini-3.8-flash', label: '' }], visionOnly: true });
     await check;
     expect(stored().verified).toEqual({});
     expect(toasts).toEqual([]);
     expect($('s-status').hidden).toBe(true);
+    expect($<HTMLButtonElement>('settings-save').disabled).toBe(false);
   });
 
   test('a custom server must be https or on this device; the address is checked before anything is saved', async () => {

@@ -434,8 +434,11 @@ export function wireAiSettings(): void {
   el('settings-save').addEventListener('click', () => void saveAndVerifyAi());
   el('settings-close').addEventListener('click', closeAiSettings);
   el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults());
+  // A tap outside only hides the sheet, but like every way of leaving it ends a running check.
   const sheet = el('settings');
   sheet.addEventListener('click', (e) => {
-    if (e.target === sheet) sheet.hidden = true;
+    if (e.target !== sheet) return;
+    resetVerifyUi();
+    sheet.hidden = true;
   });
 }
