@@ -557,6 +557,24 @@ describe('the detection run', () => {
     expect(byId('btn-detect').textContent).toBe('자동 찾기');
   });
 
+  test('a new exam without a reader: the detection makes it and its counters take the calls, counted once', async () => {
+    exam(2);
+    const stats = { calls: 0, cached: 0, inputTokens: 0, outputTokens: 0 };
+    setOpeningHooks({
+      makeReader: () => void (appState().review ??= { exam: null, resultOf: () => undefined, stats } as never),
+    });
+    useDetection(async (req) => {
+      for (const page of req.pages) req.onEvent?.({ type: 'done', page, questions: 1, figures: 0 });
+      return result({ regions: [region(0), region(1)], inputTokens: 3000, outputTokens: 90 });
+    });
+    await runDetection();
+    expect(stats).toEqual({ calls: 2, cached: 0, inputTokens: 3000, outputTokens: 90 });
+    expect(projectUsage()).toMatchObject({ calls: 2, inputTokens: 3000, outputTokens: 90 });
+    await vi.waitFor(() =>
+      expect(store.updateWork).toHaveBeenCalledWith('p1', { usage: expect.objectContaining({ calls: 2 }) }),
+    );
+  });
+
   test('a failed page is named in the closing toast; a failed run keeps the regions as they were', async () => {
     exam(3);
     useDetection(async () => result({ regions: [region(0), region(2)], errors: ['2쪽: 요청 시간이 지났습니다.'] }));
