@@ -23,7 +23,7 @@ import {
   wireDetection,
 } from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
-import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
+import { resetDropZone, wireCameraInput, wireDropZone, wireFilePicker } from './pickers';
 import {
   cancelAll,
   clearProgress,
@@ -371,9 +371,12 @@ describe('the start screen’s buttons and the file picker', () => {
     expect(clicked).toEqual([input]);
   });
 
-  test('each change of the picker opens the chosen files and clears the picker', async () => {
-    wireFilePicker();
-    const input = byId('file-pick') as HTMLInputElement;
+  test.each([
+    ['file-pick', wireFilePicker],
+    ['file-camera', wireCameraInput],
+  ])('each change of %s opens the chosen files and clears the input', async (id, wire) => {
+    wire();
+    const input = byId(id) as HTMLInputElement;
     const picked = [file('a.pdf'), file('b.png', 'image/png')];
     Object.defineProperty(input, 'files', { configurable: true, get: () => picked });
     mocks.openPageSet.mockResolvedValue(pageSet('a', 1));
