@@ -103,6 +103,72 @@ test('Gemini: a wrong key gives the exact problem, the right one is verified onc
   await context.close();
 });
 
+/** Whether the whole element shows: inside the window and not clipped by a scrolling box around it. */
+const wholly = (page: Page, selector: string) =>
+  page.evaluate(
+    (s) =>
+      new Promise<boolean>((resolve) => {
+        const io = new IntersectionObserver(([e]) => {
+          io.disconnect();
+          resolve(e!.intersectionRatio > 0.99);
+        });
+        io.observe(document.querySelector(s)!);
+      }),
+    selector,
+  );
+
+test('at 1280 × 860 the check’s line is in view beside its labelled close button, during a check and after a failure', async () => {
+  const { page, context, errors } = await started();
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await openSheet(page);
+  await page.fill('#s-key', 'test-key');
+  ai.script({ provider: 'gemini', route: 'models', hang: true });
+  await page.click('#settings-save');
+  await page.waitForFunction(() => document.getElementById('settings-save')!.textContent === '연결을 확인하는 중…');
+  expect(await page.textContent('#s-status')).toBe('저장했습니다. Gemini (gemini-3.8-flash)에 연결되는지 확인하는 중…');
+  expect(await wholly(page, '#s-status')).toBe(true);
+  expect(await page.isVisible('#settings-close')).toBe(true);
+  expect(await page.textContent('#settings-close')).toBe('확인을 건너뛰고 닫기');
+  expect(await wholly(page, '#settings-close')).toBe(true);
+  await page.click('#settings-close');
+  expect(await page.isVisible('#settings')).toBe(false);
+
+  await openSheet(page);
+  await page.fill('#s-key', 'wrong-key');
+  await save(page);
+  expect(await page.textContent('#s-status')).toBe(
+    `연결 확인에 실패했습니다. API 키가 맞지 않습니다. 키를 다시 확인해 주세요.${failureTail}`,
+  );
+  expect(await wholly(page, '#s-status')).toBe(true);
+  expect(await page.isVisible('#settings-close')).toBe(true);
+  expect(await page.textContent('#settings-close')).toBe('닫기');
+  expect(await page.isVisible('#settings .pop-x')).toBe(true);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('below 700 px the labelled close button stands in for the hidden X, and the back bar ends a running check', async () => {
+  const { page, context, errors } = await started();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openSheet(page);
+  await page.fill('#s-key', 'test-key');
+  ai.script({ provider: 'gemini', route: 'models', hang: true });
+  await page.click('#settings-save');
+  await page.waitForFunction(() => document.getElementById('settings-save')!.textContent === '연결을 확인하는 중…');
+  expect(await page.isVisible('#settings .pop-x')).toBe(false);
+  expect(await page.isVisible('#settings .page-back')).toBe(true);
+  expect(await page.isVisible('#settings-close')).toBe(true);
+  expect(await page.textContent('#settings-close')).toBe('확인을 건너뛰고 닫기');
+  expect(await wholly(page, '#s-status')).toBe(true);
+  await page.click('#settings .page-back');
+  expect(await page.isVisible('#settings')).toBe(false);
+  // The check has ended: the controls are at rest even before the sheet is filled again.
+  expect(await page.evaluate(() => document.getElementById('s-status')!.hidden)).toBe(true);
+  expect(await page.textContent('#settings-save')).toBe('저장');
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test('an own server: the text probe for a model known to read pictures, the picture probe otherwise, and https only', async () => {
   ai.setModels('custom', [{ id: 'google/gemini-3.8-flash' }, { id: 'house-model' }]);
   const { page, outside, context } = await started({ provider: 'custom', urls: { custom: ai.customUrl } });

@@ -6,7 +6,8 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strFromU8, unzipSync } from 'fflate';
 import { HwpDocument } from '../src/hwp/engine';
 import '../src/hwp/engine/flow';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import type { BrowserContextOptions } from 'playwright-core';
+import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
 import { numberedPdf } from '../testing/pdf';
 import { start } from '../testing/standins';
 import { serveDir, type StaticServer } from '../testing/static-server';
@@ -128,16 +129,22 @@ test('printing makes one hidden frame whose page prints one sheet per page at th
   await context.close();
 });
 
-// The whole road: a two-page PDF exam opened through the file picker, its regions found and its
-// questions read through the AI stand-in, the document built by the real pipeline in the page,
-// downloaded, checked, and opened again in our engine.
-test(
-  'a two-page PDF exam becomes a downloaded HWPX document that checks and opens again',
+// The whole road: a two-page PDF exam opened through the file picker (or, on a touch phone, through
+// what the start card's tap opens), its regions found and its questions read through the AI
+// stand-in, the document built by the real pipeline in the page, downloaded, checked, and opened
+// again in our engine.
+test.each<[string, BrowserContextOptions, boolean]>([
+  ['with a mouse', {}, false],
+  ['on a touch phone', touchPhone, true],
+])(
+  'a two-page PDF exam becomes a downloaded HWPX document that checks and opens again, %s',
   { timeout: 180000 },
-  async () => {
+  async (_name, device, touch) => {
     const ai = await start();
-    const watched = await openPage(browser, { ai: ai.hosts });
+    const watched = await openPage(browser, { ai: ai.hosts }, device);
     const { page, context, errors } = watched;
+    // A touch phone is driven by taps, a desktop by clicks.
+    const press = (selector: string) => (touch ? page.tap(selector) : page.click(selector));
     try {
       await context.addInitScript((url) => {
         localStorage.setItem(
@@ -175,19 +182,21 @@ test(
       };
       ai.script({ provider: 'custom', times: Infinity, reply: read });
 
-      await page.setInputFiles('#file-pick', {
-        name: '3학년 중간고사.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.from(numberedPdf(2)),
-      });
+      const exam = { name: '3학년 중간고사.pdf', mimeType: 'application/pdf', buffer: Buffer.from(numberedPdf(2)) };
+      if (touch) {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press('#start-drop')]);
+        expect(await chooser.element().getAttribute('id')).toBe('file-camera');
+        await chooser.setFiles(exam);
+      } else await page.setInputFiles('#file-pick', exam);
       await page.waitForSelector('#view-regions:not([hidden])');
-      await page.click('#btn-detect');
+      await press('#btn-detect');
       await expect
         .poll(() => page.textContent('#toast'))
         .toBe('문항 4개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.');
 
-      await page.click('#btn-primary');
-      await page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' }).click();
+      await press('#btn-primary');
+      const readAll = page.locator('#menu-list .menu-item', { hasText: '수식·표·그림까지' });
+      await (touch ? readAll.tap() : readAll.click());
       await page.waitForSelector('#view-review:not([hidden])');
       await expect.poll(() => page.textContent('#btn-primary'), { timeout: 60000 }).toBe('한글 문서 만들기 (문항 4개)');
       await page.waitForFunction(() => document.getElementById('progress-box')!.hidden);
@@ -207,21 +216,26 @@ test(
         undefined,
         { timeout: 60000 },
       );
-      const outDir = join(import.meta.dirname, '..', 'test-output', 'road');
+      const outDir = join(import.meta.dirname, '..', 'test-output', touch ? 'road-touch' : 'road');
       mkdirSync(outDir, { recursive: true });
       await page.screenshot({ path: join(outDir, 'review-screen.png') });
 
       // Numbered from 1 through the document settings of this exam (the stems carry no numbers).
-      await page.click('#top-doc');
+      await press('#top-doc');
       await page.waitForSelector('#docset:not([hidden])');
       expect(await page.textContent('#docset-title')).toBe('이 시험지의 한글 문서');
-      await page.check('#opt-renumber');
-      await page.click('#docset-done');
+      if (touch) await page.tap('#opt-renumber');
+      else await page.check('#opt-renumber');
+      expect(await page.isChecked('#opt-renumber')).toBe(true);
+      await press('#docset-done');
       expect(await page.isVisible('#docset')).toBe(false);
 
-      await page.click('#btn-primary');
+      await press('#btn-primary');
       await page.waitForSelector('#view-save:not([hidden])', { timeout: 120000 });
       expect(await page.textContent('#result-summary h2')).toMatch(/^문항 4개, \d+쪽 문서를 만들었습니다$/);
+      // This opening's AI use holds the two detection calls beside the four readings.
+      expect(await page.textContent('#result-summary .usage-brief')).toMatch(/^이 시험지에 쓴 AI: 6번/);
+      expect(await page.textContent('#result-summary .usage-more p')).toMatch(/^이번에 AI를 부른 것: 6건/);
       const shown = await page.locator('#result-pages .result-page img').count();
       await page.waitForFunction(() =>
         [...document.querySelectorAll<HTMLImageElement>('#result-pages img')].every(
@@ -256,7 +270,7 @@ test(
           scrolls: box.scrollHeight > box.clientHeight,
         };
       });
-      await page.click('#zoom-in');
+      await press('#zoom-in');
       expect(await page.textContent('#zoom-label')).toBe('150%');
       const after = await page.evaluate(() => {
         const box = document.getElementById('result-scroll')!;
@@ -266,10 +280,10 @@ test(
       expect(before.scrolls).toBe(true);
       expect(after.y).toBeCloseTo(before.y, 0);
       expect(after.w).toBeCloseTo(before.w * 1.5, 0);
-      await page.click('#zoom-out');
+      await press('#zoom-out');
       expect(await page.textContent('#zoom-label')).toBe('100%');
 
-      const [download] = await Promise.all([page.waitForEvent('download'), page.click('#btn-primary')]);
+      const [download] = await Promise.all([page.waitForEvent('download'), press('#btn-primary')]);
       expect(download.suggestedFilename()).toBe('3학년 중간고사.hwpx');
       const bytes = new Uint8Array(readFileSync(await download.path()));
       writeFileSync(join(outDir, download.suggestedFilename()), bytes);

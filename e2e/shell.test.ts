@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
+import { photoBytes } from '../testing/photo';
 import { serveDir, type StaticServer } from '../testing/static-server';
 
 let browser: Browser;
@@ -247,6 +248,29 @@ test('on a narrow window a big sheet becomes a full page with a back arrow; smal
   expect(await visible(page, '#help .page-back')).toBe(false);
   expect(await visible(page, '#help .pop-x')).toBe(true);
   expect((await page.locator('#help .sheet').boundingBox())!.width).toBeLessThan(1000);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a touch phone a tap on the start card opens the camera, and the photo it returns opens as a new exam', async () => {
+  const { page, context, errors, outside } = await openPage(browser, undefined, touchPhone);
+  await page.goto(server.origin + '/');
+  await page.waitForSelector('#app[data-ready="1"]');
+  expect(await page.evaluate(() => matchMedia('(pointer: coarse)').matches)).toBe(true);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.tap('#start-drop')]);
+  expect(await chooser.element().getAttribute('id')).toBe('file-camera');
+  expect(chooser.isMultiple()).toBe(false);
+  await chooser.setFiles({
+    name: 'IMG_20270101_101500.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(photoBytes(900, 1200, 'jpeg')),
+  });
+  await page.waitForSelector('#view-regions:not([hidden])');
+  expect(await page.textContent('#top-title')).toBe('IMG_20270101_101500');
+  expect(await page.textContent('#page-label')).toMatch(/1\s*\/\s*1/);
+  // The input was cleared, so the same photo taken again would count as a new change.
+  expect(await page.inputValue('#file-camera')).toBe('');
+  expect(outside).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,10 +1,12 @@
-// `npm start`: installs what is missing, builds the page and serves it on 127.0.0.1.
+// `npm start`: installs what is missing, builds the page for a local run (the product site's files
+// it reads served beside it) and serves it on 127.0.0.1.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensurePackages, run, root } from './ensure.mjs';
+import { ensurePackages, root } from './ensure.mjs';
+import { buildLocalRun } from './localRun.mjs';
 
 ensurePackages();
-run(`${join(root, 'node_modules', '.bin', 'vite')} build`);
+buildLocalRun(join(root, 'dist'));
 const port = process.env.PORT || '4173';
 const server = spawn(join(root, 'node_modules', '.bin', 'vite'), ['preview', '--host', '127.0.0.1', '--port', port], {
   cwd: root,

@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { deployment, deploymentOrigins, resetDeployment, setDeployment } from './deploy';
 
-afterEach(() => resetDeployment());
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.unstubAllGlobals();
+  resetDeployment();
+});
 
 describe('deployment', () => {
   test('defaults are https addresses without a trailing slash', () => {
@@ -18,5 +22,16 @@ describe('deployment', () => {
     expect(deploymentOrigins()).toContain('http://127.0.0.1:8');
     resetDeployment();
     expect(deployment().site).toBe('https://kestova.kr');
+  });
+
+  test.each([
+    ['a path puts the site on the page’s own origin (a local run)', '/', 'http://127.0.0.1:4173'],
+    ['an address stays as given (a real deployment)', 'https://example.kr', 'https://example.kr'],
+  ])('the build’s site: %s', (_name, site, expected) => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:4173' });
+    vi.stubEnv('VITE_KESTOVA_DEPLOY', JSON.stringify({ site }));
+    resetDeployment();
+    expect(deployment().site).toBe(expected);
+    expect(deployment().ai.gemini).toBe('https://generativelanguage.googleapis.com');
   });
 });

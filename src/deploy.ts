@@ -1,7 +1,7 @@
 // Every outside address the application talks to, in one place. Values come from the build
-// (the JSON text in VITE_KESTOVA_DEPLOY, merged over the defaults below), so a local run and the
-// tests point them at stand-ins on 127.0.0.1. Code asks `deployment()` when it needs an address
-// and never writes an origin of its own.
+// (the JSON text in VITE_KESTOVA_DEPLOY, merged over the defaults below), so the tests point them
+// at stand-ins on 127.0.0.1 and a local run puts the product site on the page's own origin. Code
+// asks `deployment()` when it needs an address and never writes an origin of its own.
 
 /** API origins of the AI providers, by provider id (no trailing slash). */
 export interface ProviderHosts {
@@ -108,6 +108,16 @@ function merge<T>(base: T, over: unknown): T {
   return out as T;
 }
 
+/**
+ * A site given as a path (such as "/") lies on the page's own origin: a local run serves the
+ * product site's files beside the page. Any other address stays as given.
+ */
+function onOwnOrigin(site: string): string {
+  if (!site.startsWith('/')) return site;
+  const origin = typeof location === 'undefined' ? '' : location.origin;
+  return (origin + site).replace(/\/+$/, '');
+}
+
 function fromBuild(): Deployment {
   let raw: string | undefined;
   try {
@@ -130,7 +140,7 @@ function fromBuild(): Deployment {
     const over = (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy;
     if (over) d = merge(d, over);
   }
-  return d;
+  return { ...d, site: onOwnOrigin(d.site) };
 }
 
 function testBuild(): boolean {

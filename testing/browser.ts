@@ -1,7 +1,7 @@
 // Starts Debian's Chromium through playwright-core for the browser tests, with the flags this
 // closed network needs, and watches that no request leaves the machine.
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Path of the chromium found on PATH (or CHROMIUM_PATH). */
 export function chromiumPath(): string {
@@ -82,12 +82,24 @@ export interface WatchedPage {
   errors: string[];
 }
 
+/** A phone held upright: a touch screen (its pointer is coarse), a mobile viewport 412 × 915 px. */
+export const touchPhone: BrowserContextOptions = {
+  viewport: { width: 412, height: 915 },
+  isMobile: true,
+  hasTouch: true,
+};
+
 /**
  * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
- * requests to anywhere but this machine are recorded and refused.
+ * requests to anywhere but this machine are recorded and refused. `device` gives the screen and
+ * pointer (such as `touchPhone`); by default a desktop window with a mouse.
  */
-export async function openPage(browser: Browser, deploy?: unknown): Promise<WatchedPage> {
-  const context = await browser.newContext({ locale: 'ko-KR', acceptDownloads: true });
+export async function openPage(
+  browser: Browser,
+  deploy?: unknown,
+  device: BrowserContextOptions = {},
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ ...device, locale: 'ko-KR', acceptDownloads: true });
   const outside: string[] = [];
   const errors: string[] = [];
   await context.route('**/*', (route) => {

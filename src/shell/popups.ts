@@ -19,11 +19,15 @@ export interface PopupEntry {
   scroll: boolean;
   /** A tap on the backdrop closes it. */
   backdrop: boolean;
+  /** Its own close button stays in view beside the X, because its label tells what closing does now. */
+  keepOwn?: boolean;
 }
 
 /** Every popup of the page. */
 export const popupTable: readonly PopupEntry[] = [
-  { id: 'settings', own: 'settings-close', close: 'hide', full: true, scroll: true, backdrop: true },
+  // Leaving the AI settings by any way ends a running check, so the back bar presses its own
+  // close button, which stays in view ("확인을 건너뛰고 닫기" during a check, "닫기" after a failure).
+  { id: 'settings', own: 'settings-close', close: 'own', full: true, scroll: true, backdrop: true, keepOwn: true },
   { id: 'help', own: 'help-close', close: 'hide', full: true, scroll: true, backdrop: true },
   { id: 'licenses', own: 'licenses-close', close: 'custom', full: true, scroll: true, backdrop: false },
   { id: 'account', own: 'account-close', close: 'own', full: true, scroll: true, backdrop: false },
@@ -49,7 +53,7 @@ export const popupTable: readonly PopupEntry[] = [
 ];
 
 /** Button rows that stay below a scrolling body. */
-const trailingRows = new Set(['aiask-actions', 'shot-actions']);
+const trailingRows = new Set(['aiask-actions', 'shot-actions', 'settings-actions']);
 
 const customClosers = new Map<string, () => void>();
 
@@ -101,8 +105,9 @@ export function addPopupBackBars(table: readonly PopupEntry[] = popupTable): voi
 
 /**
  * Puts the X button ("닫기") first in every popup that has an own close button or a close action;
- * the X presses the own button (hidden from then on), else runs the close action. Popups with a
- * scrolling body get it framed. Runs once at start-up, after `addPopupBackBars`.
+ * the X presses the own button (hidden from then on unless the table keeps it), else runs the
+ * close action. Popups with a scrolling body get it framed. Runs once at start-up, after
+ * `addPopupBackBars`.
  */
 export function addPopupCloseButtons(table: readonly PopupEntry[] = popupTable): void {
   for (const entry of table) {
@@ -119,7 +124,7 @@ export function addPopupCloseButtons(table: readonly PopupEntry[] = popupTable):
     x.addEventListener('click', () => (own ? own.click() : runClose(entry, scrim)));
     sheet.prepend(x);
     sheet.classList.add('has-x');
-    own?.classList.add('x-replaced');
+    if (!entry.keepOwn) own?.classList.add('x-replaced');
     if (entry.scroll) framePopupBody(sheet);
   }
 }

@@ -11,7 +11,7 @@ import { appState, createAppState, type AppState } from './state';
 import { showStep, wireStepBar, wireStepControls } from './steps';
 import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
-import { wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
+import { wireCameraInput, wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
 import { addLatinFace, startPreviewFonts } from './fonts';
 import { setupResultGestures, wireOutputScreens } from '../editing';
@@ -57,6 +57,8 @@ export function startupSteps(): StartupStep[] {
     // Here go: the start screen's web note; the backup picker's cancel button.
     { name: 'dock and top bar', run: wireStepControls },
     { name: 'file picker', run: wireFilePicker },
+    // Here go: the shot sheet's buttons beside the camera input.
+    { name: 'camera input', run: wireCameraInput },
     { name: 'regions step', run: registerRegionsStep },
     { name: 'page, add and delete buttons', run: wireRegionControls },
     { name: 'detection and cancel buttons', run: () => (wireDetection(), wireProgressCancel()) },

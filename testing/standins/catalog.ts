@@ -2,7 +2,7 @@
 // OpenRouter's public model list and key record, Ollama's model details, and the picture-edit
 // requests of Gemini and the compatible servers (checks and replies).
 
-import priceFileJson from './kestova_prices.json';
+import priceFileJson from '../../site/kestova_prices.json';
 import type { CannedReply } from './replies';
 
 /** The price file the product web site serves, as shipped. */

@@ -702,6 +702,12 @@ describe('sheet view', () => {
     switchView('sheet');
     vi.useFakeTimers();
     const leave = () => [...document.querySelectorAll<HTMLButtonElement>('#review-sheet .tile-act.danger')][0]!;
+    // No tile offers a 고치기 that would edit nothing: beside each item stands only 빼기.
+    expect(
+      [...document.querySelectorAll('#review-sheet .sheet-tile')].map((t) =>
+        [...t.querySelectorAll('.tile-acts button')].map((b) => b.textContent),
+      ),
+    ).toEqual([['빼기'], ['빼기']]);
     click(leave());
     expect(leave().textContent).toBe('한 번 더');
     vi.advanceTimersByTime(3000);

@@ -20,6 +20,7 @@ import {
   refreshProviderPrice,
 } from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
+import { addPopupBackBars, addPopupCloseButtons } from '../../shell/popups';
 import { filterModelList, openModelPicker, resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 import { settingsFingerprint } from './texts';
@@ -40,6 +41,7 @@ let listing: ModelListing | Error;
 let keyAnswer: boolean | null;
 let catalogVision: boolean | null;
 let probeStatus: string;
+let catalogAsked: number;
 
 beforeEach(async () => {
   localStorage.clear();
@@ -55,6 +57,7 @@ beforeEach(async () => {
   keyAnswer = null;
   vision = { read: true, answer: '' };
   catalogVision = null;
+  catalogAsked = 0;
   setScreenHost({
     settings: () => settings,
     toast: (t) => toasts.push(t),
@@ -80,7 +83,7 @@ beforeEach(async () => {
       return vision.read ? { read: true, answer: call.expect } : vision;
     },
     numberPng: async (n) => `png-of-${n}`,
-    takesImages: async () => catalogVision,
+    takesImages: async () => (catalogAsked++, catalogVision),
     lookupPrice: async () => null,
     priceTable: async () => null,
   });
@@ -139,14 +142,35 @@ describe('저장 and the connection check', () => {
     expect(calls).toEqual(['afterClose', 'list gemini AIzaOTHEROTHEROTHEROTHEROTHEROTHER99', 'afterClose']);
   });
 
-  test('a listed Gemini model the catalog does not know is probed with a picture before it counts as checked', async () => {
+  test.each([
+    ['Gemini, a listing of picture readers: no probe', 'gemini', 'AIzaSECRETSECRETSECRETSECRETSECRET1234', true, []],
+    [
+      'Gemini, a listing that does not tell: the picture probe',
+      'gemini',
+      'AIzaSECRETSECRETSECRETSECRETSE1',
+      false,
+      ['picture'],
+    ],
+    [
+      'OpenRouter, a listing of picture readers: the text probe',
+      'openrouter',
+      'sk-or-v1-abcdefghijklmnopqrstuvwxyz',
+      true,
+      ['text'],
+    ],
+  ])('%s, while the catalog cannot tell', async (_name, provider, key, visionOnly, probes) => {
+    settings.provider = provider;
+    const model = provider === 'gemini' ? 'gemini-3.8-flash' : 'google/gemini-3.8-flash';
+    listing = { models: [{ id: model, label: '' }], visionOnly };
     catalogVision = null;
-    vision = { read: false, answer: '' };
     showAiSettings();
-    type('s-key', 'AIzaSECRETSECRETSECRETSECRETSECRET1234');
+    type('s-model', model);
+    type('s-key', key);
     await saveAndVerifyAi();
-    expect(calls.some((c) => c.startsWith('picture '))).toBe(true);
-    expect(toasts).not.toContain('Gemini 연결을 확인했습니다.');
+    expect(calls.filter((c) => c === 'text' || c.startsWith('picture ')).map((c) => c.split(' ')[0])).toEqual(probes);
+    // A listing that says which models read pictures is taken at its word, without the catalog.
+    expect(catalogAsked).toBe(visionOnly ? 0 : 1);
+    expect(toasts).toEqual([`${provider === 'gemini' ? 'Gemini' : 'OpenRouter'} 연결을 확인했습니다.`]);
   });
 
   test.each([
@@ -242,28 +266,42 @@ describe('저장 and the connection check', () => {
     }
   });
 
-  test('skipping the check closes the sheet; the late answer stores and shows nothing', async () => {
+  test.each([
+    ['확인을 건너뛰고 닫기', () => $('settings-close').click()],
+    ['the X', () => $('settings').querySelector<HTMLElement>('.pop-x')!.click()],
+    ['the back bar', () => $('settings').querySelector<HTMLElement>('.page-back')!.click()],
+    ['a tap outside', () => $('settings').click()],
+  ])('leaving by %s during a check ends it; the late answer stores and shows nothing', async (_name, leave) => {
+    addPopupBackBars();
+    addPopupCloseButtons();
+    expect($('settings-close').classList.contains('x-replaced')).toBe(false);
     let answer!: (v: ModelListing) => void;
     setProviderChecks({ listModels: () => new Promise((r) => (answer = r)) });
     showAiSettings();
     type('s-key', 'AIzaSECRETSECRETSECRETSECRETSECRET1234');
     const check = saveAndVerifyAi();
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect($('settings-close').hidden).toBe(false);
     expect($('settings-close').textContent).toBe('확인을 건너뛰고 닫기');
     expect($('settings-save').textContent).toBe('연결을 확인하는 중…');
-    $('settings-close').click();
+    leave();
     expect($('settings').hidden).toBe(true);
     answer({ models: [{ id: 'gemini-3.8-flash', label: '' }], visionOnly: true });
     await check;
     expect(stored().verified).toEqual({});
     expect(toasts).toEqual([]);
     expect($('s-status').hidden).toBe(true);
+    expect($<HTMLButtonElement>('settings-save').disabled).toBe(false);
   });
 
   test('a custom server must be https or on this device; the address is checked before anything is saved', async () => {
     settings.provider = 'custom';
     showAiSettings();
     expect($('s-url-row').hidden).toBe(false);
+    // The note names both kinds of address that are taken.
+    expect($('s-url-note').textContent).toBe(
+      'OpenAI 와 같은 방식(chat/completions)을 받는 서버의 주소입니다. https:// 로 시작하는 주소를 적어 주세요. 이 기기 안의 서버(localhost, 127.0.0.1)는 http:// 주소도 됩니다.',
+    );
     type('s-url', 'http://192.168.0.5:8080/v1');
     await saveAndVerifyAi();
     expect(status()).toContain('https://');

@@ -312,8 +312,10 @@ export async function saveAndVerifyAi(): Promise<void> {
     const listing = await checks.listModels(row.id, key, address);
     if (moved()) return;
     listed = listing.models.some((m) => m.id === model);
-    // Being listed proves the model exists, not that it reads pictures: that takes the catalog's
+    // A listing that holds only picture-reading models answers for a model it lists; otherwise
+    // being listed proves the model exists, not that it reads pictures: that takes the catalog's
     // word or a probe below.
+    if (listed && listing.visionOnly) vision = true;
     if (row.kind !== 'compat') proved = true;
   } catch (e) {
     if (moved()) return;
@@ -432,8 +434,11 @@ export function wireAiSettings(): void {
   el('settings-save').addEventListener('click', () => void saveAndVerifyAi());
   el('settings-close').addEventListener('click', closeAiSettings);
   el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults());
+  // A tap outside only hides the sheet, but like every way of leaving it ends a running check.
   const sheet = el('settings');
   sheet.addEventListener('click', (e) => {
-    if (e.target === sheet) sheet.hidden = true;
+    if (e.target !== sheet) return;
+    resetVerifyUi();
+    sheet.hidden = true;
   });
 }

@@ -12,6 +12,7 @@ import { refreshStepControls, requireAiKey, secondsText } from '../steps';
 import { showToast } from '../toast';
 import { drawRegions } from '../regions';
 import { cancelAll, cancelRequestedNow, clearCancelRequest } from './progress';
+import { makeOpenReader } from './openExam';
 import { looksMachineNamed, renameExam } from './rename';
 import { countAiUse, saveUsage } from './usage';
 
@@ -153,6 +154,9 @@ async function detectPages(pages: number[]): Promise<void> {
       state.regions = byPage([...state.regions, ...res.regions]);
       state.selected = -1;
     }
+    // The reader counts the detection's calls, so that the result screen's figures of this
+    // opening hold them as the stored usage does.
+    if (state.exam === exam) makeOpenReader();
     countAiUse(answered, res.inputTokens, res.outputTokens);
     const q = res.regions.filter((r) => r.kind === 'question').length;
     showToast(

@@ -1,7 +1,7 @@
 // Opening an exam, the region detection run, the progress card of long AI tasks and the exam's AI use.
 export { showOpening, hideOpening } from './overlay';
 export { openExam, openWork, markNextOpenBlank, setOpeningHooks, type StoredExam, type OpeningHooks } from './openExam';
-export { wireFilePicker, wireDropZone } from './pickers';
+export { wireFilePicker, wireCameraInput, wireDropZone } from './pickers';
 export {
   showProgress,
   setProgressNow,

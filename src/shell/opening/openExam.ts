@@ -82,6 +82,11 @@ export function setOpeningHooks(more: Partial<OpeningHooks>): void {
   Object.assign(openingHooks, more);
 }
 
+/** Makes the open exam's reader when there is none yet, so that its counters take this opening's AI use. */
+export function makeOpenReader(): void {
+  openingHooks.makeReader();
+}
+
 /** Goes back to the plain defaults (tests). */
 export function resetOpeningHooks(): void {
   Object.assign(openingHooks, defaults);

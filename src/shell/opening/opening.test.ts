@@ -23,7 +23,7 @@ import {
   wireDetection,
 } from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
-import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
+import { resetDropZone, wireCameraInput, wireDropZone, wireFilePicker } from './pickers';
 import {
   cancelAll,
   clearProgress,
@@ -371,9 +371,12 @@ describe('the start screen’s buttons and the file picker', () => {
     expect(clicked).toEqual([input]);
   });
 
-  test('each change of the picker opens the chosen files and clears the picker', async () => {
-    wireFilePicker();
-    const input = byId('file-pick') as HTMLInputElement;
+  test.each([
+    ['file-pick', wireFilePicker],
+    ['file-camera', wireCameraInput],
+  ])('each change of %s opens the chosen files and clears the input', async (id, wire) => {
+    wire();
+    const input = byId(id) as HTMLInputElement;
     const picked = [file('a.pdf'), file('b.png', 'image/png')];
     Object.defineProperty(input, 'files', { configurable: true, get: () => picked });
     mocks.openPageSet.mockResolvedValue(pageSet('a', 1));
@@ -555,6 +558,24 @@ describe('the detection run', () => {
     );
     expect(byId('detect-bar').hidden).toBe(true);
     expect(byId('btn-detect').textContent).toBe('자동 찾기');
+  });
+
+  test('a new exam without a reader: the detection makes it and its counters take the calls, counted once', async () => {
+    exam(2);
+    const stats = { calls: 0, cached: 0, inputTokens: 0, outputTokens: 0 };
+    setOpeningHooks({
+      makeReader: () => void (appState().review ??= { exam: null, resultOf: () => undefined, stats } as never),
+    });
+    useDetection(async (req) => {
+      for (const page of req.pages) req.onEvent?.({ type: 'done', page, questions: 1, figures: 0 });
+      return result({ regions: [region(0), region(1)], inputTokens: 3000, outputTokens: 90 });
+    });
+    await runDetection();
+    expect(stats).toEqual({ calls: 2, cached: 0, inputTokens: 3000, outputTokens: 90 });
+    expect(projectUsage()).toMatchObject({ calls: 2, inputTokens: 3000, outputTokens: 90 });
+    await vi.waitFor(() =>
+      expect(store.updateWork).toHaveBeenCalledWith('p1', { usage: expect.objectContaining({ calls: 2 }) }),
+    );
   });
 
   test('a failed page is named in the closing toast; a failed run keeps the regions as they were', async () => {

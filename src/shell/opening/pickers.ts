@@ -1,16 +1,31 @@
-// The file picker and the start screen's drop zone: both open the user's PDF or pictures as a new exam.
+// The file picker, the camera input and the start screen's drop zone: each opens the user's PDF or
+// pictures as a new exam.
 import { byId } from '../page';
 import { appState } from '../state';
 import { openExam } from './openExam';
 
-/** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up). */
-export function wireFilePicker(): void {
-  const input = byId<HTMLInputElement>('file-pick');
+/** Opens what each change of a file input gives as a new exam, then clears the input so that the same file counts again. */
+function openOnChange(id: string): void {
+  const input = byId<HTMLInputElement>(id);
   input.addEventListener('change', () => {
     const files = Array.from(input.files ?? []);
     input.value = '';
     void openExam(files);
   });
+}
+
+/** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up). */
+export function wireFilePicker(): void {
+  openOnChange('file-pick');
+}
+
+/**
+ * Each change of the camera input (what a tap on the start screen opens on a touch screen) opens
+ * the photo it took, or the PDF or pictures the device let the user choose instead, as a new exam
+ * and clears the input (start-up).
+ */
+export function wireCameraInput(): void {
+  openOnChange('file-camera');
 }
 
 function coarsePointer(): boolean {
