@@ -15,6 +15,7 @@ import {
   freshStore,
   openExam,
   q,
+  readRecord,
   settingsFor,
   start,
   type StandIns,
@@ -49,7 +50,7 @@ const regions: Region[] = [
   q(1, 0.05, 0.05, 0.5, 0.2),
   q(1, 0.05, 0.25, 0.5, 0.4),
 ];
-const reply = (stem: string) => ({ stem, box: [], options: [], perLine: 3, uncertain: [], needsImage: false });
+const reply = (stem: string) => readRecord(stem);
 
 /** A state with the exam open, its regions and the Gemini stand-in settings. */
 function setUp(list: Region[] = regions, projectId = 'p1') {
