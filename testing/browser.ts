@@ -84,18 +84,30 @@ export interface WatchedPage {
 
 /**
  * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
- * requests to anywhere but this machine are recorded and refused.
+ * requests to anywhere but this machine are recorded and refused. With `intercept` false they
+ * are only recorded: the browser then sends its CORS preflights to the servers itself, which
+ * routing would answer in their place.
  */
-export async function openPage(browser: Browser, deploy?: unknown): Promise<WatchedPage> {
+export async function openPage(
+  browser: Browser,
+  deploy?: unknown,
+  { intercept = true }: { intercept?: boolean } = {},
+): Promise<WatchedPage> {
   const context = await browser.newContext({ locale: 'ko-KR', acceptDownloads: true });
   const outside: string[] = [];
   const errors: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    outside.push(url);
-    return route.abort('blockedbyclient');
-  });
+  if (intercept) {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLocal(url)) return route.continue();
+      outside.push(url);
+      return route.abort('blockedbyclient');
+    });
+  } else {
+    context.on('request', (r) => {
+      if (!isLocal(r.url())) outside.push(r.url());
+    });
+  }
   const given = deploy && typeof deploy === 'object' ? (deploy as Record<string, unknown>) : {};
   await context.addInitScript(
     (d) => {
