@@ -160,6 +160,35 @@ describe('the use line and the toasts', () => {
     expect(rec.toasts[0]![1]).toBe(10000);
   });
 
+  test.each([
+    [
+      'every request refused',
+      false,
+      () => ai.script({ provider: 'gemini', times: Infinity, fail: 'badKey' }),
+      /^읽기를 마쳤습니다\. 2건 모두 읽지 못했습니다: API 키가 맞지 않거나 권한이 없습니다\. .*\)$/,
+    ],
+    [
+      'every reading with answers refused',
+      true,
+      () => ai.script({ provider: 'gemini', times: Infinity, fail: 'badKey' }),
+      /^읽기를 마쳤습니다\. 2건 모두 읽지 못했습니다: API 키가 맞지 않거나/,
+    ],
+    [
+      'one reply of two that does not fit its schema',
+      false,
+      () => ai.script({ provider: 'gemini', reply: {} }),
+      /^읽기를 마쳤습니다\. 1건은 읽지 못했습니다: AI의 답이 요청한 형식에 맞지 않습니다: .*\. 이번에 쓴 AI: 2건, 토큰 입력 200 \/ 출력 40\.$/,
+    ],
+  ])('a run with %s ends with its summary toast, failures told', async (_name, solve, script, toast) => {
+    const { rec } = setUp(regions.slice(0, 2));
+    script();
+    await runReading(regions.slice(0, 2), { solve });
+    expect(rec.toasts).toHaveLength(1);
+    expect(rec.toasts[0]![0]).toMatch(toast);
+    expect(rec.toasts[0]![1]).toBe(8000);
+    expect(rec.calls).toContain('end card');
+  });
+
   test('a failing run as a whole says why, and still ends the card and frees the busy flag', async () => {
     const { state, rec, reader } = setUp();
     vi.spyOn(reader(), 'restoreSaved').mockRejectedValueOnce(new Error('저장소를 읽지 못했습니다.'));
