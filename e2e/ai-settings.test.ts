@@ -295,7 +295,24 @@ test('the reading run asks for a key only when something is left, shows the use 
     prices: { gemini: { in: 0.3, out: 2.5, at: '2026-12-01', from: 'hand' } },
     rate: 1400,
   });
-  const reply = { stem: '문항', box: [], options: [], perLine: 3, uncertain: [], needsImage: false };
+  // Every field of the read task's reply: a reply that lacks one is a failed reading.
+  const reply = {
+    lead: '',
+    passage: [],
+    groupSize: 1,
+    stem: '문항',
+    table: [],
+    box: [],
+    options: [],
+    perLine: 3,
+    figureInBox: false,
+    needsImage: false,
+    imageBox: [],
+    subject: '',
+    grade: '',
+    unit: '',
+    uncertain: [],
+  };
   await openExamWith(page, questions(0, 3));
   await readAll(page);
   await page.waitForSelector('#settings:not([hidden])');

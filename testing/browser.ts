@@ -92,22 +92,30 @@ export const touchPhone: BrowserContextOptions = {
 /**
  * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
  * requests to anywhere but this machine are recorded and refused. `device` gives the screen and
- * pointer (such as `touchPhone`); by default a desktop window with a mouse.
+ * pointer (such as `touchPhone`); by default a desktop window with a mouse. With `intercept` false
+ * requests are only recorded: the browser then sends its CORS preflights to the servers itself,
+ * which routing would answer in their place.
  */
 export async function openPage(
   browser: Browser,
   deploy?: unknown,
-  device: BrowserContextOptions = {},
+  { intercept = true, ...device }: BrowserContextOptions & { intercept?: boolean } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({ ...device, locale: 'ko-KR', acceptDownloads: true });
   const outside: string[] = [];
   const errors: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    outside.push(url);
-    return route.abort('blockedbyclient');
-  });
+  if (intercept) {
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (isLocal(url)) return route.continue();
+      outside.push(url);
+      return route.abort('blockedbyclient');
+    });
+  } else {
+    context.on('request', (r) => {
+      if (!isLocal(r.url())) outside.push(r.url());
+    });
+  }
   const given = deploy && typeof deploy === 'object' ? (deploy as Record<string, unknown>) : {};
   await context.addInitScript(
     (d) => {

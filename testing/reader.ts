@@ -4,12 +4,12 @@ import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { resetDeployment, setDeployment } from '../src/deploy';
 import { openWorkStore, resetWorkStore, type Settings } from '../src/store';
-import { resetAiClient, setAiSettings } from '../src/reading/ai';
+import { figureSchema, resetAiClient, setAiSettings } from '../src/reading/ai';
 import { openPageSet, PageSet, resetIntakePlatform, setIntakePlatform } from '../src/reading/intake';
 import type { Region } from '../src/reading/regions';
 import { nodeIntake } from './canvas';
 import { makePdf } from './pdf';
-import { start, type RecordedRequest, type StandIns } from './standins';
+import { sampleOf, start, type RecordedRequest, type StandIns } from './standins';
 import { ExamReader } from '../src/reading/reader';
 
 /** A question region on a page. */
@@ -86,6 +86,32 @@ export function settingsFor(ai: StandIns, key = 'test-key'): Settings {
   setAiSettings(s);
   return s;
 }
+
+/** A reply of the read task with every field of its schema; `extra` replaces or adds fields. */
+export const readRecord = (stem: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  lead: '',
+  passage: [],
+  groupSize: 1,
+  stem,
+  table: [],
+  box: [],
+  options: [],
+  perLine: 3,
+  figureInBox: false,
+  needsImage: false,
+  imageBox: [],
+  subject: '',
+  grade: '',
+  unit: '',
+  uncertain: [],
+  ...extra,
+});
+
+/** A reply of the figure task: every list empty unless `extra` fills it. */
+export const figureRecord = (extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  ...(sampleOf(figureSchema) as Record<string, unknown>),
+  ...extra,
+});
 
 /** A fresh, empty work store. */
 export async function freshStore(): Promise<void> {

@@ -1,7 +1,7 @@
 // Stand-ins of the AI providers for tests: one local HTTP server on 127.0.0.1 (random port)
 // that speaks the providers' APIs as they really are.
 //
-//   const ai = await start();                 // options: { key: 'test-key' }
+//   const ai = await start();                 // options: { key: 'test-key', cors: true }
 //   setDeployment({ ai: ai.hosts });          // every provider id -> `${ai.origin}/${id}`
 //   (the hosts carry a path prefix per provider: append API paths to them as text, never
 //   through `new URL(path, host)`; all providers share one host:port, so pacing is shared too)
@@ -23,7 +23,8 @@
 //   and answered with a picture (a script's `replyText` answers text only, without one).
 //   /site/kestova_prices.json (GET): the product web site's price file, served without caching;
 //   point `deployment().site` at `site`.
-// Every route answers CORS preflights (OPTIONS) and puts CORS headers on every reply, errors too.
+// Every route answers CORS preflights (OPTIONS) and puts CORS headers on every reply, errors too;
+// with `cors: false` the server knows nothing of CORS (preflights get 405, replies no CORS headers).
 //
 // What is checked (a request that fails a check gets a 400 in the dialect's error shape whose
 // message begins "stand-in check failed", and `problems` of its record lists why):

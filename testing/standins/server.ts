@@ -120,6 +120,11 @@ export interface RecordedPreflight {
 export interface StandInOptions {
   /** The key every provider accepts (default "test-key"); the custom server takes any key or none. */
   key?: string;
+  /**
+   * False: a server that knows nothing of CORS, as many self-hosted ones: preflights get 405 and
+   * no reply carries CORS headers (default true).
+   */
+  cors?: boolean;
 }
 
 interface Rule extends ScriptRule {
@@ -181,10 +186,12 @@ export class StandInServer {
   private openCount = 0;
   private peak = 0;
   private readonly key: string;
+  private readonly allowsCors: boolean;
   origin = '';
 
   constructor(options: StandInOptions = {}) {
     this.key = options.key ?? 'test-key';
+    this.allowsCors = options.cors !== false;
     this.server = http.createServer((req, res) => void this.handle(req, res));
     this.server.on('connection', (s) => {
       this.sockets.add(s);
@@ -251,6 +258,7 @@ export class StandInServer {
   }
 
   private cors(req: http.IncomingMessage): Record<string, string> {
+    if (!this.allowsCors) return {};
     return {
       'access-control-allow-origin': req.headers.origin ? String(req.headers.origin) : '*',
       'access-control-expose-headers': '*',
@@ -268,6 +276,11 @@ export class StandInServer {
         method: String(req.headers['access-control-request-method'] ?? ''),
         headers: String(req.headers['access-control-request-headers'] ?? ''),
       });
+      if (!this.allowsCors) {
+        res.writeHead(405, { allow: 'GET, POST', 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Method Not Allowed');
+        return;
+      }
       const h: Record<string, string> = {
         ...this.cors(req),
         'access-control-allow-methods': 'GET, POST, OPTIONS',

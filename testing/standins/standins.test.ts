@@ -222,6 +222,24 @@ describe('CORS', () => {
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
   });
+
+  test('a stand-in without CORS refuses preflights and answers without CORS headers', async () => {
+    const plain = await start({ cors: false });
+    try {
+      const pre = await fetch(`${plain.customUrl}/chat/completions`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST' },
+      });
+      expect(pre.status).toBe(405);
+      expect(plain.preflights).toHaveLength(1);
+      const res = await fetch(`${plain.customUrl}/models`, { headers: { Origin: 'http://127.0.0.1:5173' } });
+      expect(res.status).toBe(200);
+      for (const h of [pre, res])
+        expect([...h.headers.keys()].filter((k) => k.startsWith('access-control'))).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
 });
 
 describe('scripts', () => {

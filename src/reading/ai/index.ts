@@ -17,6 +17,8 @@ export {
   type NativeHttpRequest,
 } from './transport';
 export { maskSecrets } from './secrets';
+export { AiError, type AiFailure } from './aiError';
+export { checkReply, fittedReply } from './replyCheck';
 export { runAiTask, serverAddressProblem, type AiTaskCall, type AiTaskResult } from './taskCall';
 export {
   readTask,

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fakeNativeHttp, scriptedFetch, type ScriptedFetch } from '../../../testing/standins';
 import { setAiSettings } from './liveSettings';
+import { AiError } from './aiError';
 import { resetAiClient } from './reset';
 import {
   cancelAllRequests,
@@ -136,12 +137,42 @@ describe('pacing', () => {
 });
 
 describe('retries', () => {
-  test('a 200 that is not JSON is retried after 3 s; three of them end with the connection message', async () => {
-    f.push({ status: 200, body: '<html>' }, { status: 200, body: '<html>' }, { status: 200, body: '<html>' });
+  test.each([
+    [
+      'not JSON',
+      '<html>',
+      /^AI 서버가 알아볼 수 없는 답\(JSON이 아닌 답\)을 보냈습니다\. 요금이 나갔을 수 있어 다시 보내지 않았습니다/,
+    ],
+    ['empty', '  ', /^AI 서버가 빈 답을 보냈습니다\. 요금이 나갔을 수 있어 다시 보내지 않았습니다/],
+  ])('a 200 whose body is %s is told in Korean and never sent again (it may be billed)', async (_n, body, message) => {
+    f.push({ status: 200, body }, ok);
     const r = run(postWithRetries(url, {}, {}));
     await vi.advanceTimersByTimeAsync(20000);
-    expect(starts()).toEqual([0, 3000, 9000]);
-    expect(r.error()).toMatch(/^연결 오류: SyntaxError: /);
+    expect(f.calls).toHaveLength(1);
+    expect(r.error()).toMatch(message);
+  });
+
+  test('a success body that breaks off is not sent again; one that breaks off in a 5xx is', async () => {
+    const breaking = (status: number) => async () =>
+      new Response(
+        new ReadableStream({
+          start: (c) => {
+            c.enqueue(new TextEncoder().encode('{"choi'));
+            c.error(new TypeError('terminated'));
+          },
+        }),
+        { status },
+      );
+    vi.stubGlobal('fetch', vi.fn(breaking(200)));
+    const a = run(postWithRetries(url, {}, {}));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(a.error()).toBe('서버의 답을 받는 중에 연결이 끊겼습니다. 잠시 뒤에 다시 해 주세요.');
+    expect(fetch).toHaveBeenCalledTimes(1);
+    vi.stubGlobal('fetch', vi.fn(breaking(503)));
+    const b = run(postWithRetries(url, {}, {}));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(b.error()).toBe('연결 오류: 서버의 답을 받는 중에 연결이 끊겼습니다. 잠시 뒤에 다시 해 주세요.');
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 
   test.each([
@@ -177,12 +208,16 @@ describe('retries', () => {
     expect(f.maxOpen()).toBe(4);
   });
 
-  test('5xx replies use the attempts with back-off 3 s then 6 s', async () => {
-    f.push({ status: 503, body: 'down' }, { status: 500, body: 'down' }, { status: 502, body: 'down' });
+  test('5xx replies use the attempts with back-off 3 s then 6 s, and end with a Korean sentence, not the page', async () => {
+    const page =
+      '<html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>';
+    f.push({ status: 503, body: 'down' }, { status: 500, body: 'down' }, { status: 502, body: page });
     const r = run(postWithRetries(url, {}, {}));
     await vi.advanceTimersByTimeAsync(20000);
     expect(starts()).toEqual([0, 3000, 9000]);
-    expect(r.error()).toBe('HTTP 502: down');
+    expect(r.error()).toBe(
+      'AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 (HTTP 502). 잠시 뒤에 다시 해 주세요. (502 Bad Gateway)',
+    );
   });
 
   test('overloaded replies are retried twice 8 s apart, then the busy message; within 2 minutes at once', async () => {
@@ -293,7 +328,9 @@ describe('headers and messages', () => {
     f.push({ fail: `connect to https://x.example/?key=${key} failed` });
     const n = run(postWithRetries(url, { 'x-goog-api-key': key }, {}, true));
     await vi.advanceTimersByTimeAsync(10);
-    expect(n.error()).toBe('연결 오류: TypeError: connect to https://x.example/?key=*** failed');
+    expect(n.error()).toBe(
+      '연결 오류: 서버(ai.example)에 연결하지 못했습니다. 주소가 맞는지, 서버가 켜져 있는지 확인해 주세요.',
+    );
   });
 
   test.each([
@@ -316,15 +353,25 @@ describe('headers and messages', () => {
       /^모델 이름을 찾을 수 없습니다\. 설정에서 모델 이름을 확인해 주세요\. \(no such model\)$/,
     ],
     [429, '{"error":"slow down"}', /^사용 한도를 넘었습니다\. 잠시 뒤에 다시 해 주세요\. \(slow down\)$/],
-    [500, '{"error":{"message":"  two\\n\\n  lines  \\t here "}}', /^HTTP 500: two lines here$/],
-    [502, '<html> bad   gateway </html>', /^HTTP 502: <html> bad gateway <\/html>$/],
+    [
+      500,
+      '{"error":{"message":"  two\\n\\n  lines  \\t here "}}',
+      /^AI 서버에 문제가 생겨 .*\(HTTP 500\)\. .* \(two lines here\)$/,
+    ],
+    [
+      502,
+      '<html> bad   gateway </html>',
+      /^AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 \(HTTP 502\)\. 잠시 뒤에 다시 해 주세요\.$/,
+    ],
+    [400, '<!DOCTYPE html><title>Bad\n request</title>', /^HTTP 400: Bad request$/],
+    [422, 'plain words', /^HTTP 422: plain words$/],
     [400, '{"error":{"type":"invalid"}}', /^HTTP 400: \{"type":"invalid"\}$/],
   ])('errorText %i %s', (status, body, expected) => {
     expect(errorText(status, body)).toMatch(expected);
   });
 
   test('the detail is cut to 200 characters', () => {
-    expect(errorText(500, 'x'.repeat(300))).toBe(`HTTP 500: ${'x'.repeat(200)}`);
+    expect(errorText(418, 'x'.repeat(300))).toBe(`HTTP 418: ${'x'.repeat(200)}`);
   });
 
   test.each([
@@ -404,7 +451,7 @@ describe('phone native fall-back', () => {
     }));
     const b = run(postWithRetries(url, {}, {}, true));
     await vi.advanceTimersByTimeAsync(10);
-    expect(b.error()).toBe('연결 오류: TypeError: terminated');
+    expect(b.error()).toBe('서버의 답을 받는 중에 연결이 끊겼습니다. 잠시 뒤에 다시 해 주세요.');
     expect(native.requests).toHaveLength(0);
   });
 
@@ -436,10 +483,129 @@ describe('phone native fall-back', () => {
     expect(r.error()).toBe('요청을 취소했습니다');
   });
 
-  test('outside the phone application a failed fetch passes on', async () => {
+  test('outside the phone application a failed fetch fails with a Korean sentence, the platform error as its cause', async () => {
     f.push({ fail: 'Failed to fetch' });
-    const r = run(httpRequest(url));
+    const p = httpRequest(url);
+    const r = run(p);
     await vi.advanceTimersByTimeAsync(10);
-    expect(r.error()).toBe('Failed to fetch');
+    expect(r.error()).toMatch(/^서버\(ai\.example\)에 연결하지 못했습니다/);
+    const e = await p.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(AiError);
+    expect((e as AiError).cause).toBeInstanceOf(TypeError);
+  });
+});
+
+describe('reply size', () => {
+  /** A reply of endless 1 MB chunks that counts how many were read and whether it was stopped. */
+  function endless(headers: Record<string, string> = {}) {
+    const meter = { chunks: 0, cancelled: false };
+    const chunk = new Uint8Array(1024 * 1024).fill(0x20);
+    const body = new ReadableStream<Uint8Array>({
+      pull: (c) => {
+        meter.chunks += 1;
+        c.enqueue(chunk);
+      },
+      cancel: () => {
+        meter.cancelled = true;
+      },
+    });
+    const reply = {
+      status: 200,
+      ok: true,
+      headers: new Headers(headers),
+      body,
+      text: () => Promise.reject(new Error('read whole')),
+    };
+    return { meter, fetch: vi.fn(async () => reply) };
+  }
+
+  test('a body past 64 MB is read no further, stopped, told in Korean and never asked again', async () => {
+    const { meter, fetch } = endless();
+    vi.stubGlobal('fetch', fetch);
+    const r = run(postWithRetries(url, {}, {}));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(r.error()).toBe(
+      '서버가 보낸 답이 64MB보다 커서 받기를 멈췄습니다. 정상적인 답이 아니므로 다시 요청하지 않았습니다.',
+    );
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(meter.chunks).toBeLessThanOrEqual(66);
+    expect(meter.cancelled).toBe(true);
+  });
+
+  test('a declared length past the cap is not read at all; the cap can be set per request', async () => {
+    const big = endless({ 'content-length': String(700 * 1024 * 1024) });
+    vi.stubGlobal('fetch', big.fetch);
+    const res = await httpRequest(url);
+    await expect(res.text()).rejects.toThrow(/64MB보다 커서/);
+    expect(big.meter.chunks).toBeLessThanOrEqual(1);
+    f.push({ status: 200, body: 'x'.repeat(3000) });
+    vi.stubGlobal('fetch', f.fetch);
+    await expect((await httpRequest(url, { maxBytes: 2048 })).text()).rejects.toThrow(/2KB보다 커서/);
+  });
+});
+
+describe('requests that get no reply', () => {
+  const own = 'http://127.0.0.1:8081/v1/chat/completions';
+  const provider = 'https://api.openai.com/v1/chat/completions';
+  /** A fetch whose requests fail as a browser's do; the page's `no-cors` probe gets an answer when `answers`. */
+  const browserFetch = (answers: boolean) =>
+    vi.fn(async (_u: unknown, init?: RequestInit) => {
+      if (init?.mode === 'no-cors' && answers) return new Response('');
+      throw new TypeError('Failed to fetch');
+    });
+
+  test.each([
+    ['offline', { offline: true }, own, '인터넷에 연결되어 있지 않습니다. 연결을 확인한 뒤 다시 해 주세요.', 1],
+    [
+      'own server out of reach (no page to ask from)',
+      {},
+      own,
+      '서버(127.0.0.1:8081)에 연결하지 못했습니다. 주소가 맞는지, 서버가 켜져 있는지 확인해 주세요.',
+      1,
+    ],
+    [
+      'provider out of reach',
+      { page: true },
+      provider,
+      'api.openai.com 서버에 연결하지 못했습니다. 인터넷 연결을 확인하고 잠시 뒤에 다시 해 주세요.',
+      2,
+    ],
+    [
+      'own server that answers but does not allow the page',
+      { page: true, answers: true },
+      own,
+      '서버(127.0.0.1:8081)가 이 페이지에서 보내는 요청을 허용하지 않습니다. 그 서버의 CORS 설정에서 이 페이지의 주소(http://127.0.0.1:5173)를 허용해 주세요.',
+      2,
+    ],
+    [
+      'provider that answers without letting the page read it',
+      { page: true, answers: true },
+      provider,
+      'api.openai.com 서버가 답했지만, 브라우저가 이 페이지에서 그 답을 읽지 못하게 막았습니다. 그 서버의 일시적인 문제일 때가 많으니 잠시 뒤에 다시 해 주세요.',
+      2,
+    ],
+  ])('%s', async (_name, world: { offline?: boolean; page?: boolean; answers?: boolean }, target, message, fetches) => {
+    if (world.offline) vi.stubGlobal('navigator', { onLine: false });
+    if (world.page) vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:5173' } });
+    const fetch = browserFetch(world.answers === true);
+    vi.stubGlobal('fetch', fetch);
+    const r = run(httpRequest(target, { headers: { Authorization: 'Bearer k' } }));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(r.error()).toBe(message);
+    expect(fetch).toHaveBeenCalledTimes(fetches);
+    // The probe carries no header and no key.
+    if (fetches === 2)
+      expect(fetch.mock.calls[1]![1]).toMatchObject({ method: 'GET', mode: 'no-cors', credentials: 'omit' });
+    if (fetches === 2) expect(fetch.mock.calls[1]![1]).not.toHaveProperty('headers');
+  });
+
+  test('an AI request that gets no reply says why after "연결 오류: ", and is tried again', async () => {
+    vi.stubGlobal('window', { location: { origin: 'http://127.0.0.1:5173' } });
+    const fetch = browserFetch(true);
+    vi.stubGlobal('fetch', fetch);
+    const r = run(postWithRetries(own, {}, {}));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(r.error()).toMatch(/^연결 오류: 서버\(127\.0\.0\.1:8081\)가 이 페이지에서 보내는 요청을 허용하지 않습니다/);
+    expect(fetch.mock.calls.filter(([, init]) => init?.mode !== 'no-cors')).toHaveLength(3);
   });
 });

@@ -2,9 +2,13 @@
 // (paced per server host, timed out, retried, cancellable, failures turned into Korean
 // sentences); model lists, checks and catalog fetches use the bare `httpRequest`.
 // Inside the phone application a request the page cannot make is sent through the phone's
-// native HTTP request, and that host goes native from then on.
+// native HTTP request, and that host goes native from then on. Reply bodies are read up to a
+// byte cap, and a request that gets no reply fails with a Korean sentence saying why.
 
+import { AiError } from './aiError';
 import { aiSettings } from './liveSettings';
+import { connectionFailure } from './reachability';
+import { readBody, replyBytesMax, tooLargeError } from './replyBody';
 import { headerSecrets, maskSecrets } from './secrets';
 
 /** What an HTTP request gives back, whichever client carried it. */
@@ -24,6 +28,8 @@ export interface HttpOptions {
   /** A multipart form, sent as it is instead of `body`; such a request never goes natively. */
   form?: FormData;
   signal?: AbortSignal;
+  /** The most bytes of the reply body read; default 64 MB. */
+  maxBytes?: number;
 }
 
 /** One request handed to the phone's native HTTP facility. */
@@ -54,6 +60,12 @@ const imageText =
 const keyText = 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요.';
 const limitText = '사용 한도를 넘었습니다. 잠시 뒤에 다시 해 주세요.';
 const modelText = '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요.';
+const emptyReplyText =
+  'AI 서버가 빈 답을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
+const garbledReplyText =
+  'AI 서버가 알아볼 수 없는 답(JSON이 아닌 답)을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
+const serverFaultText = (status: number): string =>
+  `AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 (HTTP ${status}). 잠시 뒤에 다시 해 주세요.`;
 
 const attemptsNormal = 3;
 const timeoutNormal = 120000;
@@ -190,14 +202,43 @@ export async function nativeRequest(
   return { status, ok: status >= 200 && status <= 299, text: () => Promise.resolve(text) };
 }
 
-/** One HTTP request, without pacing, retries or Korean messages; fails on network failures and aborts. */
+/** A native reply held to the byte cap (its body arrives whole, so the cap can only refuse it). */
+function cappedNative(r: HttpResponse, maxBytes: number): HttpResponse {
+  return {
+    status: r.status,
+    ok: r.ok,
+    text: async () => {
+      const text = await r.text();
+      if (text.length > maxBytes) throw tooLargeError(maxBytes);
+      return text;
+    },
+  };
+}
+
+/** A native request whose failure (not an abort) is told as a connection failure. */
+async function nativeOrFailure(url: string, options: HttpOptions, maxBytes: number): Promise<HttpResponse> {
+  const { signal } = options;
+  try {
+    const r = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
+    return cappedNative(r, maxBytes);
+  } catch (e) {
+    if (isAbort(e) || signal?.aborted) throw e;
+    throw await connectionFailure(url, e, signal);
+  }
+}
+
+/**
+ * One HTTP request, without pacing or retries. A request that gets no reply fails with an
+ * `AiError` whose message says why in Korean; an abort passes on as it is. The reply body is read
+ * up to `maxBytes` (default 64 MB); past that, and when it breaks off, `text` fails likewise.
+ */
 export async function httpRequest(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
   const method = options.method ?? 'GET';
   const headers = options.headers ?? {};
   const host = hostOf(url);
   const form = options.form;
-  if (nativeLoader && nativeHosts.has(host) && !form)
-    return nativeRequest(url, method, headers, options.body, options.signal);
+  const maxBytes = options.maxBytes ?? replyBytesMax;
+  if (nativeLoader && nativeHosts.has(host) && !form) return nativeOrFailure(url, options, maxBytes);
   let res: Response;
   try {
     res = await fetch(url, {
@@ -209,12 +250,14 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   } catch (e) {
     // Only a request that never got a reply goes again natively, and never one that we
     // stopped ourselves (time-out or cancel): a reply that began may already be billed.
-    if (!nativeLoader || form || isAbort(e) || options.signal?.aborted) throw e;
-    const r = await nativeRequest(url, method, headers, options.body, options.signal);
+    if (isAbort(e) || options.signal?.aborted) throw e;
+    if (!nativeLoader || form) throw await connectionFailure(url, e, options.signal);
+    const r = await nativeOrFailure(url, options, maxBytes);
     nativeHosts.add(host);
     return r;
   }
-  return { status: res.status, ok: res.ok, text: () => res.text() };
+  let reading: Promise<string> | null = null;
+  return { status: res.status, ok: res.ok, text: () => (reading ??= readBody(res, maxBytes)) };
 }
 
 function paceOf(host: string): HostPace {
@@ -325,6 +368,12 @@ function asText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
+/** The words of a web page sent as an error body: its title, else its first heading; none without either. */
+function pageWords(body: string): string {
+  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body) ?? /<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(body);
+  return m ? m[1]!.replace(/<[^>]*>/g, ' ') : '';
+}
+
 function detailOf(body: string): string {
   let detail: string;
   try {
@@ -334,7 +383,8 @@ function detailOf(body: string): string {
     const obj = j && typeof j === 'object' ? j : {};
     detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
   } catch {
-    detail = body;
+    // A body that is no JSON is shown as it is, unless it is a web page (a proxy's error page).
+    detail = /^\s*</.test(body) ? pageWords(body) : body;
   }
   return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMax).join('');
 }
@@ -356,7 +406,13 @@ export function errorText(status: number, body: string, secrets: readonly string
   }
   if (status === 429) return withDetail(limitText, detail);
   if (status === 404) return withDetail(modelText, detail);
+  if (status >= 500) return withDetail(serverFaultText(status), detail);
   return `HTTP ${status}: ${detail}`;
+}
+
+/** The text of a request that got no reply, after "연결 오류: "; the platform's own text only for an unforeseen failure. */
+function failureText(e: unknown, secrets: readonly string[]): string {
+  return e instanceof AiError ? e.message : maskSecrets(describe(e), secrets);
 }
 
 function describe(e: unknown): string {
@@ -432,11 +488,12 @@ export async function postWithRetries(
         onRequestOk(host);
         try {
           return JSON.parse(text) as unknown;
-        } catch (e) {
-          failure = e;
+        } catch {
+          // A success that cannot be read may already be billed: it is told, never sent again.
+          last = text.trim() === '' ? emptyReplyText : garbledReplyText;
+          stop = true;
         }
-      }
-      if (failure) {
+      } else if (failure) {
         if (entry.timedOut) {
           timeouts += 1;
           last = quick
@@ -445,8 +502,12 @@ export async function postWithRetries(
               ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
               : '2분을 기다렸지만 응답이 없었습니다';
           if (timeouts >= 2) stop = true;
+        } else if (failure instanceof AiError && (failure.failure === 'tooLarge' || status === 200)) {
+          // A body past the cap, or a success that broke off while it came: never sent again.
+          last = failure.message;
+          stop = true;
         } else {
-          last = `연결 오류: ${maskSecrets(describe(failure), secrets)}`;
+          last = `연결 오류: ${failureText(failure, secrets)}`;
         }
       } else {
         last = errorText(status, text, secrets);
@@ -487,7 +548,7 @@ export async function postWithRetries(
 /**
  * Sends one request once: no pacing or retries, but timed out after `timeoutMs` and stopped by
  * `cancelAllRequests` like every AI request. A request that got no reply fails with a finished
- * Korean sentence (cancelled, timed out, or "연결 오류: " with the failure); any reply is returned.
+ * Korean sentence (cancelled, timed out, too large, or "연결 오류: " with why); any reply is returned.
  */
 export async function requestOnce(url: string, options: HttpOptions, timeoutMs = timeoutNormal): Promise<HttpResponse> {
   const secrets = headerSecrets(options.headers);
@@ -508,7 +569,8 @@ export async function requestOnce(url: string, options: HttpOptions, timeoutMs =
       const span = seconds >= 60 && seconds % 60 === 0 ? `${seconds / 60}분을` : `${seconds}초를`;
       throw new Error(`${span} 기다렸지만 응답이 없었습니다`);
     }
-    throw new Error(`연결 오류: ${maskSecrets(describe(e), secrets)}`);
+    if (e instanceof AiError && e.failure === 'tooLarge') throw e;
+    throw new Error(`연결 오류: ${failureText(e, secrets)}`);
   } finally {
     clearTimeout(timer);
     inFlightRequests.delete(entry);

@@ -116,7 +116,7 @@ describe('checkVision', () => {
     ai.script({ provider: 'claude', fail: 'server', times: 3 });
     await expect(
       checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key, pngBase64: png, expect: '1234' }),
-    ).rejects.toThrow(/^HTTP 500/);
+    ).rejects.toThrow(/^AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 \(HTTP 500\)/);
     expect(ai.requests).toHaveLength(1);
     await expect(
       checkVision({ provider: 'claude', model: 'claude-haiku-5-5', key: 'bad', expect: '1' }),

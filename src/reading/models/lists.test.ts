@@ -201,7 +201,7 @@ describe('listModels', () => {
 
   test('an unreachable server, a reply that is no JSON, and an empty list', async () => {
     await expect(listModels('custom', '', 'http://127.0.0.1:1/v1')).rejects.toThrow(
-      '그 서버에 연결하지 못했습니다. 인터넷 연결을 확인해 주세요.',
+      '서버(127.0.0.1:1)에 연결하지 못했습니다. 주소가 맞는지, 서버가 켜져 있는지 확인해 주세요.',
     );
     ai.script({ provider: 'groq', route: 'models', status: 200, body: '<html>hi</html>' });
     await expect(listModels('groq', key)).rejects.toThrow('모델 목록을 알아볼 수 없습니다.');

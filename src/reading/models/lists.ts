@@ -3,7 +3,7 @@
 
 import { deployment } from '../../deploy';
 import type { PriceRecord } from '../../store';
-import { errorText, httpRequest, serverAddressProblem, type HttpResponse } from '../ai';
+import { AiError, errorText, httpRequest, serverAddressProblem, type HttpResponse } from '../ai';
 import {
   currentPrice,
   loadPriceFile,
@@ -117,8 +117,10 @@ async function fetchList(req: ListRequest): Promise<unknown> {
   try {
     res = await httpRequest(req.url, { headers: req.headers });
     body = await res.text();
-  } catch {
-    return fail('그 서버에 연결하지 못했습니다. 인터넷 연결을 확인해 주세요.');
+  } catch (e) {
+    // The transport says why the list could not be had (offline, not allowed, out of reach).
+    if (e instanceof AiError) return fail(e.message);
+    throw e;
   }
   if (!res.ok) fail(errorText(res.status, body, req.secrets));
   try {

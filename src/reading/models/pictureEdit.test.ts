@@ -229,7 +229,7 @@ describe('OpenAI edit time-out and connection failure', () => {
     const message = await edit({ provider: 'openai', model: 'gpt-image-2', key: 'sk-live-123456789' }).catch(
       (e: Error) => e.message,
     );
-    expect(message).toMatch(/^연결 오류: TypeError: fetch failed/);
+    expect(message).toMatch(/^연결 오류: 127\.0\.0\.1:\d+ 서버에 연결하지 못했습니다\. /);
     expect(message).not.toContain('sk-live-123456789');
   });
 });

@@ -54,7 +54,7 @@ const triangle = {
     { name: 'B', x: 100, y: 900 },
     { name: 'C', x: 900, y: 900 },
   ],
-  polygons: [{ pts: ['A', 'B', 'C'] }],
+  polygons: [{ pts: ['A', 'B', 'C'], fill: 'none', thick: false }],
   segments: [],
   lengthMarks: [],
   rightAngles: [],

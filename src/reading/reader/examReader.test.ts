@@ -1,7 +1,7 @@
 // The reader against the AI stand-ins, with real PNG crops of a two-page PDF.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { openWorkStore, resultsGet, toBase64 } from '../../store';
+import { cachePut, openWorkStore, resultsGet, sha256Hex, toBase64 } from '../../store';
 import { cancelAllRequests } from '../ai';
 import type { PageSet } from '../intake';
 import type { Region } from '../regions';
@@ -13,7 +13,9 @@ import {
   freshStore,
   openExam,
   pictureOf,
+  figureRecord,
   q,
+  readRecord,
   settingsFor,
   sleep,
   start,
@@ -43,15 +45,7 @@ const q2 = q(0, 0.05, 0.35, 0.5, 0.6);
 const q3 = q(1, 0.5, 0.1, 0.95, 0.4);
 const f1 = fig(0, 0.3, 0.1, 0.45, 0.25);
 
-const readReply = (stem: string, extra: Record<string, unknown> = {}) => ({
-  stem,
-  box: [],
-  options: [],
-  perLine: 3,
-  uncertain: [],
-  needsImage: false,
-  ...extra,
-});
+const readReply = readRecord;
 
 const cacheKeys = async () => ((await (await openWorkStore()).getAllKeys('cache')) as string[]).sort();
 
@@ -159,6 +153,70 @@ describe('reading through the cache', () => {
   });
 });
 
+describe('replies that do not fit their schema', () => {
+  test.each([
+    ['an empty object', {}, /‘lead’ 항목이 없습니다/],
+    [
+      'a number for the stem',
+      readRecord('', { stem: 12345, options: 'abc' }),
+      /‘stem’ 항목의 형식이 틀렸습니다 \(글 대신 수\)/,
+    ],
+  ])(
+    '%s is a failed reading with a note: never stored, cached or put over an earlier reading',
+    async (_n, bad, note) => {
+      const r = reader('p9');
+      ai.script({ provider: 'gemini', reply: bad, usage: { promptTokenCount: 50, candidatesTokenCount: 5 } });
+      const events: string[] = [];
+      await r.read([q1], { onEvent: (e) => events.push(e.type) });
+      expect(events).toEqual(['start', 'fail']);
+      expect(r.errorOf(q1)).toMatch(note);
+      expect(r.errorOf(q1)).toMatch(/^AI의 답이 요청한 형식에 맞지 않습니다: .*다른 모델을 골라 주세요\.$/);
+      expect(r.resultOf(q1)).toBeNull();
+      expect(await cacheKeys()).toEqual([]);
+      // The request was made and billed, so it counts.
+      expect(r.stats).toMatchObject({ calls: 1, inputTokens: 50, outputTokens: 5 });
+
+      // Read again ("글 다시") over a good reading: the good one stays, stored and cached as it was.
+      ai.script({ provider: 'gemini', reply: readReply('1. 좋은 글') });
+      await r.read([q1]);
+      ai.script({ provider: 'gemini', reply: bad });
+      await r.read([q1], { force: true });
+      expect(r.resultOf(q1)?.stem).toBe('1. 좋은 글');
+      expect(r.errorOf(q1)).toMatch(note);
+      await sleep(450);
+      expect((await resultsGet('p9'))?.[resultKey(q1)]).toMatchObject({ stem: '1. 좋은 글' });
+      const other = reader();
+      expect(await other.read([q1], { cacheOnly: true })).toBe(0);
+      expect(other.resultOf(q1)?.stem).toBe('1. 좋은 글');
+    },
+  );
+
+  test('a cache entry that does not fit is no hit, and fields the schema does not name are dropped', async () => {
+    const r = reader();
+    const cacheKey = [await sha256Hex((await r.crop(q1)).bytes), 'gemini', 'gemini-test', 'q-v1'].join('|');
+    await cachePut(cacheKey, { stem: '1. 옛날 답' });
+    expect(await r.read([q1], { cacheOnly: true })).toBe(0);
+    expect(r.resultOf(q1)).toBeNull();
+    ai.script({ provider: 'gemini', reply: readReply('1. 새 답', { _similar: true, note: '덧말' }) });
+    expect(await r.read([q1])).toBe(1);
+    expect(r.resultOf(q1)).toEqual(readReply('1. 새 답'));
+    expect(r.isSimilar(q1)).toBe(false);
+  });
+
+  test('solve and similar with a reply that does not fit fail and change nothing', async () => {
+    const r = reader();
+    await r.read([q1]);
+    const before = r.resultOf(q1);
+    ai.script({ provider: 'gemini', reply: { answer: 3, reason: '', sure: true } });
+    await expect(r.solve(q1)).rejects.toThrow(/‘answer’ 항목의 형식이 틀렸습니다/);
+    expect(r.answerOf(q1)).toBeNull();
+    ai.script({ provider: 'gemini', reply: { stem: '새 문항' } });
+    await expect(r.similar(q1, false)).rejects.toThrow(/‘box’ 항목이 없습니다/);
+    expect(r.resultOf(q1)).toEqual(before);
+    expect(r.originalOf(q1)).toBeNull();
+  });
+});
+
 describe('suspect replies', () => {
   const leak = readReply('1. Wait, let me check the value. 구하시오.');
   const good = readReply('1. 구하시오.');
@@ -193,7 +251,7 @@ describe('suspect replies', () => {
   });
 
   test('figure replies are never checked', async () => {
-    ai.script({ provider: 'gemini', reply: { points: [], labels: [{ text: 'Wait $x', x: 1, y: 1 }] } as never });
+    ai.script({ provider: 'gemini', reply: figureRecord({ labels: [{ text: 'Wait $x', x: 1, y: 1 }] }) });
     await reader().read([f1]);
     expect(asked(ai)).toHaveLength(1);
   });
@@ -381,7 +439,8 @@ describe('answers, edits, similar and restore', () => {
       (reg, i) =>
         i !== 2 && r.results.set(resultKey(reg), { stem: `${i + 1}. 글`, ...(i === 1 ? { _similar: true } : {}) }),
     );
-    ai.script({ provider: 'gemini', reply: { ...readReply('9. 새 문항'), hasFigure: false, figure: null } as never });
+    const made0 = { stem: '9. 새 문항', box: [], options: [], perLine: 3, uncertain: [] };
+    ai.script({ provider: 'gemini', reply: { ...made0, hasFigure: false, figure: figureRecord() } });
     const made = await r.add('확률 문제', 9, regions);
     expect(made.stem).toBe('9. 새 문항');
     const req = asked(ai)[0]!;

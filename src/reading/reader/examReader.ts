@@ -17,7 +17,9 @@ import {
   type Settings,
 } from '../../store';
 import {
+  checkReply,
   figureTask,
+  fittedReply,
   newItemTask,
   readSolveTask,
   readTask,
@@ -114,6 +116,9 @@ async function digest(bytes: Uint8Array): Promise<string> {
   if (typeof globalThis.crypto?.subtle?.digest !== 'function') throw new Error(noDigest);
   return sha256Hex(bytes);
 }
+
+/** The task that reads a figure, a question with its answer, or a question. */
+const taskOf = (figure: boolean, solved: boolean): AiTask => (figure ? figureTask : solved ? readSolveTask : readTask);
 
 const tokens = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
 
@@ -333,7 +338,7 @@ export class ExamReader {
       askArgs: [clean(rec)],
     });
     this.count(res);
-    const reply = (res.json ?? {}) as Record<string, unknown>;
+    const reply = checkReply(solveTask.schema, res.json);
     const text = (v: unknown) => cleanMathText(typeof v === 'string' ? v.trim() : '').text;
     const answer: AnswerRecord = { answer: text(reply.answer), reason: text(reply.reason), sure: reply.sure !== false };
     this.results.set(k + '#answer', answer);
@@ -357,8 +362,9 @@ export class ExamReader {
       note: note ?? '',
     });
     this.count(res);
+    const reply = checkReply(similarTask.schema, res.json);
     if (!changed) this.results.set(k + '#original', source);
-    const made: QuestionRecord = { ...((res.json ?? {}) as QuestionRecord), _similar: true };
+    const made: QuestionRecord = { ...(reply as QuestionRecord), _similar: true };
     this.results.set(k, made);
     this.dropAnswer(k);
     this.failed.delete(k);
@@ -378,7 +384,7 @@ export class ExamReader {
     }
     const res = await runAiTask({ ...this.ai(), task: newItemTask, askArgs: [request, number, samples] });
     this.count(res);
-    return (res.json ?? {}) as QuestionRecord;
+    return checkReply(newItemTask.schema, res.json) as QuestionRecord;
   }
 
   /** Reads the regions with the cache and the AI; gives the number of AI requests queued. */
@@ -400,9 +406,10 @@ export class ExamReader {
       const tag = figure ? 'fig-v1' : solved ? 'qs-v1' : 'q-v1';
       const cacheKey = [await digest(picture.bytes), ai.provider, ai.model, tag].join('|');
       if (!options.force) {
-        const hit = await cacheGet(cacheKey);
-        if (hit !== undefined && hit !== null) {
-          this.putRead(key, hit as Record<string, unknown>, solved);
+        // An entry that does not fit the task's schema (kept before replies were checked) is no hit.
+        const hit = fittedReply(taskOf(figure, solved).schema, await cacheGet(cacheKey));
+        if (hit) {
+          this.putRead(key, hit, solved);
           this.failed.delete(key);
           this.stats.cached++;
           this.keep();
@@ -483,7 +490,7 @@ export class ExamReader {
   ): Promise<void> {
     const started = Date.now();
     options.onEvent?.({ type: 'start', r: job.region });
-    const task: AiTask = job.figure ? figureTask : job.solved ? readSolveTask : readTask;
+    const task = taskOf(job.figure, job.solved);
     const notes = [options.note ?? '', job.figureNote].filter((n) => n.trim() !== '');
     const prev = options.force ? clean(this.results.get(job.key) as QuestionRecord | undefined) : null;
     const call = {
@@ -495,24 +502,35 @@ export class ExamReader {
     };
     try {
       let res = await runAiTask({ ...call, note: notes.join(' ') });
+      let reply: Record<string, unknown>;
+      try {
+        reply = checkReply(task.schema, res.json);
+      } catch (e) {
+        // The reply was made (and billed) but is unusable: it counts, and nothing is stored.
+        this.count(res);
+        throw e;
+      }
       let trusted = true;
-      if (!job.figure && suspectText(res.json as QuestionRecord)) {
+      if (!job.figure && suspectText(reply as QuestionRecord)) {
         try {
           const again = await runAiTask({ ...call, note: [...notes, retryNote].join(' ') });
           const sums = {
             inputTokens: tokens(res.inputTokens) + tokens(again.inputTokens),
             outputTokens: tokens(res.outputTokens) + tokens(again.outputTokens),
           };
-          if (suspectText(again.json as QuestionRecord)) {
+          const second = fittedReply(task.schema, again.json);
+          if (!second || suspectText(second as QuestionRecord)) {
             res = { ...res, ...sums };
             trusted = false;
-          } else res = { ...again, ...sums };
+          } else {
+            res = { ...again, ...sums };
+            reply = second;
+          }
         } catch {
           // The first reply stands with its own counts; a suspect reply is never cached.
           trusted = false;
         }
       }
-      const reply = (res.json ?? {}) as Record<string, unknown>;
       this.putRead(job.key, reply, job.solved);
       this.keep();
       this.failed.delete(job.key);

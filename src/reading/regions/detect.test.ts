@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { Settings } from '../../store';
 import { regionsTask } from '../ai';
-import { detectRegions, regionsOfReply, type DetectionEvent, type DetectionTaskCall } from './detect';
+import {
+  detectRegions,
+  regionsOfReply,
+  regionsPerPageMax,
+  type DetectionEvent,
+  type DetectionTaskCall,
+} from './detect';
 
 function settings(over: Partial<Settings> = {}): Settings {
   return {
@@ -220,6 +226,37 @@ describe('detectRegions', () => {
     expect(events.some((e) => e.page >= 4)).toBe(false);
     expect(progress).toHaveLength(4);
     expect(res.errors).toEqual([]);
+  });
+
+  test('a page whose reply holds 20,000 boxes keeps its first 100 with a note; other pages are untouched', async () => {
+    const many = Array.from({ length: 20000 }, (_, i) => q((i % 8) * 100));
+    const ai = scripted({ 0: { json: { title: '', regions: many } }, 1: { json: { title: '', regions: [q(100)] } } });
+    const events: DetectionEvent[] = [];
+    const t0 = performance.now();
+    const res = await detectRegions({
+      exam,
+      pages: [0, 1],
+      settings: settings(),
+      ai: { run: ai.run, task: regionsTask },
+      onEvent: (e) => events.push(e),
+    });
+    expect(performance.now() - t0).toBeLessThan(1000);
+    expect(res.regions.filter((r) => r.page === 0)).toHaveLength(regionsPerPageMax);
+    expect(regionsPerPageMax).toBe(100);
+    expect(res.regions.filter((r) => r.page === 1)).toHaveLength(1);
+    expect(res.errors).toEqual([
+      '1쪽: AI가 영역을 100개보다 많이 찾아 앞의 100개만 남겼습니다. 빠진 영역은 직접 그려 주세요.',
+    ]);
+    expect(events).toContainEqual({ type: 'done', page: 0, questions: 100, figures: 0 });
+    // Exactly the cap is no overflow.
+    const exact = scripted({ 0: { json: { title: '', regions: many.slice(0, 100) } } });
+    const fine = await detectRegions({
+      exam,
+      pages: [0],
+      settings: settings(),
+      ai: { run: exact.run, task: regionsTask },
+    });
+    expect([fine.regions.length, fine.errors]).toEqual([100, []]);
   });
 
   test('a single page uses one worker; no pages asks nothing', async () => {

@@ -43,13 +43,19 @@ export interface DetectionRequest {
 /** The outcome of a detection run. */
 export interface DetectionResult {
   regions: Region[];
-  /** "N쪽: " and the reason, by page number. */
+  /**
+   * "N쪽: " and the reason, by page number: a failed page, or a page whose reply held more than
+   * `regionsPerPageMax` regions (it keeps the first of them).
+   */
   errors: string[];
   inputTokens: number;
   outputTokens: number;
   /** The exam title read from the lowest page that had one, at most 40 characters, or "". */
   title: string;
 }
+
+/** The most regions one page's reply makes; a real exam page holds far fewer, and the screen stays quick. */
+export const regionsPerPageMax = 100;
 
 const workersAtMost = 4;
 const grow = 0.006;
@@ -59,11 +65,15 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-/** The regions of one reply's boxes (0..1000 grid) on a page; boxes too small or without four numbers are dropped. */
-export function regionsOfReply(boxes: unknown, page: number, figures: Settings['figures']): Region[] {
+/**
+ * The regions of one reply's boxes (0..1000 grid) on a page, at most `limit` of them in the
+ * reply's order; boxes too small or without four numbers are dropped.
+ */
+export function regionsOfReply(boxes: unknown, page: number, figures: Settings['figures'], limit = Infinity): Region[] {
   if (!Array.isArray(boxes)) throw new Error('AI 답에서 영역 목록을 찾지 못했습니다.');
   const out: Region[] = [];
   for (const b of boxes) {
+    if (out.length >= limit) break;
     if (!b || typeof b !== 'object') continue;
     const { kind, x0, y0, x1, y1 } = b as Record<string, unknown>;
     if (!isNumber(x0) || !isNumber(y0) || !isNumber(x1) || !isNumber(y1)) continue;
@@ -149,7 +159,14 @@ export async function detectRegions(req: DetectionRequest): Promise<DetectionRes
         title = t;
         titlePage = page;
       }
-      const regions = regionsOfReply(json.regions, page, settings.figures);
+      const regions = regionsOfReply(json.regions, page, settings.figures, regionsPerPageMax + 1);
+      if (regions.length > regionsPerPageMax) {
+        regions.length = regionsPerPageMax;
+        errors.push({
+          page,
+          text: `${page + 1}쪽: AI가 영역을 ${regionsPerPageMax}개보다 많이 찾아 앞의 ${regionsPerPageMax}개만 남겼습니다. 빠진 영역은 직접 그려 주세요.`,
+        });
+      }
       found.set(at, regions);
       const questions = regions.filter((r) => r.kind === 'question').length;
       const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;

@@ -15,6 +15,7 @@ import {
   freshStore,
   openExam,
   q,
+  readRecord,
   settingsFor,
   start,
   type StandIns,
@@ -49,7 +50,7 @@ const regions: Region[] = [
   q(1, 0.05, 0.05, 0.5, 0.2),
   q(1, 0.05, 0.25, 0.5, 0.4),
 ];
-const reply = (stem: string) => ({ stem, box: [], options: [], perLine: 3, uncertain: [], needsImage: false });
+const reply = (stem: string) => readRecord(stem);
 
 /** A state with the exam open, its regions and the Gemini stand-in settings. */
 function setUp(list: Region[] = regions, projectId = 'p1') {
@@ -157,6 +158,35 @@ describe('the use line and the toasts', () => {
       /^정답과 풀이도 함께 받았습니다\. AI가 푼 답이니 꼭 확인해 주세요\. 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요\. 이번에 쓴 AI: 1건, 토큰 입력 100 \/ 출력 20\.$/,
     );
     expect(rec.toasts[0]![1]).toBe(10000);
+  });
+
+  test.each([
+    [
+      'every request refused',
+      false,
+      () => ai.script({ provider: 'gemini', times: Infinity, fail: 'badKey' }),
+      /^읽기를 마쳤습니다\. 2건 모두 읽지 못했습니다: API 키가 맞지 않거나 권한이 없습니다\. .*\)$/,
+    ],
+    [
+      'every reading with answers refused',
+      true,
+      () => ai.script({ provider: 'gemini', times: Infinity, fail: 'badKey' }),
+      /^읽기를 마쳤습니다\. 2건 모두 읽지 못했습니다: API 키가 맞지 않거나/,
+    ],
+    [
+      'one reply of two that does not fit its schema',
+      false,
+      () => ai.script({ provider: 'gemini', reply: {} }),
+      /^읽기를 마쳤습니다\. 1건은 읽지 못했습니다: AI의 답이 요청한 형식에 맞지 않습니다: .*\. 이번에 쓴 AI: 2건, 토큰 입력 200 \/ 출력 40\.$/,
+    ],
+  ])('a run with %s ends with its summary toast, failures told', async (_name, solve, script, toast) => {
+    const { rec } = setUp(regions.slice(0, 2));
+    script();
+    await runReading(regions.slice(0, 2), { solve });
+    expect(rec.toasts).toHaveLength(1);
+    expect(rec.toasts[0]![0]).toMatch(toast);
+    expect(rec.toasts[0]![1]).toBe(8000);
+    expect(rec.calls).toContain('end card');
   });
 
   test('a failing run as a whole says why, and still ends the card and frees the busy flag', async () => {

@@ -94,6 +94,7 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
   };
   const figsOf = (q: Region): Region[] => figuresOf(all, labels, q);
   const p: RunProgress = { phase: 'prep', cut: null, done: 0, total: 0, inFlight: new Map() };
+  const failures = { count: 0, last: '' };
   const title = 'AI로 읽는 중';
   const draw = (): void => {
     const now = Date.now();
@@ -124,7 +125,11 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
     else {
       p.inFlight.delete(e.r);
       if (e.type === 'done') host.progress.log(`${nameOf(e.r)} 읽음 · ${secondsText(e.ms)}`, false);
-      else host.progress.log(`${nameOf(e.r)} 실패 · ${e.error}`, true);
+      else {
+        failures.count += 1;
+        failures.last = e.error;
+        host.progress.log(`${nameOf(e.r)} 실패 · ${e.error}`, true);
+      }
     }
     draw();
   };
@@ -140,8 +145,9 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
     if (left.length > 0 && !host.requireAiKey()) {
       host.progress.cancelButton(true);
       const before = { ...reader.stats };
+      let asked = 0;
       try {
-        await reader.read(left, { force, solve, figsOf, onPrep, onEvent, onProgress });
+        asked = await reader.read(left, { force, solve, figsOf, onPrep, onEvent, onProgress });
       } finally {
         host.notice.stop();
       }
@@ -155,11 +161,19 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
       use.cost = host.tokenCost(use.inputTokens, use.outputTokens);
       const useText = use.calls > 0 ? ` 이번에 쓴 AI: ${usageText(use, state.settings.rate)}.` : '';
       const cancelled = host.progress.cancelRequested();
+      // Failed requests are part of the account: a run in which all of them failed says so too.
+      const failText =
+        failures.count === 0
+          ? ''
+          : ` ${failures.count}건${failures.count >= asked ? ' 모두' : '은'} 읽지 못했습니다: ${failures.last}`;
       if (cancelled) host.toast(`읽기를 취소했습니다. 취소하기 전에 읽은 문항은 남아 있습니다.${useText}`, 8000);
-      else if (solve) {
+      else if (solve && failures.count < asked) {
         const table = state.layout.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
-        host.toast(`정답과 풀이도 함께 받았습니다. AI가 푼 답이니 꼭 확인해 주세요.${table}${useText}`, 10000);
-      } else if (useText) host.toast(`읽기를 마쳤습니다.${useText}`, 8000);
+        host.toast(
+          `정답과 풀이도 함께 받았습니다. AI가 푼 답이니 꼭 확인해 주세요.${table}${failText}${useText}`,
+          10000,
+        );
+      } else if (asked > 0) host.toast(`읽기를 마쳤습니다.${failText}${useText}`, 8000);
       if (!cancelled) host.notice.done('읽기가 끝났습니다', '결과를 검수한 뒤 한글 문서를 만드세요.');
     }
   } catch (e) {
