@@ -16,12 +16,23 @@ const pending = new Set<Promise<void>>();
 let keyStart = -1;
 const keyTimes: number[] = [];
 
-/** Draws an equation into its image through the engine, after the current task (pictures come late). */
+/** Resolves once the next frame has been painted. */
+const nextPaint = () =>
+  new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(null);
+    }),
+  );
+
+/** Draws an equation into its image through the engine once the editor has been painted (pictures come late). */
 function drawFormula(img: HTMLImageElement): void {
   const script = img.getAttribute('data-script') ?? '';
   img.alt = `$${script}$`;
   if (!script) return;
-  const job = new Promise<void>((resolve) => setTimeout(resolve, 0))
+  const job = nextPaint()
+    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
     .then(() => equationSvg(script))
     .then((svg) => {
       if (img.getAttribute('data-script') !== script) return;
@@ -65,15 +76,6 @@ const startKey = () => {
 };
 element.addEventListener('keydown', startKey, true);
 element.addEventListener('beforeinput', startKey, true);
-
-const nextPaint = () =>
-  new Promise<void>((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(null);
-    }),
-  );
 
 /** Opens the record in the editor; gives the time to build it and to its first painted frame, ms. */
 async function open(record: QuestionRecord): Promise<{ buildMs: number; paintMs: number }> {

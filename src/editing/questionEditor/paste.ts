@@ -1,7 +1,7 @@
 // Pasting into the editor as plain question text: equations between "$" become formulas, "{{code:text}}" styled runs.
 import { Fragment, Slice, type Node, type ResolvedPos, type Schema } from 'prosemirror-model';
 import { Plugin, type EditorState } from 'prosemirror-state';
-import { textDoc, textToRuns } from '../../store';
+import { textDoc, textToRuns, type DocNode } from '../../store';
 import { normaliseQuestionText } from './normalise';
 
 /**
@@ -16,6 +16,14 @@ export interface PasteFlags {
 function flagged($pos: ResolvedPos, flag: keyof PasteFlags): boolean {
   for (let d = $pos.depth; d > 0; d--) if (($pos.node(d).type.spec as PasteFlags)[flag]) return true;
   return false;
+}
+
+/** The JSON node with the marks this schema lacks left out (an editor without style marks). */
+function knownMarks(node: DocNode, schema: Schema): DocNode {
+  const out: DocNode = { ...node };
+  if (node.marks) out.marks = node.marks.filter((m) => schema.marks[m.type]);
+  if (node.content) out.content = node.content.map((n) => knownMarks(n, schema));
+  return out;
 }
 
 function unstyledNodes(fragment: Fragment): Fragment {
@@ -35,20 +43,24 @@ export function pastedSlice(state: EditorState, text: string): Slice {
   const $from = state.selection.$from;
   let slice: Slice;
   if (lines.length === 1 || flagged($from, 'lineOnly')) {
-    const runs = textToRuns(lines.join(' '));
-    slice = new Slice(Fragment.fromArray(runs.map((r) => schema.nodeFromJSON(r))), 0, 0);
+    const runs = textToRuns(lines.join(' ')) as DocNode[];
+    slice = new Slice(Fragment.fromArray(runs.map((r) => schema.nodeFromJSON(knownMarks(r, schema)))), 0, 0);
   } else {
-    const doc = schema.nodeFromJSON(textDoc(lines.join('\n')));
+    const doc = schema.nodeFromJSON(knownMarks(textDoc(lines.join('\n')), schema));
     slice = new Slice(doc.content, 1, 1);
   }
   if (flagged($from, 'unstyled')) slice = new Slice(unstyledNodes(slice.content), slice.openStart, slice.openEnd);
   return slice;
 }
 
-/** Takes the clipboard's plain text as question text; without plain text the framework pastes. */
+/**
+ * Takes the clipboard's plain text as question text (without plain text the framework pastes), and
+ * copies as plain text with one line per text block and formulas as their script between dollars.
+ */
 export function plainTextPaste(): Plugin {
   return new Plugin({
     props: {
+      clipboardTextSerializer: (slice) => slice.content.textBetween(0, slice.content.size, '\n'),
       handlePaste(view, event) {
         const text = event.clipboardData?.getData('text/plain');
         if (!text) return false;

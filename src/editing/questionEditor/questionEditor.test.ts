@@ -233,6 +233,30 @@ describe('styles', () => {
     expect(doc().rangeHasMark(0, doc().content.size, editor.schema.marks.underline!)).toBe(false);
   });
 
+  test('around the table, styles go to the text before and after it but not into its cells', () => {
+    open({ stem: '가', table: [['칸']], tail: '나' });
+    cursor(1, doc().content.size - 1);
+    expect(editor.toggleStyle('bold')).toBe(true);
+    expect(editor.getQuestion()).toMatchObject({ stem: '{{b:가}}', tail: '{{b:나}}' });
+    expect(
+      doc().rangeHasMark(
+        posOf('table'),
+        posOf('table') + doc().nodeAt(posOf('table'))!.nodeSize,
+        editor.schema.marks.bold!,
+      ),
+    ).toBe(false);
+    pressKey(dom(), 'u', true);
+    expect(editor.getQuestion()).toMatchObject({ stem: '{{가}}', tail: '{{나}}' });
+    pressKey(dom(), 'b', true);
+    expect(editor.setRatio(90)).toBe(true);
+    expect(editor.getQuestion()).toMatchObject({ stem: '{{uw90:가}}', tail: '{{uw90:나}}' });
+    const table = doc().nodeAt(posOf('table'))!;
+    let styled = false;
+    table.descendants((n) => void (n.marks.length && (styled = true)));
+    expect(styled).toBe(false);
+    expect(toast().hidden).toBe(true);
+  });
+
   const values: [string, 'setRatio' | 'setSpacing', number, string][] = [
     ['a ratio as the validated whole percent', 'setRatio', 80.4, '{{w80:나}}'],
     ['a ratio of 100 removes it', 'setRatio', 100, '나'],
@@ -601,12 +625,14 @@ describe('paste', () => {
     expect(dom().querySelector('img:not(.eq):not(.ProseMirror-separator)')).toBeNull();
   });
 
-  test('a pasted formula reads as its script: copy and paste inside the editor keeps it', () => {
-    open({ stem: '가 $x$' });
-    const copied = doc().textBetween(0, doc().content.size, '\n');
-    cursor(1);
+  test('a copy reads one line per block with formulas as their script, so pasting it back keeps them', () => {
+    open({ stem: '가 $x$\n{{b:나}}' });
+    const slice = doc().slice(1, doc().content.size - 1);
+    const copied = view().someProp('clipboardTextSerializer', (f) => f(slice, view()))!;
+    expect(copied).toBe('가 $x$\n나');
+    cursor(doc().content.size - 1);
     pasteInto(dom(), { 'text/plain': copied });
-    expect(editor.getQuestion().stem).toBe('가 $x$가 $x$');
+    expect(editor.getQuestion().stem).toBe('가 $x$\n{{b:나}}가 $x$\n나');
   });
 });
 

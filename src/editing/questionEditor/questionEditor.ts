@@ -19,11 +19,13 @@ import {
   findTable,
   focusTable,
   insertTable,
+  rangesAroundTable,
   runTableCommand,
   selectionInTable,
   tableExtension,
   tableSize,
   tableStyleRefusal,
+  toggleAroundTable,
 } from './table';
 import { showToast } from '../../shell';
 
@@ -124,14 +126,16 @@ export class QuestionEditor extends RichEditor {
     return this.editor.state;
   }
 
-  /** Toggles bold or underline at the cursor; refused (false, with a notice) in the table. */
+  /** Toggles bold or underline at the cursor; refused (false, with a notice) in the table, and kept out of it around it. */
   toggleStyle(name: ToggledStyle): boolean {
     if (selectionInTable(this.state)) {
       showToast(tableStyleRefusal);
       return false;
     }
     this.editor.focus();
-    return toggleMark(this.schema.marks[name]!)(this.state, this.editor.dispatch);
+    const type = this.schema.marks[name]!;
+    if (toggleAroundTable(type)(this.state, this.editor.dispatch)) return true;
+    return toggleMark(type)(this.state, this.editor.dispatch);
   }
 
   /** Whether the mark or node of this name is active at the cursor. */
@@ -154,8 +158,12 @@ export class QuestionEditor extends RichEditor {
     if (empty) {
       if (value) tr.addStoredMark(type.create({ value }));
       else tr.removeStoredMark(type);
-    } else if (value) tr.addMark(from, to, type.create({ value }));
-    else tr.removeMark(from, to, type);
+    } else {
+      for (const r of rangesAroundTable(this.state) ?? [{ from, to }]) {
+        if (value) tr.addMark(r.from, r.to, type.create({ value }));
+        else tr.removeMark(r.from, r.to, type);
+      }
+    }
     this.editor.focus();
     this.editor.dispatch(tr);
     return true;
@@ -166,7 +174,7 @@ export class QuestionEditor extends RichEditor {
     return mark ? Number(mark.attrs.value) : NaN;
   }
 
-  /** Sets the character ratio of the selection to the valid whole percent, or removes it (100 included); refused in the table. */
+  /** Sets the character ratio of the selection to the valid whole percent, or removes it (100 included); refused in the table, kept out of it around it. */
   setRatio(percent: number): boolean {
     return this.setValueMark(this.schema.marks.ratio!, validRatio(percent));
   }

@@ -38,7 +38,7 @@ export interface RichEditorOptions {
   marks?: boolean;
   /** The document node; the framework's plain document of blocks when absent. */
   doc?: NodeSpec;
-  /** Refuse any transaction whose document breaks the content rule (default: in development and tests). */
+  /** Refuse any transaction whose document breaks the content rule (default: in development and test builds). */
   checkDocs?: boolean;
 }
 
@@ -72,6 +72,9 @@ export function editorSchema(
   return new Schema({ nodes: Object.fromEntries(nodes), marks: Object.fromEntries(markSpecs) });
 }
 
+/** Development and test builds check every document against its content rule. */
+const checkingBuild = import.meta.env.DEV || import.meta.env.VITE_KESTOVA_TEST === '1';
+
 const emptyContent: DocNode = { type: 'doc', content: [{ type: 'paragraph' }] };
 
 /** The base editor over one page element; it owns the framework editor until `destroy`. */
@@ -97,7 +100,7 @@ export class RichEditor {
     const marks = options.marks ?? true;
     const extensions = [formula, ...(options.extensions ?? [])];
     this.schema = editorSchema(extensions, marks, options.doc);
-    this.plugins = this.makePlugins(extensions, marks, options.checkDocs ?? import.meta.env.DEV);
+    this.plugins = this.makePlugins(extensions, marks, options.checkDocs ?? checkingBuild);
     this.view = new EditorView(element, {
       state: this.freshState(options.content ?? emptyContent),
       attributes: {
@@ -137,7 +140,9 @@ export class RichEditor {
   }
 
   private freshState(content: DocNode | Node): EditorState {
-    const doc = 'nodeSize' in content ? (content as Node) : this.schema.nodeFromJSON(content);
+    // A document of another schema (such as `questionSchema()`'s) is rebuilt in this editor's types.
+    const json = 'nodeSize' in content ? (content.type.schema === this.schema ? null : content.toJSON()) : content;
+    const doc = json ? this.schema.nodeFromJSON(json) : (content as Node);
     doc.check();
     return EditorState.create({ doc, plugins: this.plugins });
   }

@@ -1,6 +1,6 @@
 // The question's one table: the framework's table nodes under the names the record codec reads, and the table commands.
-import type { Node, NodeSpec } from 'prosemirror-model';
-import { TextSelection, type EditorState } from 'prosemirror-state';
+import type { MarkType, Node, NodeSpec } from 'prosemirror-model';
+import { TextSelection, type Command, type EditorState } from 'prosemirror-state';
 import { keymap } from 'prosemirror-keymap';
 import { addColumnAfter, addRowAfter, deleteColumn, deleteRow, tableEditing, tableNodes } from 'prosemirror-tables';
 import type { EditorView } from 'prosemirror-view';
@@ -31,10 +31,46 @@ export function selectionInTable(state: EditorState): boolean {
   return inside(state.selection.$from) || inside(state.selection.$to);
 }
 
-function refuseStyleInTable(state: EditorState): boolean {
-  if (!selectionInTable(state)) return false;
-  showToast(tableStyleRefusal);
-  return true;
+/** The parts of a selection that covers the whole table, without the table; null for any other selection. */
+export function rangesAroundTable(state: EditorState): { from: number; to: number }[] | null {
+  const table = findTable(state.doc);
+  if (!table) return null;
+  const { from, to } = state.selection;
+  const end = table.pos + table.node.nodeSize;
+  if (from > table.pos || to < end) return null;
+  return [
+    { from, to: table.pos },
+    { from: end, to },
+  ].filter((r) => r.to > r.from);
+}
+
+/** Toggles a mark over a selection that covers the table, leaving the table's cells without it. */
+export function toggleAroundTable(type: MarkType): Command {
+  return (state, dispatch) => {
+    const ranges = rangesAroundTable(state);
+    if (!ranges) return false;
+    const has = ranges.some((r) => state.doc.rangeHasMark(r.from, r.to, type));
+    if (dispatch) {
+      const tr = state.tr;
+      for (const r of ranges) {
+        if (has) tr.removeMark(r.from, r.to, type);
+        else tr.addMark(r.from, r.to, type.create());
+      }
+      dispatch(tr.scrollIntoView());
+    }
+    return true;
+  };
+}
+
+/** Bold or underline by key: refused with a notice inside the table, kept out of the table around it. */
+function styleKey(name: 'bold' | 'underline'): Command {
+  return (state, dispatch) => {
+    if (selectionInTable(state)) {
+      showToast(tableStyleRefusal);
+      return true;
+    }
+    return toggleAroundTable(state.schema.marks[name]!)(state, dispatch);
+  };
 }
 
 /** The table nodes, the framework's table editing without whole-table selection, and the style refusal keys. */
@@ -42,7 +78,7 @@ export function tableExtension(): EditorExtension {
   return {
     nodes: tableNodeSpecs,
     plugins: () => [
-      keymap({ 'Mod-b': refuseStyleInTable, 'Mod-u': refuseStyleInTable }),
+      keymap({ 'Mod-b': styleKey('bold'), 'Mod-u': styleKey('underline') }),
       tableEditing({ allowTableNodeSelection: false }),
     ],
   };
