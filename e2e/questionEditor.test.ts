@@ -121,7 +121,9 @@ test('a read question is edited with the input method, a formula and a table cel
   try {
     expect(again.pageCount()).toBeGreaterThanOrEqual(1);
     const section = strFromU8(unzipSync(again.exportHwpx())['Contents/section0.xml']!);
-    const text = [...section.matchAll(/<hp:t\b[^>]*>([\s\S]*?)<\/hp:t>/g)].map((m) => m[1]!.replace(/<[^>]*>/g, ' ')).join('');
+    const text = [...section.matchAll(/<hp:t\b[^>]*>([\s\S]*?)<\/hp:t>/g)]
+      .map((m) => m[1]!.replace(/<[^>]*>/g, ' '))
+      .join('');
     for (const part of ['고르시오.한글', '셋째', '위 표를 보고 답하시오.글', '없음', '모두'])
       expect(text).toContain(part);
   } finally {
