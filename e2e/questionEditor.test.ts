@@ -22,6 +22,7 @@ interface Shown {
   texts: string[];
   top: string[];
   where: string;
+  figure: string;
   canUndo: boolean;
   canRedo: boolean;
   composing: boolean;
@@ -172,6 +173,24 @@ describe('Korean through the input method', () => {
     const after = await shown();
     expect(after.texts[0]).toBe('가나한');
     expect(after.question.stem).toBe('가나한');
+  });
+
+  test('a click on a figure selects it and keeps it selected; a click into the text deselects it', async () => {
+    await call('open', { stem: '가나', options: ['1'] });
+    const pixel =
+      'data:image/svg+xml,' +
+      encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40"><rect width="80" height="40" fill="#888"/></svg>',
+      );
+    await call('place', '가나', -1);
+    await call('setFigures', [{ id: 'o0', url: pixel, at: 'below' }]);
+    await page.click('.doc-figure img');
+    await expect.poll(async () => (await shown()).where).toBe('figure');
+    // Selection events that arrive after the click must not drop the figure again.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect((await shown()).figure).toBe('o0');
+    await page.click('.opt-text');
+    await expect.poll(async () => (await shown()).figure).toBe('');
   });
 
   test('undo takes back the composed text, redo brings it back', async () => {

@@ -137,6 +137,7 @@ function read() {
     texts,
     top: editor.editor.state.doc.content.content.map((n) => n.type.name),
     where: editor.where(),
+    figure: editor.selectedFigure(),
     canUndo: editor.canUndo(),
     canRedo: editor.canRedo(),
     selection: editor.editor.state.selection.from,
