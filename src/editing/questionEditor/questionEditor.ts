@@ -4,7 +4,7 @@ import 'prosemirror-view/style/prosemirror.css';
 import { toggleMark } from 'prosemirror-commands';
 import type { Mark, MarkType, Node, NodeSpec, Schema } from 'prosemirror-model';
 import { NodeSelection, TextSelection, type EditorState } from 'prosemirror-state';
-import type { PreviewGlyph } from '../../hwp';
+import type { FigureAt, PreviewGlyph } from '../../hwp';
 import { validRatio, validSpacing } from '../../store';
 import { examBoxExtension } from './examBox';
 import type { EditorExtension } from './extension';
@@ -65,7 +65,7 @@ export interface EditorFigure {
   /** An image address of the figure. */
   url: string;
   /** Its place. */
-  at: 'stem' | 'box' | 'below';
+  at: FigureAt;
 }
 
 /** Where the cursor is, for the owner's tool bars: a selected figure first, then the table, box, an option row. */
