@@ -8,6 +8,7 @@ const testPages: Record<string, string> =
         intake: 'testing/harness/intake.html',
         pipeline: 'testing/harness/pipeline.html',
         ai: 'testing/harness/ai.html',
+        questionEditor: 'testing/harness/questionEditor.html',
       }
     : {};
 

@@ -4,3 +4,5 @@ export * from './output';
 export * from './docSettings';
 export { wireOutputScreens } from './setup';
 export * from './review';
+/** Installs the namer of the question editor's patched Latin fonts (start-up). */
+export { setLatinFontProvider, type LatinFontProvider } from './questionEditor';

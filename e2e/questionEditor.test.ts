@@ -1,0 +1,322 @@
+// The question editor in Chromium: Korean typed through the input method (CDP composition events),
+// Backspace at node edges, paste and undo, and a read question edited and written into an HWPX
+// document that the engine opens again.
+import { strFromU8, unzipSync } from 'fflate';
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { HwpDocument } from '../src/hwp/engine';
+import type { QuestionRecord } from '../src/store';
+import { launchBrowser, openPage } from '../testing/browser';
+import { serveDir, type StaticServer } from '../testing/static-server';
+import { writtenErrors } from '../testing/writtenChecks';
+
+let browser: Browser;
+let server: StaticServer;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+let errors: string[];
+
+interface Shown {
+  question: { stem: string; tail: string; table: string[][]; box: string[]; options: string[]; after?: string };
+  texts: string[];
+  top: string[];
+  where: string;
+  figure: string;
+  canUndo: boolean;
+  canRedo: boolean;
+  composing: boolean;
+}
+
+beforeAll(async () => {
+  server = await serveDir(inject('appDir'));
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  const opened = await openPage(browser);
+  ({ context, page, errors } = opened);
+  await page.goto(server.origin + '/testing/harness/questionEditor.html');
+  await page.waitForSelector('#harness[data-ready="1"]', { state: 'attached' });
+  cdp = await context.newCDPSession(page);
+  expect(opened.outside).toEqual([]);
+});
+
+afterEach(async () => {
+  expect(errors).toEqual([]);
+  await context?.close();
+});
+
+/** Calls the harness page's editor operation. */
+function call<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([n, a]) => (globalThis as any).kestovaEditor[n as string](...(a as unknown[])), [
+    name,
+    args,
+  ] as const) as Promise<T>;
+}
+
+const shown = () => call<Shown>('read');
+
+/** Types one Korean syllable through the input method: its composition steps, then the commit. */
+async function compose(steps: string[], commit = steps[steps.length - 1]!): Promise<void> {
+  for (const text of steps)
+    await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+  await cdp.send('Input.insertText', { text: commit });
+}
+
+/** Types 한글 as a Korean keyboard does: ㅎ 하 한, then 한 → 하 + 나 is not needed; 한 ㄱ 그 글. */
+async function typeHangeul(): Promise<void> {
+  await compose(['ㅎ', '하', '한']);
+  await compose(['ㄱ', '그', '글']);
+}
+
+const readQuestion: QuestionRecord = {
+  stem: '3. 함수 $f(x) = x ^{2} - 3x + 2$ 에 대하여 {{b:옳은}} 것을 고르시오.',
+  table: [
+    ['$x$', '하나', '둘'],
+    ['$f(x)$', '셋', '넷'],
+  ],
+  tail: '위 표를 보고 답하시오.',
+  box: ['ㄱ. $f(0) = 2$', 'ㄴ. $f(1) = 0$'],
+  options: ['ㄱ', 'ㄴ', 'ㄱ, ㄴ', '없음', '모두'],
+  uncertain: [],
+};
+
+test('a read question is edited with the input method, a formula and a table cell, and its record is written into a document that opens again', async () => {
+  await call('open', readQuestion);
+  expect(await call('formulasDrawn')).toBe(5);
+
+  expect(await call('place', '에 대하여')).toBe(true);
+  await page.keyboard.press('End');
+  await typeHangeul();
+  await call('insertFormula', 'y ^{2}');
+  expect(await call('place', '셋')).toBe(true);
+  await compose(['ㅉ', '째']);
+  expect(await call('place', '위 표를')).toBe(true);
+  await compose(['ㄱ', '그', '글']);
+
+  const { question } = await shown();
+  expect(question.stem).toBe('3. 함수 $f(x) = x ^{2} - 3x + 2$ 에 대하여 {{b:옳은}} 것을 고르시오.한글$y ^{2}$');
+  expect(question.table).toEqual([
+    ['$x$', '하나', '둘'],
+    ['$f(x)$', '셋째', '넷'],
+  ]);
+  expect(question.tail).toBe('위 표를 보고 답하시오.글');
+  expect(question.box).toEqual(readQuestion.box);
+  expect(question.options).toEqual(readQuestion.options);
+
+  const edited = { ...readQuestion, ...question, _edited: true };
+  const written = await call<{ hwpx: string; errors: string[]; lost: unknown[]; equations: number }>('build', edited);
+  expect(written.errors).toEqual([]);
+  expect(written.lost).toEqual([]);
+  const bytes = new Uint8Array(Buffer.from(written.hwpx, 'base64'));
+  const { errors: problems, report } = writtenErrors(bytes);
+  expect(problems).toEqual([]);
+  expect(report.scripts.some((s) => s.replace(/\s/g, '') === 'y^{2}')).toBe(true);
+  const again = new HwpDocument(bytes);
+  try {
+    expect(again.pageCount()).toBeGreaterThanOrEqual(1);
+    const section = strFromU8(unzipSync(again.exportHwpx())['Contents/section0.xml']!);
+    const text = [...section.matchAll(/<hp:t\b[^>]*>([\s\S]*?)<\/hp:t>/g)]
+      .map((m) => m[1]!.replace(/<[^>]*>/g, ' '))
+      .join('');
+    for (const part of ['고르시오.한글', '셋째', '위 표를 보고 답하시오.글', '없음', '모두'])
+      expect(text).toContain(part);
+  } finally {
+    again.free();
+  }
+});
+
+describe('Korean through the input method', () => {
+  const places: [string, QuestionRecord, string, number, string][] = [
+    ['at the end of the stem', { stem: '가나' }, '가나', -1, '가나하나'],
+    ['right after a formula', { stem: '값 $x$' }, '값', -1, '값 $x$하나'],
+    ['inside a bold run', { stem: '{{b:굵은}}글' }, '굵은글', 1, '굵하나은글'],
+    ['in an empty option row', { stem: '가', options: ['1', ''] }, '', 0, '하나'],
+    ['in a table cell', { stem: '가', table: [['칸']] }, '칸', -1, '칸하나'],
+    ['in the box', { stem: '가', box: ['ㄱ'] }, 'ㄱ', -1, 'ㄱ하나'],
+  ];
+  test.each(places)(
+    '%s: the syllables come out whole, the moved consonant included',
+    async (_name, record, block, offset, expected) => {
+      await call('open', record);
+      expect(await call('place', block, offset)).toBe(true);
+      // 하나 on a Korean keyboard: ㅎ 하 한, then ㅏ moves ㄴ into the next syllable.
+      for (const text of ['ㅎ', '하', '한'])
+        await cdp.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+      expect((await shown()).composing).toBe(true);
+      await cdp.send('Input.insertText', { text: '하' });
+      await compose(['나']);
+      const after = await shown();
+      expect(after.texts).toContain(expected);
+      expect(after.composing).toBe(false);
+      if (expected.includes('굵')) expect(after.question.stem).toBe('{{b:굵하나은}}글');
+    },
+  );
+
+  test('a figure redrawn during a composition neither splits nor loses the syllable', async () => {
+    await call('open', { stem: '가나', options: ['1'] });
+    await call('place', '가나', -1);
+    await cdp.send('Input.imeSetComposition', { text: 'ㅎ', selectionStart: 1, selectionEnd: 1 });
+    const pixel =
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+    await call('setFigures', [{ id: 'o0', url: pixel, at: 'stem' }]);
+    await cdp.send('Input.imeSetComposition', { text: '하', selectionStart: 1, selectionEnd: 1 });
+    await call('setFigures', [{ id: 'o0', url: pixel, at: 'below' }]);
+    await cdp.send('Input.imeSetComposition', { text: '한', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: '한' });
+    const after = await shown();
+    expect(after.texts[0]).toBe('가나한');
+    expect(after.question.stem).toBe('가나한');
+  });
+
+  test('a click on a figure selects it and keeps it selected; a click into the text deselects it', async () => {
+    await call('open', { stem: '가나', options: ['1'] });
+    const pixel =
+      'data:image/svg+xml,' +
+      encodeURIComponent(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="40"><rect width="80" height="40" fill="#888"/></svg>',
+      );
+    await call('place', '가나', -1);
+    await call('setFigures', [{ id: 'o0', url: pixel, at: 'below' }]);
+    await page.click('.doc-figure img');
+    await expect.poll(async () => (await shown()).where).toBe('figure');
+    // Selection events that arrive after the click must not drop the figure again.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    expect((await shown()).figure).toBe('o0');
+    await page.click('.opt-text');
+    await expect.poll(async () => (await shown()).figure).toBe('');
+  });
+
+  test('undo takes back the composed text, redo brings it back', async () => {
+    await call('open', { stem: '가나' });
+    await call('place', '가나', -1);
+    await typeHangeul();
+    expect((await shown()).question.stem).toBe('가나한글');
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await shown()).question.stem).toBe('가나');
+    await page.keyboard.press('Control+y');
+    await expect.poll(async () => (await shown()).question.stem).toBe('가나한글');
+  });
+});
+
+describe('Backspace at node edges', () => {
+  test('right after a formula takes the formula out, the text stays', async () => {
+    await call('open', { stem: '값 $x$다' });
+    const pos = await call<number>('formulaPos');
+    expect(pos).toBeGreaterThan(0);
+    await call('place', '값', 3);
+    await page.keyboard.press('Backspace');
+    if ((await shown()).question.stem.includes('$x$')) await page.keyboard.press('Backspace');
+    expect((await shown()).question.stem).toBe('값 다');
+  });
+
+  const edges: [string, QuestionRecord, string, number, Partial<Shown['question']>, string[]][] = [
+    [
+      'at the start of the first option does nothing',
+      { stem: '가', options: ['1', '2'] },
+      '1',
+      0,
+      { stem: '가', options: ['1', '2'] },
+      ['paragraph', 'optionList'],
+    ],
+    [
+      'at the start of the only, empty option removes the options',
+      { stem: '가', options: [''] },
+      '',
+      0,
+      { stem: '가', options: [] },
+      ['paragraph'],
+    ],
+    [
+      'at the start of a later option joins it to the one before',
+      { stem: '가', options: ['1', '2'] },
+      '2',
+      0,
+      { options: ['12'] },
+      ['paragraph', 'optionList'],
+    ],
+    [
+      'at the start of the box keeps its text in the box',
+      { stem: '가', box: ['ㄱ'] },
+      'ㄱ',
+      0,
+      { stem: '가', box: ['ㄱ'] },
+      ['paragraph', 'examBox'],
+    ],
+    [
+      'at the start of the text after the box keeps it out of the box',
+      { stem: '가', box: ['ㄱ'], after: '나' },
+      '나',
+      0,
+      { box: ['ㄱ'], after: '나' },
+      ['paragraph', 'examBox', 'paragraph'],
+    ],
+    [
+      'at the start of a cell keeps the cell',
+      { stem: '가', table: [['1', '2']] },
+      '2',
+      0,
+      { table: [['1', '2']] },
+      ['paragraph', 'table', 'paragraph'],
+    ],
+  ];
+  test.each(edges)('%s', async (_name, record, block, offset, back, top) => {
+    await call('open', record);
+    await call('place', block, offset);
+    await page.keyboard.press('Backspace');
+    const after = await shown();
+    expect(after.question).toMatchObject(back);
+    expect(after.top).toEqual(top);
+  });
+
+  test('an emptied paragraph after the box goes, the cursor moving into the box', async () => {
+    await call('open', { stem: '가', box: ['ㄱ'], after: '나' });
+    await call('place', '나', -1);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    const after = await shown();
+    expect(after.top).toEqual(['paragraph', 'examBox']);
+    expect(after.where).toBe('box');
+  });
+});
+
+describe('paste from the clipboard', () => {
+  const pastes: [string, QuestionRecord, string, number, Record<string, string>, Partial<Shown['question']>][] = [
+    [
+      'two lines into the stem as two paragraphs',
+      { stem: '가' },
+      '가',
+      -1,
+      { 'text/plain': '하나\n둘' },
+      { stem: '가하나\n둘' },
+    ],
+    [
+      'two lines into a cell as one line without styles',
+      { stem: '가', table: [['칸']] },
+      '칸',
+      -1,
+      { 'text/plain': '{{b:하나}}\r\n$x$' },
+      { table: [['칸하나 $x$']] },
+    ],
+    [
+      'a web page’s HTML as its text',
+      { stem: '가' },
+      '가',
+      -1,
+      { 'text/plain': ' 굵은 글', 'text/html': '<b>굵은</b> <span style="color:red">글</span><script>1</script>' },
+      { stem: '가 굵은 글' },
+    ],
+  ];
+  test.each(pastes)('%s', async (_name, record, block, offset, data, back) => {
+    await call('open', record);
+    await call('place', block, offset);
+    await call('paste', data);
+    expect((await shown()).question).toMatchObject(back);
+  });
+});
