@@ -64,8 +64,15 @@ export {
   resultsGet,
   resultsPut,
   resetWorkStore,
+  storeWrite,
+  isStorageFull,
+  storageUnavailableText,
+  storageFullText,
   WorkStoreError,
+  type StoreFailure,
 } from './workStore';
+/** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
+export { PendingSave, setSaveFailureNotice, saveFailureText, onPageHide, type PendingSaveOptions } from './pendingSave';
 export {
   readIndex,
   indexForChange,
