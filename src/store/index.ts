@@ -65,12 +65,12 @@ export {
   resultsPut,
   resetWorkStore,
   storeWrite,
-  isStorageFull,
   storageUnavailableText,
   storageFullText,
   WorkStoreError,
-  type StoreFailure,
 } from './workStore';
+/** What a failed operation of the page's storage says about its cause. */
+export { isStorageFull, type StoreFailure } from './storageFailure';
 /** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
 export { PendingSave, setSaveFailureNotice, saveFailureText, onPageHide, type PendingSaveOptions } from './pendingSave';
 export {

@@ -3,7 +3,8 @@
 // with its owner in memory; a failure is told once, in Korean, through the one save notice.
 
 import { reportError } from '../log';
-import { WorkStoreError, type StoreFailure } from './workStore';
+import type { StoreFailure } from './storageFailure';
+import { WorkStoreError } from './workStore';
 
 /** Waits before the next try after the first, second, third … failed write (the last one repeats), in ms. */
 export const saveRetryDelaysMs = [2000, 5000, 10000, 30000] as const;
@@ -36,7 +37,7 @@ export function setSaveFailureNotice(show: Notice): () => void {
 export function saveFailureText(what: string, reason: StoreFailure): string {
   if (reason === 'full')
     return `기기의 저장 공간이 가득 차서 ${what} 저장하지 못했습니다. 저장 공간을 비우면 저절로 다시 저장하니, 그때까지 이 창을 닫지 마세요.`;
-  if (reason === 'unavailable')
+  if (reason === 'unavailable' || reason === 'insecure')
     return `이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 해서 ${what} 저장하지 못했습니다. 이 창을 닫으면 사라집니다.`;
   return `${what} 기기에 저장하지 못했습니다. 잠시 뒤에 저절로 다시 저장하니, 그때까지 이 창을 닫지 마세요.`;
 }

@@ -6,6 +6,7 @@
 // On the phone every `project` write is also handed to the phone file copy.
 
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { isStorageFull, type StoreFailure } from './storageFailure';
 import { clearVault, mirrorToVault, restoreFromVault } from './vault';
 
 const databaseName = 'kestova-works';
@@ -14,9 +15,6 @@ const projectStore = 'project';
 const cacheStore = 'cache';
 
 let opening: Promise<IDBPDatabase> | null = null;
-
-/** Why the store could not do an operation: the device is full, the browser keeps no data for the page, or anything else. */
-export type StoreFailure = 'full' | 'unavailable' | 'failed';
 
 /** A work-store operation that could not be done; the message is a finished Korean sentence. */
 export class WorkStoreError extends Error {
@@ -39,15 +37,6 @@ export const storageUnavailableText =
 /** The sentence for a write that found the device's storage full. */
 export const storageFullText =
   '기기의 저장 공간이 가득 차서 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.';
-
-/**
- * Whether a platform error says that the device's storage is full. Chromium reports a full
- * disk as a `DataError` ("Failed to write blobs") and a spent quota as `QuotaExceededError`.
- */
-export function isStorageFull(err: unknown): boolean {
-  const name = (err as { name?: unknown } | null)?.name;
-  return name === 'QuotaExceededError' || name === 'DataError';
-}
 
 /** The user's sentence for a write that failed with the given error. */
 export function writeFailure(err: unknown): WorkStoreError {
