@@ -26,6 +26,8 @@ export {
   SecretStoreError,
   type SecretStore,
 } from './secrets';
+/** The installation's random salt, kept in the secret store. */
+export { installationSalt } from './salt';
 export {
   inlinePattern,
   parseStyleCode,
