@@ -83,13 +83,12 @@ export interface WatchedPage {
 }
 
 /**
- * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
- * requests to anywhere but this machine are recorded and refused.
+ * Watches a browser context as every test page is watched: requests to anywhere but this machine
+ * are recorded in the list it gives and refused, and `deploy` (the stand-ins' addresses) is handed
+ * to each page before its code runs.
  */
-export async function openPage(browser: Browser, deploy?: unknown): Promise<WatchedPage> {
-  const context = await browser.newContext({ locale: 'ko-KR', acceptDownloads: true });
+export async function watchContext(context: BrowserContext, deploy?: unknown): Promise<string[]> {
   const outside: string[] = [];
-  const errors: string[] = [];
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (isLocal(url)) return route.continue();
@@ -103,6 +102,17 @@ export async function openPage(browser: Browser, deploy?: unknown): Promise<Watc
     },
     { ...closedDeployment, ...given },
   );
+  return outside;
+}
+
+/**
+ * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
+ * requests to anywhere but this machine are recorded and refused.
+ */
+export async function openPage(browser: Browser, deploy?: unknown): Promise<WatchedPage> {
+  const context = await browser.newContext({ locale: 'ko-KR', acceptDownloads: true });
+  const outside = await watchContext(context, deploy);
+  const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, outside, errors };
