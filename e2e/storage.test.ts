@@ -1,5 +1,5 @@
 // The work store when the world is hostile, in a real browser: a tab closed while a save waits,
-// a store that has run out of room, and a browser that keeps no data for the page.
+// a disk that has run full, and a browser that keeps no data for the page.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
