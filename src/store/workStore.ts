@@ -154,8 +154,12 @@ export async function storePut(key: string, value: unknown): Promise<void> {
 export async function storeWrite(key: string, value: unknown): Promise<void> {
   try {
     const db = await openWorkStore();
-    if (value === undefined) await db.delete(projectStore, key);
-    else await db.put(projectStore, value, key);
+    const tx = db.transaction(projectStore, 'readwrite');
+    const request = value === undefined ? tx.store.delete(key) : tx.store.put(value, key);
+    // Committed at once rather than at the end of the task: a write made while the page is
+    // being closed then lands before the page is gone.
+    tx.commit?.();
+    await Promise.all([request, tx.done]);
   } catch (err) {
     throw writeFailure(err);
   } finally {

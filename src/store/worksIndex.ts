@@ -210,24 +210,35 @@ export const createWork = queued(
   },
 );
 
+/** Sets a work's index entry after a region save: the time, the question count and the extra fields. */
+const touchEntry = queued(async (id: string, questions: number, extra?: WorkFields | null): Promise<void> => {
+  const index = await indexForChange();
+  const entry = index.find((e) => e?.id === id);
+  if (!entry) return;
+  entry.updated = Date.now();
+  entry.questions = questions;
+  mergeFields(entry, extra);
+  await storeWrite('index', newestFirst(index));
+});
+
 /**
  * Stores a work's regions and the page shown last; when the index holds the work, its entry gets
  * the time, the question count and the extra fields (null stays null), and the index is re-sorted
- * newest first. Does nothing without an id. Rejects with a `WorkStoreError` when a write did not land.
+ * newest first. The regions are written at once, not behind the queue of index changes, so that a
+ * save made while the page closes lands; the entry's change is queued. Does nothing without an id.
+ * Rejects with a `WorkStoreError` when a write did not land.
  */
-export const saveRegions = queued(
-  async (id: string, regions: readonly unknown[], page: number, extra?: WorkFields | null): Promise<void> => {
-    if (!id) return;
-    await storeWrite(`regions:${id}`, { regions: [...regions], page });
-    const index = await indexForChange();
-    const entry = index.find((e) => e?.id === id);
-    if (!entry) return;
-    entry.updated = Date.now();
-    entry.questions = countQuestions(regions);
-    mergeFields(entry, extra);
-    await storeWrite('index', newestFirst(index));
-  },
-);
+export function saveRegions(
+  id: string,
+  regions: readonly unknown[],
+  page: number,
+  extra?: WorkFields | null,
+): Promise<void> {
+  if (!id) return Promise.resolve();
+  const stored = storeWrite(`regions:${id}`, { regions: [...regions], page });
+  const entry = touchEntry(id, countQuestions(regions), extra);
+  return Promise.all([stored, entry]).then(() => undefined);
+}
 
 /**
  * Renames a work in the index and in its stored files, both in one write; false when the work is
