@@ -14,7 +14,7 @@ import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
 import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../providers';
 import { providerChecks, screenHost } from './services';
-import { pageCostText, priceDateText, verifiedMark, type PriceSource } from './texts';
+import { pageCostText, priceDateText, verifiedMark, type PriceSource, type VerifiedMark } from './texts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const found = document.getElementById(id);
@@ -285,7 +285,7 @@ export async function saveAndVerifyAi(): Promise<void> {
   const stored = s.prices[row.id];
   if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(s, row.id, model);
 
-  let mark: Awaited<ReturnType<typeof verifiedMark>>;
+  let mark: VerifiedMark;
   try {
     mark = await verifiedMark(s.verified[row.id], row.id, model, key, address);
   } catch (e) {
