@@ -87,7 +87,7 @@ test('Gemini: a wrong key gives the exact problem, the right one is verified onc
   const text = await stored(page);
   expect(text).not.toContain('test-key');
   expect(text).not.toContain('wrong-key');
-  expect(JSON.parse(text).verified.gemini).toMatch(/^[0-9a-f]{64}$/);
+  expect(JSON.parse(text).verified.gemini).toMatch(/^s1:[0-9a-f]{64}$/);
 
   // Nothing changed: 저장 closes at once without a request; after a reload the key is back from the secret store.
   const before = ai.requests.length;

@@ -90,20 +90,13 @@ export const touchPhone: BrowserContextOptions = {
 };
 
 /**
- * Opens a new page. `deploy` (the stand-ins' addresses) is handed to the page before its code runs;
- * requests to anywhere but this machine are recorded and refused. `device` gives the screen and
- * pointer (such as `touchPhone`); by default a desktop window with a mouse. With `intercept` false
- * requests are only recorded: the browser then sends its CORS preflights to the servers itself,
- * which routing would answer in their place.
+ * Watches a browser context as every test page is watched: requests to anywhere but this machine
+ * are recorded in the list it gives and refused (with `intercept` false only recorded: the browser
+ * then sends its CORS preflights to the servers itself, which routing would answer in their place),
+ * and `deploy` (the stand-ins' addresses) is handed to each page before its code runs.
  */
-export async function openPage(
-  browser: Browser,
-  deploy?: unknown,
-  { intercept = true, ...device }: BrowserContextOptions & { intercept?: boolean } = {},
-): Promise<WatchedPage> {
-  const context = await browser.newContext({ ...device, locale: 'ko-KR', acceptDownloads: true });
+export async function watchContext(context: BrowserContext, deploy?: unknown, intercept = true): Promise<string[]> {
   const outside: string[] = [];
-  const errors: string[] = [];
   if (intercept) {
     await context.route('**/*', (route) => {
       const url = route.request().url();
@@ -123,6 +116,21 @@ export async function openPage(
     },
     { ...closedDeployment, ...given },
   );
+  return outside;
+}
+
+/**
+ * Opens a new page in a watched context (see `watchContext`). `device` gives the screen and
+ * pointer (such as `touchPhone`); by default a desktop window with a mouse.
+ */
+export async function openPage(
+  browser: Browser,
+  deploy?: unknown,
+  { intercept = true, ...device }: BrowserContextOptions & { intercept?: boolean } = {},
+): Promise<WatchedPage> {
+  const context = await browser.newContext({ ...device, locale: 'ko-KR', acceptDownloads: true });
+  const outside = await watchContext(context, deploy, intercept);
+  const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, outside, errors };

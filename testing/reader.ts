@@ -134,8 +134,7 @@ export function testReader(...args: ConstructorParameters<typeof ExamReader>): E
 
 export async function afterEachReset(ai: StandIns): Promise<void> {
   for (const reader of tracked.splice(0)) {
-    if (reader.saveTimer !== null) clearTimeout(reader.saveTimer);
-    reader.saveTimer = null;
+    reader.saving.drop();
   }
   ai.clear();
   resetAiClient();

@@ -1,6 +1,8 @@
 // Public surface of the application shell.
 
 export { byId } from './page';
+/** The open exam's reader, made on first use. */
+export { currentReader } from './aiScreens';
 export { showToast, isWarningText, warningWords } from './toast';
 export { openMenu, closeMenu, confirmMs, type MenuItem } from './menu';
 export { promptText, promptMaxLength } from './prompt';

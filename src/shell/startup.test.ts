@@ -28,6 +28,7 @@ vi.mock('../store', () => ({
   loadSettings: () => (note('settings'), rec.settings),
   docOptions: () => (note('document options'), { columns: 2 }),
   saveRegions: async () => undefined,
+  setSaveFailureNotice: () => (note('save failure notice'), () => undefined),
 }));
 vi.mock('../reading', () => ({
   setAiSettings: (s: unknown) => {
@@ -90,6 +91,7 @@ const order = [
   'pointer memory (curtain up)',
   'dock and top bar (curtain up)',
   'rate-limit notice (curtain up)',
+  'save failure notice (curtain up)',
   'dismiss menu (curtain up)',
   'step bar (curtain up)',
   'live settings for the AI client (curtain up)',

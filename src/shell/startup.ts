@@ -2,7 +2,7 @@
 // under a curtain (class `boot` on the root element) that a head script lifts after 12 s
 // whatever happens; the sequence below lifts it as soon as the gate has been decided.
 import { setAiSettings, setRateWaitNotice } from '../reading';
-import { docOptions, loadSecrets, loadSettings } from '../store';
+import { docOptions, loadSecrets, loadSettings, setSaveFailureNotice } from '../store';
 import { hooks } from './hooks';
 import { closeMenu } from './menu';
 import { watchPointer } from './pointer';
@@ -65,6 +65,7 @@ export function startupSteps(): StartupStep[] {
     // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
     { name: 'AI settings sheet and AI runs', run: wireAiScreens },
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
+    { name: 'save failure notice', run: () => setSaveFailureNotice(saveFailureToast) },
     // Here go: the document defaults, model, sort and backup buttons; the admin flag; error
     // capture; the usage ping and notices timers; the drawer and start screen; the logout entry;
     // library synchronisation.
@@ -122,6 +123,14 @@ function rateWaitToast(seconds: number): void {
     `AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`,
     Math.min(9000, seconds * 1000),
   );
+}
+
+/** How long the notice of a failed save stays, in ms: it asks the user to act. */
+const saveFailureMs = 9000;
+
+/** The notice that a save of the user's work did not land (the store tries again by itself). */
+function saveFailureToast(text: string): void {
+  showToast(text, saveFailureMs);
 }
 
 function markReady(): void {

@@ -336,8 +336,7 @@ describe('leaving an exam', () => {
     expect(saveRegions).toHaveBeenCalledWith('pk1', state.regions, 1);
     expect(makeBlankCover).not.toHaveBeenCalled();
     expect(renderShelf).toHaveBeenCalledTimes(1);
-    await Promise.resolve();
-    expect(renderShelf).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(renderShelf).toHaveBeenCalledTimes(2));
     expect(state.exam).toBe(exam);
 
     state.blank = true;

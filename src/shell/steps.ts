@@ -2,10 +2,10 @@
 // leaving an exam for the shelf.
 import { byId } from './page';
 import { keyGuide, providerOrFirst } from '../reading';
-import { saveRegions } from '../store';
 import { hooks } from './hooks';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
 import { showToast } from './toast';
+import { saveRegionsNow } from './regionSave';
 
 /** Elapsed time as whole seconds with "초", at least 1 ("1초" for 400 ms, "2초" for 1600 ms). */
 export function secondsText(ms: number): string {
@@ -146,10 +146,8 @@ export function leaveExam(): void {
   }
   if (state.exam) {
     const id = state.projectId;
-    saveRegions(id, state.regions, state.page).then(
-      () => hooks.renderShelf?.(),
-      logFailure('영역을 저장하지 못했습니다'),
-    );
+    // A failed write is told by the region store, which keeps the regions and tries again.
+    void saveRegionsNow().then(() => hooks.renderShelf?.());
     if (state.blank) {
       hooks.makeBlankCover?.(id).then(() => hooks.renderShelf?.(), logFailure('표지를 만들지 못했습니다'));
     }

@@ -26,6 +26,8 @@ export {
   SecretStoreError,
   type SecretStore,
 } from './secrets';
+/** The installation's random salt, kept in the secret store. */
+export { installationSalt } from './salt';
 export {
   inlinePattern,
   parseStyleCode,
@@ -64,8 +66,15 @@ export {
   resultsGet,
   resultsPut,
   resetWorkStore,
+  storeWrite,
+  storageUnavailableText,
+  storageFullText,
   WorkStoreError,
 } from './workStore';
+/** What a failed operation of the page's storage says about its cause. */
+export { isStorageFull, type StoreFailure } from './storageFailure';
+/** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
+export { PendingSave, setSaveFailureNotice, saveFailureText, onPageHide, type PendingSaveOptions } from './pendingSave';
 export {
   readIndex,
   indexForChange,

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   SecretStoreError,
   hasSecret,
@@ -61,6 +61,32 @@ describe('web secret store', () => {
   });
 });
 
+describe('web secret store without a usable browser storage', () => {
+  test.each([
+    [
+      'without IndexedDB (blocked, private window)',
+      'indexedDB',
+      '이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 해서',
+    ],
+    ['without encryption (not https)', 'crypto', '이 주소에서는 브라우저가 암호화를 허락하지 않아'],
+  ])(
+    '%s nothing is kept in memory as if stored: writes reject with a sentence that says why',
+    async (_, name, text) => {
+      vi.stubGlobal(name, name === 'crypto' ? {} : undefined);
+      try {
+        useSecretStore(webSecretStore(freshDb()));
+        expect(await loadSecrets()).toBe(false);
+        const err = await setSecret('ai-key:gemini', 'AIza-typed').catch((e: unknown) => e);
+        expect(err).toBeInstanceOf(SecretStoreError);
+        expect((err as Error).message).toContain(text);
+        expect(secretValue('ai-key:gemini')).toBe('');
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+});
+
 function failingStore(fail: { read?: boolean; write?: boolean }): SecretStore {
   const inner = memorySecretStore({ a: '1' });
   return {
@@ -98,6 +124,18 @@ describe('secret mirror', () => {
     useSecretStore(failingStore({ read: true }));
     expect(await loadSecrets()).toBe(false);
     expect(secretValue('a')).toBe('');
+  });
+
+  test('a failed read is tried again at the next use, keeping what was written meanwhile', async () => {
+    const fail = { read: true };
+    useSecretStore(failingStore(fail));
+    expect(await loadSecrets()).toBe(false);
+    await setSecret('b', 'typed');
+    expect(await loadSecrets()).toBe(false);
+    fail.read = false;
+    expect(await loadSecrets()).toBe(true);
+    expect(secretValue('a')).toBe('1');
+    expect(secretValue('b')).toBe('typed');
   });
 
   test('a failed write rejects with a sentence that does not carry the secret, and the mirror keeps its value', async () => {

@@ -2,8 +2,10 @@
 // implementation per platform. The application reads them synchronously from an in-memory
 // mirror that `loadSecrets` fills once at start-up, before the application state is created;
 // writes go to the platform store first and reach the mirror only when the store confirmed them.
+// A load that failed is tried again at the next use.
 
 import { openDB, type IDBPDatabase } from 'idb';
+import { isStorageFull, type StoreFailure } from './storageFailure';
 
 /** A platform's protected storage of named secrets (text values). */
 export interface SecretStore {
@@ -15,7 +17,7 @@ export interface SecretStore {
   remove(name: string): Promise<void>;
 }
 
-/** A store that keeps its entries in memory only (tests and platforms without a protected store). */
+/** A store that keeps its entries in memory only (tests); nothing in it outlives the page. */
 export function memorySecretStore(initial?: Record<string, string>): SecretStore {
   const entries = new Map<string, string>(Object.entries(initial ?? {}));
   return {
@@ -43,18 +45,33 @@ const keyName = 'aes';
 /**
  * The web's store: entries in IndexedDB, each encrypted with AES-GCM under a key that cannot be
  * exported; the key itself is kept in the same database. The entry's name is bound to its
- * ciphertext, so an entry cannot be passed off under another name.
+ * ciphertext, so an entry cannot be passed off under another name. Without IndexedDB or a
+ * database that opens (private windows, blocked site data), or without the page's encryption
+ * (an address that is not https), every operation rejects with a `SecretStoreError` that says so:
+ * nothing is ever kept in memory as if it were stored.
  */
 export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
   let opened: Promise<{ db: IDBPDatabase; key: CryptoKey }> | null = null;
 
+  async function openDatabase(): Promise<IDBPDatabase> {
+    if (typeof crypto === 'undefined' || !crypto.subtle) {
+      throw new SecretStoreError(new Error('no crypto.subtle'), 'insecure');
+    }
+    try {
+      if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
+      return await openDB(dbName, 1, {
+        upgrade(d) {
+          d.createObjectStore(keyStore);
+          d.createObjectStore(entryStore);
+        },
+      });
+    } catch (err) {
+      throw new SecretStoreError(err, isStorageFull(err) ? 'full' : 'unavailable');
+    }
+  }
+
   async function open(): Promise<{ db: IDBPDatabase; key: CryptoKey }> {
-    const db = await openDB(dbName, 1, {
-      upgrade(d) {
-        d.createObjectStore(keyStore);
-        d.createObjectStore(entryStore);
-      },
-    });
+    const db = await openDatabase();
     let key = (await db.get(keyStore, keyName)) as CryptoKey | undefined;
     if (!key) {
       const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -121,9 +138,7 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
 }
 
 function defaultStore(): SecretStore {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && crypto.subtle
-    ? webSecretStore()
-    : memorySecretStore();
+  return webSecretStore();
 }
 
 let store: SecretStore | null = null;
@@ -152,25 +167,27 @@ export function resetSecrets(): void {
 }
 
 /**
- * Fills the mirror from the store, once; later calls wait for the same load. Resolves to false
- * when the store could not be read: the mirror then stays empty and the application runs without
- * stored secrets.
+ * Fills the mirror from the store, once it succeeded; calls meanwhile wait for the same load.
+ * Resolves to false when the store could not be read: the mirror keeps what it holds, and the
+ * next call reads again. Entries written since the load started stay as written.
  */
 export function loadSecrets(): Promise<boolean> {
   if (!loading) {
     const from = currentStore();
     // In the write queue, so that a write started earlier is in what is read and one started
     // later lands after the mirror was filled.
-    loading = queued(async () => {
+    const attempt: Promise<boolean> = queued(async () => {
       const all = await from.readAll();
       if (store === from) mirror = new Map(all);
     }).then(
       () => true,
       (err: unknown) => {
         console.warn('[보안 저장소] 읽지 못했습니다:', err instanceof Error ? err.name : typeof err);
+        if (loading === attempt) loading = null;
         return false;
       },
     );
+    loading = attempt;
   }
   return loading;
 }
@@ -185,12 +202,30 @@ export function hasSecret(name: string): boolean {
   return (mirror.get(name) ?? '') !== '';
 }
 
-/** The error a failed write of the store becomes; it never carries the secret. */
+const secretFailureTexts: Record<StoreFailure, string> = {
+  full: '기기의 저장 공간이 가득 차서 보안 저장소에 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.',
+  unavailable:
+    '이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 해서 보안 저장소에 저장하지 못했습니다. 시크릿 창이 아닌 보통 창에서 열거나, 브라우저 설정에서 이 사이트의 데이터 저장을 허용해 주세요.',
+  insecure:
+    '이 주소에서는 브라우저가 암호화를 허락하지 않아 보안 저장소에 저장하지 못했습니다. https 주소로 열어 주세요.',
+  failed: '보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+};
+
+/** The error a failed operation of the store becomes; it never carries the secret. */
 export class SecretStoreError extends Error {
-  constructor(cause: unknown) {
-    super('보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.', { cause });
+  /** What kind of failure it was (a full device, a browser that keeps no data, no encryption, other). */
+  readonly reason: StoreFailure;
+  constructor(cause: unknown, reason: StoreFailure = 'failed', message?: string) {
+    super(message ?? secretFailureTexts[reason], { cause });
     this.name = 'SecretStoreError';
+    this.reason = reason;
   }
+}
+
+/** The store's failure as a `SecretStoreError`: kept as it is when it is one, else by its platform error. */
+function writeFailure(err: unknown): SecretStoreError {
+  if (err instanceof SecretStoreError) return err;
+  return new SecretStoreError(err, isStorageFull(err) ? 'full' : 'failed');
 }
 
 function queued(step: () => Promise<void>): Promise<void> {
@@ -211,7 +246,7 @@ export function setSecret(name: string, value: string): Promise<void> {
     try {
       await to.write(name, value);
     } catch (err) {
-      throw new SecretStoreError(err);
+      throw writeFailure(err);
     }
     if (store === to) mirror.set(name, value);
   });
@@ -224,7 +259,7 @@ export function removeSecret(name: string): Promise<void> {
     try {
       await to.remove(name);
     } catch (err) {
-      throw new SecretStoreError(err);
+      throw writeFailure(err);
     }
     if (store === to) mirror.delete(name);
   });

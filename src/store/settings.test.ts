@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { loadSecrets, memorySecretStore, resetSecrets, useSecretStore, type SecretStore } from './secrets';
+import {
+  loadSecrets,
+  memorySecretStore,
+  resetSecrets,
+  useSecretStore,
+  webSecretStore,
+  type SecretStore,
+} from './secrets';
 import {
   currentModel,
   docOptions,
@@ -233,10 +240,25 @@ describe('saveSettings', () => {
     expect(loadSettings().keys).toEqual({ xai: 'xai-1' });
   });
 
-  test('a failed write of the settings text rejects with the storage error', async () => {
+  test('a failed write of the settings text rejects with a Korean sentence; the keys are stored all the same', async () => {
     const s = loadSettings();
+    s.keys.gemini = 'AIza-1';
     storage.failWrites = true;
-    await expect(saveSettings(s)).rejects.toThrow('full');
+    await expect(saveSettings(s)).rejects.toThrow(
+      '기기의 저장 공간이 가득 차서 설정을 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.',
+    );
+    expect(await storedSecrets()).toEqual({ 'ai-key:gemini': 'AIza-1' });
+  });
+
+  test('in a browser that keeps no data, saving a key says so and never that it was stored', async () => {
+    useSecretStore(webSecretStore('settings-test'));
+    const s = loadSettings();
+    s.keys.gemini = 'AIza-typed';
+    await expect(saveSettings(s)).rejects.toThrow(
+      'API 키를 저장하지 못했습니다. 이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 합니다. 키는 이 창을 닫을 때까지만 쓰입니다.',
+    );
+    // The key stays with the live settings for this run only.
+    expect(s.keys.gemini).toBe('AIza-typed');
   });
 
   test('a failed key write rejects with a Korean sentence that does not carry the key', async () => {
@@ -279,11 +301,30 @@ describe('keys left in the settings text by an earlier version', () => {
     expect(loadSettings().keys.openai).toBe('sk-old');
     await expect(moveStoredKeys()).rejects.toThrow('API 키를 보안 저장소에 저장하지 못했습니다.');
     expect(stored().keys).toEqual(earlier.keys);
-    // saving moves first too, so it fails before it could drop the plain copy
+    // Saving still fails, but stores what was changed and keeps the plain copy it could not move.
     const s = loadSettings();
     s.rate = 1400;
     await expect(saveSettings(s)).rejects.toThrow('API 키를 보안 저장소에 저장하지 못했습니다.');
-    expect(stored()).toEqual(earlier);
+    expect(stored()).toMatchObject({ provider: 'openai', rate: 1400, keys: earlier.keys });
+  });
+
+  test('after a failed first read of the secret store, a save keeps what was typed and moves the keys once it reads', async () => {
+    const inner = memorySecretStore({ 'ai-key:claude': 'sk-ant-newer' });
+    let reads = 0;
+    useSecretStore(
+      (secrets = { ...inner, readAll: () => (++reads === 1 ? Promise.reject(new Error('busy')) : inner.readAll()) }),
+    );
+    expect(await loadSecrets()).toBe(false);
+    store(earlier);
+    const s = loadSettings();
+    s.models.openai = 'gpt-typed';
+    s.keys.openai = 'sk-typed';
+    await saveSettings(s);
+    expect(stored()).toMatchObject({ provider: 'openai', rate: 1200, models: { openai: 'gpt-typed' } });
+    expect(stored().keys).toBeUndefined();
+    expect(await storedSecrets()).toEqual({ 'ai-key:openai': 'sk-typed', 'ai-key:claude': 'sk-ant-newer' });
+    // The key that could not be read at start is the live settings' again.
+    expect(s.keys.claude).toBe('sk-ant-newer');
   });
 
   test('an unreadable secret store keeps the plain copy', async () => {

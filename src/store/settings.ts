@@ -3,7 +3,9 @@
 // one JSON text in local storage; the provider API keys are secrets and live in the secret store.
 
 import { aiProviders, providerById, providerOrFirst } from '../reading/providers';
-import { hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
+import { SecretStoreError, hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
+import { isStorageFull } from './storageFailure';
+import { WorkStoreError } from './workStore';
 
 /** The local-storage key of the settings text. */
 export const settingsStorageKey = 'hwpx-settings';
@@ -184,8 +186,35 @@ export function loadSettings(): Settings {
   };
 }
 
-function keyFailure(cause: unknown): Error {
-  return new Error('API 키를 보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.', { cause });
+const keyFailureTexts = {
+  full: 'API 키를 저장하지 못했습니다. 기기의 저장 공간이 가득 찼습니다. 저장 공간을 비운 뒤 다시 해 주세요.',
+  unavailable:
+    'API 키를 저장하지 못했습니다. 이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 합니다. 키는 이 창을 닫을 때까지만 쓰입니다. 시크릿 창이 아닌 보통 창에서 열거나, 브라우저 설정에서 이 사이트의 데이터 저장을 허용해 주세요.',
+  insecure:
+    'API 키를 저장하지 못했습니다. 이 주소에서는 브라우저가 키를 안전하게 보관하게 해 주지 않습니다. 키는 이 창을 닫을 때까지만 쓰입니다. https 주소로 열어 주세요.',
+  failed: 'API 키를 보안 저장소에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+} as const;
+
+/** A failed key write as a finished sentence by its cause; it never carries the key. */
+function keyFailure(cause: unknown): SecretStoreError {
+  const reason = cause instanceof SecretStoreError ? cause.reason : 'failed';
+  return new SecretStoreError(cause, reason, keyFailureTexts[reason]);
+}
+
+/** A failed write of the settings text as a finished sentence: a full device, or a browser that keeps nothing. */
+function textFailure(cause: unknown): WorkStoreError {
+  if (isStorageFull(cause)) {
+    return new WorkStoreError(
+      '기기의 저장 공간이 가득 차서 설정을 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.',
+      cause,
+      'full',
+    );
+  }
+  return new WorkStoreError(
+    '설정을 저장하지 못했습니다. 이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 합니다. 바꾼 설정은 이 창을 닫을 때까지만 쓰입니다.',
+    cause,
+    'unavailable',
+  );
 }
 
 let moving: Promise<void> | null = null;
@@ -204,7 +233,7 @@ export function moveStoredKeys(): Promise<void> {
 
 async function moveKeys(): Promise<void> {
   if (!('keys' in readStored())) return;
-  if (!(await loadSecrets())) throw keyFailure(new Error('secret store unreadable'));
+  if (!(await loadSecrets())) throw keyFailure(new SecretStoreError(new Error('secret store unreadable')));
   for (const [id, key] of plainKeys(readStored())) {
     if (hasSecret(keyName(id))) continue;
     try {
@@ -220,8 +249,11 @@ async function moveKeys(): Promise<void> {
   }
 }
 
-/** The settings text: the twelve stored fields in their order, never the keys. */
-function settingsText(s: Settings): string {
+/**
+ * The settings text: the twelve stored fields in their order, never the keys the user gave. `kept`
+ * is an earlier version's plain keys that could not be moved yet: they stay where they were.
+ */
+function settingsText(s: Settings, kept?: unknown): string {
   return JSON.stringify({
     provider: s.provider,
     models: s.models,
@@ -235,24 +267,57 @@ function settingsText(s: Settings): string {
     figures: s.figures,
     verified: s.verified,
     options: s.options,
+    ...(kept === undefined ? {} : { keys: kept }),
   });
 }
 
 /**
  * Saves the live settings: the settings text under `hwpx-settings` and each provider's key in
  * `keys` in the secret store (an empty key removes that provider's entry). Does not normalise.
- * Resolves once everything is stored; a failed write of either rejects. When the stored text still
- * holds keys of an earlier version, they are moved first, so that no key is lost.
+ * Everything that can be stored is stored, whatever else fails: keys that an earlier version left
+ * in the text are moved first and stay in the text while they cannot be; a stored key that could
+ * not be read at start is taken back into the live settings from a load that works now, where the
+ * user typed no other. Resolves once everything
+ * is stored; otherwise rejects with a finished sentence: the text's failure, else a key's, else the move's.
  */
 export async function saveSettings(s: Settings): Promise<void> {
-  const txt = settingsText(s);
+  const plainBefore = plainKeys(readStored());
+  let failure: unknown;
+  const writeText = (kept?: unknown) => {
+    try {
+      localStorage.setItem(settingsStorageKey, settingsText(s, kept));
+    } catch (err) {
+      failure = textFailure(err);
+    }
+  };
+  let moveFailure: unknown;
+  if (!('keys' in readStored())) writeText();
+  else {
+    let kept: unknown;
+    try {
+      await moveStoredKeys();
+    } catch (err) {
+      moveFailure = err;
+      kept = readStored().keys;
+    }
+    writeText(kept);
+  }
+  if (await loadSecrets()) {
+    // A key the live settings lack, or hold only as the earlier version's plain copy, is the store's.
+    for (const row of aiProviders) {
+      const name = keyName(row.id);
+      const held = s.keys?.[row.id];
+      if (hasSecret(name) && (held === undefined || held === plainBefore.get(row.id)))
+        s.keys[row.id] = secretValue(name);
+    }
+  }
   const keys = Object.entries(s.keys ?? {}).filter(([id]) => providerById(id));
-  if ('keys' in readStored()) await moveStoredKeys();
-  localStorage.setItem(settingsStorageKey, txt);
   const writes = keys.map(([id, key]) => setSecret(keyName(id), typeof key === 'string' ? key : ''));
   const results = await Promise.allSettled(writes);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
-  if (failed) throw keyFailure(failed.reason);
+  if (failed) failure ??= keyFailure(failed.reason);
+  failure ??= moveFailure;
+  if (failure !== undefined) throw failure;
 }
 
 /** The model in use for the current provider: the user's model for it, or the provider's default. */

@@ -6,6 +6,7 @@
 // On the phone every `project` write is also handed to the phone file copy.
 
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { isStorageFull, type StoreFailure } from './storageFailure';
 import { clearVault, mirrorToVault, restoreFromVault } from './vault';
 
 const databaseName = 'kestova-works';
@@ -17,32 +18,56 @@ let opening: Promise<IDBPDatabase> | null = null;
 
 /** A work-store operation that could not be done; the message is a finished Korean sentence. */
 export class WorkStoreError extends Error {
-  constructor(message: string, cause?: unknown) {
+  /** What kind of failure it was, so that a caller can word its own notice. */
+  readonly reason: StoreFailure;
+  constructor(message: string, cause?: unknown, reason: StoreFailure = 'failed') {
     super(message, { cause });
     this.name = 'WorkStoreError';
+    this.reason = reason;
   }
 }
 
 /** The text of a failed read of the works index. */
 export const indexReadFailure = '시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';
 
+/** The sentence for a page whose browser keeps no data for it (private windows, blocked site data). */
+export const storageUnavailableText =
+  '이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 합니다. 시크릿 창이 아닌 보통 창에서 열거나, 브라우저 설정에서 이 사이트의 데이터 저장을 허용해 주세요.';
+
+/** The sentence for a write that found the device's storage full. */
+export const storageFullText =
+  '기기의 저장 공간이 가득 차서 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.';
+
 /** The user's sentence for a write that failed with the given error. */
 export function writeFailure(err: unknown): WorkStoreError {
-  const name = (err as { name?: unknown } | null)?.name;
-  const text =
-    name === 'QuotaExceededError'
-      ? '기기의 저장 공간이 모자라 시험지를 저장하지 못했습니다. 저장 공간을 비운 뒤 다시 해 주세요.'
-      : '시험지를 기기에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.';
-  return new WorkStoreError(text, err);
+  if (err instanceof WorkStoreError && err.reason !== 'failed') return err;
+  if (isStorageFull(err)) return new WorkStoreError(storageFullText, err, 'full');
+  return new WorkStoreError('시험지를 기기에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.', err);
+}
+
+/**
+ * The failure of opening the database. An opening that fails stays failed for the run, so it is
+ * never worded as a passing fault: the browser keeps no data for the page (no IndexedDB, a private
+ * window, blocked site data), or the device is full.
+ */
+function openFailure(err: unknown): WorkStoreError {
+  if (isStorageFull(err)) return new WorkStoreError(storageFullText, err, 'full');
+  return new WorkStoreError(storageUnavailableText, err, 'unavailable');
 }
 
 async function openAndRestore(): Promise<IDBPDatabase> {
-  const db = await openDB(databaseName, databaseVersion, {
-    upgrade(d) {
-      if (!d.objectStoreNames.contains(cacheStore)) d.createObjectStore(cacheStore);
-      if (!d.objectStoreNames.contains(projectStore)) d.createObjectStore(projectStore);
-    },
-  });
+  let db: IDBPDatabase;
+  try {
+    if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
+    db = await openDB(databaseName, databaseVersion, {
+      upgrade(d) {
+        if (!d.objectStoreNames.contains(cacheStore)) d.createObjectStore(cacheStore);
+        if (!d.objectStoreNames.contains(projectStore)) d.createObjectStore(projectStore);
+      },
+    });
+  } catch (err) {
+    throw openFailure(err);
+  }
   try {
     await restoreFromVault(db);
   } catch (err) {
@@ -53,7 +78,8 @@ async function openAndRestore(): Promise<IDBPDatabase> {
 
 /**
  * The database handle, opened once and kept; on the phone an emptied database is refilled from
- * the file copy before the handle is handed out. A failed opening stays failed until `closeWorkStore`.
+ * the file copy before the handle is handed out. A failed opening stays failed until `closeWorkStore`
+ * and rejects with a `WorkStoreError` that says why.
  */
 export function openWorkStore(): Promise<IDBPDatabase> {
   if (!opening) {
@@ -107,16 +133,38 @@ export async function storeGet(key: string): Promise<unknown> {
   }
 }
 
-/** Writes the value (nothing deletes the key); failures are dropped. On the phone the pair also goes to the file copy. */
+/**
+ * Writes the value (nothing deletes the key); failures are dropped. For what can be made again
+ * (view images, covers, flags); the user's own work goes through `storeWrite`. On the phone the
+ * pair also goes to the file copy.
+ */
 export async function storePut(key: string, value: unknown): Promise<void> {
   try {
-    const db = await openWorkStore();
-    if (value === undefined) await db.delete(projectStore, key);
-    else await db.put(projectStore, value, key);
+    await storeWrite(key, value);
   } catch {
-    // Dropped: store writes never fail for their callers.
+    // Dropped: these writes never fail for their callers.
   }
-  mirrorToVault(key, value);
+}
+
+/**
+ * Writes the value (nothing deletes the key) and rejects with a `WorkStoreError` when it did not
+ * land, so that a lost write of the user's work is never taken for a stored one. On the phone the
+ * pair goes to the file copy either way.
+ */
+export async function storeWrite(key: string, value: unknown): Promise<void> {
+  try {
+    const db = await openWorkStore();
+    const tx = db.transaction(projectStore, 'readwrite');
+    const request = value === undefined ? tx.store.delete(key) : tx.store.put(value, key);
+    // Committed at once rather than at the end of the task: a write made while the page is
+    // being closed then lands before the page is gone.
+    tx.commit?.();
+    await Promise.all([request, tx.done]);
+  } catch (err) {
+    throw writeFailure(err);
+  } finally {
+    mirrorToVault(key, value);
+  }
 }
 
 /** The AI answer cache's value under the key, or nothing. */
@@ -144,6 +192,7 @@ export async function storeRead(key: string, failure = indexReadFailure): Promis
   try {
     return await (await openWorkStore()).get(projectStore, key);
   } catch (err) {
+    if (err instanceof WorkStoreError && err.reason === 'unavailable') throw err;
     throw new WorkStoreError(failure, err);
   }
 }
@@ -230,10 +279,10 @@ export async function resultsGet(id: string): Promise<Record<string, unknown> | 
   return ((await storeGet(`results:${id}`)) as Record<string, unknown> | undefined) ?? null;
 }
 
-/** Stores the work's reading results when an id is given. */
+/** Stores the work's reading results when an id is given; rejects with a `WorkStoreError` when they did not land. */
 export async function resultsPut(id: string, value: Record<string, unknown> | undefined): Promise<void> {
   if (!id) return;
-  await storePut(`results:${id}`, value);
+  await storeWrite(`results:${id}`, value);
 }
 
 /** Closes the store and starts a fresh queue (tests). */

@@ -315,10 +315,16 @@ describe('work store faults', () => {
 
   test.each([
     [
-      'the regions write runs out of room',
+      'the regions write runs out of quota',
       (k: string) => k.startsWith('regions:'),
       'QuotaExceededError',
-      '저장 공간이 모자라',
+      '기기의 저장 공간이 가득 차서 시험지를 저장하지 못했습니다.',
+    ],
+    [
+      'the disk is full (Chromium: DataError)',
+      (k: string) => k.startsWith('files:'),
+      'DataError',
+      '기기의 저장 공간이 가득 차서 시험지를 저장하지 못했습니다.',
     ],
     ['the index write fails', (k: string) => k === 'index', 'UnknownError', '시험지를 기기에 저장하지 못했습니다.'],
     [
@@ -343,12 +349,16 @@ describe('work store faults', () => {
 
   test('a database that does not open gives nothing and drops writes until the store is closed', async () => {
     const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('blocked', 'UnknownError');
+      throw new DOMException('The user denied permission to access the database.', 'UnknownError');
     });
     expect(await storeGet('x')).toBeUndefined();
     await expect(storePut('x', 1)).resolves.toBeUndefined();
     expect(await listWorks()).toEqual([]);
-    await expect(createWork('시험', [pdf('1')], 1)).rejects.toThrow('시험지 목록을 읽지 못했습니다');
+    // The opening stays failed for the run: the sentence says the browser keeps nothing, never "try later".
+    const unavailable = '이 브라우저는 이 페이지가 기기에 자료를 보관하지 못하게 합니다.';
+    await expect(createWork('시험', [pdf('1')], 1)).rejects.toThrow(unavailable);
+    await expect(saveRegions('p1', [], 0)).rejects.toThrow(unavailable);
+    await expect(resultsPut('p1', { a: 1 })).rejects.toThrow(unavailable);
     open.mockRestore();
     expect(await storeGet('x')).toBeUndefined();
     await closeWorkStore();

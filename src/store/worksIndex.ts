@@ -4,7 +4,7 @@
 // entry are written in one transaction, so a work is either stored whole or not at all.
 
 import type { DocOptions } from './settings';
-import { WorkStoreError, queued, storeGet, storePut, storeRead, storeWriteAll } from './workStore';
+import { WorkStoreError, queued, storeGet, storePut, storeRead, storeWrite, storeWriteAll } from './workStore';
 
 /** The AI use of one exam as its works-index entry keeps it (dollars for the cost). */
 export interface WorkUsage {
@@ -210,34 +210,49 @@ export const createWork = queued(
   },
 );
 
+/** Sets a work's index entry after a region save: the time, the question count and the extra fields. */
+const touchEntry = queued(async (id: string, questions: number, extra?: WorkFields | null): Promise<void> => {
+  const index = await indexForChange();
+  const entry = index.find((e) => e?.id === id);
+  if (!entry) return;
+  entry.updated = Date.now();
+  entry.questions = questions;
+  mergeFields(entry, extra);
+  await storeWrite('index', newestFirst(index));
+});
+
 /**
  * Stores a work's regions and the page shown last; when the index holds the work, its entry gets
  * the time, the question count and the extra fields (null stays null), and the index is re-sorted
- * newest first. Does nothing without an id.
+ * newest first. The regions are written at once, not behind the queue of index changes, so that a
+ * save made while the page closes lands; the entry's change is queued. Does nothing without an id.
+ * Rejects with a `WorkStoreError` when a write did not land.
  */
-export const saveRegions = queued(
-  async (id: string, regions: readonly unknown[], page: number, extra?: WorkFields | null): Promise<void> => {
-    if (!id) return;
-    await storePut(`regions:${id}`, { regions: [...regions], page });
-    const index = await indexForChange();
-    const entry = index.find((e) => e?.id === id);
-    if (!entry) return;
-    entry.updated = Date.now();
-    entry.questions = countQuestions(regions);
-    mergeFields(entry, extra);
-    await storePut('index', newestFirst(index));
-  },
-);
+export function saveRegions(
+  id: string,
+  regions: readonly unknown[],
+  page: number,
+  extra?: WorkFields | null,
+): Promise<void> {
+  if (!id) return Promise.resolve();
+  const stored = storeWrite(`regions:${id}`, { regions: [...regions], page });
+  const entry = touchEntry(id, countQuestions(regions), extra);
+  return Promise.all([stored, entry]).then(() => undefined);
+}
 
-/** Renames a work in the index and in its stored files; false when the work is missing or the name empty. */
+/**
+ * Renames a work in the index and in its stored files, both in one write; false when the work is
+ * missing or the name empty. Rejects with a `WorkStoreError` when the new name did not land.
+ */
 export const renameWork = queued(async (id: string, name: string): Promise<boolean> => {
   const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   if (!entry || typeof name !== 'string' || name === '') return false;
+  const files = await storeRead(`files:${id}`, workReadFailure);
   entry.name = name;
-  await storePut('index', index);
-  const files = await storeGet(`files:${id}`);
-  if (isRecord(files)) await storePut(`files:${id}`, { ...files, name });
+  const writes: [string, unknown][] = [['index', index]];
+  if (isRecord(files)) writes.push([`files:${id}`, { ...files, name }]);
+  await storeWriteAll(writes);
   return true;
 });
 

@@ -2,7 +2,7 @@
 // from the cards' own pictures; the view switch; relayout on resize and on changes of the list.
 import { itemSequence, type AddedItem } from '../../reading';
 import { appState, byId, refreshStepControls, showToast } from '../../shell';
-import { storePut, saveRegions } from '../../store';
+import { PendingSave, saveRegions, storeWrite } from '../../store';
 import { setLeftOut } from './menu';
 import { reviewServices } from './services';
 import { reviewView, setReviewView, type ReviewView } from './state';
@@ -150,17 +150,25 @@ function pressItem(item: SheetItem): void {
   if (unread) showToast(`${item.head}은(는) 카드에서 먼저 읽어야 고칠 수 있습니다.`);
 }
 
-/** Stores the open exam's added items and their count with the work. */
+/** The pending save of each work's added items: tried again until it lands, so no item written is lost. */
+const addedSaves = new Map<string, PendingSave>();
+
+/** Stores the open exam's added items and their count with the work; a failed write is told and tried again. */
 export function saveAddedItems(): void {
   const state = appState();
   if (!state.projectId) return;
   const id = state.projectId;
-  storePut(`added:${id}`, state.added).catch((e: unknown) =>
-    console.error('[검수] 넣은 문항을 저장하지 못했습니다', e),
-  );
-  saveRegions(id, state.regions, state.page, { added: null, addedCount: state.added.length }).catch((e: unknown) =>
-    console.error('[검수] 영역을 저장하지 못했습니다', e),
-  );
+  const { added, regions, page } = state;
+  const write = async () => {
+    await storeWrite(`added:${id}`, added);
+    await saveRegions(id, regions, page, { added: null, addedCount: added.length });
+  };
+  let save = addedSaves.get(id);
+  if (!save) {
+    save = new PendingSave(write, { what: '넣은 문항을', delayMs: 0 });
+    addedSaves.set(id, save);
+  }
+  save.schedule(write);
 }
 
 function removeAdded(item: SheetItem): void {

@@ -340,7 +340,7 @@ describe('saving', () => {
 
     const loose = reader('');
     loose.setAnswer(q1, '②');
-    expect(loose.saveTimer).toBeNull();
+    expect(loose.saving.waiting).toBe(false);
 
     const again = reader('p1');
     again.results.set(resultKey(q1), { stem: 'kept' });

@@ -7,6 +7,7 @@ import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type Quest
 // pulls in the library's store (which itself builds on reading).
 import { applyQuestionInfo, type QuestionInfo } from '../../library/questionInfo';
 import {
+  PendingSave,
   cacheGet,
   cachePut,
   currentModel,
@@ -150,7 +151,11 @@ export class ExamReader {
   readonly settings: Settings;
   readonly projectId: string;
   restored = false;
-  saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The pending save of `results`: 400 ms after the last change, kept and tried again until it lands. */
+  readonly saving = new PendingSave(() => resultsPut(this.projectId, Object.fromEntries(this.results)), {
+    what: '읽은 결과를',
+    delayMs: saveDelay,
+  });
   readonly crops = new Map<string, Promise<PageCrop>>();
   readonly results = new Map<string, unknown>();
   readonly stats: ReaderStats = { calls: 0, cached: 0, inputTokens: 0, outputTokens: 0 };
@@ -181,14 +186,13 @@ export class ExamReader {
     }
   }
 
-  /** Schedules the save of all results 400 ms after the last change (nothing without a work id). */
+  /**
+   * Schedules the save of all results 400 ms after the last change (nothing without a work id). A
+   * failed save is told once and tried again; the page's hide and leave events write it at once.
+   */
   keep(): void {
     if (!this.projectId) return;
-    if (this.saveTimer !== null) clearTimeout(this.saveTimer);
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = null;
-      void resultsPut(this.projectId, Object.fromEntries(this.results));
-    }, saveDelay);
+    this.saving.schedule();
   }
 
   /** The region's crop, made once per place. */

@@ -107,6 +107,24 @@ const status = () => $('s-status').textContent;
 const failureTail = ' (설정은 저장되어 있습니다. 고친 뒤 ‘저장’을 다시 누르면 한 번 더 확인합니다.)';
 
 describe('저장 and the connection check', () => {
+  test('a verified mark of an earlier version (the unsalted digest) still counts and is converted once', async () => {
+    const key = 'AIzaSECRETSECRETSECRETSECRETSECRET1234';
+    const plain = Buffer.from(
+      await crypto.subtle.digest('SHA-256', new TextEncoder().encode(`gemini|gemini-3.8-flash|${key}|`)),
+    ).toString('hex');
+    settings.keys.gemini = key;
+    settings.verified.gemini = plain;
+    showAiSettings();
+    await saveAndVerifyAi();
+    expect(calls).toEqual(['afterClose']);
+    await vi.waitFor(() => expect((stored().verified as Record<string, string>).gemini).toMatch(/^s1:/));
+    expect(localStorage.getItem(settingsStorageKey)).not.toContain(plain);
+    calls = [];
+    showAiSettings();
+    await saveAndVerifyAi();
+    expect(calls).toEqual(['afterClose']);
+  });
+
   test('without a key the form is saved and the sheet closes without any request', async () => {
     showAiSettings();
     type('s-model', 'gemini-x');
@@ -129,7 +147,7 @@ describe('저장 and the connection check', () => {
     expect(fp).toBe(
       await settingsFingerprint('gemini', 'gemini-3.8-flash', 'AIzaSECRETSECRETSECRETSECRETSECRET1234', ''),
     );
-    expect(fp).toMatch(/^[0-9a-f]{64}$/);
+    expect(fp).toMatch(/^s1:[0-9a-f]{64}$/);
 
     // Nothing changed: closes at once. Only the key changed: a new check.
     calls = [];

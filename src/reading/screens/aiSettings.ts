@@ -14,7 +14,7 @@ import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
 import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../providers';
 import { providerChecks, screenHost } from './services';
-import { pageCostText, priceDateText, settingsFingerprint, type PriceSource } from './texts';
+import { pageCostText, priceDateText, verifiedMark, type PriceSource, type VerifiedMark } from './texts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const found = document.getElementById(id);
@@ -285,9 +285,22 @@ export async function saveAndVerifyAi(): Promise<void> {
   const stored = s.prices[row.id];
   if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(s, row.id, model);
 
-  const fingerprint = await settingsFingerprint(row.id, model, key, address);
+  let mark: VerifiedMark;
+  try {
+    mark = await verifiedMark(s.verified[row.id], row.id, model, key, address);
+  } catch (e) {
+    if (moved()) return;
+    showFailure(messageOf(e));
+    return;
+  }
   if (moved()) return;
-  if (s.verified[row.id] === fingerprint) {
+  const fingerprint = mark.fingerprint;
+  if (mark.matches) {
+    if (mark.converted) {
+      s.verified[row.id] = fingerprint;
+      // A failed write keeps the earlier mark, which still matches and is converted next time.
+      saveSettings(s).catch(() => undefined);
+    }
     closeAiSettings();
     return;
   }

@@ -1,5 +1,13 @@
-import { describe, expect, test } from 'vitest';
-import { costText, extractKey, pageCostText, priceDateText, settingsFingerprint, wonText } from './texts';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  SecretStoreError,
+  loadSecrets,
+  memorySecretStore,
+  resetSecrets,
+  secretValue,
+  useSecretStore,
+} from '../../store';
+import { costText, extractKey, pageCostText, priceDateText, settingsFingerprint, verifiedMark, wonText } from './texts';
 
 describe('price date line', () => {
   const now = new Date(2027, 0, 1, 15, 30);
@@ -76,12 +84,46 @@ describe('key in pasted text', () => {
   });
 });
 
-test('the fingerprint is the SHA-256 digest of the four fields', async () => {
-  const fp = await settingsFingerprint('gemini', 'm', 'k', '');
-  // SHA-256 of "gemini|m|k|"
-  const expected = Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode('gemini|m|k|'))).toString(
-    'hex',
-  );
-  expect(fp).toBe(expected);
-  expect(await settingsFingerprint('gemini', 'm', 'k2', '')).not.toBe(fp);
+describe('check fingerprint', () => {
+  beforeEach(async () => {
+    useSecretStore(memorySecretStore());
+    await loadSecrets();
+  });
+  afterEach(() => resetSecrets());
+
+  test('is keyed by a random salt of the installation, kept in the secret store and never in local storage', async () => {
+    const fp = await settingsFingerprint('gemini', 'm', 'k', '');
+    expect(fp).toMatch(/^s1:[0-9a-f]{64}$/);
+    expect(await settingsFingerprint('gemini', 'm', 'k', '')).toBe(fp);
+    expect(await settingsFingerprint('gemini', 'm', 'k2', '')).not.toBe(fp);
+    // Not the plain digest that anyone holding the settings could compute from a guessed key.
+    const plain = Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode('gemini|m|k|')));
+    expect(fp).not.toContain(plain.toString('hex'));
+    expect(secretValue('install-salt')).toMatch(/^[0-9a-f]{64}$/);
+    // Another installation (another salt) gets another fingerprint of the same combination.
+    useSecretStore(memorySecretStore());
+    await loadSecrets();
+    expect(await settingsFingerprint('gemini', 'm', 'k', '')).not.toBe(fp);
+  });
+
+  test.each([
+    ['the salted mark', async () => settingsFingerprint('gemini', 'm', 'k', ''), true, false],
+    ['an earlier unsalted mark of the same combination', async () => sha('gemini|m|k|'), true, true],
+    ['an earlier unsalted mark of another key', async () => sha('gemini|m|k2|'), false, false],
+    ['no mark', async () => undefined, false, false],
+  ])('%s: matches %s, converted %s', async (_, stored, matches, converted) => {
+    const mark = await verifiedMark(await stored(), 'gemini', 'm', 'k', '');
+    expect(mark).toEqual({ fingerprint: await settingsFingerprint('gemini', 'm', 'k', ''), matches, converted });
+  });
+
+  test('cannot be made while the secret store cannot be read, so no salt replaces a stored one', async () => {
+    useSecretStore({ ...memorySecretStore(), readAll: () => Promise.reject(new Error('busy')) });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(settingsFingerprint('gemini', 'm', 'k', '')).rejects.toBeInstanceOf(SecretStoreError);
+    vi.restoreAllMocks();
+  });
 });
+
+async function sha(text: string): Promise<string> {
+  return Buffer.from(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))).toString('hex');
+}

@@ -1,7 +1,7 @@
 // The computed lines of the AI settings screens: the price date, the cost of one exam page,
 // won amounts, the key found in pasted text and the check fingerprint.
 
-import type { PriceRecord } from '../../store';
+import { installationSalt, type PriceRecord } from '../../store';
 import { pageCost } from '../catalog';
 import type { KeyGuideEntry } from '../providers';
 
@@ -84,9 +84,17 @@ export function maskedKey(key: string): string {
   return `${key.slice(0, 4)}${'•'.repeat(6)}${key.slice(-4)} (${key.length}자)`;
 }
 
+const hex = (bytes: ArrayBuffer): string =>
+  [...new Uint8Array(bytes)].map((b) => b.toString(16).padStart(2, '0')).join('');
+
+/** The mark of a fingerprint made under the installation's salt. */
+const saltedMark = 's1:';
+
 /**
- * The fingerprint of one checked combination: the SHA-256 digest (hex) of provider, model, key
- * and address joined with "|". The settings keep only this, from which no key can be told.
+ * The fingerprint of one checked combination: "s1:" and the HMAC-SHA-256 (hex) of provider,
+ * model, key and address joined with "|", keyed by the installation's salt from the secret
+ * store. The settings keep only this: without the salt no guessed key can be checked against it.
+ * Rejects with a `SecretStoreError` when the salt can be neither read nor kept.
  */
 export async function settingsFingerprint(
   provider: string,
@@ -94,11 +102,43 @@ export async function settingsFingerprint(
   key: string,
   address: string,
 ): Promise<string> {
+  const salt = new TextEncoder().encode(await installationSalt());
+  const mac = await crypto.subtle.importKey('raw', salt, { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
   const bytes = new TextEncoder().encode([provider, model, key, address].join('|'));
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-  let hex = '';
-  for (const b of digest) hex += b.toString(16).padStart(2, '0');
-  return hex;
+  return saltedMark + hex(await crypto.subtle.sign('HMAC', mac, bytes));
+}
+
+/** The unsalted SHA-256 (hex) of the four fields, as earlier versions kept their marks. */
+async function unsaltedFingerprint(provider: string, model: string, key: string, address: string): Promise<string> {
+  const bytes = new TextEncoder().encode([provider, model, key, address].join('|'));
+  return hex(await crypto.subtle.digest('SHA-256', bytes));
+}
+
+/** How a stored verified mark compares with a combination. */
+export interface VerifiedMark {
+  /** The combination's fingerprint under the salt, to store after a successful check. */
+  fingerprint: string;
+  /** The stored mark is of this combination. */
+  matches: boolean;
+  /** It matches as an earlier version's unsalted mark, which should be replaced by `fingerprint` once. */
+  converted: boolean;
+}
+
+/** Compares a provider's stored verified mark with a combination, knowing the unsalted marks of earlier versions. */
+export async function verifiedMark(
+  stored: string | undefined,
+  provider: string,
+  model: string,
+  key: string,
+  address: string,
+): Promise<VerifiedMark> {
+  const fingerprint = await settingsFingerprint(provider, model, key, address);
+  if (stored === fingerprint) return { fingerprint, matches: true, converted: false };
+  const old =
+    typeof stored === 'string' &&
+    /^[0-9a-f]{64}$/.test(stored) &&
+    stored === (await unsaltedFingerprint(provider, model, key, address));
+  return { fingerprint, matches: old, converted: old };
 }
 
 /** A day of the price file as "2026년 3월 5일". */

@@ -1,49 +1,19 @@
-// The boxes of the current page, the kind chips, the hint line and the delayed store of regions.
+// The boxes of the current page, the kind chips and the hint line; every redraw schedules the
+// store of the regions.
 import { labelRegions, regionKinds, type Region, type RegionKind, type RegionLabel } from '../../reading/regions';
-import { saveRegions } from '../../store';
 import { byId } from '../page';
 import { lastPointer } from '../pointer';
 import { appState } from '../state';
 import { refreshStepControls } from '../steps';
+import { saveRegionsSoon } from '../regionSave';
 
-/** Regions reach the work store this long after the last change. */
-export const regionStoreDelayMs = 700;
+export { regionStoreDelayMs, saveRegionsSoon, flushRegionStore, resetRegionStore } from '../regionSave';
 
 /** The corner handles of the selected box. */
 export const handleNames = ['nw', 'ne', 'sw', 'se'] as const;
 
 /** One corner handle. */
 export type HandleName = (typeof handleNames)[number];
-
-let storeTimer: ReturnType<typeof setTimeout> | null = null;
-
-function storeNow(): void {
-  storeTimer = null;
-  const state = appState();
-  if (!state.exam || !state.projectId) return;
-  saveRegions(state.projectId, state.regions, state.page).catch((e: unknown) =>
-    console.error('[시험지] 영역을 저장하지 못했습니다', e),
-  );
-}
-
-/** Stores the open exam's regions and current page 700 ms after the last call; one timer for all changes. */
-export function saveRegionsSoon(): void {
-  if (storeTimer !== null) clearTimeout(storeTimer);
-  storeTimer = setTimeout(storeNow, regionStoreDelayMs);
-}
-
-/** Stores at once what is still waiting for the timer (before another exam replaces the open one). */
-export function flushRegionStore(): void {
-  if (storeTimer === null) return;
-  clearTimeout(storeTimer);
-  storeNow();
-}
-
-/** Drops a pending region store (tests). */
-export function resetRegionStore(): void {
-  if (storeTimer !== null) clearTimeout(storeTimer);
-  storeTimer = null;
-}
 
 /** The kind entry a region is drawn with; an unknown kind is drawn as a question. */
 export function kindEntry(kind: string): (typeof regionKinds)[number] {
