@@ -45,7 +45,7 @@ export {
   type InlineRun,
   type DocNode,
 } from './questionText';
-export { sha256Hex, toBase64 } from './digest';
+export { sha256Hex, toBase64, fromBase64 } from './digest';
 /** One question's record and its answer, as the reader, the editors, the store and the library keep them. */
 export type { QuestionRecord, AnswerRecord } from './records';
 export {
@@ -64,6 +64,8 @@ export {
   resultsGet,
   resultsPut,
   resetWorkStore,
+  storeRead,
+  storeWriteAll,
   WorkStoreError,
 } from './workStore';
 export {
@@ -99,4 +101,4 @@ export {
   Vault,
   type VaultManifest,
 } from './vault';
-export { capacitorFiles, type PhoneFiles, type PhoneFileInfo } from './phoneFiles';
+export { capacitorFiles, phoneDataFiles, onPhone, type PhoneFiles, type PhoneFileInfo } from './phoneFiles';

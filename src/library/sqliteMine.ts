@@ -1,0 +1,164 @@
+// The library kept in the phone's SQLite database: one table `mine` of rows with the item's body
+// as JSON, its pictures as files beside it.
+import type { PhoneFiles } from '../store';
+import type { MineBackend, StoredRow } from './backend';
+import type { LibraryItem, SaveResult } from './items';
+import { blankMeta, indexRow, itemMeta, parseMeta } from './meta';
+import { bodyFileNames, bodyOf, itemFromBody, removeFiles } from './pictureFiles';
+import { inTransaction, type SqlConnection } from './sqlConnection';
+
+const createTable =
+  "CREATE TABLE IF NOT EXISTS mine (uid TEXT PRIMARY KEY NOT NULL, src TEXT NOT NULL DEFAULT '', " +
+  "text TEXT NOT NULL DEFAULT '', figs INTEGER NOT NULL DEFAULT 0, answer TEXT NOT NULL DEFAULT '', " +
+  'whole INTEGER NOT NULL DEFAULT 0, at INTEGER NOT NULL DEFAULT 0, body TEXT NOT NULL)';
+const createIndexes = [
+  'CREATE INDEX IF NOT EXISTS mine_src ON mine (src)',
+  'CREATE INDEX IF NOT EXISTS mine_at ON mine (at)',
+];
+const addMeta = "ALTER TABLE mine ADD COLUMN meta TEXT NOT NULL DEFAULT ''";
+const insertRow =
+  'INSERT OR REPLACE INTO mine (uid, src, text, figs, answer, whole, at, body, meta) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const selectRows = 'SELECT uid, src, text, figs, answer, whole, at, meta FROM mine ORDER BY at';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const number = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The phone database backend; `prepare` makes the table ready before any other use. */
+export class SqliteMine implements MineBackend {
+  constructor(
+    private readonly db: SqlConnection,
+    private readonly files: PhoneFiles,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Creates the table and its indexes when missing, adds the metadata column and fills it where empty. */
+  async prepare(): Promise<void> {
+    await this.db.run(createTable);
+    for (const sql of createIndexes) await this.db.run(sql);
+    const columns = await this.db.query('PRAGMA table_info(mine)');
+    if (!columns.some((c) => c.name === 'meta')) await this.db.run(addMeta);
+    const empty = await this.db.query("SELECT uid, body FROM mine WHERE meta = ''");
+    if (empty.length === 0) return;
+    await inTransaction(this.db, async () => {
+      for (const row of empty) {
+        let meta = blankMeta();
+        try {
+          meta = itemMeta(JSON.parse(text(row.body)) as LibraryItem);
+        } catch {
+          // A body that does not parse gets the empty metadata; reading its item fails later on its own.
+        }
+        await this.db.run('UPDATE mine SET meta = ? WHERE uid = ?', [JSON.stringify(meta), text(row.uid)]);
+      }
+    });
+  }
+
+  /** Moves the items of another backend in; the other backend is emptied once the table holds them all. */
+  async moveIn(from: MineBackend): Promise<number> {
+    const rows = await from.rows(true);
+    if (rows.length === 0) return 0;
+    const items: LibraryItem[] = [];
+    for (const row of rows) {
+      const item = await from.get(row.uid);
+      if (item) items.push(typeof item.at === 'number' ? item : { ...item, at: row.at });
+    }
+    await this.add(items);
+    if ((await this.count()) >= items.length) await from.drop(rows.map((r) => r.uid));
+    return items.length;
+  }
+
+  private async count(): Promise<number> {
+    const [row] = await this.db.query('SELECT COUNT(*) AS n FROM mine');
+    return number(row?.n);
+  }
+
+  async rows(): Promise<StoredRow[]> {
+    const found = await this.db.query(selectRows);
+    return found.map((r) => ({
+      ...parseMeta(r.meta),
+      uid: text(r.uid),
+      from: text(r.src),
+      text: text(r.text),
+      figs: number(r.figs),
+      answer: text(r.answer),
+      whole: number(r.whole) === 1,
+      at: number(r.at),
+    })) as StoredRow[];
+  }
+
+  async get(uid: string): Promise<LibraryItem | null> {
+    const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
+    return row ? itemFromBody(uid, text(row.body), this.files) : null;
+  }
+
+  /** Uids among these that already have a row. */
+  private async present(uids: readonly string[]): Promise<Set<string>> {
+    const out = new Set<string>();
+    for (const uid of uids) {
+      if ((await this.db.query('SELECT uid FROM mine WHERE uid = ?', [uid])).length > 0) out.add(uid);
+    }
+    return out;
+  }
+
+  async add(items: readonly LibraryItem[]): Promise<SaveResult> {
+    const held = await this.present(items.map((i) => i.uid));
+    const bodies: string[] = [];
+    const written: string[] = [];
+    const doomed: string[] = [];
+    let added = 0;
+    let replaced = 0;
+    try {
+      for (const item of items) {
+        const out = await bodyOf(item, this.files);
+        bodies.push(out.body);
+        if (!held.has(item.uid)) written.push(...out.written);
+      }
+      await inTransaction(this.db, async () => {
+        for (let i = 0; i < items.length; i++) {
+          const found = await this.upsert(items[i]!, bodies[i]!, doomed);
+          if (found) replaced++;
+          else added++;
+        }
+      });
+    } catch (err) {
+      // Pictures written for items that never got their row would only take room.
+      await removeFiles(this.files, written);
+      throw err;
+    }
+    await removeFiles(this.files, doomed);
+    return { added, replaced, total: await this.count() };
+  }
+
+  /** Puts one item's row in place of the rows it replaces; notes their files; true when any row was found. */
+  private async upsert(item: LibraryItem, body: string, doomed: string[]): Promise<boolean> {
+    const row = indexRow(item, this.now());
+    const found = item.from
+      ? await this.db.query('SELECT uid, body FROM mine WHERE src = ? OR uid = ?', [item.from, item.uid])
+      : await this.db.query('SELECT uid, body FROM mine WHERE uid = ?', [item.uid]);
+    for (const old of found) {
+      const uid = text(old.uid);
+      if (uid === item.uid) continue;
+      doomed.push(...bodyFileNames(uid, old.body));
+      await this.db.run('DELETE FROM mine WHERE uid = ?', [uid]);
+    }
+    const { uid, from, text: preview, figs, answer, whole, at, ...meta } = row;
+    await this.db.run(insertRow, [uid, from, preview, figs, answer, whole ? 1 : 0, at, body, JSON.stringify(meta)]);
+    return found.length > 0;
+  }
+
+  async drop(uids: readonly string[]): Promise<number> {
+    const doomed: string[] = [];
+    await inTransaction(this.db, async () => {
+      for (const uid of uids) {
+        const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
+        if (!row) continue;
+        doomed.push(...bodyFileNames(uid, row.body));
+        await this.db.run('DELETE FROM mine WHERE uid = ?', [uid]);
+      }
+    });
+    await removeFiles(this.files, doomed);
+    return this.count();
+  }
+}
