@@ -156,6 +156,25 @@ describe.each(['work store', 'SQLite'] as const)('the library in the %s', (name)
     expect(rows.filter((r) => r.level === '상').length).toBe(3);
   });
 
+  test('the rows after saves, replacements and deletions are the rows a fresh start reads', async () => {
+    const items = [1, 2, 3, 4].map((n) => sampleItem(n));
+    await fx.library.saveMine(items.slice(0, 3));
+    fx.clock.now += 10;
+    await fx.library.saveMine([sampleItem(2, { at: 5 }), items[3]!, sampleItem(9, { from: '' })]);
+    await fx.library.dropMine([items[0]!.uid]);
+    fx.clock.now += 10;
+    await fx.library.saveMine([sampleItem(3), sampleItem(3)]);
+    const kept = await fx.library.listMine();
+    const again = fx.restart();
+    expect(await again.listMine()).toEqual(kept);
+    expect(kept.map((r) => r.from)).toEqual(
+      name === 'SQLite'
+        ? ['중2 수학 기말 · 문항 2', '중2 수학 기말 · 문항 4', '', '중2 수학 기말 · 문항 3']
+        : ['중2 수학 기말 · 문항 2', '중2 수학 기말 · 문항 3', '중2 수학 기말 · 문항 4', ''],
+    );
+    again.end();
+  });
+
   test('saves called together run one after another and lose nothing', async () => {
     const results = await Promise.all([1, 2, 3, 4, 5].map((n) => fx.library.saveMine([sampleItem(n)])));
     expect(results.map((r) => r.total)).toEqual([1, 2, 3, 4, 5]);
@@ -252,4 +271,19 @@ test('a save that cannot read the work store rejects instead of writing over the
   await expect(fx.library.saveMine([sampleItem(2)])).rejects.toBeInstanceOf(LibraryError);
   vi.restoreAllMocks();
   expect(await fx.library.listMine()).toHaveLength(1);
+});
+
+test('another window of the page that changed the list is read again, and its items are kept', async () => {
+  fx = await mineFixture('work store');
+  const other = fx.restart();
+  await fx.library.saveMine([sampleItem(1)]);
+  await other.saveMine([sampleItem(2)]);
+  expect(await fx.library.listMine()).toHaveLength(2);
+  await fx.library.saveMine([sampleItem(3)]);
+  expect((await other.listMine()).map((r) => r.from)).toEqual([
+    '중2 수학 기말 · 문항 1',
+    '중2 수학 기말 · 문항 2',
+    '중2 수학 기말 · 문항 3',
+  ]);
+  other.end();
 });

@@ -8,7 +8,7 @@ import { LibraryError, libraryTopic } from './errors';
 import type { LibraryItem, LibraryRow, MineChanges, SaveResult } from './items';
 import { journalKey, normaliseJournal, type SyncJournal } from './journal';
 import { keepLocal } from './keepLocal';
-import { indexRow, isWholeItem, recordKind } from './meta';
+import { indexRow, isWholeItem, makeRow, recordKind } from './meta';
 import { guessGrade, guessSubject } from './names';
 import type { SqlConnection } from './sqlConnection';
 import { SqliteMine } from './sqliteMine';
@@ -125,11 +125,13 @@ export class MineLibrary {
   /** Every row; a row without a subject or grade gets the guess from its source name. */
   async listMine(): Promise<LibraryRow[]> {
     const rows = await (await this.backend()).rows(false);
-    return rows.map((r) => ({
-      ...r,
-      grade: r.grade ?? guessGrade(r.from),
-      subject: r.subject ?? guessSubject(r.from),
-    }));
+    return rows.map((r) => {
+      const row = makeRow(r, r) as LibraryRow;
+      row.grade = r.grade ?? guessGrade(r.from);
+      row.subject = r.subject ?? guessSubject(r.from);
+      row.tags = [...r.tags];
+      return row;
+    });
   }
 
   /** The full item with its pictures, or null. */

@@ -81,19 +81,53 @@ export function itemMeta(item: LibraryItem): ItemMeta {
   };
 }
 
+/** Metadata as a row may hold it: stored by an earlier version, a grade or subject may be missing. */
+type RowMeta = Partial<Omit<ItemMeta, 'grade' | 'subject'>> & { grade?: string | null; subject?: string | null };
+
+/** The fields of a row besides its metadata. */
+export type RowFields = Pick<LibraryRow, 'uid' | 'from' | 'text' | 'figs' | 'answer' | 'whole' | 'at'>;
+
+/**
+ * A row made of its fields and metadata, always as one object literal of the same shape (rows
+ * are many, and objects of one shape are read fast); a grade or subject left out is undefined.
+ */
+export function makeRow<M extends RowMeta>(f: RowFields, m: M): RowFields & M {
+  return {
+    uid: f.uid,
+    from: f.from,
+    text: f.text,
+    figs: f.figs,
+    answer: f.answer,
+    whole: f.whole,
+    at: f.at,
+    grade: m.grade,
+    subject: m.subject,
+    tags: m.tags,
+    level: m.level,
+    kind: m.kind,
+    score: m.score,
+    group: m.group,
+    groupAt: m.groupAt,
+    groupSize: m.groupSize,
+    local: m.local,
+  } as RowFields & M;
+}
+
 /** The row of an item; `now` stands in for a missing save time. */
 export function indexRow(item: LibraryItem, now = Date.now()): LibraryRow {
   const answer = item.answer && isText(item.answer.answer) ? item.answer.answer : '';
-  return {
-    ...itemMeta(item),
-    uid: item.uid,
-    from: isText(item.from) ? item.from : '',
-    text: questionPreview(item.json),
-    figs: Array.isArray(item.figs) ? item.figs.length : 0,
-    answer,
-    whole: isWholeItem(item),
-    at: typeof item.at === 'number' && Number.isFinite(item.at) ? item.at : now,
-  };
+  return makeRow(
+    {
+      uid: item.uid,
+      from: isText(item.from) ? item.from : '',
+      text: questionPreview(item.json),
+      figs: Array.isArray(item.figs) ? item.figs.length : 0,
+      answer,
+      whole: isWholeItem(item),
+      at: typeof item.at === 'number' && Number.isFinite(item.at) ? item.at : now,
+    },
+    itemMeta(item),
+  );
 }
 
 /**

@@ -3,7 +3,7 @@
 import type { PhoneFiles } from '../store';
 import type { MineBackend, StoredRow } from './backend';
 import type { LibraryItem, SaveResult } from './items';
-import { blankMeta, indexRow, itemMeta, parseMeta } from './meta';
+import { blankMeta, indexRow, itemMeta, makeRow, parseMeta } from './meta';
 import { bodyFileNames, bodyOf, itemFromBody, removeFiles } from './pictureFiles';
 import { inTransaction, type SqlConnection } from './sqlConnection';
 
@@ -26,8 +26,20 @@ const number = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The phone database backend; `prepare` makes the table ready before any other use. */
+/** Where a row goes in a list ordered by `at`: after every row of the same or an earlier time. */
+function insertByTime(rows: StoredRow[], row: StoredRow): void {
+  let at = rows.length;
+  while (at > 0 && rows[at - 1]!.at > row.at) at--;
+  rows.splice(at, 0, row);
+}
+
+/**
+ * The phone database backend; `prepare` makes the table ready before any other use. The app is
+ * the database's only writer, so the rows read once are kept and changed with every write.
+ */
 export class SqliteMine implements MineBackend {
+  private cache: StoredRow[] | null = null;
+
   constructor(
     private readonly db: SqlConnection,
     private readonly files: PhoneFiles,
@@ -75,17 +87,26 @@ export class SqliteMine implements MineBackend {
   }
 
   async rows(): Promise<StoredRow[]> {
+    this.cache ??= await this.readRows();
+    return [...this.cache];
+  }
+
+  private async readRows(): Promise<StoredRow[]> {
     const found = await this.db.query(selectRows);
-    return found.map((r) => ({
-      ...parseMeta(r.meta),
-      uid: text(r.uid),
-      from: text(r.src),
-      text: text(r.text),
-      figs: number(r.figs),
-      answer: text(r.answer),
-      whole: number(r.whole) === 1,
-      at: number(r.at),
-    })) as StoredRow[];
+    return found.map((r) =>
+      makeRow(
+        {
+          uid: text(r.uid),
+          from: text(r.src),
+          text: text(r.text),
+          figs: number(r.figs),
+          answer: text(r.answer),
+          whole: number(r.whole) === 1,
+          at: number(r.at),
+        },
+        parseMeta(r.meta),
+      ),
+    ) as StoredRow[];
   }
 
   async get(uid: string): Promise<LibraryItem | null> {
@@ -107,6 +128,7 @@ export class SqliteMine implements MineBackend {
     const bodies: string[] = [];
     const written: string[] = [];
     const doomed: string[] = [];
+    const made: StoredRow[] = [];
     let added = 0;
     let replaced = 0;
     try {
@@ -117,23 +139,33 @@ export class SqliteMine implements MineBackend {
       }
       await inTransaction(this.db, async () => {
         for (let i = 0; i < items.length; i++) {
-          const found = await this.upsert(items[i]!, bodies[i]!, doomed);
+          const found = await this.upsert(items[i]!, bodies[i]!, doomed, made);
           if (found) replaced++;
           else added++;
         }
       });
     } catch (err) {
+      this.cache = null;
       // Pictures written for items that never got their row would only take room.
       await removeFiles(this.files, written);
       throw err;
+    }
+    if (this.cache) {
+      const uids = new Set(made.map((r) => r.uid));
+      const sources = new Set(made.map((r) => r.from).filter((f) => f !== ''));
+      this.cache = this.cache.filter((r) => !uids.has(r.uid) && !sources.has(r.from));
+      // A later item of the same source replaced an earlier one of this save as well.
+      const last = new Map(made.map((r) => [r.from || r.uid, r]));
+      for (const row of made) if (last.get(row.from || row.uid) === row) insertByTime(this.cache, row);
     }
     await removeFiles(this.files, doomed);
     return { added, replaced, total: await this.count() };
   }
 
   /** Puts one item's row in place of the rows it replaces; notes their files; true when any row was found. */
-  private async upsert(item: LibraryItem, body: string, doomed: string[]): Promise<boolean> {
+  private async upsert(item: LibraryItem, body: string, doomed: string[], made: StoredRow[]): Promise<boolean> {
     const row = indexRow(item, this.now());
+    made.push(row);
     const found = item.from
       ? await this.db.query('SELECT uid, body FROM mine WHERE src = ? OR uid = ?', [item.from, item.uid])
       : await this.db.query('SELECT uid, body FROM mine WHERE uid = ?', [item.uid]);
@@ -150,14 +182,21 @@ export class SqliteMine implements MineBackend {
 
   async drop(uids: readonly string[]): Promise<number> {
     const doomed: string[] = [];
-    await inTransaction(this.db, async () => {
-      for (const uid of uids) {
-        const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
-        if (!row) continue;
-        doomed.push(...bodyFileNames(uid, row.body));
-        await this.db.run('DELETE FROM mine WHERE uid = ?', [uid]);
-      }
-    });
+    try {
+      await inTransaction(this.db, async () => {
+        for (const uid of uids) {
+          const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
+          if (!row) continue;
+          doomed.push(...bodyFileNames(uid, row.body));
+          await this.db.run('DELETE FROM mine WHERE uid = ?', [uid]);
+        }
+      });
+    } catch (err) {
+      this.cache = null;
+      throw err;
+    }
+    const gone = new Set(uids);
+    if (this.cache) this.cache = this.cache.filter((r) => !gone.has(r.uid));
     await removeFiles(this.files, doomed);
     return this.count();
   }

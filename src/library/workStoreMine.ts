@@ -1,10 +1,12 @@
 // The library kept in the work store: the row list under `mine-index` and each item with its
 // pictures inline under `mine:<uid>`; the list of an earlier version (`basket`) is moved in once.
-import { storeGet, storePut, storeRead, storeWriteAll, WorkStoreError } from '../store';
+// Every list written carries a new stamp, so a run reads the long list again only when another
+// window of the page has changed it.
+import { storeGet, storeRead, storeWriteAll, WorkStoreError } from '../store';
 import type { MineBackend, StoredRow } from './backend';
 import { LibraryError } from './errors';
 import type { LibraryItem, SaveResult } from './items';
-import { blankMeta, indexRow } from './meta';
+import { blankMeta, indexRow, makeRow } from './meta';
 
 /** Work-store key of the row list. */
 export const indexKey = 'mine-index';
@@ -12,6 +14,8 @@ export const indexKey = 'mine-index';
 export const legacyKey = 'basket';
 /** Work-store key of one item. */
 export const itemKey = (uid: string): string => 'mine:' + uid;
+/** Work-store key of the stamp written with every row list, by which a run knows its copy of the list is current. */
+export const stampKey = 'mine-stamp';
 
 const readFailure = '내 문제 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';
 
@@ -41,8 +45,21 @@ async function writeAll(entries: readonly (readonly [string, unknown])[]): Promi
 /** The work-store backend: the library on the desktop, on the web, and on a phone whose database failed. */
 export class WorkStoreMine implements MineBackend {
   private legacyDone = false;
+  /** The row list as last read or written, with the stamp it was stored under. */
+  private cache: { stamp: string; rows: StoredRow[] } | null = null;
 
   constructor(private readonly now: () => number = Date.now) {}
+
+  /**
+   * Writes the entries, the row list and a new stamp in one transaction and keeps the list; a
+   * failed write forgets the kept list, so the next use reads the store again.
+   */
+  private async writeRows(entries: readonly (readonly [string, unknown])[], rows: StoredRow[]): Promise<void> {
+    const stamp = this.now().toString(36) + Math.random().toString(36).slice(2, 8);
+    this.cache = null;
+    await writeAll([...entries, [indexKey, rows], [stampKey, stamp]]);
+    this.cache = { stamp, rows };
+  }
 
   /** Moves the earlier version's list in once per run; a failed read leaves it for the next use. */
   private async moveLegacy(): Promise<void> {
@@ -65,8 +82,8 @@ export class WorkStoreMine implements MineBackend {
       entries.push([itemKey(item.uid), moved]);
       rows.push(indexRow(moved, now));
     });
-    entries.push([indexKey, rows], [legacyKey, undefined]);
-    await writeAll(entries);
+    entries.push([legacyKey, undefined]);
+    await this.writeRows(entries, rows);
     this.legacyDone = true;
   }
 
@@ -75,29 +92,38 @@ export class WorkStoreMine implements MineBackend {
     const out: StoredRow[] = [];
     for (const row of rows) {
       if (Array.isArray(row.tags)) {
-        out.push({ ...blankMeta(), ...row });
+        out.push(makeRow(row, { ...blankMeta(), ...row }));
         continue;
       }
       const item = await this.get(row.uid);
-      out.push(item ? indexRow({ ...item, at: row.at }, this.now()) : { ...blankMeta(), ...row });
+      out.push(item ? indexRow({ ...item, at: row.at }, this.now()) : makeRow(row, { ...blankMeta(), ...row }));
     }
-    await storePut(indexKey, out);
+    // A repair that cannot be stored is made again at the next reading; the rows are right either way.
+    await this.writeRows([], out).catch(() => undefined);
     return out;
   }
 
+  /** The row list from the store, or the kept one while the store's stamp says it is current. */
+  private async current(): Promise<StoredRow[]> {
+    await this.moveLegacy();
+    const stamp = await storeRead(stampKey, readFailure);
+    if (this.cache && this.cache.stamp === stamp) return this.cache.rows;
+    const index = await storeRead(indexKey, readFailure);
+    if (!Array.isArray(index)) return [];
+    const rows = (index as unknown[]).filter(hasUid) as unknown as StoredRow[];
+    if (rows.some((r) => !Array.isArray(r.tags))) return this.repair(rows);
+    this.cache = typeof stamp === 'string' ? { stamp, rows } : null;
+    return rows;
+  }
+
   async rows(strict: boolean): Promise<StoredRow[]> {
-    let index: unknown;
     try {
-      await this.moveLegacy();
-      index = await storeRead(indexKey, readFailure);
+      return [...(await this.current())];
     } catch (err) {
       // A listing of an unreadable store shows no rows; a save must not write over rows it could not read.
       if (strict) throw err instanceof WorkStoreError ? new LibraryError(err.message, err) : err;
       return [];
     }
-    if (!Array.isArray(index)) return [];
-    const rows = (index as unknown[]).filter(hasUid) as unknown as StoredRow[];
-    return rows.some((r) => !Array.isArray(r.tags)) ? this.repair(rows) : rows;
   }
 
   async get(uid: string): Promise<LibraryItem | null> {
@@ -126,8 +152,7 @@ export class WorkStoreMine implements MineBackend {
       }
       entries.push([itemKey(item.uid), item]);
     }
-    entries.push([indexKey, rows]);
-    await writeAll(entries);
+    await this.writeRows(entries, rows);
     return { added, replaced, total: rows.length };
   }
 
@@ -135,7 +160,10 @@ export class WorkStoreMine implements MineBackend {
     const gone = new Set(uids);
     const rows = await this.rows(true);
     const left = rows.filter((r) => !gone.has(r.uid));
-    await writeAll([...[...gone].map((uid) => [itemKey(uid), undefined] as const), [indexKey, left]]);
+    await this.writeRows(
+      [...gone].map((uid) => [itemKey(uid), undefined] as const),
+      left,
+    );
     return left.length;
   }
 }
