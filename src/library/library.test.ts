@@ -36,7 +36,9 @@ describe.each(['work store', 'SQLite'] as const)('the library in the %s', (name)
     expect(back).toEqual({ ...a, at: fx.clock.now, rev: fx.clock.now });
     expect((await fx.library.getMine(b.uid))?.whole).toEqual({ b64: pixelPng, w: 1, h: 1, dpi: 300 });
     expect(await fx.library.getMine('nobody')).toBeNull();
-    expect((await fx.library.allMine()).map((i) => i.uid)).toEqual([a.uid, b.uid]);
+    await fx.library.saveMine([{ ...sampleItem(3), json: { stem: '고친 문항', _edited: true } }]);
+    expect((await fx.library.allMine()).at(-1)?.json).toEqual({ stem: '고친 문항' });
+    expect((await fx.library.allMine()).map((i) => i.uid).slice(0, 2)).toEqual([a.uid, b.uid]);
   });
 
   test('an item of a source already kept replaces it and marks the old one for the account', async () => {

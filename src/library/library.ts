@@ -183,6 +183,7 @@ export class MineLibrary {
     const localSetting = keepLocal();
     const marks: Array<() => void> = [];
     for (const item of items) {
+      item.json = workingFieldsDropped(item.json);
       if (!isRev(item.at)) item.at = now;
       const rev = fromSync ? (isRev(item.rev) ? item.rev : item.at) : now;
       item.rev = rev;
@@ -299,6 +300,13 @@ export class MineLibrary {
     if (items.length > 0) await this.saveMine(items);
     return items.length;
   }
+}
+
+/** A question record without the working fields (names beginning with "_"), which the library does not keep. */
+function workingFieldsDropped(record: LibraryItem['json']): LibraryItem['json'] {
+  if (typeof record !== 'object' || record === null) return {};
+  if (!Object.keys(record).some((k) => k.startsWith('_'))) return record;
+  return Object.fromEntries(Object.entries(record).filter(([k]) => !k.startsWith('_')));
 }
 
 function restore(map: Record<string, number>, uid: string, value: number | undefined): void {
