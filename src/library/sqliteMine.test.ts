@@ -79,7 +79,9 @@ test('an older table gets its metadata column, filled from each body; a broken b
     [item.uid, '중2', '수학', '객관식', true],
     ['broken', '', '', '', false],
   ]);
-  await expect(lib.getMine('broken')).rejects.toThrow(SyntaxError);
+  await expect(lib.getMine('broken')).rejects.toThrow(
+    '담아 둔 문항을 읽지 못했습니다. 저장된 내용이 망가졌을 수 있습니다.',
+  );
   expect(await lib.dropMine(['broken'])).toBe(1);
 });
 

@@ -2,6 +2,7 @@
 // as JSON, its pictures as files beside it.
 import type { PhoneFiles } from '../store';
 import type { MineBackend, StoredRow } from './backend';
+import { LibraryError } from './errors';
 import type { LibraryItem, SaveResult } from './items';
 import { blankMeta, indexRow, itemMeta, makeRow, parseMeta } from './meta';
 import { bodyFileNames, bodyOf, itemFromBody, removeFiles } from './pictureFiles';
@@ -25,6 +26,23 @@ const number = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
+
+/** The user's sentences for failures of the phone database. */
+const failures = {
+  rows: '내 문제 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+  get: '담아 둔 문항을 읽지 못했습니다. 저장된 내용이 망가졌을 수 있습니다.',
+  add: '내 문제를 폰에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+  drop: '내 문제에서 지우지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+};
+
+/** Runs database work; a failure of the platform reaches the caller as the given sentence, with the failure as its cause. */
+async function failingAs<T>(sentence: string, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    throw err instanceof LibraryError ? err : new LibraryError(sentence, err);
+  }
+}
 
 /** Where a row goes in a list ordered by `at`: after every row of the same or an earlier time. */
 function insertByTime(rows: StoredRow[], row: StoredRow): void {
@@ -87,7 +105,7 @@ export class SqliteMine implements MineBackend {
   }
 
   async rows(): Promise<StoredRow[]> {
-    this.cache ??= await this.readRows();
+    this.cache ??= await failingAs(failures.rows, () => this.readRows());
     return [...this.cache];
   }
 
@@ -109,9 +127,11 @@ export class SqliteMine implements MineBackend {
     ) as StoredRow[];
   }
 
-  async get(uid: string): Promise<LibraryItem | null> {
-    const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
-    return row ? itemFromBody(uid, text(row.body), this.files) : null;
+  get(uid: string): Promise<LibraryItem | null> {
+    return failingAs(failures.get, async () => {
+      const [row] = await this.db.query('SELECT body FROM mine WHERE uid = ?', [uid]);
+      return row ? itemFromBody(uid, text(row.body), this.files) : null;
+    });
   }
 
   /** Uids among these that already have a row. */
@@ -123,7 +143,11 @@ export class SqliteMine implements MineBackend {
     return out;
   }
 
-  async add(items: readonly LibraryItem[]): Promise<SaveResult> {
+  add(items: readonly LibraryItem[]): Promise<SaveResult> {
+    return failingAs(failures.add, () => this.addRows(items));
+  }
+
+  private async addRows(items: readonly LibraryItem[]): Promise<SaveResult> {
     const held = await this.present(items.map((i) => i.uid));
     const bodies: string[] = [];
     const written: string[] = [];
@@ -180,7 +204,11 @@ export class SqliteMine implements MineBackend {
     return found.length > 0;
   }
 
-  async drop(uids: readonly string[]): Promise<number> {
+  drop(uids: readonly string[]): Promise<number> {
+    return failingAs(failures.drop, () => this.dropRows(uids));
+  }
+
+  private async dropRows(uids: readonly string[]): Promise<number> {
     const doomed: string[] = [];
     try {
       await inTransaction(this.db, async () => {
