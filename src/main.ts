@@ -13,7 +13,9 @@ import {
   promptText,
   refreshStepControls,
   showToast,
+  minePreview,
 } from './shell';
+import { getMine, listMine } from './library';
 import { listWorks } from './store';
 import { resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
@@ -37,5 +39,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     resultsPut,
     showAiSettings,
     refreshStepControls,
+    listMine,
+    getMine,
+    minePreview,
   };
 }

@@ -1,5 +1,6 @@
 // A scriptable stand-in for the open exam's reader, as the review screen uses it: results by
 // region, answers, errors, and crops and pieces that can be held back to test late drawings.
+import type { LibraryItem } from '../src/library';
 import type { AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../src/reading';
 import { regionKey } from '../src/reading';
 
@@ -124,4 +125,41 @@ export class FakeReviewReader {
     this.set(region, original);
     return true;
   }
+
+  /** Snapshots made, by region index. */
+  readonly snapshots: number[] = [];
+  /** Group key, place and size of grouped questions, by region key. */
+  readonly groups = new Map<string, { key: string; at: number; size: number }>();
+  /** When set, snapshots fail with it. */
+  snapshotError: Error | null = null;
+
+  async snapshot(
+    regions: readonly Region[],
+    labels: readonly RegionLabel[],
+    index: number,
+    examName: string,
+  ): Promise<LibraryItem | null> {
+    this.snapshots.push(index);
+    if (this.snapshotError) throw this.snapshotError;
+    const region = regions[index] as Region;
+    const rec = this.resultOf(region);
+    if (!rec && region.whole !== true) return null;
+    const crop = await this.crop(region);
+    const picture = { b64: 'iVBORw==', w: crop.w, h: crop.h, dpi: 300 };
+    const group = this.groups.get(regionKey(region));
+    return {
+      uid: 'k' + ++snapshotCount,
+      from: examName + ' · ' + (labels[index]?.text ?? ''),
+      json: { ...(rec ?? { stem: '' }), uncertain: [] },
+      figs: region.whole ? [] : [{ t: 'img', ...picture }],
+      whole: region.whole ? picture : null,
+      answer: this.answerOf(region),
+      ...(rec?.subject ? { subject: rec.subject } : {}),
+      ...(rec?.grade ? { gradeAi: rec.grade } : {}),
+      ...(rec?.unit ? { tags: [rec.unit] } : {}),
+      ...(group ? { group: group.key, groupAt: group.at, groupSize: group.size } : {}),
+    };
+  }
 }
+
+let snapshotCount = 0;

@@ -1,27 +1,22 @@
-// The user's category tree (grade, subject, units) kept in local storage, the guesses of grade
-// and subject from an exam's name, and the category list sent with every reading request.
+// The user's category tree of grades, subjects and units, kept in local storage in the order
+// the names were added, and the category list made from it for every reading request.
+import { guessGrade, guessSubject } from './names';
+import { parseOrdered, type OrderedValue } from './orderedJson';
 
-/** Grade name -> subject name -> unit names, in the order added. */
-export type CategoryTree = Record<string, Record<string, string[]>>;
+/** One subject of the tree with its units in the order added. */
+export interface CategorySubject {
+  name: string;
+  units: string[];
+}
 
-/** The twelve school grades in their sort order. */
-export const gradeOrder: readonly string[] = [
-  '초1',
-  '초2',
-  '초3',
-  '초4',
-  '초5',
-  '초6',
-  '중1',
-  '중2',
-  '중3',
-  '고1',
-  '고2',
-  '고3',
-];
+/** One grade of the tree with its subjects in the order added; "" stands for no grade. */
+export interface CategoryGrade {
+  name: string;
+  subjects: CategorySubject[];
+}
 
-/** The default subjects in their sort order. */
-export const subjectOrder: readonly string[] = ['국어', '수학', '영어', '과학', '사회', '역사', '기타'];
+/** Grade -> subject -> units, each level in the order added (names such as "1" keep their place). */
+export type CategoryTree = CategoryGrade[];
 
 /** Local storage key of the category tree. */
 export const treeStorageKey = 'mine-tree';
@@ -39,51 +34,63 @@ function storage(): Storage | null {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const units = (v: OrderedValue | undefined): string[] =>
+  Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string') : [];
 
-/** The stored tree; a missing, unreadable or non-object value gives an empty tree. */
+const subjects = (v: OrderedValue | undefined): CategorySubject[] =>
+  v instanceof Map ? [...v].map(([name, list]) => ({ name, units: units(list) })) : [];
+
+/** The tree of stored JSON text; a value that is not an object gives an empty tree, a grade or subject of the wrong type an empty one. */
+export function treeFromText(text: string): CategoryTree {
+  const parsed = parseOrdered(text);
+  if (!(parsed instanceof Map)) return [];
+  return [...parsed].map(([name, value]) => ({ name, subjects: subjects(value) }));
+}
+
+/** The tree as JSON text, keys in the tree's order; a repeated name keeps its first place. */
+export function treeToText(tree: CategoryTree): string {
+  const grades = new Map<string, Map<string, string[]>>();
+  for (const g of tree) {
+    const subjectMap = grades.get(g.name) ?? new Map<string, string[]>();
+    grades.set(g.name, subjectMap);
+    for (const s of g.subjects) subjectMap.set(s.name, [...(subjectMap.get(s.name) ?? []), ...s.units]);
+  }
+  const object = (entries: string[]) => '{' + entries.join(',') + '}';
+  return object(
+    [...grades].map(
+      ([grade, subjectMap]) =>
+        JSON.stringify(grade) +
+        ':' +
+        object([...subjectMap].map(([subject, list]) => JSON.stringify(subject) + ':' + JSON.stringify(list))),
+    ),
+  );
+}
+
+/** The stored tree; a missing, unreadable or non-object value (an array included) gives an empty tree. */
 export function loadTree(): CategoryTree {
   try {
     const raw = storage()?.getItem(treeStorageKey);
-    const parsed: unknown = raw ? JSON.parse(raw) : null;
-    return isRecord(parsed) ? (parsed as CategoryTree) : {};
+    return raw ? treeFromText(raw) : [];
   } catch {
-    return {};
+    return [];
   }
 }
 
 /** Stores the whole tree; a failed write is ignored. */
 export function saveTree(tree: CategoryTree): void {
   try {
-    storage()?.setItem(treeStorageKey, JSON.stringify(tree));
+    storage()?.setItem(treeStorageKey, treeToText(tree));
   } catch {
-    // Ignored: the tree is kept for the next try.
+    // Ignored: the caller keeps its tree, and the next change writes it again.
   }
 }
 
-/** The grade named in a text ("중학교 2" gives 중2), only when it is one of the twelve; else "". */
-export function guessGrade(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  const m = /([초중고])(?:등학교|학교|등)?\s*([1-6])/.exec(value);
-  const grade = m ? m[1] + m[2] : '';
-  return gradeOrder.includes(grade) ? grade : '';
-}
-
-/** The first of 국어, 수학, 영어, 과학, 사회, 역사 that the text contains, else "". */
-export function guessSubject(value: unknown): string {
-  if (typeof value !== 'string') return '';
-  return subjectOrder.slice(0, 6).find((s) => value.includes(s)) ?? '';
-}
-
-function subjectLines(tree: CategoryTree, grades: readonly string[], subject: string | null): string[] {
+function subjectLines(grades: readonly CategoryGrade[], subject: string | null): string[] {
   const lines: string[] = [];
   for (const grade of grades) {
-    const subjects = tree[grade];
-    if (!isRecord(subjects)) continue;
-    for (const [name, units] of Object.entries(subjects)) {
-      if (!name || (subject !== null && name !== subject)) continue;
-      if (!Array.isArray(units) || units.length === 0) continue;
-      lines.push('- ' + grade + ' > ' + name + ': ' + units.join(', '));
+    for (const s of grade.subjects) {
+      if (!s.name || (subject !== null && s.name !== subject) || s.units.length === 0) continue;
+      lines.push('- ' + grade.name + ' > ' + s.name + ': ' + s.units.join(', '));
     }
   }
   return lines;
@@ -98,9 +105,11 @@ export function categoryHint(examName: string): string {
   const tree = loadTree();
   const grade = guessGrade(examName);
   const subject = guessSubject(examName);
-  const grades = grade && Object.hasOwn(tree, grade) ? [grade] : Object.keys(tree).filter((g) => g !== '');
-  let lines = subject ? subjectLines(tree, grades, subject) : [];
-  if (lines.length === 0) lines = subjectLines(tree, grades, null);
+  const named = tree.filter((g) => g.name !== '');
+  const held = grade ? named.filter((g) => g.name === grade) : [];
+  const grades = held.length > 0 ? held : named;
+  let lines = subject ? subjectLines(grades, subject) : [];
+  if (lines.length === 0) lines = subjectLines(grades, null);
   const list = lines.join('\n');
   if (!list || list.length > hintLimit) return '';
   return [hintHeading, hintRule, list].join('\n');

@@ -1,5 +1,30 @@
 // Public surface of the question library.
 
+/** A kept question, its pictures, its light row, a save's report and a bulk change of categories. */
+export type { LibraryItem, StoredPicture, ItemFigure, LibraryRow, ItemMeta, SaveResult, MineChanges } from './items';
+/** The library's operations on the running application's one library. */
+export {
+  listMine,
+  getMine,
+  allMine,
+  saveMine,
+  dropMine,
+  editMine,
+  setMineLocal,
+  fillMineKinds,
+  loadSyncJournal,
+  saveSyncJournal,
+  onMineChange,
+} from './mine';
+/** What the library still has to exchange with the account. */
+export type { SyncJournal } from './journal';
+/** The setting that new items stay on this device. */
+export { keepLocal, setKeepLocal } from './keepLocal';
+/** An item's metadata and row, and the kinds a question may have. */
+export { itemMeta, indexRow, emptyMeta, kindNames } from './meta';
+/** Questions as plain text: equation text, the one-line preview and its head. */
+export { plainMath, questionPreview, previewHead } from './plainText';
+/** The score tag and a question's score, level and unit. */
 export {
   questionInfo,
   applyQuestionInfo,
@@ -12,14 +37,22 @@ export {
   levelNames,
   type QuestionInfo,
 } from './questionInfo';
+/** Grades and subjects in their order, and their guesses from an exam's name. */
+export { gradeOrder, subjectOrder, guessGrade, guessSubject } from './names';
+/** The user's category tree and the category list of the reading requests. */
 export {
   categoryHint,
   loadTree,
   saveTree,
-  guessGrade,
-  guessSubject,
-  gradeOrder,
-  subjectOrder,
   treeStorageKey,
   type CategoryTree,
+  type CategoryGrade,
+  type CategorySubject,
 } from './categories';
+/** The national curriculum's grades, subjects and units. */
+export { curriculum, curriculumFor, curriculumLabel, type CurriculumEntry, type CurriculumSubject } from './curriculum';
+/** Item previews with their cache and warm-up, and the peek dialog. */
+export { MinePreviews, previewKey, type PreviewOptions, type PreviewRow } from './previews';
+export { MinePeek, type PeekEntry, type PeekOptions } from './peek';
+/** A library operation that could not be done. */
+export { LibraryError } from './errors';

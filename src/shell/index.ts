@@ -30,6 +30,8 @@ export {
   type AddedItemLike,
 } from './state';
 export { runLongTask } from './busy';
+export { isPracticeExam, practiceExamKey } from './practice';
+export { minePreview, warmPreviews, peekMine } from './mineViews';
 export {
   showStep,
   refreshStepControls,

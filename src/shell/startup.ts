@@ -14,7 +14,7 @@ import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegio
 import { wireCameraInput, wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
 import { addLatinFace, startPreviewFonts } from './fonts';
-import { setupResultGestures, wireOutputScreens } from '../editing';
+import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens } from '../editing';
 import { wireReview } from '../editing';
 import { makeAnswers } from '../reading';
 import { currentReader } from './aiScreens';
@@ -74,6 +74,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'build, save, print and document settings', run: wireOutputScreens },
+    {
+      name: 'keeping the read questions after a build',
+      run: () => setOutputServices({ keepAllQuestions: (quiet) => keepAllQuestions(quiet) }),
+    },
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
     { name: 'window resize', run: wireRegionResize },

@@ -47,7 +47,7 @@ export {
   type InlineRun,
   type DocNode,
 } from './questionText';
-export { sha256Hex, toBase64 } from './digest';
+export { sha256Hex, toBase64, fromBase64 } from './digest';
 /** One question's record and its answer, as the reader, the editors, the store and the library keep them. */
 export type { QuestionRecord, AnswerRecord } from './records';
 export {
@@ -69,6 +69,8 @@ export {
   storeWrite,
   storageUnavailableText,
   storageFullText,
+  storeRead,
+  storeWriteAll,
   WorkStoreError,
 } from './workStore';
 /** What a failed operation of the page's storage says about its cause. */
@@ -108,4 +110,4 @@ export {
   Vault,
   type VaultManifest,
 } from './vault';
-export { capacitorFiles, type PhoneFiles, type PhoneFileInfo } from './phoneFiles';
+export { capacitorFiles, phoneDataFiles, onPhone, type PhoneFiles, type PhoneFileInfo } from './phoneFiles';

@@ -58,14 +58,22 @@ export function capacitorFiles(fs: FilesystemPlugin, directory: Directory, folde
 
 /** The phone's file service over the folder `vault`, or null outside the phone application or when it cannot be loaded. */
 export async function phoneVaultFiles(): Promise<PhoneFiles | null> {
-  if (!onPhone()) return null;
   try {
-    const { Filesystem, Directory } = await import('@capacitor/filesystem');
-    return capacitorFiles(Filesystem, Directory.Data);
+    return await phoneDataFiles('vault');
   } catch (err) {
     console.warn('[금고] 파일 서비스를 불러오지 못함', err);
     return null;
   }
+}
+
+/**
+ * The phone's file service over a folder of the app's data directory; null outside the phone
+ * application, and a rejection when the service cannot be loaded.
+ */
+export async function phoneDataFiles(folder: string): Promise<PhoneFiles | null> {
+  if (!onPhone()) return null;
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  return capacitorFiles(Filesystem, Directory.Data, folder);
 }
 
 /** True inside the phone application. */

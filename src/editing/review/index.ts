@@ -22,6 +22,7 @@ export {
   type ChildFigure,
 } from './card';
 export { openCardMenu, cardMenuItems } from './menu';
+export { keepQuestion, keepAllQuestions } from './keep';
 export {
   reviewViewSwitch,
   switchView,

@@ -1,8 +1,9 @@
-// The ⋯ menu of a question card: moving the question, the reorder popup, and leaving it out of
-// the document or putting it back.
+// The ⋯ menu of a question card: moving the question, the reorder popup, keeping it in the
+// library, and leaving it out of the document or putting it back.
 import { labelRegions, type Region } from '../../reading';
 import { appState, openMenu, refreshStepControls, saveRegionsSoon, showToast, type MenuItem } from '../../shell';
 import { hooks } from '../../shell/hooks';
+import { keepMenuItems } from './keepEntries';
 import { turnOnRenumber } from './numbers';
 import { renderReview } from './render';
 
@@ -65,6 +66,7 @@ export function cardMenuItems(index: number): MenuItem[] {
       fn: () => hooks.openReorder?.(),
     });
   }
+  items.push(...keepMenuItems(index));
   if (region.skip) {
     items.push({
       text: '문서에 다시 넣기',

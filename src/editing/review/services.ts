@@ -1,6 +1,7 @@
 // What the review screen uses of the open exam's reader, the preview drawing and the screens that
 // stand beside it. The shell hands the real ones over at start-up; tests give fakes.
 import type { AddedItem, AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../../reading';
+import type { LibraryItem } from '../../library';
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
 
 /** The open exam's reader, as far as the review uses it. */
@@ -25,6 +26,13 @@ export interface ReviewReader {
   similar(region: Region, hasFigure: boolean, note?: string): Promise<unknown>;
   setAnswer(region: Region, text: string): void;
   restore(region: Region): boolean;
+  /** The question region at `index` as a library item with its source text; null when it was never read and is not whole. */
+  snapshot(
+    regions: readonly Region[],
+    labels: readonly RegionLabel[],
+    index: number,
+    examName: string,
+  ): Promise<LibraryItem | null>;
 }
 
 /** Operations of the review's neighbours; each optional one is skipped while it is not registered. */
@@ -41,6 +49,8 @@ export interface ReviewServices {
   scoreSummary?(): string;
   /** Makes the answers of every read question. */
   makeAnswers?(): unknown;
+  /** True while the account server is configured and a user is signed in; unregistered: false. */
+  signedIn?(): boolean;
 }
 
 const defaults: ReviewServices = {

@@ -5,7 +5,7 @@
 import { deployment } from '../../deploy';
 import { applyLayout, cleanMathText, columnWidth, splitMathList, type Block, type ParaFormat } from '../../hwp';
 import { writeDocument, type WrittenDocument } from '../../hwp/pipeline';
-import { questionInfo, roundScore, type QuestionInfo } from '../../library/questionInfo';
+import { questionInfo, roundScore, type QuestionInfo } from '../../library';
 import type { DocOptions } from '../../store';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
 import { imageBlock, questionPiece, textPiece, type PieceSource } from './pieces';

@@ -33,7 +33,8 @@ import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { build, type BuildOptions, type BuildProgress, type BuildResult } from './build';
 import { imageBlock, paperCrop, questionPiece, snapshot, textPiece } from './pieces';
-import type { AddedItem, LibraryItem, Piece, TextItem } from './types';
+import type { LibraryItem } from '../../library';
+import type { AddedItem, Piece, TextItem } from './types';
 import {
   answerIn,
   clean,

@@ -28,4 +28,4 @@ export {
   type ItemEntry,
   type WrittenDoc,
 } from './build';
-export type { Piece, BuildNote, LibraryItem, AddedItem, ItemFigure, StoredPicture, TextItem } from './types';
+export type { Piece, BuildNote, AddedItem, TextItem } from './types';

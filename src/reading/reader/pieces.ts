@@ -35,7 +35,8 @@ import { toBase64 } from '../../store';
 import { intakePlatform, type PageCrop } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { clean, place, whole, type AnswerRecord, type QuestionRecord } from './records';
-import type { ItemFigure, LibraryItem, Piece, StoredPicture, TextItem } from './types';
+import type { ItemFigure, LibraryItem, StoredPicture } from '../../library';
+import type { Piece, TextItem } from './types';
 
 /** What the piece makers need of the reader. */
 export interface PieceSource {

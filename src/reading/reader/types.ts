@@ -1,7 +1,7 @@
 // What the reader hands to the review, the library and the writing pipeline.
 
 import type { Block, FigurePlace } from '../../hwp';
-import type { FigureRecord } from '../../hwp';
+import type { ItemFigure, StoredPicture } from '../../library';
 import type { AnswerRecord, QuestionRecord } from './records';
 
 /** One question's or item's blocks with its review notes, figures and memo. */
@@ -22,36 +22,6 @@ export interface Piece {
 export interface BuildNote {
   text: string;
   items: string[];
-}
-
-/** A picture as a library item keeps it. */
-export interface StoredPicture {
-  b64: string;
-  w: number;
-  h: number;
-  dpi: number;
-}
-
-/** One figure of a library item: a drawable vector figure, or the figure's crop. */
-export type ItemFigure =
-  { t: 'vec'; fig: FigureRecord; w: number; h: number; dpi: number } | ({ t: 'img' } & StoredPicture);
-
-/** A question kept for the library, as the reader makes it. */
-export interface LibraryItem {
-  uid: string;
-  from: string;
-  json: QuestionRecord;
-  figs: ItemFigure[];
-  whole: StoredPicture | null;
-  answer: AnswerRecord | null;
-  subject?: string;
-  gradeAi?: string;
-  tags?: string[];
-  group?: string;
-  groupAt?: number;
-  groupSize?: number;
-  hand?: boolean;
-  [field: string]: unknown;
 }
 
 /** What the build reads of an item added to an exam (by hand, by the AI or from the library). */

@@ -1,0 +1,60 @@
+// The running application's one question library and the operations the rest of the system
+// calls on it; inside the phone application it keeps its items in the phone's database.
+import { onPhone, phoneDataFiles } from '../store';
+import { openPhoneSqlite } from './capacitorSqlite';
+import { LibraryError } from './errors';
+import type { LibraryItem, LibraryRow, MineChanges, SaveResult } from './items';
+import type { SyncJournal } from './journal';
+import { MineLibrary, type PhoneLibraryServices } from './library';
+
+/** Name of the phone database. */
+export const phoneDatabaseName = 'kestova';
+/** Folder of the data directory that holds the pictures of library items. */
+export const pictureFolder = 'mine';
+
+async function openPhoneServices(): Promise<PhoneLibraryServices> {
+  const files = await phoneDataFiles(pictureFolder);
+  if (!files) throw new LibraryError('폰의 파일 서비스를 쓸 수 없습니다.');
+  return { sql: await openPhoneSqlite(phoneDatabaseName), files };
+}
+
+let running: MineLibrary | null = null;
+
+/** The library of this run, made on first use. */
+export function mineLibrary(): MineLibrary {
+  running ??= new MineLibrary({ openPhone: onPhone() ? openPhoneServices : null });
+  return running;
+}
+
+/** Ends the library of this run so that the next use makes a fresh one (tests). */
+export function resetMineLibrary(): void {
+  running?.end();
+  running = null;
+}
+
+/** Every row of the library. */
+export const listMine = (): Promise<LibraryRow[]> => mineLibrary().listMine();
+/** The full item, or null. */
+export const getMine = (uid: string): Promise<LibraryItem | null> => mineLibrary().getMine(uid);
+/** Every full item. */
+export const allMine = (): Promise<LibraryItem[]> => mineLibrary().allMine();
+/** Saves items as local changes (or, with `fromSync`, as the account's). */
+export const saveMine = (items: readonly LibraryItem[], fromSync = false): Promise<SaveResult> =>
+  mineLibrary().saveMine(items, fromSync);
+/** Deletes items; gives the number left. */
+export const dropMine = (uids: readonly string[], fromSync = false): Promise<number> =>
+  mineLibrary().dropMine(uids, fromSync);
+/** Bulk change of categories; gives the changed rows. */
+export const editMine = (uids: readonly string[], changes: MineChanges): Promise<LibraryRow[]> =>
+  mineLibrary().editMine(uids, changes);
+/** Moves items to this device only or back to the account; gives the number moved. */
+export const setMineLocal = (uids: readonly string[], toDevice: boolean): Promise<number> =>
+  mineLibrary().setMineLocal(uids, toDevice);
+/** Gives saved items without a kind their kind. */
+export const fillMineKinds = (): Promise<number> => mineLibrary().fillMineKinds();
+/** The live synchronisation journal. */
+export const loadSyncJournal = (): Promise<SyncJournal> => mineLibrary().loadSyncJournal();
+/** Stores the live journal. */
+export const saveSyncJournal = (journal: SyncJournal): Promise<void> => mineLibrary().saveSyncJournal(journal);
+/** Adds a listener of local changes; gives its remover. */
+export const onMineChange = (listener: () => void): (() => void) => mineLibrary().onMineChange(listener);
