@@ -28,6 +28,8 @@ export {
 } from './secrets';
 export {
   inlinePattern,
+  inlineElements,
+  type InlineElement,
   parseStyleCode,
   validRatio,
   validSpacing,

@@ -64,6 +64,13 @@ describe('parseInline', () => {
     });
   });
 
+  test('a megabyte of unclosed marks is plain text, read in one pass', () => {
+    const hostile = '{{가'.repeat(250_000) + '$';
+    const parsed = parseInline(hostile);
+    expect(parsed.text.length).toBe(hostile.length);
+    expect([parsed.eqs.length, parsed.fmts.length]).toEqual([0, 0]);
+  });
+
   test('scripts are repaired for the engine', () => {
     expect(parseInline('$x ≤ y$').eqs[0].script).not.toContain('≤');
   });
