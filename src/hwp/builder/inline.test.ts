@@ -56,8 +56,8 @@ describe('parseInline', () => {
     });
   });
 
-  test('a dollar sign inside a run stays text; a blank equation is no equation', () => {
-    expect(parseInline('{{b:$5}} 값 $ $')).toEqual({
+  test('a dollar sign inside a run stays text; a blank equation, or one of control characters, is no equation', () => {
+    expect(parseInline('{{b:$5}} 값 $ $$\u0001\f$')).toEqual({
       text: '$5 값 ',
       eqs: [],
       fmts: [{ s: 0, e: 2, bold: true, underline: false }],

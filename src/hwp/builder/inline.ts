@@ -3,6 +3,7 @@
 
 import { inlineElements, parseStyleCode } from '../../store';
 import { symbolsToHwp } from '../equation/mathText';
+import { xmlChars } from '../engine';
 
 /** One side of a paragraph border: type 0 none, 1 solid; width an index of the engine's widths. */
 export interface BorderSide {
@@ -70,8 +71,9 @@ export function parseInline(source: string): ParsedText {
     text += src.slice(last, m.index);
     last = m.end;
     if (m.script !== undefined) {
-      // "$ $" holds no equation: writing it would only record a failed insertion.
-      const script = symbolsToHwp(m.script.trim());
+      // "$ $" holds no equation, nor does a script of control characters alone: writing it would
+      // only record a failed insertion. The engine turns control characters into spaces too.
+      const script = symbolsToHwp(xmlChars(m.script).trim());
       if (script.trim()) eqs.push({ at: text.length, script });
     } else {
       const run = m.text ?? '';

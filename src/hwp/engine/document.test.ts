@@ -302,6 +302,7 @@ describe('failures throw with a text', () => {
     ['a style that does not exist', (d) => d.applyStyle(0, 0, 7)],
     ['a style without a name', (d) => d.createStyle(J({ englishName: 'X', type: 0 }))],
     ['an empty equation', (d) => d.insertEquation(0, 0, 0, '  ', 1000, 0)],
+    ['an equation of control characters alone', (d) => d.insertEquation(0, 0, 0, '\u0001\f\u0002', 1000, 0)],
     ['an equation size of 0', (d) => d.insertEquation(0, 0, 0, 'x', 0, 0)],
     ['a control that does not exist', (d) => d.setShapeProperties(0, 0, 0, '{}')],
     ['a cell of a control that is not a table', (d) => d.insertTextInCell(0, 0, 0, 0, 0, 0, 'a')],

@@ -199,6 +199,46 @@ describe('export of a builder document', () => {
   });
 });
 
+describe('outside text in the exported package', () => {
+  test('a picture description or an equation holding a marker keeps its paragraph through the cell equations', () => {
+    const b = builtDocument();
+    b.where = '7';
+    b.blocks([
+      { t: 'image', bytes: new Uint8Array([137, 80, 78, 71]), w: 10, h: 10, dpi: 96, desc: 'q07 ⟦SCRATCH⟧ ⟦EQ0⟧' },
+      { t: 'para', src: '뒤 $⟦SCRATCH⟧ x$ 끝' },
+    ]);
+    const count = (b.doc as unknown as HwpDocument).getParagraphCount(0);
+    const bytes = exportDocument(b, 2);
+    // Only the real scratch paragraph went; the three cell equations still found their cells.
+    const back = new HwpDocument(bytes);
+    expect(back.getParagraphCount(0)).toBe(count - 1);
+    const texts = back.model.section.paragraphs.flatMap((p) =>
+      p.items.flatMap((it) =>
+        typeof it.c === 'string'
+          ? []
+          : it.c.kind === 'picture'
+            ? [it.c.description]
+            : it.c.kind === 'equation'
+              ? [it.c.script]
+              : [],
+      ),
+    );
+    expect(texts).toContain('q07 ⟦SCRATCH⟧ ⟦EQ0⟧');
+    // The builder gives equations look-alike brackets of their own; the picture keeps its text.
+    expect(texts).toContain('〚SCRATCH〛 x');
+    expect(checkHwpx(bytes, { ours: true }).counts.equations).toBe(6);
+    expect(b.lost).toEqual([]);
+  });
+
+  test('a title holding characters XML cannot hold is written without them', async () => {
+    const hpf =
+      '<opf:metadata><opf:title/><opf:meta name="creator" content="text"></opf:meta><opf:meta name="CreatedDate" content="text"/><opf:meta name="ModifiedDate" content="text"/></opf:metadata>';
+    const pkg = zipSync({ mimetype: strToU8('application/hwp+zip'), 'Contents/content.hpf': strToU8(hpf) });
+    const out = strFromU8(unzipSync(await writeMetadata(pkg, '중간\u0001고사 \f& ⟦', null))['Contents/content.hpf']);
+    expect(out).toContain('<opf:title>중간 고사  &amp; &#x27E6;</opf:title>');
+  });
+});
+
 describe('metadata and package previews', () => {
   const pkg = (hpf: string | null, extra: Record<string, string> = {}) => {
     const files: Record<string, Uint8Array> = { mimetype: strToU8('application/hwp+zip') };

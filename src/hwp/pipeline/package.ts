@@ -4,7 +4,7 @@
 import type { DocBuilder } from '../builder';
 import { pageDef } from '../builder';
 import { unescapeXml } from '../preview/xmlText';
-import { storedInExport } from '../engine';
+import { escText, protectMarkers, storedInExport, xmlChars } from '../engine';
 import { docOf, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from './sectionEdits';
 import { entryText, readPackage, setEntryText, writePackage } from './zip';
@@ -181,7 +181,7 @@ export function previewText(section: string): string {
     if (total > previewTextLimit) break;
     let text = '';
     for (const m of piece.matchAll(/<hp:t>([^<]*)/g)) text += m[1];
-    const line = unescapeXml(text)
+    const line = xmlChars(unescapeXml(text))
       .replace(/[\u27e6\u27e7]/g, '')
       .trim();
     if (!line) continue;
@@ -203,11 +203,8 @@ export async function writeMetadata(
   if (hpf !== null) {
     const now = utcStamp();
     let s = hpf;
-    if (title)
-      s = s.replace(
-        '<opf:title/>',
-        () => `<opf:title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</opf:title>`,
-      );
+    // The title is outside text (a file name, an AI's reading): only characters XML can hold go in.
+    if (title) s = s.replace('<opf:title/>', () => `<opf:title>${protectMarkers(escText(title))}</opf:title>`);
     s = s.replace(/(<opf:meta name="creator"[^>]*>)[\s\S]*?(<\/opf:meta>)/, '$1kestova$2');
     s = s.replace(
       /<opf:meta name="(CreatedDate|ModifiedDate)"([^>]*?)\s*\/>/g,

@@ -2,6 +2,8 @@
 // cells, the two-column body after a page-wide title, and shapes freed of the marker fill.
 
 import { COLUMN_GAP, captionBoxSize, type LostItem } from '../builder';
+import { escText, protectMarkers } from '../engine';
+import { unescapeXml } from '../preview/xmlText';
 
 const CAPTION_POS = new RegExp(
   String.raw`(<hp:sz width="${captionBoxSize.width}"[^>]*?\sheight="${captionBoxSize.height}"[^>]*/>)(\s*)<hp:pos\b[^>]*/>`,
@@ -21,17 +23,9 @@ const CELL_MARKER = /\u27e6EQ(\d+)\u27e7/g;
 
 function scriptOf(equation: string): string {
   const m = /<hp:script>([\s\S]*?)<\/hp:script>/.exec(equation);
-  const s = m ? m[1] : '';
-  return s
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
+  // The writer escapes scripts and writes the marker brackets as character references.
+  return unescapeXml(m ? m[1] : '').trim();
 }
-
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Index of the top-level paragraph whose start tag is at `offset`, counted in the section text. */
 function topLevelIndex(section: string, offset: number): number {
@@ -75,7 +69,7 @@ export function placeCellEquations(
     const k = pool.findIndex((eq) => scriptOf(eq) === script);
     if (k < 0) {
       lost.push({ where: '표', name: 'cellEquation' });
-      return escapeText(script);
+      return protectMarkers(escText(script));
     }
     const [eq] = pool.splice(k, 1);
     return `</hp:t>${eq}<hp:t>`;

@@ -3,7 +3,7 @@
 // explicit column starts and a divider on every page, checked for lost equations, drawn page by page
 // and finished with its metadata and previews.
 
-import { shareParsedParts, startEngine, type CursorRect } from '../engine';
+import { EngineError, checkXmlParts, shareParsedParts, startEngine, type CursorRect } from '../engine';
 import {
   DocBuilder,
   type Block,
@@ -557,7 +557,19 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     bytes = finalPackage(bytes);
   }
   release(docOf(b));
+  checkFinished(bytes);
   return { bytes, pages, svgs, equations: b.eqCount, errors: b.errors, lost: b.lost };
+}
+
+/** Refuses to offer a file that another reader could not open: every XML part must be well-formed. */
+function checkFinished(bytes: Uint8Array): void {
+  try {
+    checkXmlParts(bytes);
+  } catch (e) {
+    if (!(e instanceof EngineError)) throw e;
+    const detail = e.message.replace(/^HWPX 파일을 열 수 없습니다: /, '');
+    throw new EngineError(`만든 한글 파일이 깨져 있어 내놓지 않았습니다 (${detail.slice(0, 160)}).`, { cause: e });
+  }
 }
 
 /** Whether nothing stands before paragraph p in its column: the paragraph before it ends in an
