@@ -47,6 +47,15 @@ describe('paragraphs and positions', () => {
     expect(text(paras(d)[0])).toBe('a b \uFFFDc\uFFFD😀');
   });
 
+  test('a text of a million characters goes in whole, also into the middle of a paragraph', () => {
+    const d = blank();
+    d.insertText(0, 0, 0, 'ab');
+    d.insertText(0, 0, 1, 'x'.repeat(1_000_000));
+    const p = paras(d)[0];
+    expect(p.items.length).toBe(1_000_002);
+    expect([p.items[0].c, p.items[1].c, p.items[1_000_001].c]).toEqual(['a', 'x', 'b']);
+  });
+
   test('split: the second part takes the rest, the shape and the style; break flag and column definition stay on the first', () => {
     const d = blank();
     const style = d.createStyle(J({ name: '문제', englishName: 'Question', type: 0 }));

@@ -1,6 +1,6 @@
 // Edits on one paragraph's positions: inserting text and objects, splitting, formatting ranges.
 
-import type { CharShape, Control, Item, Paragraph } from './model';
+import type { CharShape, Control, Paragraph } from './model';
 import { EngineError } from './formats';
 import { xmlChars } from './xml';
 
@@ -36,11 +36,13 @@ export function insertTextAt(p: Paragraph, offset: number, text: string): number
   const clean = cleanText(text);
   if (!clean) return 0;
   const cs = shapeAt(p, offset);
-  const items: Item[] = [];
-  for (let i = 0; i < clean.length; i++) items.push({ c: clean[i], cs });
-  p.items.splice(offset, 0, ...items);
-  shiftMemos(p, offset, items.length);
-  return items.length;
+  // Put in place without spreading the items as call arguments, which overflows the stack for long
+  // texts: the tail is taken off, the new items and then the tail are appended.
+  const tail = p.items.splice(offset);
+  for (let i = 0; i < clean.length; i++) p.items.push({ c: clean[i], cs });
+  for (const it of tail) p.items.push(it);
+  shiftMemos(p, offset, clean.length);
+  return clean.length;
 }
 
 /** Inserts one object at a position. */

@@ -329,10 +329,10 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
 
     if (job.memos !== false) {
       for (const m of b.memos)
-        callOn(b, 'insertMemo', 0, m.p, 0, 2, JSON.stringify({ author: '편집자', text: m.text }));
+        callOn(b, 'insertMemo', 0, m.p, 0, 2, JSON.stringify({ author: '편집자', text: b.capText(m.text) }));
     }
     if (job.headerText) {
-      const t = job.headerText;
+      const t = b.capText(job.headerText);
       callOn(b, 'createHeaderFooter', 0, true, 0);
       callOn(b, 'insertTextInHeaderFooter', 0, true, 0, 0, 0, t);
       callOn(b, 'applyParaFormatInHf', 0, true, 0, 0, JSON.stringify({ alignment: 'right' }));
