@@ -15,11 +15,12 @@ import {
   paragraphIndex,
   paragraphMap,
   previewText,
+  storeTableHeights,
   writeMetadata,
 } from './package';
 import { svgToPng } from './png';
 import { blocksSvg, equationBaseline, measureEquation, narrowBoxRects, resetPreviewCaches } from './previews';
-import { anchorCaptions, dropMarkerFills, placeCellEquations, restoreColumns } from './sectionEdits';
+import { anchorCaptions, dropMarkerFills, placeCellEquations, restoreColumns, storeRowHeights } from './sectionEdits';
 import { finalPackage, readPackage, sectionText, writePackage } from './zip';
 
 beforeAll(() => {
@@ -196,6 +197,60 @@ describe('export of a builder document', () => {
     plain.para('가');
     const none = exportDocument(plain);
     expect(addMissingDividers(none, [0])).toBe(none);
+  });
+});
+
+describe('table heights', () => {
+  test('rows are stored as high as the layout makes them, a row of a cell equation included', () => {
+    applyLayout({ paper: 'A4' } as never);
+    const b = new DocBuilder();
+    b.blocks([
+      {
+        t: 'table',
+        rows: [
+          ['번호', '정답'],
+          ['1', '$sum _{k=1} ^{n} k^2$'],
+          ['2', '길게 이어지는 단원 이름이 칸 너비를 넘어 여러 줄로 접히는 경우'],
+        ],
+        widths: [1, 1],
+        size: 900,
+      },
+    ]);
+    const exported = exportDocument(b, undefined, true);
+    const cellSizes = (bytes: Uint8Array) =>
+      [
+        ...sectionText(bytes).matchAll(/rowAddr="(\d)"\/><hp:cellSpan [^>]*\/><hp:cellSz width="\d+" height="(\d+)"/g),
+      ].map((m) => [Number(m[1]), Number(m[2])]);
+    const stored = storeTableHeights(exported);
+    const s = sectionText(stored);
+    const rows = cellSizes(stored);
+    // The Σ inside the second row is taller than a line of text; the engine had measured only its marker.
+    const sigma = Number(/<hp:equation [\s\S]*?<hp:sz width="\d+" widthRelTo="ABSOLUTE" height="(\d+)"/.exec(s)![1]);
+    const before = cellSizes(exported).find(([r]) => r === 1)![1];
+    const row1 = rows.filter(([r]) => r === 1).map(([, h]) => h);
+    expect(before).toBeLessThan(sigma);
+    expect(row1).toEqual([row1[0], row1[0]]);
+    expect(row1[0]).toBeGreaterThanOrEqual(sigma + 282);
+    // The wrapped third row is as high as its lines; the table's own size is the sum of its rows.
+    const row2 = rows.find(([r]) => r === 2)![1];
+    expect(row2).toBeGreaterThan(2 * 900);
+    const table = Number(/<hp:tbl [^>]*><hp:sz width="\d+" widthRelTo="ABSOLUTE" height="(\d+)"/.exec(s)![1]);
+    const perRow = [0, 1, 2].map((r) => rows.find(([x]) => x === r)![1]);
+    expect(table).toBe(perRow.reduce((a, c) => a + c, 0));
+    expect(writtenErrors(finalPackage(stored)).errors).toEqual([]);
+    // A package without tables comes back as it is.
+    const plain = new DocBuilder();
+    plain.para('가');
+    const none = exportDocument(plain);
+    expect(storeTableHeights(none)).toBe(none);
+  });
+
+  test('nested tables, or a count that does not match, leave the section as it is', () => {
+    const tbl = (inner = '') =>
+      `<hp:tbl id="1"><hp:sz width="10" widthRelTo="ABSOLUTE" height="5"/><hp:tr><hp:tc>${inner}<hp:cellAddr colAddr="0" rowAddr="0"/><hp:cellSpan colSpan="1" rowSpan="1"/><hp:cellSz width="10" height="5"/></hp:tc></hp:tr></hp:tbl>`;
+    expect(storeRowHeights(tbl(), [[700]])).toBe(tbl().replace(/height="5"/g, 'height="700"'));
+    expect(storeRowHeights(tbl(), [[700], [9]])).toBe(tbl());
+    expect(storeRowHeights(tbl(tbl()), [[700], [9]])).toBe(tbl(tbl()));
   });
 });
 

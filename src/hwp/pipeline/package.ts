@@ -4,9 +4,17 @@
 import type { DocBuilder } from '../builder';
 import { pageDef } from '../builder';
 import { unescapeXml } from '../preview/xmlText';
-import { escText, protectMarkers, storedInExport, xmlChars } from '../engine';
+import { HwpDocument, escText, protectMarkers, storedInExport, xmlChars } from '../engine';
+import { tableRowHeights } from '../engine/flow';
 import { docOf, openDocument, rectOf, release, type FullDoc } from './engineDoc';
-import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from './sectionEdits';
+import {
+  anchorCaptions,
+  dropMarkerFills,
+  finishSection,
+  placeCellEquations,
+  restoreColumns,
+  storeRowHeights,
+} from './sectionEdits';
 import { entryText, readPackage, setEntryText, writePackage } from './zip';
 import { svgToPng } from './png';
 
@@ -165,6 +173,27 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], 
   if (!copies.size) return bytes;
   setEntryText(entries, SECTION, insertCopies(section, index, copies));
   return writePackage(entries);
+}
+
+/** Writes the row heights our layout gives into every table of the package, so that readers taking
+ * the stored heights do not clip what the cells hold (the engine measured its cells while they held
+ * only the markers of their equations). A package without tables comes back unchanged. */
+export function storeTableHeights(bytes: Uint8Array): Uint8Array {
+  const entries = readPackage(bytes);
+  const section = entryText(entries, SECTION);
+  if (section === null || !section.includes('<hp:tbl ')) return bytes;
+  const doc = new HwpDocument(bytes);
+  let heights: number[][];
+  try {
+    heights = tableRowHeights(doc.model);
+  } finally {
+    doc.free();
+  }
+  const s = storeRowHeights(section, heights);
+  if (s === section) return bytes;
+  setEntryText(entries, SECTION, s);
+  // Opened again at once and compressed when finished, as the passes' packages are.
+  return writePackage(entries, true);
 }
 
 /** Now in UTC as YYYY-MM-DDTHH:MM:SSZ. */

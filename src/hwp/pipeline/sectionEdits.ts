@@ -76,6 +76,31 @@ export function placeCellEquations(
   });
 }
 
+const TABLE = /<hp:tbl [\s\S]*?<\/hp:tbl>/g;
+const TABLE_SIZE = /^(<hp:tbl [^>]*><hp:sz width="\d+" widthRelTo="\w+" height=")\d+"/;
+const CELL_SIZE =
+  /<hp:cellAddr colAddr="\d+" rowAddr="(\d+)"\/><hp:cellSpan colSpan="\d+" rowSpan="(\d+)"\/><hp:cellSz width="(\d+)" height="\d+"\/>/g;
+
+/** Writes the given row heights (HU, one list per table in text order) into the tables: every cell's
+ * size and each table's own. A section whose tables nest, or whose number of tables differs from the
+ * lists, is given back unchanged. */
+export function storeRowHeights(section: string, heights: readonly (readonly number[])[]): string {
+  const tables = [...section.matchAll(TABLE)];
+  if (tables.length !== heights.length || tables.some((m) => m[0].indexOf('<hp:tbl ', 1) >= 0)) return section;
+  let k = 0;
+  return section.replace(TABLE, (tbl) => {
+    const rows = heights[k++];
+    const total = rows.reduce((a, b) => a + b, 0);
+    return tbl
+      .replace(TABLE_SIZE, (_m, head: string) => `${head}${total}"`)
+      .replace(CELL_SIZE, (m, row: string, span: string, width: string) => {
+        const r = Number(row);
+        const h = rows.slice(r, r + Number(span)).reduce((a, b) => a + b, 0);
+        return m.replace(/<hp:cellSz [^>]*\/>/, `<hp:cellSz width="${width}" height="${h}"/>`);
+      });
+  });
+}
+
 /** Gives the body after a page-wide title its columns: the second column definition becomes one of
  * `count` newspaper columns. */
 export function restoreColumns(section: string, count: number): string {

@@ -16,7 +16,7 @@ import {
   COLUMN_GAP,
 } from '../builder';
 import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
-import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from './package';
+import { addMissingDividers, exportDocument, paragraphMap, storeTableHeights, writeMetadata } from './package';
 import { narrowBoxRects } from './previews';
 import { finalPackage, sectionText } from './zip';
 
@@ -528,6 +528,12 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     for (let n = found; n < b.eqCount; n++) b.lost.push({ where: '문서 전체', name: 'insertEquation' });
   } catch (e) {
     b.errors.push('수식 개수 확인: ' + cut(e));
+  }
+
+  try {
+    bytes = storeTableHeights(bytes);
+  } catch (e) {
+    b.errors.push('표 높이 넣기: ' + cut(e));
   }
 
   await step('미리보기를 준비하는 중', 0.8);
