@@ -399,6 +399,29 @@ describe('previews through the engine', () => {
     expect(Number(m[1])).toBeCloseTo((24660 + 1400) / 75, 1);
   });
 
+  test("a box's caption is drawn over the box's frame", async () => {
+    const side = { type: 1, width: 1, color: '#000000' };
+    const box = {
+      role: '보기',
+      marginLeft: 3200,
+      marginRight: 2400,
+      borderLeft: side,
+      borderRight: side,
+      borderTop: side,
+      borderBottom: side,
+      borderConnect: true,
+      borderSpacing: [600, 600, 400, 200] as [number, number, number, number],
+    };
+    const svg = await blocksSvg({ blocks: [{ t: 'boxtitle' }, { t: 'para', src: 'ㄱ. 조건', fmt: box }] });
+    const frame = svg.search(/<rect [^>]*fill="none" stroke="#000000"/);
+    // The caption box: a white rectangle, then its characters.
+    const caption = svg.search(/<path d="M[^"]*Z" fill="#FFFFFF"/);
+    const mark = svg.indexOf('>보</text>');
+    expect(frame).toBeGreaterThan(0);
+    expect(caption).toBeGreaterThan(frame);
+    expect(mark).toBeGreaterThan(caption);
+  });
+
   test('an inset box has its frame narrowed in the block preview and in page SVGs', async () => {
     const side = { type: 1, width: 1, color: '#000000' };
     const box = (inset: number) => ({
