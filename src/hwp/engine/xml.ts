@@ -8,16 +8,25 @@ import { EngineError } from './formats';
 const NOT_XML =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
+/** Characters that may be among them: a quick first look without lookarounds. */
+// eslint-disable-next-line no-control-regex
+const MAYBE_NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff\ud800-\udfff]/;
+
+/** The first character of a text that XML 1.0 cannot hold, or null. */
+function firstNonXml(s: string): RegExpExecArray | null {
+  return MAYBE_NOT_XML.test(s) ? NOT_XML.exec(s) : null;
+}
+
 /** Whether a text holds a character that XML 1.0 cannot hold. */
 export function hasNonXmlChar(s: string): boolean {
-  return NOT_XML.test(s);
+  return firstNonXml(s) !== null;
 }
 
 /** Text that XML can hold, one for one: control characters other than tab and line feed (carriage
  * returns and DEL too) become spaces, the other characters XML forbids U+FFFD. */
 export function xmlChars(s: string): string {
   // Most texts are clean: look once before copying.
-  if (!NOT_XML.test(s) && !/[\r\u007f]/.test(s)) return s;
+  if (!hasNonXmlChar(s) && !/[\r\u007f]/.test(s)) return s;
   let out = '';
   for (let i = 0; i < s.length; i++) {
     const code = s.charCodeAt(i);
@@ -136,7 +145,7 @@ function elementEnd(text: string, at: number, name: string): number {
  * With `parts`, children of the root already parsed from the same text are taken from there, and
  * those parsed now are added. */
 export function parseXml(source: string, parts?: ParsedParts): XmlElement {
-  const bad = NOT_XML.exec(source);
+  const bad = firstNonXml(source);
   if (bad)
     throw new EngineError(
       `XML 문법 오류(${bad.index}): XML에 쓸 수 없는 글자 U+${bad[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}가 있습니다.`,
