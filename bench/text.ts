@@ -4,8 +4,7 @@
 // Run: npm run bench:text
 
 import { textToRuns } from '../src/store';
-import { parseInline } from '../src/hwp/builder';
-import { fieldLatexToHwp } from '../src/hwp/equation/hwpToLatex';
+import { fieldLatexToHwp, parseInline } from '../src/hwp/index';
 
 const MEGABYTE = 1_000_000;
 const fill = (unit: string) => unit.repeat(Math.ceil(MEGABYTE / unit.length)).slice(0, MEGABYTE);
