@@ -30,6 +30,8 @@ export {
 export { installationSalt } from './salt';
 export {
   inlinePattern,
+  inlineElements,
+  type InlineElement,
   parseStyleCode,
   validRatio,
   validSpacing,

@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
+  inlineElements,
+  inlinePattern,
   parseStyleCode,
   runsToText,
   tableCells,
@@ -78,6 +80,47 @@ describe('reading question text', () => {
   ])('validRatio(%d) = %d, validSpacing = %d', (n, ratio, spacing) => {
     expect(validRatio(n)).toBe(ratio);
     expect(validSpacing(n)).toBe(spacing);
+  });
+});
+
+describe('finding equations and styled runs', () => {
+  const byPattern = (text: string) =>
+    [...text.matchAll(inlinePattern)].map((m) => {
+      const e: Record<string, unknown> = { index: m.index, end: m.index + m[0].length };
+      if (m[1] !== undefined) e.script = m[1];
+      else {
+        if (m[2] !== undefined) e.code = m[2];
+        e.text = m[3];
+      }
+      return e;
+    });
+
+  test('the one-pass scan finds what the pattern finds', () => {
+    const texts = [
+      '{{bw120s5:가}}$a$$b${{u:나}}',
+      '{{b:}x}}{{:y}}{{b:}}{{bu:a:b}}{{w1234:a}}{{buw120s-50:z}}',
+      '{{{{a}}}}}$$$x$ {{ $ }} $',
+      '{{a\n$b$}} $c\nd$ {{',
+    ];
+    // Random texts over the characters that matter, to reach the corners a table misses.
+    let seed = 7;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+    const alphabet = '{}$:bwus-1 2x\n';
+    for (let k = 0; k < 3000; k++) {
+      let text = '';
+      const len = next() % 24;
+      for (let i = 0; i < len; i++) text += alphabet[next() % alphabet.length];
+      texts.push(text);
+    }
+    for (const text of texts) expect(inlineElements(text), text).toEqual(byPattern(text));
+  });
+
+  test('a megabyte of unclosed marks reads in one pass', () => {
+    // A scan that tries every later position for each opening needs hours here (bench/text.ts times it).
+    for (const hostile of ['{{'.repeat(500_000), '{{b:' + 'x'.repeat(1_000_000), '$'.repeat(1_000_000)]) {
+      const runs = textToRuns(hostile);
+      expect(runs.map((r) => (r.type === 'text' ? r.text : '')).join('')).toBe(hostile);
+    }
   });
 });
 

@@ -50,11 +50,81 @@ const code = '(?=[buws])(?:bu|b|u)?(?:w\\d{2,3})?(?:s-?\\d{1,2})?';
 /**
  * Finds equations and styled runs, scanning left to right. Groups: 1 the equation's script
  * (untrimmed); 2 the styled run's code, undefined when it has none (or none that is valid);
- * 3 the styled run's text. Use it with `matchAll` or `replace`, which leave it unchanged.
+ * 3 the styled run's text. Use it with `matchAll` or `replace`, which leave it unchanged, on short
+ * texts only: on an unclosed "{{" it tries every later position, so its time grows with the
+ * square of the text's length. Text is read with `inlineElements`, which finds the same elements.
  */
 export const inlinePattern = new RegExp(`\\$([^$]+)\\$|\\{\\{(?:(${code}):(?=${runText}))?(${runText}+)\\}\\}`, 'g');
 
 const codeOnly = /^(bu|b|u)?(?:w(\d{2,3}))?(?:s(-?\d{1,2}))?$/;
+
+/** One equation or styled run of a question text, as `inlinePattern` finds it. */
+export interface InlineElement {
+  /** Where the element starts and where it ends (just after its closing mark). */
+  index: number;
+  end: number;
+  /** An equation's script, untrimmed; absent for a styled run. */
+  script?: string;
+  /** A styled run's valid code; absent when the run has none. */
+  code?: string;
+  /** A styled run's text. */
+  text?: string;
+}
+
+/** A complete style code, checked on its own. */
+const wholeCode = new RegExp(`^${code}$`);
+/** Longest style code ("buw120s-50"). */
+const longestCode = 10;
+
+/**
+ * The equations and styled runs of a text, left to right, exactly as `inlinePattern` finds them,
+ * in one pass: each element's closing mark is looked up once, and a text without any later "}}"
+ * or "$" is not searched again, so unclosed "{{" or "$" cost nothing extra.
+ */
+export function inlineElements(text: string): InlineElement[] {
+  const out: InlineElement[] = [];
+  const n = text.length;
+  let noDollar = false;
+  let noClose = false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x24) {
+      if (noDollar) continue;
+      const k = text.indexOf('$', i + 1);
+      if (k < 0) noDollar = true;
+      else if (k > i + 1) {
+        out.push({ index: i, end: k + 1, script: text.slice(i + 1, k) });
+        i = k;
+      }
+    } else if (c === 0x7b && text.charCodeAt(i + 1) === 0x7b) {
+      if (noClose) continue;
+      const j = text.indexOf('}}', i + 2);
+      if (j < 0) noClose = true;
+      else if (j > i + 2) {
+        out.push(styledRun(text, i, j));
+        i = j + 1;
+      }
+    }
+  }
+  return out;
+}
+
+/** The styled run from "{{" at `start` to its closing "}}" at `close`. */
+function styledRun(text: string, start: number, close: number): InlineElement {
+  const from = start + 2;
+  // Only the first colon can end a code, and a code is short: look no further than that.
+  let colon = -1;
+  for (let k = from + 1; k <= from + longestCode && k < close; k++)
+    if (text.charCodeAt(k) === 0x3a) {
+      colon = k;
+      break;
+    }
+  if (colon > 0 && colon + 1 < close) {
+    const c = text.slice(from, colon);
+    if (wholeCode.test(c)) return { index: start, end: close + 2, code: c, text: text.slice(colon + 1, close) };
+  }
+  return { index: start, end: close + 2, text: text.slice(from, close) };
+}
 
 /** A text that a reader would take as a code and colon at the start of a run without code. */
 const codeLead = new RegExp(`^${code}:${runText}`);
@@ -105,15 +175,15 @@ function plain(text: string): TextRun {
 export function textToRuns(line: string): InlineRun[] {
   const runs: InlineRun[] = [];
   let at = 0;
-  for (const m of line.matchAll(inlinePattern)) {
+  for (const m of inlineElements(line)) {
     if (m.index > at) runs.push(plain(line.slice(at, m.index)));
-    at = m.index + m[0].length;
-    if (m[1] !== undefined) {
-      const script = m[1].trim();
+    at = m.end;
+    if (m.script !== undefined) {
+      const script = m.script.trim();
       if (script) runs.push({ type: 'formula', attrs: { script } });
     } else {
-      const marks = styleMarks(parseStyleCode(m[2]));
-      const run: TextRun = plain(m[3]!);
+      const marks = styleMarks(parseStyleCode(m.code));
+      const run: TextRun = plain(m.text!);
       if (marks.length) run.marks = marks;
       runs.push(run);
     }

@@ -100,6 +100,16 @@ describe('the checker finds broken packages', () => {
       (b) => rezip(b, (f) => sec(f, (s) => s.replace('</hp:run>', ''))),
     ],
     [
+      'a control character in a memo',
+      /section0.xml is not well-formed/,
+      (b) => rezip(b, (f) => sec(f, (s) => s.replace('<hp:t>메모</hp:t>', '<hp:t>메\f모</hp:t>'))),
+    ],
+    [
+      'a part no reader of ours opens, broken',
+      /settings.xml is not well-formed/,
+      (b) => rezip(b, (f) => (f['settings.xml'] = f['settings.xml'].replace('pos="0"', 'pos="0" a="&"'))),
+    ],
+    [
       'a prefix bound to another namespace',
       /binds hp to/,
       (b) =>

@@ -124,7 +124,13 @@ export function checkHwpx(bytes: Uint8Array, opts: CheckOptions = {}): HwpxRepor
   const parse = (name: string): Document | null => {
     const data = files[name];
     if (!data) return null;
-    const text = new TextDecoder().decode(data);
+    let text: string;
+    try {
+      text = new TextDecoder('utf-8', { fatal: true }).decode(data);
+    } catch {
+      err(`${name} is not UTF-8`);
+      return null;
+    }
     const doc = xmlParser().parseFromString(text, 'application/xml');
     if (doc.getElementsByTagName('parsererror').length || doc.documentElement.nodeName === 'parsererror') {
       err(`${name} is not well-formed XML`);
@@ -135,10 +141,9 @@ export function checkHwpx(bytes: Uint8Array, opts: CheckOptions = {}): HwpxRepor
   const header = parse('Contents/header.xml');
   const section = parse('Contents/section0.xml');
   const hpf = parse('Contents/content.hpf');
-  parse('version.xml');
-  parse('settings.xml');
-  parse('META-INF/container.xml');
-  parse('META-INF/manifest.xml');
+  // Every other XML part must be well-formed too: an independent reader parses them all.
+  const parsed = new Set(['Contents/header.xml', 'Contents/section0.xml', 'Contents/content.hpf']);
+  for (const name of Object.keys(files)) if (/\.(xml|hpf|rdf)$/i.test(name) && !parsed.has(name)) parse(name);
   for (const [name, doc] of [
     ['Contents/header.xml', header],
     ['Contents/section0.xml', section],

@@ -111,7 +111,9 @@ function tableWidths(c: number, widths: unknown): number[] {
 export function writeTable(b: DocBuilder, rows: unknown, widths?: unknown, size?: number): void {
   const kept = (Array.isArray(rows) ? rows : []).filter((r): r is unknown[] => Array.isArray(r) && r.length > 0);
   if (kept.length === 0) return;
-  const c = Math.max(...kept.map((r) => r.length));
+  // A loop, not a spread: a table read from a reply may have more rows than a call takes arguments.
+  let c = 0;
+  for (const r of kept) c = Math.max(c, r.length);
   const p = b.open();
   b.format(p, { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 130 });
   const colWidths = tableWidths(c, widths);
@@ -136,7 +138,7 @@ export function writeTable(b: DocBuilder, rows: unknown, widths?: unknown, size?
   kept.forEach((row, r) => {
     for (let j = 0; j < c; j++) {
       const cell = r * c + j;
-      const src = typeof row[j] === 'string' ? (row[j] as string) : '';
+      const src = b.capText(typeof row[j] === 'string' ? (row[j] as string) : '');
       const parsed = parseInline(src);
       let text = safeText(parsed.text);
       for (let k = parsed.eqs.length - 1; k >= 0; k--) {
@@ -265,7 +267,7 @@ export function writeFigure(b: DocBuilder, ops: readonly DrawOp[], format?: Para
       );
     } else if (op.k === 'label') {
       const { text: raw, italic, sup } = labelText(typeof op.src === 'string' ? op.src : '');
-      const text = safeText(raw);
+      const text = safeText(b.capText(raw));
       if (!text) continue;
       const l = op.size || 900;
       let sum = 0;
@@ -408,7 +410,7 @@ export function writeStyled(
   format: ParaFormat,
 ): number {
   const p = b.open();
-  const texts = parts.map(([t]) => safeText(typeof t === 'string' ? t : ''));
+  const texts = parts.map(([t]) => safeText(b.capText(typeof t === 'string' ? t : '')));
   b.call('insertText', 0, p, 0, texts.join(''));
   b.call('applyParaFormat', 0, p, JSON.stringify(format));
   let at = 0;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeEngine, type FakeCall } from '../../../testing/fakeEngine';
-import { DocBuilder } from './docBuilder';
+import { DocBuilder, maxTextChars } from './docBuilder';
 import type { ParaFormat } from './inline';
 import { applyLayout, resetLayout } from './layout';
 
@@ -183,6 +183,25 @@ describe('engine failures', () => {
     expect(b.call('insertText', 0, 0, 0, '가')).toBeNull();
     expect(b.errors).toEqual([`insertText: ${'x'.repeat(160)}`]);
     expect(b.lost).toEqual([]);
+  });
+
+  test('a text longer than the cap goes in cut, with a note; tables, titles and the rest the same', () => {
+    const b = make();
+    b.where = '4';
+    const long = '가'.repeat(maxTextChars - 1) + '😀' + '나'.repeat(1_000_000);
+    b.para(long, { alignment: 'left' });
+    b.blocks([{ t: 'table', rows: [[long, '짧은 칸']] }]);
+    // The first text stops before the character whose halves the cap would part.
+    const inserted = [...fake.argsOf('insertText'), ...fake.argsOf('insertTextInCell')].map((a) => String(a.at(-1)));
+    expect(inserted.map((t) => t.length)).toEqual([maxTextChars - 1, maxTextChars - 1, 4]);
+    expect(b.errors).toEqual([
+      `4 · 글이 너무 길어 앞의 20,000자만 넣고 나머지 1,000,002자는 뺐습니다.`,
+      `4 · 글이 너무 길어 앞의 20,000자만 넣고 나머지 1,000,002자는 뺐습니다.`,
+    ]);
+    expect(b.lost).toEqual([
+      { where: '4', name: 'insertText' },
+      { where: '4', name: 'insertText' },
+    ]);
   });
 
   test('record results come back parsed; a result that does not parse is a failure', () => {

@@ -138,6 +138,10 @@ const HANGUL_SYLLABLE = /[가-힣]/;
 const SCORE_MARK = /\[[^[\]\n]{1,14}점\]\s*$/;
 const ENDS_WITH_SCORE = /점\]\s*$/;
 
+/** Most characters of one text the builder hands to the engine (a question's text, a table cell, a
+ * memo); the rest of a longer text is left out with a note, so that no reply can freeze the page. */
+export const maxTextChars = 20_000;
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message;
   return String(e);
@@ -212,6 +216,21 @@ export class DocBuilder {
     } catch {
       // nothing to undo
     }
+  }
+
+  /** The text cut to `maxTextChars` (never between the halves of a character); a cut is noted in
+   * `errors` and, inside a piece, as lost text in `lost`. */
+  capText(text: string): string {
+    if (text.length <= maxTextChars) return text;
+    let end = maxTextChars;
+    const last = text.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end--;
+    const where = this.where ? this.where + ' · ' : '';
+    this.errors.push(
+      `${where}글이 너무 길어 앞의 ${maxTextChars.toLocaleString('ko-KR')}자만 넣고 나머지 ${(text.length - end).toLocaleString('ko-KR')}자는 뺐습니다.`,
+    );
+    if (this.where) this.lost.push({ where: this.where, name: 'insertText' });
+    return text.slice(0, end);
   }
 
   /** The body font's id, or -1 for the engine's default font. */
@@ -299,7 +318,7 @@ export class DocBuilder {
   /** Writes question text: with a question format one paragraph per line, later lines continuing
    * the first; otherwise one paragraph. Gives the first paragraph's index. */
   para(source: string, format?: ParaFormat | null): number {
-    const src = typeof source === 'string' ? source : '';
+    const src = this.capText(typeof source === 'string' ? source : '');
     if (!format || !isQuestionFormat(format)) return this.paraOne(src, format);
     const lines = splitLines(src);
     const first = this.paraOne(lines[0], format);

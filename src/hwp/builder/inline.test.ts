@@ -56,12 +56,19 @@ describe('parseInline', () => {
     });
   });
 
-  test('a dollar sign inside a run stays text; a blank equation is no equation', () => {
-    expect(parseInline('{{b:$5}} 값 $ $')).toEqual({
+  test('a dollar sign inside a run stays text; a blank equation, or one of control characters, is no equation', () => {
+    expect(parseInline('{{b:$5}} 값 $ $$\u0001\f$')).toEqual({
       text: '$5 값 ',
       eqs: [],
       fmts: [{ s: 0, e: 2, bold: true, underline: false }],
     });
+  });
+
+  test('a megabyte of unclosed marks is plain text, read in one pass', () => {
+    const hostile = '{{가'.repeat(250_000) + '$';
+    const parsed = parseInline(hostile);
+    expect(parsed.text.length).toBe(hostile.length);
+    expect([parsed.eqs.length, parsed.fmts.length]).toEqual([0, 0]);
   });
 
   test('scripts are repaired for the engine', () => {

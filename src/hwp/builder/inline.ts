@@ -1,8 +1,9 @@
 // Question text to what the engine is given: plain text, equations at plain-text offsets and styled
 // runs; the cutting of a question's text into lines; the paragraph formats of question text.
 
-import { inlinePattern, parseStyleCode } from '../../store';
+import { inlineElements, parseStyleCode } from '../../store';
 import { symbolsToHwp } from '../equation/mathText';
+import { xmlChars } from '../engine';
 
 /** One side of a paragraph border: type 0 none, 1 solid; width an index of the engine's widths. */
 export interface BorderSide {
@@ -66,16 +67,17 @@ export function parseInline(source: string): ParsedText {
   const eqs: InlineEquation[] = [];
   const fmts: InlineFormat[] = [];
   let last = 0;
-  for (const m of src.matchAll(inlinePattern)) {
+  for (const m of inlineElements(src)) {
     text += src.slice(last, m.index);
-    last = m.index + m[0].length;
-    if (m[1] !== undefined) {
-      // "$ $" holds no equation: writing it would only record a failed insertion.
-      const script = symbolsToHwp(m[1].trim());
+    last = m.end;
+    if (m.script !== undefined) {
+      // "$ $" holds no equation, nor does a script of control characters alone: writing it would
+      // only record a failed insertion. The engine turns control characters into spaces too.
+      const script = symbolsToHwp(xmlChars(m.script).trim());
       if (script.trim()) eqs.push({ at: text.length, script });
     } else {
-      const run = m[3] ?? '';
-      const style = parseStyleCode(m[2]);
+      const run = m.text ?? '';
+      const style = parseStyleCode(m.code);
       const f: InlineFormat = {
         s: text.length,
         e: text.length + run.length,

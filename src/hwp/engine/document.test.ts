@@ -47,6 +47,15 @@ describe('paragraphs and positions', () => {
     expect(text(paras(d)[0])).toBe('a b \uFFFDc\uFFFD😀');
   });
 
+  test('a text of a million characters goes in whole, also into the middle of a paragraph', () => {
+    const d = blank();
+    d.insertText(0, 0, 0, 'ab');
+    d.insertText(0, 0, 1, 'x'.repeat(1_000_000));
+    const p = paras(d)[0];
+    expect(p.items.length).toBe(1_000_002);
+    expect([p.items[0].c, p.items[1].c, p.items[1_000_001].c]).toEqual(['a', 'x', 'b']);
+  });
+
   test('split: the second part takes the rest, the shape and the style; break flag and column definition stay on the first', () => {
     const d = blank();
     const style = d.createStyle(J({ name: '문제', englishName: 'Question', type: 0 }));
@@ -302,6 +311,7 @@ describe('failures throw with a text', () => {
     ['a style that does not exist', (d) => d.applyStyle(0, 0, 7)],
     ['a style without a name', (d) => d.createStyle(J({ englishName: 'X', type: 0 }))],
     ['an empty equation', (d) => d.insertEquation(0, 0, 0, '  ', 1000, 0)],
+    ['an equation of control characters alone', (d) => d.insertEquation(0, 0, 0, '\u0001\f\u0002', 1000, 0)],
     ['an equation size of 0', (d) => d.insertEquation(0, 0, 0, 'x', 0, 0)],
     ['a control that does not exist', (d) => d.setShapeProperties(0, 0, 0, '{}')],
     ['a cell of a control that is not a table', (d) => d.insertTextInCell(0, 0, 0, 0, 0, 0, 'a')],

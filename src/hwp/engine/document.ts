@@ -302,12 +302,14 @@ export class HwpDocument {
     const what = 'insertEquation';
     const p = this.para(sectionIdx, para, what);
     const off = checkOffset(p, offset, what);
-    if (typeof script !== 'string' || !script.trim()) throw new EngineError(`${what}: 수식이 비어 있습니다.`);
+    // Control characters stand for nothing: a script of them alone is as empty as a blank one.
+    const clean = typeof script === 'string' ? cleanText(script) : '';
+    if (!clean.trim()) throw new EngineError(`${what}: 수식이 비어 있습니다.`);
     if (typeof sizeHU !== 'number' || !(sizeHU >= 100 && sizeHU <= 409600))
       throw new EngineError(`${what}: 수식 크기 ${String(sizeHU)}는 쓸 수 없습니다.`);
     insertControlAt(p, off, {
       kind: 'equation',
-      script: cleanText(script),
+      script: clean,
       size: Math.round(sizeHU),
       color: '#000000',
       pos: inlinePos(),

@@ -300,4 +300,38 @@ describe('outside text', () => {
     expect(plain(back.model.section.header!.list.paragraphs[0])).toBe(nasty);
     expect(back.model.styles[style].name).toBe(`스타일 "<&>"`);
   });
+
+  test('every other field the writer fills holds only characters XML allows, and no marker', () => {
+    // A mis-escaped "\f" in an AI reply, and marker brackets, in every text that is not a run.
+    const odd = 'a\fb\u0001c\ud800 ⟦SCRATCH⟧ ⟦EQ0⟧';
+    const d = HwpDocument.createEmpty();
+    d.createBlankDocument();
+    d.insertText(0, 0, 0, '본문');
+    d.insertMemo(0, 0, 0, 2, J({ author: odd, text: `확인 필요: ${odd}` }));
+    d.splitParagraph(0, 0, d.getParagraphLength(0, 0));
+    d.insertPictureEx(
+      J({ sectionIdx: 0, paraIdx: 1, charOffset: 0, width: 750, height: 750, extension: 'png', description: odd }),
+      new Uint8Array([137, 80, 78, 71]),
+    );
+    d.insertEquation(0, 1, 1, `x ${odd}`, 1000, 0);
+    const style = d.createStyle(J({ name: `문제 ${odd}`, englishName: odd, type: 0 }));
+    d.applyStyle(0, 1, style);
+    d.applyCharFormat(0, 0, 0, 2, J({ fontFamily: `글꼴 ${odd}` }));
+    d.setPageNumberPosition(0, 5, 0, true);
+    const bytes = d.exportHwpx();
+    expect(checkHwpx(bytes, { ours: true }).errors).toEqual([]);
+    const files = entries(bytes);
+    for (const name of ['Contents/section0.xml', 'Contents/header.xml']) {
+      const text = strFromU8(files[name]);
+      expect(text).not.toMatch(/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/);
+      expect(text).not.toMatch(/[⟦⟧]/);
+    }
+    const back = new HwpDocument(bytes);
+    const [p0, p1] = back.model.section.paragraphs;
+    const shown = 'a b c\ufffd ⟦SCRATCH⟧ ⟦EQ0⟧';
+    expect(p0.memos[0]).toMatchObject({ author: shown, text: `확인 필요: ${shown}` });
+    expect(controls(p1)).toMatchObject([{ kind: 'picture', description: shown }, { script: `x ${shown}` }]);
+    expect(back.model.styles[style]).toMatchObject({ name: `문제 ${shown}`, englishName: shown });
+    expect(back.model.fonts).toContain(`글꼴 ${shown}`);
+  });
 });

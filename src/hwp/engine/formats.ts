@@ -14,8 +14,8 @@ import {
 
 /** The error every failing engine operation throws. */
 export class EngineError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'EngineError';
   }
 }

@@ -14,5 +14,9 @@ export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from 
 export { LINE_BREAK } from './writer';
 /** Which entries a normal export keeps uncompressed. */
 export { storedInExport } from './writer';
+/** Text made safe for XML: characters XML cannot hold replaced, escaped, markers kept from matching. */
+export { xmlChars, hasNonXmlChar, escText, escAttr, protectMarkers } from './xml';
 /** Reads that take the paragraphs unchanged since the previous read from its parse. */
 export { shareParsedParts } from './reader';
+/** Whether every XML part of a package is well-formed. */
+export { checkXmlParts } from './reader';

@@ -1,27 +1,13 @@
 // Edits on one paragraph's positions: inserting text and objects, splitting, formatting ranges.
 
-import type { CharShape, Control, Item, Paragraph } from './model';
+import type { CharShape, Control, Paragraph } from './model';
 import { EngineError } from './formats';
+import { xmlChars } from './xml';
 
 /** Makes outside text safe to store: control characters other than tab and line break become
  * spaces and characters XML cannot hold become U+FFFD, one for one, so offsets stay valid. */
 export function cleanText(text: string): string {
-  let out = '';
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x09 || code === 0x0a) out += text[i];
-    else if (code < 0x20 || code === 0x7f) out += ' ';
-    else if (code === 0xfffe || code === 0xffff) out += '\ufffd';
-    else if (code >= 0xd800 && code <= 0xdbff) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += text[i] + text[i + 1];
-        i++;
-      } else out += '\ufffd';
-    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
-    else out += text[i];
-  }
-  return out;
+  return xmlChars(text);
 }
 
 /** Checks that `offset` is a position of the paragraph (0 … length). */
@@ -50,11 +36,13 @@ export function insertTextAt(p: Paragraph, offset: number, text: string): number
   const clean = cleanText(text);
   if (!clean) return 0;
   const cs = shapeAt(p, offset);
-  const items: Item[] = [];
-  for (let i = 0; i < clean.length; i++) items.push({ c: clean[i], cs });
-  p.items.splice(offset, 0, ...items);
-  shiftMemos(p, offset, items.length);
-  return items.length;
+  // Put in place without spreading the items as call arguments, which overflows the stack for long
+  // texts: the tail is taken off, the new items and then the tail are appended.
+  const tail = p.items.splice(offset);
+  for (let i = 0; i < clean.length; i++) p.items.push({ c: clean[i], cs });
+  for (const it of tail) p.items.push(it);
+  shiftMemos(p, offset, clean.length);
+  return clean.length;
 }
 
 /** Inserts one object at a position. */

@@ -51,6 +51,14 @@ describe('reading bad bytes fails with a sentence', () => {
     ['mismatched tags', () => editSection((s) => s.replace('</hp:run>', '</hp:t>'))],
     ['an unknown entity', () => editSection((s) => s.replace('가', '&nbsp;'))],
     ['a character reference to nothing', () => editSection((s) => s.replace('가', '&#0;'))],
+    ['a bare ampersand', () => editSection((s) => s.replace('가', 'a & b'))],
+    ['a control character in a text', () => editSection((s) => s.replace('가', '\f'))],
+    [
+      'a control character in an attribute',
+      () => editSection((s) => s.replace('paraPrIDRef="', 'x="\u0001" paraPrIDRef="')),
+    ],
+    [']]> in a text', () => editSection((s) => s.replace('가', ']]>'))],
+    ['attributes without space between them', () => editSection((s) => s.replace(/" paraPrIDRef=/, '"paraPrIDRef='))],
     [
       'a document type declaration',
       () => editSection((s) => s.replace('<hs:sec', '<!DOCTYPE x [<!ENTITY a "aaaa">]><hs:sec')),

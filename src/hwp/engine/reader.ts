@@ -632,6 +632,19 @@ function paragraphPlain(el: XmlElement): string {
 }
 
 /** Reads HWPX bytes into a model. */
+/** Checks that every XML part of a package (the entries ending in .xml or .hpf) is well-formed
+ * UTF-8 XML; throws "HWPX 파일을 열 수 없습니다: …" naming the first part that is not. */
+export function checkXmlParts(bytes: Uint8Array): void {
+  try {
+    const files = unpack(bytes);
+    for (const name of Object.keys(files)) if (/\.(xml|hpf)$/i.test(name)) xmlEntry(files, name);
+  } catch (e) {
+    if (e instanceof EngineError) throw e;
+    fail((e as Error)?.message || '알 수 없는 오류');
+  }
+}
+
+/** Reads a package into a document model. */
 export function readHwpx(bytes: Uint8Array): DocModel {
   try {
     const files = unpack(bytes);

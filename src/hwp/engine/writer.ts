@@ -21,7 +21,7 @@ import {
   defaultCharShape,
   defaultParaShape,
 } from './model';
-import { escAttr, escText } from './xml';
+import { escAttr, escText, protectMarkers } from './xml';
 import { equationBox } from './equationBox';
 import { crc32 } from './crc32';
 
@@ -67,6 +67,11 @@ const MARKER_CELL = /⟦EQ\d+⟧|[⟦⟧]/g;
 const MARKER_SCRATCH = /⟦SCRATCH⟧|[⟦⟧]/g;
 const MARKER_ANY = /[⟦⟧]/g;
 const charRef = (c: string) => (c === '⟦' ? '&#x27E6;' : '&#x27E7;');
+
+/** Text the writer fills into an element: XML-safe, with the marker brackets as references. */
+const field = (s: string) => protectMarkers(escText(s));
+/** Text the writer fills into an attribute value, likewise. */
+const fieldAttr = (s: string) => protectMarkers(escAttr(s));
 
 /** Where a text is written; decides which marker forms may stand as literal characters. */
 type TextContext = 'body' | 'scratch' | 'cell' | 'other';
@@ -191,7 +196,7 @@ function equationXml(ctx: Context, e: EquationControl): string {
     `dropcapstyle="None" version="Equation Version 60" baseLine="${baseLine}" textColor="${e.color}" baseUnit="${e.size}" ` +
     `lineMode="CHAR" font="HYhwpEQ">${szXml(box.width, box.height)}${posXml(e.pos)}` +
     `<hp:outMargin left="56" right="56" top="0" bottom="0"/><hp:shapeComment>수식입니다.</hp:shapeComment>` +
-    `<hp:script>${escText(e.script)}</hp:script></hp:equation>`
+    `<hp:script>${field(e.script)}</hp:script></hp:equation>`
   );
 }
 
@@ -358,7 +363,7 @@ function pictureXml(ctx: Context, p: PictureControl): string {
     `<hp:imgClip left="0" right="${dw}" top="0" bottom="${dh}"/><hp:inMargin left="0" right="0" top="0" bottom="0"/>` +
     `<hp:imgDim dimwidth="${dw}" dimheight="${dh}"/><hc:img binaryItemIDRef="${name}" bright="0" contrast="0" effect="REAL_PIC" alpha="0"/>` +
     `<hp:effects/>${szXml(w, h)}${posXml(p.pos)}<hp:outMargin left="0" right="0" top="0" bottom="0"/>` +
-    `<hp:shapeComment>${escText(p.description || '그림입니다.')}</hp:shapeComment></hp:pic>`
+    `<hp:shapeComment>${field(p.description || '그림입니다.')}</hp:shapeComment></hp:pic>`
   );
 }
 
@@ -406,16 +411,16 @@ function memoCtrls(ctx: Context, p: Paragraph): Map<number, string> {
     const n = ++ctx.memoNumber;
     const { id } = ctx.ids();
     const ft = filetime(m.created);
-    const author = escText(m.author);
+    const author = field(m.author);
     // The command string separates its fields with "/" and ends with "\;;": keep those out of the name there.
-    const commandAuthor = escText(m.author.replace(/[/\\;]/g, ' '));
+    const commandAuthor = field(m.author.replace(/[/\\;]/g, ' '));
     const begin =
       `<hp:ctrl><hp:fieldBegin id="${id}" type="MEMO" name="" editable="1" dirty="1" zorder="${n}" fieldid="${MEMO_FIELD_ID}">` +
       `<hp:parameters cnt="7" name=""><hp:integerParam name="Prop">0</hp:integerParam>` +
       `<hp:stringParam name="Command">MEMO/65535/${n}/${ft.low}/${ft.high}/${commandAuthor}/\\;;</hp:stringParam>` +
       `<hp:stringParam name="ID">memo${n}</hp:stringParam><hp:integerParam name="Number">${n}</hp:integerParam>` +
       `<hp:stringParam name="Author">${author}</hp:stringParam><hp:stringParam name="MemoShapeIDRef">65535</hp:stringParam>` +
-      `<hp:stringParam name="CreateDateTime">${escText(m.created)}</hp:stringParam></hp:parameters>` +
+      `<hp:stringParam name="CreateDateTime">${field(m.created)}</hp:stringParam></hp:parameters>` +
       memoListXml(ctx, m.text) +
       `</hp:fieldBegin></hp:ctrl>`;
     const end = `<hp:ctrl><hp:fieldEnd beginIDRef="${id}" fieldid="${MEMO_FIELD_ID}"/></hp:ctrl>`;
@@ -558,7 +563,7 @@ function sectionXml(ctx: Context): string {
     lead += `<hp:ctrl><hp:${el} id="${el === 'header' ? 1 : 2}" applyPageType="${hf.pageType}">${subListXml(ctx, hf.list, 'other', `textWidth="${textWidth}" textHeight="${height}"`)}</hp:${el}></hp:ctrl>`;
   }
   if (s.pageNumber)
-    lead += `<hp:ctrl><hp:pageNum pos="${s.pageNumber.position}" formatType="${s.pageNumber.format}" sideChar="${escAttr(s.pageNumber.sideChar)}"/></hp:ctrl>`;
+    lead += `<hp:ctrl><hp:pageNum pos="${s.pageNumber.position}" formatType="${s.pageNumber.format}" sideChar="${fieldAttr(s.pageNumber.sideChar)}"/></hp:ctrl>`;
   const paras = s.paragraphs.length ? s.paragraphs : [{ ...emptyPara() }];
   let body = '';
   paras.forEach((p, i) => {
@@ -594,7 +599,7 @@ function headerXml(ctx: Context): string {
     .map((s, i) => {
       const pp = s.type === 1 ? 0 : ctx.paraPr(s.paraShape);
       const cp = ctx.charPr(s.charShape);
-      return `<hh:style id="${i}" type="${s.type === 1 ? 'CHAR' : 'PARA'}" name="${escAttr(s.name)}" engName="${escAttr(s.englishName)}" paraPrIDRef="${pp}" charPrIDRef="${cp}" nextStyleIDRef="${i}" langID="1042" lockForm="0"/>`;
+      return `<hh:style id="${i}" type="${s.type === 1 ? 'CHAR' : 'PARA'}" name="${fieldAttr(s.name)}" engName="${fieldAttr(s.englishName)}" paraPrIDRef="${pp}" charPrIDRef="${cp}" nextStyleIDRef="${i}" langID="1042" lockForm="0"/>`;
     })
     .join('');
   const paraPrs = ctx.paraPrs.items.map((ps, i) => paraPrXml(ctx, ps, i)).join('');
@@ -605,7 +610,7 @@ function headerXml(ctx: Context): string {
       ctx.fonts
         .map(
           (f, i) =>
-            `<hh:font id="${i}" face="${escAttr(f)}" type="TTF" isEmbedded="0"><hh:typeInfo familyType="FCAT_GOTHIC" weight="6" proportion="4" contrast="0" strokeVariation="1" armStyle="1" letterform="1" midline="1" xHeight="1"/></hh:font>`,
+            `<hh:font id="${i}" face="${fieldAttr(f)}" type="TTF" isEmbedded="0"><hh:typeInfo familyType="FCAT_GOTHIC" weight="6" proportion="4" contrast="0" strokeVariation="1" armStyle="1" letterform="1" midline="1" xHeight="1"/></hh:font>`,
         )
         .join('') +
       `</hh:fontface>`,

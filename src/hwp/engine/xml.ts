@@ -2,14 +2,64 @@
 
 import { EngineError } from './formats';
 
-/** Escapes text content: &, < and >. */
+/** Characters XML 1.0 cannot hold: control characters other than tab, line feed and carriage
+ * return, lone halves of surrogate pairs, U+FFFE and U+FFFF. */
+// eslint-disable-next-line no-control-regex
+const NOT_XML =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Characters that may be among them: a quick first look without lookarounds. */
+// eslint-disable-next-line no-control-regex
+const MAYBE_NOT_XML = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff\ud800-\udfff]/;
+
+/** The first character of a text that XML 1.0 cannot hold, or null. */
+function firstNonXml(s: string): RegExpExecArray | null {
+  return MAYBE_NOT_XML.test(s) ? NOT_XML.exec(s) : null;
+}
+
+/** Whether a text holds a character that XML 1.0 cannot hold. */
+export function hasNonXmlChar(s: string): boolean {
+  return firstNonXml(s) !== null;
+}
+
+/** Text that XML can hold, one for one: control characters other than tab and line feed (carriage
+ * returns and DEL too) become spaces, the other characters XML forbids U+FFFD. */
+export function xmlChars(s: string): string {
+  // Most texts are clean: look once before copying.
+  if (!hasNonXmlChar(s) && !/[\r\u007f]/.test(s)) return s;
+  let out = '';
+  for (let i = 0; i < s.length; i++) {
+    const code = s.charCodeAt(i);
+    if (code === 0x09 || code === 0x0a) out += s[i];
+    else if (code < 0x20 || code === 0x7f) out += ' ';
+    else if (code === 0xfffe || code === 0xffff) out += '\ufffd';
+    else if (code >= 0xd800 && code <= 0xdbff) {
+      const next = s.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += s[i] + s[i + 1];
+        i++;
+      } else out += '\ufffd';
+    } else if (code >= 0xdc00 && code <= 0xdfff) out += '\ufffd';
+    else out += s[i];
+  }
+  return out;
+}
+
+/** Escapes text content: characters XML cannot hold replaced (`xmlChars`), then &, < and >. */
 export function escText(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  return xmlChars(s).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
 /** Escapes an attribute value (double-quoted). */
 export function escAttr(s: string): string {
   return escText(s).replace(/"/g, '&quot;');
+}
+
+/** The export's marker brackets ⟦ ⟧ as character references, which read back as the same
+ * characters but which the export's text search does not match. */
+export function protectMarkers(escaped: string): string {
+  if (!escaped.includes('\u27e6') && !escaped.includes('\u27e7')) return escaped;
+  return escaped.replace(/\u27e6/g, '&#x27E6;').replace(/\u27e7/g, '&#x27E7;');
 }
 
 /** An element of a parsed document. Children are elements or text. */
@@ -26,7 +76,8 @@ const NAMED: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', a
 
 function decode(s: string, at: number): string {
   if (s.indexOf('&') < 0) return s;
-  return s.replace(/&([^;&\s]{1,10});?/g, (m, ent: string) => {
+  // Every & begins a reference: a bare one (as in "a & b") is as malformed as an unended one.
+  return s.replace(/&([^;&\s]{0,10});?/g, (m, ent: string) => {
     if (!m.endsWith(';')) throw new EngineError(`XML 문법 오류(${at}): 끝나지 않은 문자 참조`);
     if (ent[0] === '#') {
       const code = ent[1] === 'x' || ent[1] === 'X' ? parseInt(ent.slice(2), 16) : parseInt(ent.slice(1), 10);
@@ -48,7 +99,8 @@ function parseAttrs(src: string, at: number): Record<string, string> {
   let last = 0;
   ATTR.lastIndex = 0;
   for (let m = ATTR.exec(src); m; m = ATTR.exec(src)) {
-    if (src.slice(last, m.index).trim()) throw new EngineError(`XML 문법 오류(${at}): 속성을 읽을 수 없습니다.`);
+    const gap = src.slice(last, m.index);
+    if (gap.trim() || !gap) throw new EngineError(`XML 문법 오류(${at}): 속성을 읽을 수 없습니다.`);
     const name = m[1];
     if (!NAME.test(name) || name in attrs) throw new EngineError(`XML 문법 오류(${at}): 속성 이름 ${name}`);
     const raw = m[3] ?? m[4];
@@ -93,6 +145,11 @@ function elementEnd(text: string, at: number, name: string): number {
  * With `parts`, children of the root already parsed from the same text are taken from there, and
  * those parsed now are added. */
 export function parseXml(source: string, parts?: ParsedParts): XmlElement {
+  const bad = firstNonXml(source);
+  if (bad)
+    throw new EngineError(
+      `XML 문법 오류(${bad.index}): XML에 쓸 수 없는 글자 U+${bad[0].charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}가 있습니다.`,
+    );
   // Line ends are normalised to "\n" as XML readers do.
   const text = source.includes('\r') ? source.replace(/\r\n?/g, '\n') : source;
   let i = 0;
@@ -106,6 +163,7 @@ export function parseXml(source: string, parts?: ParsedParts): XmlElement {
     const lt = text.indexOf('<', i);
     const chunk = lt < 0 ? text.slice(i) : text.slice(i, lt);
     if (chunk) {
+      if (chunk.includes(']]>')) throw new EngineError(`XML 문법 오류(${i}): 글 안에 ]]> 가 있습니다.`);
       if (stack.length) stack[stack.length - 1].children.push(decode(chunk, i));
       else if (chunk.trim()) throw new EngineError(`XML 문법 오류(${i}): 뿌리 요소 밖에 글이 있습니다.`);
     }

@@ -120,9 +120,21 @@ describe('fieldLatexToHwp', () => {
     ['\\differentialD x', 'd x'],
     ['x^{}', 'x^'],
     ['x{}{}', 'x'],
+    ['x {} \t{}', 'x'],
     ['', ''],
   ])('%j', (latex, script) => {
     expect(fieldLatexToHwp(latex)).toBe(script);
+  });
+
+  test('long white space and unclosed field marks are read in one pass', () => {
+    // Each of these took minutes while runs of white space and unclosed groups were searched again
+    // from every position (bench/text.ts times them).
+    const spaces = ' '.repeat(1_000_000);
+    expect(fieldLatexToHwp('x' + spaces + 'y').replace(/\s+/g, ' ')).toBe('x y');
+    expect(fieldLatexToHwp('x' + spaces)).toBe('x');
+    expect(fieldLatexToHwp('x' + ' {}'.repeat(300_000))).toBe('x');
+    expect(typeof fieldLatexToHwp('\\placeholder{'.repeat(100_000))).toBe('string');
+    expect(typeof fieldLatexToHwp('\\placeholder['.repeat(100_000))).toBe('string');
   });
 });
 

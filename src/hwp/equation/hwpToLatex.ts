@@ -1,7 +1,7 @@
 // HWP equation script to the LaTeX the touch maths field shows, and the
 // field's LaTeX back to script. Scripts the field cannot show give null.
 
-import { braceGroup, latexToHwp } from './latexToHwp';
+import { braceGroup, closingBraces, latexToHwp } from './latexToHwp';
 
 /** Lower-case Greek letter names written as the LaTeX command of the same name. */
 export const greekNames: ReadonlySet<string> = new Set([
@@ -345,7 +345,7 @@ export function fieldLatexToHwp(latex: unknown): string {
       .replace(/\\mright(?![A-Za-z])/g, '\\right');
     t = t.replace(/\\text\{([^{}]*)\}/g, (m, c: string) => (/[\uAC00-\uD7A3]/.test(c) ? ' ' + c + ' ' : m));
     t = t.replace(/([\^_])([A-Za-z0-9])/g, '$1{$2}');
-    t = t.replace(/(?:\s*\{\})+$/, '').trim();
+    t = dropTrailingGroups(t).trim();
     if (t === '') return '';
     let s = latexToHwp(t);
     s = s
@@ -354,10 +354,21 @@ export function fieldLatexToHwp(latex: unknown): string {
       .replace(/(?<![A-Za-z])lrarrow(?![A-Za-z])/g, '<->')
       .replace(/LEFT \{/g, 'LEFT lbrace')
       .replace(/RIGHT \}/g, 'RIGHT rbrace');
-    return s.replace(/(?:\s*\{\})+$/, '').trim();
+    return dropTrailingGroups(s).trim();
   } catch {
     return '';
   }
+}
+
+/** The text without the empty groups `{}` at its very end and the white space before each of them,
+ * in one backward pass (a pattern anchored at the end retries every run of white space). */
+function dropTrailingGroups(t: string): string {
+  let end = t.length;
+  while (end >= 2 && t.charCodeAt(end - 1) === 0x7d && t.charCodeAt(end - 2) === 0x7b) {
+    end -= 2;
+    while (end > 0 && /\s/.test(t[end - 1])) end--;
+  }
+  return t.slice(0, end);
 }
 
 function removePlaceholders(t: string): string {
@@ -366,17 +377,20 @@ function removePlaceholders(t: string): string {
   if (at < 0) return t;
   let out = '';
   let from = 0;
+  // Groups are matched once for the whole text: an unclosed one is not searched again for every placeholder.
+  const closes = closingBraces(t);
+  const lastBracket = t.lastIndexOf(']');
   while (at >= 0) {
     let p = at + needle.length;
     if (/[A-Za-z]/.test(t[p] ?? '')) {
       out += t.slice(from, p);
       from = p;
     } else {
-      if (t[p] === '[') {
+      if (t[p] === '[' && p < lastBracket) {
         const close = t.indexOf(']', p);
         if (close >= 0) p = close + 1;
       }
-      const g = braceGroup(t, p);
+      const g = braceGroup(t, p, closes);
       out += t.slice(from, at);
       from = g ? g.end : p;
     }

@@ -184,9 +184,9 @@ export function braceGroup(text: string, p: number, closes?: Int32Array): { inne
   return undefined;
 }
 
-// Closing position of every `{` of a text (-1 when it never closes), so that
-// reading many arguments of one long text stays linear.
-function closingBraces(text: string): Int32Array {
+/** Closing position of every `{` of a text (-1 when it never closes), so that reading many
+ * arguments of one long text stays linear. */
+export function closingBraces(text: string): Int32Array {
   const closes = new Int32Array(text.length).fill(-1);
   const stack: number[] = [];
   for (let i = 0; i < text.length; i++) {

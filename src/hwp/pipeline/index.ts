@@ -17,6 +17,7 @@ export {
   paragraphMap,
   addMissingDividers,
   writeMetadata,
+  storeTableHeights,
   previewText,
   previewImageWidth,
   previewTextLimit,
@@ -39,6 +40,13 @@ export {
   type EquationMeasure,
 } from './previews';
 /** The section fix-ups the export makes. */
-export { anchorCaptions, placeCellEquations, restoreColumns, finishSection, dropMarkerFills } from './sectionEdits';
+export {
+  anchorCaptions,
+  placeCellEquations,
+  restoreColumns,
+  finishSection,
+  dropMarkerFills,
+  storeRowHeights,
+} from './sectionEdits';
 /** The engine documents the pipeline makes (a fake engine in tests). */
 export { setEngineMaker, resetEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';

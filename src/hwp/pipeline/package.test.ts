@@ -15,11 +15,12 @@ import {
   paragraphIndex,
   paragraphMap,
   previewText,
+  storeTableHeights,
   writeMetadata,
 } from './package';
 import { svgToPng } from './png';
 import { blocksSvg, equationBaseline, measureEquation, narrowBoxRects, resetPreviewCaches } from './previews';
-import { anchorCaptions, dropMarkerFills, placeCellEquations, restoreColumns } from './sectionEdits';
+import { anchorCaptions, dropMarkerFills, placeCellEquations, restoreColumns, storeRowHeights } from './sectionEdits';
 import { finalPackage, readPackage, sectionText, writePackage } from './zip';
 
 beforeAll(() => {
@@ -199,6 +200,100 @@ describe('export of a builder document', () => {
   });
 });
 
+describe('table heights', () => {
+  test('rows are stored as high as the layout makes them, a row of a cell equation included', () => {
+    applyLayout({ paper: 'A4' } as never);
+    const b = new DocBuilder();
+    b.blocks([
+      {
+        t: 'table',
+        rows: [
+          ['번호', '정답'],
+          ['1', '$sum _{k=1} ^{n} k^2$'],
+          ['2', '길게 이어지는 단원 이름이 칸 너비를 넘어 여러 줄로 접히는 경우'],
+        ],
+        widths: [1, 1],
+        size: 900,
+      },
+    ]);
+    const exported = exportDocument(b, undefined, true);
+    const cellSizes = (bytes: Uint8Array) =>
+      [
+        ...sectionText(bytes).matchAll(/rowAddr="(\d)"\/><hp:cellSpan [^>]*\/><hp:cellSz width="\d+" height="(\d+)"/g),
+      ].map((m) => [Number(m[1]), Number(m[2])]);
+    const stored = storeTableHeights(exported);
+    const s = sectionText(stored);
+    const rows = cellSizes(stored);
+    // The Σ inside the second row is taller than a line of text; the engine had measured only its marker.
+    const sigma = Number(/<hp:equation [\s\S]*?<hp:sz width="\d+" widthRelTo="ABSOLUTE" height="(\d+)"/.exec(s)![1]);
+    const before = cellSizes(exported).find(([r]) => r === 1)![1];
+    const row1 = rows.filter(([r]) => r === 1).map(([, h]) => h);
+    expect(before).toBeLessThan(sigma);
+    expect(row1).toEqual([row1[0], row1[0]]);
+    expect(row1[0]).toBeGreaterThanOrEqual(sigma + 282);
+    // The wrapped third row is as high as its lines; the table's own size is the sum of its rows.
+    const row2 = rows.find(([r]) => r === 2)![1];
+    expect(row2).toBeGreaterThan(2 * 900);
+    const table = Number(/<hp:tbl [^>]*><hp:sz width="\d+" widthRelTo="ABSOLUTE" height="(\d+)"/.exec(s)![1]);
+    const perRow = [0, 1, 2].map((r) => rows.find(([x]) => x === r)![1]);
+    expect(table).toBe(perRow.reduce((a, c) => a + c, 0));
+    expect(writtenErrors(finalPackage(stored)).errors).toEqual([]);
+    // A package without tables comes back as it is.
+    const plain = new DocBuilder();
+    plain.para('가');
+    const none = exportDocument(plain);
+    expect(storeTableHeights(none)).toBe(none);
+  });
+
+  test('nested tables, or a count that does not match, leave the section as it is', () => {
+    const tbl = (inner = '') =>
+      `<hp:tbl id="1"><hp:sz width="10" widthRelTo="ABSOLUTE" height="5"/><hp:tr><hp:tc>${inner}<hp:cellAddr colAddr="0" rowAddr="0"/><hp:cellSpan colSpan="1" rowSpan="1"/><hp:cellSz width="10" height="5"/></hp:tc></hp:tr></hp:tbl>`;
+    expect(storeRowHeights(tbl(), [[700]])).toBe(tbl().replace(/height="5"/g, 'height="700"'));
+    expect(storeRowHeights(tbl(), [[700], [9]])).toBe(tbl());
+    expect(storeRowHeights(tbl(tbl()), [[700], [9]])).toBe(tbl(tbl()));
+  });
+});
+
+describe('outside text in the exported package', () => {
+  test('a picture description or an equation holding a marker keeps its paragraph through the cell equations', () => {
+    const b = builtDocument();
+    b.where = '7';
+    b.blocks([
+      { t: 'image', bytes: new Uint8Array([137, 80, 78, 71]), w: 10, h: 10, dpi: 96, desc: 'q07 ⟦SCRATCH⟧ ⟦EQ0⟧' },
+      { t: 'para', src: '뒤 $⟦SCRATCH⟧ x$ 끝' },
+    ]);
+    const count = (b.doc as unknown as HwpDocument).getParagraphCount(0);
+    const bytes = exportDocument(b, 2);
+    // Only the real scratch paragraph went; the three cell equations still found their cells.
+    const back = new HwpDocument(bytes);
+    expect(back.getParagraphCount(0)).toBe(count - 1);
+    const texts = back.model.section.paragraphs.flatMap((p) =>
+      p.items.flatMap((it) =>
+        typeof it.c === 'string'
+          ? []
+          : it.c.kind === 'picture'
+            ? [it.c.description]
+            : it.c.kind === 'equation'
+              ? [it.c.script]
+              : [],
+      ),
+    );
+    expect(texts).toContain('q07 ⟦SCRATCH⟧ ⟦EQ0⟧');
+    // The builder gives equations look-alike brackets of their own; the picture keeps its text.
+    expect(texts).toContain('〚SCRATCH〛 x');
+    expect(checkHwpx(bytes, { ours: true }).counts.equations).toBe(6);
+    expect(b.lost).toEqual([]);
+  });
+
+  test('a title holding characters XML cannot hold is written without them', async () => {
+    const hpf =
+      '<opf:metadata><opf:title/><opf:meta name="creator" content="text"></opf:meta><opf:meta name="CreatedDate" content="text"/><opf:meta name="ModifiedDate" content="text"/></opf:metadata>';
+    const pkg = zipSync({ mimetype: strToU8('application/hwp+zip'), 'Contents/content.hpf': strToU8(hpf) });
+    const out = strFromU8(unzipSync(await writeMetadata(pkg, '중간\u0001고사 \f& ⟦', null))['Contents/content.hpf']);
+    expect(out).toContain('<opf:title>중간 고사  &amp; &#x27E6;</opf:title>');
+  });
+});
+
 describe('metadata and package previews', () => {
   const pkg = (hpf: string | null, extra: Record<string, string> = {}) => {
     const files: Record<string, Uint8Array> = { mimetype: strToU8('application/hwp+zip') };
@@ -302,6 +397,29 @@ describe('previews through the engine', () => {
     expect(Number(m[2])).toBe(Number(m[4]));
     expect(Number(m[2])).toBeLessThan(60);
     expect(Number(m[1])).toBeCloseTo((24660 + 1400) / 75, 1);
+  });
+
+  test("a box's caption is drawn over the box's frame", async () => {
+    const side = { type: 1, width: 1, color: '#000000' };
+    const box = {
+      role: '보기',
+      marginLeft: 3200,
+      marginRight: 2400,
+      borderLeft: side,
+      borderRight: side,
+      borderTop: side,
+      borderBottom: side,
+      borderConnect: true,
+      borderSpacing: [600, 600, 400, 200] as [number, number, number, number],
+    };
+    const svg = await blocksSvg({ blocks: [{ t: 'boxtitle' }, { t: 'para', src: 'ㄱ. 조건', fmt: box }] });
+    const frame = svg.search(/<rect [^>]*fill="none" stroke="#000000"/);
+    // The caption box: a white rectangle, then its characters.
+    const caption = svg.search(/<path d="M[^"]*Z" fill="#FFFFFF"/);
+    const mark = svg.indexOf('>보</text>');
+    expect(frame).toBeGreaterThan(0);
+    expect(caption).toBeGreaterThan(frame);
+    expect(mark).toBeGreaterThan(caption);
   });
 
   test('an inset box has its frame narrowed in the block preview and in page SVGs', async () => {

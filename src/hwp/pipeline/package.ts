@@ -4,9 +4,17 @@
 import type { DocBuilder } from '../builder';
 import { pageDef } from '../builder';
 import { unescapeXml } from '../preview/xmlText';
-import { storedInExport } from '../engine';
+import { HwpDocument, escText, protectMarkers, storedInExport, xmlChars } from '../engine';
+import { tableRowHeights } from '../engine/flow';
 import { docOf, openDocument, rectOf, release, type FullDoc } from './engineDoc';
-import { anchorCaptions, dropMarkerFills, finishSection, placeCellEquations, restoreColumns } from './sectionEdits';
+import {
+  anchorCaptions,
+  dropMarkerFills,
+  finishSection,
+  placeCellEquations,
+  restoreColumns,
+  storeRowHeights,
+} from './sectionEdits';
 import { entryText, readPackage, setEntryText, writePackage } from './zip';
 import { svgToPng } from './png';
 
@@ -167,6 +175,27 @@ export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], 
   return writePackage(entries);
 }
 
+/** Writes the row heights our layout gives into every table of the package, so that readers taking
+ * the stored heights do not clip what the cells hold (the engine measured its cells while they held
+ * only the markers of their equations). A package without tables comes back unchanged. */
+export function storeTableHeights(bytes: Uint8Array): Uint8Array {
+  const entries = readPackage(bytes);
+  const section = entryText(entries, SECTION);
+  if (section === null || !section.includes('<hp:tbl ')) return bytes;
+  const doc = new HwpDocument(bytes);
+  let heights: number[][];
+  try {
+    heights = tableRowHeights(doc.model);
+  } finally {
+    doc.free();
+  }
+  const s = storeRowHeights(section, heights);
+  if (s === section) return bytes;
+  setEntryText(entries, SECTION, s);
+  // Opened again at once and compressed when finished, as the passes' packages are.
+  return writePackage(entries, true);
+}
+
 /** Now in UTC as YYYY-MM-DDTHH:MM:SSZ. */
 function utcStamp(now = new Date()): string {
   return now.toISOString().replace(/\.\d+Z$/, 'Z');
@@ -181,7 +210,7 @@ export function previewText(section: string): string {
     if (total > previewTextLimit) break;
     let text = '';
     for (const m of piece.matchAll(/<hp:t>([^<]*)/g)) text += m[1];
-    const line = unescapeXml(text)
+    const line = xmlChars(unescapeXml(text))
       .replace(/[\u27e6\u27e7]/g, '')
       .trim();
     if (!line) continue;
@@ -203,11 +232,8 @@ export async function writeMetadata(
   if (hpf !== null) {
     const now = utcStamp();
     let s = hpf;
-    if (title)
-      s = s.replace(
-        '<opf:title/>',
-        () => `<opf:title>${title.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}</opf:title>`,
-      );
+    // The title is outside text (a file name, an AI's reading): only characters XML can hold go in.
+    if (title) s = s.replace('<opf:title/>', () => `<opf:title>${protectMarkers(escText(title))}</opf:title>`);
     s = s.replace(/(<opf:meta name="creator"[^>]*>)[\s\S]*?(<\/opf:meta>)/, '$1kestova$2');
     s = s.replace(
       /<opf:meta name="(CreatedDate|ModifiedDate)"([^>]*?)\s*\/>/g,

@@ -2,6 +2,8 @@
 // cells, the two-column body after a page-wide title, and shapes freed of the marker fill.
 
 import { COLUMN_GAP, captionBoxSize, type LostItem } from '../builder';
+import { escText, protectMarkers } from '../engine';
+import { unescapeXml } from '../preview/xmlText';
 
 const CAPTION_POS = new RegExp(
   String.raw`(<hp:sz width="${captionBoxSize.width}"[^>]*?\sheight="${captionBoxSize.height}"[^>]*/>)(\s*)<hp:pos\b[^>]*/>`,
@@ -21,17 +23,9 @@ const CELL_MARKER = /\u27e6EQ(\d+)\u27e7/g;
 
 function scriptOf(equation: string): string {
   const m = /<hp:script>([\s\S]*?)<\/hp:script>/.exec(equation);
-  const s = m ? m[1] : '';
-  return s
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
+  // The writer escapes scripts and writes the marker brackets as character references.
+  return unescapeXml(m ? m[1] : '').trim();
 }
-
-const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** Index of the top-level paragraph whose start tag is at `offset`, counted in the section text. */
 function topLevelIndex(section: string, offset: number): number {
@@ -75,10 +69,35 @@ export function placeCellEquations(
     const k = pool.findIndex((eq) => scriptOf(eq) === script);
     if (k < 0) {
       lost.push({ where: '표', name: 'cellEquation' });
-      return escapeText(script);
+      return protectMarkers(escText(script));
     }
     const [eq] = pool.splice(k, 1);
     return `</hp:t>${eq}<hp:t>`;
+  });
+}
+
+const TABLE = /<hp:tbl [\s\S]*?<\/hp:tbl>/g;
+const TABLE_SIZE = /^(<hp:tbl [^>]*><hp:sz width="\d+" widthRelTo="\w+" height=")\d+"/;
+const CELL_SIZE =
+  /<hp:cellAddr colAddr="\d+" rowAddr="(\d+)"\/><hp:cellSpan colSpan="\d+" rowSpan="(\d+)"\/><hp:cellSz width="(\d+)" height="\d+"\/>/g;
+
+/** Writes the given row heights (HU, one list per table in text order) into the tables: every cell's
+ * size and each table's own. A section whose tables nest, or whose number of tables differs from the
+ * lists, is given back unchanged. */
+export function storeRowHeights(section: string, heights: readonly (readonly number[])[]): string {
+  const tables = [...section.matchAll(TABLE)];
+  if (tables.length !== heights.length || tables.some((m) => m[0].indexOf('<hp:tbl ', 1) >= 0)) return section;
+  let k = 0;
+  return section.replace(TABLE, (tbl) => {
+    const rows = heights[k++];
+    const total = rows.reduce((a, b) => a + b, 0);
+    return tbl
+      .replace(TABLE_SIZE, (_m, head: string) => `${head}${total}"`)
+      .replace(CELL_SIZE, (m, row: string, span: string, width: string) => {
+        const r = Number(row);
+        const h = rows.slice(r, r + Number(span)).reduce((a, b) => a + b, 0);
+        return m.replace(/<hp:cellSz [^>]*\/>/, `<hp:cellSz width="${width}" height="${h}"/>`);
+      });
   });
 }
 

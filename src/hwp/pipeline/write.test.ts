@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { strFromU8, unzipSync } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { applyLayout, pageDef, resetLayout, type Block } from '../builder';
 import { HwpDocument } from '../engine';
 import { flowEngine, type FlowOptions } from '../../../testing/flowEngine';
 import { TINY_PNG } from '../../../testing/hwpx/sampleExam';
 import { resetEngineMaker, setEngineMaker } from './engineDoc';
 import { passProgress, writeDocument, type DocumentJob, type SequenceEntry } from './write';
+import { writtenErrors } from '../../../testing/writtenChecks';
 
 beforeEach(() => {
   globalThis.measureTextWidth ??= (_f: string, t: string) => t.length * 8;
@@ -261,6 +262,45 @@ describe('document parts', () => {
       { where: '문서 전체', name: 'insertEquation' },
       { where: '문서 전체', name: 'insertEquation' },
     ]);
+  });
+});
+
+describe('outside text', () => {
+  test('memos, labels and names holding control characters give a file every part of which parses', async () => {
+    // A mis-escaped "\f" in an AI reply becomes a form feed in an "uncertain" note, and so in the memo.
+    const odd = '확인\f필요\u0001 ⟦SCRATCH⟧';
+    const pieces: DocumentJob['pieces'] = {
+      A: { label: `1${odd}`, memo: `[확인 필요: ${odd}]`, blocks: [{ t: 'para', src: `가 $x$ ${odd}` }] },
+    };
+    const w = await writeDocument({
+      pieces,
+      sequence: [{ piece: 'A' }],
+      title: { style: 'simple', main: `수학\u0002 ${odd}` },
+      headerText: `B형 ${odd}`,
+      docName: odd,
+    });
+    expect(writtenErrors(w.bytes).errors).toEqual([]);
+    const back = new HwpDocument(w.bytes);
+    const memo = back.model.section.paragraphs.flatMap((p) => p.memos)[0];
+    expect(memo.text).toBe('[확인 필요: 확인 필요  ⟦SCRATCH⟧]');
+  });
+
+  test('a finished file that another reader could not open is not offered', async () => {
+    // An engine whose packages carry a part no re-open reads, broken.
+    class Broken extends HwpDocument {
+      static override createEmpty(): HwpDocument {
+        return new Broken();
+      }
+      override exportHwpx(storedOnly = false): Uint8Array {
+        const files = unzipSync(super.exportHwpx(storedOnly));
+        files['settings.xml'] = strToU8('<ha:HWPApplicationSetting>\f</ha:HWPApplicationSetting>');
+        return zipSync({ mimetype: [files.mimetype, { level: 0 }], ...files });
+      }
+    }
+    setEngineMaker(Broken as unknown as Parameters<typeof setEngineMaker>[0]);
+    await expect(writeDocument(job(['A'], { A: '가' }))).rejects.toThrow(
+      /^만든 한글 파일이 깨져 있어 내놓지 않았습니다 \(settings\.xml: XML 문법 오류/,
+    );
   });
 });
 

@@ -3,7 +3,7 @@
 // explicit column starts and a divider on every page, checked for lost equations, drawn page by page
 // and finished with its metadata and previews.
 
-import { shareParsedParts, startEngine, type CursorRect } from '../engine';
+import { EngineError, checkXmlParts, shareParsedParts, startEngine, type CursorRect } from '../engine';
 import {
   DocBuilder,
   type Block,
@@ -16,7 +16,7 @@ import {
   COLUMN_GAP,
 } from '../builder';
 import { callOn, docOf, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
-import { addMissingDividers, exportDocument, paragraphMap, writeMetadata } from './package';
+import { addMissingDividers, exportDocument, paragraphMap, storeTableHeights, writeMetadata } from './package';
 import { narrowBoxRects } from './previews';
 import { finalPackage, sectionText } from './zip';
 
@@ -329,10 +329,10 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
 
     if (job.memos !== false) {
       for (const m of b.memos)
-        callOn(b, 'insertMemo', 0, m.p, 0, 2, JSON.stringify({ author: '편집자', text: m.text }));
+        callOn(b, 'insertMemo', 0, m.p, 0, 2, JSON.stringify({ author: '편집자', text: b.capText(m.text) }));
     }
     if (job.headerText) {
-      const t = job.headerText;
+      const t = b.capText(job.headerText);
       callOn(b, 'createHeaderFooter', 0, true, 0);
       callOn(b, 'insertTextInHeaderFooter', 0, true, 0, 0, 0, t);
       callOn(b, 'applyParaFormatInHf', 0, true, 0, 0, JSON.stringify({ alignment: 'right' }));
@@ -530,6 +530,12 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     b.errors.push('수식 개수 확인: ' + cut(e));
   }
 
+  try {
+    bytes = storeTableHeights(bytes);
+  } catch (e) {
+    b.errors.push('표 높이 넣기: ' + cut(e));
+  }
+
   await step('미리보기를 준비하는 중', 0.8);
   const doc = reopen(bytes);
   const svgs: string[] = [];
@@ -557,7 +563,19 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     bytes = finalPackage(bytes);
   }
   release(docOf(b));
+  checkFinished(bytes);
   return { bytes, pages, svgs, equations: b.eqCount, errors: b.errors, lost: b.lost };
+}
+
+/** Refuses to offer a file that another reader could not open: every XML part must be well-formed. */
+function checkFinished(bytes: Uint8Array): void {
+  try {
+    checkXmlParts(bytes);
+  } catch (e) {
+    if (!(e instanceof EngineError)) throw e;
+    const detail = e.message.replace(/^HWPX 파일을 열 수 없습니다: /, '');
+    throw new EngineError(`만든 한글 파일이 깨져 있어 내놓지 않았습니다 (${detail.slice(0, 160)}).`, { cause: e });
+  }
 }
 
 /** Whether nothing stands before paragraph p in its column: the paragraph before it ends in an

@@ -19,3 +19,4 @@ export {
 export { setIntakePlatform, resetIntakePlatform, intakePlatform, type IntakePlatform } from './platform';
 export { pdfJsRenderer, type PdfRenderer, type PdfDocumentHandle, type PdfJsModule, type PdfJsData } from './pdf';
 export { coverFigures } from './mask';
+export { examName } from './names';

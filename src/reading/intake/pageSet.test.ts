@@ -74,6 +74,15 @@ describe('opening', () => {
     expect(progress).toEqual(['사진을 읽는 중 (1 / 3장)', '사진을 읽는 중 (2 / 3장)', '사진을 읽는 중 (3 / 3장)']);
   });
 
+  test('a file name holding control characters gives a name without them', async () => {
+    const set = await openPageSet(
+      [file('\u0007기말\u0000고사\u001f \ufffe.png', photoBytes(10, 10), 'image/png')],
+      () => {},
+    );
+    expect(set.name).toBe('기말 고사');
+    set.dispose();
+  });
+
   test.each([
     [2000, 3000, 242],
     [3000, 2000, 242],

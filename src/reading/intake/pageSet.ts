@@ -4,6 +4,7 @@
 import { canvasBlob, fitFactor, fits, type DrawingSurface, type SurfaceMaker } from './surface';
 import { intakeMessages as m } from './messages';
 import { intakePlatform } from './platform';
+import { examName } from './names';
 import type { PdfDocumentHandle } from './pdf';
 
 /** A picked file: a browser File, or anything with its name, type, size and bytes. */
@@ -297,7 +298,7 @@ function looksLikePdf(bytes: Uint8Array): boolean {
 }
 
 async function openPdf(file: PickedFile, progress: OpenProgress, surfaces: SurfaceMaker): Promise<PageSet> {
-  const name = file.name.replace(/\.pdf$/i, '');
+  const name = examName(file.name.replace(/\.pdf$/i, ''));
   progress(`PDF 파일을 읽는 중 (${(file.size / 1048576).toFixed(1)}MB)`);
   const bytes = await readBytes(file);
   if (!looksLikePdf(bytes)) throw new Error(m.notPdf(file.name));
@@ -387,7 +388,7 @@ async function openPhotos(photos: PickedFile[], progress: OpenProgress, surfaces
     first.close();
     pages.push(photoPage(file, blob, nativeW, nativeH, surfaces));
   }
-  return new PageSet(baseName(sorted[0].name), pages, surfaces);
+  return new PageSet(examName(baseName(sorted[0].name)), pages, surfaces);
 }
 
 function photoPage(file: PickedFile, blob: Blob, nativeW: number, nativeH: number, surfaces: SurfaceMaker): SourcePage {

@@ -94,6 +94,41 @@ describe('sequence and breaks', () => {
     expect(shape((await job(regions, options)).job.sequence)).toEqual(want);
   });
 
+  test('headers of a national exam booklet stand where their column begins and move no column', async () => {
+    // A3, two columns: page 1 has a title band and a "홀수형" box right of it, page 2 a header band;
+    // the questions mirror the paper column for column.
+    const H = (page: number, x0: number, x1: number) =>
+      ({ page, kind: 'header', x0, y0: 0.02, x1, y1: 0.08 }) as Region;
+    const regions = [
+      H(0, 0.05, 0.7),
+      H(0, 0.78, 0.95),
+      L(0, 0.1),
+      L(0, 0.5),
+      R(0, 0.1),
+      R(0, 0.5),
+      H(1, 0.05, 0.95),
+      L(1, 0.1),
+      L(1, 0.5),
+      R(1, 0.1),
+      R(1, 0.5),
+    ];
+    const out = await job(regions, { paper: 'A3' });
+    expect(shape(out.job.sequence)).toEqual([
+      ...['h01', 'gap', 'h02', 'gap', 'q01', 'gap', 'q02', 'col', 'q03', 'gap', 'q04'],
+      ...['col', 'h03', 'gap', 'q05', 'gap', 'q06', 'col', 'q07', 'gap', 'q08'],
+    ]);
+    // Without header regions the same exam has the same breaks.
+    const plain = await job(
+      regions.filter((r) => r.kind !== 'header'),
+      { paper: 'A3' },
+    );
+    const breaks = (seq: unknown[]) => shape(seq).filter((e) => e === 'col' || e.startsWith('q'));
+    expect(breaks(out.job.sequence)).toEqual(breaks(plain.job.sequence));
+    // A header after the last question goes last, after a gap.
+    const tail = await job([L(0, 0.1), H(0, 0.05, 0.95)]);
+    expect(shape(tail.job.sequence)).toEqual(['q01', 'gap', 'h01']);
+  });
+
   test('headers, free figures and skipped or unread questions', async () => {
     const head = { ...F(0, 0), kind: 'header' as const };
     const free = { page: 0, kind: 'fig_image' as const, x0: 0.55, y0: 0.6, x1: 0.9, y1: 0.8 };

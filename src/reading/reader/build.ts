@@ -238,8 +238,22 @@ export async function prepareBuild(
       notes.push({ text: piece.label, items: [...piece.notes] });
   };
 
+  // Headers wait for the next piece of the paper: they stand where its column begins and never move
+  // the column position themselves (a header right of the middle is no right-column content).
+  const pendingHeaders: [string, Piece][] = [];
+  const putHeaders = () => {
+    for (const [id, piece] of pendingHeaders.splice(0)) {
+      // Blank lines go between pieces, never right after a break.
+      const last = sequence[sequence.length - 1];
+      if (last && 'piece' in last) sequence.push({ gap: 2 });
+      put(id, piece);
+      sequence.push({ piece: id });
+    }
+  };
+
   const putAdded = (item: AddedItem) => {
     if (!item.json) return;
+    putHeaders();
     const number = renumber ? ++counter : Q + added.indexOf(item) + 1;
     const piece = textPiece(item.json, number, item);
     piece.label = '문항 ' + number + (item.from ? ' (가져옴)' : ' (추가)');
@@ -253,8 +267,13 @@ export async function prepareBuild(
   const placeRegionPiece = (id: string, piece: Piece, region: Region) => {
     const { col, full } = columnOf(region);
     if (sequence.length > 0) {
-      if (flows || full || lastFull || lastColumn === null || col <= lastColumn) sequence.push({ gap: 2 });
-      else for (let k = lastColumn; k < col; k++) sequence.push({ brk: 'col' });
+      if (flows || full || lastFull || lastColumn === null || col <= lastColumn) {
+        if (pendingHeaders.length === 0) sequence.push({ gap: 2 });
+      } else for (let k = lastColumn; k < col; k++) sequence.push({ brk: 'col' });
+    }
+    if (pendingHeaders.length > 0) {
+      putHeaders();
+      sequence.push({ gap: 2 });
     }
     put(id, piece);
     sequence.push({ piece: id });
@@ -278,7 +297,7 @@ export async function prepareBuild(
     );
     if (region.kind === 'header') {
       if (options.skipHeaders === true) continue;
-      placeRegionPiece(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }, region);
+      pendingHeaders.push([label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }]);
     } else if (isFigure) {
       placeRegionPiece(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }, region);
     } else {
@@ -302,6 +321,7 @@ export async function prepareBuild(
     }
   }
 
+  putHeaders();
   if (questions === 0) throw new Error(failed[0] ?? '문서에 넣을 문항이 없습니다.');
 
   if (options.answers === true && rows.length > 0) {

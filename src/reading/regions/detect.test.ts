@@ -151,7 +151,7 @@ describe('detectRegions', () => {
   test('the title of the lowest page wins whatever order the replies come in, spaces collapsed, cut to 40', async () => {
     const long = '가'.repeat(50);
     const ai = scripted({
-      0: { delay: 30, json: { title: `  2025학년도\n 1학기   중간고사 ${long}`, regions: [] } },
+      0: { delay: 30, json: { title: `  2025학년도\n 1학기 \u0001\f중간고사 ${long}`, regions: [] } },
       2: { delay: 1, json: { title: '다른 제목', regions: [] } },
       1: { delay: 5, json: { title: '   ', regions: [] } },
     });

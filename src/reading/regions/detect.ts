@@ -2,6 +2,7 @@
 // pages at a time, and the boxes of the replies become regions.
 import { currentModel, toBase64, type Settings } from '../../store';
 import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
+import { examName } from '../intake';
 import type { Region } from './region';
 
 /** What detection needs of the page set: the 1000-pixel-wide PNG of a page. */
@@ -103,7 +104,7 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
 
 function cleanTitle(v: unknown): string {
   if (typeof v !== 'string') return '';
-  return Array.from(v.replace(/\s+/g, ' ').trim()).slice(0, maxTitle).join('');
+  return Array.from(examName(v)).slice(0, maxTitle).join('');
 }
 
 function messageOf(e: unknown): string {

@@ -2,12 +2,13 @@
 // Importing this module attaches the layout to the engine. Layouts are made when first asked for
 // and kept per document until the document's change counter moves.
 
-import type { DocModel } from '../model';
+import type { DocModel, Paragraph, TextList } from '../model';
 import { EngineError } from '../formats';
 import { type CursorRect, setLayoutProvider } from '../layout';
 import { type DocLayout, layoutDocument, lineAt } from './pages';
 import { pageSvg } from './svg';
 import { HU_PER_PX } from './measure';
+import { layoutTable, newRun } from './lines';
 
 interface Cached {
   layout: DocLayout;
@@ -68,6 +69,35 @@ export function renderPageSvg(model: DocModel, pageIndex: number): string {
     c.svgs.set(pageIndex, svg);
   }
   return svg;
+}
+
+/** The row heights (HU, rounded up) of every table of the document as the layout makes them, in the
+ * order the tables stand in the written section: header, footer, then the body, a table before the
+ * tables inside its cells. */
+export function tableRowHeights(model: DocModel): number[][] {
+  const run = newRun();
+  const out: number[][] = [];
+  const list = (l: TextList) => {
+    for (const p of l.paragraphs) para(p);
+  };
+  const para = (p: Paragraph) => {
+    for (const it of p.items) {
+      const c = it.c;
+      if (typeof c === 'string') continue;
+      if (c.kind === 'table') {
+        const t = layoutTable(c, run);
+        out.push(t.rowY.slice(1).map((y, r) => Math.ceil(y - t.rowY[r])));
+        const cells = [...c.cells].sort((a, b) => a.row - b.row || a.col - b.col);
+        for (const cell of cells) list(cell);
+      } else if (c.kind === 'shape' && c.text) list(c.text);
+      else if (c.kind === 'group') for (const m of c.members) if (m.text) list(m.text);
+    }
+  };
+  const s = model.section;
+  if (s.header) list(s.header.list);
+  if (s.footer) list(s.footer.list);
+  for (const p of s.paragraphs) para(p);
+  return out;
 }
 
 /** Forgets every cached layout (tests). */

@@ -322,12 +322,15 @@ export function pageSvg(d: DocLayout, pageIndex: number): string {
   drawPageBorder(out, d);
   const hf = d.header;
   if (hf && d.headerType && showsOn(d.headerType, pageIndex)) drawList(out, hf, d.body.left, pd.marginTop);
-  for (const op of d.pages[pageIndex].ops) {
+  const ops = d.pages[pageIndex].ops;
+  // Paragraph frames lie behind everything else, as in the word processor: a box's caption, which
+  // stands on the box's top border, is drawn over the frame.
+  for (const op of ops) if (op.kind === 'frame') drawFrame(out, op.frame);
+  for (const op of ops) {
     if (op.kind === 'line') {
       const pl = op.placed;
       drawLine(out, d.model.section.paragraphs[pl.para], pl.line, pl.left, pl.top);
-    } else if (op.kind === 'frame') drawFrame(out, op.frame);
-    else drawObject(out, op.float.control, op.float.x, op.float.y);
+    } else if (op.kind === 'float') drawObject(out, op.float.control, op.float.x, op.float.y);
   }
   const ft = d.footer;
   if (ft && d.footerType && showsOn(d.footerType, pageIndex))

@@ -148,6 +148,7 @@ function classOf(n: MathNode): AtomClass | 'space' | 'op' {
     return c === 'rel' || c === 'bin' ? c : 'ord';
   }
   if (n.t === 'delim') return 'ord';
+  if (n.t === 'sized') return classOf(n.body);
   return 'ord';
 }
 
@@ -760,5 +761,7 @@ export function layoutNode(n: MathNode, s: number): Box {
       return layoutNot(n, s);
     case 'box':
       return layoutFramed(n, s);
+    case 'sized':
+      return layoutNode(n.body, Math.max(MIN_SCALE, s * n.scale));
   }
 }

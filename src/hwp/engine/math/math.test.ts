@@ -224,6 +224,16 @@ describe('equation script forms', () => {
     expect(shown(equationPreviewSvg('x atop y', 1000))).toBe('\u{1D465}\u{1D466}');
   });
 
+  test('small is a size word: it draws what follows smaller and is not drawn itself', () => {
+    const small = equationPreviewSvg('a + small {b} + c', 1000);
+    expect(shown(small)).toBe('\u{1D44E}+\u{1D44F}+\u{1D450}');
+    const sizes = glyphs(small).map((g) => g.size);
+    expect(sizes[2]).toBeLessThan(sizes[0]);
+    expect(sizes[3]).toBe(sizes[0]);
+    expect(m('SMALL x').width).toBeLessThan(m('x').width);
+    expect(m('small').width).toBe(0);
+  });
+
   test('root and sqrt ... of take an index', () => {
     const r = equationPreviewSvg('root {3} of {x}', 1000);
     expect(shown(r)).toContain('3');

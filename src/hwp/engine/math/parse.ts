@@ -44,7 +44,11 @@ export type MathNode =
   | { t: 'accent'; mark: string; body: MathNode; h: number; glued: boolean }
   | { t: 'not'; body: MathNode; h: number; glued: boolean }
   | { t: 'box'; body: MathNode; h: number; glued: boolean }
-  | { t: 'delim'; ch: string; scale: number; h: number; glued: boolean };
+  | { t: 'delim'; ch: string; scale: number; h: number; glued: boolean }
+  | { t: 'sized'; body: MathNode; scale: number; h: number; glued: boolean };
+
+/** Size the size word `small` gives what follows it, of the size around it. */
+export const SMALL_SCALE = 0.8;
 
 /** Deepest nesting of forms that is laid out; deeper scripts are refused. */
 export const MAX_NESTING = 48;
@@ -212,6 +216,7 @@ const commandWords = new Set([
   'sub',
   'big',
   'bigg',
+  'small',
   'box',
 ]);
 
@@ -534,6 +539,11 @@ class Parser {
       case 'box': {
         const body = this.arg(ctx);
         return node({ t: 'box', body, h: 0, glued }, [body]);
+      }
+      case 'small': {
+        // A size word, as in the word processor: what follows is drawn smaller; the word itself is not drawn.
+        const body = this.arg(ctx);
+        return node({ t: 'sized', body, scale: SMALL_SCALE, h: 0, glued }, [body]);
       }
       case 'big':
       case 'bigg': {
