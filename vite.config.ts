@@ -4,7 +4,11 @@ import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =
   process.env.VITE_KESTOVA_TEST === '1'
-    ? { intake: 'testing/harness/intake.html', pipeline: 'testing/harness/pipeline.html' }
+    ? {
+        intake: 'testing/harness/intake.html',
+        pipeline: 'testing/harness/pipeline.html',
+        editors: 'testing/harness/editors.html',
+      }
     : {};
 
 // The page is served from 127.0.0.1 only; every outside address comes from src/deploy.ts.

@@ -277,6 +277,7 @@ export class FigureEditor {
   private onDown(e: PointerEvent): void {
     e.preventDefault();
     if (!this.isOpen || this.drag) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
     try {
       this.dom.canvas.setPointerCapture(e.pointerId);
     } catch (err) {

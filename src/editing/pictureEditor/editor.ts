@@ -625,6 +625,7 @@ export class PictureEditor {
   private onDown(e: PointerEvent): void {
     e.preventDefault();
     if (!this.isOpen || this.busy || this.loading > 0) return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
     if (this.pointers.size >= 2) return;
     try {
       this.dom.wrap.setPointerCapture(e.pointerId);

@@ -13,10 +13,34 @@ import {
 
 describe('fitting the picture', () => {
   test.each([
-    { name: 'a wide picture fills the stage less 16', picture: { w: 2000, h: 1000 }, stage: 816, windowH: 2000, want: { w: 800, h: 400 } },
-    { name: 'a tall one takes half the window', picture: { w: 1000, h: 2000 }, stage: 816, windowH: 800, want: { w: 200, h: 400 } },
-    { name: 'a small one is enlarged', picture: { w: 100, h: 50 }, stage: 416, windowH: 2000, want: { w: 400, h: 200 } },
-    { name: 'no side goes under 40 px', picture: { w: 3000, h: 20 }, stage: 616, windowH: 800, want: { w: 600, h: 40 } },
+    {
+      name: 'a wide picture fills the stage less 16',
+      picture: { w: 2000, h: 1000 },
+      stage: 816,
+      windowH: 2000,
+      want: { w: 800, h: 400 },
+    },
+    {
+      name: 'a tall one takes half the window',
+      picture: { w: 1000, h: 2000 },
+      stage: 816,
+      windowH: 800,
+      want: { w: 200, h: 400 },
+    },
+    {
+      name: 'a small one is enlarged',
+      picture: { w: 100, h: 50 },
+      stage: 416,
+      windowH: 2000,
+      want: { w: 400, h: 200 },
+    },
+    {
+      name: 'no side goes under 40 px',
+      picture: { w: 3000, h: 20 },
+      stage: 616,
+      windowH: 800,
+      want: { w: 600, h: 40 },
+    },
   ])('$name', ({ picture, stage, windowH, want }) => {
     expect(fitShown(picture, stage, windowH)).toEqual(want);
   });
@@ -27,8 +51,16 @@ describe('zoom and pan', () => {
 
   test.each([
     { name: 'zoom stays within 1..6', view: { zoom: 9, panX: 0, panY: 0 }, want: { zoom: 6, panX: 0, panY: 0 } },
-    { name: 'below 1 is 1, with no pan', view: { zoom: 0.5, panX: -10, panY: -10 }, want: { zoom: 1, panX: 0, panY: 0 } },
-    { name: 'the pan keeps the picture covering its box', view: { zoom: 2, panX: -900, panY: 50 }, want: { zoom: 2, panX: -400, panY: 0 } },
+    {
+      name: 'below 1 is 1, with no pan',
+      view: { zoom: 0.5, panX: -10, panY: -10 },
+      want: { zoom: 1, panX: 0, panY: 0 },
+    },
+    {
+      name: 'the pan keeps the picture covering its box',
+      view: { zoom: 2, panX: -900, panY: 50 },
+      want: { zoom: 2, panX: -400, panY: 0 },
+    },
   ])('$name', ({ view, want }) => {
     expect(clampView(view, shown)).toEqual(want);
   });
@@ -61,10 +93,20 @@ describe('zoom and pan', () => {
 
 describe('cropping', () => {
   test.each([
-    { name: 'more than 8 screen pixels each way makes a box', end: { x: 109, y: 109 }, ratio: 1, want: { x: 100, y: 100, w: 9, h: 9 } },
+    {
+      name: 'more than 8 screen pixels each way makes a box',
+      end: { x: 109, y: 109 },
+      ratio: 1,
+      want: { x: 100, y: 100, w: 9, h: 9 },
+    },
     { name: '8 pixels across leaves none', end: { x: 108, y: 150 }, ratio: 1, want: null },
     { name: 'the threshold scales with the zoom', end: { x: 118, y: 150 }, ratio: 2.5, want: null },
-    { name: 'a drag up and left makes the same box', end: { x: 40, y: 70 }, ratio: 1, want: { x: 40, y: 70, w: 60, h: 30 } },
+    {
+      name: 'a drag up and left makes the same box',
+      end: { x: 40, y: 70 },
+      ratio: 1,
+      want: { x: 40, y: 70, w: 60, h: 30 },
+    },
   ])('$name', ({ end, ratio, want }) => {
     expect(cropFromDrag({ x: 100, y: 100 }, end, ratio)).toEqual(want);
   });

@@ -28,7 +28,16 @@ describe('the tool bar', () => {
     {
       name: 'crop at opening: no brush, 이대로 자르기 off without a box',
       f: facts(),
-      want: ['자르기 (on)', '지우개', 'AI로 고치기', '돌리기', '되돌리기 (off)', '확대', '축소 (off)', '이대로 자르기 (off)'],
+      want: [
+        '자르기 (on)',
+        '지우개',
+        'AI로 고치기',
+        '돌리기',
+        '되돌리기 (off)',
+        '확대',
+        '축소 (off)',
+        '이대로 자르기 (off)',
+      ],
     },
     {
       name: 'erase with an undo copy, zoomed to the top',
@@ -38,7 +47,18 @@ describe('the tool bar', () => {
     {
       name: 'ai with paint and subtract on',
       f: facts({ tool: 'ai', painted: true, subtract: true, brush: 0 }),
-      want: ['자르기', '지우개', 'AI로 고치기 (on)', '돌리기', '되돌리기 (off)', '굵기: 가늘게', '확대', '축소 (off)', '칠 빼기 (on)', '칠 모두 지우기'],
+      want: [
+        '자르기',
+        '지우개',
+        'AI로 고치기 (on)',
+        '돌리기',
+        '되돌리기 (off)',
+        '굵기: 가늘게',
+        '확대',
+        '축소 (off)',
+        '칠 빼기 (on)',
+        '칠 모두 지우기',
+      ],
     },
     {
       name: 'ai while a repaint runs: only the brush and zoom still work',
@@ -71,16 +91,36 @@ describe('the hint', () => {
     pictureHint({ tool: 'ai', status: '', modelError: '', viewed: null, costNote: '', ...over }, mouse);
 
   test.each([
-    { name: 'crop, touch', f: { tool: 'crop' as const }, mouse: false, want: '남길 곳을 손가락으로 끌어서 잡은 뒤 ‘이대로 자르기’를 누르세요.' },
-    { name: 'crop, mouse', f: { tool: 'crop' as const }, mouse: true, want: '남길 곳을 마우스로 끌어서 잡은 뒤 ‘이대로 자르기’를 누르세요.' },
+    {
+      name: 'crop, touch',
+      f: { tool: 'crop' as const },
+      mouse: false,
+      want: '남길 곳을 손가락으로 끌어서 잡은 뒤 ‘이대로 자르기’를 누르세요.',
+    },
+    {
+      name: 'crop, mouse',
+      f: { tool: 'crop' as const },
+      mouse: true,
+      want: '남길 곳을 마우스로 끌어서 잡은 뒤 ‘이대로 자르기’를 누르세요.',
+    },
     {
       name: 'erase, mouse: the wheel in place of two fingers',
       f: { tool: 'erase' as const },
       mouse: true,
       want: '지울 곳을 문지르면 흰색으로 지워집니다. 마우스 휠을 굴리면 그림이 커져 작은 곳도 다루기 쉽습니다.',
     },
-    { name: 'a message wins', f: { status: '고치지 못했습니다: 키가 틀렸습니다.', modelError: 'x' }, mouse: false, want: '고치지 못했습니다: 키가 틀렸습니다.' },
-    { name: 'then the model error', f: { modelError: '그림 모델을 가져오지 못했습니다: 끊겼습니다.' }, mouse: true, want: '그림 모델을 가져오지 못했습니다: 끊겼습니다.' },
+    {
+      name: 'a message wins',
+      f: { status: '고치지 못했습니다: 키가 틀렸습니다.', modelError: 'x' },
+      mouse: false,
+      want: '고치지 못했습니다: 키가 틀렸습니다.',
+    },
+    {
+      name: 'then the model error',
+      f: { modelError: '그림 모델을 가져오지 못했습니다: 끊겼습니다.' },
+      mouse: true,
+      want: '그림 모델을 가져오지 못했습니다: 끊겼습니다.',
+    },
     {
       name: 'then the viewed result',
       f: { viewed: { n: 2, ask: '선을 지워 주세요' } },
@@ -108,7 +148,14 @@ describe('the model select', () => {
   test.each([
     {
       name: 'labels that differ from the id show both; the picked model is chosen',
-      answer: { list: [{ id: 'a', label: 'A 모델' }, { id: 'b', label: 'b' }, { id: 'c', label: '' }], picked: 'b' },
+      answer: {
+        list: [
+          { id: 'a', label: 'A 모델' },
+          { id: 'b', label: 'b' },
+          { id: 'c', label: '' },
+        ],
+        picked: 'b',
+      },
       want: { options: ['A 모델 (a)', 'b', 'c'], selected: 'b', error: '' },
     },
     {
@@ -122,7 +169,8 @@ describe('the model select', () => {
       want: {
         options: ['쓸 수 있는 그림 모델이 없습니다'],
         selected: '',
-        error: 'Claude에는 그림을 고치는 모델이 없습니다. AI 설정에서 Gemini, ChatGPT, OpenRouter 가운데 하나로 바꿔 주세요.',
+        error:
+          'Claude에는 그림을 고치는 모델이 없습니다. AI 설정에서 Gemini, ChatGPT, OpenRouter 가운데 하나로 바꿔 주세요.',
       },
     },
     {
@@ -131,7 +179,8 @@ describe('the model select', () => {
       want: {
         options: ['쓸 수 있는 그림 모델이 없습니다'],
         selected: '',
-        error: '지금 고른 AI에는 그림을 고치는 모델이 없습니다. AI 설정에서 Gemini, ChatGPT, OpenRouter 가운데 하나로 바꿔 주세요.',
+        error:
+          '지금 고른 AI에는 그림을 고치는 모델이 없습니다. AI 설정에서 Gemini, ChatGPT, OpenRouter 가운데 하나로 바꿔 주세요.',
       },
     },
   ])('$name', ({ answer, want }) => {
