@@ -160,17 +160,145 @@ const api = {
   closeFigure: () => closeFigureEditor(),
 };
 
+/** Times from the start of a frame to the end of its rendering work on the page's thread. */
+function frameAfter(work: () => void): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const t0 = performance.now();
+      work();
+      // A message posted in the frame's callback runs once the frame's style, layout and paint are done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now() - t0);
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+const pointer = (el: Element, type: string, id: number, x: number, y: number, pointerType = 'touch') =>
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      pointerId: id,
+      clientX: x,
+      clientY: y,
+      pointerType,
+      isPrimary: id === 1,
+      bubbles: true,
+      cancelable: true,
+    }),
+  );
+
+/** A repaint host for benches: the piece comes back with a grey smear, at once. */
+const benchHost: PictureEditorHost = {
+  models: async () => ({ list: [{ id: 'bench-image', label: '' }] }),
+  ai: async ({ piece }) => {
+    const c = document.createElement('canvas');
+    c.width = piece.width;
+    c.height = piece.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(piece, 0, 0);
+    ctx.fillStyle = 'rgba(90, 90, 90, 0.8)';
+    ctx.fillRect(piece.width * 0.3, piece.height * 0.3, piece.width * 0.4, piece.height * 0.4);
+    return c;
+  },
+};
+
+/** Statistics of a list of times in ms. */
+function spread(ms: number[]) {
+  const sorted = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] as number };
+}
+
 /** Benches: editors of their own, with their state in reach. */
 const bench = {
   picture: null as PictureEditor | null,
   figure: null as FigureEditor | null,
   openPicture(w: number, h: number) {
     bench.picture ??= new PictureEditor();
-    void bench.picture.open(testPicture(w, h), {});
+    void bench.picture.open(testPicture(w, h), benchHost);
+  },
+  /** Frames of a two-finger pinch that zooms in to 6 and pans back and forth, one move a frame. */
+  async pinchFrames(moves: number) {
+    const wrap = document.querySelector('#picedit .pic-wrap')!;
+    const r = wrap.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    pointer(wrap, 'pointerdown', 1, cx - 40, cy);
+    pointer(wrap, 'pointerdown', 2, cx + 40, cy);
+    const work: number[] = [];
+    const starts: number[] = [];
+    for (let k = 1; k <= moves; k++) {
+      const spreadPx = 40 * Math.min(6, 1 + (5 * k) / (moves / 2));
+      const shift = Math.sin(k / 7) * r.width * 0.3;
+      starts.push(performance.now());
+      work.push(
+        await frameAfter(() => {
+          pointer(wrap, 'pointermove', 1, cx - spreadPx + shift, cy + shift / 3);
+          pointer(wrap, 'pointermove', 2, cx + spreadPx + shift, cy + shift / 3);
+        }),
+      );
+    }
+    pointer(wrap, 'pointerup', 1, cx, cy);
+    pointer(wrap, 'pointerup', 2, cx, cy);
+    const intervals = starts.slice(1).map((t, i) => t - (starts[i] as number));
+    const transform = getComputedStyle(document.querySelector('#picedit .pic-layers')!).transform;
+    return { work: spread(work), interval: spread(intervals), transform };
+  },
+  /** Fills the undo stack (10 eraser strokes) and the results (8 repaints); gives what they hold. */
+  async fillHistory() {
+    const editor = bench.picture!;
+    const wrap = document.querySelector('#picedit .pic-wrap')!;
+    const r = wrap.getBoundingClientRect();
+    const press = (act: string) =>
+      (document.querySelector(`#pic-tools [data-act="${act}"]`) as HTMLButtonElement).click();
+    const stroke = (y: number) => {
+      pointer(wrap, 'pointerdown', 1, r.left + r.width * 0.2, r.top + y, 'mouse');
+      pointer(wrap, 'pointermove', 1, r.left + r.width * 0.8, r.top + y, 'mouse');
+      pointer(wrap, 'pointerup', 1, r.left + r.width * 0.8, r.top + y, 'mouse');
+    };
+    press('erase');
+    for (let k = 0; k < 11; k++) stroke(r.height * (0.1 + k * 0.07));
+    press('ai');
+    const select = document.getElementById('pic-ai-model') as HTMLSelectElement;
+    while (!select.value) await new Promise((ok) => setTimeout(ok, 10));
+    const ask = document.getElementById('pic-ai-ask') as HTMLInputElement;
+    ask.value = '회색으로 칠해 주세요';
+    for (let k = 0; k < 9; k++) {
+      stroke(r.height * (0.15 + k * 0.08));
+      await editor.runAiFix();
+    }
+    await editor.settled();
+    const results = document.querySelectorAll('#pic-hist-list button').length - 1;
+    const pic = document.getElementById('pic-canvas') as HTMLCanvasElement;
+    const held = { ...editor.heldBytes(), results, pixels: pic.width * pic.height };
+    editor.cancel();
+    return held;
   },
   openFigure(fig: FigureRecord, box: { w: number; h: number; dpi: number }) {
     bench.figure ??= new FigureEditor();
     void bench.figure.open(fig, box);
+  },
+  /** Frames of a drag of the first point's handle, one move a frame. */
+  async dragFrames(moves: number) {
+    const canvas = document.getElementById('fig-canvas')!;
+    const r = canvas.getBoundingClientRect();
+    const first = (bench.figure!.working.points as Array<{ x: number; y: number }>)[0]!;
+    const x0 = r.left + (first.x / 1000) * r.width;
+    const y0 = r.top + (first.y / 1000) * r.height;
+    pointer(canvas, 'pointerdown', 1, x0, y0);
+    const work: number[] = [];
+    const handler: number[] = [];
+    for (let k = 1; k <= moves; k++) {
+      work.push(
+        await frameAfter(() => {
+          const t = performance.now();
+          pointer(canvas, 'pointermove', 1, x0 + Math.sin(k / 5) * 80, y0 + Math.cos(k / 5) * 60);
+          handler.push(performance.now() - t);
+        }),
+      );
+    }
+    pointer(canvas, 'pointerup', 1, x0, y0);
+    return { work: spread(work), handler: spread(handler) };
   },
 };
 

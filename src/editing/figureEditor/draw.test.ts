@@ -142,6 +142,7 @@ describe('the figure as the document draws it', () => {
     const broken: FigureRecord = { points: [{ name: 'A', x: 500, y: 'x' }], segments: 'no' };
     drawFigureCanvas(ctx, scene(broken, { handles: figureHandles(broken, null) }));
     expect(calls.filter((c) => c[0] === 'arc')).toEqual([['arc', 130, 0, 9, 0, 2 * Math.PI]]);
+    expect(calls).toContainEqual(['moveTo', 139, 0]);
   });
 
   test('the line width formula keeps its floor and reads a missing weight as 43', () => {
@@ -163,22 +164,20 @@ describe('handles, selection and picks in CSS pixels', () => {
     ellipses: [{ cx: 500, cy: 500, rx: 100, ry: 100 }],
   };
 
-  test('picked points are orange, the selected handle red, the rest blue, with their outlines', () => {
+  test('picked points are orange, the selected handle red, the rest blue, with their outlines, each look one path', () => {
     const { ctx, calls } = recordingContext();
     const selection = { kind: 'label' as const, i: 0 };
     drawFigureCanvas(ctx, scene(fig, { handles: figureHandles(fig, selection), selection, picked: ['A', 'B'] }));
     const handleStrokes = paints(calls).filter(
       (p) => p.op === 'stroke' && JSON.stringify(p.transform) === '[2,0,0,2,0,0]',
     );
-    // The dashed orange tool line, then points A, B (picked), C, the label (selected), the ellipse's two gems.
+    // The dashed orange tool line, then one path for the plain handles (C and the ellipse's two
+    // gems), one for the picked points A and B, one for the selected label.
     expect(handleStrokes.map((s) => [s.style, s.lineWidth])).toEqual([
       ['#f08c00', 3],
-      ['#f08c00', 2.5],
-      ['#f08c00', 2.5],
       ['#1c7ed6', 1.5],
+      ['#f08c00', 2.5],
       ['#e03131', 2.5],
-      ['#1c7ed6', 1.5],
-      ['#1c7ed6', 1.5],
     ]);
     expect(calls).toContainEqual(['rect', 130 - 37 / 2, 130 - 12, 37, 24]);
     expect(calls).toContainEqual(['arc', 260, 0, 9, 0, 2 * Math.PI]);

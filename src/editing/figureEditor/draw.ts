@@ -100,12 +100,8 @@ function opsOf(scene: FigureScene): DrawOp[] {
   }
 }
 
-function strokeOp(ctx: FigureDrawContext, op: Exclude<DrawOp, { k: 'label' }>, pxPerUnit: number): void {
-  if (op.k === 'line') {
-    ctx.beginPath();
-    ctx.moveTo(op.x1, op.y1);
-    ctx.lineTo(op.x2, op.y2);
-  } else if (op.k === 'poly') {
+function strokeOp(ctx: FigureDrawContext, op: Extract<DrawOp, { k: 'poly' | 'ellipse' }>, pxPerUnit: number): void {
+  if (op.k === 'poly') {
     ctx.beginPath();
     op.pts.forEach(([x, y], k) => (k === 0 ? ctx.moveTo(x, y) : ctx.lineTo(x, y)));
     ctx.closePath();
@@ -113,7 +109,7 @@ function strokeOp(ctx: FigureDrawContext, op: Exclude<DrawOp, { k: 'label' }>, p
     ctx.beginPath();
     ctx.ellipse(op.cx, op.cy, Math.abs(op.rx), Math.abs(op.ry), 0, 0, 2 * Math.PI);
   }
-  if (op.k !== 'line' && op.fill !== null) {
+  if (op.fill !== null) {
     ctx.fillStyle = `rgb(${op.fill}, ${op.fill}, ${op.fill})`;
     ctx.fill();
   }
@@ -149,10 +145,32 @@ function drawOps(ctx: FigureDrawContext, scene: FigureScene, pixelW: number, pix
   ctx.font = `${labelSizeUnits}px ${labelFamilies}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
-  for (const op of opsOf(scene)) {
+  const ops = opsOf(scene);
+  const pxPerUnit = Math.min(sx, sy);
+  for (let k = 0; k < ops.length; k++) {
+    const op = ops[k] as DrawOp;
     if (op.k === 'label') drawLabel(ctx, op);
-    else strokeOp(ctx, op, Math.min(sx, sy));
+    else if (op.k === 'line') k = strokeLines(ctx, ops, k, pxPerUnit);
+    else strokeOp(ctx, op, pxPerUnit);
   }
+}
+
+/** Strokes the run of line operations from `from` that share a weight and a dash as one path; gives its last index. */
+function strokeLines(ctx: FigureDrawContext, ops: readonly DrawOp[], from: number, pxPerUnit: number): number {
+  const first = ops[from] as Extract<DrawOp, { k: 'line' }>;
+  let k = from;
+  ctx.beginPath();
+  for (; k < ops.length; k++) {
+    const op = ops[k] as DrawOp;
+    if (op.k !== 'line' || op.w !== first.w || op.dash !== first.dash) break;
+    ctx.moveTo(op.x1, op.y1);
+    ctx.lineTo(op.x2, op.y2);
+  }
+  ctx.strokeStyle = ink;
+  ctx.lineWidth = lineWidthUnits(first.w, pxPerUnit);
+  ctx.setLineDash(dashes[first.dash] ?? []);
+  ctx.stroke();
+  return k - 1;
 }
 
 function polyline(ctx: FigureDrawContext, pts: readonly ViewPoint[], closed: boolean): void {
@@ -184,13 +202,16 @@ export function selectionTrace(scene: FigureScene): { pts: ViewPoint[]; closed: 
   return null;
 }
 
-function drawHandle(ctx: FigureDrawContext, h: FigureHandle, scene: FigureScene): void {
-  const picked = h.kind === 'point' && scene.picked.includes(h.name ?? '');
-  const selected = sameHandle(h, scene.selection);
-  const look = picked ? 'picked' : selected ? 'selected' : 'plain';
-  const p = gridToCanvas(scene.view, h.x, h.y);
-  ctx.beginPath();
+type HandleLook = keyof typeof colours;
+
+function lookOf(h: FigureHandle, scene: FigureScene): HandleLook {
+  if (h.kind === 'point' && scene.picked.includes(h.name ?? '')) return 'picked';
+  return sameHandle(h, scene.selection) ? 'selected' : 'plain';
+}
+
+function addHandlePath(ctx: FigureDrawContext, h: FigureHandle, p: ViewPoint): void {
   if (h.shape === 'dot') {
+    ctx.moveTo(p.x + dotRadiusPx, p.y);
     ctx.arc(p.x, p.y, dotRadiusPx, 0, 2 * Math.PI);
   } else if (h.shape === 'gem') {
     const r = h.small ? smallGemHalfPx : gemHalfPx;
@@ -203,14 +224,26 @@ function drawHandle(ctx: FigureDrawContext, h: FigureHandle, scene: FigureScene)
     const w = boxHandleWidth(h.text);
     ctx.rect(p.x - w / 2, p.y - boxHeightPx / 2, w, boxHeightPx);
   }
-  ctx.fillStyle = handleFill[look];
-  ctx.fill();
-  ctx.strokeStyle = colours[look];
-  ctx.lineWidth = look === 'plain' ? 1.5 : 2.5;
-  ctx.stroke();
-  if (h.shape === 'dot' && h.text) {
+}
+
+/** Draws the handles of one look as one path (plain first, so marked ones lie on top), with the names of points. */
+function drawHandles(ctx: FigureDrawContext, scene: FigureScene): void {
+  for (const look of ['plain', 'picked', 'selected'] as const) {
+    const handles = scene.handles.filter((h) => lookOf(h, scene) === look);
+    if (handles.length === 0) continue;
+    const at = handles.map((h) => gridToCanvas(scene.view, h.x, h.y));
+    ctx.beginPath();
+    handles.forEach((h, k) => addHandlePath(ctx, h, at[k] as ViewPoint));
+    ctx.fillStyle = handleFill[look];
+    ctx.fill();
+    ctx.strokeStyle = colours[look];
+    ctx.lineWidth = look === 'plain' ? 1.5 : 2.5;
+    ctx.stroke();
     ctx.fillStyle = colours[look];
-    ctx.fillText(h.text, p.x + dotRadiusPx + 2, p.y - dotRadiusPx - 2);
+    handles.forEach((h, k) => {
+      const p = at[k] as ViewPoint;
+      if (h.shape === 'dot' && h.text) ctx.fillText(h.text, p.x + dotRadiusPx + 2, p.y - dotRadiusPx - 2);
+    });
   }
 }
 
@@ -241,5 +274,5 @@ export function drawFigureCanvas(ctx: FigureDrawContext, scene: FigureScene): vo
     polyline(ctx, picks, false);
   }
   ctx.setLineDash([]);
-  for (const h of scene.handles) drawHandle(ctx, h, scene);
+  drawHandles(ctx, scene);
 }

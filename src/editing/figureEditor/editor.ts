@@ -1,6 +1,7 @@
 // The figure editor: one working copy of a figure record, its selection, drag, running tool and
 // undo stack, driven by the sheet's buttons and by pointer input on the drawing surface.
 import type { FigureRecord } from '../../hwp';
+import { setAttr, setDisabled, setHidden, setText } from '../quietDom';
 import { contextActions, type FigureAction } from './actions';
 import { buildFigureEditorDom, addToolButton, type FigureEditorDom } from './dom';
 import { drawFigureCanvas, type FigureBox } from './draw';
@@ -335,21 +336,23 @@ export class FigureEditor {
   refresh(): void {
     const { dom } = this;
     for (const [id, button] of dom.toolButtons) {
-      if (id === 'undo') button.disabled = this.undoStack.length === 0;
-      if (id === 'reset') button.hidden = !this.original;
-      if (id === 'label') button.hidden = !this.ask;
+      if (id === 'undo') setDisabled(button, this.undoStack.length === 0);
+      if (id === 'reset') setHidden(button, !this.original);
+      if (id === 'label') setHidden(button, !this.ask);
       if (isPickingTool(id)) {
         const on = this.tool?.kind === id;
-        button.classList.toggle('on', on);
-        button.setAttribute('aria-pressed', String(on));
+        setAttr(button, 'aria-pressed', String(on));
       }
     }
     this.renderContext();
-    dom.hint.textContent = this.tool
-      ? toolHint(figureTools[this.tool.kind], this.tool.names.length)
-      : this.selection
-        ? hintSelected
-        : hintIdle;
+    setText(
+      dom.hint,
+      this.tool
+        ? toolHint(figureTools[this.tool.kind], this.tool.names.length)
+        : this.selection
+          ? hintSelected
+          : hintIdle,
+    );
     this.draw();
   }
 

@@ -34,6 +34,7 @@ import {
   thumbnail,
   type BrushStyle,
 } from './pixels';
+import { setAttr, setDisabled, setHidden, setText } from '../quietDom';
 import { StoredPicture, pageCodec, type PictureCodec } from './stored';
 import { brushes, firstBrush, pictureToolbar, type PictureAct, type PictureTool, type ToolFacts } from './tools';
 
@@ -783,36 +784,40 @@ export class PictureEditor {
     for (const row of pictureToolbar) {
       const look = row.look(facts);
       const b = dom.tools.get(row.act) as HTMLButtonElement;
-      b.textContent = look.face;
-      b.hidden = !look.shown;
-      b.disabled = !look.enabled;
-      b.setAttribute('aria-pressed', String(look.pressed));
+      setText(b, look.face);
+      setHidden(b, !look.shown);
+      setDisabled(b, !look.enabled);
+      setAttr(b, 'aria-pressed', String(look.pressed));
     }
     this.refreshAiRow();
     const inAi = this.tool === 'ai';
     const viewing = this.viewed >= 0;
-    dom.mask.hidden = !inAi || viewing;
-    dom.result.hidden = !inAi || !viewing || this.drawnResult !== this.viewed;
-    dom.history.hidden = !inAi || this.results.length === 0;
-    dom.use.hidden = !viewing;
-    dom.back.hidden = !viewing;
-    dom.use.disabled = this.busy || this.drawnResult !== this.viewed;
-    dom.back.disabled = this.busy;
-    dom.historyNow.textContent = viewing
-      ? `${this.viewed + 1}번 결과를 보는 중입니다. 아직 그림은 바뀌지 않았습니다.`
-      : '작은 그림을 누르면 고친 결과를 볼 수 있습니다.';
-    for (const b of dom.historyList.querySelectorAll('button')) b.disabled = this.busy;
-    dom.hint.textContent = this.hintText();
-    dom.wrap.style.cursor = this.tool === 'crop' ? 'crosshair' : 'cell';
+    setHidden(dom.mask, !inAi || viewing);
+    setHidden(dom.result, !inAi || !viewing || this.drawnResult !== this.viewed);
+    setHidden(dom.history, !inAi || this.results.length === 0);
+    setHidden(dom.use, !viewing);
+    setHidden(dom.back, !viewing);
+    setDisabled(dom.use, this.busy || this.drawnResult !== this.viewed);
+    setDisabled(dom.back, this.busy);
+    setText(
+      dom.historyNow,
+      viewing
+        ? `${this.viewed + 1}번 결과를 보는 중입니다. 아직 그림은 바뀌지 않았습니다.`
+        : '작은 그림을 누르면 고친 결과를 볼 수 있습니다.',
+    );
+    for (const b of dom.historyList.querySelectorAll('button')) setDisabled(b, this.busy);
+    setText(dom.hint, this.hintText());
+    const cursor = this.tool === 'crop' ? 'crosshair' : 'cell';
+    if (dom.wrap.style.cursor !== cursor) dom.wrap.style.cursor = cursor;
   }
 
   private refreshAiRow(): void {
     const { dom } = this;
-    dom.aiRow.hidden = this.tool !== 'ai';
-    dom.ask.disabled = this.busy;
-    dom.model.disabled = this.busy || !this.hasModel();
-    dom.go.textContent = this.busy ? '고치는 중…' : '고치기';
-    dom.go.disabled = this.busy || !this.maskBox || !dom.ask.value.trim() || !this.hasModel() || this.loading > 0;
+    setHidden(dom.aiRow, this.tool !== 'ai');
+    setDisabled(dom.ask, this.busy);
+    setDisabled(dom.model, this.busy || !this.hasModel());
+    setText(dom.go, this.busy ? '고치는 중…' : '고치기');
+    setDisabled(dom.go, this.busy || !this.maskBox || !dom.ask.value.trim() || !this.hasModel() || this.loading > 0);
   }
 
   private hintText(): string {
