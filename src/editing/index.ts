@@ -4,3 +4,6 @@ export * from './output';
 export * from './docSettings';
 export { wireOutputScreens } from './setup';
 export * from './review';
+/** Cancel the picture and figure editors when they show (the back button and popup chrome). */
+export { closePictureEditor } from './pictureEditor';
+export { closeFigureEditor } from './figureEditor';

@@ -265,7 +265,7 @@ const bench = {
     ask.value = '회색으로 칠해 주세요';
     for (let k = 0; k < 9; k++) {
       stroke(r.height * (0.15 + k * 0.08));
-      await editor.runAiFix();
+      await editor.runPictureAiFix();
     }
     await editor.settled();
     const results = document.querySelectorAll('#pic-hist-list button').length - 1;

@@ -35,7 +35,7 @@ export function addToolButton(bar: HTMLElement, text: string, className = ''): H
 }
 
 /** Builds the hidden sheet and puts it into the page. */
-export function buildFigureEditorDom(root: HTMLElement = document.body): FigureEditorDom {
+export function buildFigureEditor(root: HTMLElement = document.body): FigureEditorDom {
   const scrim = element('div', { id: 'figedit', className: 'scrim editor-scrim' });
   scrim.hidden = true;
   const sheet = element('div', { className: 'sheet editor-sheet' });

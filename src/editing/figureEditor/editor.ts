@@ -3,7 +3,7 @@
 import type { FigureRecord } from '../../hwp';
 import { setAttr, setDisabled, setHidden, setText } from '../quietDom';
 import { contextActions, type FigureAction } from './actions';
-import { buildFigureEditorDom, addToolButton, type FigureEditorDom } from './dom';
+import { buildFigureEditor, addToolButton, type FigureEditorDom } from './dom';
 import { drawFigureCanvas, type FigureBox } from './draw';
 import { figureHandles, pickHandle, type GridView, type ViewPoint } from './handles';
 import { pickShape } from './pick';
@@ -93,7 +93,7 @@ export class FigureEditor {
   private readonly removers: Array<() => void> = [];
 
   constructor(root: HTMLElement = document.body) {
-    this.dom = buildFigureEditorDom(root);
+    this.dom = buildFigureEditor(root);
     this.wire();
   }
 
@@ -127,7 +127,7 @@ export class FigureEditor {
     this.view = figureCanvasSize(this.box, this.dom.stage.clientWidth, window.innerHeight);
     this.dom.canvas.style.width = `${this.view.w}px`;
     this.dom.canvas.style.height = `${this.view.h}px`;
-    this.refresh();
+    this.refreshFigureEditor();
     return new Promise((resolve) => (this.finish = resolve));
   }
 
@@ -178,16 +178,16 @@ export class FigureEditor {
 
   // ---- changes ----
 
-  private pushUndo(copy: FigureRecord = deepCopy(this.fig)): void {
+  private pushFigureUndo(copy: FigureRecord = deepCopy(this.fig)): void {
     this.undoStack.push(copy);
     if (this.undoStack.length > figureUndoDepth) this.undoStack.shift();
   }
 
   /** Runs one undoable change and refreshes. */
-  private withUndo(change: () => void): void {
-    this.pushUndo();
+  private withFigureUndo(change: () => void): void {
+    this.pushFigureUndo();
     change();
-    this.refresh();
+    this.refreshFigureEditor();
   }
 
   /** Asks through the caller's prompt; nothing when the editor closed or the figure changed meanwhile. */
@@ -205,35 +205,35 @@ export class FigureEditor {
     if (id === 'point' || id === 'circle' || id === 'curve') {
       this.tool = null;
       const add = id === 'point' ? addPoint : id === 'circle' ? addCircle : addCurve;
-      this.withUndo(() => (this.selection = add(this.fig)));
+      this.withFigureUndo(() => (this.selection = add(this.fig)));
     } else if (id === 'label') {
       const text = await this.askText('넣을 글자 (예: A, 6 cm)', '');
       if (!text) return;
       this.tool = null;
-      this.withUndo(() => (this.selection = addLabel(this.fig, text)));
+      this.withFigureUndo(() => (this.selection = addLabel(this.fig, text)));
     } else if (id === 'undo') {
       const last = this.undoStack.pop();
       if (!last) return;
       this.fig = last;
       this.selection = null;
       this.tool = null;
-      this.refresh();
+      this.refreshFigureEditor();
     } else if (id === 'reset' && this.original) {
       const original = this.original;
       this.selection = null;
       this.tool = null;
-      this.withUndo(() => (this.fig = deepCopy(original)));
+      this.withFigureUndo(() => (this.fig = deepCopy(original)));
     }
   }
 
   private toggleTool(kind: FigureToolKind): void {
     this.tool = this.tool?.kind === kind ? null : { kind, names: [] };
     this.selection = null;
-    this.refresh();
+    this.refreshFigureEditor();
   }
 
   /** Ends the running tool; with enough points its change runs as one undoable step. */
-  finishTool(): void {
+  finishFigureTool(): void {
     const running = this.tool;
     this.tool = null;
     if (running) {
@@ -242,12 +242,12 @@ export class FigureEditor {
         const before = deepCopy(this.fig);
         const outcome = tool.done(this.fig, running.names);
         if (outcome.changed) {
-          this.pushUndo(before);
+          this.pushFigureUndo(before);
           if (outcome.select) this.selection = outcome.select;
         }
       }
     }
-    this.refresh();
+    this.refreshFigureEditor();
   }
 
   private async runAction(action: FigureAction): Promise<void> {
@@ -256,7 +256,7 @@ export class FigureEditor {
       text = await this.askText(action.ask.title, action.ask.initial);
       if (!text) return;
     }
-    this.withUndo(() => {
+    this.withFigureUndo(() => {
       action.apply(this.fig, text);
       if (action.clears) this.selection = null;
     });
@@ -264,7 +264,7 @@ export class FigureEditor {
 
   // ---- pointer input ----
 
-  private position(e: PointerEvent): { grid: ViewPoint; css: ViewPoint } {
+  private eventToGrid(e: PointerEvent): { grid: ViewPoint; css: ViewPoint } {
     const rect = this.dom.canvas.getBoundingClientRect();
     const css = { x: e.clientX - rect.left, y: e.clientY - rect.top };
     const w = rect.width || this.view.w;
@@ -285,16 +285,16 @@ export class FigureEditor {
       // A pointer that already went away cannot be captured; the touch still counts.
       if (!(err instanceof DOMException)) throw err;
     }
-    const at = this.position(e);
+    const at = this.eventToGrid(e);
     const handles = figureHandles(this.fig, this.selection);
     if (this.tool) {
       const hit = pickHandle(handles, at.css, this.view, true);
       const tool = figureTools[this.tool.kind];
       if (hit?.name && !this.tool.names.includes(hit.name)) {
         this.tool.names.push(hit.name);
-        if (!tool.open && this.tool.names.length >= tool.need) return this.finishTool();
+        if (!tool.open && this.tool.names.length >= tool.need) return this.finishFigureTool();
       }
-      return this.refresh();
+      return this.refreshFigureEditor();
     }
     const hit = pickHandle(handles, at.css, this.view);
     if (hit) {
@@ -309,7 +309,7 @@ export class FigureEditor {
     } else {
       this.selection = pickShape(this.fig, at.css, this.view);
     }
-    this.refresh();
+    this.refreshFigureEditor();
   }
 
   private onMove(e: PointerEvent): void {
@@ -317,13 +317,13 @@ export class FigureEditor {
     if (!drag || e.pointerId !== drag.pointerId) return;
     e.preventDefault();
     if (!drag.moved) {
-      this.pushUndo();
+      this.pushFigureUndo();
       drag.moved = true;
     }
-    const at = this.position(e);
+    const at = this.eventToGrid(e);
     const handle = figureHandles(this.fig, this.selection).find((h) => sameHandle(h, drag.handle));
     handle?.move(clampGrid(at.grid.x + drag.dx), clampGrid(at.grid.y + drag.dy));
-    this.refresh();
+    this.refreshFigureEditor();
   }
 
   private onUp(e: PointerEvent): void {
@@ -333,7 +333,7 @@ export class FigureEditor {
   // ---- screen ----
 
   /** Repaints the bars, the hint and the drawing from the state. */
-  refresh(): void {
+  refreshFigureEditor(): void {
     const { dom } = this;
     for (const [id, button] of dom.toolButtons) {
       if (id === 'undo') setDisabled(button, this.undoStack.length === 0);
@@ -362,7 +362,7 @@ export class FigureEditor {
     if (this.tool) {
       const picked = this.tool.names.length;
       if (this.tool.kind === 'polygon' && picked >= figureTools.polygon.need) {
-        entries.push({ label: `다각형 완성 (${picked}점)`, className: 'on', run: () => this.finishTool() });
+        entries.push({ label: `다각형 완성 (${picked}점)`, className: 'on', run: () => this.finishFigureTool() });
       }
       entries.push({ label: '그만두기', className: '', run: () => this.toggleTool(this.tool?.kind ?? 'link') });
     } else {

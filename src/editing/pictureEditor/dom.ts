@@ -108,7 +108,7 @@ function buildAiRow(): Pick<PictureEditorDom, 'aiRow' | 'model' | 'ask' | 'go'> 
 }
 
 /** Builds the hidden sheet and puts it into the page. */
-export function buildPictureEditorDom(root: HTMLElement = document.body): PictureEditorDom {
+export function buildPictureEditor(root: HTMLElement = document.body): PictureEditorDom {
   const scrim = element('div', { id: 'picedit', className: 'scrim editor-scrim' });
   scrim.hidden = true;
   const sheet = element('div', { className: 'sheet editor-sheet' });

@@ -2,7 +2,7 @@
 // results, driven by the sheet's buttons and by pointer, pinch and wheel input on the picture.
 import { messageOf } from '../../log';
 import { repaint, repaintingText } from './aiFix';
-import { buildPictureEditorDom, type PictureEditorDom } from './dom';
+import { buildPictureEditor, type PictureEditorDom } from './dom';
 import {
   clampView,
   cropFromDrag,
@@ -101,7 +101,7 @@ export class PictureEditor {
   private readonly removers: Array<() => void> = [];
 
   constructor(root: HTMLElement = document.body, codec: PictureCodec<HTMLCanvasElement> = pageCodec()) {
-    this.dom = buildPictureEditorDom(root);
+    this.dom = buildPictureEditor(root);
     this.codec = codec;
     this.wire();
   }
@@ -146,8 +146,8 @@ export class PictureEditor {
     this.dom.ask.value = '';
     this.dom.scrim.hidden = false;
     this.loadPicture(source);
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
     return new Promise((resolve) => (this.finish = resolve));
   }
 
@@ -172,7 +172,7 @@ export class PictureEditor {
     this.status = '';
     this.clearResults();
     this.clearMask();
-    this.renderHistory();
+    this.renderHistoryStrip();
     this.dom.scrim.hidden = true;
     const finish = this.finish;
     this.finish = null;
@@ -197,22 +197,22 @@ export class PictureEditor {
     for (const [act, button] of dom.tools) this.listen(button, 'click', () => this.onTool(act));
     this.listen(dom.done, 'click', () => this.close(cloneCanvas(this.codec.make, dom.picture)));
     this.listen(dom.cancel, 'click', () => this.close(null));
-    this.listen(dom.use, 'click', () => this.useResult());
+    this.listen(dom.use, 'click', () => this.useHistoryResult());
     this.listen(dom.back, 'click', () => {
       if (this.busy) return;
       this.status = '';
-      void this.showResult(-1);
+      void this.showHistoryResult(-1);
     });
-    this.listen(dom.go, 'click', () => void this.runAiFix());
-    this.listen(dom.ask, 'input', () => this.refresh());
+    this.listen(dom.go, 'click', () => void this.runPictureAiFix());
+    this.listen(dom.ask, 'input', () => this.refreshPictureTools());
     this.listen(dom.ask, 'keydown', (e) => {
       if (e.key !== 'Enter' || e.isComposing) return;
       e.preventDefault();
-      void this.runAiFix();
+      void this.runPictureAiFix();
     });
     this.listen(dom.model, 'change', () => {
       if (dom.model.value) this.host.pick?.(dom.model.value);
-      this.refresh();
+      this.refreshPictureTools();
     });
     this.listen(dom.wrap, 'pointerdown', (e) => this.onDown(e));
     this.listen(dom.wrap, 'pointermove', (e) => this.onMove(e));
@@ -248,25 +248,25 @@ export class PictureEditor {
       c.style.height = `${this.shown.h}px`;
     }
     this.view = { zoom: 1, panX: 0, panY: 0 };
-    this.applyZoom();
+    this.applyPictureZoom();
   }
 
-  private applyZoom(): void {
+  private applyPictureZoom(): void {
     this.view = clampView(this.view, this.shown);
     const { zoom, panX, panY } = this.view;
     this.dom.layers.style.transform = zoom === 1 ? '' : `translate(${panX}px, ${panY}px) scale(${zoom})`;
   }
 
   /** Zooms to `zoom` keeping the picture point under `at` (in the shown box's pixels) in place. */
-  zoomAt(zoom: number, at: Point): void {
+  zoomPictureAt(zoom: number, at: Point): void {
     this.view = zoomAbout(this.view, this.shown, zoom, at);
-    this.applyZoom();
+    this.applyPictureZoom();
     if (this.cropBox) this.placeCrop();
-    this.refresh();
+    this.refreshPictureTools();
   }
 
-  private zoomBy(factor: number): void {
-    this.zoomAt(this.view.zoom * factor, { x: this.shown.w / 2, y: this.shown.h / 2 });
+  private zoomPictureBy(factor: number): void {
+    this.zoomPictureAt(this.view.zoom * factor, { x: this.shown.w / 2, y: this.shown.h / 2 });
   }
 
   /** A mask of another size than the picture is made anew, and the results go with it. */
@@ -277,7 +277,7 @@ export class PictureEditor {
     mask.height = picture.height;
     this.maskBox = null;
     this.clearResults();
-    this.renderHistory();
+    this.renderHistoryStrip();
   }
 
   private clearMask(): void {
@@ -294,7 +294,7 @@ export class PictureEditor {
   private setCropBox(box: Rect | null): void {
     this.cropBox = box;
     this.placeCrop();
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   private placeCrop(): void {
@@ -309,7 +309,7 @@ export class PictureEditor {
     frame.style.height = `${box.h * k}px`;
   }
 
-  private pushUndo(): StoredPicture<HTMLCanvasElement> {
+  private pushPictureUndo(): StoredPicture<HTMLCanvasElement> {
     const entry = StoredPicture.copyOf(this.codec, this.dom.picture);
     this.undoStack.push(entry);
     if (this.undoStack.length > pictureUndoDepth) this.undoStack.shift()?.end();
@@ -348,20 +348,20 @@ export class PictureEditor {
         return;
       case 'size':
         this.brush = (this.brush + 1) % brushes.length;
-        return this.refresh();
+        return this.refreshPictureTools();
       case 'zoomin':
-        return this.zoomBy(buttonZoomStep);
+        return this.zoomPictureBy(buttonZoomStep);
       case 'zoomout':
-        return this.zoomBy(1 / buttonZoomStep);
+        return this.zoomPictureBy(1 / buttonZoomStep);
       case 'minus':
         if (!blocked && this.maskBox) this.subtract = !this.subtract;
-        return this.refresh();
+        return this.refreshPictureTools();
       case 'clear':
         if (blocked || !this.maskBox) return;
         this.clearMask();
         this.subtract = false;
         this.status = '';
-        return this.refresh();
+        return this.refreshPictureTools();
       case 'cut':
         if (!blocked && this.cropBox) this.cut(this.cropBox);
     }
@@ -373,17 +373,17 @@ export class PictureEditor {
     if (tool === 'ai') {
       this.status = '';
       void this.loadImageModels();
-      this.renderHistory();
+      this.renderHistoryStrip();
     } else if (this.viewed >= 0) {
       this.viewed = -1;
-      this.renderHistory();
+      this.renderHistoryStrip();
     }
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   /** Turns the picture a quarter clockwise; the mask and the results go, as they were for the old picture. */
   private rotate(): void {
-    this.pushUndo();
+    this.pushPictureUndo();
     const turned = rotateQuarter(this.codec.make, this.dom.picture);
     this.loadPicture(turned);
     releaseCanvas(turned);
@@ -394,8 +394,8 @@ export class PictureEditor {
     this.clearMask();
     this.subtract = false;
     this.clearResults();
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
   }
 
   /** Goes back to the last copy; the mask and the results go, as they were for a later picture. */
@@ -405,7 +405,7 @@ export class PictureEditor {
     this.status = '';
     const generation = this.generation;
     this.loading++;
-    this.refresh();
+    this.refreshPictureTools();
     let restored: HTMLCanvasElement | null = null;
     try {
       restored = await entry.restore();
@@ -420,17 +420,17 @@ export class PictureEditor {
       this.dropMaskAndResults();
     }
     if (restored) releaseCanvas(restored);
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   private cut(box: Rect): void {
-    this.pushUndo();
+    this.pushPictureUndo();
     const r = cropPixels(box, this.pictureSize());
     const piece = blankCanvas(this.codec.make, r.w, r.h);
     context2d(piece).drawImage(this.dom.picture, r.x, r.y, r.w, r.h, 0, 0, r.w, r.h);
     this.loadPicture(piece);
     releaseCanvas(piece);
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   // ---- the AI ----
@@ -441,7 +441,7 @@ export class PictureEditor {
     if (this.models || this.modelsLoadingFor === generation || !load) return;
     this.modelsLoadingFor = generation;
     this.fillModels(loadingModels);
-    this.refresh();
+    this.refreshPictureTools();
     let choice: ModelChoice;
     let loaded = true;
     try {
@@ -456,7 +456,7 @@ export class PictureEditor {
     this.fillModels(choice);
     // A failed list stays unloaded, so choosing the AI tool again asks once more.
     this.models = loaded ? choice : null;
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   private fillModels(choice: ModelChoice): void {
@@ -478,7 +478,7 @@ export class PictureEditor {
   }
 
   /** Sends the piece around the mask to the host and keeps what comes back as a new result. */
-  async runAiFix(): Promise<void> {
+  async runPictureAiFix(): Promise<void> {
     const ai = this.host.ai;
     const instruction = this.dom.ask.value.trim();
     const modelId = this.dom.model.value;
@@ -487,8 +487,8 @@ export class PictureEditor {
     this.busy = true;
     this.viewed = -1;
     this.status = repaintingText;
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
     const current = (): boolean => generation === this.generation && this.isOpen;
     let outcome;
     try {
@@ -508,12 +508,12 @@ export class PictureEditor {
     if (!outcome || !current()) return;
     if ('failure' in outcome) {
       this.status = outcome.failure;
-      return this.refresh();
+      return this.refreshPictureTools();
     }
     this.addResult(outcome.picture, instruction);
     this.status = '';
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
   }
 
   private addResult(picture: HTMLCanvasElement, ask: string): void {
@@ -533,10 +533,10 @@ export class PictureEditor {
   }
 
   /** Views a result on the result layer (the picture stays), or the picture again for -1. */
-  private async showResult(index: number): Promise<void> {
+  private async showHistoryResult(index: number): Promise<void> {
     this.viewed = index >= 0 && index < this.results.length ? index : -1;
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
     const entry = this.results[this.viewed];
     if (!entry || this.drawnResult === this.viewed) return;
     const generation = this.generation;
@@ -547,7 +547,7 @@ export class PictureEditor {
     } catch (e) {
       this.status = `결과를 보여 주지 못했습니다: ${messageOf(e)}`;
       this.viewed = -1;
-      return this.refresh();
+      return this.refreshPictureTools();
     }
     if (generation === this.generation && this.viewed === wanted && this.results[wanted] === entry) {
       const r = this.dom.result;
@@ -557,23 +557,23 @@ export class PictureEditor {
       this.drawnResult = wanted;
     }
     releaseCanvas(canvas);
-    this.refresh();
+    this.refreshPictureTools();
   }
 
-  private useResult(): void {
+  private useHistoryResult(): void {
     if (this.busy || this.viewed < 0 || this.drawnResult !== this.viewed) return;
     const n = this.viewed + 1;
-    this.pushUndo();
+    this.pushPictureUndo();
     context2d(this.dom.picture).drawImage(this.dom.result, 0, 0);
     this.clearMask();
     this.subtract = false;
     this.viewed = -1;
     this.status = `${n}번 결과로 바꿨습니다. 되돌리려면 ‘되돌리기’를 누르세요.`;
-    this.renderHistory();
-    this.refresh();
+    this.renderHistoryStrip();
+    this.refreshPictureTools();
   }
 
-  private renderHistory(): void {
+  private renderHistoryStrip(): void {
     const list = this.dom.historyList;
     if (this.results.length === 0) {
       list.replaceChildren();
@@ -600,7 +600,7 @@ export class PictureEditor {
         b.addEventListener('click', () => {
           if (this.busy) return;
           this.status = '';
-          void this.showResult(e.index);
+          void this.showHistoryResult(e.index);
         });
         return b;
       }),
@@ -642,7 +642,7 @@ export class PictureEditor {
     } else {
       this.beginStroke(e);
     }
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   private beginPinch(): void {
@@ -658,14 +658,14 @@ export class PictureEditor {
       this.stroke = { kind: 'crop', pointerId: e.pointerId, start: at };
       this.setCropBox(null);
     } else if (this.tool === 'erase') {
-      const undo = this.pushUndo();
+      const undo = this.pushPictureUndo();
       undo.hold();
       this.stroke = { kind: 'erase', pointerId: e.pointerId, last: at, undo };
       paintDot(context2d(this.dom.picture), this.brushStyle('erase', at.ratio), at.x, at.y);
     } else {
       if (this.viewed >= 0) {
         this.viewed = -1;
-        this.renderHistory();
+        this.renderHistoryStrip();
       }
       const before = cloneCanvas(this.codec.make, this.dom.mask);
       this.stroke = { kind: 'mask', pointerId: e.pointerId, last: at, before };
@@ -713,7 +713,7 @@ export class PictureEditor {
       if (!a || !b) return;
       const local = (p: Point): Point => ({ x: p.x - pinch.origin.x, y: p.y - pinch.origin.y });
       this.view = pinchView(pinch, local(a), local(b), this.shown);
-      this.applyZoom();
+      this.applyPictureZoom();
       return;
     }
     const stroke = this.stroke;
@@ -734,7 +734,7 @@ export class PictureEditor {
       if (this.pointers.size < 2) {
         this.pinch = null;
         this.placeCrop();
-        this.refresh();
+        this.refreshPictureTools();
       }
       return;
     }
@@ -748,13 +748,13 @@ export class PictureEditor {
       this.measureMask();
       if (!this.maskBox) this.subtract = false;
     }
-    this.refresh();
+    this.refreshPictureTools();
   }
 
   private onWheel(e: WheelEvent): void {
     e.preventDefault();
     if (!this.isOpen || this.busy || e.deltaY === 0) return;
-    this.zoomAt(this.view.zoom * (e.deltaY < 0 ? wheelZoomIn : wheelZoomOut), this.local(e));
+    this.zoomPictureAt(this.view.zoom * (e.deltaY < 0 ? wheelZoomIn : wheelZoomOut), this.local(e));
   }
 
   private forgetInput(): void {
@@ -768,7 +768,7 @@ export class PictureEditor {
   // ---- screen ----
 
   /** Repaints the tool bar, the AI row, the layers, the history block and the hint from the state. */
-  refresh(): void {
+  refreshPictureTools(): void {
     const { dom } = this;
     const facts: ToolFacts = {
       tool: this.tool,
@@ -820,6 +820,12 @@ export class PictureEditor {
     setDisabled(dom.go, this.busy || !this.maskBox || !dom.ask.value.trim() || !this.hasModel() || this.loading > 0);
   }
 
+  /** The host's price note for the chosen model, "" for none (the hint then gives the general note). */
+  private aiCostNote(modelId: string): string {
+    const note = modelId && this.host.note ? this.host.note(modelId) : '';
+    return typeof note === 'string' ? note : '';
+  }
+
   private hintText(): string {
     const entry = this.results[this.viewed];
     const model = this.dom.model.value;
@@ -829,7 +835,7 @@ export class PictureEditor {
         status: this.status,
         modelError: this.modelError,
         viewed: entry ? { n: this.viewed + 1, ask: entry.ask } : null,
-        costNote: model && this.host.note ? this.host.note(model) : '',
+        costNote: this.aiCostNote(model),
       },
       typeof matchMedia === 'function' && matchMedia('(pointer: fine)').matches,
     );
