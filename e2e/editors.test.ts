@@ -178,7 +178,7 @@ test('a picture is cropped, erased, turned and repainted through the stand-in, a
   await context.close();
 });
 
-test('a late AI answer after closing is dropped; nothing and failures say so; a failed model list is asked again', async () => {
+test('with a scripted AI: a failed model list is asked again, nothing and failures are said, eight results are kept, a turn or an undo drops them, a late answer after closing is dropped', async () => {
   const { page, context, errors } = await harness();
   await h(page, (api) => api.openPicture({ w: 400, h: 400, host: 'scripted' }));
   await tool(page, 'ai').click();
@@ -229,6 +229,42 @@ test('a late AI answer after closing is dropped; nothing and failures say so; a 
   expect(await tool(page, 'clear').isDisabled()).toBe(true);
   expect(await page.locator('#pic-ai-go').isDisabled()).toBe(true);
 
+  // Nine results keep the last eight, numbered by their place in the list.
+  await drag(page, screenAt(box, 150, 200), screenAt(box, 250, 200));
+  for (let k = 1; k <= 9; k++) {
+    await page.locator('#pic-ai-ask').fill(`지시 ${k}`);
+    await page.locator('#pic-ai-go').click();
+    await h(page, (api) => api.scripted!.answer('picture'));
+    await expect
+      .poll(() => page.locator('#pic-hist-list button[aria-pressed="true"]').textContent())
+      .toBe(`${Math.min(k, 8)}번`);
+  }
+  const thumbs = page.locator('#pic-hist-list button');
+  expect(await thumbs.allTextContents()).toEqual(['지금 그림', ...Array.from({ length: 8 }, (_, k) => `${k + 1}번`)]);
+  expect(await thumbs.evaluateAll((bs) => bs.map((b) => (b as HTMLElement).title))).toEqual([
+    '지금 그림',
+    ...Array.from({ length: 8 }, (_, k) => `지시 ${k + 2}`),
+  ]);
+  // Painting while a result is viewed returns to the picture first.
+  await drag(page, screenAt(box, 150, 260), screenAt(box, 250, 260));
+  expect(await page.locator('#pic-hist-list button[aria-pressed="true"]').textContent()).toBe('지금 그림');
+  expect(await page.locator('#pic-use').isHidden()).toBe(true);
+  // Turning, even a square picture, drops the mask and the results made from the picture as it was.
+  await tool(page, 'rotate').click();
+  expect(await page.locator('#pic-hist').isHidden()).toBe(true);
+  expect(await tool(page, 'clear').isDisabled()).toBe(true);
+
+  // Taking paint away until none is left turns 칠 빼기 off.
+  await drag(page, screenAt(box, 150, 100), screenAt(box, 250, 100));
+  await tool(page, 'size').click();
+  expect(await tool(page, 'size').textContent()).toBe('굵기: 굵게');
+  await tool(page, 'minus').click();
+  expect(await tool(page, 'minus').getAttribute('aria-pressed')).toBe('true');
+  await drag(page, screenAt(box, 150, 100), screenAt(box, 250, 100));
+  expect(await tool(page, 'minus').getAttribute('aria-pressed')).toBe('false');
+  expect(await tool(page, 'minus').isDisabled()).toBe(true);
+  expect(await tool(page, 'clear').isDisabled()).toBe(true);
+
   // The wheel zooms about the pointer; 축소 goes back.
   await page.mouse.move(box.x + 10, box.y + 10);
   await page.mouse.wheel(0, -100);
@@ -266,7 +302,7 @@ function touches(cdp: CDPSession) {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
 }
 
-test('touch: a second finger undoes the eraser stroke under way and pinches about its midpoint', async () => {
+test('touch: a second finger undoes the eraser stroke under way and pinches about its midpoint; eleven strokes leave ten to undo', async () => {
   const { page, context, errors } = await harness();
   await h(page, (api) => api.openPicture({ w: 600, h: 400, host: 'none' }));
   await tool(page, 'erase').click();
@@ -307,6 +343,22 @@ test('touch: a second finger undoes the eraser stroke under way and pinches abou
   expect((local.y - (ty as number)) / (zoom as number)).toBeCloseTo(local.y, 0);
   expect(await darkPixels(page)).toBe(dark);
   expect(await tool(page, 'zoomout').isEnabled()).toBe(true);
+
+  // Eleven strokes leave only the last ten undoable.
+  while (await tool(page, 'zoomout').isEnabled()) await tool(page, 'zoomout').click();
+  const after: number[] = [];
+  for (let k = 0; k < 11; k++) {
+    const y = box.h * (0.15 + k * 0.065);
+    await drag(page, screenAt(box, 20, y), screenAt(box, box.w - 20, y), 4);
+    after.push(await darkPixels(page));
+  }
+  expect(new Set(after).size).toBe(11);
+  for (let k = 1; k <= 10; k++) {
+    await tool(page, 'undo').click();
+    if (k < 10) await expect.poll(() => tool(page, 'undo').isEnabled()).toBe(true);
+  }
+  await expect.poll(() => darkPixels(page)).toBe(after[0]);
+  expect(await tool(page, 'undo').isDisabled()).toBe(true);
   expect(errors).toEqual([]);
   await context.close();
 });

@@ -1,7 +1,7 @@
-// The popup chrome the picture and figure editors share with every sheet of the page: the back
-// bar on narrow windows, the corner close button and the custom close they both run.
+// What the picture and figure editors take from the page's shared widgets: the popup chrome
+// (back bar, corner close button, custom close) and the one notice.
 import './editorSheet.css';
-import { addPopupBackBars, addPopupCloseButtons, popupTable, setPopupCloser } from '../shell';
+import { addPopupBackBars, addPopupCloseButtons, popupTable, setPopupCloser, showToast } from '../shell';
 
 /** Gives an editor's sheet, built in code, the page's popup chrome; `close` cancels the editor. */
 export function dressEditorSheet(id: string, close: () => void): void {
@@ -9,4 +9,9 @@ export function dressEditorSheet(id: string, close: () => void): void {
   const entry = popupTable.filter((e) => e.id === id);
   addPopupBackBars(entry);
   addPopupCloseButtons(entry);
+}
+
+/** Shows the page's notice; for failures that leave the editor's picture as it was. */
+export function notify(text: string): void {
+  showToast(text);
 }

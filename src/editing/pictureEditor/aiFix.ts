@@ -4,7 +4,7 @@ import { messageOf } from '../../log';
 import type { Rect, Size } from './geometry';
 import { pieceRect } from './geometry';
 import type { PictureEditorHost, PicturePieces } from './host';
-import { aiPieces, composeResult, releaseCanvas, type CanvasMaker } from './pixels';
+import { aiPieces, composeResult, isPixelFailure, PixelError, releaseCanvas, type CanvasMaker } from './pixels';
 
 /** What a repaint gave: a new whole picture, or the sentence that says why there is none. */
 export type RepaintOutcome = { picture: HTMLCanvasElement } | { failure: string };
@@ -45,7 +45,14 @@ export async function repaint(
   modelId: string,
   current: () => boolean,
 ): Promise<RepaintOutcome | null> {
-  const { pieces, rect } = repaintPieces(make, picture, mask, box);
+  let cut;
+  try {
+    cut = repaintPieces(make, picture, mask, box);
+  } catch (e) {
+    if (e instanceof PixelError) return { failure: `고치지 못했습니다: ${e.message}` };
+    throw e;
+  }
+  const { pieces, rect } = cut;
   try {
     let answer;
     try {
@@ -59,7 +66,8 @@ export async function repaint(
     try {
       return { picture: composeResult(make, picture, mask, rect, answer) };
     } catch (e) {
-      if (e instanceof DOMException) return { failure: unreadablePictureText };
+      if (e instanceof PixelError) return { failure: `고치지 못했습니다: ${e.message}` };
+      if (isPixelFailure(e)) return { failure: unreadablePictureText };
       throw e;
     }
   } finally {

@@ -1,6 +1,7 @@
 // The picture editor: one picture at full resolution with its mask, crop box, undo stack and AI
 // results, driven by the sheet's buttons and by pointer, pinch and wheel input on the picture.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
+import { notify } from '../sheetChrome';
 import { repaint, repaintingText } from './aiFix';
 import { buildPictureEditor, type PictureEditorDom } from './dom';
 import {
@@ -25,6 +26,7 @@ import {
   blankCanvas,
   cloneCanvas,
   context2d,
+  isPixelFailure,
   maskBoxOf,
   maskColour,
   paintDot,
@@ -410,7 +412,9 @@ export class PictureEditor {
     try {
       restored = await entry.restore();
     } catch (e) {
-      this.status = `되돌리지 못했습니다: ${messageOf(e)}`;
+      if (!isPixelFailure(e)) throw e;
+      reportError('[그림 편집]', e);
+      notify('이 단계로는 되돌리지 못했습니다. 그림은 지금 그대로입니다.');
     } finally {
       entry.end();
       this.loading--;
@@ -503,7 +507,12 @@ export class PictureEditor {
         current,
       );
     } finally {
-      if (current()) this.busy = false;
+      if (current()) {
+        this.busy = false;
+        // A fault of the code itself goes on to the page's error capture; the editor is usable again.
+        if (!outcome) this.status = '';
+        this.refreshPictureTools();
+      }
     }
     if (!outcome || !current()) return;
     if ('failure' in outcome) {
@@ -545,7 +554,9 @@ export class PictureEditor {
     try {
       canvas = await entry.pic.restore();
     } catch (e) {
-      this.status = `결과를 보여 주지 못했습니다: ${messageOf(e)}`;
+      if (!isPixelFailure(e)) throw e;
+      reportError('[그림 편집]', e);
+      this.status = '고친 결과를 보여 주지 못했습니다. 다시 눌러 주세요.';
       this.viewed = -1;
       return this.refreshPictureTools();
     }

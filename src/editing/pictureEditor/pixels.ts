@@ -40,11 +40,21 @@ export interface PixelCanvas {
 /** Makes a canvas of a size. */
 export type CanvasMaker<C extends PixelCanvas = PixelCanvas> = (w: number, h: number) => C;
 
-/** The 2D context of a canvas; fails with a Korean sentence when the platform gives none. */
+/** A canvas the platform could not give (too large for its memory), with a finished Korean sentence. */
+export class PixelError extends Error {
+  override readonly name = 'PixelError';
+}
+
+/** The 2D context of a canvas; fails with a `PixelError` when the platform gives none. */
 export function context2d(canvas: PixelCanvas): PixelContext {
   const ctx = canvas.getContext('2d') as PixelContext | null;
-  if (!ctx) throw new Error('그림판을 만들지 못했습니다. 그림이 너무 크면 작게 잘라 다시 해 보세요.');
+  if (!ctx) throw new PixelError('그림판을 만들지 못했습니다. 그림이 너무 크면 작게 잘라 다시 해 보세요.');
   return ctx;
+}
+
+/** Whether a failure is one of drawing or decoding pixels (the platform's or ours), not a fault of the code. */
+export function isPixelFailure(e: unknown): boolean {
+  return e instanceof PixelError || (typeof DOMException !== 'undefined' && e instanceof DOMException);
 }
 
 /** The mask's paint colour. */
