@@ -147,7 +147,13 @@ export class PictureEditor {
     this.clearMask();
     this.dom.ask.value = '';
     this.dom.scrim.hidden = false;
-    this.loadPicture(source);
+    try {
+      this.loadPicture(source);
+    } catch (e) {
+      // A picture the platform cannot hold (a PixelError, said in Korean) goes back to the caller.
+      this.dom.scrim.hidden = true;
+      throw e;
+    }
     this.renderHistoryStrip();
     this.refreshPictureTools();
     return new Promise((resolve) => (this.finish = resolve));
@@ -329,6 +335,7 @@ export class PictureEditor {
     }
     this.viewed = -1;
     this.drawnResult = -1;
+    releaseCanvas(this.dom.result);
   }
 
   // ---- tools ----
@@ -725,6 +732,7 @@ export class PictureEditor {
       const local = (p: Point): Point => ({ x: p.x - pinch.origin.x, y: p.y - pinch.origin.y });
       this.view = pinchView(pinch, local(a), local(b), this.shown);
       this.applyPictureZoom();
+      if (this.cropBox) this.placeCrop();
       return;
     }
     const stroke = this.stroke;
