@@ -9,6 +9,7 @@ const testPages: Record<string, string> =
         pipeline: 'testing/harness/pipeline.html',
         ai: 'testing/harness/ai.html',
         questionEditor: 'testing/harness/questionEditor.html',
+        editors: 'testing/harness/editors.html',
       }
     : {};
 

@@ -1,0 +1,71 @@
+// The figure editor's sheet `figedit`, built once in code: tool bar, context bar, drawing
+// surface, hint and the two finish buttons.
+import { figureToolbar } from './tools';
+
+/** The elements of the figure editor's sheet. */
+export interface FigureEditorDom {
+  scrim: HTMLElement;
+  tools: HTMLElement;
+  toolButtons: Map<string, HTMLButtonElement>;
+  context: HTMLElement;
+  stage: HTMLElement;
+  canvas: HTMLCanvasElement;
+  hint: HTMLElement;
+  done: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: { id?: string; className?: string; text?: string } = {},
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (props.id) el.id = props.id;
+  if (props.className) el.className = props.className;
+  if (props.text !== undefined) el.textContent = props.text;
+  return el;
+}
+
+/** Appends a button with a text to a bar; gives it. */
+export function addToolButton(bar: HTMLElement, text: string, className = ''): HTMLButtonElement {
+  const b = element('button', { className, text });
+  b.type = 'button';
+  bar.append(b);
+  return b;
+}
+
+/** Builds the hidden sheet and puts it into the page. */
+export function buildFigureEditor(root: HTMLElement = document.body): FigureEditorDom {
+  const scrim = element('div', { id: 'figedit', className: 'scrim editor-scrim' });
+  scrim.hidden = true;
+  const sheet = element('div', { className: 'sheet editor-sheet' });
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-labelledby', 'figedit-title');
+  const title = element('h2', { id: 'figedit-title', text: '도형 편집' });
+  const tools = element('div', { id: 'fig-tools', className: 'editor-tools' });
+  tools.setAttribute('role', 'toolbar');
+  tools.setAttribute('aria-label', '도형 도구');
+  const toolButtons = new Map<string, HTMLButtonElement>();
+  for (const row of figureToolbar) {
+    const b = addToolButton(tools, row.label);
+    b.dataset.tool = row.id;
+    toolButtons.set(row.id, b);
+  }
+  const context = element('div', { id: 'fig-ctx', className: 'editor-tools fig-ctx' });
+  context.setAttribute('aria-label', '고른 것 고치기');
+  const stage = element('div', { className: 'fig-stage' });
+  const canvas = element('canvas', { id: 'fig-canvas' });
+  canvas.setAttribute('aria-label', '고칠 도형');
+  stage.append(canvas);
+  const hint = element('p', { id: 'fig-hint', className: 'editor-hint' });
+  hint.setAttribute('aria-live', 'polite');
+  const done = element('button', { id: 'fig-done', className: 'primary', text: '이대로 쓰기' });
+  const cancel = element('button', { id: 'fig-cancel', text: '고치지 않고 닫기' });
+  done.type = 'button';
+  cancel.type = 'button';
+  sheet.append(title, tools, context, stage, hint, done, cancel);
+  scrim.append(sheet);
+  root.append(scrim);
+  return { scrim, tools, toolButtons, context, stage, canvas, hint, done, cancel };
+}
