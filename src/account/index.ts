@@ -43,6 +43,8 @@ export {
   type DocRecord,
   type RestDocument,
 } from './fields';
+/** JSON values in local storage, where a failing storage counts as absence. */
+export { readStoredJson, writeStoredJson } from './storedJson';
 /** The error of every failing account operation. */
 export { AccountError } from './error';
 /** Notices: listed by anyone, written by admins. */
