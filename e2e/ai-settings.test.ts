@@ -90,10 +90,12 @@ test('Gemini: a wrong key gives the exact problem, the right one is verified onc
   expect(JSON.parse(text).verified.gemini).toMatch(/^s1:[0-9a-f]{64}$/);
 
   // Nothing changed: 저장 closes at once without a request; after a reload the key is back from the secret store.
-  const before = ai.requests.length;
+  // (The page's daily usage ping to the site may arrive meanwhile; it is no AI request.)
+  const aiCalls = () => ai.requests.filter((r) => r.path !== '/api/hit').length;
+  const before = aiCalls();
   await openSheet(page);
   await save(page);
-  expect(ai.requests.length).toBe(before);
+  expect(aiCalls()).toBe(before);
   await page.reload();
   await page.waitForSelector('#app[data-ready="1"]');
   await openSheet(page);

@@ -21,10 +21,16 @@ export interface ProviderHosts {
   qwen: string;
 }
 
-/** The account server: project, region, web API key and the base of each service. */
+/**
+ * The account server: project, region, web API key and the origin of each service. The
+ * identity, token and documents bases are the services' origins, under which the client adds
+ * the services' own paths (`/v1/accounts:signInWithIdp`, `/v1/token`, `/v1/projects/…`); the
+ * functions base is the address under which each function's name follows.
+ */
 export interface AccountServer {
   projectId: string;
   region: string;
+  /** The project's web API key; empty means the web and the desktop offer no sign-in. */
   apiKey: string;
   identityBase: string;
   tokenBase: string;
@@ -46,6 +52,8 @@ export interface Deployment {
   account: AccountServer;
   /** The Google sign-in client id. */
   signInClientId: string;
+  /** The script of Google's sign-in client for the browser, loaded only when a web user signs in. */
+  signInScript: string;
 }
 
 const defaults: Deployment = {
@@ -93,6 +101,7 @@ const defaults: Deployment = {
     functionsBase: 'https://asia-northeast3-kestova.cloudfunctions.net',
   },
   signInClientId: '',
+  signInScript: 'https://accounts.google.com/gsi/client',
 };
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -179,6 +188,7 @@ export function deploymentOrigins(d: Deployment = current): string[] {
     d.account.tokenBase,
     d.account.documentsBase,
     d.account.functionsBase,
+    d.signInScript,
   ];
   const out = new Set<string>();
   for (const a of all) {

@@ -19,6 +19,17 @@ import { getMine, listMine } from './library';
 import { listWorks } from './store';
 import { resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
+import {
+  accountToken,
+  currentUser,
+  dbRequest,
+  documentUrl,
+  freshIdToken,
+  listNotices,
+  onSignedOut,
+  signIn,
+  signOut,
+} from './account';
 
 void startApp();
 
@@ -42,5 +53,17 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     listMine,
     getMine,
     minePreview,
+    // Sign-in and the session until the login gate and the board have their screens.
+    account: {
+      signIn,
+      signOut,
+      currentUser,
+      accountToken,
+      freshIdToken,
+      dbRequest,
+      documentUrl,
+      listNotices,
+      onSignedOut,
+    },
   };
 }

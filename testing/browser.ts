@@ -64,7 +64,7 @@ const providerIds = [
 
 /**
  * The deployment of a test page that names no stand-in for some address: the product site, the
- * update feed and the AI hosts point at a closed port of this machine, so that what the page
+ * update feed, the AI hosts, the account server and the sign-in script point at a closed port of this machine, so that what the page
  * fetches at start (such as the price file) fails at once, while any address the page makes up
  * outside the deployment still shows in `outside`.
  */
@@ -72,6 +72,13 @@ const closedDeployment = {
   site: closed,
   updateFeed: `${closed}/updates`,
   ai: Object.fromEntries(providerIds.map((id) => [id, `${closed}/${id}`])),
+  account: {
+    identityBase: `${closed}/identity`,
+    tokenBase: `${closed}/token`,
+    documentsBase: `${closed}/firestore`,
+    functionsBase: `${closed}/functions`,
+  },
+  signInScript: `${closed}/gsi/client`,
 };
 
 /** A page whose requests are recorded; `outside` lists every request that left 127.0.0.1. */

@@ -1,4 +1,5 @@
 // The error log: the last errors and warnings of this page's run, kept in memory for bug reports.
+import { redactSecrets } from './redact';
 
 /** Most lines the log keeps; older ones are dropped first. */
 export const ERROR_LOG_LINES = 15;
@@ -14,13 +15,15 @@ function clockText(at: Date): string {
 
 /**
  * Adds one line: the local time HH:MM:SS, a blank and the text with its white space folded to
- * single blanks, cut to 240 characters. An empty text adds nothing.
+ * single blanks and its secrets redacted, cut to 240 characters. An empty text adds nothing.
  */
 export function logError(text: string | null | undefined, at: Date = new Date()): void {
   const folded = Array.from(
-    String(text ?? '')
-      .replace(/\s+/g, ' ')
-      .trim(),
+    redactSecrets(
+      String(text ?? '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
   )
     .slice(0, ERROR_LOG_TEXT_CHARS)
     .join('');

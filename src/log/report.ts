@@ -1,4 +1,5 @@
 // The one sink for unexpected errors: a bracketed topic on the platform log and a line in the error log.
+import { capturing } from './capture';
 import { logError } from './errorLog';
 
 /** The message of a thrown value: an error's message, a record's `message` text, or the value as text. */
@@ -17,5 +18,6 @@ export function messageOf(e: unknown): string {
 export function reportError(topic: string, e: unknown): void {
   const head = topic.startsWith('[') ? topic : `[${topic}]`;
   console.error(head, e);
-  logError(`${head} ${messageOf(e)}`);
+  // With the capture installed the platform log's line already went into the error log.
+  if (!capturing()) logError(`${head} ${messageOf(e)}`);
 }

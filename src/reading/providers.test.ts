@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { resetDeployment, setDeployment } from '../deploy';
+import { redactSecrets } from '../log';
 import { aiProviders, baseUrlOf, groupOf, keyGuide, providerById, providerGroups, providerOrFirst } from './providers';
 
 afterEach(() => resetDeployment());
@@ -143,5 +144,48 @@ describe('key hints and key guide', () => {
       .filter(([, g]) => g.key === null)
       .map(([id]) => id);
     expect(without.sort()).toEqual(['mistral', 'ollama', 'sambanova', 'together', 'zai']);
+  });
+
+  // Characters after the prefix in keys as each provider issues them.
+  const issuedLength: Record<string, number> = {
+    gemini: 35,
+    claude: 95,
+    openai: 156,
+    openrouter: 64,
+    xai: 80,
+    groq: 52,
+    nvidia: 64,
+    deepseek: 32,
+    qwen: 32,
+  };
+
+  test('the error log redacts every key form of the table, at the length the provider issues', () => {
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t ^= t + Math.imul(t ^ (t >>> 7), 61 | t);
+      return ((t ^ (t >>> 14)) >>> 0) % n;
+    };
+    const withPattern = Object.entries(keyGuide).filter(([, g]) => g.key !== null);
+    expect(Object.keys(issuedLength).sort()).toEqual(withPattern.map(([id]) => id).sort());
+    for (const [id, g] of withPattern) {
+      // Each pattern is a literal prefix, one class of key characters and a least count.
+      const form = /^([A-Za-z_-]+)\[([^\]]+)\]\{(\d+),\}$/.exec(g.key!.source);
+      expect(form, id).not.toBeNull();
+      const [, prefix, cls] = form!;
+      const chars = [...'0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ_-'].filter((c) =>
+        new RegExp(`[${cls}]`).test(c),
+      );
+      const alphabet =
+        id === 'deepseek' || id === 'qwen' || id === 'openrouter' ? chars.filter((c) => /[0-9a-f]/.test(c)) : chars;
+      for (let i = 0; i < 200; i++) {
+        const key =
+          prefix + Array.from({ length: issuedLength[id]! }, () => alphabet[random(alphabet.length)]).join('');
+        expect(key.match(g.key!)?.[0], id).toBe(key);
+        const out = redactSecrets(`[AI] ${id} 요청 실패: ${key} (401)`);
+        expect(out.includes(key.slice(prefix.length, prefix.length + 12)), `${id}: ${out}`).toBe(false);
+      }
+    }
   });
 });

@@ -18,6 +18,9 @@ import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScr
 import { wireReview } from '../editing';
 import { makeAnswers } from '../reading';
 import { currentReader } from './aiScreens';
+import { installErrorCapture } from '../log';
+import { startUsagePing, watchSession } from '../account';
+import { version as bundleVersion } from '../../package.json';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -66,9 +69,11 @@ export function startupSteps(): StartupStep[] {
     { name: 'AI settings sheet and AI runs', run: wireAiScreens },
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
     { name: 'save failure notice', run: () => setSaveFailureNotice(saveFailureToast) },
-    // Here go: the document defaults, model, sort and backup buttons; the admin flag; error
-    // capture; the usage ping and notices timers; the drawer and start screen; the logout entry;
-    // library synchronisation.
+    // Here go: the document defaults, model, sort and backup buttons; the admin flag.
+    { name: 'error capture', run: () => installErrorCapture() },
+    { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
+    // Here go: the notices timer; the drawer and start screen; the logout entry; library
+    // synchronisation.
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
@@ -93,7 +98,9 @@ export function startupSteps(): StartupStep[] {
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     // Here go: one library synchronisation; the login gate's decision.
     { name: 'curtain', run: liftCurtain },
-    // Here go: the session-lost handler; the version and content gates.
+    // Here goes: the session-lost handler (the signed-out listener).
+    { name: 'session hooks', run: () => watchSession() },
+    // Here go: the version and content gates.
     { name: 'restore notice', run: () => setTimeout(restoreNotice, restoreNoticeMs) },
     // Here go: the re-check timers; the result gestures.
     { name: 'result gestures', run: setupResultGestures },

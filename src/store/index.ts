@@ -15,6 +15,8 @@ export {
 } from './settings';
 export {
   loadSecrets,
+  reloadSecrets,
+  forgetSecret,
   secretValue,
   hasSecret,
   setSecret,

@@ -192,6 +192,26 @@ export function loadSecrets(): Promise<boolean> {
   return loading;
 }
 
+/**
+ * Reads the store into the mirror again (after another window of the page changed it). Runs in
+ * the write queue; resolves to false when the store could not be read, leaving the mirror as it was.
+ */
+export function reloadSecrets(): Promise<boolean> {
+  const from = currentStore();
+  return queued(async () => {
+    const all = await from.readAll();
+    if (store === from) mirror = new Map(all);
+  }).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Drops one secret from the mirror only, when another window already removed it from the store. */
+export function forgetSecret(name: string): void {
+  mirror.delete(name);
+}
+
 /** The value of one secret from the mirror; empty when there is none. */
 export function secretValue(name: string): string {
   return mirror.get(name) ?? '';

@@ -19,7 +19,7 @@ vi.mock('../../shell/opening/usage', async (original) => ({
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
 import { appState, createAppState, onStepBarClick, saveUsage, showStep } from '../../shell';
 import { resetStepHooks } from '../../shell/hooks';
-import { flushRegionStore } from '../../shell/regions/draw';
+import { resetRegionStore } from '../../shell/regions/draw';
 import { resetAppState } from '../../shell/state';
 import { resetToast } from '../../shell/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
@@ -118,8 +118,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
-  // A region store a card switch left waiting must not land in the next test's count.
-  flushRegionStore();
+  // A region store still waiting for its timer must not fire into the next test.
+  resetRegionStore();
   resetSheet();
   resetReviewState();
   resetReviewServices();

@@ -107,7 +107,8 @@ export function cardTokenCurrent(index: number, token: number): boolean {
 export function resetReviewState(): void {
   revokeAllCardUrls();
   view = null;
-  generation = 0;
+  // Moved on rather than back to 0, so that a drawing still running from before never counts as current.
+  generation += 1;
   signature = '';
   tokens.clear();
   tokenCounter = 0;

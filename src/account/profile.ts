@@ -1,0 +1,31 @@
+// The signed-in user's profile, kept as JSON in local storage under `hwpx-user`; its removal
+// also tells the page's other windows of a sign-out.
+import { readStoredJson, writeStoredJson } from './storedJson';
+
+/** Who is signed in: a name and an e-mail address, at least one of them not empty. */
+export interface UserProfile {
+  name: string;
+  email: string;
+}
+
+/** The local-storage key of the profile. */
+export const profileKey = 'hwpx-user';
+
+/** The stored profile, or null when there is none or it is not a profile. */
+export function readProfile(): UserProfile | null {
+  const v = readStoredJson(profileKey) as Partial<UserProfile> | null;
+  if (!v || typeof v !== 'object') return null;
+  const name = typeof v.name === 'string' ? v.name : '';
+  const email = typeof v.email === 'string' ? v.email : '';
+  return name || email ? { name, email } : null;
+}
+
+/** Stores the profile. */
+export function storeProfile(p: UserProfile): void {
+  writeStoredJson(profileKey, { name: p.name, email: p.email });
+}
+
+/** Removes the profile. */
+export function removeProfile(): void {
+  writeStoredJson(profileKey, null);
+}
