@@ -1,7 +1,7 @@
 // A stand-in update feed on 127.0.0.1 for the desktop host's tests: files served by name, the
 // maker's signing key made per test, requests recorded, and failures scripted per file.
 
-import { generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
+import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -116,4 +116,35 @@ export async function startUpdateFeed(): Promise<UpdateFeed> {
         server.close(() => ok());
       }),
   };
+}
+
+/** The SHA-256 of bytes or text as lower-case hexadecimal. */
+export function sha256Hex(body: Uint8Array | string): string {
+  return createHash('sha256').update(body).digest('hex');
+}
+
+/**
+ * Publishes a content bundle: its files under `web/<version>/` and the signed `web.json` naming
+ * them (with sizes unless `sizes` is false); `extra` is merged into the manifest.
+ */
+export function publishBundle(
+  feed: UpdateFeed,
+  key: SigningKey,
+  version: string,
+  files: Record<string, string>,
+  options: { sizes?: boolean; extra?: Record<string, unknown> } = {},
+): Record<string, unknown> {
+  for (const [name, body] of Object.entries(files)) feed.put(`web/${version}/${name}`, body);
+  const manifest = {
+    version,
+    base: `${feed.root}web/${version}/`,
+    files: Object.entries(files).map(([name, body]) => ({
+      name,
+      hash: sha256Hex(body),
+      ...(options.sizes === false ? {} : { size: Buffer.byteLength(body) }),
+    })),
+    ...options.extra,
+  };
+  feed.putSigned('web.json', JSON.stringify(manifest), key);
+  return manifest;
 }
