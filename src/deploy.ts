@@ -51,6 +51,8 @@ export interface Deployment {
   account: AccountServer;
   /** The Google sign-in client id. */
   signInClientId: string;
+  /** The Google Identity Services client script that the sign-in pages load. */
+  signInScript: string;
 }
 
 const defaults: Deployment = {
@@ -99,6 +101,7 @@ const defaults: Deployment = {
     functionsBase: 'https://asia-northeast3-kestova.cloudfunctions.net',
   },
   signInClientId: '',
+  signInScript: 'https://accounts.google.com/gsi/client',
 };
 
 type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -179,6 +182,7 @@ export function deploymentOrigins(d: Deployment = current): string[] {
   const all = [
     d.site,
     d.updateFeed,
+    d.signInScript,
     ...Object.values(d.ai),
     ...Object.values(d.keySites),
     d.account.identityBase,
