@@ -14,6 +14,7 @@ import { readState, writeState, type BundleState } from './bundleState';
 import { DesktopError } from './errors';
 import { readSignedDocument, type Feed } from './feed';
 import { sha256OfFile } from './hashing';
+import { sane } from './version';
 
 /** What one staging works with. */
 export interface StageOptions {
@@ -123,7 +124,7 @@ export async function takeNow(options: StageOptions): Promise<WebUpdateResult> {
   try {
     const state = await readState(stateFileOf(home));
     if (state.current && state.current !== running.version) {
-      return (await hasIndex(dirOf(home, state.current)).catch(() => false))
+      return sane(state.current) && (await hasIndex(dirOf(home, state.current)))
         ? { ok: true, version: state.current, fresh: false }
         : { ok: false, none: true };
     }
