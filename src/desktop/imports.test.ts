@@ -23,7 +23,8 @@ describe('the desktop host’s imports', () => {
     expect(foreign).toEqual([]);
   });
 
-  test.each(['version.ts', 'bridgeTypes.ts'])('%s, shared with the page, imports nothing', (file) => {
-    expect(importsOf(file)).toEqual([]);
+  test('what the page takes (index.ts) comes only from files that import nothing', () => {
+    expect(importsOf('index.ts').sort()).toEqual(['./bridgeTypes', './version']);
+    expect([...importsOf('version.ts'), ...importsOf('bridgeTypes.ts')]).toEqual([]);
   });
 });
