@@ -19,6 +19,7 @@ vi.mock('../../shell/opening/usage', async (original) => ({
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
 import { appState, createAppState, onStepBarClick, saveUsage, showStep } from '../../shell';
 import { resetStepHooks } from '../../shell/hooks';
+import { resetRegionStore } from '../../shell/regions/draw';
 import { resetAppState } from '../../shell/state';
 import { resetToast } from '../../shell/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
@@ -117,6 +118,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  // A region store still waiting on its 700 ms timer would land in the next test's counts.
+  resetRegionStore();
   resetSheet();
   resetReviewState();
   resetReviewServices();
