@@ -23,7 +23,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    rolldownOptions: { input: { main: 'index.html', ...testPages } },
+    rolldownOptions: { input: { main: 'index.html', desktopLogin: 'desktop-login.html', ...testPages } },
   },
   plugins: [pdfAssets(import.meta.dirname)],
 });

@@ -44,6 +44,11 @@ export interface Deployment {
   site: string;
   /** The update feed (latest.yml, web.json and the files they name). */
   updateFeed: string;
+  /**
+   * The maker's Ed25519 public key that signs the update feed's `latest.yml` and `web.json`, as
+   * base64 of its DER (SubjectPublicKeyInfo) bytes. Empty: the desktop program trusts no update.
+   */
+  feedPublicKey: string;
   /** The provider API hosts. */
   ai: ProviderHosts;
   /** Sites the user opens in a browser to make an API key, by provider id. */
@@ -59,6 +64,7 @@ export interface Deployment {
 const defaults: Deployment = {
   site: 'https://kestova.kr',
   updateFeed: 'https://kestova.kr/updates',
+  feedPublicKey: '',
   ai: {
     gemini: 'https://generativelanguage.googleapis.com',
     claude: 'https://api.anthropic.com',
@@ -182,13 +188,13 @@ export function deploymentOrigins(d: Deployment = current): string[] {
   const all = [
     d.site,
     d.updateFeed,
+    d.signInScript,
     ...Object.values(d.ai),
     ...Object.values(d.keySites),
     d.account.identityBase,
     d.account.tokenBase,
     d.account.documentsBase,
     d.account.functionsBase,
-    d.signInScript,
   ];
   const out = new Set<string>();
   for (const a of all) {

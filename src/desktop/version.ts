@@ -1,0 +1,37 @@
+// The version rule shared by the page and the desktop host: which version texts are sane and
+// which of two versions is the newer.
+
+const saneVersion = /^\d+(\.\d+)*$/;
+
+/** True when the text is decimal numbers joined by "." and nothing else ("1.0.39"). */
+export function sane(version: unknown): version is string {
+  return typeof version === 'string' && saneVersion.test(version);
+}
+
+/**
+ * The numbers of a version, read leniently: blanks and one leading "v" are dropped, and each
+ * "."-separated piece counts as the number its leading digits spell (none: 0). "" gives [0].
+ */
+export function parts(version: unknown): number[] {
+  const text = typeof version === 'string' ? version : version == null ? '' : String(version);
+  return text
+    .trim()
+    .replace(/^[vV]/, '')
+    .split('.')
+    .map((piece) => {
+      const digits = /^\s*(\d+)/.exec(piece);
+      return digits ? Number(digits[1]) : 0;
+    });
+}
+
+/** True when `there` is a newer version than `here`; a missing part counts as 0, so 1.2 = 1.2.0. */
+export function isNewer(here: unknown, there: unknown): boolean {
+  const a = parts(here);
+  const b = parts(there);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    const x = a[i] ?? 0;
+    const y = b[i] ?? 0;
+    if (x !== y) return y > x;
+  }
+  return false;
+}
