@@ -2,98 +2,43 @@
 // The equation editor over a fake field, keyboard and engine: opening and the modes, what each
 // mode shows, the preview's generations and sizes, closing into the question editor, the recent
 // equations, the keyboard's room and the pad's controls.
-import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { fieldLatexToHwp, toHwpEquation } from '../../hwp';
-import { FakeKeyboard, FakeMathField } from '../../../testing/fakeMathField';
-import { EquationEditor, type EquationClose, type EquationEditorServices } from './equationEditor';
-import { buildEquationSheet, liveNote, type EquationSheet } from './equationSheet';
-import type { PngCanvas } from './handwritingPad';
+import {
+  fakeEquationBench,
+  type FakeBox,
+  type FakeEngine,
+  type FakeEquationBench,
+  type FakeKeyboard,
+  type FakeMathField,
+} from '../../../testing/equationEditorFakes';
+import type { EquationClose, EquationEditor } from './equationEditor';
+import { liveNote, type EquationSheet } from './equationSheet';
 import { readRecentEquations, recentStorageKey, rememberEquation } from './recentEquations';
 
 /** A script the touch field cannot show. */
 const unshowable = 'pile{a#b}';
 
-/** The engine's equation pictures: each script's SVG, held back while `holding`, refused for `bad` ones. */
-class FakeEngine {
-  bad = new Set<string>(['{x+']);
-  sizes = new Map<string, [number, number]>();
-  holding = false;
-  held: { script: string; release: () => void }[] = [];
-  asked: string[] = [];
-
-  equationSvg = (script: string): Promise<string> => {
-    this.asked.push(script);
-    const answer = () => {
-      if (this.bad.has(script)) throw new Error('수식의 중괄호 { } 짝이 맞지 않아 수식을 그릴 수 없습니다.');
-      const [w, h] = this.sizes.get(script) ?? [20, 10];
-      return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><text>${script}</text></svg>`;
-    };
-    if (!this.holding) return Promise.resolve().then(answer);
-    return new Promise((resolve, reject) =>
-      this.held.push({
-        script,
-        release: () => {
-          try {
-            resolve(answer());
-          } catch (e) {
-            reject(e);
-          }
-        },
-      }),
-    );
-  };
-}
-
-/** What the question editor was asked. */
-class FakeBox {
-  calls: string[] = [];
-  insertFormula = (script: string) => void this.calls.push(`insert ${script}`);
-  updateFormula = (pos: number, script: string) => void this.calls.push(`update ${pos} ${script}`);
-  removeFormula = (pos: number) => void this.calls.push(`remove ${pos}`);
-  holdClicks = () => void this.calls.push('hold');
-}
-
+let bench: FakeEquationBench;
 let sheet: EquationSheet;
 let field: FakeMathField;
 let keyboard: FakeKeyboard;
 let engine: FakeEngine;
 let box: FakeBox;
 let toasts: string[];
-let previews: number;
 let editor: EquationEditor;
 
-/** Makes the editor over fakes; `over` replaces services. */
-function makeEditor(over: Partial<EquationEditorServices> = {}): EquationEditor {
-  sheet = buildEquationSheet(document);
-  keyboard = new FakeKeyboard();
-  engine = new FakeEngine();
-  box = new FakeBox();
-  toasts = [];
-  previews = 0;
-  return new EquationEditor({
-    sheet,
-    makeField: (placeholder) => (field = new FakeMathField(placeholder)),
-    keyboard,
-    setupField: () => undefined,
-    equationSvg: engine.equationSvg,
-    fixPreviewSvg: (svg) => svg,
-    settings: () => ({ provider: 'gemini', models: {}, keys: { gemini: 'test-key' } }),
-    runTask: () => Promise.reject(new Error('no AI here')),
-    countUsage: () => undefined,
-    toast: (text) => void toasts.push(text),
-    storage: localStorage,
-    refreshItemPreview: () => void previews++,
-    makePngCanvas: (w, h) => createCanvas(w, h) as unknown as PngCanvas,
-    ...over,
-  });
+function makeEditor(): EquationEditor {
+  bench = fakeEquationBench();
+  ({ sheet, field, keyboard, engine, box, toasts, editor } = bench);
+  return editor;
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   localStorage.clear();
-  editor = makeEditor();
+  makeEditor();
 });
 
 afterEach(() => {
@@ -212,7 +157,7 @@ describe('the modes', () => {
     sheet.mode.click();
     expect(editor.mode).toBe('text');
     expect(toasts).toEqual([
-      '이 수식에는 눌러서 입력하는 화면이 알지 못하는 표기가 있어, 수식 글로만 고칠 수 있습니다.',
+      '이 수식에는 눌러서 입력하는 화면이 알지 못하는 표기가 있어, 수식 글로만 고칠 수 있습니다. (5000)',
     ]);
     sheet.hand.click();
     expect(editor.mode).toBe('draw');
@@ -327,7 +272,7 @@ describe('closing into the question editor', () => {
     editor.close(how);
     expect(box.calls).toEqual(calls);
     expect(readRecentEquations(localStorage)).toEqual(recent);
-    expect(previews).toBe(1);
+    expect(bench.previews).toBe(1);
   });
 
   test('done commits the script box in every mode, also from the pad', () => {
@@ -359,7 +304,7 @@ describe('closing into the question editor', () => {
   test('a second close without a target does nothing more', () => {
     editor.close(true);
     expect(box.calls).toEqual([]);
-    expect(previews).toBe(0);
+    expect(bench.previews).toBe(0);
   });
 });
 
@@ -460,7 +405,7 @@ describe('the keyboard room', () => {
     open('x');
     sheet.done.click();
     expect(box.calls).toEqual([]);
-    editor = makeEditor();
+    makeEditor();
   });
 });
 
