@@ -7,19 +7,23 @@ import type { KeyboardPort, MathFieldPort } from './ports';
 
 let ready = false;
 
+// The bundle's scripts sit one folder (assets/) below the page's root, whatever page loads them;
+// the dev server answers any path holding the fonts folder.
+const fontsUrl = (): string => new URL('../' + fieldFontBase, import.meta.url).href;
+
 /** Whether the field setup ran in this page. */
 export function mathFieldReady(): boolean {
   return ready;
 }
 
 /**
- * The field's one-time setup: fonts from the folder beside the page, no key sounds, our keyboard
- * layouts. Later calls do nothing.
+ * The field's one-time setup: fonts from the folder shipped beside the page, no key sounds, our
+ * keyboard layouts. Later calls do nothing.
  */
 export function setupMathField(): void {
   if (ready) return;
   ready = true;
-  MathfieldElement.fontsDirectory = new URL(fieldFontBase, document.baseURI).href;
+  MathfieldElement.fontsDirectory = fontsUrl();
   MathfieldElement.soundsDirectory = null;
   MathfieldElement.keypressSound = null;
   MathfieldElement.plonkSound = null;
