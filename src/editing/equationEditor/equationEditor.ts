@@ -321,7 +321,7 @@ export class EquationEditor {
     try {
       const svg = this.s.fixPreviewSvg(await this.s.equationSvg(toHwpEquation(script)));
       const { width, height } = svgSize(svg);
-      if (!(width >= 1) || !(height > 0)) throw new Error('no size');
+      if (!(width >= 1) || Number.isNaN(height)) throw new Error('no size');
       if (generation !== this.previewGeneration) return;
       const { factor, maxPx } = previewHeights[this.mode];
       preview.src = svgAddress(svg);
