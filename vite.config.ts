@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
+import { fieldAssets } from './src/editing/equationEditor/fieldAssets.ts';
 
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =
@@ -10,6 +11,7 @@ const testPages: Record<string, string> =
         ai: 'testing/harness/ai.html',
         questionEditor: 'testing/harness/questionEditor.html',
         editors: 'testing/harness/editors.html',
+        equationEditor: 'testing/harness/equationEditor.html',
       }
     : {};
 
@@ -25,5 +27,5 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: { input: { main: 'index.html', desktopLogin: 'desktop-login.html', ...testPages } },
   },
-  plugins: [pdfAssets(import.meta.dirname)],
+  plugins: [pdfAssets(import.meta.dirname), fieldAssets(import.meta.dirname)],
 });
