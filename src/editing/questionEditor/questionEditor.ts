@@ -11,6 +11,7 @@ import type { EditorExtension } from './extension';
 import { figuresExtension, figureKey, type FigureWidgetState } from './figures';
 import { ratioDrawKey } from './lineMap';
 import { optionListExtension } from './optionList';
+import { ratioDrawExtension } from './ratioDraw';
 import { docToQuestion, questionToDoc, type EditedQuestion, type QuestionTexts } from './questionDoc';
 import { editorSchema, RichEditor, type EditorHost } from './richEditor';
 import { formulaNode, type FormulaHost } from './formula';
@@ -37,9 +38,9 @@ export const questionDoc: NodeSpec = {
   content: 'paragraph+ (table paragraph+)? (examBox paragraph*)? optionList?',
 };
 
-/** The question editor's own extensions: figure widgets, the table, the box and the options. */
+/** The question editor's own extensions: figure widgets, the table, the box, the options and the line layout. */
 function questionExtensions(figures: FigureWidgetState): EditorExtension[] {
-  return [figuresExtension(figures), tableExtension(), examBoxExtension(), optionListExtension()];
+  return [figuresExtension(figures), tableExtension(), examBoxExtension(), optionListExtension(), ratioDrawExtension()];
 }
 
 const noFormulaHost: FormulaHost = {
