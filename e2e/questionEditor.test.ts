@@ -404,3 +404,44 @@ describe('lines broken where the preview breaks them', () => {
     expect(comparable(report.editor, false)).toEqual(comparable(report.preview, true));
   });
 });
+
+describe('ratios and spacings at the document’s widths', () => {
+  test('a space is half an em, a ratio piece ratio × as wide at full height, and a hang gap as wide as its correction', async () => {
+    await call('open', { stem: '{{w80:가나다}} 가나다\n{{s-50:가가a가}}' });
+    const sizes = await page.evaluate(() => {
+      const fontPx = parseFloat(getComputedStyle(document.getElementById('edit-doc')!).fontSize);
+      const box = (node: Node) => {
+        const range = document.createRange();
+        range.setStart(node, 0);
+        range.setEnd(node, 1);
+        return range.getBoundingClientRect();
+      };
+      const piece = box(document.querySelector('.rt')!.firstChild!);
+      const text = [...document.querySelector('.ProseMirror p')!.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('가'),
+      )!;
+      const plainRange = document.createRange();
+      const at = text.textContent!.indexOf('가');
+      plainRange.setStart(text, at);
+      plainRange.setEnd(text, at + 1);
+      const plain = plainRange.getBoundingClientRect();
+      const spaceRange = document.createRange();
+      spaceRange.setStart(text, at - 1);
+      spaceRange.setEnd(text, at);
+      const space = spaceRange.getBoundingClientRect().width;
+      const hang = document.querySelector('.hs')!.getBoundingClientRect();
+      return {
+        fontPx,
+        piece: [piece.width, piece.height],
+        plain: [plain.width, plain.height],
+        space,
+        hang: hang.width,
+      };
+    });
+    expect(sizes.space / sizes.fontPx).toBeCloseTo(0.5, 2);
+    expect(sizes.piece[0]! / sizes.fontPx).toBeCloseTo(0.776, 2);
+    expect(Math.abs(sizes.piece[1]! - sizes.plain[1]!)).toBeLessThan(1);
+    // At −50 가 adds −0.484 em and a −0.284 em: after a the 0.2 em difference is a breakable gap.
+    expect(sizes.hang / sizes.fontPx).toBeCloseTo(0.2, 2);
+  });
+});

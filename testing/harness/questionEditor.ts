@@ -271,8 +271,9 @@ async function build(record: QuestionRecord) {
   }
 }
 
-/** The key-to-layout times measured since the last call, ms. */
+/** The key-to-layout times measured since the last call, ms; a key that changed nothing is forgotten. */
 function takeKeyTimes(): number[] {
+  keyStart = -1;
   return keyTimes.splice(0);
 }
 

@@ -41,14 +41,25 @@ const round1 = (x: number): number => Math.round(x * 10) / 10;
 /** A stem that starts with its own number ("3." or " 12 )"). */
 const ownNumber = /^\s*\d+\s*[.)]/;
 
-/** The width of one space in the family at 100 px on a canvas, or NaN without one. */
-function canvasSpaceMeasurer(): (family: string) => number {
-  let context: CanvasRenderingContext2D | null | undefined;
-  return (family) => {
-    context ??= typeof document !== 'undefined' ? document.createElement('canvas').getContext('2d') : null;
-    if (!context) return NaN;
-    context.font = `100px ${family}`;
-    return context.measureText(' ').width;
+/**
+ * Measures one space at 100 px in an element's own font, as the page draws it, on a probe made
+ * once and kept (a canvas may take the space from another face than the page does); NaN where
+ * nothing is laid out.
+ */
+function spaceProbe(): (element: HTMLElement) => number {
+  let probe: HTMLElement | null = null;
+  return (element) => {
+    if (!probe) {
+      probe = document.createElement('span');
+      probe.setAttribute('aria-hidden', 'true');
+      probe.style.cssText =
+        'position:absolute;visibility:hidden;white-space:pre;font-size:100px;letter-spacing:0;word-spacing:0;';
+      probe.textContent = ' ';
+    }
+    element.append(probe);
+    const width = probe.getBoundingClientRect().width;
+    probe.remove();
+    return width > 0 ? width : NaN;
   };
 }
 
@@ -58,11 +69,11 @@ function canvasSpaceMeasurer(): (family: string) => number {
  */
 export class EditorGeometry {
   private scale = startEditorScale;
-  private readonly spaceAt100Px: (family: string) => number;
+  private readonly spaceAt100Px: (element: HTMLElement) => number;
 
-  /** `measureSpace` gives the width of one space of a font family at 100 px (a canvas by default). */
-  constructor(options: { measureSpace?: (family: string) => number } = {}) {
-    this.spaceAt100Px = options.measureSpace ?? canvasSpaceMeasurer();
+  /** `measureSpace` gives the width of one space at 100 px in an element's font (a probe in the element by default). */
+  constructor(options: { measureSpace?: (element: HTMLElement) => number } = {}) {
+    this.spaceAt100Px = options.measureSpace ?? spaceProbe();
   }
 
   /** The editor's zoom: its font px ÷ the 13.333 px of 10 pt. */
@@ -90,7 +101,7 @@ export class EditorGeometry {
     element.classList.add('doc-view');
     element.style.fontSize = `${fontPx.toFixed(2)}px`;
     element.style.width = `${(columnPx * this.scale).toFixed(1)}px`;
-    const space = this.spaceAt100Px(getComputedStyle(element).fontFamily) / 100;
+    const space = this.spaceAt100Px(element) / 100;
     const extra = Number.isFinite(space) ? (0.5 - space).toFixed(3) : '0';
     element.style.wordSpacing = `${extra}em`;
     element.style.setProperty('--doc-space', extra);

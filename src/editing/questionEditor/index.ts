@@ -51,13 +51,7 @@ export {
 export { spacingFixes, type SpacingFix, type SpacingRun } from './spacingFixes';
 /** The line layout's decorations and plugin. */
 export { layoutDecorations } from './layoutDecorations';
-export {
-  ratioDrawPlugin,
-  ratioDrawExtension,
-  measureRatioBase,
-  lineLayoutTopic,
-  type RatioDrawState,
-} from './ratioDraw';
+export { ratioDrawPlugin, measureRatioBase, lineLayoutTopic, type RatioDrawState } from './ratioDraw';
 /** The editor's geometry: one document column, the number prefix, the box inset and the option grid. */
 export { EditorGeometry, optionColumnWidth, startEditorScale, type EditorItemLayout } from './editorGeometry';
 /** The formula pictures the editor shows, drawn by the engine. */

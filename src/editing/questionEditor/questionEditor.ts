@@ -11,7 +11,6 @@ import type { EditorExtension } from './extension';
 import { figuresExtension, figureKey, type FigureWidgetState } from './figures';
 import { ratioDrawKey } from './lineMap';
 import { optionListExtension } from './optionList';
-import { ratioDrawExtension } from './ratioDraw';
 import { docToQuestion, questionToDoc, type EditedQuestion, type QuestionTexts } from './questionDoc';
 import { editorSchema, RichEditor, type EditorHost } from './richEditor';
 import { formulaNode, type FormulaHost } from './formula';
@@ -38,9 +37,9 @@ export const questionDoc: NodeSpec = {
   content: 'paragraph+ (table paragraph+)? (examBox paragraph*)? optionList?',
 };
 
-/** The question editor's own extensions: figure widgets, the table, the box, the options and the line layout. */
+/** The question editor's own extensions: figure widgets, the table, the box and the options. */
 function questionExtensions(figures: FigureWidgetState): EditorExtension[] {
-  return [figuresExtension(figures), tableExtension(), examBoxExtension(), optionListExtension(), ratioDrawExtension()];
+  return [figuresExtension(figures), tableExtension(), examBoxExtension(), optionListExtension()];
 }
 
 const noFormulaHost: FormulaHost = {

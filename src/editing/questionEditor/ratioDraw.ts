@@ -4,7 +4,6 @@ import './lineLayout.css';
 import { Plugin, type Transaction } from 'prosemirror-state';
 import type { DecorationSet, EditorView } from 'prosemirror-view';
 import { logError } from '../../log';
-import type { EditorExtension } from './extension';
 import { layoutDecorations } from './layoutDecorations';
 import type { PreviewGlyph } from '../../hwp';
 import { mapLineMap, ratioDrawKey, readLineMap, type LineMap, type RatioDrawMeta } from './lineMap';
@@ -130,9 +129,4 @@ export function ratioDrawPlugin(): Plugin<RatioDrawState> {
       return {};
     },
   });
-}
-
-/** The line layout as an editor extension (the ratio mark's plugin). */
-export function ratioDrawExtension(): EditorExtension {
-  return { plugins: () => [ratioDrawPlugin()] };
 }
