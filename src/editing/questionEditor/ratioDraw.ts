@@ -3,9 +3,9 @@
 import './lineLayout.css';
 import { Plugin, type Transaction } from 'prosemirror-state';
 import type { DecorationSet, EditorView } from 'prosemirror-view';
+import type { PreviewGlyph } from '../../hwp';
 import { logError } from '../../log';
 import { layoutDecorations } from './layoutDecorations';
-import type { PreviewGlyph } from '../../hwp';
 import { mapLineMap, ratioDrawKey, readLineMap, type LineMap, type RatioDrawMeta } from './lineMap';
 
 /** The plugin's state: the current line map (none before the first preview) and what it draws. */
@@ -14,21 +14,19 @@ export interface RatioDrawState {
   decorations: DecorationSet;
 }
 
-/** The editor's composition, which the plugin's state follows. */
+/** The editor's composition, which the plugin's state follows, and the redraw after its end. */
 interface Composition {
   composing: boolean;
+  redraw?: ReturnType<typeof setTimeout>;
 }
 
 /** The topic of the line layout's lines in the error log. */
 export const lineLayoutTopic = '[줄 배치]';
 
-/** Baseline of the editor font below the middle of the em when it cannot be measured, in em. */
-export const defaultRatioBase = 0.3;
-
 /**
  * Measures where the editor font's baseline lies below the middle of its em (a probe at 100 px in
  * the editor's font) and sets `--ratio-base` on the editable element; an implausible result
- * (outside 0..1, such as without layout) leaves it as it was.
+ * (outside 0..1, such as without layout) leaves it as it was, and the drawing takes 0.3.
  */
 export function measureRatioBase(view: EditorView): void {
   const editable = view.dom as HTMLElement;
@@ -115,7 +113,8 @@ export function ratioDrawPlugin(): Plugin<RatioDrawState> {
         },
         compositionend: (view) => {
           composition.composing = false;
-          setTimeout(() => {
+          clearTimeout(composition.redraw);
+          composition.redraw = setTimeout(() => {
             // Another syllable may have started composing meanwhile; its end draws again.
             if (view.isDestroyed || composition.composing || view.composing) return;
             view.dispatch(view.state.tr.setMeta(ratioDrawKey, true).setMeta('addToHistory', false));
@@ -126,7 +125,8 @@ export function ratioDrawPlugin(): Plugin<RatioDrawState> {
     },
     view: (view) => {
       startMeasuring(view);
-      return {};
+      // A new state (another question) or the editor's end: a pending redraw has nothing left to do.
+      return { destroy: () => clearTimeout(composition.redraw) };
     },
   });
 }
