@@ -81,11 +81,28 @@ function nextState(
   return { map, decorations: layoutDecorations(tr.doc, map) };
 }
 
+/** The font family and the page's loaded fonts an editable element's baseline was last measured with. */
+const measuredWith = new WeakMap<Element, string>();
+
+function fontsKey(view: EditorView): string {
+  let loaded = 0;
+  globalThis.document?.fonts?.forEach((face) => void (face.status === 'loaded' && loaded++));
+  return `${getComputedStyle(view.dom).fontFamily}|${loaded}`;
+}
+
+/** Measures the baseline unless nothing it depends on changed since the last time (a measure lays the page out). */
+function measureWhenChanged(view: EditorView): void {
+  const key = fontsKey(view);
+  if (measuredWith.get(view.dom) === key) return;
+  measuredWith.set(view.dom, key);
+  measureRatioBase(view);
+}
+
 /** Measures the baseline now and again once the page's fonts are ready, unless the editor has ended by then. */
 function startMeasuring(view: EditorView): void {
-  measureRatioBase(view);
+  measureWhenChanged(view);
   void globalThis.document?.fonts?.ready.then(() => {
-    if (!view.isDestroyed) measureRatioBase(view);
+    if (!view.isDestroyed) measureWhenChanged(view);
   });
 }
 
