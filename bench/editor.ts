@@ -1,7 +1,8 @@
 // Times the question editor in headless Chromium: opening a 40-line question with 30 formulas and
 // a 5 × 5 table until its first painted frame (formula pictures are drawn by the engine afterwards),
-// and typing one character, from the key to the laid-out edit, for Latin keys and for Korean
-// syllables typed through the input method.
+// typing one character, from the key to the laid-out edit, for Latin keys and for Korean
+// syllables typed through the input method, handing the engine preview's line breaks to the
+// editor, and re-laying out the question after the one keystroke that drops those breaks.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { serveDir } from '../testing/static-server';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const keys = Number(process.env.BENCH_KEYS ?? 60);
+const previews = Number(process.env.BENCH_PREVIEWS ?? 15);
 const root = join(import.meta.dirname, '..');
 const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-editor-'));
 
@@ -97,6 +99,20 @@ try {
   }
   const korean = await call<number[]>('takeKeyTimes');
   console.log(`typing Korean through the input method (${korean.length} composition steps): ${stats(korean)}`);
+
+  const applied: number[] = [];
+  const relaid: number[] = [];
+  for (let i = 0; i < previews; i++) {
+    applied.push(await call<number>('preview'));
+    await call('takeKeyTimes');
+    await page.keyboard.press('a');
+    relaid.push(...(await call<number[]>('takeKeyTimes')));
+  }
+  const breaks = await call<{ breaks: number } | null>('layout');
+  console.log(`handing a preview's line breaks to the editor (${previews} previews): ${stats(applied)}`);
+  console.log(
+    `re-laying out after the keystroke that drops them (${relaid.length} keys, ${breaks ? 'map kept stale' : 'map dropped'}): ${stats(relaid)}`,
+  );
   await context.close();
 } finally {
   await browser.close();

@@ -1,6 +1,9 @@
 // The question editor in Chromium: Korean typed through the input method (CDP composition events),
-// Backspace at node edges, paste and undo, and a read question edited and written into an HWPX
-// document that the engine opens again.
+// Backspace at node edges, paste and undo, a read question edited and written into an HWPX
+// document that the engine opens again, and the editor's lines broken where the engine's preview
+// breaks them (screenshots of both under test-output/questionEditor/).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -9,6 +12,7 @@ import type { QuestionRecord } from '../src/store';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { writtenErrors } from '../testing/writtenChecks';
+import { fixtureRecord } from '../testing/reviewExam';
 
 let browser: Browser;
 let server: StaticServer;
@@ -318,5 +322,126 @@ describe('paste from the clipboard', () => {
     await call('place', block, offset);
     await call('paste', data);
     expect((await shown()).question).toMatchObject(back);
+  });
+});
+
+describe('lines broken where the preview breaks them', () => {
+  const outDir = join(import.meta.dirname, '..', 'test-output', 'questionEditor');
+  const long: QuestionRecord = {
+    stem: '다음은 함수 $f(x) = x ^{2} - 4x + 3$에 대한 설명이다. 모든 실수 $x$에 대하여 $f(x) >= k$가 성립하도록 하는 실수 $k$의 최댓값을 $m$, 그때의 $x$의 값을 $alpha, beta$라 할 때, $m + alpha$의 값을 구하시오.',
+    box: ['ㄱ. $f(1) = 0$이고 $f(3) = 0$이다.', 'ㄴ. 함수 $y = f(x)$의 그래프는 직선 $x = 2$에 대하여 대칭이다.'],
+    options: ['ㄱ', 'ㄴ', 'ㄱ, ㄴ', 'ㄴ, ㄷ', 'ㄱ, ㄴ, ㄷ'],
+    perLine: 3,
+  };
+  const questions: [string, QuestionRecord, number][] = [
+    ['fixture-1', fixtureRecord(1) as QuestionRecord, 1],
+    ['fixture-7', fixtureRecord(7) as QuestionRecord, 7],
+    ['long-stem-box-options', long, 3],
+    [
+      'ratio-and-spacing',
+      {
+        stem: '{{w80:장평을 80으로 줄인 글자들이 한 줄을 넘도록 길게 이어지는 문장입니다.}} 그리고 {{s-5:자간을 좁힌 글자들도 여러 줄에 걸쳐 이어지도록 충분히 길게 적어 둡니다.}} 마지막 문장은 보통 글자입니다.',
+        options: ['apple pie', 'banana', '가나다', 'x', 'yz'],
+        perLine: 5,
+      },
+      4,
+    ],
+    [
+      'own-number-and-latin',
+      {
+        stem: '1. The function $f$ is defined for all real numbers, 그리고 영어 단어 passage 가 섞인 문장이 줄 끝에서 어떻게 나뉘는지 확인할 수 있도록 길게 적습니다.',
+        options: ['첫째 선택지는 조금 길게 적은 문장이다.', '둘째', '셋째', '넷째', '다섯째'],
+        perLine: 2,
+      },
+      5,
+    ],
+  ];
+
+  /** The lines as the other side shows them: formulas the preview cuts at a comma as one, no circled numbers, no box caption, no item number. */
+  const comparable = (lines: string[], preview: boolean) => {
+    const out = lines
+      .map((l) => l.replace(/□([,.;:]□)+/g, '□'))
+      .map((l) => (preview ? l.replace(/[\u2460-\u2473]/g, '') : l))
+      .filter((l) => l && !(preview && l === '<보기>'));
+    if (out.length) out[0] = out[0]!.replace(/^\d+[.)]/, '');
+    return out;
+  };
+
+  test.each(questions)('%s: the editor’s lines are the preview’s', async (name, record, number) => {
+    await call('open', record, number);
+    await call('formulasDrawn');
+    await call('preview');
+    const report = await call<{ editor: string[]; preview: string[]; overflowPx: number }>('lineReport');
+    mkdirSync(outDir, { recursive: true });
+    await page.locator('#stage').screenshot({ path: join(outDir, `${name}.png`) });
+    expect(report.preview.length).toBeGreaterThan(1);
+    expect(comparable(report.editor, false)).toEqual(comparable(report.preview, true));
+    expect(report.overflowPx).toBeLessThanOrEqual(1);
+  });
+
+  test('Korean composed through the input method leaves the lines as they are; after it they wrap until the next preview breaks them again', async () => {
+    await call('open', long, 3);
+    await call('formulasDrawn');
+    await call('preview');
+    const breaks = await call<number>('breaksShown');
+    expect(breaks).toBeGreaterThan(0);
+    const before = await call<string[]>('editorLines');
+    expect(await call('place', '에 대한 설명이다.', 4)).toBe(true);
+    for (const text of ['ㅎ', '하', '한']) {
+      await cdp.send('Input.imeSetComposition', { text, selectionStart: 1, selectionEnd: 1 });
+      expect(await call('breaksShown')).toBe(breaks);
+      const during = await call<string[]>('editorLines');
+      expect(during.length).toBe(before.length);
+      expect(during.filter((line, i) => line !== before[i])).toHaveLength(1);
+    }
+    await cdp.send('Input.insertText', { text: '한' });
+    await expect.poll(() => call('breaksShown')).toBe(0);
+    expect((await shown()).question.stem).toContain('다음은 한함수');
+    expect(await call('layout')).toMatchObject({ stale: true, lists: 1 });
+    await call('preview');
+    expect(await call('layout')).toMatchObject({ stale: false });
+    const report = await call<{ editor: string[]; preview: string[] }>('lineReport');
+    expect(comparable(report.editor, false)).toEqual(comparable(report.preview, true));
+  });
+});
+
+describe('ratios and spacings at the document’s widths', () => {
+  test('a space is half an em, a ratio piece ratio × as wide at full height, and a hang gap as wide as its correction', async () => {
+    await call('open', { stem: '{{w80:가나다}} 가나다\n{{s-50:가가a가}}' });
+    const sizes = await page.evaluate(() => {
+      const fontPx = parseFloat(getComputedStyle(document.getElementById('edit-doc')!).fontSize);
+      const box = (node: Node) => {
+        const range = document.createRange();
+        range.setStart(node, 0);
+        range.setEnd(node, 1);
+        return range.getBoundingClientRect();
+      };
+      const piece = box(document.querySelector('.rt')!.firstChild!);
+      const text = [...document.querySelector('.ProseMirror p')!.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent!.includes('가'),
+      )!;
+      const plainRange = document.createRange();
+      const at = text.textContent!.indexOf('가');
+      plainRange.setStart(text, at);
+      plainRange.setEnd(text, at + 1);
+      const plain = plainRange.getBoundingClientRect();
+      const spaceRange = document.createRange();
+      spaceRange.setStart(text, at - 1);
+      spaceRange.setEnd(text, at);
+      const space = spaceRange.getBoundingClientRect().width;
+      const hang = document.querySelector('.hs')!.getBoundingClientRect();
+      return {
+        fontPx,
+        piece: [piece.width, piece.height],
+        plain: [plain.width, plain.height],
+        space,
+        hang: hang.width,
+      };
+    });
+    expect(sizes.space / sizes.fontPx).toBeCloseTo(0.5, 2);
+    expect(sizes.piece[0]! / sizes.fontPx).toBeCloseTo(0.776, 2);
+    expect(Math.abs(sizes.piece[1]! - sizes.plain[1]!)).toBeLessThan(1);
+    // At −50 가 adds −0.484 em and a −0.284 em: after a the 0.2 em difference is a breakable gap.
+    expect(sizes.hang / sizes.fontPx).toBeCloseTo(0.2, 2);
   });
 });

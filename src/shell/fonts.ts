@@ -1,9 +1,40 @@
-// The page's own font faces: the preview fonts that page previews are drawn in, and the body
-// font's Latin face with the word processor's advance widths, which text boxes use.
-import { latinUnicodeRange, loadPreviewFonts, patchedLatinFont } from '../hwp';
+// The page's own font faces: the preview fonts that page previews are drawn in, the body font's
+// Latin face with the word processor's advance widths, which text boxes use, and the serif faces
+// the question editor draws its Hangul in.
+import { latinUnicodeRange, loadPreviewFonts, patchedLatinFont, previewFontAddresses } from '../hwp';
+import { reportError } from '../log';
 
 /** Name of the Latin face made from the patched preview font. */
 export const latinFaceName = 'Kestova Latin';
+
+/** Name of the serif preview font as the editor's body face. */
+export const serifFaceName = 'Kestova Serif';
+
+/** Name of the serif preview font drawn at the body font's Hangul width, for ratio runs. */
+export const ratioFaceName = 'Kestova Ratio';
+
+/** The serif preview font's Hangul is 966/1000 em wide; at this size it is the body font's 970/1000. */
+export const ratioFaceSizeAdjust = '100.42%';
+
+/**
+ * Adds the faces "Kestova Serif" and "Kestova Ratio" of the bundled serif preview font to the
+ * page's fonts; the page loads them when text first asks for them. A failure is logged and changes
+ * nothing else.
+ */
+export async function addEditorFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<boolean> {
+  try {
+    if (!fonts || typeof FontFace === 'undefined') return false;
+    const { serif } = await previewFontAddresses();
+    const source = `url(${JSON.stringify(serif)}) format('truetype')`;
+    fonts.add(new FontFace(serifFaceName, source));
+    // The size-adjust descriptor is missing from the DOM library's FontFaceDescriptors type.
+    fonts.add(new FontFace(ratioFaceName, source, { sizeAdjust: ratioFaceSizeAdjust } as FontFaceDescriptors));
+    return true;
+  } catch (e) {
+    reportError('글 상자 글꼴', e);
+    return false;
+  }
+}
 
 /** Starts loading the preview fonts; a failure is logged by the loader and changes nothing else. */
 export function startPreviewFonts(): void {

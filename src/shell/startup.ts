@@ -13,7 +13,7 @@ import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
 import { wireCameraInput, wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
-import { addLatinFace, startPreviewFonts } from './fonts';
+import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
 import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens } from '../editing';
 import { wireReview } from '../editing';
 import { makeAnswers } from '../reading';
@@ -90,6 +90,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'live settings', run: () => setAiSettings(appState().settings) },
     { name: 'preview fonts', run: startPreviewFonts },
     { name: 'Latin face', run: () => void addLatinFace() },
+    { name: 'editor serif faces', run: () => void addEditorFaces() },
     // Here go: the font provider for ratios and spacings; the item and equation editors' set-up
     // (before the popup chrome).
     { name: 'price refresh', run: refreshPriceAtStart },

@@ -1,20 +1,32 @@
-// Browser-test page for the question editor: opens a question in the editor with formulas drawn by
-// the engine's equation SVG, reports what the editor holds, and writes the edited question into an
-// HWPX document through the writing pipeline.
+// Browser-test page for the question editor: opens a question in the editor fitted to one
+// document column, with formulas drawn by the engine and the bundled preview fonts; draws the
+// question's preview through the engine and hands its glyphs to the editor's line layout; reports
+// what the editor holds and where its lines and the preview's lines break; and writes the edited
+// question into an HWPX document through the writing pipeline.
 import { TextSelection } from 'prosemirror-state';
 import { applyLayout } from '../../src/hwp/builder';
-import { equationSvg } from '../../src/hwp/builder';
-import { writeDocument } from '../../src/hwp/pipeline';
-import { fixPreviewSvg } from '../../src/hwp/preview';
+import { blocksSvg, writeDocument } from '../../src/hwp/pipeline';
+import { fixPreviewSvg, svgGlyphs, type PreviewGlyph } from '../../src/hwp/preview';
 import { textPiece } from '../../src/reading/reader';
 import type { QuestionRecord } from '../../src/store';
-import { createQuestionEditor, type EditorFigure, type QuestionEditor } from '../../src/editing/questionEditor';
+import { addEditorFaces, addLatinFace } from '../../src/shell/fonts';
+import {
+  createQuestionEditor,
+  EditorGeometry,
+  FormulaImages,
+  ratioDrawKey,
+  type EditorFigure,
+  type LineMap,
+  type QuestionEditor,
+} from '../../src/editing/questionEditor';
 
 const element = document.getElementById('edit-doc')!;
+const previewImage = document.getElementById('preview') as HTMLImageElement;
 const calls = { changes: 0, states: 0, clicks: [] as { script: string; pos: number }[] };
-const pending = new Set<Promise<void>>();
 let keyStart = -1;
 const keyTimes: number[] = [];
+/** The exam's layout the previews are drawn in: two columns of A4. */
+const examLayout = { paper: 'A4', columns: 2 } as const;
 
 /** Resolves once the next frame has been painted. */
 const nextPaint = () =>
@@ -26,38 +38,14 @@ const nextPaint = () =>
     }),
   );
 
-/** Draws an equation into its image through the engine once the editor has been painted (pictures come late). */
-function drawFormula(img: HTMLImageElement): void {
-  const script = img.getAttribute('data-script') ?? '';
-  img.alt = `$${script}$`;
-  if (!script) return;
-  const job = nextPaint()
-    .then(() => new Promise((resolve) => setTimeout(resolve, 0)))
-    .then(() => equationSvg(script))
-    .then((svg) => {
-      if (img.getAttribute('data-script') !== script) return;
-      const old = img.src;
-      img.src = URL.createObjectURL(new Blob([fixPreviewSvg(svg)], { type: 'image/svg+xml' }));
-      if (old.startsWith('blob:')) URL.revokeObjectURL(old);
-      img.classList.remove('bad');
-    })
-    .catch(() => img.classList.add('bad'))
-    .finally(() => pending.delete(job));
-  pending.add(job);
-}
+applyLayout(examLayout as never);
+const geometry = new EditorGeometry();
+const formulas = new FormulaImages(geometry);
 
 const editor: QuestionEditor = createQuestionEditor(element, {
   label: '문항',
-  makeFormula: (script) => {
-    const img = document.createElement('img');
-    img.className = 'eq';
-    img.setAttribute('contenteditable', 'false');
-    img.draggable = false;
-    img.setAttribute('data-script', script);
-    drawFormula(img);
-    return img;
-  },
-  redrawFormula: (el) => drawFormula(el as HTMLImageElement),
+  makeFormula: (script) => formulas.makeFormulaImage(script),
+  redrawFormula: (el) => formulas.drawFormulaImage(el),
   onFormula: (at) => void calls.clicks.push(at),
   onChange: () => {
     calls.changes++;
@@ -77,9 +65,20 @@ const startKey = () => {
 element.addEventListener('keydown', startKey, true);
 element.addEventListener('beforeinput', startKey, true);
 
+/** The record open in the editor and its number. */
+let current: { record: QuestionRecord; number: number } = { record: {}, number: 0 };
+
 /** Opens the record in the editor; gives the time to build it and to its first painted frame, ms. */
-async function open(record: QuestionRecord): Promise<{ buildMs: number; paintMs: number }> {
+async function open(record: QuestionRecord, number = 0): Promise<{ buildMs: number; paintMs: number }> {
   const t0 = performance.now();
+  current = { record, number };
+  geometry.applyEditorLayout(element, {
+    number,
+    stem: typeof record.stem === 'string' ? record.stem : '',
+    boxInset: typeof record.boxInset === 'number' ? record.boxInset : 0,
+    perLine: record.perLine,
+    options: Array.isArray(record.options) ? record.options : [],
+  });
   editor.setQuestion(record);
   void element.getBoundingClientRect();
   const buildMs = performance.now() - t0;
@@ -87,10 +86,118 @@ async function open(record: QuestionRecord): Promise<{ buildMs: number; paintMs:
   return { buildMs, paintMs: performance.now() - t0 };
 }
 
-/** Waits until every formula picture asked for so far is drawn. */
+/** Waits until every formula picture asked for so far is drawn; gives how many are shown. */
 async function formulasDrawn(): Promise<number> {
-  while (pending.size) await Promise.all([...pending]);
-  return element.querySelectorAll('img.eq[src^="blob:"]').length;
+  await formulas.whenDrawn();
+  return element.querySelectorAll('img.eq[src]:not(.bad)').length;
+}
+
+/** The glyphs of the edited question's preview, drawn by the engine as the review card draws it. */
+async function previewGlyphs(): Promise<PreviewGlyph[]> {
+  applyLayout(examLayout as never);
+  const record = { ...current.record, ...editor.getQuestion() };
+  const svg = await blocksSvg({ blocks: textPiece(record, current.number).blocks });
+  previewImage.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(fixPreviewSvg(svg));
+  await previewImage.decode();
+  previewImage.style.width = `${previewImage.naturalWidth * geometry.editorScale}px`;
+  return svgGlyphs(svg);
+}
+
+/** Draws the preview and hands its glyphs to the editor; gives the time from handing them over to the laid-out editor, ms. */
+async function preview(): Promise<number> {
+  const glyphs = await previewGlyphs();
+  await formulas.whenDrawn();
+  const t0 = performance.now();
+  editor.setLines(glyphs);
+  void element.getBoundingClientRect();
+  return performance.now() - t0;
+}
+
+/** The line map the editor holds, in plain records. */
+function layout(): { breaks: number; rows: number; lists: number; stale: boolean } | null {
+  const map = (ratioDrawKey.getState(editor.editor.state) as { map: LineMap | null }).map;
+  if (!map) return null;
+  let breaks = 0;
+  for (const list of map.breaks.values()) breaks += list.length;
+  return { breaks, rows: map.rows.size, lists: map.lists.size, stale: map.stale };
+}
+
+/** One shown thing of a line: a character or a formula (□), with its box. */
+interface LineItem {
+  ch: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** Whether a node lies in something that is not the question's text (widgets, captions, buttons). */
+function outsideText(node: Node): boolean {
+  const el = node instanceof Element ? node : node.parentElement;
+  return !!el?.closest('.fb, .hs, .exam-box-caption, .opt-del, .doc-figure');
+}
+
+/** The editor's characters and formulas in order with their boxes. */
+function editorItems(): LineItem[] {
+  const items: LineItem[] = [];
+  const walker = document.createTreeWalker(editor.editor.dom, NodeFilter.SHOW_TEXT | NodeFilter.SHOW_ELEMENT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (outsideText(node)) continue;
+    if (node instanceof HTMLImageElement && node.classList.contains('eq')) {
+      const r = node.getBoundingClientRect();
+      items.push({ ch: '□', left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+    } else if (node.nodeType === Node.TEXT_NODE) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        if (/\s/.test(text[i]!)) continue;
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const r = range.getBoundingClientRect();
+        if (r.width || r.height)
+          items.push({ ch: text[i]!, left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+      }
+    }
+  }
+  return items;
+}
+
+/** The editor's lines: a new one where the next item goes back left or stands below the last. */
+function editorLines(): { lines: string[]; overflowPx: number } {
+  const lines: string[] = [];
+  const box = editor.editor.dom.getBoundingClientRect();
+  let overflowPx = 0;
+  let last: LineItem | null = null;
+  for (const item of editorItems()) {
+    const below = last && (item.top + item.bottom) / 2 > last.bottom;
+    if (!last || item.left < last.left - 0.5 || below) lines.push('');
+    lines[lines.length - 1] += item.ch;
+    overflowPx = Math.max(overflowPx, item.right - box.right);
+    last = item;
+  }
+  return { lines, overflowPx };
+}
+
+/** The preview's lines from its glyphs: a new one where text changes its baseline or an equation goes back left. */
+function previewLines(glyphs: readonly PreviewGlyph[]): string[] {
+  const lines: string[] = [];
+  let last: PreviewGlyph | null = null;
+  for (const g of glyphs) {
+    const text = g.eq ? '□' : g.ch.replace(/\s/g, '');
+    if (!text) continue;
+    const broken = last && (g.eq || last.eq ? g.x <= last.x : Math.abs(g.y - last.y) > 3);
+    if (!last || broken) lines.push('');
+    lines[lines.length - 1] += text;
+    last = g;
+  }
+  return lines;
+}
+
+/** The editor's lines beside the preview's, for the open question after its preview was handed over. */
+async function lineReport(): Promise<{ editor: string[]; preview: string[]; overflowPx: number }> {
+  const glyphs = await previewGlyphs();
+  const shown = editorLines();
+  return { editor: shown.lines, preview: previewLines(glyphs), overflowPx: shown.overflowPx };
 }
 
 /** Position of the first text block (paragraph or option row) whose text is this, or that holds it. */
@@ -155,19 +262,29 @@ function base64(bytes: Uint8Array): string {
 /** Writes the record as the one question of a one-column exam; gives the HWPX in base64 and what went wrong. */
 async function build(record: QuestionRecord) {
   applyLayout({ paper: 'A4', columns: 1 } as never);
-  const piece = textPiece(record);
-  const written = await writeDocument({ pieces: { q1: piece }, sequence: [{ piece: 'q1' }] });
-  return { hwpx: base64(written.bytes), errors: written.errors, lost: written.lost, equations: written.equations };
+  try {
+    const piece = textPiece(record);
+    const written = await writeDocument({ pieces: { q1: piece }, sequence: [{ piece: 'q1' }] });
+    return { hwpx: base64(written.bytes), errors: written.errors, lost: written.lost, equations: written.equations };
+  } finally {
+    applyLayout(examLayout as never);
+  }
 }
 
-/** The key-to-layout times measured since the last call, ms. */
+/** The key-to-layout times measured since the last call, ms; a key that changed nothing is forgotten. */
 function takeKeyTimes(): number[] {
+  keyStart = -1;
   return keyTimes.splice(0);
 }
 
 (globalThis as unknown as { kestovaEditor: unknown }).kestovaEditor = {
   open,
   formulasDrawn,
+  preview,
+  layout,
+  lineReport,
+  breaksShown: () => element.querySelectorAll('.fb').length,
+  editorLines: () => editorLines().lines,
   place,
   paste,
   read,
@@ -185,4 +302,9 @@ function takeKeyTimes(): number[] {
     return at;
   },
 };
+
+// The bundled fonts first, so that the editor is fitted and measured in them.
+await Promise.all([addLatinFace(), addEditorFaces()]);
+await Promise.all(['16px "Kestova Serif"', '16px "Kestova Ratio"'].map((font) => document.fonts.load(font, '가')));
+geometry.fitEditorToColumn(element);
 document.getElementById('harness')!.dataset.ready = '1';

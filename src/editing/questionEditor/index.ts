@@ -28,6 +28,7 @@ export { figureKey, figurePoints, type FigureWidgetState, type FigureWidget, typ
 /** The line layout's map, plugin key and helpers. */
 export {
   ratioDrawKey,
+  buildLineMap,
   mapLineMap,
   splitAtBreaks,
   type LineMap,
@@ -37,3 +38,21 @@ export {
 } from './lineMap';
 /** The namer of the patched Latin fonts of ratio and spacing runs. */
 export { setLatinFontProvider, latinFontName, type LatinFontProvider } from './latinFont';
+/** The preview's glyphs matched to the editor's texts. */
+export {
+  matchPreviewText,
+  layoutOptionRows,
+  flattenGlyphs,
+  type PreviewEntry,
+  type TextMatch,
+  type RowFlow,
+} from './previewMatch';
+/** The spacing corrections of a block. */
+export { spacingFixes, type SpacingFix, type SpacingRun } from './spacingFixes';
+/** The line layout's decorations and plugin. */
+export { layoutDecorations } from './layoutDecorations';
+export { ratioDrawPlugin, measureRatioBase, lineLayoutTopic, type RatioDrawState } from './ratioDraw';
+/** The editor's geometry: one document column, the number prefix, the box inset and the option grid. */
+export { EditorGeometry, optionColumnWidth, startEditorScale, type EditorItemLayout } from './editorGeometry';
+/** The formula pictures the editor shows, drawn by the engine. */
+export { FormulaImages, afterPaint, formulaImageTopic, type FormulaEngine, type Later } from './formulaImage';

@@ -1,6 +1,16 @@
-// The preview's line layout as the editor keeps it between two previews, and how it follows an edit.
+// The preview's line layout as the editor keeps it between two previews: how it is read from the
+// preview's glyphs, and how it follows an edit.
+import type { Node } from 'prosemirror-model';
 import { PluginKey } from 'prosemirror-state';
 import type { PreviewGlyph } from '../../hwp';
+import {
+  layoutOptionRows,
+  matchPreviewText,
+  objectChar,
+  sameLinePx,
+  type PreviewEntry,
+  type TextMatch,
+} from './previewMatch';
 
 /** The flow layout of one option row as the preview drew it; widths in em. */
 export interface OptionRowLayout {
@@ -73,4 +83,101 @@ export function splitAtBreaks(
     out.push([start, to]);
   }
   return out;
+}
+
+/** One text block of the document as the preview is searched for it. */
+interface BlockEntry {
+  pos: number;
+  /** Its text with each formula as U+FFFC; null when empty or holding another inline node. */
+  text: string | null;
+  row: boolean;
+}
+
+/** A block's text for matching: text as itself, each formula as U+FFFC; null when empty or holding anything else. */
+function blockText(block: Node): string | null {
+  if (!block.childCount) return null;
+  let text = '';
+  for (let i = 0; i < block.childCount; i++) {
+    const child = block.child(i);
+    if (child.isText) text += child.text;
+    else if (child.type.name === 'formula') text += objectChar;
+    else return null;
+  }
+  return text;
+}
+
+/** Every text block in document order, and per option list the indexes of its rows. */
+function textBlocks(doc: Node): { blocks: BlockEntry[]; lists: { pos: number; rows: number[] }[] } {
+  const blocks: BlockEntry[] = [];
+  const lists: { pos: number; rows: number[] }[] = [];
+  doc.descendants((node, pos) => {
+    if (node.type.name === 'optionList') lists.push({ pos, rows: [] });
+    if (!node.isTextblock) return true;
+    const row = node.type.name === 'optionRow';
+    if (row) lists[lists.length - 1]?.rows.push(blocks.length);
+    blocks.push({ pos, text: blockText(node), row });
+    return false;
+  });
+  return { blocks, lists };
+}
+
+/** Whether the end of match a and the start of match b stand on one preview line (their outer text characters). */
+function oneLine(a: TextMatch | null, b: TextMatch | null, entries: readonly PreviewEntry[]): boolean {
+  if (!a || !b) return false;
+  let last: PreviewEntry | undefined;
+  for (let i = a.to - 1; i >= a.from && !last; i--) if (!entries[i].eq) last = entries[i];
+  let first: PreviewEntry | undefined;
+  for (let i = b.from; i < b.to && !first; i++) if (!entries[i].eq) first = entries[i];
+  return !!last && !!first && Math.abs(last.y - first.y) <= sameLinePx;
+}
+
+/**
+ * The line map of a document from its preview's glyphs: per text block found in the preview the
+ * positions where the preview starts its lines; the flow of every option list whose rows were all
+ * found after their circled numbers. An option row left in the grid that shares a preview line
+ * with its neighbour gets no breaks, since those came from the shared line.
+ */
+export function buildLineMap(doc: Node, glyphs: readonly PreviewGlyph[]): LineMap {
+  return readLineMap(doc, glyphs).map;
+}
+
+/** The line map of `buildLineMap`, and the texts of the blocks that were not found in the preview. */
+export function readLineMap(doc: Node, glyphs: readonly PreviewGlyph[]): { map: LineMap; missing: string[] } {
+  const { blocks, lists: listBlocks } = textBlocks(doc);
+  const { entries, results } = matchPreviewText(
+    blocks.map((b) => b.text),
+    glyphs,
+  );
+  const map: LineMap = { breaks: new Map(), rows: new Map(), lists: new Set(), stale: false };
+  const laidOut = new Set<number>();
+  for (const list of listBlocks) {
+    const matched = list.rows.map((i) => results[i]);
+    if (!matched.length || matched.some((r) => !r)) continue;
+    const flows = layoutOptionRows(matched as TextMatch[], entries);
+    if (!flows) continue;
+    map.lists.add(list.pos);
+    list.rows.forEach((i, k) => {
+      const last = k === flows.length - 1;
+      map.rows.set(blocks[i].pos, { ...flows[k], last, breakAfter: !last && flows[k + 1].newline });
+      laidOut.add(i);
+    });
+  }
+  const missing: string[] = [];
+  blocks.forEach((block, i) => {
+    const result = results[i];
+    if (!result) {
+      if (block.text?.trim()) missing.push(block.text);
+      return;
+    }
+    if (block.row && !laidOut.has(i) && result.breaks.length) {
+      const before = i > 0 && blocks[i - 1].row ? results[i - 1] : null;
+      const after = i + 1 < blocks.length && blocks[i + 1].row ? results[i + 1] : null;
+      if (oneLine(before, result, entries) || oneLine(result, after, entries)) return;
+    }
+    map.breaks.set(
+      block.pos,
+      result.breaks.map((b) => block.pos + 1 + b),
+    );
+  });
+  return { map, missing };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DOMParser as DocParser, type Node } from 'prosemirror-model';
-import { NodeSelection, Plugin, TextSelection } from 'prosemirror-state';
+import { NodeSelection, TextSelection } from 'prosemirror-state';
 import { fakeEditorHost, pasteInto, pressKey, stubLayout, type HostLog } from '../../../testing/editorHost';
 import { resetToast } from '../../shell/toast';
 import { examBoxCaption } from './examBox';
@@ -763,43 +763,35 @@ describe('where and isOn', () => {
 });
 
 describe('the line layout hook', () => {
-  function watchLines(): unknown[] {
-    const seen: unknown[] = [];
-    open({ stem: '가' }, [
-      {
-        plugins: () => [
-          new Plugin({
-            key: ratioDrawKey,
-            state: {
-              init: () => null,
-              apply: (tr, old) => {
-                const meta = tr.getMeta(ratioDrawKey);
-                if (meta !== undefined) seen.push(meta);
-                return old;
-              },
-            },
-          }),
-        ],
-      },
-    ]);
-    return seen;
-  }
+  const lineMap = () => (ratioDrawKey.getState(view().state) as { map: unknown } | undefined)?.map;
 
   test('setLines hands the glyphs to the ratio-draw plugin outside the undo history', () => {
-    const seen = watchLines();
-    editor.setLines([{ ch: '가', x: 1, y: 2 }]);
+    open({ stem: '가나' });
+    editor.setLines([
+      { ch: '가', x: 1, y: 2 },
+      { ch: '나', x: 1, y: 30 },
+    ]);
+    expect(lineMap()).toMatchObject({ breaks: new Map([[0, [2]]]), stale: false });
+    expect(dom().querySelectorAll('.fb')).toHaveLength(1);
     editor.setLines(null);
-    expect(seen).toEqual([{ lines: [{ ch: '가', x: 1, y: 2 }] }, { lines: [] }]);
+    expect(lineMap()).toMatchObject({ breaks: new Map() });
     expect(editor.canUndo()).toBe(false);
   });
 
   test('setLines is dropped while an input method composes and after the editor is destroyed', () => {
-    const seen = watchLines();
+    open({ stem: '가' });
     const composing = vi.spyOn(view(), 'composing', 'get').mockReturnValue(true);
-    editor.setLines([]);
+    editor.setLines([{ ch: '가', x: 1, y: 2 }]);
     composing.mockRestore();
+    expect(lineMap()).toBeNull();
     editor.destroy();
-    editor.setLines([]);
-    expect(seen).toEqual([]);
+    editor.setLines([{ ch: '가', x: 1, y: 2 }]);
+  });
+
+  test('a new question starts without a line map', () => {
+    open({ stem: '가' });
+    editor.setLines([{ ch: '가', x: 1, y: 2 }]);
+    editor.setQuestion({ stem: '나' });
+    expect(lineMap()).toBeNull();
   });
 });

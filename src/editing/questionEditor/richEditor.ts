@@ -11,6 +11,7 @@ import type { EditorExtension } from './extension';
 import { clickGuardMs, formulaNode, type ClickGuard } from './formula';
 import { styleMarkSpecs } from './marks';
 import { plainTextPaste } from './paste';
+import { ratioDrawPlugin } from './ratioDraw';
 
 /** What a rich editor is made with, all supplied by its owner. */
 export interface EditorHost {
@@ -120,6 +121,8 @@ export class RichEditor {
     for (const ext of extensions) plugins.push(...(ext.plugins?.({ schema }) ?? []));
     if (marks) {
       plugins.push(keymap({ 'Mod-b': toggleMark(schema.marks.bold!), 'Mod-u': toggleMark(schema.marks.underline!) }));
+      // The ratio mark's plugin: ratio pieces, spacing corrections and the preview's line layout.
+      plugins.push(ratioDrawPlugin());
     }
     plugins.push(history(), keymap({ 'Mod-z': undo, 'Shift-Mod-z': redo, 'Mod-y': redo }), keymap(baseKeymap));
     if (checkDocs) plugins.push(documentRuleCheck());

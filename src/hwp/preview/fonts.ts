@@ -71,6 +71,12 @@ export function loadPreviewFonts(): Promise<PreviewFontState | null> {
   return loading;
 }
 
+/** Addresses of the bundled serif and sans preview fonts beside the page, for font faces made from them. */
+export async function previewFontAddresses(): Promise<{ serif: string; sans: string }> {
+  const { previewFontUrls: u } = await import('./fontAssets');
+  return { serif: u.serif, sans: u.sans };
+}
+
 /** Takes the font assets from elsewhere (Node tests and benches read them from the packages). */
 export function setPreviewFontSource(source: () => Promise<PreviewFontAssets>): void {
   assetSource = source;

@@ -13,6 +13,7 @@ export function fixPreviewSvg(svg: string): string {
 /** The preview fonts, their subsets in SVGs and the patched Latin font. */
 export {
   loadPreviewFonts,
+  previewFontAddresses,
   previewFontState,
   patchedLatinFont,
   latinUnicodeRange,

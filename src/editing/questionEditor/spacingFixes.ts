@@ -1,0 +1,110 @@
+// The per-character corrections that make a text block with character spacings (자간) break and
+// end its lines as the word processor does: one block margin for the most common tail, and letter,
+// word and breakable-gap corrections where a character's tail differs from it.
+import { closingPunctuation, openingChar, spacingExtra, whiteSpaceChar, wideChar, wordPieces } from '../../hwp';
+
+/** One run of a text block: text with its valid ratio (100 for none) and spacing (0 for none), or an inline atom. */
+export type SpacingRun = { text: string; ratio: number; spacing: number } | { atom: true };
+
+/** A correction at one character: run index and UTF-16 offset in the run, widths in 1/1000 em. */
+export interface SpacingFix {
+  run: number;
+  at: number;
+  /** Added to the character's letter spacing. */
+  letter?: number;
+  /** Added to this space's word spacing. */
+  space?: number;
+  /** A breakable gap drawn after the character. */
+  hang?: number;
+}
+
+/** One character (or atom) of a block with what its spacing adds after it. */
+interface SpacedChar {
+  run: number;
+  at: number;
+  ch: string;
+  atom: boolean;
+  space: boolean;
+  wide: boolean;
+  tail: number;
+  /** Index of its word piece under a ratio; -1 without ratio. */
+  piece: number;
+}
+
+function spacedChars(runs: readonly SpacingRun[]): SpacedChar[] {
+  const out: SpacedChar[] = [];
+  runs.forEach((run, r) => {
+    if ('atom' in run) {
+      out.push({ run: r, at: 0, ch: '', atom: true, space: false, wide: false, tail: 0, piece: -1 });
+      return;
+    }
+    const ratio = run.ratio !== 100 ? run.ratio : undefined;
+    const pieces = ratio ? wordPieces(run.text) : [];
+    let at = 0;
+    for (const ch of run.text) {
+      const space = whiteSpaceChar(ch);
+      out.push({
+        run: r,
+        at,
+        ch,
+        atom: false,
+        space,
+        wide: !space && wideChar(ch),
+        tail: space ? 0 : spacingExtra(ch, ratio, run.spacing),
+        piece: ratio ? pieces.findIndex(([from, to]) => at >= from && at < to) : -1,
+      });
+      at += ch.length;
+    }
+  });
+  return out;
+}
+
+/** The tail met most often (the first met on a tie). */
+function commonTail(chars: readonly SpacedChar[]): number {
+  const counts = new Map<number, number>();
+  let best = 0;
+  let most = 0;
+  for (const c of chars) {
+    const n = (counts.get(c.tail) ?? 0) + 1;
+    counts.set(c.tail, n);
+    if (n > most) [most, best] = [n, c.tail];
+  }
+  return best;
+}
+
+/** Whether anything but spaces follows from index i on. */
+function somethingAfterSpaces(chars: readonly SpacedChar[], i: number): boolean {
+  while (i < chars.length && chars[i].space) i++;
+  return i < chars.length;
+}
+
+/**
+ * The corrections of one block's runs: null when no character's spacing adds anything. The margin
+ * is the most common tail among wide characters (else among all characters); where a character's
+ * tail differs from it, the difference moves into the space after it, or, at a break between a
+ * wide and another character, into a breakable gap.
+ */
+export function spacingFixes(runs: readonly SpacingRun[]): { margin: number; fixes: SpacingFix[] } | null {
+  const chars = spacedChars(runs);
+  if (!chars.some((c) => c.tail !== 0)) return null;
+  const wide = chars.filter((c) => c.wide);
+  const margin = commonTail(wide.length ? wide : chars.filter((c) => !c.atom && !c.space));
+  const fixes: SpacingFix[] = [];
+  for (let i = 0; i + 1 < chars.length; i++) {
+    const n = chars[i];
+    const r = chars[i + 1];
+    if (n.atom || n.space || r.atom) continue;
+    const a = margin - n.tail;
+    if (a === 0) continue;
+    if (r.space) {
+      if (somethingAfterSpaces(chars, i + 1)) {
+        fixes.push({ run: n.run, at: n.at, letter: a }, { run: r.run, at: r.at, space: -a });
+      }
+      continue;
+    }
+    const onePiece = n.run === r.run && n.piece >= 0 && n.piece === r.piece;
+    const breakable = (r.wide && !openingChar(n.ch)) || (n.wide && !r.wide && !closingPunctuation(r.ch));
+    if (!onePiece && breakable && a < 0) fixes.push({ run: n.run, at: n.at, letter: a, hang: -a });
+  }
+  return { margin, fixes };
+}
