@@ -1,7 +1,7 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
 import { byId } from './page';
-import { keyGuide, providerOrFirst } from '../reading';
+import { keyGuide, providerOrFirst } from '../providers';
 import { hooks } from './hooks';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
 import { showToast } from './toast';

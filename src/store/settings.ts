@@ -2,7 +2,7 @@
 // a missing or malformed field takes its default without touching the others. The settings are
 // one JSON text in local storage; the provider API keys are secrets and live in the secret store.
 
-import { aiProviders, providerById, providerOrFirst } from '../reading/providers';
+import { aiProviders, providerById, providerOrFirst } from '../providers';
 import { SecretStoreError, hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
 import { isStorageFull } from './storageFailure';
 import { WorkStoreError } from './workStore';
