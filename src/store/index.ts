@@ -73,10 +73,9 @@ export {
   storageFullText,
   storeRead,
   storeWriteAll,
-  WorkStoreError,
 } from './workStore';
 /** What a failed operation of the page's storage says about its cause. */
-export { isStorageFull, type StoreFailure } from './storageFailure';
+export { isStorageFull, WorkStoreError, type StoreFailure } from './storageFailure';
 /** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
 export { PendingSave, setSaveFailureNotice, saveFailureText, onPageHide, type PendingSaveOptions } from './pendingSave';
 export {

@@ -4,8 +4,7 @@
 
 import { aiProviders, providerById, providerOrFirst } from '../providers';
 import { SecretStoreError, hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
-import { isStorageFull } from './storageFailure';
-import { WorkStoreError } from './workStore';
+import { isStorageFull, WorkStoreError } from './storageFailure';
 
 /** The local-storage key of the settings text. */
 export const settingsStorageKey = 'hwpx-settings';
