@@ -3,7 +3,8 @@
 
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
-import { type DocBuilder, controlIndex } from './docBuilder';
+import type { DocBuilder } from './docBuilder';
+import { controlIndex } from './engineResult';
 import { type ParaFormat, parseInline, safeText } from './inline';
 import { bodySize, columnWidth, hangIndent, pageDef, roundHalfUp } from './layout';
 import { type TitleChoice, type TitlePart, nameLineBoxes, titleLayouts, titleStyles } from './titles';

@@ -6,6 +6,7 @@ import { estimateEquationWidth } from '../equation/widthModel';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import * as blocks from './blocks';
+import { controlIndex } from './engineResult';
 import {
   type InlineEquation,
   type InlineFormat,
@@ -691,13 +692,4 @@ function runJson(f: InlineFormat): string {
   if (f.ratio) r.ratios = Array(7).fill(f.ratio);
   if (f.spacing) r.spacings = Array(7).fill(f.spacing);
   return JSON.stringify(r);
-}
-
-/** The control index in an engine result record, or nothing. */
-export function controlIndex(r: unknown): number | undefined {
-  if (r && typeof r === 'object') {
-    const v = (r as Record<string, unknown>).controlIdx;
-    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
-  }
-  return undefined;
 }

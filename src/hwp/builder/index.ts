@@ -2,7 +2,6 @@
 
 export {
   DocBuilder,
-  controlIndex,
   type EngineDoc,
   type EngineFactory,
   type LayoutFix,
@@ -11,6 +10,7 @@ export {
   type BodyChar,
   type ProbePage,
 } from './docBuilder';
+export { controlIndex } from './engineResult';
 export type {
   Block,
   ParaBlock,
