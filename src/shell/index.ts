@@ -1,62 +1,13 @@
-// Public surface of the application shell.
+// Public surface of the shell's screens: opening an exam, the regions step, the AI screens' wiring
+// and the library's previews.
 
-export { byId } from './page';
 /** The open exam's reader, made on first use. */
 export { currentReader } from './aiScreens';
-export { showToast, isWarningText, warningWords } from './toast';
-export { openMenu, closeMenu, confirmMs, type MenuItem } from './menu';
-export { promptText, promptMaxLength } from './prompt';
-export { onLongPress, longPressMs } from './longPress';
-export { lastPointer, watchPointer, type LastPointer } from './pointer';
-export {
-  popupTable,
-  addPopupBackBars,
-  addPopupCloseButtons,
-  framePopupBody,
-  scrollPopupTop,
-  setPopupCloser,
-  wirePopupDismiss,
-  type PopupEntry,
-  type PopupClose,
-} from './popups';
-export {
-  appState,
-  createAppState,
-  workflowSteps,
-  busyTexts,
-  type AppState,
-  type Step,
-  type ReaderLike,
-  type AddedItemLike,
-} from './state';
-export { runLongTask } from './busy';
-export { isPracticeExam, practiceExamKey } from './practice';
+/** Registers the AI screens and runs with the shell; the price refresh at start. */
+export { wireAiScreens, refreshPriceAtStart } from './aiScreens';
+/** The library's item previews and peek dialog of this run. */
 export { minePreview, warmPreviews, peekMine } from './mineViews';
-export {
-  showStep,
-  refreshStepControls,
-  onStepBarClick,
-  leaveExam,
-  closeDocPopup,
-  secondsText,
-  requireAiKey,
-} from './steps';
-export { setStepHooks, type StepHooks } from './hooks';
-export {
-  startProgressNotice,
-  updateProgressNotice,
-  stopProgressNotice,
-  notifyDone,
-  setTourMode,
-  setNoticePlatform,
-  progressNoticeId,
-  doneNoticeId,
-  noticeIcon,
-  type NoticePlatform,
-  type NoticeText,
-} from './notices';
-export { startApp, liftCurtain } from './startup';
-export { isNativeApp, isDesktop, isWeb, desktopToken } from './platform';
+/** The regions step: its page view, boxes and gestures, and its start-up wiring. */
 export {
   applyView,
   fitView,
@@ -64,11 +15,14 @@ export {
   showPage,
   shownPageIsCurrent,
   drawRegions,
-  saveRegionsSoon,
   renderKindChips,
   refreshRegionHint,
   setupRegionGestures,
+  registerRegionsStep,
+  wireRegionControls,
+  wireRegionResize,
 } from './regions';
+/** Opening an exam, its pickers, the region detection run and the exam's name. */
 export {
   showOpening,
   hideOpening,
@@ -76,26 +30,13 @@ export {
   openWork,
   markNextOpenBlank,
   setOpeningHooks,
-  showProgress,
-  setProgressNow,
-  logProgress,
-  clearProgress,
-  showProgressCancel,
-  cancelAll,
-  endProgress,
-  cancelRequestedNow,
-  usageAtOpen,
-  imageEditUsage,
-  countAiUse,
-  countImageEdit,
-  tokenCost,
-  projectUsage,
-  saveUsage,
+  wireFilePicker,
+  wireCameraInput,
+  wireDropZone,
   runDetection,
+  wireDetection,
   looksMachineNamed,
   renameExam,
   type StoredExam,
   type OpeningHooks,
-  type CallCounts,
-  type ImageEditUsage,
 } from './opening';

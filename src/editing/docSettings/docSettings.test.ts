@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { resetStepHooks, setStepHooks } from '../../shell/hooks';
-import { createAppState, type AppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { createAppState, type AppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import { editedDocOptions, openDocSettings, saveDocSettings, wireDocSettings } from './docSettings';
 

@@ -2,8 +2,8 @@
 // defaults new exams start from. Every change goes into a working copy; only 저장 stores it.
 import { deployment } from '../../deploy';
 import { applyLayout, bodyFonts, bodySizes, paperSizes, titleStyles } from '../../hwp';
-import { appState, byId, closeDocPopup, scrollPopupTop, showStep, showToast } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, closeDocPopup, showStep, hooks } from '../../workflow';
+import { byId, scrollPopupTop, showToast } from '../../ui';
 import { docOptions, saveRegions, saveSettings, type DocOptions } from '../../store';
 import { buildDocument } from '../output/build';
 import { newFormSeed } from '../secondForm';

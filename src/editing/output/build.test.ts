@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
 import type { OverrideEntry, QuestionRecord, Region } from '../../reading';
-import { resetStepHooks, setStepHooks } from '../../shell/hooks';
-import { resetUsage } from '../../shell/opening/usage';
-import { createAppState, type AppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { resetUsage } from '../../workflow/usage';
+import { createAppState, type AppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import type { FormItem } from '../secondForm';
 import { buildDocument, type BuildCallOptions } from './build';

@@ -8,9 +8,9 @@ import {
   runLongTask,
   secondsText,
   showProgress,
-  showToast,
-} from '../../shell';
-import { hooks } from '../../shell/hooks';
+  hooks,
+} from '../../workflow';
+import { showToast } from '../../ui';
 import { docOptions, saveRegions, type DocOptions } from '../../store';
 import { itemSequence, type OverrideEntry, type Region } from '../../reading';
 import { newFormSeed, shuffleFormB, type FormExam, type FormItem, type FormReader } from '../secondForm';

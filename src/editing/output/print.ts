@@ -1,9 +1,9 @@
 // Printing the built document from its page pictures: one printed page per document page at the
 // document's paper size, without margins. The phone application prints through its native
 // service; the web and the desktop print from a hidden frame.
-import { paperSizes } from '../../hwp';
-import { fixPreviewSvg } from '../../hwp/preview';
-import { appState, isNativeApp, showToast } from '../../shell';
+import { paperSizes, fixPreviewSvg } from '../../hwp';
+import { appState } from '../../workflow';
+import { isNativeApp, showToast } from '../../ui';
 import { toBase64 } from '../../store';
 import { resultOf } from './buildResult';
 import { saveAs } from './saveAs';

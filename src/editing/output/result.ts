@@ -1,10 +1,10 @@
 // The result screen: what the build made (counts, AI use, places to check) and one preview
 // picture per page; the save step, or a popup over the review for a blank exam.
 import type { Block } from '../../hwp';
-import { blocksSvg } from '../../hwp/pipeline';
-import { fixPreviewSvg } from '../../hwp/preview';
+import { blocksSvg, fixPreviewSvg } from '../../hwp';
 import { usageText } from '../../reading';
-import { appState, byId, projectUsage, refreshStepControls, showStep, tokenCost } from '../../shell';
+import { appState, projectUsage, refreshStepControls, showStep, tokenCost } from '../../workflow';
+import { byId } from '../../ui';
 import type { WorkUsage } from '../../store';
 import { resultCounts, resultOf, type BuildNote } from './buildResult';
 import { outputServices } from './services';

@@ -1,6 +1,7 @@
 // Keeping the built document as a file: the phone's Documents folder, a place the user picks or
 // another app on the phone; a download on the web and in the desktop program.
-import { appState, isNativeApp, openMenu, showToast } from '../../shell';
+import { appState } from '../../workflow';
+import { isNativeApp, openMenu, showToast } from '../../ui';
 import { toBase64 } from '../../store';
 import { resultOf } from './buildResult';
 import { documentFileName, saveToDocumentsFolder, type DocumentFiles } from './fileName';

@@ -4,18 +4,13 @@ import { ExamReader, cancelAllRequests, labelRegions, type Region, type RegionLa
 import {
   appState,
   busyTexts,
-  openMenu,
-  promptMaxLength,
-  promptText,
   refreshStepControls,
   requireAiKey,
   runLongTask,
   saveRegionsSoon,
   saveUsage,
-  showToast,
-  startProgressNotice,
-  stopProgressNotice,
-} from '../../shell';
+} from '../../workflow';
+import { openMenu, promptMaxLength, promptText, showToast, startProgressNotice, stopProgressNotice } from '../../ui';
 import { reviewIcon } from './icons';
 import { holdsEquation, showMathLine } from './mathLine';
 import { openCardMenu } from './menu';

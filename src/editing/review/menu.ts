@@ -1,8 +1,8 @@
 // The ⋯ menu of a question card: moving the question, the reorder popup, keeping it in the
 // library, and leaving it out of the document or putting it back.
 import { labelRegions, type Region } from '../../reading';
-import { appState, openMenu, refreshStepControls, saveRegionsSoon, showToast, type MenuItem } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, refreshStepControls, saveRegionsSoon, hooks } from '../../workflow';
+import { openMenu, showToast, type MenuItem } from '../../ui';
 import { keepMenuItems } from './keepEntries';
 import { turnOnRenumber } from './numbers';
 import { renderReview } from './render';

@@ -6,7 +6,7 @@ vi.mock('../../store', async (original) => ({
 }));
 
 import type { AddedItem, Region } from '../../reading';
-import { appState, createAppState } from '../../shell';
+import { appState, createAppState } from '../../workflow';
 import { docOptions, saveRegions, type Settings } from '../../store';
 import { numberOfItem, numberOfQuestion, reviewSignature, turnOnRenumber } from './numbers';
 import { storedReviewView } from './state';

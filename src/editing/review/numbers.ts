@@ -1,7 +1,7 @@
 // Document numbers of the review's questions and added items, the switch that turns renumbering
 // on, and the signature that tells whether the review list is still what the exam holds.
 import { itemSequence, type AddedItem, type Region } from '../../reading';
-import { appState } from '../../shell';
+import { appState } from '../../workflow';
 import { saveRegions } from '../../store';
 
 /** What the numbers are computed from. */

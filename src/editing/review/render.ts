@@ -2,8 +2,8 @@
 // one waiting card per question, and the drawing of the cards one by one, the focus card first.
 import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
 import { labelRegions } from '../../reading';
-import { appState, byId } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, hooks } from '../../workflow';
+import { byId } from '../../ui';
 import { placeholderCard, renderCard } from './card';
 import { reviewSignature } from './numbers';
 import { reviewServices, type ReviewReader } from './services';

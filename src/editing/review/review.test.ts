@@ -11,17 +11,16 @@ vi.mock('../../reading', async (original) => ({
   cancelAllRequests: vi.fn(),
 }));
 
-vi.mock('../../shell/opening/usage', async (original) => ({
-  ...(await original<typeof import('../../shell/opening/usage')>()),
+vi.mock('../../workflow/usage', async (original) => ({
+  ...(await original<typeof import('../../workflow/usage')>()),
   saveUsage: vi.fn(async () => undefined),
 }));
 
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
-import { appState, createAppState, onStepBarClick, saveUsage, showStep } from '../../shell';
-import { resetStepHooks } from '../../shell/hooks';
-import { flushRegionStore } from '../../shell/regions/draw';
-import { resetAppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { appState, createAppState, onStepBarClick, saveUsage, showStep, flushRegionStore } from '../../workflow';
+import { resetStepHooks } from '../../workflow/hooks';
+import { resetAppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
 import { deferred, FakeReviewReader } from '../../../testing/reviewReader';
 import { loadShellPage } from '../../../testing/shellPage';

@@ -20,7 +20,7 @@ import {
   refreshProviderPrice,
 } from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
-import { addPopupBackBars, addPopupCloseButtons } from '../../shell/popups';
+import { addPopupBackBars, addPopupCloseButtons } from '../../ui/popups';
 import { filterModelList, openModelPicker, resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 import { settingsFingerprint } from './texts';

@@ -18,14 +18,10 @@ import {
   type WorkEntry,
   type WorkUsage,
 } from '../../store';
-import { hooks } from '../hooks';
-import { byId } from '../page';
-import { flushRegionStore, showPage } from '../regions';
-import { appState, type AddedItemLike } from '../state';
-import { showStep } from '../steps';
-import { showToast } from '../toast';
+import { hooks, flushRegionStore, appState, type AddedItemLike, showStep, resetUsage } from '../../workflow';
+import { byId, showToast } from '../../ui';
+import { showPage } from '../regions';
 import { hideOpening, showOpening } from './overlay';
-import { resetUsage } from './usage';
 
 /** What opening a stored work is given besides its files. */
 export interface StoredExam {

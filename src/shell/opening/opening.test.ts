@@ -4,14 +4,15 @@ import { fakeNotices } from '../../../testing/fakeNotices';
 import { loadShellPage } from '../../../testing/shellPage';
 import { regionKey, type DetectionRequest, type DetectionResult, type PageSet, type Region } from '../../reading';
 import { docOptions, loadSettings } from '../../store';
-import { resetStepHooks, setStepHooks } from '../hooks';
-import { closeMenu } from '../menu';
-import { resetNotices, setNoticePlatform } from '../notices';
-import { drawRegions, resetRegionStore } from '../regions/draw';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { closeMenu } from '../../ui/menu';
+import { resetNotices, setNoticePlatform } from '../../ui/notices';
+import { drawRegions } from '../regions/draw';
+import { resetRegionStore } from '../../workflow/regionSave';
 import { resetShownPage } from '../regions/page';
-import { appState, createAppState, resetAppState } from '../state';
-import { refreshStepControls } from '../steps';
-import { resetToast } from '../toast';
+import { appState, createAppState, resetAppState } from '../../workflow/state';
+import { refreshStepControls } from '../../workflow/steps';
+import { resetToast } from '../../ui/toast';
 import {
   detectionHint,
   detectionState,
@@ -32,9 +33,9 @@ import {
   resetProgress,
   showProgress,
   showProgressCancel,
-} from './progress';
+} from '../../workflow/progress';
 import { looksMachineNamed } from './rename';
-import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from './usage';
+import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from '../../workflow/usage';
 
 const mocks = vi.hoisted(() => ({
   openPageSet: null as unknown as ReturnType<typeof vi.fn>,
@@ -47,7 +48,7 @@ vi.mock('../../reading', async (orig) => {
   mocks.cancelAllRequests = vi.fn();
   return { ...real, openPageSet: mocks.openPageSet, cancelAllRequests: mocks.cancelAllRequests };
 });
-vi.mock('../platform', () => ({ isNativeApp: () => true, isDesktop: () => false, isWeb: () => false }));
+vi.mock('../../ui/platform', () => ({ isNativeApp: () => true, isDesktop: () => false, isWeb: () => false }));
 vi.mock('../../store', async (orig) => {
   const real = await orig<typeof import('../../store')>();
   const s = mocks.store;

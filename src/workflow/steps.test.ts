@@ -17,7 +17,7 @@ import {
   wireStepBar,
   wireStepControls,
 } from './steps';
-import { resetToast } from './toast';
+import { resetToast } from '../ui/toast';
 
 const store = vi.hoisted(() => ({ saveRegions: null as unknown as ReturnType<typeof vi.fn> }));
 vi.mock('../store', async (orig) => {

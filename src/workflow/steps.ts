@@ -1,10 +1,9 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
-import { byId } from './page';
+import { byId, showToast } from '../ui';
 import { keyGuide, providerOrFirst } from '../providers';
 import { hooks } from './hooks';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
-import { showToast } from './toast';
 import { saveRegionsNow } from './regionSave';
 
 /** Elapsed time as whole seconds with "초", at least 1 ("1초" for 400 ms, "2초" for 1600 ms). */

@@ -1,7 +1,7 @@
 // The progress card of long AI tasks (shown in place of the review list) and cancel-all.
-import { cancelAllRequests } from '../../reading';
-import { byId } from '../page';
-import { appState } from '../state';
+import { cancelAllRequests } from '../reading';
+import { byId } from '../ui';
+import { appState } from './state';
 import { saveUsage } from './usage';
 
 /** The progress log keeps this many lines, newest first. */

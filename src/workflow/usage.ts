@@ -1,7 +1,7 @@
 // The AI use of the open exam: what was stored when it was opened, the calls and tokens of this
 // opening, and the picture edits; stored with the work after each long task.
-import { updateWork, type WorkUsage } from '../../store';
-import { appState } from '../state';
+import { updateWork, type WorkUsage } from '../store';
+import { appState } from './state';
 
 /** Calls and tokens of AI requests. */
 export interface CallCounts {
