@@ -5,6 +5,7 @@ import { labelRegions } from '../../reading';
 import { appState, hooks } from '../../workflow';
 import { byId } from '../../ui';
 import { placeholderCard, renderCard } from './card';
+import { answerRedraws } from './redraw';
 import { reviewSignature } from './numbers';
 import { reviewServices, type ReviewReader } from './services';
 import { layoutSheetView, reviewViewSwitch, watchReviewList } from './sheet';
@@ -96,6 +97,7 @@ export async function renderReview(focus: number): Promise<void> {
   }
 
   const list = byId('review-list');
+  answerRedraws(list, (first) => void renderReview(first));
   list.replaceChildren();
   const labels = labelRegions(state.regions);
   state.tags = labels;
