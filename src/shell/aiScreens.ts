@@ -40,12 +40,12 @@ import { hideOpening, openExam, setOpeningHooks, showOpening } from './opening';
 /** The open exam's reader: made on first use, and made afresh when another exam was opened. */
 export function currentReader(): ExamReader {
   const state = appState();
-  const held = state.review;
+  const held = state.reader;
   if (held instanceof ExamReader && held.exam === state.exam) return held;
   if (!state.exam) throw new Error('열린 시험지가 없습니다.');
   const reader = new ExamReader(state.exam, state.settings, state.projectId);
   reader.unitHint = categoryHint(state.exam.name);
-  state.review = reader;
+  state.reader = reader;
   return reader;
 }
 

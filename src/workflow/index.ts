@@ -11,6 +11,8 @@ export {
   type ReaderLike,
   type AddedItemLike,
 } from './state';
+/** The last built document as the state holds it, and its AI counters. */
+export { resultCounts, type BuildResult, type BuildNote, type BuildCounts } from './buildResult';
 /** Answers to actions refused while a long task runs. */
 export { busyTexts } from './state';
 /** The step switch, the dock that follows it, leaving an exam, and the key check before AI tasks. */

@@ -68,7 +68,7 @@ export function showProgressCancel(show: boolean): void {
 /** Cancels everything: the running task stops taking work, the reader stops, every AI request fails or is aborted. */
 export function cancelAll(): void {
   cancelRequested = true;
-  const reader = appState().review as { cancelled?: boolean } | null;
+  const reader = appState().reader as { cancelled?: boolean } | null;
   if (reader) reader.cancelled = true;
   cancelAllRequests();
   const b = byId<HTMLButtonElement>('progress-cancel');

@@ -52,7 +52,7 @@ export function resetUsage(stored?: Partial<WorkUsage> | null): void {
 
 /** The counters of the open exam's reader, when it has them. */
 function readerCounters(): CallCounts | null {
-  const stats = (appState().review as { stats?: unknown } | null)?.stats;
+  const stats = (appState().reader as { stats?: unknown } | null)?.stats;
   if (!stats || typeof stats !== 'object') return null;
   const s = stats as Partial<CallCounts>;
   return typeof s.calls === 'number' ? (s as CallCounts) : null;

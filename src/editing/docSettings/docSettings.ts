@@ -78,7 +78,7 @@ export function openDocSettings(forExam: boolean, rebuild = false): void {
   const state = appState();
   docSettingsForExam = forExam;
   rebuildAfterDocSettings = false;
-  editedDocOptions = docOptions(forExam ? state.layout : state.settings.options);
+  editedDocOptions = docOptions(forExam ? state.docOptions : state.settings.options);
   rebuildAfterDocSettings = rebuild;
   byId('docset-title').textContent = forExam ? '이 시험지의 한글 문서' : '새 시험지의 기본 문서 설정';
   byId('docset-note').textContent = forExam
@@ -161,9 +161,9 @@ export async function saveDocSettings(): Promise<void> {
     showToast('새 시험지의 기본 문서 설정을 저장했습니다.');
     return;
   }
-  state.layout = docOptions(editedDocOptions);
-  applyLayout(state.layout);
-  const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.layout });
+  state.docOptions = docOptions(editedDocOptions);
+  applyLayout(state.docOptions);
+  const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions });
   if (state.step === 'review' && !state.busy) hooks.renderReview?.(-1);
   if (rebuildAfterDocSettings && !state.busy) {
     rebuildAfterDocSettings = false;

@@ -69,7 +69,7 @@ describe('printing', () => {
     state.result = null;
     await printDocument();
     expect(toast().textContent).toBe('인쇄할 문서가 없습니다. 먼저 한글 문서를 만들어 주세요.');
-    state.result = { svgs: [] };
+    state.result = { svgs: [] } as never;
     await printDocument();
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
   });

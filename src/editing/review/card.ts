@@ -131,7 +131,7 @@ function cardElement(key: number | string): HTMLElement | null {
 
 function labelOf(index: number): string {
   const state = appState();
-  const labels = state.tags.length === state.regions.length ? state.tags : labelRegions(state.regions);
+  const labels = state.labels.length === state.regions.length ? state.labels : labelRegions(state.regions);
   return labels[index]?.text || '문항';
 }
 
@@ -221,7 +221,7 @@ export async function renderCard(index: number): Promise<void> {
     if (live()) setBadge(card, text, 'plain');
   };
   const labels = labelRegions(state.regions);
-  state.tags = labels;
+  state.labels = labels;
   const label = labels[index]?.text || '문항';
   const made: string[] = [];
   let cropUrl: string | null = null;

@@ -55,9 +55,9 @@ test('turning renumbering on twice switches and stores it once', () => {
   state.regions = [q(0.1)];
   expect(turnOnRenumber()).toBe(true);
   expect(turnOnRenumber()).toBe(false);
-  expect(state.layout.renumber).toBe(true);
+  expect(state.docOptions.renumber).toBe(true);
   expect(vi.mocked(saveRegions)).toHaveBeenCalledTimes(1);
-  expect(vi.mocked(saveRegions).mock.calls[0]?.[3]).toEqual({ layout: state.layout });
+  expect(vi.mocked(saveRegions).mock.calls[0]?.[3]).toEqual({ layout: state.docOptions });
 });
 
 test('the signature changes with the regions, options and the places of added items', () => {

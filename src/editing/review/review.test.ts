@@ -264,7 +264,7 @@ describe('rebuild and drawing', () => {
   test('side block: lead, document bar and answer bar', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
-    Object.assign(appState().layout, {
+    Object.assign(appState().docOptions, {
       font: 'dotum',
       size: '11',
       renumber: true,
@@ -288,7 +288,7 @@ describe('rebuild and drawing', () => {
   test('heads carry document numbers; a left-out question shows its label and the left-out badge', async () => {
     const regions = [q(0.1), q(0.3, { skip: true }), q(0.5)];
     exam(regions);
-    appState().layout.renumber = true;
+    appState().docOptions.renumber = true;
     regions.forEach((r) => reader.set(r, { stem: '가' }));
     await renderReview(-1);
     expect([titleOf(0), titleOf(1), titleOf(2)]).toEqual(['문항 1', '문항 2', '문항 2']);
@@ -359,7 +359,7 @@ test('back on the review from the step bar, unchanged cards stay; a moved added 
   const regions = [q(0.1), q(0.4)];
   exam(regions);
   reader.set(regions[0]!, { stem: '가' });
-  appState().review = reader as never;
+  appState().reader = reader as never;
   appState().added = [{ uid: 'k1', json: null, at: 1 }] as never;
   wireReview({ reader: () => reader });
   showStep('review');
@@ -592,7 +592,7 @@ describe('card menu', () => {
       [...document.querySelectorAll('#menu-list button')].find((b) => b.firstChild?.textContent === '문서에서 빼기'),
     );
     expect(regions[3]!.skip).toBe(true);
-    expect(appState().layout.renumber).toBe(true);
+    expect(appState().docOptions.renumber).toBe(true);
     expect(toastText()).toBe(
       '문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. ‘문서 설정’에서 끌 수 있습니다.',
     );

@@ -259,7 +259,7 @@ export function layoutSheetView(): void {
   }
   list.classList.add('as-sheet');
   sheet.replaceChildren();
-  const columns = sheetColumns(window.innerWidth, appState().layout.columns);
+  const columns = sheetColumns(window.innerWidth, appState().docOptions.columns);
   const items = sheetItems();
   const pages: SheetPage[] = [newPage(sheet, columns, true)];
   let page = pages[0] as SheetPage;

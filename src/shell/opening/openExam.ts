@@ -142,23 +142,23 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
       state.added = isList(v) ? v : [];
     } else state.added = [];
     state.result = null;
-    state.review = null;
+    state.reader = null;
 
     showOpening('첫 화면을 준비하는 중');
     exam.viewCache = {
       get: (page) => viewGet(id, page),
       set: (page, picture) => viewPut(id, page, picture),
     };
-    state.layout = docOptions(stored?.layout ?? state.settings.options);
+    state.docOptions = docOptions(stored?.layout ?? state.settings.options);
     resetUsage(stored?.usage);
-    applyLayout(state.layout);
+    applyLayout(state.docOptions);
     if (!stored) {
       const folder = openingHooks.currentFolder();
       if (folder) await updateWork(id, { folder });
     }
     const page = stored && Number.isInteger(stored.page) && stored.page >= 0 ? stored.page : 0;
     if (!stored || !stored.layout) {
-      saveRegions(id, state.regions, page, { layout: state.layout }).catch((e: unknown) =>
+      saveRegions(id, state.regions, page, { layout: state.docOptions }).catch((e: unknown) =>
         console.error('[시험지] 영역을 저장하지 못했습니다', e),
       );
     }
