@@ -1,42 +1,14 @@
-// Public surface of the shell's screens: opening an exam, the regions step, the AI screens' wiring
-// and the library's previews.
+// Public surface of the shell's screens, for the start-up and the page entry.
 
 /** The open exam's reader, made on first use. */
 export { currentReader } from './aiScreens';
-/** Registers the AI screens and runs with the shell; the price refresh at start. */
+/** Registers the AI screens and runs with the shell; the price refresh of the chosen provider at start. */
 export { wireAiScreens, refreshPriceAtStart } from './aiScreens';
-/** The library's item previews and peek dialog of this run. */
-export { minePreview, warmPreviews, peekMine } from './mineViews';
-/** The regions step: its page view, boxes and gestures, and its start-up wiring. */
-export {
-  applyView,
-  fitView,
-  pagePoint,
-  showPage,
-  shownPageIsCurrent,
-  drawRegions,
-  renderKindChips,
-  refreshRegionHint,
-  setupRegionGestures,
-  registerRegionsStep,
-  wireRegionControls,
-  wireRegionResize,
-} from './regions';
-/** Opening an exam, its pickers, the region detection run and the exam's name. */
-export {
-  showOpening,
-  hideOpening,
-  openExam,
-  openWork,
-  markNextOpenBlank,
-  setOpeningHooks,
-  wireFilePicker,
-  wireCameraInput,
-  wireDropZone,
-  runDetection,
-  wireDetection,
-  looksMachineNamed,
-  renameExam,
-  type StoredExam,
-  type OpeningHooks,
-} from './opening';
+/** The preview SVG of a library row. */
+export { minePreview } from './mineViews';
+/** The regions step's wiring: its step hooks, page buttons, window resize and gestures (start-up). */
+export { registerRegionsStep, wireRegionControls, wireRegionResize, setupRegionGestures } from './regions';
+/** Opens a stored work as the open exam. */
+export { openWork } from './opening';
+/** The opening's wiring: the file picker, the camera input, the drop zone and the detection buttons (start-up). */
+export { wireFilePicker, wireCameraInput, wireDropZone, wireDetection } from './opening';

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import type { OverrideEntry, QuestionRecord, Region } from '../../reading';
+import type { OverrideEntry, Region } from '../../reading';
+import type { QuestionRecord } from '../../store';
 import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
 import { resetUsage } from '../../workflow/usage';
 import { createAppState, type AppState } from '../../workflow/state';

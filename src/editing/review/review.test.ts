@@ -17,7 +17,8 @@ vi.mock('../../workflow/usage', async (original) => ({
 }));
 
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
-import { appState, createAppState, onStepBarClick, saveUsage, showStep, flushRegionStore } from '../../workflow';
+import { appState, createAppState, saveUsage, showStep, flushRegionStore } from '../../workflow';
+import { onStepBarClick } from '../../workflow/steps';
 import { resetStepHooks } from '../../workflow/hooks';
 import { resetAppState } from '../../workflow/state';
 import { resetToast } from '../../ui/toast';

@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import {
-  loadSecrets,
-  loadSettings,
-  memorySecretStore,
-  resetSecrets,
-  settingsStorageKey,
-  useSecretStore,
-  type Settings,
-} from '../../store';
+import { loadSecrets, loadSettings, type Settings } from '../../store';
+import { memorySecretStore, resetSecrets, useSecretStore } from '../../store/secrets';
+import { settingsStorageKey } from '../../store/settings';
 import {
   closeAiSettings,
   readAiSettings,
