@@ -150,7 +150,7 @@ export async function renderReview(focus: number): Promise<void> {
   if (!reader) return;
 
   for (const i of order) {
-    while (appState().step !== 'review' && generation === reviewGeneration()) await wait(stepPollMs);
+    while (generation === reviewGeneration() && appState().step !== 'review') await wait(stepPollMs);
     if (generation !== reviewGeneration()) return;
     try {
       await renderCard(i);

@@ -178,6 +178,19 @@ describe('rebuild and drawing', () => {
     expect(badgeOf(1)).toBe('아직 읽지 않음');
   });
 
+  test('a drawing still waiting for the review step ends quietly when the run is reset', async () => {
+    const regions = [q(0.1)];
+    exam(regions);
+    reader.set(regions[0]!, { stem: '가' });
+    appState().step = 'regions';
+    const waiting = renderReview(-1);
+    await wait(50);
+    resetReviewState();
+    resetAppState();
+    await expect(waiting).resolves.toBeUndefined();
+    expect(reader.cropped).toEqual([]);
+  });
+
   test('a card drawn again while its earlier drawing is under way keeps only the newer one', async () => {
     const regions = [q(0.1)];
     exam(regions);

@@ -107,7 +107,8 @@ export function cardTokenCurrent(index: number, token: number): boolean {
 export function resetReviewState(): void {
   revokeAllCardUrls();
   view = null;
-  generation = 0;
+  // Raised, not zeroed: a drawing still waiting from before sees that it has ended.
+  generation += 1;
   signature = '';
   tokens.clear();
   tokenCounter = 0;
