@@ -2,7 +2,9 @@
 //
 // The page's code stands in layers, leaves first. A module imports only its own folder and the
 // layers below its own; folders that share a layer do not import each other, so that no cycle
-// between folders can form. Another top folder is entered only through its `index.ts`.
+// between folders can form (the screens reach each other through the workflow's step hooks).
+// Another top folder is entered only through its `index.ts`; tests keep to the layers too, but
+// may import a lower folder's internals by path.
 // Type-only imports count like any other: a type named from a higher layer ties the lower
 // layer to it just as much, and keeping them in order costs nothing at run time.
 
