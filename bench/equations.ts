@@ -1,7 +1,9 @@
 // Throughput of the equation converters on a varied corpus, and the time to
 // clean the mathematics of a 30-question exam. Run: npm run bench:equations
 
-import { cleanMathText, hwpToLatex, toHwpEquation } from '../src/hwp/index';
+import { cleanMathText } from '../src/hwp/index';
+import { hwpToLatex } from '../src/hwp/equation/hwpToLatex';
+import { toHwpEquation } from '../src/hwp/equation/latexToHwp';
 
 const latexTemplates: Array<(a: string, b: string, n: number) => string> = [
   (a, b) => `\\frac{${a}}{${b}}`,

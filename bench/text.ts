@@ -4,7 +4,8 @@
 // Run: npm run bench:text
 
 import { textToRuns } from '../src/store';
-import { fieldLatexToHwp, parseInline } from '../src/hwp/index';
+import { parseInline } from '../src/hwp/builder';
+import { fieldLatexToHwp } from '../src/hwp/equation/hwpToLatex';
 
 const MEGABYTE = 1_000_000;
 const fill = (unit: string) => unit.repeat(Math.ceil(MEGABYTE / unit.length)).slice(0, MEGABYTE);

@@ -382,10 +382,10 @@ test('the reading run asks for a key only when something is left, shows the use 
   expect(asked()).toEqual([]);
   const read = await page.evaluate(() => {
     const s = (window as unknown as TestWindow).__kestovaTest.appState() as unknown as {
-      review: { resultOf(r: unknown): unknown };
+      reader: { resultOf(r: unknown): unknown };
       regions: unknown[];
     };
-    return s.regions.filter((r) => s.review.resultOf(r) != null).length;
+    return s.regions.filter((r) => s.reader.resultOf(r) != null).length;
   });
   expect(read).toBe(3);
   expect(await stored(page)).not.toContain('test-key');

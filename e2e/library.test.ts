@@ -5,7 +5,8 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
-import type { LibraryItem, LibraryRow } from '../src/library';
+import type { LibraryItem } from '../src/library';
+import type { LibraryRow } from '../src/library/items';
 import type { Region } from '../src/reading/regions';
 import { serveDir, type StaticServer } from '../testing/static-server';
 

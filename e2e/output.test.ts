@@ -26,7 +26,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-type TestWindow = { __kestovaTest: { appState(): Record<string, unknown> & { layout: Record<string, unknown> } } };
+type TestWindow = { __kestovaTest: { appState(): Record<string, unknown> & { docOptions: Record<string, unknown> } } };
 
 /** A page SVG of one document page: a frame and a line of Korean text at the top. */
 const pageSvg = (n: number) =>
@@ -48,7 +48,7 @@ async function withResult(
     ({ name, layout, bytes, svgs }) => {
       const state = (window as unknown as TestWindow).__kestovaTest.appState();
       state.exam = { name };
-      Object.assign(state.layout, layout);
+      Object.assign(state.docOptions, layout);
       state.result = { bytes: new Uint8Array(bytes), questions: 2, pages: svgs.length, svgs, failed: [], notes: [] };
       document.querySelector<HTMLElement>('#steps [data-step="save"] .step-label')!.click();
     },

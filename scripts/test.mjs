@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, type-checks, runs the unit tests and the browser tests,
-// and ends with one line of totals.
+// `npm test`: installs what is missing, type-checks, checks the import rules, runs the unit tests
+// and the browser tests, and ends with one line of totals (a failed check counts as one failure).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -33,7 +33,12 @@ function counts(file) {
 }
 
 const only = process.argv.slice(2);
-let ok = step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+const checks = [
+  step('type check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+  step('import layers and cycles', bin('depcruise'), ['src', '--config', '.dependency-cruiser.cjs']),
+];
+const failedChecks = checks.filter((passed) => !passed).length;
+let ok = failedChecks === 0;
 const unitJson = join(out, 'unit.json');
 const e2eJson = join(out, 'e2e.json');
 ok =
@@ -58,6 +63,9 @@ ok =
 const u = counts(unitJson);
 const e = counts(e2eJson);
 const passed = u.passed + e.passed;
-const failed = u.failed + e.failed + (ok ? 0 : u.failed + e.failed === 0 ? 1 : 0);
+const testsFailed = u.failed + e.failed;
+// A step that failed without a failed test (a crash, a broken run) still counts as one failure.
+const broken = ok || testsFailed + failedChecks > 0 ? 0 : 1;
+const failed = testsFailed + failedChecks + broken;
 console.log(`\n${passed} passed, ${failed} failed, ${u.skipped + e.skipped} skipped`);
 process.exit(ok ? 0 : 1);

@@ -2,22 +2,12 @@
 import './shell/shell.css';
 import './shell/regions/regions.css';
 import './editing/review/review.css';
-import { startApp } from './shell/startup';
-import {
-  addPopupBackBars,
-  addPopupCloseButtons,
-  appState,
-  currentReader,
-  openMenu,
-  openWork,
-  promptText,
-  refreshStepControls,
-  showToast,
-  minePreview,
-} from './shell';
+import { startApp } from './app';
+import { currentReader, openWork, minePreview } from './shell';
+import { appState, refreshStepControls } from './workflow';
+import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './ui';
 import { getMine, listMine } from './library';
-import { listWorks } from './store';
-import { resultsPut, saveRegions } from './store';
+import { listWorks, resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
 import {
   accountToken,

@@ -1,6 +1,6 @@
 // A stand-in for the phone's notice services: records every call in order and can be told to
 // refuse permissions, fail, or hold an update until the test lets it go.
-import type { NoticePlatform, NoticeText } from '../src/shell/notices';
+import type { NoticePlatform, NoticeText } from '../src/ui/notices';
 
 /** What a fake notice platform was asked, and switches for how it answers. */
 export interface FakeNotices extends NoticePlatform {

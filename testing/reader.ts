@@ -3,7 +3,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { vi } from 'vitest';
 import { resetDeployment, setDeployment } from '../src/deploy';
-import { openWorkStore, resetWorkStore, type Settings } from '../src/store';
+import { type Settings } from '../src/store';
+import { openWorkStore, resetWorkStore } from '../src/store/workStore';
 import { figureSchema, resetAiClient, setAiSettings } from '../src/reading/ai';
 import { openPageSet, PageSet, resetIntakePlatform, setIntakePlatform } from '../src/reading/intake';
 import type { Region } from '../src/reading/regions';

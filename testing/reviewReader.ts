@@ -1,7 +1,8 @@
 // A scriptable stand-in for the open exam's reader, as the review screen uses it: results by
 // region, answers, errors, and crops and pieces that can be held back to test late drawings.
 import type { LibraryItem } from '../src/library';
-import type { AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../src/reading';
+import type { Piece, ReadOptions, Region, RegionLabel } from '../src/reading';
+import type { AnswerRecord, QuestionRecord } from '../src/store';
 import { regionKey } from '../src/reading';
 
 /** A promise with its resolve and reject at hand. */

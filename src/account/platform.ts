@@ -1,7 +1,7 @@
 // What the account client asks of the platform it runs on: whether it is the phone application
 // or the desktop program, the desktop bridge's sign-in, and the phone's Google sign-in service.
 import { registerPlugin } from '@capacitor/core';
-import { isDesktop, isNativeApp } from '../shell/platform';
+import { isDesktop, isNativeApp } from '../ui';
 
 /** The profile and credential the phone's sign-in service answers a login with. */
 export interface PhoneLoginAnswer {

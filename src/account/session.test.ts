@@ -2,7 +2,7 @@
 // Sign-in and the identity session against the account stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resetDeployment, setDeployment } from '../deploy';
-import { memorySecretStore, secretValue, useSecretStore, resetSecrets, loadSecrets, setSecret } from '../store';
+import { memorySecretStore, secretValue, useSecretStore, resetSecrets, loadSecrets, setSecret } from '../store/secrets';
 import { startAccount, type AccountStandIn, type StandInUser } from '../../testing/standins/account';
 import { AccountError } from './error';
 import { resetGoogleClient } from './googleToken';

@@ -1,11 +1,12 @@
-// Public surface of review and editing.
-export * from './secondForm';
-export * from './output';
-export * from './docSettings';
+// Public surface of review and editing, for the start-up that wires the screens.
+
+/** Registers build, save, print and the document settings with the step switch and wires their sheet. */
 export { wireOutputScreens } from './setup';
-export * from './review';
-/** Installs the namer of the question editor's patched Latin fonts (start-up). */
-export { setLatinFontProvider, type LatinFontProvider } from './questionEditor';
-/** Cancel the picture and figure editors when they show (the back button and popup chrome). */
-export { closePictureEditor } from './pictureEditor';
-export { closeFigureEditor } from './figureEditor';
+/** Registers the operations of other screens that the build and the result screen call. */
+export { setOutputServices } from './output';
+/** Wires the result screen's gestures and zoom buttons (start-up). */
+export { setupResultGestures } from './output';
+/** Registers the review with the step switch and hands it the open exam's reader and the answer job. */
+export { wireReview } from './review';
+/** Keeps every read question of the open exam that is not in the library yet, as one long task. */
+export { keepAllQuestions } from './review';

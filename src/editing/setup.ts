@@ -1,7 +1,7 @@
 // Start-up steps of review and editing's output screens: the operations the step switch calls,
 // the document settings sheet's buttons and the result screen's gestures.
 import './output/output.css';
-import { setStepHooks, type StepHooks } from '../shell';
+import { setStepHooks, type StepHooks } from '../workflow';
 import { openDocSettings, wireDocSettings } from './docSettings';
 import { buildDocument, printDocument, saveDocument, setupResultGestures, type SaveMode } from './output';
 

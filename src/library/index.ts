@@ -1,58 +1,16 @@
 // Public surface of the question library.
 
-/** A kept question, its pictures, its light row, a save's report and a bulk change of categories. */
-export type { LibraryItem, StoredPicture, ItemFigure, LibraryRow, ItemMeta, SaveResult, MineChanges } from './items';
-/** The library's operations on the running application's one library. */
-export {
-  listMine,
-  getMine,
-  allMine,
-  saveMine,
-  dropMine,
-  editMine,
-  setMineLocal,
-  fillMineKinds,
-  loadSyncJournal,
-  saveSyncJournal,
-  onMineChange,
-} from './mine';
-/** What the library still has to exchange with the account. */
-export type { SyncJournal } from './journal';
+/** A kept question with its pictures and figures. */
+export type { LibraryItem, StoredPicture, ItemFigure } from './items';
+/** The running application's one library: its list, one item, and keeping an item. */
+export { listMine, getMine, saveMine } from './mine';
 /** The setting that new items stay on this device. */
-export { keepLocal, setKeepLocal } from './keepLocal';
-/** An item's metadata and row, and the kinds a question may have. */
-export { itemMeta, indexRow, emptyMeta, kindNames } from './meta';
-/** Questions as plain text: equation text, the one-line preview and its head. */
-export { plainMath, questionPreview, previewHead } from './plainText';
-/** The score tag and a question's score, level and unit. */
-export {
-  questionInfo,
-  applyQuestionInfo,
-  roundScore,
-  setScore,
-  scoreOf,
-  scoreInText,
-  scoreTagPattern,
-  clipText,
-  levelNames,
-  type QuestionInfo,
-} from './questionInfo';
-/** Grades and subjects in their order, and their guesses from an exam's name. */
-export { gradeOrder, subjectOrder, guessGrade, guessSubject } from './names';
-/** The user's category tree and the category list of the reading requests. */
-export {
-  categoryHint,
-  loadTree,
-  saveTree,
-  treeStorageKey,
-  type CategoryTree,
-  type CategoryGrade,
-  type CategorySubject,
-} from './categories';
-/** The national curriculum's grades, subjects and units. */
-export { curriculum, curriculumFor, curriculumLabel, type CurriculumEntry, type CurriculumSubject } from './curriculum';
-/** Item previews with their cache and warm-up, and the peek dialog. */
-export { MinePreviews, previewKey, type PreviewOptions, type PreviewRow } from './previews';
-export { MinePeek, type PeekEntry, type PeekOptions } from './peek';
-/** A library operation that could not be done. */
-export { LibraryError } from './errors';
+export { keepLocal } from './keepLocal';
+/** A question's score, level and unit, read from its record and written into it; a score rounded to one decimal place. */
+export { questionInfo, applyQuestionInfo, roundScore, type QuestionInfo } from './questionInfo';
+/** The category list of the reading requests, for an exam's name. */
+export { categoryHint } from './categories';
+/** Item previews with their cache and warm-up. */
+export { MinePreviews, type PreviewRow } from './previews';
+/** The peek dialog over the items of a list page. */
+export { MinePeek, type PeekEntry } from './peek';

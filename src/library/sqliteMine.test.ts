@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { freshStores, pixelPng, sampleItem } from '../../testing/mineBackends';
 import { MemoryFiles } from '../../testing/memoryFiles';
 import { MemorySqlite } from '../../testing/memorySqlite';
-import { errorLog } from '../log';
+import { errorLog } from '../log/errorLog';
 import { storeGet } from '../store/workStore';
 import { MineLibrary } from './library';
 import { pictureFileName } from './pictureFiles';

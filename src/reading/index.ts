@@ -1,60 +1,45 @@
-// Public surface of the AI reading subsystem.
+// Public surface of the AI reading subsystem: page intake, regions and their detection, the exam
+// reader, the AI client's set-up, the reading runs and the AI settings screens.
 
-export {
-  aiProviders,
-  providerGroups,
-  keyGuide,
-  baseUrlOf,
-  providerById,
-  providerOrFirst,
-  groupOf,
-  type ProviderEntry,
-  type ProviderKind,
-  type ProviderGroup,
-  type ProviderGroupId,
-  type KeyGuideEntry,
-} from './providers';
-
-export {
-  openPageSet,
-  PageSet,
-  canvasBlob,
-  coverFigures,
-  setIntakePlatform,
-  resetIntakePlatform,
-  type SourcePage,
-  type PageCrop,
-  type PageBox,
-  type PickedFile,
-  type ViewCache,
-  type OpenProgress,
-  type DrawingSurface,
-  type SurfaceMaker,
-} from './intake';
-
+/** A page set opened from picked files (a PDF or photos). */
+export { openPageSet, PageSet, type PickedFile } from './intake';
+/** Regions of the pages: their kinds, labels and keys, and their detection by the AI. */
 export {
   regionKinds,
-  regionPlace,
   regionKey,
   labelRegions,
   detectRegions,
+  type Region,
+  type RegionKind,
+  type RegionLabel,
   type DetectionRequest,
   type DetectionResult,
   type DetectionEvent,
-  type Region,
-  type RegionKind,
-  type RegionKindEntry,
-  type RegionLabel,
 } from './regions';
-
-export * from './ai';
-
-export * from './reader';
-
-export * from './catalog';
-
-export * from './models';
-
-export * from './runs';
-
-export * from './screens';
+/** The AI client's live settings, its rate-limit notice, and cancelling every request. */
+export { setAiSettings, setRateWaitNotice, cancelAllRequests } from './ai';
+/** One AI task run through the client, a reply held to its task's schema, and the handwriting task. */
+export { runAiTask, checkReply, handwritingTask, type AiTaskCall, type AiTaskResult } from './ai';
+/** The exam reader, its read options, the pieces it makes, added items and the document's item order. */
+export {
+  ExamReader,
+  textPiece,
+  itemSequence,
+  type ReadOptions,
+  type Piece,
+  type AddedItem,
+  type OverrideEntry,
+} from './reader';
+/** The reading runs with their host: the reading choice, reading the selected region, answers and usage text. */
+export { setRunHost, chooseReading, readSelected, makeAnswers, usageText, type RunReader } from './runs';
+/** The AI settings screens with their host: the settings sheet, key help, model pickers and item dialog. */
+export {
+  setScreenHost,
+  showAiSettings,
+  wireAiSettings,
+  refreshProviderPrice,
+  openKeyHelp,
+  wireKeyHelp,
+  wirePickers,
+  wireItemDialog,
+} from './screens';

@@ -18,36 +18,34 @@ import {
 } from '../reading';
 import { categoryHint } from '../library';
 import { loadWork } from '../store';
-import { hooks, setStepHooks } from './hooks';
-import { openMenu } from './menu';
 import {
+  hooks,
+  setStepHooks,
   cancelRequestedNow,
   clearProgress,
   endProgress,
-  hideOpening,
   logProgress,
-  openExam,
-  setOpeningHooks,
   setProgressNow,
-  showOpening,
   showProgress,
   showProgressCancel,
   tokenCost,
-} from './opening';
-import { notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice } from './notices';
-import { appState } from './state';
-import { refreshStepControls, requireAiKey, showStep } from './steps';
-import { showToast } from './toast';
+  appState,
+  refreshStepControls,
+  requireAiKey,
+  showStep,
+} from '../workflow';
+import { openMenu, notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice, showToast } from '../ui';
+import { hideOpening, openExam, setOpeningHooks, showOpening } from './opening';
 
 /** The open exam's reader: made on first use, and made afresh when another exam was opened. */
 export function currentReader(): ExamReader {
   const state = appState();
-  const held = state.review;
+  const held = state.reader;
   if (held instanceof ExamReader && held.exam === state.exam) return held;
   if (!state.exam) throw new Error('열린 시험지가 없습니다.');
   const reader = new ExamReader(state.exam, state.settings, state.projectId);
   reader.unitHint = categoryHint(state.exam.name);
-  state.review = reader;
+  state.reader = reader;
   return reader;
 }
 

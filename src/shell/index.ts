@@ -1,101 +1,14 @@
-// Public surface of the application shell.
+// Public surface of the shell's screens, for the start-up and the page entry.
 
-export { byId } from './page';
 /** The open exam's reader, made on first use. */
 export { currentReader } from './aiScreens';
-export { showToast, isWarningText, warningWords } from './toast';
-export { openMenu, closeMenu, confirmMs, type MenuItem } from './menu';
-export { promptText, promptMaxLength } from './prompt';
-export { onLongPress, longPressMs } from './longPress';
-export { lastPointer, watchPointer, type LastPointer } from './pointer';
-export {
-  popupTable,
-  addPopupBackBars,
-  addPopupCloseButtons,
-  framePopupBody,
-  scrollPopupTop,
-  setPopupCloser,
-  wirePopupDismiss,
-  type PopupEntry,
-  type PopupClose,
-} from './popups';
-export {
-  appState,
-  createAppState,
-  workflowSteps,
-  busyTexts,
-  type AppState,
-  type Step,
-  type ReaderLike,
-  type AddedItemLike,
-} from './state';
-export { runLongTask } from './busy';
-export { isPracticeExam, practiceExamKey } from './practice';
-export { minePreview, warmPreviews, peekMine } from './mineViews';
-export {
-  showStep,
-  refreshStepControls,
-  onStepBarClick,
-  leaveExam,
-  closeDocPopup,
-  secondsText,
-  requireAiKey,
-} from './steps';
-export { setStepHooks, type StepHooks } from './hooks';
-export {
-  startProgressNotice,
-  updateProgressNotice,
-  stopProgressNotice,
-  notifyDone,
-  setTourMode,
-  setNoticePlatform,
-  progressNoticeId,
-  doneNoticeId,
-  noticeIcon,
-  type NoticePlatform,
-  type NoticeText,
-} from './notices';
-export { startApp, liftCurtain } from './startup';
-export { isNativeApp, isDesktop, isWeb, desktopToken } from './platform';
-export {
-  applyView,
-  fitView,
-  pagePoint,
-  showPage,
-  shownPageIsCurrent,
-  drawRegions,
-  saveRegionsSoon,
-  renderKindChips,
-  refreshRegionHint,
-  setupRegionGestures,
-} from './regions';
-export {
-  showOpening,
-  hideOpening,
-  openExam,
-  openWork,
-  markNextOpenBlank,
-  setOpeningHooks,
-  showProgress,
-  setProgressNow,
-  logProgress,
-  clearProgress,
-  showProgressCancel,
-  cancelAll,
-  endProgress,
-  cancelRequestedNow,
-  usageAtOpen,
-  imageEditUsage,
-  countAiUse,
-  countImageEdit,
-  tokenCost,
-  projectUsage,
-  saveUsage,
-  runDetection,
-  looksMachineNamed,
-  renameExam,
-  type StoredExam,
-  type OpeningHooks,
-  type CallCounts,
-  type ImageEditUsage,
-} from './opening';
+/** Registers the AI screens and runs with the shell; the price refresh of the chosen provider at start. */
+export { wireAiScreens, refreshPriceAtStart } from './aiScreens';
+/** The preview SVG of a library row. */
+export { minePreview } from './mineViews';
+/** The regions step's wiring: its step hooks, page buttons, window resize and gestures (start-up). */
+export { registerRegionsStep, wireRegionControls, wireRegionResize, setupRegionGestures } from './regions';
+/** Opens a stored work as the open exam. */
+export { openWork } from './opening';
+/** The opening's wiring: the file picker, the camera input, the drop zone and the detection buttons (start-up). */
+export { wireFilePicker, wireCameraInput, wireDropZone, wireDetection } from './opening';

@@ -1,39 +1,27 @@
 // Public surface of the work store and settings subsystem.
 
+/** The user's settings: loading, saving and their document options, model and thinking levels. */
 export {
   loadSettings,
   saveSettings,
-  moveStoredKeys,
   docOptions,
   currentModel,
   thinkingLevels,
-  settingsStorageKey,
   type Settings,
   type DocOptions,
   type PriceRecord,
   type ThinkingLevel,
 } from './settings';
-export {
-  loadSecrets,
-  reloadSecrets,
-  forgetSecret,
-  secretValue,
-  hasSecret,
-  setSecret,
-  removeSecret,
-  useSecretStore,
-  resetSecrets,
-  memorySecretStore,
-  webSecretStore,
-  SecretStoreError,
-  type SecretStore,
-} from './secrets';
+/** Fills the secret store's mirror before the settings are read (start-up), reads it again after another window changed it. */
+export { loadSecrets, reloadSecrets } from './secrets';
+/** The secrets kept behind the secret store: read, test, write, remove, and drop the mirror's copy. */
+export { secretValue, hasSecret, setSecret, removeSecret, forgetSecret } from './secrets';
 /** The installation's random salt, kept in the secret store. */
 export { installationSalt } from './salt';
+/** Question text in its inline format, as runs, lines, editor documents and tables, with its style codes. */
 export {
   inlinePattern,
   inlineElements,
-  type InlineElement,
   parseStyleCode,
   validRatio,
   validSpacing,
@@ -44,74 +32,42 @@ export {
   textDoc,
   tableDoc,
   tableCells,
-  type RunStyle,
-  type RunMark,
-  type TextRun,
-  type FormulaRun,
-  type InlineRun,
   type DocNode,
 } from './questionText';
+/** The SHA-256 digest in hex, and bytes to and from Base64. */
 export { sha256Hex, toBase64, fromBase64 } from './digest';
 /** One question's record and its answer, as the reader, the editors, the store and the library keep them. */
 export type { QuestionRecord, AnswerRecord } from './records';
+/** The work store's reads and writes: project values, the answer cache, view images, covers and results. */
 export {
-  openWorkStore,
-  closeWorkStore,
-  wipeWorkStore,
   storeGet,
   storePut,
+  storeRead,
+  storeWrite,
+  storeWriteAll,
   cacheGet,
   cachePut,
-  queued,
   viewGet,
   viewPut,
   coverGet,
-  coverPut,
   resultsGet,
   resultsPut,
-  resetWorkStore,
-  storeWrite,
-  storageUnavailableText,
-  storageFullText,
-  storeRead,
-  storeWriteAll,
-  WorkStoreError,
 } from './workStore';
-/** What a failed operation of the page's storage says about its cause. */
-export { isStorageFull, type StoreFailure } from './storageFailure';
+/** A work-store operation that could not be done. */
+export { WorkStoreError } from './storageFailure';
 /** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
-export { PendingSave, setSaveFailureNotice, saveFailureText, onPageHide, type PendingSaveOptions } from './pendingSave';
+export { PendingSave, setSaveFailureNotice } from './pendingSave';
+/** The works index: listing, making, loading, renaming, copying and updating works, and storing their regions. */
 export {
-  readIndex,
-  indexForChange,
   listWorks,
   createWork,
-  saveRegions,
-  renameWork,
-  updateWork,
-  duplicateWork,
-  deleteWork,
   loadWork,
+  renameWork,
+  duplicateWork,
+  updateWork,
+  saveRegions,
   type WorkEntry,
   type WorkUsage,
-  type WorkFiles,
-  type StoredFile,
-  type WorkRegions,
-  type StoredWork,
-  type RegionLike,
-  type WorkFileSource,
-  type WorkFields,
 } from './worksIndex';
-export {
-  openVault,
-  mirrorToVault,
-  restoreFromVault,
-  seedVault,
-  snapshotLocalStorage,
-  clearVault,
-  useVaultFiles,
-  resetVault,
-  Vault,
-  type VaultManifest,
-} from './vault';
-export { capacitorFiles, phoneDataFiles, onPhone, type PhoneFiles, type PhoneFileInfo } from './phoneFiles';
+/** The phone's data folders as flat file folders, and whether the page runs on the phone. */
+export { phoneDataFiles, onPhone, type PhoneFiles } from './phoneFiles';

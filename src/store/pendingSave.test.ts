@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PendingSave, resetSaveNotice, saveFailureText, setSaveFailureNotice } from './pendingSave';
-import { WorkStoreError, writeFailure } from './workStore';
+import { WorkStoreError } from './storageFailure';
+import { writeFailure } from './workStore';
 
 let notices: string[];
 let stored: number[];

@@ -4,7 +4,7 @@
 
 import { reportError } from '../log';
 import type { StoreFailure } from './storageFailure';
-import { WorkStoreError } from './workStore';
+import { WorkStoreError } from './storageFailure';
 
 /** Waits before the next try after the first, second, third … failed write (the last one repeats), in ms. */
 export const saveRetryDelaysMs = [2000, 5000, 10000, 30000] as const;

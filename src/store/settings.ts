@@ -2,10 +2,9 @@
 // a missing or malformed field takes its default without touching the others. The settings are
 // one JSON text in local storage; the provider API keys are secrets and live in the secret store.
 
-import { aiProviders, providerById, providerOrFirst } from '../reading/providers';
+import { aiProviders, providerById, providerOrFirst } from '../providers';
 import { SecretStoreError, hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
-import { isStorageFull } from './storageFailure';
-import { WorkStoreError } from './workStore';
+import { isStorageFull, WorkStoreError } from './storageFailure';
 
 /** The local-storage key of the settings text. */
 export const settingsStorageKey = 'hwpx-settings';

@@ -11,7 +11,7 @@
 // brought back.
 
 import type { IDBPDatabase } from 'idb';
-import { providerById } from '../reading/providers';
+import { providerById } from '../providers';
 import { onPhone, phoneVaultFiles, type PhoneFiles } from './phoneFiles';
 import { hasSecret, loadSecrets, setSecret } from './secrets';
 import { keyName, settingsStorageKey } from './settings';

@@ -6,7 +6,7 @@
 // On the phone every `project` write is also handed to the phone file copy.
 
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
-import { isStorageFull, type StoreFailure } from './storageFailure';
+import { isStorageFull, WorkStoreError } from './storageFailure';
 import { clearVault, mirrorToVault, restoreFromVault } from './vault';
 
 const databaseName = 'kestova-works';
@@ -15,17 +15,6 @@ const projectStore = 'project';
 const cacheStore = 'cache';
 
 let opening: Promise<IDBPDatabase> | null = null;
-
-/** A work-store operation that could not be done; the message is a finished Korean sentence. */
-export class WorkStoreError extends Error {
-  /** What kind of failure it was, so that a caller can word its own notice. */
-  readonly reason: StoreFailure;
-  constructor(message: string, cause?: unknown, reason: StoreFailure = 'failed') {
-    super(message, { cause });
-    this.name = 'WorkStoreError';
-    this.reason = reason;
-  }
-}
 
 /** The text of a failed read of the works index. */
 export const indexReadFailure = '시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';

@@ -4,7 +4,8 @@
 // entry are written in one transaction, so a work is either stored whole or not at all.
 
 import type { DocOptions } from './settings';
-import { WorkStoreError, queued, storeGet, storePut, storeRead, storeWrite, storeWriteAll } from './workStore';
+import { WorkStoreError } from './storageFailure';
+import { queued, storeGet, storePut, storeRead, storeWrite, storeWriteAll } from './workStore';
 
 /** The AI use of one exam as its works-index entry keeps it (dollars for the cost). */
 export interface WorkUsage {

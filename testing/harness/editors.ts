@@ -7,7 +7,7 @@ import { closePictureEditor, openPictureEditor, type PictureEditorHost } from '.
 import { PictureEditor } from '../../src/editing/pictureEditor/editor';
 import { FigureEditor } from '../../src/editing/figureEditor/editor';
 import type { FigureRecord } from '../../src/hwp';
-import { editPicture, listImageModels } from '../../src/reading';
+import { editPicture, listImageModels } from '../../src/reading/models';
 import type { QuestionRecord } from '../../src/store';
 
 /** A picture like a scanned figure: white, a frame, a circle, a diagonal and some text. */

@@ -9,7 +9,7 @@ import { blocksSvg, writeDocument } from '../../src/hwp/pipeline';
 import { fixPreviewSvg, svgGlyphs, type PreviewGlyph } from '../../src/hwp/preview';
 import { textPiece } from '../../src/reading/reader';
 import type { QuestionRecord } from '../../src/store';
-import { addEditorFaces, addLatinFace } from '../../src/shell/fonts';
+import { addEditorFaces, addLatinFace } from '../../src/app/fonts';
 import {
   createQuestionEditor,
   EditorGeometry,

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { resetStepHooks, setStepHooks } from '../../shell/hooks';
-import { createAppState, type AppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { createAppState, type AppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import { editedDocOptions, openDocSettings, saveDocSettings, wireDocSettings } from './docSettings';
 
@@ -97,8 +97,8 @@ describe('document settings sheet', () => {
     expect(toast().textContent).toBe('B형의 문항·선지 순서를 새로 섞습니다. ‘저장’을 누르면 반영됩니다.');
     byId('docset').click(); // the backdrop
     expect(byId('docset').hidden).toBe(true);
-    expect(state.layout.formSeed).toBe(77);
-    expect(state.layout.form).toBe('A');
+    expect(state.docOptions.formSeed).toBe(77);
+    expect(state.docOptions.form).toBe('A');
     openDocSettings(true);
     expect(editedDocOptions.formSeed).toBe(77);
     expect(calls.log).toEqual([]);
@@ -110,9 +110,9 @@ describe('document settings sheet', () => {
     input('opt-memos').checked = false;
     byId('docset-done').click();
     await vi.waitFor(() => expect(calls.log.some((c) => c[0] === 'build')).toBe(true));
-    expect(state.layout).toMatchObject({ columns: 1, memos: false, paper: 'B4', formSeed: 77 });
+    expect(state.docOptions).toMatchObject({ columns: 1, memos: false, paper: 'B4', formSeed: 77 });
     expect(calls.log.map((c) => c[0])).toEqual(['applyLayout', 'saveRegions', 'build']);
-    expect(calls.log[1]).toEqual(['saveRegions', 'pk1', state.regions, 0, { layout: state.layout }]);
+    expect(calls.log[1]).toEqual(['saveRegions', 'pk1', state.regions, 0, { layout: state.docOptions }]);
     expect(review).toHaveBeenCalledWith(-1);
     expect(byId('docset').hidden).toBe(true);
   });
@@ -140,23 +140,23 @@ describe('document settings sheet', () => {
   });
 
   test('saving the defaults stores the settings and leaves the open exam alone', async () => {
-    const before = { ...state.layout };
+    const before = { ...state.docOptions };
     openDocSettings(false);
     expect(byId('docset-title').textContent).toBe('새 시험지의 기본 문서 설정');
     press('opt-size', '12pt');
     await saveDocSettings();
     expect(state.settings.options.size).toBe('12');
-    expect(state.layout).toEqual(before);
+    expect(state.docOptions).toEqual(before);
     expect(calls.log.map((c) => c[0])).toEqual(['saveSettings']);
     expect(toast().textContent).toBe('새 시험지의 기본 문서 설정을 저장했습니다.');
   });
 
   test('an unknown paper or template id shows no pressed button and is written back unchanged', async () => {
-    state.layout = docOptions({ paper: 'Letter', title: 'fancy' });
+    state.docOptions = docOptions({ paper: 'Letter', title: 'fancy' });
     openDocSettings(true);
     expect(pressed('opt-paper')).toEqual([]);
     expect(pressed('opt-title')).toEqual([]);
     await saveDocSettings();
-    expect(state.layout).toMatchObject({ paper: 'Letter', title: 'fancy' });
+    expect(state.docOptions).toMatchObject({ paper: 'Letter', title: 'fancy' });
   });
 });

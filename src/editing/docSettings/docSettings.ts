@@ -2,8 +2,8 @@
 // defaults new exams start from. Every change goes into a working copy; only 저장 stores it.
 import { deployment } from '../../deploy';
 import { applyLayout, bodyFonts, bodySizes, paperSizes, titleStyles } from '../../hwp';
-import { appState, byId, closeDocPopup, scrollPopupTop, showStep, showToast } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, closeDocPopup, showStep, hooks } from '../../workflow';
+import { byId, scrollPopupTop, showToast } from '../../ui';
 import { docOptions, saveRegions, saveSettings, type DocOptions } from '../../store';
 import { buildDocument } from '../output/build';
 import { newFormSeed } from '../secondForm';
@@ -78,7 +78,7 @@ export function openDocSettings(forExam: boolean, rebuild = false): void {
   const state = appState();
   docSettingsForExam = forExam;
   rebuildAfterDocSettings = false;
-  editedDocOptions = docOptions(forExam ? state.layout : state.settings.options);
+  editedDocOptions = docOptions(forExam ? state.docOptions : state.settings.options);
   rebuildAfterDocSettings = rebuild;
   byId('docset-title').textContent = forExam ? '이 시험지의 한글 문서' : '새 시험지의 기본 문서 설정';
   byId('docset-note').textContent = forExam
@@ -161,9 +161,9 @@ export async function saveDocSettings(): Promise<void> {
     showToast('새 시험지의 기본 문서 설정을 저장했습니다.');
     return;
   }
-  state.layout = docOptions(editedDocOptions);
-  applyLayout(state.layout);
-  const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.layout });
+  state.docOptions = docOptions(editedDocOptions);
+  applyLayout(state.docOptions);
+  const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions });
   if (state.step === 'review' && !state.busy) hooks.renderReview?.(-1);
   if (rebuildAfterDocSettings && !state.busy) {
     rebuildAfterDocSettings = false;

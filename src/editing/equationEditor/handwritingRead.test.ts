@@ -6,7 +6,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { fakeEquationBench, type FakeEquationBench } from '../../../testing/equationEditorFakes';
 import { start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { resetAiClient, runAiTask, setAiSettings } from '../../reading';
+import { runAiTask, setAiSettings } from '../../reading';
+import { resetAiClient } from '../../reading/ai/reset';
 import type { HandwritingSettings } from './handwritingRead';
 
 let ai: StandIns;

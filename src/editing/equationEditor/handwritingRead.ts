@@ -1,14 +1,8 @@
 // The AI reading of the handwriting pad: which provider, model and key it goes to, the request,
 // and the script its reply gives.
 import { cleanMathText } from '../../hwp';
-import {
-  checkReply,
-  handwritingTask,
-  providerOrFirst,
-  runAiTask,
-  type AiTaskCall,
-  type AiTaskResult,
-} from '../../reading';
+import { checkReply, handwritingTask, runAiTask, type AiTaskCall, type AiTaskResult } from '../../reading';
+import { providerOrFirst } from '../../providers';
 import { currentModel, type Settings } from '../../store';
 
 /** Where a reading goes: the provider id, its model and its key. */

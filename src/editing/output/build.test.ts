@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import type { OverrideEntry, QuestionRecord, Region } from '../../reading';
-import { resetStepHooks, setStepHooks } from '../../shell/hooks';
-import { resetUsage } from '../../shell/opening/usage';
-import { createAppState, type AppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import type { OverrideEntry, Region } from '../../reading';
+import type { QuestionRecord } from '../../store';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { resetUsage } from '../../workflow/usage';
+import { createAppState, type AppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import type { FormItem } from '../secondForm';
 import { buildDocument, type BuildCallOptions } from './build';
-import type { BuildResult } from './buildResult';
+import type { BuildResult } from '../../workflow/buildResult';
 import { showResult } from './result';
 import { resetOutputServices, setOutputServices } from './services';
 import { resetResultZoom, resultZoom, setupResultGestures, zoomResult } from './zoom';
@@ -86,7 +87,7 @@ function fakeReader(state: AppState, outcome: () => BuildResult | Error) {
       return out;
     },
   };
-  state.review = reader as never;
+  state.reader = reader as never;
   return { reader, calls };
 }
 
@@ -168,7 +169,7 @@ describe('build', () => {
     const state = openExam({ form: 'B', formSeed: 0 });
     const { reader, calls } = fakeReader(state, () => doc());
     await buildDocument();
-    const seed = state.layout.formSeed;
+    const seed = state.docOptions.formSeed;
     expect(seed).toBeGreaterThanOrEqual(1);
     expect(seed).toBeLessThanOrEqual(2147483646);
     const saved = store.calls.findIndex(
@@ -182,11 +183,11 @@ describe('build', () => {
     expect(reader.override).toBeNull();
 
     await buildDocument();
-    expect(state.layout.formSeed).toBe(seed);
+    expect(state.docOptions.formSeed).toBe(seed);
     expect(calls[1]!.regions).toEqual(calls[0]!.regions);
     expect([...calls[1]!.override!.entries()]).toEqual([...calls[0]!.override!.entries()]);
     // The stored options themselves never turn renumbering on.
-    expect(state.layout.renumber).toBe(false);
+    expect(state.docOptions.renumber).toBe(false);
   });
 
   test('a failing second-form build clears the override too', async () => {

@@ -8,13 +8,13 @@ import {
   runLongTask,
   secondsText,
   showProgress,
-  showToast,
-} from '../../shell';
-import { hooks } from '../../shell/hooks';
+  hooks,
+} from '../../workflow';
+import { showToast } from '../../ui';
 import { docOptions, saveRegions, type DocOptions } from '../../store';
 import { itemSequence, type OverrideEntry, type Region } from '../../reading';
 import { newFormSeed, shuffleFormB, type FormExam, type FormItem, type FormReader } from '../secondForm';
-import type { BuildResult } from './buildResult';
+import type { BuildResult } from '../../workflow';
 import { showResult } from './result';
 import { outputServices } from './services';
 
@@ -64,20 +64,20 @@ export async function buildDocument(): Promise<void> {
       clock = setInterval(paint, clockMs);
       try {
         await wait(startDelayMs);
-        const reader = state.review as unknown as BuildingReader | null;
+        const reader = state.reader as unknown as BuildingReader | null;
         if (!reader || typeof reader.build !== 'function') throw new Error('먼저 문항을 읽어 주세요.');
-        let options: BuildCallOptions = { ...state.layout, docName: state.exam?.name ?? '' };
+        let options: BuildCallOptions = { ...state.docOptions, docName: state.exam?.name ?? '' };
         let regions: readonly Region[] = state.regions;
         let added = state.added as unknown as FormItem[];
         let override: Map<string, OverrideEntry> | null = null;
-        if (state.layout.form === 'B') {
-          if (!(state.layout.formSeed > 0)) {
-            state.layout = docOptions({ ...state.layout, formSeed: newFormSeed() });
-            await saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch(
+        if (state.docOptions.form === 'B') {
+          if (!(state.docOptions.formSeed > 0)) {
+            state.docOptions = docOptions({ ...state.docOptions, formSeed: newFormSeed() });
+            await saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch(
               logFailure('B형 순서를 저장하지 못했습니다'),
             );
           }
-          const form = shuffleFormB(state.layout.formSeed, {
+          const form = shuffleFormB(state.docOptions.formSeed, {
             regions,
             added,
             reader,
@@ -86,7 +86,7 @@ export async function buildDocument(): Promise<void> {
           regions = form.regions;
           added = form.added;
           override = form.override;
-          options = { ...state.layout, renumber: true, flow: true, docName: options.docName };
+          options = { ...state.docOptions, renumber: true, flow: true, docName: options.docName };
         }
         reader.override = override;
         try {

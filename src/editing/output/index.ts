@@ -12,5 +12,4 @@ export {
 } from './fileName';
 export { printDocument, printPageHtml, printTitle, printPaper, currentPrintFrame } from './print';
 export { saveAs, setSaveAs, type SaveAsPlugin, type SaveAsResult } from './saveAs';
-export { resultOf, resultCounts, type BuildResult, type BuildNote, type BuildCounts } from './buildResult';
 export { outputServices, setOutputServices, type OutputServices } from './services';

@@ -2,8 +2,8 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { createAppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { createAppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import { printDocument, printPageHtml, printPaper, printTitle, resetPrint } from './print';
 import { setSaveAs, type SaveAsPlugin } from './saveAs';
@@ -69,7 +69,7 @@ describe('printing', () => {
     state.result = null;
     await printDocument();
     expect(toast().textContent).toBe('인쇄할 문서가 없습니다. 먼저 한글 문서를 만들어 주세요.');
-    state.result = { svgs: [] };
+    state.result = { svgs: [] } as never;
     await printDocument();
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
   });

@@ -1,11 +1,10 @@
 // Printing the built document from its page pictures: one printed page per document page at the
 // document's paper size, without margins. The phone application prints through its native
 // service; the web and the desktop print from a hidden frame.
-import { paperSizes } from '../../hwp';
-import { fixPreviewSvg } from '../../hwp/preview';
-import { appState, isNativeApp, showToast } from '../../shell';
+import { paperSizes, fixPreviewSvg } from '../../hwp';
+import { appState } from '../../workflow';
+import { isNativeApp, showToast } from '../../ui';
 import { toBase64 } from '../../store';
-import { resultOf } from './buildResult';
 import { saveAs } from './saveAs';
 
 /** How long after the print dialog closes its frame is removed. */
@@ -78,13 +77,13 @@ async function printFromFrame(frame: HTMLIFrameElement): Promise<void> {
 /** Prints the last built document; says so when there is none yet. */
 export async function printDocument(): Promise<void> {
   const state = appState();
-  const result = resultOf(state.result);
+  const result = state.result;
   if (!result || !Array.isArray(result.svgs) || result.svgs.length === 0) {
     showToast('인쇄할 문서가 없습니다. 먼저 한글 문서를 만들어 주세요.');
     return;
   }
-  const title = printTitle(state.exam ? state.exam.name : '시험지', state.layout?.form);
-  const paper = printPaper(state.layout?.paper);
+  const title = printTitle(state.exam ? state.exam.name : '시험지', state.docOptions?.form);
+  const paper = printPaper(state.docOptions?.paper);
   const html = printPageHtml(title, paper, result.svgs);
   if (isNativeApp()) {
     try {

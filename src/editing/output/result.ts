@@ -1,12 +1,19 @@
 // The result screen: what the build made (counts, AI use, places to check) and one preview
 // picture per page; the save step, or a popup over the review for a blank exam.
 import type { Block } from '../../hwp';
-import { blocksSvg } from '../../hwp/pipeline';
-import { fixPreviewSvg } from '../../hwp/preview';
+import { blocksSvg, fixPreviewSvg } from '../../hwp';
 import { usageText } from '../../reading';
-import { appState, byId, projectUsage, refreshStepControls, showStep, tokenCost } from '../../shell';
+import {
+  appState,
+  projectUsage,
+  refreshStepControls,
+  showStep,
+  tokenCost,
+  resultCounts,
+  type BuildNote,
+} from '../../workflow';
+import { byId } from '../../ui';
 import type { WorkUsage } from '../../store';
-import { resultCounts, resultOf, type BuildNote } from './buildResult';
 import { outputServices } from './services';
 import { zoomResult } from './zoom';
 
@@ -126,7 +133,7 @@ function fillPages(svgs: readonly string[]): void {
 /** Fills the result screen from the state's last build and shows it. */
 export function showResult(): void {
   const state = appState();
-  const result = resultOf(state.result);
+  const result = state.result;
   if (!result) return;
   const counts = resultCounts(result);
   const rate = state.settings.rate > 0 ? state.settings.rate : 0;

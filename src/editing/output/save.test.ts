@@ -2,8 +2,8 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import { createAppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { createAppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings } from '../../store';
 import { documentFileName, saveToDocumentsFolder, splitExtension } from './fileName';
 import { saveDocument, setPhoneDocuments } from './save';

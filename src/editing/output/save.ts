@@ -1,8 +1,8 @@
 // Keeping the built document as a file: the phone's Documents folder, a place the user picks or
 // another app on the phone; a download on the web and in the desktop program.
-import { appState, isNativeApp, openMenu, showToast } from '../../shell';
+import { appState } from '../../workflow';
+import { isNativeApp, openMenu, showToast } from '../../ui';
 import { toBase64 } from '../../store';
-import { resultOf } from './buildResult';
 import { documentFileName, saveToDocumentsFolder, type DocumentFiles } from './fileName';
 import { saveAs } from './saveAs';
 
@@ -47,7 +47,7 @@ function cancelled(e: unknown): boolean {
 /** The name the open exam's document is saved under, with the form read from its options now. */
 export function currentFileName(): string {
   const state = appState();
-  return documentFileName(state.exam ? state.exam.name : '시험지', state.layout?.form);
+  return documentFileName(state.exam ? state.exam.name : '시험지', state.docOptions?.form);
 }
 
 /** Starts a download of the bytes as a file of this name through a short-lived object address. */
@@ -80,7 +80,7 @@ const saveChoices: readonly { text: string; sub: string; mode: SaveMode }[] = [
 
 /** Keeps the last built document as a file; nothing happens before a build. */
 export async function saveDocument(mode: SaveMode = ''): Promise<void> {
-  const result = resultOf(appState().result);
+  const result = appState().result;
   if (!result) return;
   const native = isNativeApp();
   if (!mode && native) {

@@ -1,6 +1,6 @@
 // Zooming and panning the page previews of the result screen: buttons, a pinch, a double tap
 // and dragging with the mouse.
-import { byId, showToast } from '../../shell';
+import { byId, showToast } from '../../ui';
 
 /** Zoom limits: 1 is 100 %. */
 const minZoom = 1;

@@ -5,6 +5,7 @@ import { PluginKey } from 'prosemirror-state';
 import type { PreviewGlyph } from '../../hwp';
 import {
   layoutOptionRows,
+  type OptionRowLayout,
   matchPreviewText,
   objectChar,
   sameLinePx,
@@ -12,19 +13,7 @@ import {
   type TextMatch,
 } from './previewMatch';
 
-/** The flow layout of one option row as the preview drew it; widths in em. */
-export interface OptionRowLayout {
-  /** From the left of the option's circled number to the left of its text. */
-  number: number;
-  /** Between the end of the previous option and this option's number on a shared line; 0 otherwise. */
-  gap: number;
-  /** The row starts a new line. */
-  newline: boolean;
-  /** The row is the last of its list. */
-  last: boolean;
-  /** The next row of the list starts a new line. */
-  breakAfter: boolean;
-}
+export type { OptionRowLayout } from './previewMatch';
 
 /** Where the preview breaks the editor's lines, and how its option lists flow. */
 export interface LineMap {

@@ -1,7 +1,20 @@
 // The editor's texts found among a preview's glyphs: where the preview breaks each text's lines,
 // and how an option list flows on the preview's lines.
 import { charWidth, previewEmPx, whiteSpaceChar, type PreviewGlyph } from '../../hwp';
-import type { OptionRowLayout } from './lineMap';
+
+/** The flow layout of one option row as the preview drew it; widths in em. */
+export interface OptionRowLayout {
+  /** From the left of the option's circled number to the left of its text. */
+  number: number;
+  /** Between the end of the previous option and this option's number on a shared line; 0 otherwise. */
+  gap: number;
+  /** The row starts a new line. */
+  newline: boolean;
+  /** The row is the last of its list. */
+  last: boolean;
+  /** The next row of the list starts a new line. */
+  breakAfter: boolean;
+}
 
 /** The character that stands for one formula in a block's text and for one equation among the glyphs. */
 export const objectChar = '\uFFFC';

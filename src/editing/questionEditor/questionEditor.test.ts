@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DOMParser as DocParser, type Node } from 'prosemirror-model';
 import { NodeSelection, TextSelection } from 'prosemirror-state';
 import { fakeEditorHost, pasteInto, pressKey, stubLayout, type HostLog } from '../../../testing/editorHost';
-import { resetToast } from '../../shell/toast';
+import { resetToast } from '../../ui/toast';
 import { examBoxCaption } from './examBox';
 import { figurePoints } from './figures';
 import { resetLatinFontProvider, setLatinFontProvider } from './latinFont';

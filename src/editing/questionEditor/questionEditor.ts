@@ -27,7 +27,7 @@ import {
   tableStyleRefusal,
   toggleAroundTable,
 } from './table';
-import { showToast } from '../../shell';
+import { showToast } from '../../ui';
 
 /**
  * The question document's rule: stem paragraphs; optionally the table and at least one paragraph

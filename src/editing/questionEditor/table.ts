@@ -4,7 +4,7 @@ import { TextSelection, type Command, type EditorState } from 'prosemirror-state
 import { keymap } from 'prosemirror-keymap';
 import { addColumnAfter, addRowAfter, deleteColumn, deleteRow, tableEditing, tableNodes } from 'prosemirror-tables';
 import type { EditorView } from 'prosemirror-view';
-import { showToast } from '../../shell';
+import { showToast } from '../../ui';
 import type { EditorExtension } from './extension';
 import type { PasteFlags } from './paste';
 

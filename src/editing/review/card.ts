@@ -4,18 +4,13 @@ import { ExamReader, cancelAllRequests, labelRegions, type Region, type RegionLa
 import {
   appState,
   busyTexts,
-  openMenu,
-  promptMaxLength,
-  promptText,
   refreshStepControls,
   requireAiKey,
   runLongTask,
   saveRegionsSoon,
   saveUsage,
-  showToast,
-  startProgressNotice,
-  stopProgressNotice,
-} from '../../shell';
+} from '../../workflow';
+import { openMenu, promptMaxLength, promptText, showToast, startProgressNotice, stopProgressNotice } from '../../ui';
 import { reviewIcon } from './icons';
 import { holdsEquation, showMathLine } from './mathLine';
 import { openCardMenu } from './menu';
@@ -136,7 +131,7 @@ function cardElement(key: number | string): HTMLElement | null {
 
 function labelOf(index: number): string {
   const state = appState();
-  const labels = state.tags.length === state.regions.length ? state.tags : labelRegions(state.regions);
+  const labels = state.labels.length === state.regions.length ? state.labels : labelRegions(state.regions);
   return labels[index]?.text || '문항';
 }
 
@@ -226,7 +221,7 @@ export async function renderCard(index: number): Promise<void> {
     if (live()) setBadge(card, text, 'plain');
   };
   const labels = labelRegions(state.regions);
-  state.tags = labels;
+  state.labels = labels;
   const label = labels[index]?.text || '문항';
   const made: string[] = [];
   let cropUrl: string | null = null;

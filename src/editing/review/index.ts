@@ -1,5 +1,5 @@
 // The review step: every question as a card beside its picture, or all items as pages of a paper.
-import { setStepHooks } from '../../shell/hooks';
+import { setStepHooks } from '../../workflow';
 import { reviewSignature } from './numbers';
 import { renderReview } from './render';
 import { setReviewServices, type ReviewServices } from './services';

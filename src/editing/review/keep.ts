@@ -3,7 +3,8 @@
 import { listMine, saveMine, type LibraryItem } from '../../library';
 import { messageOf, reportError } from '../../log';
 import { labelRegions } from '../../reading';
-import { appState, isPracticeExam, runLongTask, showToast } from '../../shell';
+import { appState, isPracticeExam, runLongTask } from '../../workflow';
+import { showToast } from '../../ui';
 import { reviewServices, type ReviewReader } from './services';
 
 const libraryTopic = '[내 문제]';

@@ -1,6 +1,6 @@
 // The entries of a question card's menu that keep the question in the question library.
 import { keepLocal } from '../../library';
-import type { MenuItem } from '../../shell';
+import type { MenuItem } from '../../ui';
 import { canKeep, keepQuestion } from './keep';
 import { reviewServices } from './services';
 

@@ -1,11 +1,11 @@
 // The ⋯ menu of a question card: moving the question, the reorder popup, keeping it in the
 // library, and leaving it out of the document or putting it back.
 import { labelRegions, type Region } from '../../reading';
-import { appState, openMenu, refreshStepControls, saveRegionsSoon, showToast, type MenuItem } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, refreshStepControls, saveRegionsSoon, hooks } from '../../workflow';
+import { openMenu, showToast, type MenuItem } from '../../ui';
 import { keepMenuItems } from './keepEntries';
 import { turnOnRenumber } from './numbers';
-import { renderReview } from './render';
+import { requestRedraw } from './redraw';
 
 /** Swaps two regions of the open exam, stores them soon and draws the list again with the moved question first. */
 function swapQuestions(from: number, to: number): void {
@@ -15,7 +15,7 @@ function swapQuestions(from: number, to: number): void {
   regions[to] = a;
   saveRegionsSoon();
   const turned = turnOnRenumber();
-  void renderReview(to);
+  requestRedraw(to);
   refreshStepControls();
   showToast(
     turned
@@ -32,7 +32,7 @@ export function setLeftOut(index: number, skip: boolean, turnedText: string, pla
   region.skip = skip;
   saveRegionsSoon();
   const turned = skip ? turnOnRenumber() : false;
-  void renderReview(index);
+  requestRedraw(index);
   refreshStepControls();
   if (skip) showToast(turned ? turnedText : plainText, 5000);
 }

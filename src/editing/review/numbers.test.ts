@@ -6,7 +6,7 @@ vi.mock('../../store', async (original) => ({
 }));
 
 import type { AddedItem, Region } from '../../reading';
-import { appState, createAppState } from '../../shell';
+import { appState, createAppState } from '../../workflow';
 import { docOptions, saveRegions, type Settings } from '../../store';
 import { numberOfItem, numberOfQuestion, reviewSignature, turnOnRenumber } from './numbers';
 import { storedReviewView } from './state';
@@ -55,9 +55,9 @@ test('turning renumbering on twice switches and stores it once', () => {
   state.regions = [q(0.1)];
   expect(turnOnRenumber()).toBe(true);
   expect(turnOnRenumber()).toBe(false);
-  expect(state.layout.renumber).toBe(true);
+  expect(state.docOptions.renumber).toBe(true);
   expect(vi.mocked(saveRegions)).toHaveBeenCalledTimes(1);
-  expect(vi.mocked(saveRegions).mock.calls[0]?.[3]).toEqual({ layout: state.layout });
+  expect(vi.mocked(saveRegions).mock.calls[0]?.[3]).toEqual({ layout: state.docOptions });
 });
 
 test('the signature changes with the regions, options and the places of added items', () => {

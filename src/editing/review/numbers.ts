@@ -1,7 +1,7 @@
 // Document numbers of the review's questions and added items, the switch that turns renumbering
 // on, and the signature that tells whether the review list is still what the exam holds.
 import { itemSequence, type AddedItem, type Region } from '../../reading';
-import { appState } from '../../shell';
+import { appState } from '../../workflow';
 import { saveRegions } from '../../store';
 
 /** What the numbers are computed from. */
@@ -52,7 +52,7 @@ export function numberOfItem(src: NumberSource, item: AddedItem): number {
 
 function openExamNumbers(): NumberSource {
   const state = appState();
-  return { regions: state.regions, added: state.added as AddedItem[], renumber: state.layout.renumber === true };
+  return { regions: state.regions, added: state.added as AddedItem[], renumber: state.docOptions.renumber === true };
 }
 
 /** The document number of a question region of the open exam; 0 when renumbering is off. */
@@ -68,10 +68,10 @@ export function addedItemNumber(item: AddedItem): number {
 /** Switches renumbering on for the open exam and stores the options; true when it was off. */
 export function turnOnRenumber(): boolean {
   const state = appState();
-  if (state.layout.renumber === true) return false;
-  state.layout.renumber = true;
+  if (state.docOptions.renumber === true) return false;
+  state.docOptions.renumber = true;
   if (state.projectId) {
-    saveRegions(state.projectId, state.regions, state.page, { layout: state.layout }).catch((e: unknown) =>
+    saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch((e: unknown) =>
       console.error('[검수] 문서 설정을 저장하지 못했습니다', e),
     );
   }
@@ -84,7 +84,7 @@ export function reviewSignature(): string {
   return JSON.stringify([
     state.projectId,
     state.regions.map((r) => [r.page, r.kind, r.x0, r.y0, r.x1, r.y1, r.whole, r.skip]),
-    state.layout,
+    state.docOptions,
     state.added.map((a) => [a.uid, a.at]),
   ]);
 }

@@ -2,9 +2,10 @@
 // one waiting card per question, and the drawing of the cards one by one, the focus card first.
 import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
 import { labelRegions } from '../../reading';
-import { appState, byId } from '../../shell';
-import { hooks } from '../../shell/hooks';
+import { appState, hooks } from '../../workflow';
+import { byId } from '../../ui';
 import { placeholderCard, renderCard } from './card';
+import { answerRedraws } from './redraw';
 import { reviewSignature } from './numbers';
 import { reviewServices, type ReviewReader } from './services';
 import { layoutSheetView, reviewViewSwitch, watchReviewList } from './sheet';
@@ -96,23 +97,24 @@ export async function renderReview(focus: number): Promise<void> {
   }
 
   const list = byId('review-list');
+  answerRedraws(list, (first) => void renderReview(first));
   list.replaceChildren();
   const labels = labelRegions(state.regions);
-  state.tags = labels;
+  state.labels = labels;
   const questions = state.regions.flatMap((r, i) => (r.kind === 'question' ? [i] : []));
 
   const side = document.createElement('div');
   side.className = 'review-side';
   side.id = 'review-side';
   side.append(para('review-lead', reviewLead(questions.length, state.regions.length)));
-  side.append(para('review-docbar', documentBar(state.layout, reviewServices.scoreSummary?.() ?? '')));
+  side.append(para('review-docbar', documentBar(state.docOptions, reviewServices.scoreSummary?.() ?? '')));
   side.append(reviewViewSwitch());
   const read = reader ? questions.filter((i) => reader.resultOf(state.regions[i]!) != null) : [];
   if (reader && read.length > 0) {
     const answered = read.filter((i) => (reader.answerOf(state.regions[i]!)?.answer ?? '').trim() !== '').length;
     const bar = document.createElement('div');
     bar.className = 'review-answers';
-    bar.append(para('review-answers-text', answerBarText(answered, read.length, state.layout.answers !== false)));
+    bar.append(para('review-answers-text', answerBarText(answered, read.length, state.docOptions.answers !== false)));
     const make = reviewServices.makeAnswers;
     if (answered < read.length && make) {
       const b = document.createElement('button');

@@ -11,17 +11,18 @@ vi.mock('../../reading', async (original) => ({
   cancelAllRequests: vi.fn(),
 }));
 
-vi.mock('../../shell/opening/usage', async (original) => ({
-  ...(await original<typeof import('../../shell/opening/usage')>()),
+vi.mock('../../workflow/usage', async (original) => ({
+  ...(await original<typeof import('../../workflow/usage')>()),
   saveUsage: vi.fn(async () => undefined),
 }));
 
 import { cancelAllRequests, regionKey, type Region } from '../../reading';
-import { appState, createAppState, onStepBarClick, saveUsage, showStep } from '../../shell';
-import { resetStepHooks } from '../../shell/hooks';
-import { resetRegionStore } from '../../shell/regions/draw';
-import { resetAppState } from '../../shell/state';
-import { resetToast } from '../../shell/toast';
+import { appState, createAppState, saveUsage, showStep } from '../../workflow';
+import { resetRegionStore } from '../../workflow/regionSave';
+import { onStepBarClick } from '../../workflow/steps';
+import { resetStepHooks } from '../../workflow/hooks';
+import { resetAppState } from '../../workflow/state';
+import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
 import { deferred, FakeReviewReader } from '../../../testing/reviewReader';
 import { loadShellPage } from '../../../testing/shellPage';
@@ -178,6 +179,19 @@ describe('rebuild and drawing', () => {
     expect(badgeOf(1)).toBe('아직 읽지 않음');
   });
 
+  test('a drawing still waiting for the review step ends quietly when the run is reset', async () => {
+    const regions = [q(0.1)];
+    exam(regions);
+    reader.set(regions[0]!, { stem: '가' });
+    appState().step = 'regions';
+    const waiting = renderReview(-1);
+    await wait(50);
+    resetReviewState();
+    resetAppState();
+    await expect(waiting).resolves.toBeUndefined();
+    expect(reader.cropped).toEqual([]);
+  });
+
   test('a card drawn again while its earlier drawing is under way keeps only the newer one', async () => {
     const regions = [q(0.1)];
     exam(regions);
@@ -265,7 +279,7 @@ describe('rebuild and drawing', () => {
   test('side block: lead, document bar and answer bar', async () => {
     const regions = [q(0.1), q(0.3), q(0.5)];
     exam(regions);
-    Object.assign(appState().layout, {
+    Object.assign(appState().docOptions, {
       font: 'dotum',
       size: '11',
       renumber: true,
@@ -289,7 +303,7 @@ describe('rebuild and drawing', () => {
   test('heads carry document numbers; a left-out question shows its label and the left-out badge', async () => {
     const regions = [q(0.1), q(0.3, { skip: true }), q(0.5)];
     exam(regions);
-    appState().layout.renumber = true;
+    appState().docOptions.renumber = true;
     regions.forEach((r) => reader.set(r, { stem: '가' }));
     await renderReview(-1);
     expect([titleOf(0), titleOf(1), titleOf(2)]).toEqual(['문항 1', '문항 2', '문항 2']);
@@ -360,7 +374,7 @@ test('back on the review from the step bar, unchanged cards stay; a moved added 
   const regions = [q(0.1), q(0.4)];
   exam(regions);
   reader.set(regions[0]!, { stem: '가' });
-  appState().review = reader as never;
+  appState().reader = reader as never;
   appState().added = [{ uid: 'k1', json: null, at: 1 }] as never;
   wireReview({ reader: () => reader });
   showStep('review');
@@ -593,7 +607,7 @@ describe('card menu', () => {
       [...document.querySelectorAll('#menu-list button')].find((b) => b.firstChild?.textContent === '문서에서 빼기'),
     );
     expect(regions[3]!.skip).toBe(true);
-    expect(appState().layout.renumber).toBe(true);
+    expect(appState().docOptions.renumber).toBe(true);
     expect(toastText()).toBe(
       '문서에서 뺐고, 문항 번호를 1번부터 다시 매기도록 켰습니다. ‘문서 설정’에서 끌 수 있습니다.',
     );

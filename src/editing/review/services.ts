@@ -1,6 +1,7 @@
 // What the review screen uses of the open exam's reader, the preview drawing and the screens that
 // stand beside it. The shell hands the real ones over at start-up; tests give fakes.
-import type { AddedItem, AnswerRecord, Piece, QuestionRecord, ReadOptions, Region, RegionLabel } from '../../reading';
+import type { AddedItem, Piece, ReadOptions, Region, RegionLabel } from '../../reading';
+import type { AnswerRecord, QuestionRecord } from '../../store';
 import type { LibraryItem } from '../../library';
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
 

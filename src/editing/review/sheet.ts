@@ -1,7 +1,8 @@
 // The sheet view: the review's items laid out as the pages of a paper, in the document's columns,
 // from the cards' own pictures; the view switch; relayout on resize and on changes of the list.
 import { itemSequence, type AddedItem } from '../../reading';
-import { appState, byId, refreshStepControls, showToast } from '../../shell';
+import { appState, refreshStepControls } from '../../workflow';
+import { byId, showToast } from '../../ui';
 import { PendingSave, saveRegions, storeWrite } from '../../store';
 import { setLeftOut } from './menu';
 import { reviewServices } from './services';
@@ -258,7 +259,7 @@ export function layoutSheetView(): void {
   }
   list.classList.add('as-sheet');
   sheet.replaceChildren();
-  const columns = sheetColumns(window.innerWidth, appState().layout.columns);
+  const columns = sheetColumns(window.innerWidth, appState().docOptions.columns);
   const items = sheetItems();
   const pages: SheetPage[] = [newPage(sheet, columns, true)];
   let page = pages[0] as SheetPage;

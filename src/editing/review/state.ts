@@ -107,7 +107,7 @@ export function cardTokenCurrent(index: number, token: number): boolean {
 export function resetReviewState(): void {
   revokeAllCardUrls();
   view = null;
-  // Moved on rather than back to 0, so that a drawing still running from before never counts as current.
+  // Raised, not zeroed: a drawing still waiting from before sees that it has ended.
   generation += 1;
   signature = '';
   tokens.clear();

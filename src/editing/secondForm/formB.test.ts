@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import type { AnswerRecord, QuestionRecord, Region } from '../../reading';
+import type { Region } from '../../reading';
+import type { AnswerRecord, QuestionRecord } from '../../store';
 import { shuffleFormB, type FormExam, type FormItem, type SequenceEntry } from './formB';
 import { shuffleOptions } from './options';
 import { keepGroupsTogether, seededRandom, shuffleInPlace } from './random';

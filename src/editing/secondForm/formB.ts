@@ -1,7 +1,8 @@
 // The second form (B형) of an exam: questions in another order, options shuffled, answers
 // following their options, all drawn from one seed so that the same seed gives the same form.
 import { groupSpans } from '../../hwp';
-import { ExamReader, type AnswerRecord, type OverrideEntry, type QuestionRecord, type Region } from '../../reading';
+import { ExamReader, type OverrideEntry, type Region } from '../../reading';
+import { type AnswerRecord, type QuestionRecord } from '../../store';
 import { shuffleOptions } from './options';
 import { keepGroupsTogether, seededRandom, shuffleInPlace, type GroupPlace } from './random';
 

@@ -1,10 +1,10 @@
-// The block writers of the DocBuilder: choices, tables, vector figures, pictures, the box caption,
+// The block writers of the document builder: choices, tables, vector figures, pictures, the box caption,
 // column dividers, rules and title templates. Every engine call goes through the builder's `call`.
 
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
-import { type DocBuilder, controlIndex } from './docBuilder';
-import { type ParaFormat, parseInline, safeText } from './inline';
+import { controlIndex, type EngineDoc, type EngineOp } from './engineDoc';
+import { type BodyChar, type ParaFormat, parseInline, safeText } from './inline';
 import { bodySize, columnWidth, hangIndent, pageDef, roundHalfUp } from './layout';
 import { type TitleChoice, type TitlePart, nameLineBoxes, titleLayouts, titleStyles } from './titles';
 
@@ -21,12 +21,40 @@ export const noFillMarker = 16711422;
 /** White fill. */
 export const whiteFill = 16777215;
 
+/** What the block writers use of the document builder; the `DocBuilder` is one. */
+export interface BlockTarget {
+  /** Index of the trailing paragraph. */
+  readonly cur: number;
+  /** Equations tried, in paragraphs and table cells. */
+  eqCount: number;
+  /** Scripts of table-cell equations, indexed by marker number. */
+  readonly cellEqs: string[];
+  /** Paragraphs that carry a column divider. */
+  readonly dividers: number[];
+  call<K extends EngineOp>(name: K, ...args: Parameters<EngineDoc[K]>): unknown;
+  open(): number;
+  format(p: number, format: ParaFormat | null | undefined): void;
+  para(source: string, format?: ParaFormat | null): number;
+  shape(p: number, props: Record<string, unknown>): number;
+  capText(text: string): string;
+  bodyChar(): BodyChar | undefined;
+  gap(n?: number): void;
+  options(block: OptionsBlock): void;
+  table(rows: unknown, widths?: unknown, size?: number): void;
+  figure(ops: readonly DrawOp[], format?: ParaFormat): void;
+  image(block: ImageBlock): void;
+  boxTitle(): void;
+  styled(parts: readonly [string, Record<string, unknown>][], format: ParaFormat): number;
+  boxes(p: number, widths: readonly number[], texts: readonly string[]): void;
+  rule(): void;
+}
+
 const LABELS = ['①', '②', '③', '④', '⑤'];
 const CENTRED: ParaFormat = { alignment: 'center', marginLeft: 0, indent: 0 };
 const TITLE_FACE = '함초롬돋움';
 
 /** Writes blocks in list order; gives the paragraph of the first "para" block. */
-export function writeBlocks(b: DocBuilder, list: readonly Block[]): number | undefined {
+export function writeBlocks(b: BlockTarget, list: readonly Block[]): number | undefined {
   let first: number | undefined;
   for (const block of Array.isArray(list) ? list : []) {
     if (!block || typeof block !== 'object') continue;
@@ -62,7 +90,7 @@ export function writeBlocks(b: DocBuilder, list: readonly Block[]): number | und
 }
 
 /** Choices n to a row, each its label, a space and its text, joined by tabs on tab stops. */
-export function writeOptions(b: DocBuilder, block: OptionsBlock): void {
+export function writeOptions(b: BlockTarget, block: OptionsBlock): void {
   const items = Array.isArray(block.items) ? block.items : [];
   const raw = Number(block.perLine);
   const n = Math.min(5, Math.max(1, Number.isFinite(raw) && raw !== 0 ? Math.round(raw) : 3));
@@ -108,7 +136,7 @@ function tableWidths(c: number, widths: unknown): number[] {
 
 /** A table; equations in cells become "⟦EQm⟧" markers and their scripts go to `cellEqs` and into a
  * scratch paragraph after the table, from which the export moves them into the cells. */
-export function writeTable(b: DocBuilder, rows: unknown, widths?: unknown, size?: number): void {
+export function writeTable(b: BlockTarget, rows: unknown, widths?: unknown, size?: number): void {
   const kept = (Array.isArray(rows) ? rows : []).filter((r): r is unknown[] => Array.isArray(r) && r.length > 0);
   if (kept.length === 0) return;
   // A loop, not a spread: a table read from a reply may have more rows than a call takes arguments.
@@ -191,7 +219,7 @@ export function labelText(src: string): { text: string; italic: [number, number]
 }
 
 /** A vector figure: one engine shape per drawing operation, grouped, then set in the line. */
-export function writeFigure(b: DocBuilder, ops: readonly DrawOp[], format?: ParaFormat): void {
+export function writeFigure(b: BlockTarget, ops: readonly DrawOp[], format?: ParaFormat): void {
   if (b.cur === 0) {
     const q = b.open();
     b.format(q, { lineSpacing: 50 });
@@ -325,7 +353,7 @@ function textBoxLook(fill: number): Record<string, unknown> {
 }
 
 /** A PNG picture printed at its dots per inch, set in the line. */
-export function writeImage(b: DocBuilder, block: ImageBlock): void {
+export function writeImage(b: BlockTarget, block: ImageBlock): void {
   const p = b.open();
   b.format(p, block.fmt ?? CENTRED);
   const r = b.call(
@@ -347,7 +375,7 @@ export function writeImage(b: DocBuilder, block: ImageBlock): void {
 }
 
 /** The caption "< 보 기 >" in a text box of the caption size. */
-export function writeBoxTitle(b: DocBuilder): void {
+export function writeBoxTitle(b: BlockTarget): void {
   const p = b.open();
   b.format(p, { alignment: 'center', lineSpacing: 110, marginLeft: 0, indent: 0 });
   const ctrl = b.shape(p, {
@@ -372,7 +400,7 @@ export function writeBoxTitle(b: DocBuilder): void {
 }
 
 /** A vertical line down the middle of the paper over the body area, behind the text. */
-export function writeDivider(b: DocBuilder, topOffset: number): void {
+export function writeDivider(b: BlockTarget, topOffset: number): void {
   const p = b.open();
   b.dividers.push(p);
   b.format(p, { lineSpacing: 50 });
@@ -390,7 +418,7 @@ export function writeDivider(b: DocBuilder, topOffset: number): void {
 }
 
 /** A horizontal line over the whole text width, set in the line. */
-export function writeRule(b: DocBuilder): void {
+export function writeRule(b: BlockTarget): void {
   const p = b.open();
   b.format(p, { alignment: 'left', lineSpacing: 100, marginLeft: 0, indent: 0 });
   const ctrl = b.shape(p, {
@@ -405,7 +433,7 @@ export function writeRule(b: DocBuilder): void {
 
 /** A paragraph of styled parts in the title face; gives its index. */
 export function writeStyled(
-  b: DocBuilder,
+  b: BlockTarget,
   parts: readonly [string, Record<string, unknown>][],
   format: ParaFormat,
 ): number {
@@ -423,7 +451,7 @@ export function writeStyled(
 }
 
 /** A one-row table of boxes at the end of paragraph p, the given texts in 9 pt of the title face. */
-export function writeBoxes(b: DocBuilder, p: number, widths: readonly number[], texts: readonly string[]): void {
+export function writeBoxes(b: BlockTarget, p: number, widths: readonly number[], texts: readonly string[]): void {
   const len = b.call('getParagraphLength', 0, p);
   const ctrl = controlIndex(
     b.call(
@@ -459,7 +487,7 @@ export function writeBoxes(b: DocBuilder, p: number, widths: readonly number[], 
 }
 
 /** Writes the title block of a template; a template id no row has is laid out as 수능형. */
-export function writeTitle(b: DocBuilder, title: TitleChoice): void {
+export function writeTitle(b: BlockTarget, title: TitleChoice): void {
   const base: ParaFormat = { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 150 };
   const row = titleStyles.find((s) => s.id === title?.style) ?? titleStyles.find((s) => s.id === 'csat')!;
   const pick = (given: unknown, fallback: string | null): string =>

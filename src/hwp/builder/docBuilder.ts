@@ -6,7 +6,9 @@ import { estimateEquationWidth } from '../equation/widthModel';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import * as blocks from './blocks';
+import { controlIndex, type EngineDoc, type EngineFactory, type EngineOp } from './engineDoc';
 import {
+  type BodyChar,
   type InlineEquation,
   type InlineFormat,
   type ParaFormat,
@@ -35,60 +37,6 @@ declare global {
   var __kestovaNoBatch: boolean | undefined;
 }
 
-/** The operations of an engine document that the builder and its users (the writing pipeline, the
- * previews) call. */
-export type EngineDoc = Pick<
-  HwpDocument,
-  | 'createBlankDocument'
-  | 'free'
-  | 'beginBatch'
-  | 'endBatch'
-  | 'exportHwpx'
-  | 'pageCount'
-  | 'renderPageSvg'
-  | 'renderEquationPreview'
-  | 'setPageDef'
-  | 'setColumnDef'
-  | 'setPageBorderFill'
-  | 'setPageNumberPosition'
-  | 'breakAtCursor'
-  | 'insertPageBreak'
-  | 'insertColumnBreak'
-  | 'splitParagraph'
-  | 'deleteParagraph'
-  | 'insertText'
-  | 'insertEquation'
-  | 'getParagraphCount'
-  | 'getParagraphLength'
-  | 'getCursorRect'
-  | 'getParaPropertiesAt'
-  | 'applyParaFormat'
-  | 'applyCharFormat'
-  | 'findOrCreateFontId'
-  | 'createStyle'
-  | 'updateStyleShapes'
-  | 'applyStyle'
-  | 'createShapeControl'
-  | 'setShapeProperties'
-  | 'groupShapes'
-  | 'createTableEx'
-  | 'insertTextInCell'
-  | 'applyParaFormatInCell'
-  | 'applyCharFormatInCell'
-  | 'insertPictureEx'
-  | 'setPictureProperties'
-  | 'createHeaderFooter'
-  | 'insertTextInHeaderFooter'
-  | 'applyParaFormatInHf'
-  | 'applyCharFormatInHeaderFooter'
-  | 'insertMemo'
->;
-
-/** What makes the builder's documents: the engine's `HwpDocument`, or a stand-in in tests. */
-export interface EngineFactory {
-  createEmpty(): EngineDoc;
-}
-
 /** One layout fix recorded by a scratch builder, replayed by offset in the main document. */
 export interface LayoutFix {
   t: 'cut' | 'score' | 'br';
@@ -110,12 +58,6 @@ export interface ParaMemo {
   text: string;
 }
 
-/** Body character format: font id and size, each only when not the default. */
-export interface BodyChar {
-  fontId?: number;
-  fontSize?: number;
-}
-
 /** Page and columns of the scratch document the layout fixes are measured in. */
 export interface ProbePage {
   page: PageDef;
@@ -128,8 +70,6 @@ interface Rect {
   y: number;
   height: number;
 }
-
-type EngineOp = keyof EngineDoc;
 
 const sameLine = (a: Rect, b: Rect): boolean => a.pageIndex === b.pageIndex && Math.abs(a.y - b.y) < 2;
 
@@ -691,13 +631,4 @@ function runJson(f: InlineFormat): string {
   if (f.ratio) r.ratios = Array(7).fill(f.ratio);
   if (f.spacing) r.spacings = Array(7).fill(f.spacing);
   return JSON.stringify(r);
-}
-
-/** The control index in an engine result record, or nothing. */
-export function controlIndex(r: unknown): number | undefined {
-  if (r && typeof r === 'object') {
-    const v = (r as Record<string, unknown>).controlIdx;
-    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return v;
-  }
-  return undefined;
 }

@@ -1,16 +1,7 @@
 // Public surface of the document builder.
 
-export {
-  DocBuilder,
-  controlIndex,
-  type EngineDoc,
-  type EngineFactory,
-  type LayoutFix,
-  type LostItem,
-  type ParaMemo,
-  type BodyChar,
-  type ProbePage,
-} from './docBuilder';
+export { DocBuilder, type LayoutFix, type LostItem, type ParaMemo, type ProbePage } from './docBuilder';
+export { controlIndex, type EngineDoc, type EngineFactory } from './engineDoc';
 export type {
   Block,
   ParaBlock,

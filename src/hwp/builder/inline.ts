@@ -144,3 +144,9 @@ export function safeText(text: string): string {
   if (!text.includes('⟦') && !text.includes('⟧')) return text;
   return text.replace(OPEN_MARK, '〚').replace(CLOSE_MARK, '〛');
 }
+
+/** Body character format: font id and size, each only when not the default. */
+export interface BodyChar {
+  fontId?: number;
+  fontSize?: number;
+}

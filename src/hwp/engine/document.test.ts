@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { EngineError, HwpDocument, controlOf, type Paragraph } from './index';
+import { EngineError, HwpDocument } from './index';
+import { controlOf, type Paragraph } from './model';
 
 const J = JSON.stringify;
 

@@ -2,7 +2,8 @@ import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { checkHwpx } from '../../../testing/hwpx';
 import { A4, writeSampleExam } from '../../../testing/hwpx/sampleExam';
-import { HwpDocument, controlOf, type Control, type Paragraph } from './index';
+import { HwpDocument } from './index';
+import { controlOf, type Control, type Paragraph } from './model';
 
 const J = JSON.stringify;
 const OPTIONS = { questions: 30, equations: 150, tables: 5, pictures: 5 };

@@ -6,8 +6,6 @@ export { HwpDocument } from './document';
 export { startEngine, resetEngineStart, type EngineModule } from './start';
 /** The error every failing operation throws. */
 export { EngineError } from './formats';
-/** The document model a layout works on. */
-export * from './model';
 /** Attaching a layout (cursor rectangles, pages, page SVG) to the engine. */
 export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from './layout';
 /** Line-break settings written into every paragraph shape. */

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { start, type RecordedRequest, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { aiProviders } from '../providers';
+import { aiProviders } from '../../providers/providers';
 import { setAiSettings, type AiLiveSettings } from './liveSettings';
 import { resetAiClient } from './reset';
 import { runAiTask, serverAddressProblem, type AiTaskCall } from './taskCall';

@@ -4,7 +4,7 @@
 // refuses, remembering both for the run.
 
 import { deployment } from '../../deploy';
-import { baseUrlOf, providerById, type ProviderEntry } from '../providers';
+import { baseUrlOf, providerById, type ProviderEntry } from '../../providers';
 import { aiSettings } from './liveSettings';
 import { geminiSchema } from './schemas';
 import type { AiTask } from './tasks';

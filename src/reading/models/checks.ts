@@ -2,7 +2,7 @@
 // model really reads a picture (a number drawn in a small picture, or sent as text).
 
 import { httpRequest, runAiTask, serverAddressProblem, type AiTask, type JsonSchema } from '../ai';
-import { baseUrlOf, providerById } from '../providers';
+import { baseUrlOf, providerById } from '../../providers';
 
 const numberSchema: JsonSchema = Object.freeze({
   type: 'object',

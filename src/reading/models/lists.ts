@@ -14,7 +14,7 @@ import {
   perTokenPrice,
   vendorPrefix,
 } from '../catalog';
-import { baseUrlOf, providerById, type ProviderEntry } from '../providers';
+import { baseUrlOf, providerById, type ProviderEntry } from '../../providers';
 
 /** A price of a listed model: a read-off of the list itself carries only `in` and `out`. */
 export type ModelPrice = Pick<PriceRecord, 'in' | 'out'> & Partial<Pick<PriceRecord, 'at' | 'from'>>;

@@ -4,7 +4,7 @@
 import { deployment } from '../../deploy';
 import { errorText, postWithRetries, requestOnce, serverAddressProblem } from '../ai';
 import type { ImageUsage } from '../catalog';
-import { baseUrlOf, providerById } from '../providers';
+import { baseUrlOf, providerById } from '../../providers';
 
 /** One picture edit. */
 export interface PictureEditRequest {

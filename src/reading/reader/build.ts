@@ -3,8 +3,16 @@
 // goes to the writing pipeline and lost content comes back as review notes.
 
 import { deployment } from '../../deploy';
-import { applyLayout, cleanMathText, columnWidth, splitMathList, type Block, type ParaFormat } from '../../hwp';
-import { writeDocument, type WrittenDocument } from '../../hwp/pipeline';
+import {
+  applyLayout,
+  cleanMathText,
+  columnWidth,
+  splitMathList,
+  type Block,
+  type ParaFormat,
+  writeDocument,
+  type WrittenDocument,
+} from '../../hwp';
 import { questionInfo, roundScore, type QuestionInfo } from '../../library';
 import type { DocOptions } from '../../store';
 import { labelRegions, type Region, type RegionLabel } from '../regions';

@@ -1,7 +1,8 @@
 // The reader against the AI stand-ins, with real PNG crops of a two-page PDF.
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { cachePut, openWorkStore, resultsGet, sha256Hex, toBase64 } from '../../store';
+import { cachePut, resultsGet, sha256Hex, toBase64 } from '../../store';
+import { openWorkStore } from '../../store/workStore';
 import { cancelAllRequests } from '../ai';
 import type { PageSet } from '../intake';
 import type { Region } from '../regions';

@@ -5,7 +5,7 @@
 import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
 // The question-info functions live in a file of the library that imports nothing, so reading never
 // pulls in the library's store (which itself builds on reading).
-import { applyQuestionInfo, type QuestionInfo } from '../../library/questionInfo';
+import { applyQuestionInfo, type QuestionInfo } from '../../library';
 import {
   PendingSave,
   cacheGet,

@@ -1,7 +1,8 @@
 // Pieces, whitened crops and library snapshots made from reading results over real crops.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { resetLayout, type Block } from '../../hwp';
+import { type Block } from '../../hwp';
+import { resetLayout } from '../../hwp/builder';
 import { toBase64, type Settings } from '../../store';
 import { labelRegions, type Region } from '../regions';
 import type { PageSet } from '../intake';

@@ -57,7 +57,7 @@ async function setUp(list: Region[] = ten, projectId = 'p1', stored = true) {
     selected: -1,
     addMode: false,
     busy: false,
-    layout: docOptions(),
+    docOptions: docOptions(),
     settings,
   };
   // As in the application, opening another work gives it a reader of its own.

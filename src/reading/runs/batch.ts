@@ -142,7 +142,7 @@ export async function makeAnswers(): Promise<void> {
     return;
   }
   host.notice.done('정답을 구했습니다', 'AI가 푼 답이니 꼭 확인해 주세요.');
-  const table = state.layout.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
+  const table = state.docOptions.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
   if (made === 0) host.toast(`정답을 구하지 못했습니다: ${out.lastFailure}`, 8000);
   else if (out.failed > 0 || made < out.n) {
     host.toast(

@@ -26,7 +26,7 @@ export interface RunState {
   selected: number;
   addMode: boolean;
   busy: boolean;
-  layout: DocOptions;
+  docOptions: DocOptions;
   settings: Settings;
 }
 

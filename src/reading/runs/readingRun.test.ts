@@ -63,7 +63,7 @@ function setUp(list: Region[] = regions, projectId = 'p1') {
     selected: 2,
     addMode: true,
     busy: false,
-    layout: docOptions(),
+    docOptions: docOptions(),
     settings,
   };
   const made = () => (reader ??= testReader(exam, settings, projectId));

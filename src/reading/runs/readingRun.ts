@@ -168,7 +168,7 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
           : ` ${failures.count}건${failures.count >= asked ? ' 모두' : '은'} 읽지 못했습니다: ${failures.last}`;
       if (cancelled) host.toast(`읽기를 취소했습니다. 취소하기 전에 읽은 문항은 남아 있습니다.${useText}`, 8000);
       else if (solve && failures.count < asked) {
-        const table = state.layout.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
+        const table = state.docOptions.answers ? '' : ' 문서에 넣으려면 ‘문서 설정’에서 정답표를 켜세요.';
         host.toast(
           `정답과 풀이도 함께 받았습니다. AI가 푼 답이니 꼭 확인해 주세요.${table}${failText}${useText}`,
           10000,

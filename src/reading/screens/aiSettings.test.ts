@@ -1,15 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import {
-  loadSecrets,
-  loadSettings,
-  memorySecretStore,
-  resetSecrets,
-  settingsStorageKey,
-  useSecretStore,
-  type Settings,
-} from '../../store';
+import { loadSecrets, loadSettings, type Settings } from '../../store';
+import { memorySecretStore, resetSecrets, useSecretStore } from '../../store/secrets';
+import { settingsStorageKey } from '../../store/settings';
 import {
   closeAiSettings,
   readAiSettings,
@@ -20,7 +14,7 @@ import {
   refreshProviderPrice,
 } from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
-import { addPopupBackBars, addPopupCloseButtons } from '../../shell/popups';
+import { addPopupBackBars, addPopupCloseButtons } from '../../ui/popups';
 import { filterModelList, openModelPicker, resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 import { settingsFingerprint } from './texts';

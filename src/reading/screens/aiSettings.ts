@@ -12,7 +12,7 @@ import {
 } from '../../store';
 import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
-import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../providers';
+import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../../providers';
 import { providerChecks, screenHost } from './services';
 import { pageCostText, priceDateText, verifiedMark, type PriceSource, type VerifiedMark } from './texts';
 

@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import {
-  loadSettings,
-  memorySecretStore,
-  resetSecrets,
-  settingsStorageKey,
-  useSecretStore,
-  type Settings,
-} from '../../store';
+import { loadSettings, type Settings } from '../../store';
+import { memorySecretStore, resetSecrets, useSecretStore } from '../../store/secrets';
+import { settingsStorageKey } from '../../store/settings';
 import { aiItemDialog, itemRequestText, resetItemDialog, wireItemDialog } from './itemDialog';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 

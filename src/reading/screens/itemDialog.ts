@@ -2,7 +2,7 @@
 // question, and which provider and model write it; a changed choice is kept in the settings.
 
 import { saveSettings } from '../../store';
-import { aiProviders, providerOrFirst, type ProviderEntry } from '../providers';
+import { aiProviders, providerOrFirst, type ProviderEntry } from '../../providers';
 import { providerChecks, screenHost } from './services';
 
 /** The request chips of the dialog, in order. */

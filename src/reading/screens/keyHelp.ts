@@ -2,7 +2,7 @@
 // provider's key page, and the paste of a copied key, which is taken only when it looks like a
 // key of that provider (or, for providers whose keys have no known form, once the user confirmed it).
 
-import { keyGuide, providerOrFirst } from '../providers';
+import { keyGuide, providerOrFirst } from '../../providers';
 import { changeShownProvider, saveAndVerifyAi, settingsState } from './aiSettings';
 import { screenHost } from './services';
 import { extractKey, maskedKey } from './texts';

@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadShellPage } from '../../../testing/shellPage';
-import {
-  loadSettings,
-  memorySecretStore,
-  resetSecrets,
-  settingsStorageKey,
-  useSecretStore,
-  type Settings,
-} from '../../store';
+import { loadSettings, type Settings } from '../../store';
+import { memorySecretStore, resetSecrets, useSecretStore } from '../../store/secrets';
+import { settingsStorageKey } from '../../store/settings';
 import type { PriceGroups } from '../catalog';
 import { closePriceTable, openPriceTable, resetPickers, wirePickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost } from './services';

@@ -3,7 +3,7 @@
 
 import { saveSettings } from '../../store';
 import { localDate, pageCost, type PriceGroups } from '../catalog';
-import { providerOrFirst } from '../providers';
+import { providerOrFirst } from '../../providers';
 import { setPriceSource, settingsState, showPageCost } from './aiSettings';
 import { providerChecks, screenHost, type ListedModel } from './services';
 import { costText, koreanDate, wonText } from './texts';

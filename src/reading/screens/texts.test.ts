@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  SecretStoreError,
-  loadSecrets,
-  memorySecretStore,
-  resetSecrets,
-  secretValue,
-  useSecretStore,
-} from '../../store';
+import { loadSecrets } from '../../store';
+import { SecretStoreError, memorySecretStore, resetSecrets, secretValue, useSecretStore } from '../../store/secrets';
 import { costText, extractKey, pageCostText, priceDateText, settingsFingerprint, verifiedMark, wonText } from './texts';
 
 describe('price date line', () => {

@@ -3,7 +3,7 @@
 
 import { installationSalt, type PriceRecord } from '../../store';
 import { pageCost } from '../catalog';
-import type { KeyGuideEntry } from '../providers';
+import type { KeyGuideEntry } from '../../providers';
 
 /** Where the prices in the form came from. */
 export interface PriceSource {

@@ -2,19 +2,31 @@
 // region go to the AI, four at a time; progress shows in the hint line, the bar and the phone's
 // notice; the regions found are added, the AI use counted and a better exam name offered.
 import { detectRegions, type DetectionEvent, type DetectionRequest, type DetectionResult } from '../../reading';
-import { runLongTask } from '../busy';
-import { setStepHooks } from '../hooks';
-import { openMenu } from '../menu';
-import { notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice } from '../notices';
-import { byId } from '../page';
-import { appState } from '../state';
-import { refreshStepControls, requireAiKey, secondsText } from '../steps';
-import { showToast } from '../toast';
+import {
+  runLongTask,
+  setStepHooks,
+  appState,
+  refreshStepControls,
+  requireAiKey,
+  secondsText,
+  cancelAll,
+  cancelRequestedNow,
+  clearCancelRequest,
+  countAiUse,
+  saveUsage,
+} from '../../workflow';
+import {
+  openMenu,
+  notifyDone,
+  startProgressNotice,
+  stopProgressNotice,
+  updateProgressNotice,
+  byId,
+  showToast,
+} from '../../ui';
 import { drawRegions } from '../regions';
-import { cancelAll, cancelRequestedNow, clearCancelRequest } from './progress';
 import { makeOpenReader } from './openExam';
 import { looksMachineNamed, renameExam } from './rename';
-import { countAiUse, saveUsage } from './usage';
 
 /** The texts of the detection run. */
 export const detectionTexts = {

@@ -18,14 +18,10 @@ import {
   type WorkEntry,
   type WorkUsage,
 } from '../../store';
-import { hooks } from '../hooks';
-import { byId } from '../page';
-import { flushRegionStore, showPage } from '../regions';
-import { appState, type AddedItemLike } from '../state';
-import { showStep } from '../steps';
-import { showToast } from '../toast';
+import { hooks, flushRegionStore, appState, type AddedItemLike, showStep, resetUsage } from '../../workflow';
+import { byId, showToast } from '../../ui';
+import { showPage } from '../regions';
 import { hideOpening, showOpening } from './overlay';
-import { resetUsage } from './usage';
 
 /** What opening a stored work is given besides its files. */
 export interface StoredExam {
@@ -146,23 +142,23 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
       state.added = isList(v) ? v : [];
     } else state.added = [];
     state.result = null;
-    state.review = null;
+    state.reader = null;
 
     showOpening('첫 화면을 준비하는 중');
     exam.viewCache = {
       get: (page) => viewGet(id, page),
       set: (page, picture) => viewPut(id, page, picture),
     };
-    state.layout = docOptions(stored?.layout ?? state.settings.options);
+    state.docOptions = docOptions(stored?.layout ?? state.settings.options);
     resetUsage(stored?.usage);
-    applyLayout(state.layout);
+    applyLayout(state.docOptions);
     if (!stored) {
       const folder = openingHooks.currentFolder();
       if (folder) await updateWork(id, { folder });
     }
     const page = stored && Number.isInteger(stored.page) && stored.page >= 0 ? stored.page : 0;
     if (!stored || !stored.layout) {
-      saveRegions(id, state.regions, page, { layout: state.layout }).catch((e: unknown) =>
+      saveRegions(id, state.regions, page, { layout: state.docOptions }).catch((e: unknown) =>
         console.error('[시험지] 영역을 저장하지 못했습니다', e),
       );
     }

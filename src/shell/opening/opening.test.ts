@@ -4,14 +4,15 @@ import { fakeNotices } from '../../../testing/fakeNotices';
 import { loadShellPage } from '../../../testing/shellPage';
 import { regionKey, type DetectionRequest, type DetectionResult, type PageSet, type Region } from '../../reading';
 import { docOptions, loadSettings } from '../../store';
-import { resetStepHooks, setStepHooks } from '../hooks';
-import { closeMenu } from '../menu';
-import { resetNotices, setNoticePlatform } from '../notices';
-import { drawRegions, resetRegionStore } from '../regions/draw';
+import { resetStepHooks, setStepHooks } from '../../workflow/hooks';
+import { closeMenu } from '../../ui/menu';
+import { resetNotices, setNoticePlatform } from '../../ui/notices';
+import { drawRegions } from '../regions/draw';
+import { resetRegionStore } from '../../workflow/regionSave';
 import { resetShownPage } from '../regions/page';
-import { appState, createAppState, resetAppState } from '../state';
-import { refreshStepControls } from '../steps';
-import { resetToast } from '../toast';
+import { appState, createAppState, resetAppState } from '../../workflow/state';
+import { refreshStepControls } from '../../workflow/steps';
+import { resetToast } from '../../ui/toast';
 import {
   detectionHint,
   detectionState,
@@ -32,9 +33,9 @@ import {
   resetProgress,
   showProgress,
   showProgressCancel,
-} from './progress';
+} from '../../workflow/progress';
 import { looksMachineNamed } from './rename';
-import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from './usage';
+import { countAiUse, projectUsage, resetUsage, saveUsage, tokenCost } from '../../workflow/usage';
 
 const mocks = vi.hoisted(() => ({
   openPageSet: null as unknown as ReturnType<typeof vi.fn>,
@@ -47,7 +48,7 @@ vi.mock('../../reading', async (orig) => {
   mocks.cancelAllRequests = vi.fn();
   return { ...real, openPageSet: mocks.openPageSet, cancelAllRequests: mocks.cancelAllRequests };
 });
-vi.mock('../platform', () => ({ isNativeApp: () => true, isDesktop: () => false, isWeb: () => false }));
+vi.mock('../../ui/platform', () => ({ isNativeApp: () => true, isDesktop: () => false, isWeb: () => false }));
 vi.mock('../../store', async (orig) => {
   const real = await orig<typeof import('../../store')>();
   const s = mocks.store;
@@ -113,7 +114,7 @@ function openOld(): FakeSet {
   state.projectId = 'pold';
   state.regions = [region(0)];
   state.added = [{ uid: 'a1' }];
-  state.result = { done: true };
+  state.result = { done: true } as never;
   resetUsage({ calls: 5 });
   countAiUse(2, 100, 10);
   return old;
@@ -160,13 +161,13 @@ describe('opening new files', () => {
       regions: [],
       added: [],
       result: null,
-      review: null,
+      reader: null,
       step: 'regions',
       page: 0,
       blank: false,
     });
     expect(projectUsage().calls).toBe(0);
-    expect(store.saveRegions).toHaveBeenCalledWith('pnew', [], 0, { layout: state.layout });
+    expect(store.saveRegions).toHaveBeenCalledWith('pnew', [], 0, { layout: state.docOptions });
     expect(made.viewCache).not.toBeNull();
     expect(made.preload).toHaveBeenCalled();
     expect(byId('top-title').textContent).toBe('중간고사');
@@ -284,7 +285,7 @@ describe('opening stored works', () => {
     store.storeGet.mockImplementation(async (k: string) => (k === 'added:p1' ? [{ uid: 'z' }] : undefined));
     await openExam([file('x.pdf')], stored({ layout: null }));
     expect(appState().added).toEqual([{ uid: 'z' }]);
-    expect(store.saveRegions).toHaveBeenCalledWith('p1', appState().regions, 1, { layout: appState().layout });
+    expect(store.saveRegions).toHaveBeenCalledWith('p1', appState().regions, 1, { layout: appState().docOptions });
   });
 
   test('a tap on the tile of the exam already open returns to it without loading', async () => {
@@ -431,7 +432,7 @@ describe('AI use of the open exam', () => {
 
   test('the reader’s own counters take the detection’s calls when the exam has a reader', () => {
     const stats = { calls: 1, cached: 0, inputTokens: 5, outputTokens: 1 };
-    appState().review = { exam: null, resultOf: () => undefined, stats } as never;
+    appState().reader = { exam: null, resultOf: () => undefined, stats } as never;
     resetUsage();
     countAiUse(2, 10, 2);
     expect(stats).toMatchObject({ calls: 3, inputTokens: 15, outputTokens: 3 });
@@ -470,7 +471,7 @@ describe('the progress card', () => {
     expect(byId('progress-fill').style.width).toBe('25%');
     showProgressCancel(true);
     const reader = { exam: null, resultOf: () => undefined, cancelled: false };
-    appState().review = reader as never;
+    appState().reader = reader as never;
     byId('progress-cancel').click();
     expect(mocks.cancelAllRequests).not.toHaveBeenCalled();
     cancelAll();
@@ -564,7 +565,7 @@ describe('the detection run', () => {
     exam(2);
     const stats = { calls: 0, cached: 0, inputTokens: 0, outputTokens: 0 };
     setOpeningHooks({
-      makeReader: () => void (appState().review ??= { exam: null, resultOf: () => undefined, stats } as never),
+      makeReader: () => void (appState().reader ??= { exam: null, resultOf: () => undefined, stats } as never),
     });
     useDetection(async (req) => {
       for (const page of req.pages) req.onEvent?.({ type: 'done', page, questions: 1, figures: 0 });

@@ -1,7 +1,7 @@
 // The file picker, the camera input and the start screen's drop zone: each opens the user's PDF or
 // pictures as a new exam.
-import { byId } from '../page';
-import { appState } from '../state';
+import { byId } from '../../ui';
+import { appState } from '../../workflow';
 import { openExam } from './openExam';
 
 /** Opens what each change of a file input gives as a new exam, then clears the input so that the same file counts again. */

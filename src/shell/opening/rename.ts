@@ -1,10 +1,7 @@
 // Renaming an exam, and telling names that a camera, scanner or screenshot made.
 import { renameWork } from '../../store';
-import { hooks } from '../hooks';
-import { byId } from '../page';
-import { promptText } from '../prompt';
-import { appState } from '../state';
-import { showToast } from '../toast';
+import { hooks, appState } from '../../workflow';
+import { byId, promptText, showToast } from '../../ui';
 
 const machinePrefixes =
   /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;

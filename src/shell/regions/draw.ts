@@ -1,13 +1,8 @@
 // The boxes of the current page, the kind chips and the hint line; every redraw schedules the
 // store of the regions.
-import { labelRegions, regionKinds, type Region, type RegionKind, type RegionLabel } from '../../reading/regions';
-import { byId } from '../page';
-import { lastPointer } from '../pointer';
-import { appState } from '../state';
-import { refreshStepControls } from '../steps';
-import { saveRegionsSoon } from '../regionSave';
-
-export { regionStoreDelayMs, saveRegionsSoon, flushRegionStore, resetRegionStore } from '../regionSave';
+import { labelRegions, regionKinds, type Region, type RegionKind, type RegionLabel } from '../../reading';
+import { byId, lastPointer } from '../../ui';
+import { appState, refreshStepControls, saveRegionsSoon } from '../../workflow';
 
 /** The corner handles of the selected box. */
 export const handleNames = ['nw', 'ne', 'sw', 'se'] as const;

@@ -2,9 +2,8 @@
 // its corner handles, moving it by its inside, panning on empty paper, tapping to select (the
 // smallest box under the point wins), two-finger pinch and mouse-wheel zoom.
 import type { Region } from '../../reading';
-import { byId } from '../page';
-import { appState } from '../state';
-import { refreshStepControls } from '../steps';
+import { byId } from '../../ui';
+import { appState, refreshStepControls } from '../../workflow';
 import { drawRegions, handleNames, kindEntry, type HandleName } from './draw';
 import { applyView, pagePoint, pageLayoutWidth, type View } from './view';
 

@@ -1,8 +1,7 @@
 // The regions step: one page of the open exam with its boxes, drawn, selected, moved, resized,
 // given a kind, deleted and zoomed by mouse and touch.
-import { setStepHooks } from '../hooks';
-import { byId } from '../page';
-import { appState } from '../state';
+import { setStepHooks, appState } from '../../workflow';
+import { byId } from '../../ui';
 import { deleteSelected, drawRegions, refreshRegionHint, renderKindChips, toggleAddMode } from './draw';
 import { shownPageIsCurrent, showPage } from './page';
 import { fitView } from './view';
@@ -10,15 +9,12 @@ import { fitView } from './view';
 export { applyView, fitView, fittedView, pagePoint, pageLayoutWidth, type View } from './view';
 export {
   drawRegions,
-  saveRegionsSoon,
-  flushRegionStore,
   renderKindChips,
   refreshRegionHint,
   toggleAddMode,
   deleteSelected,
   readsRegion,
   regionHints,
-  regionStoreDelayMs,
   handleNames,
   type HandleName,
 } from './draw';

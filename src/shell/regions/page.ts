@@ -2,10 +2,8 @@
 // blurred cover), a wait line when drawing takes long, and the page buttons.
 import type { PageSet } from '../../reading';
 import { coverGet } from '../../store';
-import { byId } from '../page';
-import { appState } from '../state';
-import { refreshStepControls, secondsText } from '../steps';
-import { showToast } from '../toast';
+import { byId, showToast } from '../../ui';
+import { appState, refreshStepControls, secondsText } from '../../workflow';
 import { drawRegions } from './draw';
 import { fitView, pageLayoutWidth } from './view';
 

@@ -1,7 +1,7 @@
 // Where the page sits in the regions viewport: the fit on entering a page, the transform that
 // zoom and pan change, and screen points turned into fractions of the page.
-import { byId } from '../page';
-import { appState } from '../state';
+import { byId } from '../../ui';
+import { appState } from '../../workflow';
 
 /** The page element is laid out this many pixels wide; its height follows the page's aspect ratio. */
 export const pageLayoutWidth = 1000;

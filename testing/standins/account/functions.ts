@@ -15,13 +15,23 @@ import {
 } from '../../../server/functions/src/usage';
 import type { Auth } from './rules';
 import { plainFields, typedFields } from './values';
-import type { AccountServer } from './server';
+import type { Identity } from './identity';
+import type { DocumentStore } from './documents';
+import type { Hit } from '../../../server/functions/src/usage';
+
+/** What the functions read and change of the stand-in server. */
+export interface FunctionServer {
+  readonly identity: Identity;
+  readonly db: DocumentStore;
+  readonly hits: Hit[];
+  readonly clock: () => number;
+}
 
 /** What a function receives. */
 export interface FunctionContext {
   auth: Auth | null;
   data: unknown;
-  server: AccountServer;
+  server: FunctionServer;
 }
 
 /** A function's result, or the callable error it throws. */
@@ -73,7 +83,7 @@ export const accountFunctions: Record<string, (ctx: FunctionContext) => Function
 };
 
 /** Counts one usage ping as the counter does; gives the status to answer (204, or 400 for a malformed ping). */
-export function recordHit(server: AccountServer, body: unknown, headers: Record<string, string>): number {
+export function recordHit(server: FunctionServer, body: unknown, headers: Record<string, string>): number {
   const hit = parseHit(body);
   if (!hit) return 400;
   server.hits.push(hit);

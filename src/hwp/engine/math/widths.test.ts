@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { estimateEquationWidth } from '../../index';
+import { estimateEquationWidth } from '../../equation/widthModel';
 import { measureEquationScript } from './index';
 
 // Scripts as they reach the engine from exam questions.

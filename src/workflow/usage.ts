@@ -1,7 +1,7 @@
 // The AI use of the open exam: what was stored when it was opened, the calls and tokens of this
 // opening, and the picture edits; stored with the work after each long task.
-import { updateWork, type WorkUsage } from '../../store';
-import { appState } from '../state';
+import { updateWork, type WorkUsage } from '../store';
+import { appState } from './state';
 
 /** Calls and tokens of AI requests. */
 export interface CallCounts {
@@ -52,7 +52,7 @@ export function resetUsage(stored?: Partial<WorkUsage> | null): void {
 
 /** The counters of the open exam's reader, when it has them. */
 function readerCounters(): CallCounts | null {
-  const stats = (appState().review as { stats?: unknown } | null)?.stats;
+  const stats = (appState().reader as { stats?: unknown } | null)?.stats;
   if (!stats || typeof stats !== 'object') return null;
   const s = stats as Partial<CallCounts>;
   return typeof s.calls === 'number' ? (s as CallCounts) : null;

@@ -1,4 +1,5 @@
-// The written document of one build as the result screen, saving and printing read it.
+// The written document of one build, as the state holds it and the result screen, saving and
+// printing read it.
 
 /** A place in the document that needs checking: a heading and its lines. */
 export interface BuildNote {
@@ -28,11 +29,6 @@ export interface BuildResult extends Partial<BuildCounts> {
   notes?: BuildNote[];
   /** The counters, when the build hands them over as one record. */
   stats?: Partial<BuildCounts>;
-}
-
-/** The state's result as a build result, or null when there is none. */
-export function resultOf(value: unknown): BuildResult | null {
-  return value && typeof value === 'object' ? (value as BuildResult) : null;
 }
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);

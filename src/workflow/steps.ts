@@ -1,10 +1,9 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
-import { byId } from './page';
-import { keyGuide, providerOrFirst } from '../reading';
+import { byId, showToast } from '../ui';
+import { keyGuide, providerOrFirst } from '../providers';
 import { hooks } from './hooks';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
-import { showToast } from './toast';
 import { saveRegionsNow } from './regionSave';
 
 /** Elapsed time as whole seconds with "초", at least 1 ("1초" for 400 ms, "2초" for 1600 ms). */
@@ -71,7 +70,7 @@ export function refreshStepControls(): void {
     primary.textContent = q === 0 ? '문항 영역을 먼저 지정해 주세요' : `읽고 검수하기 (문항 ${q}개)`;
   } else if (step === 'review') {
     const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
-    const reader = state.review;
+    const reader = state.reader;
     const read = reader ? asked.filter((r) => reader.resultOf(r) != null).length : 0;
     const n = read + state.added.length;
     primary.disabled = n === 0 || busy;
@@ -117,7 +116,7 @@ export function onStepBarClick(e: Event): void {
     showStep('regions');
     if (!(hooks.shownPageIsCurrent?.() ?? false)) hooks.showPage?.(state.page);
   } else if (step === 'review') {
-    if (!state.exam || !state.review) return;
+    if (!state.exam || !state.reader) return;
     showStep('review');
     const stale = hooks.reviewSignature?.() !== hooks.lastReviewSignature?.() || reviewListEmpty();
     if (stale) {

@@ -30,24 +30,30 @@ vi.mock('../store', () => ({
   saveRegions: async () => undefined,
   setSaveFailureNotice: () => (note('save failure notice'), () => undefined),
 }));
-vi.mock('../reading', () => ({
-  setAiSettings: (s: unknown) => {
-    note('live settings for the AI client');
-    rec.liveSettings = s;
-  },
-  setRateWaitNotice: (fn: (s: number) => void) => {
-    note('rate-limit notice');
-    rec.rateWait = fn;
-  },
-}));
+// The regions step draws its boxes with the real region kinds.
+vi.mock('../reading', async () => {
+  const regions = await vi.importActual<typeof import('../reading/regions')>('../reading/regions');
+  return {
+    regionKinds: regions.regionKinds,
+    labelRegions: regions.labelRegions,
+    setAiSettings: (s: unknown) => {
+      note('live settings for the AI client');
+      rec.liveSettings = s;
+    },
+    setRateWaitNotice: (fn: (s: number) => void) => {
+      note('rate-limit notice');
+      rec.rateWait = fn;
+    },
+  };
+});
 // The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
-vi.mock('./aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
-vi.mock('./pointer', async (orig) => {
-  const real = await orig<typeof import('./pointer')>();
+vi.mock('../shell/aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
+vi.mock('../ui/pointer', async (orig) => {
+  const real = await orig<typeof import('../ui/pointer')>();
   return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };
 });
-vi.mock('./popups', async (orig) => {
-  const real = await orig<typeof import('./popups')>();
+vi.mock('../ui/popups', async (orig) => {
+  const real = await orig<typeof import('../ui/popups')>();
   return {
     ...real,
     addPopupBackBars: () => (note('back bars'), real.addPopupBackBars()),
@@ -55,8 +61,8 @@ vi.mock('./popups', async (orig) => {
     wirePopupDismiss: (id: string, hide?: () => void) => (note(`dismiss ${id}`), real.wirePopupDismiss(id, hide)),
   };
 });
-vi.mock('./steps', async (orig) => {
-  const real = await orig<typeof import('./steps')>();
+vi.mock('../workflow/steps', async (orig) => {
+  const real = await orig<typeof import('../workflow/steps')>();
   return {
     ...real,
     wireStepControls: () => (note('dock and top bar'), real.wireStepControls()),
@@ -66,9 +72,9 @@ vi.mock('./steps', async (orig) => {
 });
 
 const { startApp } = await import('./startup');
-const { resetAppState } = await import('./state');
-const { resetPointer } = await import('./pointer');
-const { resetStepHooks, setStepHooks } = await import('./hooks');
+const { resetAppState } = await import('../workflow/state');
+const { resetPointer } = await import('../ui/pointer');
+const { resetStepHooks, setStepHooks } = await import('../workflow/hooks');
 
 beforeEach(() => {
   loadShellPage();

@@ -1,6 +1,7 @@
 // The one state object of the running application.
 import type { PageSet, Region, RegionKind, RegionLabel } from '../reading';
 import type { DocOptions, Settings } from '../store';
+import type { BuildResult } from './buildResult';
 
 /** The workflow steps in their order: the shelf, marking regions, checking, the built document. */
 export const workflowSteps = ['open', 'regions', 'review', 'save'] as const;
@@ -44,16 +45,16 @@ export interface AppState {
   view: { x: number; y: number; s: number };
   /** The user's settings: the one live object, changed in place. */
   settings: Settings;
-  /** The last built document of the open exam. */
-  result: unknown;
+  /** The last built document of the open exam, null before the first build. */
+  result: BuildResult | null;
   /** Reader of the open exam, made on first use. */
-  review: ReaderLike | null;
+  reader: ReaderLike | null;
   /** Labels of the regions as the review list last drew them. */
-  tags: RegionLabel[];
+  labels: RegionLabel[];
   /** Items added to the exam beside the questions of its pages. */
   added: AddedItemLike[];
   /** Document options of the open exam. */
-  layout: DocOptions;
+  docOptions: DocOptions;
   /** The open exam is a blank exam (all its questions are added items). */
   blank: boolean;
   /** One long task is running. */
@@ -63,7 +64,7 @@ export interface AppState {
 let current: AppState | null = null;
 
 /** Creates the one application state from the loaded settings and the default document options. */
-export function createAppState(settings: Settings, layout: DocOptions): AppState {
+export function createAppState(settings: Settings, docOptions: DocOptions): AppState {
   current = {
     step: 'open',
     projectId: '',
@@ -76,10 +77,10 @@ export function createAppState(settings: Settings, layout: DocOptions): AppState
     view: { x: 0, y: 0, s: 1 },
     settings,
     result: null,
-    review: null,
-    tags: [],
+    reader: null,
+    labels: [],
     added: [],
-    layout,
+    docOptions,
     blank: false,
     busy: false,
   };

@@ -1,26 +1,37 @@
 // Start-up: from the page's first byte to the first shelf on screen. The page is delivered
 // under a curtain (class `boot` on the root element) that a head script lifts after 12 s
 // whatever happens; the sequence below lifts it as soon as the gate has been decided.
-import { setAiSettings, setRateWaitNotice } from '../reading';
+import { setAiSettings, setRateWaitNotice, makeAnswers } from '../reading';
 import { docOptions, loadSecrets, loadSettings, setSaveFailureNotice } from '../store';
-import { hooks } from './hooks';
-import { closeMenu } from './menu';
-import { watchPointer } from './pointer';
-import { addPopupBackBars, addPopupCloseButtons, wirePopupDismiss } from './popups';
-import { appState, createAppState, type AppState } from './state';
-import { showStep, wireStepBar, wireStepControls } from './steps';
-import { showToast } from './toast';
-import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
-import { wireCameraInput, wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
-import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
+import {
+  hooks,
+  appState,
+  createAppState,
+  type AppState,
+  showStep,
+  wireStepBar,
+  wireStepControls,
+  wireProgressCancel,
+} from '../workflow';
+import { closeMenu, watchPointer, addPopupBackBars, addPopupCloseButtons, wirePopupDismiss, showToast } from '../ui';
+import {
+  registerRegionsStep,
+  setupRegionGestures,
+  wireRegionControls,
+  wireRegionResize,
+  wireCameraInput,
+  wireDetection,
+  wireDropZone,
+  wireFilePicker,
+  refreshPriceAtStart,
+  wireAiScreens,
+  currentReader,
+} from '../shell';
 import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
-import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens } from '../editing';
-import { wireReview } from '../editing';
-import { makeAnswers } from '../reading';
-import { currentReader } from './aiScreens';
 import { installErrorCapture } from '../log';
 import { startUsagePing, watchSession } from '../account';
 import { version as bundleVersion } from '../../package.json';
+import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens, wireReview } from '../editing';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {

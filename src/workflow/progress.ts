@@ -1,7 +1,7 @@
 // The progress card of long AI tasks (shown in place of the review list) and cancel-all.
-import { cancelAllRequests } from '../../reading';
-import { byId } from '../page';
-import { appState } from '../state';
+import { cancelAllRequests } from '../reading';
+import { byId } from '../ui';
+import { appState } from './state';
 import { saveUsage } from './usage';
 
 /** The progress log keeps this many lines, newest first. */
@@ -68,7 +68,7 @@ export function showProgressCancel(show: boolean): void {
 /** Cancels everything: the running task stops taking work, the reader stops, every AI request fails or is aborted. */
 export function cancelAll(): void {
   cancelRequested = true;
-  const reader = appState().review as { cancelled?: boolean } | null;
+  const reader = appState().reader as { cancelled?: boolean } | null;
   if (reader) reader.cancelled = true;
   cancelAllRequests();
   const b = byId<HTMLButtonElement>('progress-cancel');

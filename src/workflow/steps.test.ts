@@ -17,7 +17,7 @@ import {
   wireStepBar,
   wireStepControls,
 } from './steps';
-import { resetToast } from './toast';
+import { resetToast } from '../ui/toast';
 
 const store = vi.hoisted(() => ({ saveRegions: null as unknown as ReturnType<typeof vi.fn> }));
 vi.mock('../store', async (orig) => {
@@ -46,7 +46,7 @@ function openedExam(state: AppState, read: number[] = [0.1]): void {
     region('question', 0.5),
     region('fig_image', 0.6),
   ];
-  state.review = { exam, resultOf: (r) => (read.includes(r.y0) ? { stem: '문제' } : undefined) };
+  state.reader = { exam, resultOf: (r) => (read.includes(r.y0) ? { stem: '문제' } : undefined) };
 }
 
 function clickStep(step: Step): void {
@@ -79,13 +79,13 @@ test('the state starts on the shelf with nothing open', () => {
     addKind: 'question',
     view: { x: 0, y: 0, s: 1 },
     result: null,
-    review: null,
-    tags: [],
+    reader: null,
+    labels: [],
     added: [],
     blank: false,
     busy: false,
   });
-  expect(appState().layout).toEqual(docOptions());
+  expect(appState().docOptions).toEqual(docOptions());
 });
 
 test.each([
@@ -202,7 +202,7 @@ describe('refreshStepControls', () => {
     showStep('review');
     expect(byId('dock-review').hidden).toBe(true);
     expect(btn('btn-retry').hidden).toBe(true);
-    state.review = null;
+    state.reader = null;
     refreshStepControls();
     expect(btn('btn-primary').textContent).toBe('읽은 문항이 없습니다');
     expect(btn('btn-primary').disabled).toBe(true);
@@ -212,7 +212,7 @@ describe('refreshStepControls', () => {
   test('the save step offers saving; selection and add mode show the selection row', () => {
     const state = appState();
     openedExam(state);
-    state.result = {};
+    state.result = {} as never;
     showStep('save');
     expect(btn('btn-primary').textContent).toBe('내 파일에 저장');
     expect(btn('btn-primary').disabled).toBe(false);
@@ -267,7 +267,7 @@ describe('step bar', () => {
     showStep('review');
     clickStep('save');
     expect(state.step).toBe('review');
-    state.result = { pages: 1 };
+    state.result = { pages: 1 } as never;
     clickStep('save');
     expect(state.step).toBe('save');
   });

@@ -1,7 +1,7 @@
-// The busy flag: one long task at a time, from its start to its end, failure included.
+// The application's one long task: the busy rule on the state's busy flag, the dock following it.
+import { runExclusive } from '../ui';
 import { appState } from './state';
 import { refreshStepControls } from './steps';
-import { showToast } from './toast';
 
 /**
  * Runs `task` as the one long task. While another holds the busy flag the task does not run:
@@ -10,18 +10,5 @@ import { showToast } from './toast';
  * (the failure is passed on). Gives true when the task ran.
  */
 export async function runLongTask(task: () => unknown, refusal?: string): Promise<boolean> {
-  const state = appState();
-  if (state.busy) {
-    if (refusal) showToast(refusal);
-    return false;
-  }
-  state.busy = true;
-  refreshStepControls();
-  try {
-    await task();
-  } finally {
-    state.busy = false;
-    refreshStepControls();
-  }
-  return true;
+  return runExclusive(appState(), task, refusal, refreshStepControls);
 }
