@@ -44,6 +44,7 @@ export {
   categoryHint,
   loadTree,
   saveTree,
+  treeToText,
   treeStorageKey,
   type CategoryTree,
   type CategoryGrade,
