@@ -15,12 +15,23 @@ import {
   showToast,
   minePreview,
 } from './shell';
-import { getMine, listMine } from './library';
+import { getMine, listMine, saveMine } from './library';
+import {
+  backupMenuItems,
+  backupReminder,
+  chooseBackupFile,
+  makeBackup,
+  pickBackup,
+  restoreBackup,
+  wireBackupScreens,
+} from './backup';
 import { listWorks } from './store';
 import { resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
 
 void startApp();
+// The backup controls are wired here, above the shell, since the backup screens are built on it.
+wireBackupScreens();
 
 // Bundles built for the browser tests (and only those) let a test reach the shared widgets
 // before every screen has a button for them.
@@ -42,5 +53,12 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     listMine,
     getMine,
     minePreview,
+    saveMine,
+    pickBackup,
+    makeBackup,
+    restoreBackup,
+    backupReminder,
+    chooseBackupFile,
+    backupMenuItems,
   };
 }
