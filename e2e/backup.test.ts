@@ -76,6 +76,12 @@ test(
     const device = await started();
     const { page } = device;
     const first = await storeFixtureExam(page, '1학기 중간', 1, 2);
+    // With one work on the shelf there is nothing to pick: the backup of it is made at once.
+    const single = page.waitForEvent('download');
+    await page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.pickBackup());
+    const singleName = (await single).suggestedFilename();
+    await expect.poll(() => toast(page)).toBe(`시험지 1권을 백업했습니다: ${singleName}`);
+    expect(await page.isHidden('#bkpick')).toBe(true);
     await page.reload();
     await page.waitForSelector('#app[data-ready="1"]');
     const second = await storeFixtureExam(page, '2학기 기말', 2, 1);
@@ -94,17 +100,14 @@ test(
       warn: true,
       hidden: false,
       title:
-        '백업하지 않은 시험지 2권, 계정에 올라가지 않은 내 문제 2개. 이 브라우저에만 있어 브라우저 기록을 지우면 사라집니다. 눌러서 백업 파일로 내려받습니다.',
+        '백업하지 않은 시험지 1권, 계정에 올라가지 않은 내 문제 2개. 이 브라우저에만 있어 브라우저 기록을 지우면 사라집니다. 눌러서 백업 파일로 내려받습니다.',
     });
 
-    // The picker lists both works, ticked; unticking both disables the go button.
+    // The picker lists both works, newest first and ticked; unticking both disables the go button.
     await page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.pickBackup());
     await page.waitForSelector('#bkpick:not([hidden])');
     expect(await page.locator('#bkpick-list .bk-name').allTextContents()).toEqual(['2학기 기말', '1학기 중간']);
-    expect(await page.locator('#bkpick-list .bk-state').allTextContents()).toEqual([
-      '백업한 적 없음',
-      '백업한 적 없음',
-    ]);
+    expect(await page.locator('#bkpick-list .bk-state').allTextContents()).toEqual(['백업한 적 없음', '백업됨']);
     await page.locator('#bkpick-all').uncheck();
     expect(await page.textContent('#bkpick-go')).toBe('시험지를 골라 주세요');
     expect(await page.isDisabled('#bkpick-go')).toBe(true);

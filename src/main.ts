@@ -25,8 +25,7 @@ import {
   restoreBackup,
   wireBackupScreens,
 } from './backup';
-import { listWorks } from './store';
-import { resultsPut, saveRegions } from './store';
+import { coverPut, createWork, listWorks, resultsPut, saveRegions } from './store';
 import { showAiSettings } from './reading';
 
 void startApp();
@@ -46,6 +45,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     currentReader,
     openWork,
     listWorks,
+    createWork,
+    coverPut,
     saveRegions,
     resultsPut,
     showAiSettings,

@@ -7,7 +7,7 @@ import { BackupError } from './backupError';
 import type { BackupProgress } from './exportWorks';
 import { readJsonEntry } from './jsonEntry';
 import { isRecord, isWorkId, type CheckedManifest } from './manifest';
-import { entryBlob, type BackupZip } from './unzip';
+import { entryBlob, readAhead, type BackupZip } from './unzip';
 
 /** Largest JSON entry of one work (regions, results or added items). */
 export const workJsonBytes = 64 * 1024 * 1024;
@@ -75,9 +75,13 @@ async function projectFiles(zip: BackupZip, id: string, files: unknown[]): Promi
 async function readProject(zip: BackupZip, raw: unknown, entry: WorkEntry): Promise<WorkRestore | null> {
   if (!isRecord(raw)) return null;
   const id = entry.id;
+  const folder = `p/${id}/`;
+  await readAhead(
+    zip,
+    [...zip.entries.values()].filter((e) => e.name.startsWith(folder)),
+  );
   const files = await projectFiles(zip, id, raw.files as unknown[]);
   if (files.length === 0) return null;
-  const folder = `p/${id}/`;
   const regions = checkedRegions(await readJsonEntry(zip, `${folder}regions.json`, workJsonBytes));
   const results = checkedResults(await readJsonEntry(zip, `${folder}results.json`, workJsonBytes));
   const added = checkedAdded(await readJsonEntry(zip, `${folder}added.json`, workJsonBytes));
@@ -118,6 +122,7 @@ export async function readWorks(
     const work = await readProject(zip, raw, entry);
     if (work) out.push(work);
   }
+  zip.source.release();
   return out;
 }
 

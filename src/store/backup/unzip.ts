@@ -45,6 +45,8 @@ export interface ZipEntry {
   bytes: number;
   /** Offset of its local header. */
   headerAt: number;
+  /** Where its record must end: the next entry's local header, or the central directory. */
+  recordEnd: number;
 }
 
 /** An opened zip: its source and its entries by name. */
@@ -113,6 +115,7 @@ function readRecord(dir: Uint8Array, at: number, dataEnd: number): { entry: ZipE
     packedBytes: u32(dir, at + 20),
     bytes: u32(dir, at + 24),
     headerAt: u32(dir, at + 42),
+    recordEnd: dataEnd,
   };
   if (entry.headerAt + headerBytes + entry.packedBytes > dataEnd) throw damaged();
   if (method === 0 && entry.packedBytes !== entry.bytes) throw damaged();
@@ -164,7 +167,40 @@ export async function openZip(data: Blob | Uint8Array, limits: ZipLimits = zipLi
   }
   // The end record counts entries in 16 bits; a count that disagrees means a damaged directory.
   if (entries.size % 0x10000 !== u16(tail, end + 10)) throw damaged();
+  placeRecords([...entries.values()]);
   return { source, entries, dataEnd: dirAt };
+}
+
+/**
+ * Gives every entry the end of its record (the next local header) and refuses entries that share
+ * or overlap their bytes: each entry's bytes are unpacked once, never twice under two names.
+ */
+function placeRecords(entries: ZipEntry[]): void {
+  const inOrder = [...entries].sort((a, b) => a.headerAt - b.headerAt);
+  for (let i = 0; i < inOrder.length; i++) {
+    const entry = inOrder[i];
+    const next = inOrder[i + 1];
+    if (next) {
+      if (next.headerAt === entry.headerAt) throw damaged();
+      entry.recordEnd = next.headerAt;
+    }
+    if (entry.headerAt + headerBytes + entry.packedBytes > entry.recordEnd) throw damaged();
+  }
+}
+
+/** Largest span of entries read in one go by `readAhead`. */
+const aheadBytes = 64 * MiB;
+
+/**
+ * Reads the records of these entries in one go when they lie together (as one work's entries
+ * do), so that unpacking them needs no more trips to the file; the span read before is let go.
+ */
+export async function readAhead(zip: BackupZip, entries: readonly ZipEntry[]): Promise<void> {
+  if (entries.length === 0) return zip.source.release();
+  const start = Math.min(...entries.map((e) => e.headerAt));
+  const end = Math.max(...entries.map((e) => e.recordEnd));
+  if (end - start > aheadBytes) return zip.source.release();
+  await zip.source.hold(start, end);
 }
 
 /** Where an entry's packed bytes start and end, from its local header. */
@@ -173,15 +209,16 @@ async function dataRange(zip: BackupZip, entry: ZipEntry): Promise<[number, numb
   if (head.length < headerBytes || u32(head, 0) !== headerSignature) throw damaged();
   const start = entry.headerAt + headerBytes + u16(head, 26) + u16(head, 28);
   const end = start + entry.packedBytes;
-  if (end > zip.dataEnd) throw damaged();
+  if (end > entry.recordEnd) throw damaged();
   return [start, end];
 }
 
 /**
  * Unpacks an entry piece by piece into `sink`, holding it to its stated size, and checks its
- * checksum at the end. Rejects with a `BackupError` for damaged data or an entry larger than it says.
+ * checksum at the end; gives where its packed bytes lie. Rejects with a `BackupError` for damaged
+ * data or an entry larger than it says.
  */
-async function unpack(zip: BackupZip, entry: ZipEntry, sink: (piece: Uint8Array) => void): Promise<void> {
+async function unpack(zip: BackupZip, entry: ZipEntry, sink: (piece: Uint8Array) => void): Promise<[number, number]> {
   const [start, end] = await dataRange(zip, entry);
   let crc = 0;
   let seen = 0;
@@ -208,6 +245,7 @@ async function unpack(zip: BackupZip, entry: ZipEntry, sink: (piece: Uint8Array)
     if (last) break;
   }
   if (seen !== entry.bytes || crc !== entry.crc) throw damaged();
+  return [start, end];
 }
 
 /** An entry's bytes, unpacked and checked; rejects when it is larger than `maxBytes`. */
@@ -231,7 +269,6 @@ export async function entryBlob(zip: BackupZip, entry: ZipEntry, type: string): 
     const bytes = await readEntry(zip, entry, zipLimits.entryBytes);
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   }
-  await unpack(zip, entry, () => undefined);
-  const [start, end] = await dataRange(zip, entry);
+  const [start, end] = await unpack(zip, entry, () => undefined);
   return zip.source.blob(start, end, type);
 }
