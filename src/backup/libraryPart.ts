@@ -1,18 +1,34 @@
 // The question library's part of a backup: every item written whole into the manifest one at a
 // time, the items of a backup checked before they are saved, and the category tree merged.
-import { getMine, listMine, loadTree, saveTree, treeToText, type LibraryItem } from '../library';
-import type { TextEntryWriter } from '../store';
+import {
+  LibraryError,
+  getMine,
+  listMine,
+  loadTree,
+  saveTree,
+  treeToText,
+  type LibraryItem,
+  type LibraryRow,
+} from '../library';
+import { BackupError, type TextEntryWriter } from '../store';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * Writes every library item, whole with its pictures, into the open manifest entry as the
  * elements of a JSON list, reading one item at a time; items that cannot be read are left out.
- * Gives the number written.
+ * Gives the number written; rejects with a `BackupError` when the library cannot be listed.
  */
 export async function writeBasket(out: TextEntryWriter): Promise<number> {
+  let rows: LibraryRow[];
+  try {
+    rows = await listMine();
+  } catch (err) {
+    if (!(err instanceof LibraryError)) throw err;
+    throw new BackupError('store', err, err.message);
+  }
   let written = 0;
-  for (const row of await listMine()) {
+  for (const row of rows) {
     // An item that cannot be read is left out, as the library's full listing does.
     const item = await getMine(row.uid).catch(() => null);
     if (!item) continue;

@@ -20,7 +20,7 @@ test('a backup made on 5 March 2027 at 09:07 is named after that moment', () => 
 });
 
 describe('the picker', () => {
-  test.each([
+  test.each<{ name: string; times: Record<string, number>; state: string; text: string }>([
     { name: 'a work never backed up', times: {}, state: 'never', text: '백업한 적 없음' },
     { name: 'a work changed after its backup', times: { a: march5 - 1 }, state: 'changed', text: '백업 뒤에 바뀜' },
     { name: 'a work backed up since its change', times: { a: march5 }, state: 'kept', text: '백업됨' },

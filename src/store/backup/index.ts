@@ -1,42 +1,31 @@
-// Backup files: the zip format read within bounds and written in pieces, the manifest and its
-// check, the works part of a backup and of a restore, the local-storage parts and the stamps.
+// Backup files in the work store's layer: the zip read within bounds and written in pieces, the
+// manifest and its check, the works part of a backup and of a restore, local parts and stamps.
 
-export { BackupError, backupTexts, type BackupFailure } from './backupError';
-export {
-  openZip,
-  readEntry,
-  entryBlob,
-  isSafeEntryName,
-  zipLimits,
-  type BackupZip,
-  type ZipEntry,
-  type ZipLimits,
-} from './unzip';
-export { ZipStream, type TextEntryWriter, type StoredBytes } from './zipStream';
+/** The one error of backups, with the kind of failure. */
+export { BackupError, type BackupFailure } from './backupError';
+/** Opening a backup zip: its central directory read and checked. */
+export { openZip, type BackupZip } from './unzip';
+/** A zip written entry by entry into blobs. */
+export { ZipStream, type TextEntryWriter } from './zipStream';
+/** JSON entries and their reading within a size limit. */
 export { jsonEntry, readJsonEntry } from './jsonEntry';
+/** The manifest: its marker, format version, entry name, types and check. */
 export {
   backupApp,
   backupVersion,
   manifestEntryName,
   checkManifest,
-  cleanWorkEntry,
-  isWorkId,
   type BackupManifest,
   type BackupProject,
-  type BackupFile,
   type CheckedManifest,
 } from './manifest';
+/** The works of a backup. */
 export { putWorks, type WorksPut, type BackupProgress } from './exportWorks';
-export { readWorks, writeWorks, workJsonBytes, type WorkRestore, type WorksWritten } from './importWorks';
-export { readLocalJson, writeLocalText } from './localJson';
-export {
-  backupFolders,
-  backupFolderColors,
-  backupSettings,
-  mergeFolders,
-  mergeSettings,
-  carriedSettings,
-  foldersKey,
-  folderColorsKey,
-} from './localParts';
-export { backupTimes, lastBackupAt, stampBackup, backupIdsKey, backupAtKey } from './stamps';
+/** The works of a restore: read and checked, then written whole. */
+export { readWorks, writeWorks, type WorkRestore, type WorksWritten } from './importWorks';
+/** JSON values in local storage, a missing or unreadable one counting as the default. */
+export { readLocalJson } from './localJson';
+/** Folders, colours and settings of a backup, and their merges. */
+export { backupFolders, backupFolderColors, backupSettings, mergeFolders, mergeSettings } from './localParts';
+/** The backup stamps of works and of the last backup. */
+export { backupTimes, lastBackupAt, stampBackup } from './stamps';

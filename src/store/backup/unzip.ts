@@ -251,7 +251,13 @@ async function unpack(zip: BackupZip, entry: ZipEntry, sink: (piece: Uint8Array)
 /** An entry's bytes, unpacked and checked; rejects when it is larger than `maxBytes`. */
 export async function readEntry(zip: BackupZip, entry: ZipEntry, maxBytes: number): Promise<Uint8Array> {
   if (entry.bytes > maxBytes) throw new BackupError('tooBig');
-  const out = new Uint8Array(entry.bytes);
+  let out: Uint8Array;
+  try {
+    out = new Uint8Array(entry.bytes);
+  } catch (err) {
+    // The device cannot hold the entry at all.
+    throw new BackupError('tooBig', err);
+  }
   let at = 0;
   await unpack(zip, entry, (piece) => {
     out.set(piece, at);
