@@ -197,8 +197,8 @@ const aheadBytes = 64 * MiB;
  */
 export async function readAhead(zip: BackupZip, entries: readonly ZipEntry[]): Promise<void> {
   if (entries.length === 0) return zip.source.release();
-  const start = Math.min(...entries.map((e) => e.headerAt));
-  const end = Math.max(...entries.map((e) => e.recordEnd));
+  const start = entries.reduce((at, e) => Math.min(at, e.headerAt), Infinity);
+  const end = entries.reduce((at, e) => Math.max(at, e.recordEnd), 0);
   if (end - start > aheadBytes) return zip.source.release();
   await zip.source.hold(start, end);
 }
