@@ -76,6 +76,9 @@ test(
     const device = await started();
     const { page } = device;
     const first = await storeFixtureExam(page, '1학기 중간', 1, 2);
+    // A reload stores what the opened exam still had waiting, so that nothing changes it after a backup.
+    await page.reload();
+    await page.waitForSelector('#app[data-ready="1"]');
     // With one work on the shelf there is nothing to pick: the backup of it is made at once.
     const single = page.waitForEvent('download');
     await page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.pickBackup());
@@ -85,6 +88,8 @@ test(
     await page.reload();
     await page.waitForSelector('#app[data-ready="1"]');
     const second = await storeFixtureExam(page, '2학기 기말', 2, 1);
+    await page.reload();
+    await page.waitForSelector('#app[data-ready="1"]');
     const items = [sampleItem(1), sampleItem(2, { figs: [], whole: { b64: pixelPng, w: 1, h: 1, dpi: 300 } })];
     await page.evaluate(async (items) => {
       await (window as unknown as TestWindow).__kestovaTest.saveMine(items);
