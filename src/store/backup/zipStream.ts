@@ -28,8 +28,6 @@ export class ZipStream {
   private pendingBytes = 0;
   private failure: unknown = null;
   private done = false;
-  /** Bytes written so far. */
-  written = 0;
 
   constructor() {
     this.zip = new Zip((err, data, final) => {
@@ -46,7 +44,6 @@ export class ZipStream {
     if (data.length === 0) return;
     this.pending.push(data);
     this.pendingBytes += data.length;
-    this.written += data.length;
     if (this.pendingBytes >= foldBytes) this.fold();
   }
 
