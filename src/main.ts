@@ -6,8 +6,9 @@ import { startApp } from './app';
 import { currentReader, openWork, minePreview } from './shell';
 import { appState, refreshStepControls } from './workflow';
 import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './ui';
-import { getMine, listMine } from './library';
-import { listWorks, resultsPut, saveRegions } from './store';
+import { getMine, listMine, saveMine } from './library';
+import { coverPut, createWork, listWorks, resultsPut, saveRegions } from './store';
+import { backupMenuItems, backupReminder, chooseBackupFile, makeBackup, pickBackup, restoreBackup } from './backup';
 import { showAiSettings } from './reading';
 import {
   accountToken,
@@ -36,6 +37,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     currentReader,
     openWork,
     listWorks,
+    createWork,
+    coverPut,
     saveRegions,
     resultsPut,
     showAiSettings,
@@ -55,5 +58,12 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
       listNotices,
       onSignedOut,
     },
+    saveMine,
+    pickBackup,
+    makeBackup,
+    restoreBackup,
+    backupReminder,
+    chooseBackupFile,
+    backupMenuItems,
   };
 }

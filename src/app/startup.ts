@@ -31,7 +31,16 @@ import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
 import { startUsagePing, watchSession } from '../account';
 import { version as bundleVersion } from '../../package.json';
-import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens, wireReview } from '../editing';
+import {
+  downloadFile,
+  keepAllQuestions,
+  saveToPhoneDocuments,
+  setOutputServices,
+  setupResultGestures,
+  wireOutputScreens,
+  wireReview,
+} from '../editing';
+import { wireBackupScreens } from '../backup';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -90,6 +99,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'build, save, print and document settings', run: wireOutputScreens },
+    { name: 'backup picker and file chooser', run: () => wireBackupScreens({ downloadFile, saveToPhoneDocuments }) },
     {
       name: 'keeping the read questions after a build',
       run: () => setOutputServices({ keepAllQuestions: (quiet) => keepAllQuestions(quiet) }),

@@ -6,6 +6,8 @@ export { wireOutputScreens } from './setup';
 export { setOutputServices } from './output';
 /** Wires the result screen's gestures and zoom buttons (start-up). */
 export { setupResultGestures } from './output';
+/** A file downloaded, or written into the phone's Documents folder (the backup screens' file output). */
+export { downloadFile, saveToPhoneDocuments } from './output';
 /** Registers the review with the step switch and hands it the open exam's reader and the answer job. */
 export { wireReview } from './review';
 /** Keeps every read question of the open exam that is not in the library yet, as one long task. */

@@ -3,7 +3,14 @@
 /** A kept question with its pictures and figures. */
 export type { LibraryItem, StoredPicture, ItemFigure } from './items';
 /** The running application's one library: its list, one item, and keeping an item. */
-export { listMine, getMine, saveMine } from './mine';
+export { listMine, getMine, saveMine, onMineChange, loadSyncJournal } from './mine';
+/** A library operation that could not be done, and the light row of one item. */
+export { LibraryError } from './errors';
+export type { LibraryRow } from './items';
+/** What the library still has to exchange with the account. */
+export type { SyncJournal } from './journal';
+/** The user's category tree, read, written and as text. */
+export { loadTree, saveTree, treeToText } from './categories';
 /** The setting that new items stay on this device. */
 export { keepLocal } from './keepLocal';
 /** A question's score, level and unit, read from its record and written into it; a score rounded to one decimal place. */

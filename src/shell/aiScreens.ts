@@ -35,7 +35,8 @@ import {
   showStep,
 } from '../workflow';
 import { openMenu, notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice, showToast } from '../ui';
-import { hideOpening, openExam, setOpeningHooks, showOpening } from './opening';
+import { openExam, setOpeningHooks } from './opening';
+import { hideOpening, showOpening } from '../workflow';
 
 /** The open exam's reader: made on first use, and made afresh when another exam was opened. */
 export function currentReader(): ExamReader {

@@ -50,6 +50,7 @@ export {
   viewGet,
   viewPut,
   coverGet,
+  coverPut,
   resultsGet,
   resultsPut,
 } from './workStore';
@@ -71,3 +72,37 @@ export {
 } from './worksIndex';
 /** The phone's data folders as flat file folders, and whether the page runs on the phone. */
 export { phoneDataFiles, onPhone, type PhoneFiles } from './phoneFiles';
+/** Backup files: reading a backup zip within bounds, writing one in pieces, its manifest, works and local parts. */
+export {
+  BackupError,
+  openZip,
+  ZipStream,
+  jsonEntry,
+  readJsonEntry,
+  backupApp,
+  backupVersion,
+  manifestEntryName,
+  checkManifest,
+  putWorks,
+  readWorks,
+  writeWorks,
+  readLocalJson,
+  backupFolders,
+  backupFolderColors,
+  backupSettings,
+  mergeFolders,
+  mergeSettings,
+  backupTimes,
+  lastBackupAt,
+  stampBackup,
+  type BackupFailure,
+  type BackupZip,
+  type BackupManifest,
+  type BackupProject,
+  type CheckedManifest,
+  type BackupProgress,
+  type WorksPut,
+  type TextEntryWriter,
+  type WorkRestore,
+  type WorksWritten,
+} from './backup';

@@ -11,6 +11,8 @@ export { resultCounts, type BuildResult, type BuildNote } from './buildResult';
 export { showStep, refreshStepControls, closeDocPopup, wireStepControls, wireStepBar } from './steps';
 /** The key check before every AI task, and elapsed time as the progress texts write it. */
 export { requireAiKey, secondsText } from './steps';
+/** The opening overlay with its title, text and running clock (opening an exam, backups, copies). */
+export { showOpening, hideOpening } from './overlay';
 /** The operations of the screens that the step switch and the other screens call. */
 export { hooks, setStepHooks, type StepHooks } from './hooks';
 /** Runs a task as the one long task. */

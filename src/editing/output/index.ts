@@ -2,7 +2,15 @@
 export { buildDocument, type BuildingReader, type BuildCallOptions } from './build';
 export { showResult, costText, usageBrief, hasEquation } from './result';
 export { zoomResult, resultZoom, setupResultGestures } from './zoom';
-export { saveDocument, downloadFile, currentFileName, hwpxMimeType, setPhoneDocuments, type SaveMode } from './save';
+export {
+  saveDocument,
+  downloadFile,
+  saveToPhoneDocuments,
+  currentFileName,
+  hwpxMimeType,
+  setPhoneDocuments,
+  type SaveMode,
+} from './save';
 export {
   documentFileName,
   splitExtension,

@@ -50,9 +50,9 @@ export function currentFileName(): string {
   return documentFileName(state.exam ? state.exam.name : '시험지', state.docOptions?.form);
 }
 
-/** Starts a download of the bytes as a file of this name through a short-lived object address. */
-export function downloadFile(bytes: Uint8Array, name: string, type: string): void {
-  const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+/** Starts a download of the bytes (or of a blob) as a file of this name through a short-lived object address. */
+export function downloadFile(bytes: Uint8Array | Blob, name: string, type: string): void {
+  const file = new File([bytes as Uint8Array<ArrayBuffer> | Blob], name, { type });
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
@@ -62,6 +62,15 @@ export function downloadFile(bytes: Uint8Array, name: string, type: string): voi
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(url), revokeMs);
+}
+
+/**
+ * Writes base64 `data` as `name` into the phone's Documents folder `시험지변환` (a taken name gets
+ * " (2)" up to " (20)"); gives the name written. Rejects with the platform's error.
+ */
+export async function saveToPhoneDocuments(name: string, data: string): Promise<string> {
+  const { files, directories } = await documents();
+  return saveToDocumentsFolder(files, directories, name, data);
 }
 
 const saveChoices: readonly { text: string; sub: string; mode: SaveMode }[] = [
@@ -102,8 +111,7 @@ export async function saveDocument(mode: SaveMode = ''): Promise<void> {
       if (!bytes || bytes.length === 0) throw new Error('보낼 내용이 비어 있습니다.');
       await saveAs().share({ name, data: toBase64(bytes), title: '한글 파일 보내기' });
     } else if (native) {
-      const { files, directories } = await documents();
-      const written = await saveToDocumentsFolder(files, directories, name, toBase64(bytes));
+      const written = await saveToPhoneDocuments(name, toBase64(bytes));
       showToast('내 파일의 Documents > 시험지변환 폴더에 저장했습니다: ' + written, 6000);
     } else {
       downloadFile(bytes, name, hwpxMimeType);

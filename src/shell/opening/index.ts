@@ -1,5 +1,4 @@
 // Opening an exam and the region detection run.
-export { showOpening, hideOpening } from './overlay';
 export { openExam, openWork, markNextOpenBlank, setOpeningHooks, type StoredExam, type OpeningHooks } from './openExam';
 export { wireFilePicker, wireCameraInput, wireDropZone } from './pickers';
 export { runDetection, onDetectClick, detectionState, wireDetection, detectionTexts } from './detection';

@@ -21,7 +21,7 @@ import {
 import { hooks, flushRegionStore, appState, type AddedItemLike, showStep, resetUsage } from '../../workflow';
 import { byId, showToast } from '../../ui';
 import { showPage } from '../regions';
-import { hideOpening, showOpening } from './overlay';
+import { hideOpening, showOpening } from '../../workflow';
 
 /** What opening a stored work is given besides its files. */
 export interface StoredExam {

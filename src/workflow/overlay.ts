@@ -1,7 +1,7 @@
 // The opening overlay: a title, a text and a running clock over the whole screen while an exam
 // opens (also used by backups and exam copies).
-import { byId } from '../../ui';
-import { secondsText } from '../../workflow';
+import { byId } from '../ui';
+import { secondsText } from './steps';
 
 let shownAt = 0;
 let text = '';
