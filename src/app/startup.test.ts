@@ -48,6 +48,8 @@ vi.mock('../reading', async () => {
 });
 // The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
 vi.mock('../shell/aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
+// The backup screens read the store and the library, which are stubbed or left out here.
+vi.mock('../backup', () => ({ wireBackupScreens: () => () => undefined }));
 vi.mock('../ui/pointer', async (orig) => {
   const real = await orig<typeof import('../ui/pointer')>();
   return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };
