@@ -3,7 +3,6 @@
 // page whose library lives in the work store over an in-memory object database. Both read one
 // clock and synchronise with the account stand-in.
 import { MineLibrary } from '../src/library/library';
-import type { JournalStore } from '../src/library/library';
 import type { SyncJournal } from '../src/library/journal';
 import { syncMine } from '../src/library/syncEngine';
 import { syncLocalOf } from '../src/library/syncLocal';
@@ -11,6 +10,7 @@ import type { SyncLocal, SyncOptions, SyncResult } from '../src/library/syncType
 import type { AccountStandIn } from './standins/account';
 import { storeGet } from '../src/store/workStore';
 import { MemoryFiles } from './memoryFiles';
+import { MemoryJournal } from './memoryJournal';
 import { MemorySqlite } from './memorySqlite';
 import { freshStores } from './mineBackends';
 
@@ -36,19 +36,6 @@ export interface SyncDevice {
 /** The clock both devices read, in ms; tests move it. */
 export interface SyncClock {
   now: number;
-}
-
-/** A journal kept in memory as the work store keeps it: a copy of what was written. */
-class MemoryJournal implements JournalStore {
-  private value: unknown = undefined;
-
-  async read(): Promise<unknown> {
-    return this.value === undefined ? undefined : structuredClone(this.value);
-  }
-
-  async write(journal: SyncJournal): Promise<void> {
-    this.value = structuredClone(journal);
-  }
 }
 
 function device(

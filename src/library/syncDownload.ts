@@ -2,6 +2,8 @@
 // each taken, dropped or kept, with the journal stored after every group.
 import { reportError } from '../log';
 import { LibraryError, libraryTopic } from './errors';
+import type { LibraryItem } from './items';
+import { JournalDraft } from './journalDraft';
 import { remoteItem } from './remoteItem';
 import { syncDecision, type SyncDecision } from './syncDecision';
 import { remoteNumber, type PagedHead } from './syncDocuments';
@@ -17,19 +19,18 @@ interface HeadGroup {
   parts: string[];
 }
 
-function decide(run: SyncRun, head: PagedHead): SyncDecision {
+function decide(run: SyncRun, head: PagedHead, draft: JournalDraft): SyncDecision {
   if (run.deviceOnly.has(head.id)) return 'keep';
-  const j = run.journal;
-  return syncDecision(j.revs[head.id] ?? 0, j.gone[head.id] ?? 0, head);
+  return syncDecision(draft.get('revs', head.id) ?? 0, draft.get('gone', head.id) ?? 0, head);
 }
 
 /** The page's heads in groups that close once they need 10 or more parts. */
-function groupPage(run: SyncRun, heads: readonly PagedHead[]): HeadGroup[] {
+function groupPage(run: SyncRun, heads: readonly PagedHead[], draft: JournalDraft): HeadGroup[] {
   const groups: HeadGroup[] = [];
   let current: HeadGroup = { heads: [], parts: [] };
   for (const head of heads) {
     current.heads.push(head);
-    if (decide(run, head) === 'take') {
+    if (decide(run, head, draft) === 'take') {
       for (let n = 0; n < head.parts; n++) current.parts.push(run.names.partName(head.id, n));
     }
     if (current.parts.length >= partsPerRead) {
@@ -62,9 +63,16 @@ async function itemText(run: SyncRun, head: PagedHead, texts: Map<string, string
   return names.map((name) => texts.get(name) ?? '').join('');
 }
 
+/** What applying a group's heads does to the library, done once all of them are decided. */
+interface GroupWork {
+  draft: JournalDraft;
+  drops: string[];
+  adds: LibraryItem[];
+}
+
 /** Takes the account's item of a live head, unless a newer item of the same source is here. */
-async function take(run: SyncRun, head: PagedHead, texts: Map<string, string>): Promise<void> {
-  const j = run.journal;
+async function take(run: SyncRun, head: PagedHead, texts: Map<string, string>, work: GroupWork): Promise<void> {
+  const { draft } = work;
   const checked = remoteItem(await itemText(run, head, texts), head.id);
   if ('problem' in checked) {
     reportError(libraryTopic, new LibraryError(`계정의 문항 ${head.id}을 받지 않았습니다: ${checked.problem}.`));
@@ -73,43 +81,57 @@ async function take(run: SyncRun, head: PagedHead, texts: Map<string, string>): 
   const item = checked.item;
   const rival = item.from ? run.sources.get(item.from) : undefined;
   if (rival !== undefined && rival !== head.id) {
-    if ((j.revs[rival] ?? 0) > head.rev) {
+    if ((draft.get('revs', rival) ?? 0) > head.rev) {
       // The item of the same source here is newer: the account's one is deleted at upload.
-      j.gone[head.id] = run.now();
+      draft.set('gone', head.id, run.now());
       return;
     }
     // Saving the account's item replaces the one here, whose head is then deleted at upload.
-    j.gone[rival] = run.now();
-    delete j.revs[rival];
-    delete j.dirty[rival];
+    draft.set('gone', rival, run.now());
+    draft.delete('revs', rival);
+    draft.delete('dirty', rival);
   }
   item.rev = head.rev;
-  await run.local.add([item]);
+  work.adds.push(item);
   if (item.from) run.sources.set(item.from, head.id);
-  j.revs[head.id] = head.rev;
-  j.up[head.id] = head.rev;
-  delete j.dirty[head.id];
-  delete j.gone[head.id];
-  run.result.taken++;
+  draft.set('revs', head.id, head.rev);
+  draft.set('up', head.id, head.rev);
+  draft.delete('dirty', head.id);
+  draft.delete('gone', head.id);
 }
 
-/** Applies one head: takes, drops or keeps; `lastSeen` passes it in every case. */
-async function applyRemote(run: SyncRun, head: PagedHead, texts: Map<string, string>): Promise<void> {
-  const j = run.journal;
-  const decision = decide(run, head);
+/** Decides one head: take, drop or keep; `lastSeen` passes it in every case. */
+async function applyRemote(run: SyncRun, head: PagedHead, texts: Map<string, string>, work: GroupWork): Promise<void> {
+  const { draft } = work;
+  const decision = decide(run, head, draft);
   if (decision === 'drop') {
-    await run.local.drop([head.id]);
-    delete j.revs[head.id];
-    delete j.dirty[head.id];
-    delete j.up[head.id];
-    run.result.dropped++;
+    work.drops.push(head.id);
+    draft.delete('revs', head.id);
+    draft.delete('dirty', head.id);
+    draft.delete('up', head.id);
   } else if (decision === 'take') {
-    await take(run, head, texts);
-  } else if (head.gone && !((j.revs[head.id] ?? 0) > 0) && !run.deviceOnly.has(head.id)) {
+    await take(run, head, texts, work);
+  } else if (head.gone && !((draft.get('revs', head.id) ?? 0) > 0) && !run.deviceOnly.has(head.id)) {
     // The account holds the deletion already.
-    delete j.gone[head.id];
+    draft.delete('gone', head.id);
   }
-  if (head.seen) j.lastSeen = head.seen;
+  draft.passSeen(head.seen);
+}
+
+/**
+ * Applies a group's heads in order: the library's deletions and saves of the group go in one
+ * call each, and only once they are stored does the journal take the group's changes; then it
+ * is stored. A group that fails leaves the journal as it was, so the next run does it again.
+ */
+async function applyGroup(run: SyncRun, group: HeadGroup, texts: Map<string, string>, draft: JournalDraft) {
+  const work: GroupWork = { draft, drops: [], adds: [] };
+  for (const head of group.heads) await applyRemote(run, head, texts, work);
+  if (work.drops.length > 0) await run.local.drop(work.drops);
+  if (work.adds.length > 0) await run.local.add(work.adds);
+  draft.apply();
+  run.result.dropped += work.drops.length;
+  run.result.taken += work.adds.length;
+  await run.store();
 }
 
 /** Downloads and applies every head seen since the last download. */
@@ -122,18 +144,16 @@ export async function download(run: SyncRun): Promise<void> {
   }
   let done = 0;
   let cursor: PageCursor | null = null;
+  const draft = new JournalDraft(run.journal);
   for (;;) {
     const heads = await run.server.heads(since, cursor, run.page);
-    const groups = groupPage(run, heads);
+    const groups = groupPage(run, heads, draft);
     for (let at = 0; at < groups.length; at += inFlight) {
       const batch = groups.slice(at, at + inFlight);
       const texts = await inGroups(batch, (g) => readPartTexts(run, g.parts));
       for (let g = 0; g < batch.length; g++) {
-        for (const head of batch[g]!.heads) {
-          await applyRemote(run, head, texts[g]!);
-          done++;
-        }
-        await run.store();
+        await applyGroup(run, batch[g]!, texts[g]!, draft);
+        done += batch[g]!.heads.length;
         run.progress('take', done, total);
       }
     }

@@ -701,7 +701,8 @@ export class AccountServer {
       this.indexes,
       `https://console.firebase.google.com/v1/r/project/${this.projectId}/firestore/indexes`,
     );
-    const rows = runQuery(q, this.db.collection(parent, from[0].collectionId, !!from[0].allDescendants), (p) =>
+    // The query reads the stored documents in place; the reply is written from them as JSON.
+    const rows = runQuery(q, this.db.collection(parent, from[0].collectionId, !!from[0].allDescendants, false), (p) =>
       this.db.nameOf(p),
     );
     const readTime = this.db.nextTime();
