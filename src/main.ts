@@ -14,6 +14,7 @@ import {
   refreshStepControls,
   showToast,
   minePreview,
+  runSync,
 } from './shell';
 import { getMine, listMine } from './library';
 import { listWorks } from './store';
@@ -53,6 +54,7 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     listMine,
     getMine,
     minePreview,
+    runSync,
     // Sign-in and the session until the login gate and the board have their screens.
     account: {
       signIn,

@@ -32,6 +32,9 @@ export {
 export { runLongTask } from './busy';
 export { isPracticeExam, practiceExamKey } from './practice';
 export { minePreview, warmPreviews, peekMine } from './mineViews';
+/** The library synchronisation: a run, the delayed run, the account sheet's rows and the screens' hooks. */
+export { runSync, scheduleSync, showSyncStatus, setSyncHooks } from './librarySync';
+export { syncRows } from './syncRows';
 export {
   showStep,
   refreshStepControls,

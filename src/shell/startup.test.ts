@@ -29,6 +29,7 @@ vi.mock('../store', () => ({
   docOptions: () => (note('document options'), { columns: 2 }),
   saveRegions: async () => undefined,
   setSaveFailureNotice: () => (note('save failure notice'), () => undefined),
+  onPhone: () => false,
 }));
 vi.mock('../reading', () => ({
   setAiSettings: (s: unknown) => {

@@ -20,6 +20,7 @@ import { makeAnswers } from '../reading';
 import { currentReader } from './aiScreens';
 import { installErrorCapture } from '../log';
 import { startUsagePing, watchSession } from '../account';
+import { runSync, wireLibrarySync } from './librarySync';
 import { version as bundleVersion } from '../../package.json';
 
 /** One step of the start-up sequence. */
@@ -72,8 +73,8 @@ export function startupSteps(): StartupStep[] {
     // Here go: the document defaults, model, sort and backup buttons; the admin flag.
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
-    // Here go: the notices timer; the drawer and start screen; the logout entry; library
-    // synchronisation.
+    // Here go: the notices timer; the drawer and start screen; the logout entry.
+    { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
@@ -96,7 +97,8 @@ export function startupSteps(): StartupStep[] {
     { name: 'regions gestures', run: setupRegionGestures },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
-    // Here go: one library synchronisation; the login gate's decision.
+    { name: 'library synchronisation', run: () => runSync(false) },
+    // Here goes: the login gate's decision.
     { name: 'curtain', run: liftCurtain },
     // Here goes: the session-lost handler (the signed-out listener).
     { name: 'session hooks', run: () => watchSession() },
