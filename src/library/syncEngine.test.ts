@@ -5,6 +5,7 @@ import { startAccount, type AccountStandIn } from '../../testing/standins/accoun
 import { pixelPng, sampleItem } from '../../testing/mineBackends';
 import { syncDevices, type SyncClock, type SyncDevice } from '../../testing/syncDevices';
 import { AccountError } from '../account';
+import { LibraryError } from './errors';
 import type { LibraryItem } from './items';
 import { syncDecision } from './syncDecision';
 import { splitParts } from './syncDocuments';
@@ -347,6 +348,17 @@ describe('journal', () => {
     expect(await restarted.sync('alice')).toMatchObject({ sent: 25, count: 45 });
     expect(live()).toHaveLength(45);
     expect(countDoc()).toMatchObject({ count: 45 });
+  });
+
+  test('items that cannot be stored here leave the journal as it was, and the next run takes them', async () => {
+    await web.library.saveMine([1, 2, 3].map((n) => sampleItem(n)));
+    await web.sync('alice');
+    phone.sql!.failOn = (sql) => sql.startsWith('INSERT');
+    await expect(phone.sync('alice')).rejects.toBeInstanceOf(LibraryError);
+    const journal = await phone.library.loadSyncJournal();
+    expect([journal.lastSeen, journal.revs, journal.up]).toEqual(['', {}, {}]);
+    phone.sql!.failOn = null;
+    expect(await phone.sync('alice')).toMatchObject({ taken: 3 });
   });
 
   test('a refused request ends the run with the account error and its status', async () => {
