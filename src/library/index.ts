@@ -18,13 +18,12 @@ export {
 } from './mine';
 /** What the library still has to exchange with the account. */
 export type { SyncJournal } from './journal';
-/** One synchronisation with the account, the library's operations it uses, and what it takes and gives. */
+/** One synchronisation with the account, over the running library's operations, within the account's room. */
 export { syncMine } from './syncEngine';
 export { mineSyncLocal } from './mine';
-export { syncRoom, type SyncOptions, type SyncResult, type SyncProgress, type SyncLocal } from './syncTypes';
-export type { RemoteHead } from './syncDocuments';
+export { syncRoom, type SyncResult } from './syncTypes';
 /** When the library is synchronised, and the status line and notices of the runs. */
-export { SyncDriver, syncAtKey, type SyncDriverOptions, type SyncHooks, type SyncSession } from './syncDriver';
+export { SyncDriver, type SyncHooks } from './syncDriver';
 export { statusText, syncNotices, type SyncStatus } from './syncTexts';
 /** The setting that new items stay on this device. */
 export { keepLocal, setKeepLocal } from './keepLocal';
