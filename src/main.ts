@@ -3,7 +3,7 @@ import './shell/shell.css';
 import './shell/regions/regions.css';
 import './editing/review/review.css';
 import { startApp } from './app';
-import { currentReader, openWork, minePreview } from './shell';
+import { currentReader, openWork, minePreview, runSync } from './shell';
 import { appState, refreshStepControls } from './workflow';
 import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './ui';
 import { getMine, listMine, saveMine } from './library';
@@ -46,6 +46,7 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     listMine,
     getMine,
     minePreview,
+    runSync,
     // Sign-in and the session until the login gate and the board have their screens.
     account: {
       signIn,

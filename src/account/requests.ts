@@ -26,9 +26,9 @@ export function refusalText(status: number, detail: string): string {
   return `서버에 닿지 못했습니다 (${status}${detail ? ` ${detail}` : ''})`;
 }
 
-async function send(url: string, init: RequestInit): Promise<Response> {
+async function send(url: string, init: RequestInit, http: typeof fetch = fetch): Promise<Response> {
   try {
-    return await fetch(url, init);
+    return await http(url, init);
   } catch (e) {
     throw new AccountError(unreachableText, { cause: e });
   }
@@ -38,12 +38,19 @@ async function send(url: string, init: RequestInit): Promise<Response> {
  * One request to the document database: a non-empty token goes as a bearer token, a body as
  * JSON. A 204 gives null, any other success its parsed JSON. A refusal fails with an
  * `AccountError` carrying the status; a 401 for the session's own token ends the session.
+ * `http` is the HTTP function to send with (the platform's `fetch` by default).
  */
-export async function dbRequest(method: string, url: string, token: string, body?: unknown): Promise<unknown> {
+export async function dbRequest(
+  method: string,
+  url: string,
+  token: string,
+  body?: unknown,
+  http?: typeof fetch,
+): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await send(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await send(url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) }, http);
   if (res.ok) {
     if (res.status === 204) return null;
     const text = await res.text();

@@ -29,6 +29,7 @@ vi.mock('../store', () => ({
   docOptions: () => (note('document options'), { columns: 2 }),
   saveRegions: async () => undefined,
   setSaveFailureNotice: () => (note('save failure notice'), () => undefined),
+  onPhone: () => false,
 }));
 // The regions step draws its boxes with the real region kinds.
 vi.mock('../reading', async () => {

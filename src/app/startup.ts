@@ -26,6 +26,8 @@ import {
   refreshPriceAtStart,
   wireAiScreens,
   currentReader,
+  runSync,
+  wireLibrarySync,
 } from '../shell';
 import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
@@ -92,8 +94,8 @@ export function startupSteps(): StartupStep[] {
     // Here go: the document defaults, model, sort and backup buttons; the admin flag.
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
-    // Here go: the notices timer; the drawer and start screen; the logout entry; library
-    // synchronisation.
+    // Here go: the notices timer; the drawer and start screen; the logout entry.
+    { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
     { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
@@ -118,7 +120,8 @@ export function startupSteps(): StartupStep[] {
     { name: 'regions gestures', run: setupRegionGestures },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
-    // Here go: one library synchronisation; the login gate's decision.
+    { name: 'library synchronisation', run: () => runSync(false) },
+    // Here goes: the login gate's decision.
     { name: 'curtain', run: liftCurtain },
     // Here goes: the session-lost handler (the signed-out listener).
     { name: 'session hooks', run: () => watchSession() },

@@ -11,8 +11,15 @@ export type { LibraryRow } from './items';
 export type { SyncJournal } from './journal';
 /** The user's category tree, read, written and as text. */
 export { loadTree, saveTree, treeToText } from './categories';
+/** One synchronisation with the account, over the running library's operations, within the account's room. */
+export { syncMine } from './syncEngine';
+export { mineSyncLocal } from './mine';
+export { syncRoom, type SyncResult } from './syncTypes';
+/** When the library is synchronised, and the status line and notices of the runs. */
+export { SyncDriver, type SyncHooks } from './syncDriver';
+export { statusText, syncNotices, type SyncStatus } from './syncTexts';
 /** The setting that new items stay on this device. */
-export { keepLocal } from './keepLocal';
+export { keepLocal, setKeepLocal } from './keepLocal';
 /** A question's score, level and unit, read from its record and written into it; a score rounded to one decimal place. */
 export { questionInfo, applyQuestionInfo, roundScore, type QuestionInfo } from './questionInfo';
 /** The category list of the reading requests, for an exam's name. */

@@ -26,7 +26,20 @@ export interface MineOptions {
   openPhone?: (() => Promise<PhoneLibraryServices>) | null;
   /** The clock, in ms. */
   now?: () => number;
+  /** Where the journal is kept; the work store's `mine-sync` by default. */
+  journalStore?: JournalStore;
 }
+
+/** Reads and writes the stored journal. */
+export interface JournalStore {
+  read(): Promise<unknown>;
+  write(journal: SyncJournal): Promise<void>;
+}
+
+const workStoreJournal: JournalStore = {
+  read: () => storeGet(journalKey),
+  write: (journal) => storePut(journalKey, journal),
+};
 
 const openFailure = '내 문제 저장소(SQLite)를 열지 못했습니다. 이번에는 웹 저장소를 씁니다.';
 
@@ -36,6 +49,7 @@ const isRev = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 export class MineLibrary {
   private readonly openPhone: (() => Promise<PhoneLibraryServices>) | null;
   private readonly now: () => number;
+  private readonly journalStore: JournalStore;
   /** The work-store backend; it also serves while the phone database is not there. */
   readonly workStore: WorkStoreMine;
   private phone: Promise<SqliteMine | null> | null = null;
@@ -49,6 +63,7 @@ export class MineLibrary {
   constructor(options: MineOptions = {}) {
     this.openPhone = options.openPhone ?? null;
     this.now = options.now ?? Date.now;
+    this.journalStore = options.journalStore ?? workStoreJournal;
     this.workStore = new WorkStoreMine(this.now);
   }
 
@@ -109,7 +124,7 @@ export class MineLibrary {
 
   /** The journal: read once, then the same live object for every caller. */
   loadSyncJournal(): Promise<SyncJournal> {
-    this.journal ??= storeGet(journalKey).then(normaliseJournal);
+    this.journal ??= this.journalStore.read().then(normaliseJournal);
     return this.journal;
   }
 
@@ -117,7 +132,7 @@ export class MineLibrary {
   async saveSyncJournal(journal: SyncJournal): Promise<void> {
     const live = await this.loadSyncJournal();
     if (journal !== live) Object.assign(live, normaliseJournal(journal));
-    const run = this.journalStores.then(() => storePut(journalKey, live));
+    const run = this.journalStores.then(() => this.journalStore.write(live));
     this.journalStores = run.catch(() => undefined);
     await run;
   }

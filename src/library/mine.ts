@@ -6,6 +6,8 @@ import { LibraryError } from './errors';
 import type { LibraryItem, LibraryRow, MineChanges, SaveResult } from './items';
 import type { SyncJournal } from './journal';
 import { MineLibrary, type PhoneLibraryServices } from './library';
+import { syncLocalOf } from './syncLocal';
+import type { SyncLocal } from './syncTypes';
 
 /** Name of the phone database. */
 export const phoneDatabaseName = 'kestova';
@@ -58,3 +60,5 @@ export const loadSyncJournal = (): Promise<SyncJournal> => mineLibrary().loadSyn
 export const saveSyncJournal = (journal: SyncJournal): Promise<void> => mineLibrary().saveSyncJournal(journal);
 /** Adds a listener of local changes; gives its remover. */
 export const onMineChange = (listener: () => void): (() => void) => mineLibrary().onMineChange(listener);
+/** The library's operations as a synchronisation run uses them, its saves and deletions as the account's. */
+export const mineSyncLocal: SyncLocal = syncLocalOf(mineLibrary);

@@ -12,3 +12,6 @@ export { registerRegionsStep, wireRegionControls, wireRegionResize, setupRegionG
 export { openWork } from './opening';
 /** The opening's wiring: the file picker, the camera input, the drop zone and the detection buttons (start-up). */
 export { wireFilePicker, wireCameraInput, wireDropZone, wireDetection } from './opening';
+/** The library synchronisation: a run, the delayed run, the account sheet's rows and the screens' hooks. */
+export { runSync, scheduleSync, showSyncStatus, setSyncHooks, wireLibrarySync } from './librarySync';
+export { syncRows } from './syncRows';

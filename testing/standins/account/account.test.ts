@@ -118,8 +118,9 @@ describe('writes', () => {
     ]);
   });
 
+  // These writes go to a collection of the user's area outside the library, whose own rules refuse them.
   test('a commit applies all its writes with transforms, or none when one is refused', async () => {
-    const name = account.documentName('users/alice/box/mine');
+    const name = account.documentName('users/alice/notes/tally');
     const ok = await call(':commit', {
       writes: [
         { update: { name, fields: { last: s('x') } }, updateTransforms: [{ fieldPath: 'count', increment: i(2) }] },
@@ -128,35 +129,35 @@ describe('writes', () => {
     });
     expect(ok.status).toBe(200);
     expect(ok.json.writeResults[1].transformResults).toEqual([i(5)]);
-    expect(account.doc('users/alice/box/mine')).toEqual({ last: 'x', count: 5 });
+    expect(account.doc('users/alice/notes/tally')).toEqual({ last: 'x', count: 5 });
     const refused = await call(':commit', {
       writes: [{ delete: name }, { update: { name: account.documentName('users/bob/mine/x'), fields: {} } }],
     });
     expect(refused.status).toBe(403);
-    expect(account.doc('users/alice/box/mine')).toEqual({ last: 'x', count: 5 });
+    expect(account.doc('users/alice/notes/tally')).toEqual({ last: 'x', count: 5 });
   });
 
   test('an update mask changes only the masked fields and deletes masked fields the body lacks', async () => {
-    account.put('users/alice/mine/a', { rev: 1, gone: false, parts: 2 });
+    account.put('users/alice/notes/a', { rev: 1, gone: false, parts: 2 });
     const r = await call(
-      '/users/alice/mine/a?updateMask.fieldPaths=rev&updateMask.fieldPaths=parts',
+      '/users/alice/notes/a?updateMask.fieldPaths=rev&updateMask.fieldPaths=parts',
       { fields: { rev: i(2), gone: { booleanValue: true } } },
       'PATCH',
     );
     expect(r.status).toBe(200);
-    expect(account.doc('users/alice/mine/a')).toEqual({ rev: 2, gone: false });
+    expect(account.doc('users/alice/notes/a')).toEqual({ rev: 2, gone: false });
   });
 
   test('preconditions, bad values and documents over 1 MiB are refused as the service does', async () => {
-    account.put('users/alice/mine/a', { rev: 1 });
-    const exists = await call('/users/alice/mine/a?currentDocument.exists=false', { fields: {} }, 'PATCH');
+    account.put('users/alice/notes/a', { rev: 1 });
+    const exists = await call('/users/alice/notes/a?currentDocument.exists=false', { fields: {} }, 'PATCH');
     expect([exists.status, exists.json.error.status]).toEqual([409, 'ALREADY_EXISTS']);
-    const missing = await call('/users/alice/mine/b?currentDocument.exists=true', { fields: {} }, 'PATCH');
+    const missing = await call('/users/alice/notes/b?currentDocument.exists=true', { fields: {} }, 'PATCH');
     expect([missing.status, missing.json.error.status]).toEqual([404, 'NOT_FOUND']);
-    expect(account.doc('users/alice/mine/b')).toBeNull();
-    const bad = await call('/users/alice/mine/b', { fields: { rev: { integerValue: 'x' } } }, 'PATCH');
+    expect(account.doc('users/alice/notes/b')).toBeNull();
+    const bad = await call('/users/alice/notes/b', { fields: { rev: { integerValue: 'x' } } }, 'PATCH');
     expect([bad.status, bad.json.error.status]).toEqual([400, 'INVALID_ARGUMENT']);
-    const big = await call('/users/alice/mine/b', { fields: { data: s('가'.repeat(350000)) } }, 'PATCH');
+    const big = await call('/users/alice/notes/b', { fields: { data: s('가'.repeat(350000)) } }, 'PATCH');
     expect(big.status).toBe(400);
     expect(big.json.error.message).toMatch(/exceeds the maximum allowed size of 1,048,576 bytes/);
   });

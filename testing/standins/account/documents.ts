@@ -166,8 +166,11 @@ export class DocumentStore {
     return d ? clone(d) : null;
   }
 
-  /** Every document whose parent is the given document path ("" for the root) in the collection. */
-  collection(parent: string, collectionId: string, allDescendants = false): [string, StoredDocument][] {
+  /**
+   * Every document whose parent is the given document path ("" for the root) in the collection.
+   * With `copies` false the stored documents themselves are given, for a reader that changes none.
+   */
+  collection(parent: string, collectionId: string, allDescendants = false, copies = true): [string, StoredDocument][] {
     const prefix = parent ? `${parent}/` : '';
     const out: [string, StoredDocument][] = [];
     for (const [path, doc] of this.docs) {
@@ -175,7 +178,7 @@ export class DocumentStore {
       const rest = path.slice(prefix.length).split('/');
       if (allDescendants ? rest[rest.length - 2] !== collectionId : rest.length !== 2 || rest[0] !== collectionId)
         continue;
-      out.push([path, clone(doc)]);
+      out.push([path, copies ? clone(doc) : doc]);
     }
     return out.sort((a, b) => compareNames(a[0], b[0]));
   }

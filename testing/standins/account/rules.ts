@@ -26,6 +26,12 @@ export interface AccessRequest {
   pins?: Map<string, Value>;
   /** For `list`: a collection-group query. */
   allDescendants?: boolean;
+  /** For writes: another document's fields before the request (`get`), null when there is none. */
+  get?: (path: string) => Fields | null;
+  /** For writes: another document's fields as the whole request would leave them (`getAfter`). */
+  getAfter?: (path: string) => Fields | null;
+  /** For writes: the request's time as timestamp text (`request.time`). */
+  time?: string;
 }
 
 const text = (v: Value | undefined, max: number, min = 0): boolean =>
@@ -88,6 +94,84 @@ function configFields(d: Fields): boolean {
   );
 }
 
+/** Most live items one user's library may hold. */
+export const libraryRoom = 3000;
+
+const int = (v: Value | undefined): number => (v && 'integerValue' in v ? Number(v.integerValue) : NaN);
+const live = (d: Fields | null | undefined): boolean =>
+  !!d && !!d.gone && 'booleanValue' in d.gone && !d.gone.booleanValue;
+
+/** A head: its revision, deletion flag and number of parts, and `seen` set to the request's time. */
+function headFields(d: Fields, time: string | undefined): boolean {
+  return (
+    onlyKeys(d, ['rev', 'gone', 'parts', 'seen'], ['rev', 'gone', 'parts', 'seen']) &&
+    isInt(d.rev) &&
+    isBool(d.gone) &&
+    isInt(d.parts) &&
+    int(d.parts) >= 0 &&
+    (live(d) || int(d.parts) === 0) &&
+    !!d.seen &&
+    'timestampValue' in d.seen &&
+    d.seen.timestampValue === time
+  );
+}
+
+/** The count of live heads and the id whose write changed it last. */
+function countFields(d: Fields): boolean {
+  return (
+    onlyKeys(d, ['count', 'last'], ['count', 'last']) &&
+    isInt(d.count) &&
+    int(d.count) >= 0 &&
+    int(d.count) <= libraryRoom &&
+    text(d.last, 1500, 1)
+  );
+}
+
+/**
+ * Whether the count follows a head of the same request: one higher when the head named `id`
+ * turns live, one lower (never below 0) when it stops being live, the same otherwise.
+ */
+function countFollows(r: AccessRequest, uid: string, id: string, headBefore: Fields | null, headAfter: Fields | null) {
+  const countPath = `users/${uid}/box/mine`;
+  const before = r.get?.(countPath) ?? null;
+  const after = r.getAfter?.(countPath) ?? null;
+  const was = before ? int(before.count) : 0;
+  const now = after ? int(after.count) : 0;
+  const wasLive = live(headBefore);
+  const isLive = live(headAfter);
+  if (wasLive === isLive) return true;
+  if (!after || str(after.last) !== id) return false;
+  return isLive ? now === was + 1 : now === Math.max(0, was - 1);
+}
+
+/**
+ * The library under users/<uid> (already known to be the caller's own): heads, their parts and
+ * the count, written only so that the count stays the number of live heads within the room.
+ */
+function libraryAccess(r: AccessRequest, segs: string[]): boolean {
+  if (r.access === 'get' || r.access === 'list') return true;
+  const uid = segs[1]!;
+  if (segs[2] === 'mine' && segs.length === 4) {
+    if (r.access === 'delete' || !r.after) return false;
+    return headFields(r.after, r.time) && countFollows(r, uid, segs[3]!, r.before, r.after);
+  }
+  if (segs[2] === 'mine' && segs.length === 6 && segs[4] === 'part') {
+    if (r.access === 'delete') return true;
+    return !!r.after && onlyKeys(r.after, ['data'], ['data']) && text(r.after.data, 300_000);
+  }
+  if (segs[2] === 'box' && segs[3] === 'mine' && segs.length === 4) {
+    if (r.access === 'delete' || !r.after || !countFields(r.after)) return false;
+    const id = str(r.after.last)!;
+    const headPath = `users/${uid}/mine/${id}`;
+    if (id.includes('/')) return false;
+    const headBefore = r.get?.(headPath) ?? null;
+    const headAfter = r.getAfter?.(headPath) ?? null;
+    if (live(headBefore) === live(headAfter)) return false;
+    return countFollows(r, uid, id, headBefore, headAfter);
+  }
+  return false;
+}
+
 /** Whether the rules allow the access. Anything no rule names is refused. */
 export function allowed(r: AccessRequest): boolean {
   const segs = r.path.split('/');
@@ -122,8 +206,13 @@ export function allowed(r: AccessRequest): boolean {
   // The admin probe: only admins may read it (the document itself may be missing).
   if (segs[0] === 'adminprobe' && segs.length === 2) return r.access === 'get' && admin;
 
-  // A user's own area: everything under users/<uid>, for that uid alone.
-  if (segs[0] === 'users' && segs.length >= 2) return !!r.auth && r.auth.uid === segs[1];
+  // A user's own area: everything under users/<uid>, for that uid alone; the library within it
+  // keeps its count.
+  if (segs[0] === 'users' && segs.length >= 2) {
+    if (!r.auth || r.auth.uid !== segs[1]) return false;
+    if (segs[2] === 'mine' || segs[2] === 'box') return libraryAccess(r, segs);
+    return true;
+  }
 
   return false;
 }

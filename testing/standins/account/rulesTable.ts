@@ -58,6 +58,7 @@ export const ruleSeed: Record<string, Record<string, unknown>> = {
   'users/alice/mine/i1': { rev: 1, gone: false, parts: 1 },
   'users/alice/mine/i1/part/0': { data: '{}' },
   'users/alice/box/mine': { count: 1, last: 'i1' },
+  'users/bob/box/mine': { count: 3000, last: 'b1' },
   'stats/2026-01-01': { day: '2026-01-01', opens: 3 },
 };
 
@@ -93,14 +94,14 @@ const uidIs = (uid: string) => ({
 });
 const newest = { orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }], limit: 1000 };
 const root = 'projects/kestova/databases/(default)/documents';
-const headWrite = (uid: string) => ({
-  writes: [
-    {
-      update: { name: `${root}/users/${uid}/mine/x`, fields: { rev: i(2), gone: b(false), parts: i(1) } },
-      updateTransforms: [{ fieldPath: 'seen', setToServerValue: 'REQUEST_TIME' }],
-    },
-  ],
+const head = (uid: string, id: string, gone = false) => ({
+  update: { name: `${root}/users/${uid}/mine/${id}`, fields: { rev: i(2), gone: b(gone), parts: i(gone ? 0 : 1) } },
+  updateTransforms: [{ fieldPath: 'seen', setToServerValue: 'REQUEST_TIME' }],
 });
+const count = (uid: string, n: number, last: string) => ({
+  update: { name: `${root}/users/${uid}/box/mine`, fields: { count: i(n), last: s(last) } },
+});
+const headWrite = (uid: string) => ({ writes: [head(uid, 'x'), count(uid, uid === 'alice' ? 2 : 1, 'x')] });
 
 /** The table. */
 export const ruleCases: RuleCase[] = [
@@ -354,6 +355,103 @@ export const ruleCases: RuleCase[] = [
     path: ':commit',
     body: headWrite('alice'),
     status: 403,
+  },
+  {
+    name: 'a new item without the count one higher is refused',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'x')] },
+    status: 403,
+  },
+  {
+    name: 'a new item with a count that does not follow is refused',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'x'), count('alice', 5, 'x')] },
+    status: 403,
+  },
+  {
+    name: 'a new item beyond the room of 3000 is refused',
+    as: 'bob',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('bob', 'x'), count('bob', 3001, 'x')] },
+    status: 403,
+  },
+  {
+    name: 'a changed item keeps the count',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'i1')] },
+    status: 200,
+  },
+  {
+    name: 'a deletion head lowers the count by one',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'i1', true), count('alice', 0, 'i1')] },
+    status: 200,
+  },
+  {
+    name: 'a deletion head that leaves the count is refused',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'i1', true)] },
+    status: 403,
+  },
+  {
+    name: 'the count cannot go below 0',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [head('alice', 'i1', true), count('alice', -1, 'i1')] },
+    status: 403,
+  },
+  {
+    name: 'the count cannot change without a head',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: { writes: [count('alice', 0, 'i1')] },
+    status: 403,
+  },
+  {
+    name: 'a head must take the request time as its seen time',
+    as: 'alice',
+    method: 'POST',
+    path: ':commit',
+    body: {
+      writes: [
+        {
+          update: {
+            name: `${root}/users/alice/mine/i1`,
+            fields: { ...head('alice', 'i1').update.fields, seen: { timestampValue: '2020-01-01T00:00:00Z' } },
+          },
+        },
+      ],
+    },
+    status: 403,
+  },
+  { name: 'a head cannot be deleted', as: 'alice', method: 'DELETE', path: 'users/alice/mine/i1', status: 403 },
+  {
+    name: 'a part holds at most 300,000 characters',
+    as: 'alice',
+    method: 'PATCH',
+    path: 'users/alice/mine/i1/part/1',
+    body: { fields: { data: s('a'.repeat(300_001)) } },
+    status: 403,
+  },
+  {
+    name: 'a user writes and deletes the parts of the own library',
+    as: 'alice',
+    method: 'DELETE',
+    path: 'users/alice/mine/i1/part/0',
+    status: 200,
   },
   {
     name: 'a user reads the own parts in one batch',

@@ -658,9 +658,13 @@ export class AccountServer {
   private commitWrites(writes: PlannedWrite[], auth: Auth | null) {
     const time = this.db.nextTime();
     const outcomes = this.db.plan(writes, time);
+    // The rules see other documents as they are before the request and as it would leave them.
+    const left = new Map(outcomes.map((o) => [o.path, o.after]));
+    const get = (path: string) => this.db.get(path)?.fields ?? null;
+    const getAfter = (path: string) => (left.has(path) ? (left.get(path)?.fields ?? null) : get(path));
     for (const o of outcomes) {
       const access: Access = !o.after ? 'delete' : o.before ? 'update' : 'create';
-      this.check(access, o.path, auth, o.before, o.after);
+      this.check(access, o.path, auth, o.before, o.after, { get, getAfter, time });
       if (o.after) {
         const size = documentBytes(o.path, o.after.fields);
         if (size > documentBytesMax) {
@@ -697,7 +701,8 @@ export class AccountServer {
       this.indexes,
       `https://console.firebase.google.com/v1/r/project/${this.projectId}/firestore/indexes`,
     );
-    const rows = runQuery(q, this.db.collection(parent, from[0].collectionId, !!from[0].allDescendants), (p) =>
+    // The query reads the stored documents in place; the reply is written from them as JSON.
+    const rows = runQuery(q, this.db.collection(parent, from[0].collectionId, !!from[0].allDescendants, false), (p) =>
       this.db.nameOf(p),
     );
     const readTime = this.db.nextTime();
