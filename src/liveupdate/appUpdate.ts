@@ -31,9 +31,9 @@ export function applicableMinimum(config: VersionConfig, kind: PlatformKind): st
 
 /**
  * The update to offer for `installed`, or null: forced when the applicable minimum is sane and
- * newer than `installed`; offered when the configuration's `version` is sane and newer. A
- * version that is not sane (a pre-release, a typo) is never newer. Without a version, or with
- * an address that is not http or https, nothing is offered.
+ * newer than `installed`; offered when the configuration's `version` is newer (a pre-release
+ * or a malformed version never is). Without a version, or with an address that is not http or
+ * https, nothing is offered.
  */
 export function decideUpdate(config: VersionConfig | null, kind: PlatformKind, installed: string): UpdateInfo | null {
   if (!config) return null;
@@ -42,7 +42,7 @@ export function decideUpdate(config: VersionConfig | null, kind: PlatformKind, i
   if (!version || !/^https?:\/\//i.test(url)) return null;
   const minimum = applicableMinimum(config, kind);
   const forced = sane(minimum) && isNewer(installed, minimum);
-  const newer = sane(version) && isNewer(installed, version);
+  const newer = isNewer(installed, version);
   if (!forced && !newer) return null;
   return {
     version: newer ? version : minimum,
