@@ -34,7 +34,8 @@ export interface LiveUpdater {
 
 /** The service over the updater plugin, loaded on first use. */
 export function pluginUpdater(): LiveUpdater {
-  const plugin = async () => (await import('@capgo/capacitor-updater')).CapacitorUpdater;
+  // Held in a plain record: a promise must not resolve to the plugin's proxy, which would be asked for `then`.
+  const load = async () => ({ plugin: (await import('@capgo/capacitor-updater')).CapacitorUpdater });
   const bundleOf = (b: { id: string; version: string; status: string }): PhoneBundle => ({
     id: String(b.id),
     version: String(b.version),
@@ -42,23 +43,23 @@ export function pluginUpdater(): LiveUpdater {
   });
   return {
     async appReady() {
-      await (await plugin()).notifyAppReady();
+      await (await load()).plugin.notifyAppReady();
     },
     async list() {
-      return (await (await plugin()).list()).bundles.map(bundleOf);
+      return (await (await load()).plugin.list()).bundles.map(bundleOf);
     },
     async onDownload(listener) {
-      const handle = await (await plugin()).addListener('download', (event) => listener(Number(event.percent)));
+      const handle = await (await load()).plugin.addListener('download', (event) => listener(Number(event.percent)));
       return () => handle.remove();
     },
     async download(options) {
-      return bundleOf(await (await plugin()).download(options));
+      return bundleOf(await (await load()).plugin.download(options));
     },
     async setNext(id) {
-      await (await plugin()).next({ id });
+      await (await load()).plugin.next({ id });
     },
     async switchNow(id) {
-      await (await plugin()).set({ id });
+      await (await load()).plugin.set({ id });
     },
   };
 }
