@@ -160,10 +160,10 @@ export class LiveUpdateGate {
   }
 }
 
-function setButton(button: HTMLButtonElement, spec: GateButton | undefined): void {
-  button.hidden = !spec;
-  button.onclick = spec ? () => spec.run() : null;
-  if (!spec) return;
+function setButton(button: HTMLButtonElement, choice: GateButton | undefined): void {
+  button.hidden = !choice;
+  button.onclick = choice ? () => choice.run() : null;
+  if (!choice) return;
   button.disabled = false;
-  button.textContent = spec.label;
+  button.textContent = choice.label;
 }
