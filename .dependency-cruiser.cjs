@@ -71,10 +71,11 @@ module.exports = {
     },
     {
       name: 'no-desktop-in-page',
-      comment: 'the desktop host is a process of its own: page code never imports it',
+      comment:
+        'the desktop host is a process of its own: page code imports only its index (the version rule and the bridge types, files that import nothing)',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/desktop/' },
-      to: { path: '^src/desktop/' },
+      to: { path: '^src/desktop/', pathNot: '^src/desktop/index\\.ts$' },
     },
     {
       name: 'desktop-alone',

@@ -2,6 +2,7 @@
 import './shell/shell.css';
 import './shell/regions/regions.css';
 import './editing/review/review.css';
+import './liveupdate/gates.css';
 import { startApp } from './app';
 import { currentReader, openWork, minePreview, runSync } from './shell';
 import { appState, refreshStepControls } from './workflow';

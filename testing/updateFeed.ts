@@ -1,5 +1,6 @@
-// A stand-in update feed on 127.0.0.1 for the desktop host's tests: files served by name, the
-// maker's signing key made per test, requests recorded, and failures scripted per file.
+// A stand-in update feed on 127.0.0.1 for the desktop host's and the page's tests: files served
+// by name (readable from any origin), the maker's signing key made per test, requests recorded,
+// and failures scripted per file.
 
 import { createHash, generateKeyPairSync, sign, type KeyObject } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
@@ -69,6 +70,8 @@ export async function startUpdateFeed(): Promise<UpdateFeed> {
   const prefix = '/updates/';
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    // The feed is readable from any origin, as the page on the web reads web.json.
+    res.setHeader('access-control-allow-origin', '*');
     requests.push({ path: url.pathname, query: url.search, headers: req.headers });
     const name = url.pathname.startsWith(prefix) ? decodeURIComponent(url.pathname.slice(prefix.length)) : '';
     const fault = faults.get(name);

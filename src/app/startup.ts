@@ -32,7 +32,6 @@ import {
 import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
 import { startUsagePing, watchSession } from '../account';
-import { version as bundleVersion } from '../../package.json';
 import {
   downloadFile,
   keepAllQuestions,
@@ -43,6 +42,8 @@ import {
   wireReview,
 } from '../editing';
 import { wireBackupScreens } from '../backup';
+import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
+import { desktopToken, isDesktop, isNativeApp } from '../ui';
 
 /** One step of the start-up sequence. */
 export interface StartupStep {
@@ -76,6 +77,9 @@ export function runSteps(steps: readonly StartupStep[]): void {
 
 /** The start-up sequence proper, in its order; steps of screens built later join at their place. */
 export function startupSteps(): StartupStep[] {
+  const updates = new PageUpdates(
+    pageUpdateHost({ isNativeApp, isDesktop, desktopToken, isBusy: () => appState().busy }),
+  );
   return [
     // Here go: the shelf at its top level.
     { name: 'pointer memory', run: watchPointer },
@@ -125,9 +129,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'curtain', run: liftCurtain },
     // Here goes: the session-lost handler (the signed-out listener).
     { name: 'session hooks', run: () => watchSession() },
-    // Here go: the version and content gates.
+    { name: 'version gate', run: () => updates.checkVersion() },
+    { name: 'content-update gate', run: () => updates.checkContent() },
     { name: 'restore notice', run: () => setTimeout(restoreNotice, restoreNoticeMs) },
-    // Here go: the re-check timers; the result gestures.
+    { name: 'update re-checks', run: () => updates.startRechecks() },
     { name: 'result gestures', run: setupResultGestures },
     { name: 'open step', run: () => showStep('open') },
     // Here go: the first shelf; the leftover practice exam and the first-run tour; the phone's

@@ -34,6 +34,20 @@ describe('version rule', () => {
     ['1.0.9', 'V1.1', true],
     ['', '0.0.1', true],
     ['1.2', '1.2.x', false],
+    // A pre-release or malformed version is never newer, however high its numbers.
+    ['1.0.39', '1.0.40-beta', false],
+    ['1.0.39', '2.0.0-rc.1', false],
+    ['1.9', '2.x', false],
+    ['1.0', '2.0.', false],
+    ['1.0', '2..0', false],
+    ['1.0', 'v 2.0', false],
+    ['1.0', '-2', false],
+    ['1.0', '', false],
+    ['1.0', null, false],
+    // A malformed installed version reads leniently, so a real release is newer than it.
+    ['1.0.x', '1.0.1', true],
+    ['garbage', '0.0.1', true],
+    [' v1.0.39 ', '1.0.40', true],
   ])('isNewer(%j, %j) is %s', (here, there, expected) => {
     expect(isNewer(here, there)).toBe(expected);
   });

@@ -24,4 +24,4 @@ export { runExclusive } from './busy';
 /** The phone's system notices of a long task and of its end. */
 export { startProgressNotice, updateProgressNotice, stopProgressNotice, notifyDone } from './notices';
 /** Whether the page runs inside the phone application, or inside the desktop host. */
-export { isNativeApp, isDesktop, isWeb } from './platform';
+export { isNativeApp, isDesktop, isWeb, desktopToken } from './platform';
