@@ -80,6 +80,22 @@ describe('copies of writes that had not landed', () => {
     expect(keysHeld()).toEqual([]);
   });
 
+  test('an opening that cannot write the copies back still opens, and keeps them for the next one', async () => {
+    const save = new PendingSave(() => resultsPut('p1', { a: { stem: '닫을 때' } }), {
+      what: '읽은 결과를',
+      delayMs: 400,
+    });
+    save.schedule();
+    await closeTab([save], (k) => k === 'results:p1');
+    const restore = cutOff((k) => k === 'results:p1');
+    expect(await resultsGet('p1')).toBeNull();
+    restore();
+    expect(keysHeld()).toEqual(['results:p1']);
+    await closeWorkStore();
+    expect(await resultsGet('p1')).toEqual({ a: { stem: '닫을 때' } });
+    expect(keysHeld()).toEqual([]);
+  });
+
   test('a write that lands while the page is hidden leaves no copy behind', async () => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     try {

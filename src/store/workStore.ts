@@ -8,6 +8,7 @@
 // written again at the next opening (see `unsavedCopies.ts`).
 
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
+import { reportError } from '../log';
 import { isStorageFull, type StoreFailure } from './storageFailure';
 import { clearUnsavedCopies, dropCopy, startWrite, unsavedCopies } from './unsavedCopies';
 import { clearVault, mirrorToVault, restoreFromVault } from './vault';
@@ -79,8 +80,9 @@ async function openAndRestore(): Promise<IDBPDatabase> {
   try {
     await replayUnsaved(db);
   } catch (err) {
+    if (!(err instanceof DOMException)) throw err;
     // The copies stay in local storage for the next opening; the handle is handed out all the same.
-    console.warn('[저장] 남은 사본을 다시 쓰지 못함', err);
+    reportError('[저장] 닫힐 때 남은 사본을 다시 쓰지 못함', err);
   }
   return db;
 }
