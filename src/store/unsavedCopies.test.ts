@@ -193,7 +193,8 @@ describe('copies of writes that had not landed', () => {
     { name: 'results holding a date', key: 'results:p1', value: { a: new Date(0) }, copied: false },
     { name: 'results holding bytes', key: 'results:p1', value: { a: new Uint8Array(2) }, copied: false },
     { name: 'results holding a map', key: 'results:p1', value: { a: new Map() }, copied: false },
-    { name: 'a list with a hole', key: 'added:p1', value: [1, undefined], copied: false },
+    { name: 'a list with an empty place', key: 'added:p1', value: [1, undefined], copied: false },
+    { name: 'a list with a hole', key: 'added:p1', value: [1, , 3], copied: false },
     { name: 'a number that is not finite', key: 'results:p1', value: { a: NaN }, copied: false },
     { name: 'a deletion', key: 'results:p1', value: undefined, copied: false },
   ])('what is copied: $name', ({ key, value, copied }) => {

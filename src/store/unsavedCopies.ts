@@ -49,7 +49,8 @@ export function plainText(value: unknown): string | null {
     if (typeof v !== 'object' || open.has(v)) return false;
     open.add(v);
     let ok: boolean;
-    if (Array.isArray(v)) ok = v.every(plain);
+    // A hole in a list counts as a field holding nothing, which JSON would turn into null.
+    if (Array.isArray(v)) ok = Array.from(v).every(plain);
     else {
       const proto = Object.getPrototypeOf(v) as unknown;
       ok =
