@@ -1,10 +1,13 @@
 // A save of the user's work that waits for a pause in the changes, is written at once when the
 // page is hidden or closed, and keeps trying until its write lands. While it waits, the data stays
 // with its owner in memory; a failure is told once, in Korean, through the one save notice.
+// A write that has not landed when the page is hidden or closed is also copied into local storage,
+// which outlives a page the browser tears down before its writes are done.
 
 import { reportError } from '../log';
 import type { StoreFailure } from './storageFailure';
 import { WorkStoreError } from './storageFailure';
+import { keepUnsavedWrites } from './unsavedCopies';
 
 /** Waits before the next try after the first, second, third … failed write (the last one repeats), in ms. */
 export const saveRetryDelaysMs = [2000, 5000, 10000, 30000] as const;
@@ -73,8 +76,8 @@ export function onPageHide(flush: () => void): () => void {
 /**
  * One owner's save: `schedule` after every change writes `delayMs` after the last one; a failed
  * write is told once and tried again later, and a change meanwhile is folded into the next try.
- * While something waits, the page's hide and leave events write it at once; those listeners are
- * removed as soon as nothing waits.
+ * While something waits, the page's hide and leave events write it at once and copy the writes
+ * that have not landed into local storage; those listeners are removed as soon as nothing waits.
  */
 export class PendingSave {
   private write: () => Promise<void>;
@@ -105,7 +108,11 @@ export class PendingSave {
   schedule(write?: () => Promise<void>): void {
     if (write) this.write = write;
     this.dirty = true;
-    this.unlisten ??= onPageHide(() => void this.flush());
+    this.unlisten ??= onPageHide(() => {
+      void this.flush();
+      // The write just started, and any still under way, may be cut off with the page.
+      keepUnsavedWrites();
+    });
     this.arm(this.options.delayMs);
   }
 

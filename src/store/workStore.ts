@@ -3,10 +3,14 @@
 // and `cache` (the AI answer cache). Plain reads give nothing on failure and plain writes drop
 // failures; the works-index operations use the strict forms below, so that a failed read never
 // turns into an index change and a work that could not be stored never enters the index.
-// On the phone every `project` write is also handed to the phone file copy.
+// On the phone every `project` write is also handed to the phone file copy. Writes of the user's
+// work that had not landed when the page was hidden or left are copied into local storage and
+// written again at the next opening (see `unsavedCopies.ts`).
 
 import { deleteDB, openDB, type IDBPDatabase } from 'idb';
-import { isStorageFull, WorkStoreError } from './storageFailure';
+import { reportError } from '../log';
+import { isStorageFull, WorkStoreError, type StoreFailure } from './storageFailure';
+import { clearUnsavedCopies, dropCopy, startWrite, unsavedCopies } from './unsavedCopies';
 import { clearVault, mirrorToVault, restoreFromVault } from './vault';
 
 const databaseName = 'kestova-works';
@@ -62,7 +66,33 @@ async function openAndRestore(): Promise<IDBPDatabase> {
   } catch (err) {
     console.warn('[금고] 되살리지 못함', err);
   }
+  try {
+    await replayUnsaved(db);
+  } catch (err) {
+    if (!(err instanceof DOMException)) throw err;
+    // The copies stay in local storage for the next opening; the handle is handed out all the same.
+    reportError('[저장] 닫힐 때 남은 사본을 다시 쓰지 못함', err);
+  }
   return db;
+}
+
+/**
+ * Writes the copies that a page left in local storage when it went away before its writes
+ * landed, and removes each copy once it is stored. The copies are read only once the transaction
+ * holds the store, so a write begun by another page before then has already removed the older
+ * copy of its key and is never overwritten by it.
+ */
+async function replayUnsaved(db: IDBPDatabase): Promise<void> {
+  if (unsavedCopies().length === 0) return;
+  const tx = db.transaction(projectStore, 'readwrite');
+  // Answered only once the transaction holds the store.
+  await tx.store.count('');
+  const copies = unsavedCopies();
+  await Promise.all([...copies.map((c) => tx.store.put(c.value, c.key)), tx.done]);
+  for (const copy of copies) {
+    dropCopy(copy);
+    mirrorToVault(copy.key, copy.value);
+  }
 }
 
 /**
@@ -97,6 +127,7 @@ export async function closeWorkStore(): Promise<void> {
  */
 export async function wipeWorkStore(): Promise<void> {
   await closeWorkStore();
+  clearUnsavedCopies();
   let left: unknown;
   try {
     await clearVault();
@@ -141,17 +172,24 @@ export async function storePut(key: string, value: unknown): Promise<void> {
  * pair goes to the file copy either way.
  */
 export async function storeWrite(key: string, value: unknown): Promise<void> {
+  // Noted before anything is awaited, so that the page's hide and leave events find it.
+  const unsaved = startWrite(key, value);
+  let landed = false;
   try {
     const db = await openWorkStore();
+    unsaved.supersede();
     const tx = db.transaction(projectStore, 'readwrite');
     const request = value === undefined ? tx.store.delete(key) : tx.store.put(value, key);
-    // Committed at once rather than at the end of the task: a write made while the page is
-    // being closed then lands before the page is gone.
+    // Committed at once rather than at the end of the task, so that a write made while the page
+    // is being closed has its best chance to land before the page is gone; one that still does
+    // not is written again at the next opening from its local-storage copy.
     tx.commit?.();
     await Promise.all([request, tx.done]);
+    landed = true;
   } catch (err) {
     throw writeFailure(err);
   } finally {
+    unsaved.end(landed);
     mirrorToVault(key, value);
   }
 }
@@ -274,8 +312,9 @@ export async function resultsPut(id: string, value: Record<string, unknown> | un
   await storeWrite(`results:${id}`, value);
 }
 
-/** Closes the store and starts a fresh queue (tests). */
+/** Closes the store, removes the unsaved copies and starts a fresh queue (tests). */
 export async function resetWorkStore(): Promise<void> {
   await closeWorkStore();
+  clearUnsavedCopies();
   chain = Promise.resolve();
 }
