@@ -1,24 +1,54 @@
 // The page's one item editor: made once at start-up with the page's equation editor, and the ways
 // the review, the added items and the library open it.
 import './itemEditor.css';
+import { reportError } from '../../log';
+import { showToast } from '../../shell';
 import { textPiece, type AddedItem } from '../../reading';
 import type { QuestionRecord } from '../../store';
-import { setupEquationEditor, type EquationEditor } from '../equationEditor';
+import type { EquationEditor, EquationTarget } from '../equationEditor';
 import { ItemEditor, newItemTitle, type PieceMaker, type SaveAction } from './itemEditor';
-import { pageServices } from './services';
+import { pageServices, type ItemEditorServices } from './services';
 
 let made: ItemEditor | null = null;
+let equation: Promise<EquationEditor> | null = null;
 
 /**
- * Makes the page's item editor once (start-up, before the popups get their chrome): the equation
- * editor first, then the popup `editq` with its editor, bars and controls. Later calls give the same editor.
+ * The page's equation editor, set up on first use. Its module (with the maths field) is loaded
+ * apart, so that pages and tests that never edit an equation do not load the field.
+ */
+function equationEditor(editor: ItemEditor): Promise<EquationEditor> {
+  equation ??= import('../equationEditor').then((m) =>
+    m.setupEquationEditor({ refreshItemPreview: () => void editor.refreshPreview() }),
+  );
+  return equation;
+}
+
+/** Opens the equation editor on a formula once it is set up; a failure to load it is told. */
+function openEquation(editor: ItemEditor, target: EquationTarget, isNew: boolean): void {
+  equationEditor(editor).then(
+    (eq) => eq.open(target, isNew),
+    (e: unknown) => {
+      equation = null;
+      reportError('[수식 편집기]', e);
+      showToast('수식 편집기를 열지 못했습니다. 인터넷 연결을 확인한 뒤 다시 눌러 주세요.', 5000);
+    },
+  );
+}
+
+/**
+ * Makes the page's item editor once (start-up, before the popups get their chrome): the popup
+ * `editq` with its editor, bars and controls, then the equation editor. Later calls give the same editor.
  */
 export function setupItemEditor(): ItemEditor {
   if (made) return made;
-  let equation: EquationEditor | null = null;
-  const editor = new ItemEditor(pageServices({ open: (target, isNew) => equation?.open(target, isNew) }));
+  const editor: ItemEditor = new ItemEditor(
+    pageServices({ open: (target, isNew) => openEquation(editor, target, isNew) }),
+  );
   made = editor;
-  equation = setupEquationEditor({ refreshItemPreview: () => void editor.refreshPreview() });
+  equationEditor(editor).catch((e: unknown) => {
+    equation = null;
+    reportError('[수식 편집기]', e);
+  });
   return editor;
 }
 
@@ -59,6 +89,13 @@ export function editAddedItem(item: AddedItem, number: number, stored: (item: Ad
     (record) => textPiece(record, number, item),
     number,
   );
+}
+
+/** Makes the page's item editor with these services in place of the page's (tests). */
+export function setupItemEditorWith(services: ItemEditorServices): ItemEditor {
+  made?.destroy();
+  made = new ItemEditor(services);
+  return made;
 }
 
 /** Ends the page's item editor (tests). */
