@@ -40,6 +40,11 @@ vi.mock('../reading', () => ({
     rec.rateWait = fn;
   },
 }));
+// The item editor builds the question editor over the real store, which is stubbed above.
+vi.mock('../editing', async (orig) => ({
+  ...(await orig<typeof import('../editing')>()),
+  setupItemEditor: () => note('item editor'),
+}));
 // The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
 vi.mock('./aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
 vi.mock('./pointer', async (orig) => {
@@ -95,6 +100,7 @@ const order = [
   'dismiss menu (curtain up)',
   'step bar (curtain up)',
   'live settings for the AI client (curtain up)',
+  'item editor (curtain up)',
   'back bars (curtain up)',
   'close buttons (curtain up)',
   'step open',

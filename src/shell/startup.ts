@@ -13,8 +13,15 @@ import { showToast } from './toast';
 import { registerRegionsStep, setupRegionGestures, wireRegionControls, wireRegionResize } from './regions';
 import { wireCameraInput, wireDetection, wireDropZone, wireFilePicker, wireProgressCancel } from './opening';
 import { refreshPriceAtStart, wireAiScreens } from './aiScreens';
-import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
-import { keepAllQuestions, setOutputServices, setupResultGestures, wireOutputScreens } from '../editing';
+import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
+import {
+  keepAllQuestions,
+  setLatinFontProvider,
+  setOutputServices,
+  setupItemEditor,
+  setupResultGestures,
+  wireOutputScreens,
+} from '../editing';
 import { wireReview } from '../editing';
 import { makeAnswers } from '../reading';
 import { currentReader } from './aiScreens';
@@ -91,10 +98,11 @@ export function startupSteps(): StartupStep[] {
     { name: 'preview fonts', run: startPreviewFonts },
     { name: 'Latin face', run: () => void addLatinFace() },
     { name: 'editor serif faces', run: () => void addEditorFaces() },
-    // Here go: the font provider for ratios and spacings; the item and equation editors' set-up
-    // (before the popup chrome).
+    { name: 'ratio and spacing fonts', run: () => setLatinFontProvider(ratioLatinFonts()) },
     { name: 'price refresh', run: refreshPriceAtStart },
     { name: 'regions gestures', run: setupRegionGestures },
+    // The item editor and the equation editor it starts, before the popups get their chrome.
+    { name: 'item editor', run: setupItemEditor },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     // Here go: one library synchronisation; the login gate's decision.
