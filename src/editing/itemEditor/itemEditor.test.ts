@@ -448,3 +448,30 @@ describe('figures', () => {
     expect(widgets()).toHaveLength(0);
   });
 });
+
+describe('added items', () => {
+  test('an added item is edited under its number and saved into its question, then stored', async () => {
+    const { editAddedItem, setupItemEditorWith, resetItemEditor } = await import('./setup');
+    editor.destroy();
+    const fake = fakeItemServices();
+    setupItemEditorWith(fake.services);
+    try {
+      const item = { uid: 'x1', json: { stem: '더한 문항', options: ['가', '나'] } as QuestionRecord, hand: true };
+      const stored = vi.fn();
+      editAddedItem(item, 3, stored);
+      expect($('#editq-title').textContent).toBe('문항 3 직접 고치기');
+      await settle();
+      // The preview is the item's own piece at its number.
+      expect(JSON.stringify(fake.log.drawings.at(-1))).toContain('3. 더한 문항');
+      $('#editq-save').click();
+      await settle();
+      expect(item.json).toMatchObject({ stem: '더한 문항', options: ['가', '나'], kind: '객관식', _edited: true });
+      expect(stored).toHaveBeenCalledWith(item);
+
+      editAddedItem({ uid: 'x2', json: null }, 0, stored);
+      expect($('#editq-title').textContent).toBe('새 문항 쓰기');
+    } finally {
+      resetItemEditor();
+    }
+  });
+});

@@ -56,12 +56,7 @@ describe('switching the kind', () => {
     ['주관식 keeps lines when going to 서술형', from('주관식', [], [], lines3), '서술형', { answerSpace: lines3 }],
     ['서술형 loses lines going to 주관식', from('서술형', [], [], lines3), '주관식', { answerSpace: null }],
     ['주관식 loses the short line going to 서술형', from('주관식', [], [], short), '서술형', { answerSpace: null }],
-    [
-      '서술형 loses a box going to 주관식',
-      from('서술형', [], [], box8),
-      '주관식',
-      { answerSpace: null },
-    ],
+    ['서술형 loses a box going to 주관식', from('서술형', [], [], box8), '주관식', { answerSpace: null }],
   ])('%s', (_name, start, to, expected) => {
     expect(switchKind(start, to)).toMatchObject({ kind: to, ...expected });
   });
