@@ -212,6 +212,59 @@ test(
 );
 
 test(
+  'a figure of the page is turned in the picture editor: it is left out and comes back as a picture at its place',
+  { timeout: 180000 },
+  async () => {
+    const { page, context, errors, outside } = await started();
+    const { id, regions } = await storeFixtureExam(page, '그림 문항', 1, 1);
+    await page.evaluate(
+      async ({ regions }) => {
+        const t = (window as unknown as { __kestovaTest: Record<string, any> }).__kestovaTest;
+        const state = t.appState();
+        state.regions = [...regions, { page: 0, kind: 'fig_image', x0: 0.55, y0: 0.3, x1: 0.9, y1: 0.6 }];
+        await t.saveRegions(state.projectId, state.regions, 0);
+      },
+      { regions },
+    );
+    await page.reload();
+    await page.waitForSelector('#app[data-ready="1"]');
+    await openStoredWork(page, id);
+    await page.waitForSelector('#view-review:not([hidden])');
+    await cardsDrawn(page, 1);
+
+    await page.click('#card-0 button[data-act="고치기"]');
+    await page.waitForSelector('#editq:not([hidden])');
+    await page.waitForSelector('#edit-doc .doc-figure img[src]');
+    const before = await previewAfter(page, null);
+    await page.click('#edit-doc .doc-figure img');
+    await page.click('#editq [data-act="fig-edit"]');
+    await page.waitForSelector('#picedit:not([hidden])');
+    await page.click('#pic-tools button[data-act="rotate"]');
+    await page.click('#pic-done');
+    await page.waitForSelector('#picedit', { state: 'hidden' });
+    await previewAfter(page, before);
+    expect(await page.locator('#edit-doc .doc-figure').count()).toBe(1);
+    await page.click('#editq-save');
+    await expect.poll(() => page.textContent('#card-0 .badge')).toBe('직접 고침');
+    const saved = await page.evaluate(() => {
+      const t = (window as unknown as { __kestovaTest: Record<string, any> }).__kestovaTest;
+      const r = t.currentReader().resultOf(t.appState().regions[0]);
+      return { figOpt: r.figOpt, pics: r.pics.map((p: Record<string, unknown>) => ({ ...p, b64: typeof p.b64 })) };
+    });
+    expect(saved.figOpt).toEqual([{ hide: true }]);
+    expect(saved.pics).toHaveLength(1);
+    // The figure is taller than wide on the page (0.35 of the width, 0.3 of the 1.41 times taller
+    // height); a quarter turn makes the picture wider than tall.
+    expect(saved.pics[0]).toMatchObject({ b64: 'string', at: 'stem' });
+    expect(saved.pics[0].w).toBeGreaterThan(saved.pics[0].h);
+    expect(saved.pics[0].size).toBeGreaterThanOrEqual(0.15);
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await context.close();
+  },
+);
+
+test(
   'on a touch phone the editor answers taps: its two views, the kind, a refused save and a saved one',
   { timeout: 180000 },
   async () => {
