@@ -310,6 +310,21 @@ describe('the preview', () => {
     expect($('#edit-preview').classList.contains('stale')).toBe(false);
   });
 
+  test('hidden by any way (here as the back bar does), the popup drops its pending preview and stops refitting', async () => {
+    open({ stem: '문제' });
+    await settle();
+    const before = log.drawings.length;
+    const view = editor.editor.editor;
+    view.dispatch(view.state.tr.insertText('가', 1));
+    const fit = vi.spyOn(editor.geometry, 'fitEditorToColumn');
+    $('#editq').hidden = true;
+    await settle();
+    window.dispatchEvent(new Event('resize'));
+    await new Promise((r) => setTimeout(r, 600));
+    expect(log.drawings.length).toBe(before);
+    expect(fit).not.toHaveBeenCalled();
+  });
+
   test('an empty item shows the placeholder instead of a preview', async () => {
     open({ stem: '', options: ['', ''] });
     await settle();

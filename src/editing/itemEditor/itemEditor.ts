@@ -105,6 +105,8 @@ export class ItemEditor {
   private edit: ItemEdit | null = null;
   private session = 0;
   private readonly removers: (() => void)[] = [];
+  /** What the current opening added, removed when the popup is hidden. */
+  private readonly whileOpen: (() => void)[] = [];
   private answerChoices: readonly AnswerChoice[] = [];
 
   constructor(
@@ -156,7 +158,7 @@ export class ItemEditor {
   }
 
   private on<K extends keyof HTMLElementEventMap>(
-    target: HTMLElement | Window,
+    target: HTMLElement,
     type: K,
     fn: (e: HTMLElementEventMap[K]) => void,
   ): void {
@@ -185,15 +187,35 @@ export class ItemEditor {
       (k) => this.setItemKind(k),
     );
     choiceButtons(d.per, perLineChoices, (v) => this.setPerLine(v));
-    this.on(window, 'resize', () => this.refit());
+    // However the popup is hidden (save, cancel, its X, the back bar), what the opening started ends.
+    if (typeof MutationObserver !== 'undefined') {
+      const observer = new MutationObserver(() => {
+        if (d.root.hidden) this.endOpening();
+      });
+      observer.observe(d.root, { attributes: true, attributeFilter: ['hidden'] });
+      this.removers.push(() => observer.disconnect());
+    }
+  }
+
+  /** While the popup shows: a window resize and every font load refit the editor; the body font is asked for. */
+  private startOpening(): void {
+    this.endOpening();
+    const refit = () => this.refit();
+    window.addEventListener('resize', refit);
+    this.whileOpen.push(() => window.removeEventListener('resize', refit));
     const fonts = this.services.fonts;
     if (fonts) {
-      const loaded = () => this.refit();
-      fonts.addEventListener('loadingdone', loaded);
-      this.removers.push(() => fonts.removeEventListener('loadingdone', loaded));
+      fonts.addEventListener('loadingdone', refit);
+      this.whileOpen.push(() => fonts.removeEventListener('loadingdone', refit));
       // A failed load leaves the editor as it was fitted until the next fit.
-      fonts.load('16px "Kestova Serif"').then(loaded, () => undefined);
+      fonts.load('16px "Kestova Serif"').then(refit, () => undefined);
     }
+  }
+
+  /** The popup was hidden: the pending preview and the opening's listeners go. */
+  private endOpening(): void {
+    this.preview.cancel();
+    for (const remove of this.whileOpen.splice(0)) remove();
   }
 
   /**
@@ -230,6 +252,7 @@ export class ItemEditor {
     d.lead.textContent = this.edit.isNew ? editorTexts.newLead : editorTexts.lead;
     d.save.textContent = this.edit.isNew ? editorTexts.newSave : editorTexts.save;
     d.root.hidden = false;
+    this.startOpening();
     this.editor.setQuestion(editorTextsOf(rec));
     d.leadInput.value = typeof rec.lead === 'string' ? rec.lead : '';
     d.passage.value = passageLines(rec).join('\n');
@@ -245,7 +268,7 @@ export class ItemEditor {
   close(): boolean {
     if (!this.isOpen) return false;
     this.dom.root.hidden = true;
-    this.preview.cancel();
+    this.endOpening();
     return true;
   }
 
@@ -313,6 +336,7 @@ export class ItemEditor {
       return;
     }
     this.dom.root.hidden = false;
+    this.startOpening();
     this.setView('edit');
     this.paint();
     void this.refreshPreview();
@@ -607,6 +631,7 @@ export class ItemEditor {
 
   /** Ends the editor: its listeners, timers, pictures and the question editor go, and the popup leaves the page. */
   destroy(): void {
+    this.endOpening();
     for (const remove of this.removers.splice(0)) remove();
     this.preview.destroy();
     this.figures.destroy();
