@@ -44,6 +44,8 @@ export class FakeReviewReader {
   readonly holdCrop = new Map<string, Deferred<void>>();
   /** What `read` does for each region; by default it stores nothing. */
   onRead: (region: Region, options: ReadOptions) => Promise<void> | void = () => undefined;
+  /** Pieces asked for with an edited record (the item editor's previews). */
+  readonly editedPieces: Array<{ index: number; record: QuestionRecord; number: number }> = [];
   /** Notes of each piece, by region key. */
   readonly notes = new Map<string, string[]>();
   restoreCount = 0;
@@ -69,11 +71,12 @@ export class FakeReviewReader {
     regions: readonly Region[],
     _labels: readonly RegionLabel[],
     index: number,
-    _record?: QuestionRecord | null,
+    record?: QuestionRecord | null,
     number = 0,
   ): Promise<Piece> {
     const region = regions[index] as Region;
-    const rec = this.resultOf(region);
+    if (record) this.editedPieces.push({ index, record, number });
+    const rec = record ?? this.resultOf(region);
     const notes = this.notes.get(regionKey(region)) ?? [];
     if (region.whole) return { blocks: [{ t: 'para', src: '[그림]' }], notes };
     if (!rec) return { blocks: [], notes };
@@ -118,6 +121,18 @@ export class FakeReviewReader {
     const key = regionKey(region);
     if (text.trim() === '') this.answers.delete(key);
     else this.answers.set(key, { answer: text.trim(), reason: '', sure: true, edited: true });
+  }
+
+  /** Edits saved through `edit`, in order. */
+  readonly edits: Array<{ region: Region; record: QuestionRecord }> = [];
+
+  edit(region: Region, record: QuestionRecord): void {
+    this.edits.push({ region, record });
+    const key = regionKey(region);
+    const now = this.results.get(key);
+    if (now && !now._edited && !now._similar && !this.originals.has(key)) this.originals.set(key, now);
+    this.results.set(key, { ...record, _edited: true });
+    this.answers.delete(key);
   }
 
   restore(region: Region): boolean {

@@ -62,3 +62,46 @@ export async function addLatinFace(fonts: FontFaceSet | undefined = globalThis.d
     return false;
   }
 }
+
+/** The name of the Latin face for a character ratio and an optional spacing (percent): "Kestova Latin R80S5". */
+export function ratioLatinFaceName(ratio: number, spacing?: number): string {
+  return `${latinFaceName} R${ratio}${spacing ? `S${spacing}` : ''}`;
+}
+
+/** Makes one patched Latin face and adds it to the page's fonts; false when it could not be made. */
+async function addRatioLatinFace(fonts: FontFaceSet, name: string, ratio: number, spacing?: number): Promise<boolean> {
+  try {
+    const bytes = await patchedLatinFont(ratio, spacing);
+    if (!bytes) return false;
+    const face = new FontFace(name, new Uint8Array(bytes).buffer, {
+      unicodeRange: latinUnicodeRange(),
+      featureSettings: '"locl" 0',
+    });
+    await face.load();
+    fonts.add(face);
+    return true;
+  } catch (e) {
+    console.warn('[글 상자 글꼴] 만들지 못했습니다', e);
+    return false;
+  }
+}
+
+/**
+ * The namer of the Latin faces of ratio and spacing runs in the question editor: each named face
+ * is made once, in the background; one that could not be made is tried again at its next use.
+ */
+export function ratioLatinFonts(
+  fonts: FontFaceSet | undefined = globalThis.document?.fonts,
+): (ratio: number, spacing?: number) => string {
+  const made = new Set<string>();
+  return (ratio, spacing) => {
+    const name = ratioLatinFaceName(ratio, spacing);
+    if (!made.has(name) && fonts && typeof FontFace !== 'undefined') {
+      made.add(name);
+      void addRatioLatinFace(fonts, name, ratio, spacing).then((ok) => {
+        if (!ok) made.delete(name);
+      });
+    }
+    return name;
+  };
+}

@@ -47,6 +47,11 @@ vi.mock('../reading', async () => {
     },
   };
 });
+// The item editor builds the question editor over the real store, which is stubbed above.
+vi.mock('../editing', async (orig) => ({
+  ...(await orig<typeof import('../editing')>()),
+  setupItemEditor: () => note('item editor'),
+}));
 // The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
 vi.mock('../shell/aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
 // The backup screens read the store and the library, which are stubbed or left out here.
@@ -104,6 +109,7 @@ const order = [
   'dismiss menu (curtain up)',
   'step bar (curtain up)',
   'live settings for the AI client (curtain up)',
+  'item editor (curtain up)',
   'back bars (curtain up)',
   'close buttons (curtain up)',
   'step open',

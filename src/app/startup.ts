@@ -29,13 +29,15 @@ import {
   runSync,
   wireLibrarySync,
 } from '../shell';
-import { addEditorFaces, addLatinFace, startPreviewFonts } from './fonts';
+import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
 import { startUsagePing, watchSession } from '../account';
 import {
   downloadFile,
   keepAllQuestions,
   saveToPhoneDocuments,
+  setLatinFontProvider,
+  setupItemEditor,
   setOutputServices,
   setupResultGestures,
   wireOutputScreens,
@@ -118,10 +120,11 @@ export function startupSteps(): StartupStep[] {
     { name: 'preview fonts', run: startPreviewFonts },
     { name: 'Latin face', run: () => void addLatinFace() },
     { name: 'editor serif faces', run: () => void addEditorFaces() },
-    // Here go: the font provider for ratios and spacings; the item and equation editors' set-up
-    // (before the popup chrome).
+    { name: 'ratio and spacing fonts', run: () => setLatinFontProvider(ratioLatinFonts()) },
     { name: 'price refresh', run: refreshPriceAtStart },
     { name: 'regions gestures', run: setupRegionGestures },
+    // The item editor and the equation editor it starts, before the popups get their chrome.
+    { name: 'item editor', run: setupItemEditor },
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     { name: 'library synchronisation', run: () => runSync(false) },

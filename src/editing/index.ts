@@ -12,3 +12,10 @@ export { downloadFile, saveToPhoneDocuments } from './output';
 export { wireReview } from './review';
 /** Keeps every read question of the open exam that is not in the library yet, as one long task. */
 export { keepAllQuestions } from './review';
+/** Installs the namer of the question editor's patched Latin fonts (start-up). */
+export { setLatinFontProvider, type LatinFontProvider } from './questionEditor';
+/** The item editor: set up once at start-up, opened on a record or an added item, hidden by the back button. */
+export { setupItemEditor, openItemEditor, closeItemEditor, editAddedItem } from './itemEditor';
+/** Cancel the picture and figure editors when they show (the back button and popup chrome). */
+export { closePictureEditor } from './pictureEditor';
+export { closeFigureEditor } from './figureEditor';

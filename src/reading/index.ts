@@ -18,6 +18,9 @@ export {
 } from './regions';
 /** The AI client's live settings, its rate-limit notice, and cancelling every request. */
 export { setAiSettings, setRateWaitNotice, cancelAllRequests } from './ai';
+/** Picture edits through the image models: the models of a provider, one edit, its cost and the cost note. */
+export { listImageModels, editPicture } from './models';
+export { pictureCostNote, pictureEditCost } from './catalog';
 /** One AI task run through the client, a reply held to its task's schema, and the handwriting task. */
 export { runAiTask, checkReply, handwritingTask, type AiTaskCall, type AiTaskResult } from './ai';
 /** The exam reader, its read options, the pieces it makes, added items and the document's item order. */

@@ -31,7 +31,7 @@ export {
   clearCancelRequest,
 } from './progress';
 /** The open exam's AI use: started when it opens, counted, priced and stored with the work. */
-export { resetUsage, countAiUse, tokenCost, projectUsage, saveUsage } from './usage';
+export { resetUsage, countAiUse, countImageEdit, tokenCost, projectUsage, saveUsage } from './usage';
 /** The open exam's regions on their way to the work store. */
 export { saveRegionsSoon, flushRegionStore } from './regionSave';
 /** Whether a work is the practice tour's exam. */

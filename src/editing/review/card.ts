@@ -13,6 +13,7 @@ import {
 import { openMenu, promptMaxLength, promptText, showToast, startProgressNotice, stopProgressNotice } from '../../ui';
 import { reviewIcon } from './icons';
 import { holdsEquation, showMathLine } from './mathLine';
+import { fixQuestion } from './fix';
 import { openCardMenu } from './menu';
 import { questionNumber } from './numbers';
 import { reviewServices, type ReviewReader } from './services';
@@ -64,7 +65,17 @@ export interface ActionFacts {
 
 /** The kinds of card action. */
 export type ActionKind =
-  'reread' | 'similar' | 'answer' | 'restore' | 'read' | 'text' | 'whole' | 'figReread' | 'toImage' | 'toVector';
+  | 'reread'
+  | 'similar'
+  | 'answer'
+  | 'fix'
+  | 'restore'
+  | 'read'
+  | 'text'
+  | 'whole'
+  | 'figReread'
+  | 'toImage'
+  | 'toVector';
 
 /** One action of a card: its label, its full name and what it does. */
 export interface CardAction {
@@ -85,6 +96,7 @@ export function cardActions(f: ActionFacts): CardAction[] {
     out.push({ label: '글 다시', full: '글 다시 요청', kind: 'reread' });
     out.push({ label: '비슷한 문항', full: '비슷한 유형의 문항으로 교체', kind: 'similar' });
     out.push({ label: '정답', full: '정답을 직접 적거나 고치기', kind: 'answer' });
+    out.push({ label: '고치기', full: '글을 직접 고치기', kind: 'fix' });
     if (f.changed) out.push({ label: '원래대로', full: '원래 문항으로 되돌리기', kind: 'restore' });
   } else {
     out.push({ label: '이 문항 읽기', full: '이 문항 읽기', kind: 'read' });
@@ -499,6 +511,8 @@ export async function runAction(index: number, action: CardAction): Promise<void
       showToast(typed === '' ? `${label}의 정답을 지웠습니다.` : `${label}의 정답을 ${typed}(으)로 적었습니다.`);
       return;
     }
+    case 'fix':
+      return fixQuestion(index, renderCard);
     case 'restore': {
       if (state.busy) return;
       const done = reader.restore(region);

@@ -32,6 +32,24 @@ import { resetReviewServices, setReviewServices } from './services';
 import { wireReview } from './index';
 import { layoutSheetView, resetSheet, sheetColumns, switchView } from './sheet';
 import { cardUrlKeys, cardUrls, resetReviewState, reviewView } from './state';
+import { stubLayout } from '../../../testing/editorHost';
+import { fakeItemServices } from '../../../testing/itemEditorFakes';
+import { resetItemEditor, setupItemEditorWith } from '../itemEditor/setup';
+
+/** Gives the sheet's columns a size jsdom does not lay out. */
+function measureSheet(w = 300, h = 400): void {
+  for (const [name, size] of [
+    ['clientWidth', w],
+    ['clientHeight', h],
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get() {
+        return this.classList.contains('sheet-col') ? size : 0;
+      },
+    });
+  }
+}
 
 const q = (y: number, extra: Partial<Region> = {}): Region => ({
   page: 0,
@@ -399,7 +417,7 @@ describe('card actions', () => {
     reader.set(regions[1]!, { stem: '나' });
     await renderReview(-1);
     expect(buttonsOf(0)).toEqual(['이 문항 읽기', '통이미지']);
-    expect(buttonsOf(1)).toEqual(['글 다시', '정답', '더 보기']);
+    expect(buttonsOf(1)).toEqual(['글 다시', '정답', '고치기', '더 보기']);
     const more = card(1).querySelector('button[data-act="더 보기"]')!;
     expect(more.getAttribute('aria-label')).toBe('문항 2에 할 수 있는 다른 일 보기');
     click(more);
@@ -479,6 +497,57 @@ describe('card actions', () => {
     click([...document.querySelectorAll('#menu-list button')].find((b) => b.firstChild?.textContent === '원래대로'));
     await wait(10);
     expect(toastText()).toBe('남겨 둔 원래 문항이 없습니다. ‘글 다시 요청’으로 다시 읽어 주세요.');
+  });
+});
+
+describe('고치기', () => {
+  let items: ReturnType<typeof fakeItemServices>;
+  beforeEach(() => {
+    stubLayout();
+    items = fakeItemServices();
+    setupItemEditorWith(items.services);
+  });
+  afterEach(() => {
+    resetItemEditor();
+    delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
+    delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+  });
+
+  test('opens the item editor on the reading; saving edits it, redraws the card and says so', async () => {
+    const regions = [q(0.1), q(0.4)];
+    exam(regions);
+    appState().docOptions.renumber = true;
+    reader.set(regions[1]!, { stem: '둘째 문제', options: ['가', '나'] });
+    await renderReview(-1);
+    click(card(1).querySelector('button[data-act="고치기"]'));
+    expect(document.getElementById('editq-title')?.textContent).toBe('문항 2 직접 고치기');
+    await until(() => reader.editedPieces.length > 0);
+    expect(reader.editedPieces[0]).toMatchObject({ index: 1, number: 2, record: { stem: '둘째 문제' } });
+    click(document.getElementById('editq-save'));
+    await until(() => badgeOf(1) === '직접 고침');
+    expect(reader.edits).toHaveLength(1);
+    expect(reader.edits[0]!.record).toMatchObject({ stem: '둘째 문제', options: ['가', '나'], kind: '객관식' });
+    expect(toastText()).toBe('문항 2을 고쳤습니다.');
+    expect(document.getElementById('editq')?.hidden).toBe(true);
+  });
+
+  test('refused while busy; a sheet tile and its 고치기 press the card’s 고치기', async () => {
+    measureSheet();
+    const regions = [q(0.1)];
+    exam(regions);
+    reader.set(regions[0]!, { stem: '문제' });
+    await renderReview(-1);
+    appState().busy = true;
+    click(card(0).querySelector('button[data-act="고치기"]'));
+    expect(document.getElementById('editq')?.hidden).toBe(true);
+    appState().busy = false;
+    switchView('sheet');
+    click(document.querySelector('#review-sheet .tile-acts button'));
+    expect(document.getElementById('editq')?.hidden).toBe(false);
+    click(document.getElementById('editq-cancel'));
+    click(document.querySelector('#review-sheet .tile-face'));
+    expect(document.getElementById('editq')?.hidden).toBe(false);
+    expect(reader.edits).toHaveLength(0);
   });
 });
 
@@ -719,12 +788,14 @@ describe('sheet view', () => {
     switchView('sheet');
     vi.useFakeTimers();
     const leave = () => [...document.querySelectorAll<HTMLButtonElement>('#review-sheet .tile-act.danger')][0]!;
-    // No tile offers a 고치기 that would edit nothing: beside each item stands only 빼기.
     expect(
       [...document.querySelectorAll('#review-sheet .sheet-tile')].map((t) =>
         [...t.querySelectorAll('.tile-acts button')].map((b) => b.textContent),
       ),
-    ).toEqual([['빼기'], ['빼기']]);
+    ).toEqual([
+      ['고치기', '빼기'],
+      ['고치기', '빼기'],
+    ]);
     click(leave());
     expect(leave().textContent).toBe('한 번 더');
     vi.advanceTimersByTime(3000);

@@ -26,6 +26,8 @@ export interface ReviewReader {
   read(regions: readonly Region[], options?: ReadOptions): Promise<number>;
   similar(region: Region, hasFigure: boolean, note?: string): Promise<unknown>;
   setAnswer(region: Region, text: string): void;
+  /** Stores a record the teacher edited (the first reading is kept once, the answer dropped). */
+  edit(region: Region, record: QuestionRecord): void;
   restore(region: Region): boolean;
   /** The question region at `index` as a library item with its source text; null when it was never read and is not whole. */
   snapshot(

@@ -202,8 +202,14 @@ function tileFor(item: SheetItem): { tile: HTMLElement; ratio: number } {
     face.append(el('span', 'tile-wait', `${item.head} 그리는 중…`));
   }
   face.addEventListener('click', () => pressItem(item));
-  // Beside an item stands only 빼기 or 삭제; pressing its face is what leads to editing it.
   const acts = el('div', 'tile-acts');
+  const fix = document.createElement('button');
+  fix.type = 'button';
+  fix.className = 'tile-act';
+  fix.textContent = '고치기';
+  fix.setAttribute('aria-label', `${item.head} 고치기`);
+  fix.addEventListener('click', () => pressItem(item));
+  acts.append(fix);
   if (item.question !== undefined) {
     const index = item.question;
     acts.append(

@@ -1,0 +1,370 @@
+// The item editor's popup `editq`, built once in code: the title with the view switch, the lead,
+// the preview, the kind buttons, the tool and context bars around the editor's element, the
+// grouped passage, the options-per-line and answer-space fields, save and cancel.
+import { editorIcon } from './icons';
+import { contextControls, toolControls, type ContextAct, type ControlFace, type ToolAct } from './tools';
+
+/** The elements of the popup that the item editor works with. */
+export interface ItemEditorDom {
+  root: HTMLElement;
+  sheet: HTMLElement;
+  title: HTMLElement;
+  lead: HTMLElement;
+  viewButtons: HTMLButtonElement[];
+  preview: HTMLImageElement;
+  previewEmpty: HTMLElement;
+  previewStale: HTMLElement;
+  kind: HTMLElement;
+  bar: HTMLElement;
+  ctx: HTMLElement;
+  doc: HTMLElement;
+  addOption: HTMLButtonElement;
+  grouped: HTMLInputElement;
+  passageBox: HTMLElement;
+  leadInput: HTMLInputElement;
+  passage: HTMLTextAreaElement;
+  group: HTMLInputElement;
+  perField: HTMLElement;
+  per: HTMLElement;
+  ansField: HTMLElement;
+  ans: HTMLElement;
+  save: HTMLButtonElement;
+  cancel: HTMLButtonElement;
+  tools: Map<ToolAct, HTMLButtonElement>;
+  selects: Record<'ratio' | 'spacing', { field: HTMLElement; select: HTMLSelectElement }>;
+  contextButtons: Map<ContextAct, HTMLButtonElement>;
+  /** The context bar's groups, each with `data-for`. */
+  contextGroups: HTMLElement[];
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: { id?: string; className?: string; text?: string } = {},
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (props.id) el.id = props.id;
+  if (props.className) el.className = props.className;
+  if (props.text !== undefined) el.textContent = props.text;
+  return el;
+}
+
+const note = (text: string) => element('p', { className: 'note', text });
+
+/** A button that leaves the focus where it is when pressed (the editor's cursor stays). */
+export function keepFocus(button: HTMLElement): void {
+  button.addEventListener('mousedown', (e) => e.preventDefault());
+}
+
+/** A tool button: its action, its name as accessible name and title, its face. */
+function toolButton(act: string, label: string, face: ControlFace, className = 'ed-btn'): HTMLButtonElement {
+  const b = element('button', { className });
+  b.type = 'button';
+  b.dataset.act = act;
+  b.setAttribute('aria-label', label);
+  b.title = label;
+  if (face.icon) b.append(editorIcon(face.icon));
+  if (face.letter) {
+    const letter = element(face.letter === 'bold' ? 'b' : 'u', { className: 'ed-letter', text: '가' });
+    letter.setAttribute('aria-hidden', 'true');
+    b.append(letter);
+  }
+  if (face.text) b.append(element('span', { className: 'ed-text', text: face.text }));
+  keepFocus(b);
+  return b;
+}
+
+/** The field of a 장평 or 자간 select: its small picture and the select. */
+function selectField(act: 'ratio' | 'spacing', label: string): { field: HTMLElement; select: HTMLSelectElement } {
+  const field = element('label', { className: 'ed-field' });
+  field.dataset.act = act;
+  const pic = element('span', { className: 'ed-field-icon' });
+  pic.setAttribute('aria-hidden', 'true');
+  if (act === 'ratio') pic.append(element('b', { className: 'ed-letter', text: '가' }), editorIcon('ratio'));
+  else
+    pic.append(
+      element('span', { className: 'ed-letter', text: '가' }),
+      editorIcon('spacing'),
+      element('span', { className: 'ed-letter', text: '가' }),
+    );
+  const select = element('select', { className: 'ed-select' });
+  select.setAttribute('aria-label', label);
+  field.append(pic, select);
+  return { field, select };
+}
+
+function groupEl(className: string): HTMLElement {
+  const g = element('div', { className });
+  g.setAttribute('role', 'group');
+  return g;
+}
+
+function buildToolBar(dom: Pick<ItemEditorDom, 'bar' | 'tools' | 'selects'>): void {
+  const groups = new Map<number, HTMLElement>();
+  for (const c of toolControls) {
+    let g = groups.get(c.group);
+    if (!g) {
+      g = groupEl('ed-group');
+      groups.set(c.group, g);
+      dom.bar.append(g);
+    }
+    if (c.select) {
+      const made = selectField(c.act as 'ratio' | 'spacing', c.label);
+      dom.selects[c.act as 'ratio' | 'spacing'] = made;
+      g.append(made.field);
+    } else {
+      const b = toolButton(c.act, c.label, c);
+      dom.tools.set(c.act, b);
+      g.append(b);
+    }
+  }
+}
+
+function buildContextBar(dom: Pick<ItemEditorDom, 'ctx' | 'contextButtons' | 'contextGroups'>): void {
+  const groups = new Map<number, HTMLElement>();
+  for (const c of contextControls) {
+    let g = groups.get(c.group);
+    if (!g) {
+      g = groupEl('ed-group');
+      g.dataset.for = c.for;
+      groups.set(c.group, g);
+      dom.ctx.append(g);
+      dom.contextGroups.push(g);
+    }
+    const b = toolButton(c.act, c.label, c, c.danger ? 'ed-btn danger' : 'ed-btn');
+    dom.contextButtons.set(c.act, b);
+    g.append(b);
+  }
+}
+
+function passageBox(): Pick<ItemEditorDom, 'passageBox' | 'leadInput' | 'passage' | 'group'> {
+  const box = element('div', { id: 'edit-passage-box', className: 'edit-passage-box' });
+  box.hidden = true;
+  const leadInput = element('input', { id: 'edit-lead' });
+  leadInput.type = 'text';
+  leadInput.autocomplete = 'off';
+  leadInput.placeholder = '[1~3] 다음 글을 읽고 물음에 답하시오.';
+  const passage = element('textarea', { id: 'edit-passage' });
+  passage.rows = 6;
+  passage.placeholder = '여러 문항이 함께 보는 글';
+  const group = element('input', { id: 'edit-group' });
+  group.type = 'number';
+  group.min = '2';
+  group.max = '20';
+  group.step = '1';
+  group.inputMode = 'numeric';
+  group.value = '2';
+  const labelled = (text: string, control: HTMLElement) => {
+    const l = element('label', { className: 'field' });
+    l.append(element('span', { text }), control);
+    return l;
+  };
+  box.append(
+    labelled('안내문', leadInput),
+    note('지문 위에 놓이는 한 줄입니다. 문서에서 번호를 다시 매기면 [1~3] 부분은 저절로 바뀝니다.'),
+    labelled('지문', passage),
+    note('줄을 바꾸면 문단이 나뉩니다. 문서에서는 테두리 상자 안에 들어갑니다.'),
+    labelled('묶음 문항 수 (이 문항 포함)', group),
+    note(
+      '이 문항부터 차례로 이 수만큼이 한 묶음입니다. 예: 4번에서 3을 적으면 4·5·6번이 묶음이 됩니다. 묶음은 문제 관리에서 함께 골라지고, 순서를 섞을 때도 함께 움직입니다.',
+    ),
+    note('끄면 안내문과 지문이 이 문항에서 지워집니다.'),
+  );
+  return { passageBox: box, leadInput, passage, group };
+}
+
+function previewColumn(): { column: HTMLElement } & Pick<ItemEditorDom, 'preview' | 'previewEmpty' | 'previewStale'> {
+  const column = element('section', { className: 'editq-preview' });
+  column.setAttribute('aria-label', '한글로 옮긴 모습');
+  const preview = element('img', { id: 'edit-preview' });
+  preview.alt = '고친 문항 미리보기';
+  preview.hidden = true;
+  const previewEmpty = element('p', {
+    className: 'editq-preview-empty',
+    text: '문제를 적으면 여기에 한글 문서로 옮긴 모습이 보입니다.',
+  });
+  const previewStale = element('p', {
+    className: 'editq-preview-stale',
+    text: '지금 글의 모습을 그리지 못해, 앞서 그린 모습을 흐리게 보여 줍니다.',
+  });
+  previewStale.hidden = true;
+  previewStale.setAttribute('role', 'status');
+  const frame = element('div', { className: 'editq-preview-frame' });
+  frame.append(preview, previewEmpty);
+  column.append(element('p', { className: 'editq-caption', text: '한글로 옮긴 모습' }), frame, previewStale);
+  return { column, preview, previewEmpty, previewStale };
+}
+
+/** Builds the popup `editq` (hidden) at the end of the page's body and gives its elements. */
+export function buildItemEditorDom(): ItemEditorDom {
+  const root = element('div', { id: 'editq', className: 'scrim editq-scrim' });
+  root.hidden = true;
+  const sheet = element('div', { className: 'sheet editq-sheet' });
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-labelledby', 'editq-title');
+  sheet.dataset.view = 'edit';
+  const title = element('h2', { id: 'editq-title', text: '문항 직접 고치기' });
+  const views = groupEl('editq-views');
+  views.setAttribute('aria-label', '보는 모양');
+  const viewButtons = (
+    [
+      ['edit', '고치기'],
+      ['doc', '미리보기'],
+    ] as const
+  ).map(([view, text]) => {
+    const b = element('button', { text });
+    b.type = 'button';
+    b.dataset.view = view;
+    b.setAttribute('aria-pressed', String(view === 'edit'));
+    views.append(b);
+    return b;
+  });
+  const lead = element('p', { id: 'editq-lead', className: 'note editq-lead' });
+  const { column, preview, previewEmpty, previewStale } = previewColumn();
+
+  const kind = groupEl('opt-row edit-kind');
+  kind.id = 'edit-kind';
+  kind.setAttribute('aria-label', '문항 유형');
+  const kindField = element('div', { className: 'field' });
+  kindField.append(
+    element('span', { text: '문항 유형' }),
+    kind,
+    note(
+      '객관식은 선택지를 적고 배열을 고릅니다. 주관식(답만 짧게)과 서술형(풀이 과정)은 선택지 없이 답 쓰는 칸을 고릅니다.',
+    ),
+  );
+
+  const bar = element('div', { id: 'edit-bar', className: 'ed-bar' });
+  bar.setAttribute('role', 'toolbar');
+  bar.setAttribute('aria-label', '글 도구');
+  const ctx = element('div', { id: 'edit-ctx', className: 'ed-bar ed-ctx' });
+  ctx.setAttribute('role', 'toolbar');
+  ctx.setAttribute('aria-label', '표와 보기 상자 도구');
+  ctx.hidden = true;
+  const doc = element('div', { id: 'edit-doc', className: 'edit-doc' });
+  const docBox = element('div', { className: 'edit-doc-box' });
+  docBox.append(doc);
+  const addOption = element('button', { id: 'edit-add-option', className: 'edit-add-option', text: '＋ 선택지 추가' });
+  addOption.type = 'button';
+  keepFocus(addOption);
+  const editorBlock = element('div', { className: 'ed-editor' });
+  editorBlock.append(
+    bar,
+    ctx,
+    docBox,
+    addOption,
+    note(
+      '문제 글, 표, 보기 상자, 선택지를 한 상자에서 고칩니다. 표와 보기 상자는 위의 단추로 넣고, 선택지는 줄마다 하나씩 적습니다.',
+    ),
+  );
+
+  const grouped = element('input', { id: 'edit-grouped' });
+  grouped.type = 'checkbox';
+  const groupedLabel = element('label', { className: 'check' });
+  groupedLabel.append(grouped, element('span', { text: ' 묶음 문항의 첫 문항' }));
+  const passage = passageBox();
+
+  const per = groupEl('opt-row');
+  per.id = 'edit-per';
+  per.setAttribute('aria-label', '선택지 배열 (문서에서)');
+  const perField = element('div', { id: 'edit-per-field', className: 'field' });
+  perField.append(
+    element('span', { text: '선택지 배열 (문서에서)' }),
+    per,
+    note('선택지가 길면 한 줄에 놓는 수가 저절로 줄어듭니다.'),
+  );
+  const ans = groupEl('opt-row');
+  ans.id = 'edit-ans';
+  ans.setAttribute('aria-label', '답 쓰는 칸');
+  const ansField = element('div', { id: 'edit-ans-field', className: 'field' });
+  ansField.append(
+    element('span', { text: '답 쓰는 칸' }),
+    ans,
+    note('문항 아래에 학생이 답을 적을 줄이나 빈 상자를 넣습니다.'),
+  );
+
+  const fields = element('section', { className: 'editq-fields' });
+  fields.append(
+    kindField,
+    editorBlock,
+    groupedLabel,
+    note(
+      '하나의 글(지문)을 여러 문항이 함께 볼 때 켭니다. 묶음의 맨 앞 문항에서만 켜고, 뒤따르는 문항은 그대로 둡니다.',
+    ),
+    passage.passageBox,
+    perField,
+    ansField,
+  );
+  const main = element('div', { className: 'editq-main' });
+  main.append(column, fields);
+
+  const save = element('button', { id: 'editq-save', className: 'primary', text: '이대로 고치기' });
+  save.type = 'button';
+  const cancel = element('button', { id: 'editq-cancel', text: '고치지 않고 닫기' });
+  cancel.type = 'button';
+  sheet.append(title, views, lead, main, save, cancel);
+  root.append(sheet);
+  document.body.append(root);
+
+  const dom: ItemEditorDom = {
+    root,
+    sheet,
+    title,
+    lead,
+    viewButtons,
+    preview,
+    previewEmpty,
+    previewStale,
+    kind,
+    bar,
+    ctx,
+    doc,
+    addOption,
+    grouped,
+    ...passage,
+    perField,
+    per,
+    ansField,
+    ans,
+    save,
+    cancel,
+    tools: new Map(),
+    selects: {} as ItemEditorDom['selects'],
+    contextButtons: new Map(),
+    contextGroups: [],
+  };
+  buildToolBar(dom);
+  buildContextBar(dom);
+  return dom;
+}
+
+/** Fills a group with one button per choice (its face and title); pressing one picks its value. */
+export function choiceButtons<T>(
+  group: HTMLElement,
+  choices: readonly { face: string; title: string; value: T }[],
+  pick: (value: T) => void,
+): void {
+  group.replaceChildren(
+    ...choices.map((c) => {
+      const b = element('button', { text: c.face });
+      b.type = 'button';
+      b.title = c.title;
+      b.addEventListener('click', () => pick(c.value));
+      return b;
+    }),
+  );
+}
+
+/** Marks the buttons of a group (class `on`, aria-pressed) whose choice is current. */
+export function markChoices<T>(
+  group: HTMLElement,
+  choices: readonly { value: T }[],
+  isOn: (value: T) => boolean,
+): void {
+  group.querySelectorAll<HTMLButtonElement>(':scope > button').forEach((b, i) => {
+    const choice = choices[i];
+    const on = !!choice && isOn(choice.value);
+    b.classList.toggle('on', on);
+    b.setAttribute('aria-pressed', String(on));
+  });
+}
