@@ -1,7 +1,8 @@
 // The parts of a backup kept in local storage: the shelf's folders and their colours, and the
 // settings without anything secret. Restoring merges them into what the device holds.
 import { settingsStorageKey } from '../settings';
-import { readLocalJson, writeLocalText } from './localJson';
+import { writeLocalText } from '../pageStorage';
+import { readLocalJson } from './localJson';
 
 /** Local-storage key of the shelf's folder names. */
 export const foldersKey = 'hwpx-folders';
