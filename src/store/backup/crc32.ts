@@ -1,5 +1,6 @@
 // CRC-32, the checksum of zip entries, over bytes that arrive in pieces.
 
+/** The byte table of the checksum, made at first use and kept for the page's life. */
 let table: Uint32Array | null = null;
 
 function crcTable(): Uint32Array {
