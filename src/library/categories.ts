@@ -1,5 +1,6 @@
 // The user's category tree of grades, subjects and units, kept in local storage in the order
 // the names were added, and the category list made from it for every reading request.
+import { readLocalText, writeLocalText } from '../store';
 import { guessGrade, guessSubject } from './names';
 import { parseOrdered, type OrderedValue } from './orderedJson';
 
@@ -25,14 +26,6 @@ const hintLimit = 2500;
 const hintHeading = '# 분류 목록 (학년 > 과목: 단원)';
 const hintRule =
   'grade, subject, unit 은 아래 목록에 맞는 것이 있으면 그 이름을 글자 그대로 적는다. 맞는 것이 없을 때만 직접 적는다.';
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 const units = (v: OrderedValue | undefined): string[] =>
   Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string') : [];
@@ -68,21 +61,20 @@ export function treeToText(tree: CategoryTree): string {
 
 /** The stored tree; a missing, unreadable or non-object value (an array included) gives an empty tree. */
 export function loadTree(): CategoryTree {
+  const raw = readLocalText(treeStorageKey);
   try {
-    const raw = storage()?.getItem(treeStorageKey);
     return raw ? treeFromText(raw) : [];
-  } catch {
+  } catch (err) {
+    // A stored tree that is not JSON reads as an empty tree, as a missing one does.
+    if (!(err instanceof SyntaxError)) throw err;
     return [];
   }
 }
 
 /** Stores the whole tree; a failed write is ignored. */
 export function saveTree(tree: CategoryTree): void {
-  try {
-    storage()?.setItem(treeStorageKey, treeToText(tree));
-  } catch {
-    // Ignored: the caller keeps its tree, and the next change writes it again.
-  }
+  // A refused write is ignored: the caller keeps its tree, and the next change writes it again.
+  writeLocalText(treeStorageKey, treeToText(tree));
 }
 
 function subjectLines(grades: readonly CategoryGrade[], subject: string | null): string[] {

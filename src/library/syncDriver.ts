@@ -2,6 +2,7 @@
 // local changes, a run on return to the page when the last one is old, and what the user is
 // told after each run.
 import { messageOf, reportError } from '../log';
+import { pageStorage, storageRefused } from '../store';
 import { libraryTopic } from './errors';
 import { progressText, syncNotices, type SyncStatus } from './syncTexts';
 import type { SyncProgress, SyncResult } from './syncTypes';
@@ -81,16 +82,18 @@ export class SyncDriver {
     this.safely(() => this.options.notice(text, ms));
   }
 
-  private storage(): Pick<Storage, 'getItem' | 'setItem'> {
-    return this.options.storage ?? localStorage;
+  private storage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+    return this.options.storage ?? pageStorage();
   }
 
   /** Time (ms) of the last run that finished without failure; 0 when none or unreadable. */
   lastRunAt(): number {
     try {
-      const n = Number(this.storage().getItem(syncAtKey));
+      const n = Number(this.storage()?.getItem(syncAtKey));
       return Number.isFinite(n) && n > 0 ? n : 0;
-    } catch {
+    } catch (err) {
+      // A refused local storage keeps no time: the last run counts as long ago.
+      if (!storageRefused(err)) throw err;
       return 0;
     }
   }
@@ -171,8 +174,9 @@ export class SyncDriver {
     this.last = { count: result.count, held: result.held };
     if (result.held > 0 && manual) this.tell(syncNotices.held(o.room, result.held), 6000);
     try {
-      this.storage().setItem(syncAtKey, String(this.now()));
-    } catch {
+      this.storage()?.setItem(syncAtKey, String(this.now()));
+    } catch (err) {
+      if (!storageRefused(err)) throw err;
       // Without local storage the time of the run is not kept; the status line says less.
     }
     if (result.taken > 0 || result.dropped > 0) {
