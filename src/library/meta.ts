@@ -138,7 +138,9 @@ export function parseMeta(text: unknown): Partial<ItemMeta> {
   let parsed: unknown;
   try {
     parsed = isText(text) && text ? JSON.parse(text) : null;
-  } catch {
+  } catch (err) {
+    // Metadata that is not JSON reads as the empty metadata, as a missing one does.
+    if (!(err instanceof SyntaxError)) throw err;
     parsed = null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return blankMeta();

@@ -45,7 +45,8 @@ export function remoteItem(text: string, id: string): { item: LibraryItem } | { 
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) throw err;
     return { problem: '문항의 내용이 JSON으로 읽히지 않습니다' };
   }
   if (!isRecord(parsed)) return { problem: '문항의 내용이 기록이 아닙니다' };

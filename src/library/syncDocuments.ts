@@ -86,7 +86,9 @@ export class MineNames {
     if (seg === '' || seg.includes('/')) return null;
     try {
       return decodeURIComponent(seg);
-    } catch {
+    } catch (err) {
+      // A segment that is not URL-encoded text names no item of ours.
+      if (!(err instanceof URIError)) throw err;
       return null;
     }
   }

@@ -1,6 +1,8 @@
 // The state of one synchronisation run: the journal bound to the user, the rows' device-only
 // uids and sources, the account's count as the run knows it, the heads it has read, its result,
 // and the requests every step shares.
+import { reportError } from '../log';
+import { libraryTopic } from './errors';
 import type { SyncJournal } from './journal';
 import { headOf, remoteNumber, writeWeight, type DocWrite, type RemoteHead } from './syncDocuments';
 import { MineServer, inGroups } from './syncRequests';
@@ -56,12 +58,13 @@ export class SyncRun {
     return !!this.onProgress;
   }
 
-  /** Tells the listener how far the run is; its failures are ignored. */
+  /** Tells the listener how far the run is; its failures are logged and go no further. */
   progress(step: SyncProgress['step'], done: number, total: number): void {
     try {
       this.onProgress?.({ step, done, total });
-    } catch {
+    } catch (err) {
       // The listener only shows progress; the run goes on whatever it does.
+      reportError(libraryTopic, err);
     }
   }
 
