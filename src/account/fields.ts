@@ -31,8 +31,9 @@ function lastSegment(name: string): string {
   const seg = name.split('/').pop() ?? '';
   try {
     return decodeURIComponent(seg);
-  } catch {
+  } catch (err) {
     // A name that is not URL-encoded text is its own id.
+    if (!(err instanceof URIError)) throw err;
     return seg;
   }
 }

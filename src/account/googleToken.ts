@@ -32,6 +32,7 @@ const loadedClient = (): GoogleSignInClient | null => {
   return g?.accounts?.oauth2?.initTokenClient ? g : null;
 };
 
+/** The client's script load in flight, which every sign-in meanwhile joins (the script is added once). */
 let loading: Promise<GoogleSignInClient> | null = null;
 
 function loadClient(): Promise<GoogleSignInClient> {

@@ -2,6 +2,7 @@
 import { deployment } from '../deploy';
 import { accountPlatform, type PhoneSignInService } from './platform';
 
+/** The service, loaded and set up once per page (the phone's plugin is set up only once). */
 let service: Promise<PhoneSignInService> | null = null;
 
 /** The phone's sign-in service, set up with the OAuth web client id; later calls give the same one. */

@@ -10,8 +10,9 @@ interface ErrorReply {
 export function parseJsonText(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (err) {
     // An unreadable reply counts as none.
+    if (!(err instanceof SyntaxError)) throw err;
     return null;
   }
 }
@@ -40,6 +41,7 @@ export async function postJson(address: string, body: unknown, headers: Record<s
   } catch (e) {
     throw new AccountError(unreachableText, { cause: e });
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => ''));
   if (!res.ok || reply === null) throw new AccountError(serviceMessage(reply, res.status), { status: res.status });
   return reply;

@@ -60,6 +60,7 @@ export async function dbRequest(
       throw new AccountError('서버의 답을 읽지 못했습니다.', { status: res.status, cause: e });
     }
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => ''));
   if (res.status === 401) tokenRefused(token);
   throw new AccountError(refusalText(res.status, errorDetail(reply)), { status: res.status });
@@ -76,6 +77,7 @@ export async function callFunction(name: string, token: string, data?: unknown):
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ data: data ?? {} }),
   });
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => '')) as { result?: unknown; error?: ErrorObject } | null;
   if (!res.ok || !reply || reply.error) {
     if (res.status === 401) tokenRefused(token);

@@ -2,7 +2,16 @@
 // in the platform's secret store under `hwpx-auth` (read synchronously from its mirror). A copy
 // an earlier version left in local storage is read until it has been moved there.
 import { reportError } from '../log';
-import { forgetSecret, hasSecret, loadSecrets, removeSecret, secretValue, setSecret } from '../store';
+import {
+  forgetSecret,
+  hasSecret,
+  loadSecrets,
+  readLocalText,
+  removeSecret,
+  secretValue,
+  setSecret,
+  writeLocalText,
+} from '../store';
 
 /** A signed-in identity session. */
 export interface AuthSession {
@@ -27,29 +36,24 @@ function parseSession(text: string): AuthSession | null {
       refreshToken: typeof v.refreshToken === 'string' ? v.refreshToken : '',
       until: typeof v.until === 'number' && Number.isFinite(v.until) ? v.until : 0,
     };
-  } catch {
+  } catch (err) {
     // A session that does not parse counts as absent.
+    if (!(err instanceof SyntaxError)) throw err;
     return null;
   }
 }
 
+/** The old copy's text; null when there is none or the storage cannot be read. */
 function legacyText(): string | null {
-  try {
-    return localStorage.getItem(sessionKey);
-  } catch {
-    // Unreadable storage: there is no old copy to read.
-    return null;
-  }
+  return readLocalText(sessionKey);
 }
 
 function removeLegacy(): void {
-  try {
-    localStorage.removeItem(sessionKey);
-  } catch {
-    // Storage that cannot be written keeps the old copy; it is removed on a later try.
-  }
+  // Storage that cannot be written keeps the old copy; it is removed on a later try.
+  writeLocalText(sessionKey, null);
 }
 
+/** The move in flight, which every caller meanwhile joins (one move at a time per page). */
 let moving: Promise<void> | null = null;
 
 /**

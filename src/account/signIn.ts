@@ -32,7 +32,8 @@ async function signInHere(): Promise<UserProfile> {
   const token = bridge ? await bridge() : await googleAccessToken();
   const profile = await startSession('access_token', token);
   if (!profile.name && !profile.email) {
-    // A session without anyone to show is not kept.
+    // A session without anyone to show is not kept; the sign-in fails with its own sentence even
+    // when the store cannot remove it, and the next sign-in replaces it.
     await dropSession().catch(() => undefined);
     throw new AccountError(noAccountText);
   }

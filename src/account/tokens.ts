@@ -29,6 +29,7 @@ interface RefreshAnswer {
   expires_in?: unknown;
 }
 
+/** The refresh in flight, which every caller meanwhile joins (one refresh at a time per page). */
 let refreshing: Promise<string> | null = null;
 
 /** Whether the stored session is still the one a refresh started from. */
@@ -56,6 +57,7 @@ async function refresh(from: AuthSession): Promise<string> {
   } catch (e) {
     throw new AccountError(unreachableText, { cause: e });
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const answer = parseJsonText(await res.text().catch(() => '')) as RefreshAnswer | null;
   if (refusedStatuses.has(res.status)) {
     await endSession(from);

@@ -1,5 +1,6 @@
 // The daily usage ping: at most once per calendar day of UTC+9 for each load of the page, 3 s
 // after start and on each return to the page, with this device's id.
+import { pageStorage, storageRefused } from '../store';
 import { accountPlatform } from './platform';
 import { siteUrl } from './endpoints';
 import { currentUser } from './signIn';
@@ -12,6 +13,7 @@ export const pingDelayMs = 3000;
 const koreaOffsetMs = 9 * 3600 * 1000;
 const deviceShape = /^[A-Za-z0-9-]{8,64}$/;
 
+/** The day this load of the page last tried a ping (one try a day for each load of the page). */
 let lastPingDay = '';
 
 /** The calendar day in UTC+9 of a time, YYYY-MM-DD. */
@@ -26,14 +28,17 @@ function newDeviceId(): string {
 
 /** This device's id, made and stored once; null when the storage cannot be read or written. */
 function deviceId(): string | null {
+  const local = pageStorage();
+  if (!local) return null;
   try {
-    const stored = localStorage.getItem(deviceKey) ?? '';
+    const stored = local.getItem(deviceKey) ?? '';
     if (deviceShape.test(stored)) return stored;
     const made = newDeviceId();
-    localStorage.setItem(deviceKey, made);
+    local.setItem(deviceKey, made);
     return made;
-  } catch {
+  } catch (err) {
     // Blocked storage: no ping without a device id.
+    if (!storageRefused(err)) throw err;
     return null;
   }
 }
