@@ -138,6 +138,7 @@ function fromBuild(): Deployment {
   try {
     raw = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_DEPLOY;
   } catch {
+    // Code run outside a bundle may have no build environment to read; the process's is read below.
     raw = undefined;
   }
   if (!raw && typeof process !== 'undefined') raw = process.env?.VITE_KESTOVA_DEPLOY;
@@ -145,7 +146,9 @@ function fromBuild(): Deployment {
   if (raw) {
     try {
       d = merge(defaults, JSON.parse(raw));
-    } catch {
+    } catch (err) {
+      // A deployment text that is not JSON leaves every default in force.
+      if (!(err instanceof SyntaxError)) throw err;
       d = defaults;
     }
   }
@@ -162,10 +165,12 @@ function testBuild(): boolean {
   try {
     return (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_TEST === '1';
   } catch {
+    // Code run outside a bundle has no build environment: it is no test build.
     return false;
   }
 }
 
+/** The deployment in force: the build's for the page's life (tests point parts of it at stand-ins). */
 let current: Deployment = fromBuild();
 
 /** The deployment in force. */
@@ -200,8 +205,9 @@ export function deploymentOrigins(d: Deployment = current): string[] {
   for (const a of all) {
     try {
       out.add(new URL(a).origin);
-    } catch {
-      // not an address
+    } catch (err) {
+      // A value that is no address (an empty setting) has no origin to check.
+      if (!(err instanceof TypeError)) throw err;
     }
   }
   return [...out];

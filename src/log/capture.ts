@@ -8,6 +8,7 @@ export interface CaptureTarget {
   console: Pick<Console, 'error' | 'warn'>;
 }
 
+/** How many captures are installed on this page (the sink reads it for the page's life). */
 let installed = 0;
 
 /** Whether a capture is installed; the error sink then leaves the log line to the capture. */
@@ -42,7 +43,9 @@ function argText(arg: unknown): string {
   try {
     const json = JSON.stringify(arg);
     return json === undefined ? String(arg) : json;
-  } catch {
+  } catch (err) {
+    // A value JSON cannot write (a cycle, a big integer) is logged as its text.
+    if (!(err instanceof TypeError)) throw err;
     return String(arg);
   }
 }
