@@ -33,7 +33,9 @@ function pinnedBase(base: string, feedRoot: string): boolean {
     const origin = new URL(feedRoot).origin;
     const url = new URL(base);
     return url.origin === origin && base.startsWith(`${origin}/`) && !url.search && !url.hash;
-  } catch {
+  } catch (err) {
+    // A base or feed root that is no address pins nothing.
+    if (!(err instanceof TypeError)) throw err;
     return false;
   }
 }

@@ -3,6 +3,7 @@
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { isSystemError } from './systemError';
 
 /** Most versions `bad` keeps; the oldest goes first. */
 export const BAD_LIMIT = 10;
@@ -30,8 +31,9 @@ export async function readState(file: string): Promise<BundleState> {
   let raw: unknown;
   try {
     raw = JSON.parse(await readFile(file, 'utf8'));
-  } catch {
+  } catch (err) {
     // No state file yet, or a damaged one: the built-in bundle is served.
+    if (!(isSystemError(err) || err instanceof SyntaxError)) throw err;
     return { ...emptyState, bad: [] };
   }
   if (!raw || typeof raw !== 'object') return { ...emptyState, bad: [] };
