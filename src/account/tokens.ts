@@ -4,7 +4,7 @@
 import { reportError } from '../log';
 import { AccountError, unreachableText } from './error';
 import { tokenUrl } from './endpoints';
-import { lifeSeconds } from './identity';
+import { expiresAt } from './identity';
 import { parseJsonText } from './postJson';
 import { accountsEnabled } from './readiness';
 import { dropSession, readSession, storeSession, type AuthSession } from './session';
@@ -73,7 +73,7 @@ async function refresh(from: AuthSession): Promise<string> {
     idToken: answer.id_token,
     refreshToken:
       typeof answer.refresh_token === 'string' && answer.refresh_token ? answer.refresh_token : from.refreshToken,
-    until: Date.now() + lifeSeconds(answer.expires_in) * 1000,
+    until: expiresAt(answer.expires_in),
   };
   await storeSession(next);
   return next.idToken;

@@ -22,7 +22,7 @@ export type CategoryTree = CategoryGrade[];
 /** Local storage key of the category tree. */
 export const treeStorageKey = 'mine-tree';
 
-const hintLimit = 2500;
+const hintLimitChars = 2500;
 const hintHeading = '# 분류 목록 (학년 > 과목: 단원)';
 const hintRule =
   'grade, subject, unit 은 아래 목록에 맞는 것이 있으면 그 이름을 글자 그대로 적는다. 맞는 것이 없을 때만 직접 적는다.';
@@ -103,6 +103,6 @@ export function categoryHint(examName: string): string {
   let lines = subject ? subjectLines(grades, subject) : [];
   if (lines.length === 0) lines = subjectLines(grades, null);
   const list = lines.join('\n');
-  if (!list || list.length > hintLimit) return '';
+  if (!list || list.length > hintLimitChars) return '';
   return [hintHeading, hintRule, list].join('\n');
 }

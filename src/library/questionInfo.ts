@@ -81,6 +81,9 @@ export function setScore<R extends ScoredRecord>(record: R, score: unknown): R {
   return copy;
 }
 
+/** Longest unit name a question keeps, in characters. */
+const unitChars = 20;
+
 const levelOf = (v: unknown): string => (typeof v === 'string' && levelNames.includes(v) ? v : '');
 
 /**
@@ -91,12 +94,14 @@ export function questionInfo(
   record: ScoredRecord | null | undefined,
   extra?: Partial<QuestionInfo> | null,
 ): QuestionInfo {
-  const x = extra ?? {};
-  if (!record) return { score: roundScore(x.score), level: levelOf(x.level), unit: clipText(x.unit, 20) };
+  const carried = extra ?? {};
+  if (!record) {
+    return { score: roundScore(carried.score), level: levelOf(carried.level), unit: clipText(carried.unit, unitChars) };
+  }
   return {
     score: scoreOf(record),
-    level: levelOf(record.level) || levelOf(x.level),
-    unit: clipText(record.unit, 20) || clipText(x.unit, 20),
+    level: levelOf(record.level) || levelOf(carried.level),
+    unit: clipText(record.unit, unitChars) || clipText(carried.unit, unitChars),
   };
 }
 
@@ -104,6 +109,6 @@ export function questionInfo(
 export function applyQuestionInfo<R extends ScoredRecord>(record: R, info: Partial<QuestionInfo>): R {
   const out = setScore(record, info.score);
   (out as ScoredRecord).level = levelOf(info.level);
-  (out as ScoredRecord).unit = clipText(info.unit, 20);
+  (out as ScoredRecord).unit = clipText(info.unit, unitChars);
   return out;
 }

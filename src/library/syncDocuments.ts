@@ -2,7 +2,7 @@
 // them: names, the typed writes of heads, parts and the count, and heads read back.
 
 /** Most characters of an item's JSON text in one part document. */
-export const partSize = 300_000;
+export const partChars = 300_000;
 
 /** A head as read from the account. */
 export interface RemoteHead {
@@ -144,7 +144,7 @@ export function seenOf(fields: unknown): string {
 }
 
 /**
- * An item's JSON text cut into slices of `partSize` characters; an empty text gives one empty
+ * An item's JSON text cut into slices of `partChars` characters; an empty text gives one empty
  * part. A slice never ends between the two halves of a surrogate pair (a lone half is not text
  * the server can store), so such a slice is one character shorter.
  */
@@ -153,7 +153,7 @@ export function splitParts(text: string): string[] {
   const out: string[] = [];
   let at = 0;
   while (at < text.length) {
-    let end = Math.min(at + partSize, text.length);
+    let end = Math.min(at + partChars, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
     out.push(text.slice(at, end));

@@ -54,6 +54,10 @@ export interface SyncDriverOptions {
 
 /** Toasts of a first download start at this many items. */
 const firstTakeToastAt = 30;
+/** How long a notice that needs reading stays (a failure, a large download, held items), in ms. */
+const longNoticeMs = 6000;
+/** How long the notice of items taken or dropped stays, in ms. */
+const changeNoticeMs = 5000;
 
 /** The driver of one run of the application; `end` stops its timer. */
 export class SyncDriver {
@@ -142,7 +146,7 @@ export class SyncDriver {
     } catch (err) {
       this.error = messageOf(err) || String(err);
       reportError(`${libraryTopic} 계정과 맞추지 못함`, err);
-      if (manual) this.tell(syncNotices.failed(this.error), 6000);
+      if (manual) this.tell(syncNotices.failed(this.error), longNoticeMs);
     } finally {
       this.running = false;
       this.safely(() => o.changed());
@@ -163,7 +167,7 @@ export class SyncDriver {
       this.safely(() => this.options.changed());
       if (!told && p.step === 'take' && p.total >= firstTakeToastAt) {
         told = true;
-        this.tell(syncNotices.firstTake(p.total), 6000);
+        this.tell(syncNotices.firstTake(p.total), longNoticeMs);
       }
     };
   }
@@ -172,7 +176,7 @@ export class SyncDriver {
     const o = this.options;
     this.error = '';
     this.last = { count: result.count, held: result.held };
-    if (result.held > 0 && manual) this.tell(syncNotices.held(o.room, result.held), 6000);
+    if (result.held > 0 && manual) this.tell(syncNotices.held(o.room, result.held), longNoticeMs);
     try {
       this.storage()?.setItem(syncAtKey, String(this.now()));
     } catch (err) {
@@ -180,7 +184,7 @@ export class SyncDriver {
       // Without local storage the time of the run is not kept; the status line says less.
     }
     if (result.taken > 0 || result.dropped > 0) {
-      this.tell(syncNotices.changed(result.taken, result.dropped), 5000);
+      this.tell(syncNotices.changed(result.taken, result.dropped), changeNoticeMs);
       this.safely(() => o.hooks.redrawLibrary?.());
     } else if (manual && result.held === 0) {
       const n = result.sent + result.removed;

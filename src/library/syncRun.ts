@@ -12,7 +12,7 @@ import { queryPage } from './syncTypes';
 /** Most writes in one commit. */
 const commitWrites = 15;
 /** Most characters of data in one commit. */
-const commitWeight = 2_000_000;
+const commitChars = 2_000_000;
 
 /** A head as the upload knows it: whether it is live and how many parts it has. */
 export interface KnownHead {
@@ -130,7 +130,7 @@ export class SyncRun {
     let weight = 0;
     for (const write of writes) {
       const w = writeWeight(write);
-      if (current.length > 0 && (current.length >= commitWrites || weight + w > commitWeight)) {
+      if (current.length > 0 && (current.length >= commitWrites || weight + w > commitChars)) {
         batches.push(current);
         current = [];
         weight = 0;

@@ -74,7 +74,7 @@ export interface InlineElement {
 /** A complete style code, checked on its own. */
 const wholeCode = new RegExp(`^${code}$`);
 /** Longest style code ("buw120s-50"). */
-const longestCode = 10;
+const longestCodeChars = 10;
 
 /**
  * The equations and styled runs of a text, left to right, exactly as `inlinePattern` finds them,
@@ -114,7 +114,7 @@ function styledRun(text: string, start: number, close: number): InlineElement {
   const from = start + 2;
   // Only the first colon can end a code, and a code is short: look no further than that.
   let colon = -1;
-  for (let k = from + 1; k <= from + longestCode && k < close; k++)
+  for (let k = from + 1; k <= from + longestCodeChars && k < close; k++)
     if (text.charCodeAt(k) === 0x3a) {
       colon = k;
       break;

@@ -21,7 +21,7 @@ import {
   binaryBytes,
   chunkCount,
   chunkName,
-  chunkSize,
+  chunkBytes,
   contentTag,
   decodeValue,
   encodeValue,
@@ -201,7 +201,7 @@ export class Vault {
           const name = chunkName(stem, i, tag, n);
           keep.add(name);
           if (known.has(name) && !this.broken.has(name)) continue;
-          await this.files.write(name, bytes.subarray(n * chunkSize, (n + 1) * chunkSize));
+          await this.files.write(name, bytes.subarray(n * chunkBytes, (n + 1) * chunkBytes));
           known.add(name);
           this.broken.delete(name);
         }

@@ -8,10 +8,11 @@ import { BackupError } from './backupError';
 import type { BackupProgress } from './exportWorks';
 import { readJsonEntry } from './jsonEntry';
 import { isRecord, isWorkId, type CheckedManifest } from './manifest';
+import { MiB } from './sizes';
 import { entryBlob, readAhead, type BackupZip } from './unzip';
 
 /** Largest JSON entry of one work (regions, results or added items). */
-export const workJsonBytes = 64 * 1024 * 1024;
+export const workJsonBytes = 64 * MiB;
 
 /** One work of a backup, read and checked: its index entry and the store writes that restore it. */
 export interface WorkRestore {
