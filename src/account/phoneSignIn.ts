@@ -8,9 +8,9 @@ let service: Promise<PhoneSignInService> | null = null;
 /** The phone's sign-in service, set up with the OAuth web client id; later calls give the same one. */
 export function signInPlugin(): Promise<PhoneSignInService> {
   service ??= (async () => {
-    const s = await accountPlatform().loadPhoneSignIn();
-    await s.initialize({ google: { webClientId: deployment().signInClientId } });
-    return s;
+    const service = await accountPlatform().loadPhoneSignIn();
+    await service.initialize({ google: { webClientId: deployment().signInClientId } });
+    return service;
   })().catch((e: unknown) => {
     // A service that failed to load or set up is tried again at the next use.
     service = null;

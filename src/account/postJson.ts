@@ -19,9 +19,9 @@ export function parseJsonText(text: string): unknown {
 
 /** The message of a failed identity-service reply: its error message, else its status word, else "HTTP " and the status. */
 export function serviceMessage(reply: unknown, status: number): string {
-  const e = (reply as ErrorReply | null)?.error;
-  if (typeof e?.message === 'string' && e.message) return e.message;
-  if (typeof e?.status === 'string' && e.status) return e.status;
+  const error = (reply as ErrorReply | null)?.error;
+  if (typeof error?.message === 'string' && error.message) return error.message;
+  if (typeof error?.status === 'string' && error.status) return error.status;
   return `HTTP ${status}`;
 }
 

@@ -13,9 +13,9 @@ interface ErrorObject {
 /** The detail of a failed database reply: the error's status word, else its message, else nothing. */
 function errorDetail(reply: unknown): string {
   const holder = Array.isArray(reply) ? reply[0] : reply;
-  const e = (holder as { error?: ErrorObject } | null)?.error;
-  if (typeof e?.status === 'string' && e.status) return e.status;
-  if (typeof e?.message === 'string' && e.message) return e.message;
+  const error = (holder as { error?: ErrorObject } | null)?.error;
+  if (typeof error?.status === 'string' && error.status) return error.status;
+  if (typeof error?.message === 'string' && error.message) return error.message;
   return '';
 }
 

@@ -28,13 +28,13 @@ export const sessionKey = 'hwpx-auth';
 
 function parseSession(text: string): AuthSession | null {
   try {
-    const v = JSON.parse(text) as Partial<AuthSession> | null;
-    if (!v || typeof v !== 'object') return null;
+    const stored = JSON.parse(text) as Partial<AuthSession> | null;
+    if (!stored || typeof stored !== 'object') return null;
     return {
-      uid: typeof v.uid === 'string' ? v.uid : '',
-      idToken: typeof v.idToken === 'string' ? v.idToken : '',
-      refreshToken: typeof v.refreshToken === 'string' ? v.refreshToken : '',
-      until: typeof v.until === 'number' && Number.isFinite(v.until) ? v.until : 0,
+      uid: typeof stored.uid === 'string' ? stored.uid : '',
+      idToken: typeof stored.idToken === 'string' ? stored.idToken : '',
+      refreshToken: typeof stored.refreshToken === 'string' ? stored.refreshToken : '',
+      until: typeof stored.until === 'number' && Number.isFinite(stored.until) ? stored.until : 0,
     };
   } catch (err) {
     // A session that does not parse counts as absent.
@@ -87,10 +87,15 @@ export function readSession(): AuthSession | null {
 }
 
 /** Stores the session in the secret store; rejects with the store's error when it cannot. */
-export async function storeSession(s: AuthSession): Promise<void> {
+export async function storeSession(session: AuthSession): Promise<void> {
   await setSecret(
     sessionKey,
-    JSON.stringify({ uid: s.uid, idToken: s.idToken, refreshToken: s.refreshToken, until: s.until }),
+    JSON.stringify({
+      uid: session.uid,
+      idToken: session.idToken,
+      refreshToken: session.refreshToken,
+      until: session.until,
+    }),
   );
   removeLegacy();
 }

@@ -43,8 +43,8 @@ async function signInHere(): Promise<UserProfile> {
 
 async function signInOnPhone(): Promise<UserProfile> {
   const answer = await (await signInPlugin()).login({ provider: 'google', options: {} });
-  const p = answer?.profile ?? {};
-  const profile: UserProfile = { name: p.name || p.givenName || '', email: p.email || '' };
+  const given = answer?.profile ?? {};
+  const profile: UserProfile = { name: given.name || given.givenName || '', email: given.email || '' };
   if (!profile.name && !profile.email) throw new AccountError(noAccountText);
   storeProfile(profile);
   if (accountsEnabled() && answer.idToken) {

@@ -87,10 +87,10 @@ async function refresh(from: AuthSession): Promise<string> {
  */
 export async function freshIdToken(): Promise<string> {
   if (!accountsEnabled()) return '';
-  const s = readSession();
-  if (!s || !s.refreshToken) return '';
-  if (s.idToken && s.until - Date.now() > refreshMarginMs) return s.idToken;
-  refreshing ??= refresh(s).finally(() => {
+  const session = readSession();
+  if (!session || !session.refreshToken) return '';
+  if (session.idToken && session.until - Date.now() > refreshMarginMs) return session.idToken;
+  refreshing ??= refresh(session).finally(() => {
     refreshing = null;
   });
   return refreshing;
@@ -109,8 +109,8 @@ export async function accountToken(): Promise<AccountSession | null> {
  * loss reported.
  */
 export function tokenRefused(token: string): void {
-  const s = readSession();
-  if (token && s && s.idToken === token) void endSession(s);
+  const session = readSession();
+  if (token && session && session.idToken === token) void endSession(session);
 }
 
 /** Forgets a refresh in flight (tests). */

@@ -53,8 +53,8 @@ export function pingUsage(version: string, now: number = Date.now()): void {
   lastPingDay = day;
   const device = deviceId();
   if (!device) return;
-  const p = accountPlatform();
-  const platform = p.isNativeApp() ? 'phone' : p.isDesktop() ? 'pc' : 'web';
+  const seam = accountPlatform();
+  const platform = seam.isNativeApp() ? 'phone' : seam.isDesktop() ? 'pc' : 'web';
   const body = JSON.stringify({ device, platform, version, signedIn: currentUser() !== null });
   try {
     void fetch(siteUrl('/api/hit'), {

@@ -37,12 +37,16 @@ export async function readState(file: string): Promise<BundleState> {
     return { ...emptyState, bad: [] };
   }
   if (!raw || typeof raw !== 'object') return { ...emptyState, bad: [] };
-  const r = raw as Record<string, unknown>;
+  const record = raw as Record<string, unknown>;
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
   const tries =
-    typeof r.tries === 'number' && Number.isInteger(r.tries) && r.tries >= 0 ? r.tries : r.tried === true ? 1 : 0;
-  const bad = Array.isArray(r.bad) ? r.bad.filter((v): v is string => typeof v === 'string') : [];
-  return { current: text(r.current), pending: text(r.pending), tries, bad };
+    typeof record.tries === 'number' && Number.isInteger(record.tries) && record.tries >= 0
+      ? record.tries
+      : record.tried === true
+        ? 1
+        : 0;
+  const bad = Array.isArray(record.bad) ? record.bad.filter((v): v is string => typeof v === 'string') : [];
+  return { current: text(record.current), pending: text(record.pending), tries, bad };
 }
 
 /** Writes the whole state as compact JSON, creating the folder when needed. */

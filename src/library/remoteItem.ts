@@ -9,8 +9,8 @@ const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Base64 text that decodes (the phone writes it to a file as bytes). */
-function isBase64(v: unknown): v is string {
-  return typeof v === 'string' && base64Pattern.test(v) && v.replace(/=+$/, '').length % 4 !== 1;
+function isBase64(value: unknown): value is string {
+  return typeof value === 'string' && base64Pattern.test(value) && value.replace(/=+$/, '').length % 4 !== 1;
 }
 
 /** A picture holder: a record whose `b64` is base64 text. */

@@ -23,8 +23,8 @@ const selectRows = 'SELECT uid, src, text, figs, answer, whole, at, meta FROM mi
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const number = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
+  const parsed = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(parsed) ? parsed : 0;
 };
 
 /** The user's sentences for failures of the phone database. */

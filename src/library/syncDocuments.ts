@@ -33,8 +33,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function remoteNumber(value: unknown): number {
   if (!isRecord(value)) return 0;
   const raw = 'integerValue' in value ? value.integerValue : 'doubleValue' in value ? value.doubleValue : 0;
-  const n = typeof raw === 'number' ? raw : Number(raw);
-  return Number.isFinite(n) ? n : 0;
+  const parsed = typeof raw === 'number' ? raw : Number(raw);
+  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 const integer = (n: number): TypedValue => ({ integerValue: String(Math.round(n)) });
@@ -132,9 +132,9 @@ export class MineNames {
 
 /** The head fields of a document's fields. */
 export function headOf(fields: unknown): RemoteHead {
-  const f = isRecord(fields) ? fields : {};
-  const gone = isRecord(f.gone) && f.gone.booleanValue === true;
-  return { rev: remoteNumber(f.rev), gone, parts: Math.max(0, Math.floor(remoteNumber(f.parts))) };
+  const record = isRecord(fields) ? fields : {};
+  const gone = isRecord(record.gone) && record.gone.booleanValue === true;
+  return { rev: remoteNumber(record.rev), gone, parts: Math.max(0, Math.floor(remoteNumber(record.parts))) };
 }
 
 /** The `seen` time of a document's fields as the server's timestamp text; "" when it has none. */

@@ -93,8 +93,8 @@ export class SyncDriver {
   /** Time (ms) of the last run that finished without failure; 0 when none or unreadable. */
   lastRunAt(): number {
     try {
-      const n = Number(this.storage()?.getItem(syncAtKey));
-      return Number.isFinite(n) && n > 0 ? n : 0;
+      const stamp = Number(this.storage()?.getItem(syncAtKey));
+      return Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
     } catch (err) {
       // A refused local storage keeps no time: the last run counts as long ago.
       if (!storageRefused(err)) throw err;
@@ -126,22 +126,22 @@ export class SyncDriver {
    * changed nothing told. A call during a run asks for one more run after it. Never fails.
    */
   async runSync(manual: boolean): Promise<void> {
-    const o = this.options;
-    if (!o.enabled()) return;
+    const options = this.options;
+    if (!options.enabled()) return;
     if (this.running) {
       this.again = true;
       return;
     }
     this.running = true;
     this.progress = '';
-    this.safely(() => o.changed());
+    this.safely(() => options.changed());
     try {
-      const session = await o.session();
+      const session = await options.session();
       if (!session) {
         this.error = '';
         if (manual) this.tell(syncNotices.signIn);
       } else {
-        this.finished(await o.engine(session, this.listener()), manual);
+        this.finished(await options.engine(session, this.listener()), manual);
       }
     } catch (err) {
       this.error = messageOf(err) || String(err);
@@ -149,9 +149,9 @@ export class SyncDriver {
       if (manual) this.tell(syncNotices.failed(this.error), longNoticeMs);
     } finally {
       this.running = false;
-      this.safely(() => o.changed());
-      this.safely(() => o.hooks.refreshBadges?.());
-      this.safely(() => o.hooks.backupReminder?.());
+      this.safely(() => options.changed());
+      this.safely(() => options.hooks.refreshBadges?.());
+      this.safely(() => options.hooks.backupReminder?.());
       if (this.again) {
         this.again = false;
         this.scheduleSync();
@@ -173,10 +173,10 @@ export class SyncDriver {
   }
 
   private finished(result: SyncResult, manual: boolean): void {
-    const o = this.options;
+    const options = this.options;
     this.error = '';
     this.last = { count: result.count, held: result.held };
-    if (result.held > 0 && manual) this.tell(syncNotices.held(o.room, result.held), longNoticeMs);
+    if (result.held > 0 && manual) this.tell(syncNotices.held(options.room, result.held), longNoticeMs);
     try {
       this.storage()?.setItem(syncAtKey, String(this.now()));
     } catch (err) {
@@ -185,10 +185,10 @@ export class SyncDriver {
     }
     if (result.taken > 0 || result.dropped > 0) {
       this.tell(syncNotices.changed(result.taken, result.dropped), changeNoticeMs);
-      this.safely(() => o.hooks.redrawLibrary?.());
+      this.safely(() => options.hooks.redrawLibrary?.());
     } else if (manual && result.held === 0) {
-      const n = result.sent + result.removed;
-      this.tell(n > 0 ? syncNotices.sent(n) : syncNotices.same);
+      const count = result.sent + result.removed;
+      this.tell(count > 0 ? syncNotices.sent(count) : syncNotices.same);
     }
   }
 

@@ -79,26 +79,26 @@ export class SyncRun {
    * user was bound before. A device's first account gets the whole library marked to send.
    */
   async bind(uid: string): Promise<void> {
-    const j = await this.local.journal();
-    this.journal = j;
-    if (j.user !== uid) {
-      const hadUser = j.user !== '';
-      j.user = uid;
-      j.lastSeen = '';
-      j.dirty = {};
-      j.gone = {};
-      j.up = {};
-      j.fresh = !hadUser;
-      if (hadUser) j.revs = {};
+    const journal = await this.local.journal();
+    this.journal = journal;
+    if (journal.user !== uid) {
+      const hadUser = journal.user !== '';
+      journal.user = uid;
+      journal.lastSeen = '';
+      journal.dirty = {};
+      journal.gone = {};
+      journal.up = {};
+      journal.fresh = !hadUser;
+      if (hadUser) journal.revs = {};
     }
-    j.up ??= {};
+    journal.up ??= {};
     const rows = await this.local.index();
-    if (j.fresh !== false) {
+    if (journal.fresh !== false) {
       for (const row of rows) {
-        if (!Object.hasOwn(j.revs, row.uid)) j.revs[row.uid] = row.at || 1;
-        if (!row.local) j.dirty[row.uid] = j.revs[row.uid]!;
+        if (!Object.hasOwn(journal.revs, row.uid)) journal.revs[row.uid] = row.at || 1;
+        if (!row.local) journal.dirty[row.uid] = journal.revs[row.uid]!;
       }
-      j.fresh = false;
+      journal.fresh = false;
     }
     for (const row of rows) {
       if (row.local) this.deviceOnly.add(row.uid);
@@ -129,14 +129,14 @@ export class SyncRun {
     let current: DocWrite[] = [];
     let weight = 0;
     for (const write of writes) {
-      const w = writeWeight(write);
-      if (current.length > 0 && (current.length >= commitWrites || weight + w > commitChars)) {
+      const written = writeWeight(write);
+      if (current.length > 0 && (current.length >= commitWrites || weight + written > commitChars)) {
         batches.push(current);
         current = [];
         weight = 0;
       }
       current.push(write);
-      weight += w;
+      weight += written;
     }
     if (current.length > 0) batches.push(current);
     await inGroups(batches, (batch) => this.server.commit(batch));

@@ -30,19 +30,19 @@ export interface DocOptions {
 const number = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number, or a text holding nothing but a number (blanks around it allowed; empty reads as 0). */
-function readNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string') return undefined;
-  const t = v.trim();
-  if (t === '') return 0;
-  if (!number.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
+function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  if (trimmed === '') return 0;
+  if (!number.test(trimmed)) return undefined;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : undefined;
 }
 
 /** Rounds to one decimal, halves upward, as the number is written (87.25 gives 87.3). */
-function oneDecimal(n: number): number {
-  return Math.floor(Number((n * 10).toPrecision(12)) + 0.5) / 10;
+function oneDecimal(value: number): number {
+  return Math.floor(Number((value * 10).toPrecision(12)) + 0.5) / 10;
 }
 
 const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);

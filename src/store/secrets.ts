@@ -107,12 +107,12 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
       const out = new Map<string, string>();
       for (let i = 0; i < names.length; i++) {
         const name = String(names[i]);
-        const e = sealed[i] as SealedEntry;
+        const entry = sealed[i] as SealedEntry;
         try {
           const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: new Uint8Array(e.iv), additionalData: aad(name) },
+            { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: aad(name) },
             key,
-            e.data,
+            entry.data,
           );
           out.set(name, new TextDecoder().decode(plain));
         } catch {

@@ -181,20 +181,20 @@ async function moveKeys(): Promise<void> {
  * The settings text: the twelve stored fields in their order, never the keys the user gave. `kept`
  * is an earlier version's plain keys that could not be moved yet: they stay where they were.
  */
-function settingsText(s: Settings, kept?: unknown): string {
+function settingsText(settings: Settings, kept?: unknown): string {
   return JSON.stringify({
-    provider: s.provider,
-    models: s.models,
-    imageModels: s.imageModels,
-    urls: s.urls,
-    pace: s.pace,
-    prices: s.prices,
-    rate: s.rate,
-    thinking: s.thinking,
-    thinkingHard: s.thinkingHard,
-    figures: s.figures,
-    verified: s.verified,
-    options: s.options,
+    provider: settings.provider,
+    models: settings.models,
+    imageModels: settings.imageModels,
+    urls: settings.urls,
+    pace: settings.pace,
+    prices: settings.prices,
+    rate: settings.rate,
+    thinking: settings.thinking,
+    thinkingHard: settings.thinkingHard,
+    figures: settings.figures,
+    verified: settings.verified,
+    options: settings.options,
     ...(kept === undefined ? {} : { keys: kept }),
   });
 }
@@ -208,12 +208,12 @@ function settingsText(s: Settings, kept?: unknown): string {
  * user typed no other. Resolves once everything
  * is stored; otherwise rejects with a finished sentence: the text's failure, else a key's, else the move's.
  */
-export async function saveSettings(s: Settings): Promise<void> {
+export async function saveSettings(settings: Settings): Promise<void> {
   const plainBefore = plainKeys(readStored());
   let failure: unknown;
   const writeText = (kept?: unknown) => {
     try {
-      localStorage.setItem(settingsStorageKey, settingsText(s, kept));
+      localStorage.setItem(settingsStorageKey, settingsText(settings, kept));
     } catch (err) {
       failure = textFailure(err);
     }
@@ -234,12 +234,12 @@ export async function saveSettings(s: Settings): Promise<void> {
     // A key the live settings lack, or hold only as the earlier version's plain copy, is the store's.
     for (const row of aiProviders) {
       const name = keyName(row.id);
-      const held = s.keys?.[row.id];
+      const held = settings.keys?.[row.id];
       if (hasSecret(name) && (held === undefined || held === plainBefore.get(row.id)))
-        s.keys[row.id] = secretValue(name);
+        settings.keys[row.id] = secretValue(name);
     }
   }
-  const keys = Object.entries(s.keys ?? {}).filter(([id]) => providerById(id));
+  const keys = Object.entries(settings.keys ?? {}).filter(([id]) => providerById(id));
   const writes = keys.map(([id, key]) => setSecret(keyName(id), typeof key === 'string' ? key : ''));
   const results = await Promise.allSettled(writes);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -249,8 +249,8 @@ export async function saveSettings(s: Settings): Promise<void> {
 }
 
 /** The model in use for the current provider: the user's model for it, or the provider's default. */
-export function currentModel(s: Pick<Settings, 'provider' | 'models'>): string {
-  const row = providerOrFirst(s.provider);
-  const m = s.models?.[row.id];
-  return (typeof m === 'string' ? m.trim() : '') || row.defaultModel;
+export function currentModel(settings: Pick<Settings, 'provider' | 'models'>): string {
+  const row = providerOrFirst(settings.provider);
+  const model = settings.models?.[row.id];
+  return (typeof model === 'string' ? model.trim() : '') || row.defaultModel;
 }

@@ -222,11 +222,11 @@ export class Vault {
   }
 
   private async readKey(file: string): Promise<[string, unknown]> {
-    const m = JSON.parse(fromUtf8.decode(await this.files.read(file))) as Partial<VaultManifest> | null;
-    if (!m || m.v !== 1 || typeof m.key !== 'string') throw new Error('목록 파일이 아님');
-    const stem = keyStem(m.key);
+    const manifest = JSON.parse(fromUtf8.decode(await this.files.read(file))) as Partial<VaultManifest> | null;
+    if (!manifest || manifest.v !== 1 || typeof manifest.key !== 'string') throw new Error('목록 파일이 아님');
+    const stem = keyStem(manifest.key);
     const bins: Uint8Array[] = [];
-    const records = Array.isArray(m.bins) ? m.bins : [];
+    const records = Array.isArray(manifest.bins) ? manifest.bins : [];
     for (let i = 0; i < records.length; i++) {
       const { size, tag, count } = records[i] ?? ({} as Record<string, unknown>);
       if (typeof size !== 'number' || typeof tag !== 'string' || typeof count !== 'number')
@@ -238,7 +238,7 @@ export class Vault {
       if ((await contentTag(joined)) !== tag) throw new Error('덩어리의 내용이 다름');
       bins.push(joined);
     }
-    return [m.key, decodeValue(m.value, bins)];
+    return [manifest.key, decodeValue(manifest.value, bins)];
   }
 }
 

@@ -123,9 +123,9 @@ export class MissingBinary extends Error {
 /** Reads a tagged value back with its binaries (by index); a missing binary throws `MissingBinary`. */
 export function decodeValue(tagged: unknown, bins: readonly Uint8Array[]): unknown {
   const bin = (i: number) => {
-    const b = bins[i];
-    if (!b) throw new MissingBinary();
-    return b;
+    const found = bins[i];
+    if (!found) throw new MissingBinary();
+    return found;
   };
   const read = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(read);

@@ -177,9 +177,9 @@ export async function listWorks(): Promise<WorkEntry[]> {
   return newestFirst(await readIndex());
 }
 
-async function storedFile(f: WorkFileSource): Promise<StoredFile> {
-  const blob = f instanceof Blob ? f : new Blob([await f.arrayBuffer()], { type: f.type });
-  return { name: f.name, type: f.type, blob };
+async function storedFile(file: WorkFileSource): Promise<StoredFile> {
+  const blob = file instanceof Blob ? file : new Blob([await file.arrayBuffer()], { type: file.type });
+  return { name: file.name, type: file.type, blob };
 }
 
 /**

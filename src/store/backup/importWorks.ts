@@ -113,14 +113,14 @@ export async function readWorks(
   const byId = new Map(manifest.index.map((e) => [e.id, e]));
   const out: WorkRestore[] = [];
   const seen = new Set<string>();
-  const n = manifest.projects.length;
+  const total = manifest.projects.length;
   for (const [i, raw] of manifest.projects.entries()) {
     if (!isRecord(raw)) continue;
     if (typeof raw.id === 'string' && !isWorkId(raw.id)) throw new BackupError('badName');
     const entry = typeof raw.id === 'string' ? byId.get(raw.id) : undefined;
     if (!entry || seen.has(entry.id) || !Array.isArray(raw.files) || raw.files.length === 0) continue;
     seen.add(entry.id);
-    progress?.(`${entry.name} 들여오는 중 (${i + 1} / ${n})`);
+    progress?.(`${entry.name} 들여오는 중 (${i + 1} / ${total})`);
     const work = await readProject(zip, raw, entry);
     if (work) out.push(work);
   }
