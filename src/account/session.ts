@@ -2,16 +2,8 @@
 // in the platform's secret store under `hwpx-auth` (read synchronously from its mirror). A copy
 // an earlier version left in local storage is read until it has been moved there.
 import { reportError } from '../log';
-import {
-  forgetSecret,
-  hasSecret,
-  loadSecrets,
-  readLocalText,
-  removeSecret,
-  secretValue,
-  setSecret,
-  writeLocalText,
-} from '../store';
+import { forgetSecret, hasSecret, loadSecrets, removeSecret, secretValue, setSecret } from '../store';
+import { readStoredText, writeStoredText } from './storedJson';
 
 /** A signed-in identity session. */
 export interface AuthSession {
@@ -45,12 +37,12 @@ function parseSession(text: string): AuthSession | null {
 
 /** The old copy's text; null when there is none or the storage cannot be read. */
 function legacyText(): string | null {
-  return readLocalText(sessionKey);
+  return readStoredText(sessionKey);
 }
 
 function removeLegacy(): void {
   // Storage that cannot be written keeps the old copy; it is removed on a later try.
-  writeLocalText(sessionKey, null);
+  writeStoredText(sessionKey, null);
 }
 
 /** The move in flight, which every caller meanwhile joins (one move at a time per page). */

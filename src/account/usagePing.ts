@@ -1,6 +1,5 @@
 // The daily usage ping: at most once per calendar day of UTC+9 for each load of the page, 3 s
 // after start and on each return to the page, with this device's id.
-import { pageStorage, storageRefused } from '../store';
 import { accountPlatform } from './platform';
 import { siteUrl } from './endpoints';
 import { currentUser } from './signIn';
@@ -28,17 +27,16 @@ function newDeviceId(): string {
 
 /** This device's id, made and stored once; null when the storage cannot be read or written. */
 function deviceId(): string | null {
-  const local = pageStorage();
-  if (!local) return null;
   try {
-    const stored = local.getItem(deviceKey) ?? '';
+    if (typeof localStorage === 'undefined') return null;
+    const stored = localStorage.getItem(deviceKey) ?? '';
     if (deviceShape.test(stored)) return stored;
     const made = newDeviceId();
-    local.setItem(deviceKey, made);
+    localStorage.setItem(deviceKey, made);
     return made;
   } catch (err) {
     // Blocked storage: no ping without a device id.
-    if (!storageRefused(err)) throw err;
+    if (!(err instanceof DOMException)) throw err;
     return null;
   }
 }

@@ -1,6 +1,6 @@
 // The user's category tree of grades, subjects and units, kept in local storage in the order
 // the names were added.
-import { readLocalText, writeLocalText } from '../store';
+import { readSetting, writeSetting } from './localSettings';
 import { parseOrdered, type OrderedValue } from './orderedJson';
 
 /** One subject of the tree with its units in the order added. */
@@ -55,7 +55,7 @@ export function treeToText(tree: CategoryTree): string {
 
 /** The stored tree; a missing, unreadable or non-object value (an array included) gives an empty tree. */
 export function loadTree(): CategoryTree {
-  const raw = readLocalText(treeStorageKey);
+  const raw = readSetting(treeStorageKey);
   try {
     return raw ? treeFromText(raw) : [];
   } catch (err) {
@@ -68,5 +68,5 @@ export function loadTree(): CategoryTree {
 /** Stores the whole tree; a failed write is ignored. */
 export function saveTree(tree: CategoryTree): void {
   // A refused write is ignored: the caller keeps its tree, and the next change writes it again.
-  writeLocalText(treeStorageKey, treeToText(tree));
+  writeSetting(treeStorageKey, treeToText(tree));
 }

@@ -2,7 +2,6 @@
 // local changes, a run on return to the page when the last one is old, and what the user is
 // told after each run.
 import { messageOf, reportError } from '../log';
-import { pageStorage, storageRefused } from '../store';
 import { libraryTopic } from './errors';
 import { progressText, syncNotices, type SyncStatus } from './syncTexts';
 import type { SyncProgress, SyncResult } from './syncTypes';
@@ -86,8 +85,9 @@ export class SyncDriver {
     this.safely(() => this.options.notice(text, ms));
   }
 
+  /** The storage of `hwpx-sync-at`; null without one. Reaching the page's may throw as a refused storage. */
   private storage(): Pick<Storage, 'getItem' | 'setItem'> | null {
-    return this.options.storage ?? pageStorage();
+    return this.options.storage ?? (typeof localStorage === 'undefined' ? null : localStorage);
   }
 
   /** Time (ms) of the last run that finished without failure; 0 when none or unreadable. */
@@ -97,7 +97,7 @@ export class SyncDriver {
       return Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
     } catch (err) {
       // A refused local storage keeps no time: the last run counts as long ago.
-      if (!storageRefused(err)) throw err;
+      if (!(err instanceof DOMException)) throw err;
       return 0;
     }
   }
@@ -180,7 +180,7 @@ export class SyncDriver {
     try {
       this.storage()?.setItem(syncAtKey, String(this.now()));
     } catch (err) {
-      if (!storageRefused(err)) throw err;
+      if (!(err instanceof DOMException)) throw err;
       // Without local storage the time of the run is not kept; the status line says less.
     }
     if (result.taken > 0 || result.dropped > 0) {

@@ -34,8 +34,6 @@ export {
   tableCells,
   type DocNode,
 } from './questionText';
-/** The page's local storage: null where it is refused, its texts read and written, and its refusals told apart. */
-export { pageStorage, storageRefused, readLocalText, writeLocalText } from './pageStorage';
 /** The SHA-256 digest in hex, and bytes to and from Base64. */
 export { sha256Hex, toBase64, fromBase64 } from './digest';
 /** One question's record and its answer, as the reader, the editors, the store and the library keep them. */
