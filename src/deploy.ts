@@ -138,34 +138,39 @@ function fromBuild(): Deployment {
   try {
     raw = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_DEPLOY;
   } catch {
+    // Code run outside a bundle may have no build environment to read; the process's is read below.
     raw = undefined;
   }
   if (!raw && typeof process !== 'undefined') raw = process.env?.VITE_KESTOVA_DEPLOY;
-  let d = defaults;
+  let chosen = defaults;
   if (raw) {
     try {
-      d = merge(defaults, JSON.parse(raw));
-    } catch {
-      d = defaults;
+      chosen = merge(defaults, JSON.parse(raw));
+    } catch (err) {
+      // A deployment text that is not JSON leaves every default in force.
+      if (!(err instanceof SyntaxError)) throw err;
+      chosen = defaults;
     }
   }
   // Bundles built for the browser tests (and only those) take the addresses of the stand-ins
   // that each test starts, handed in before the page's code runs.
   if (testBuild()) {
     const over = (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy;
-    if (over) d = merge(d, over);
+    if (over) chosen = merge(chosen, over);
   }
-  return { ...d, site: onOwnOrigin(d.site) };
+  return { ...chosen, site: onOwnOrigin(chosen.site) };
 }
 
 function testBuild(): boolean {
   try {
     return (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_KESTOVA_TEST === '1';
   } catch {
+    // Code run outside a bundle has no build environment: it is no test build.
     return false;
   }
 }
 
+/** The deployment in force: the build's for the page's life (tests point parts of it at stand-ins). */
 let current: Deployment = fromBuild();
 
 /** The deployment in force. */
@@ -184,24 +189,25 @@ export function resetDeployment(): void {
 }
 
 /** Every origin of a deployment, for checks that nothing else is reached. */
-export function deploymentOrigins(d: Deployment = current): string[] {
+export function deploymentOrigins(given: Deployment = current): string[] {
   const all = [
-    d.site,
-    d.updateFeed,
-    d.signInScript,
-    ...Object.values(d.ai),
-    ...Object.values(d.keySites),
-    d.account.identityBase,
-    d.account.tokenBase,
-    d.account.documentsBase,
-    d.account.functionsBase,
+    given.site,
+    given.updateFeed,
+    given.signInScript,
+    ...Object.values(given.ai),
+    ...Object.values(given.keySites),
+    given.account.identityBase,
+    given.account.tokenBase,
+    given.account.documentsBase,
+    given.account.functionsBase,
   ];
   const out = new Set<string>();
   for (const a of all) {
     try {
       out.add(new URL(a).origin);
-    } catch {
-      // not an address
+    } catch (err) {
+      // A value that is no address (an empty setting) has no origin to check.
+      if (!(err instanceof TypeError)) throw err;
     }
   }
   return [...out];

@@ -5,6 +5,9 @@ import { documentUrl } from './endpoints';
 import { cut, toFields } from './fields';
 import { callFunction, dbRequest } from './requests';
 
+/** Longest note of the application configuration, in characters. */
+const configNoteChars = 300;
+
 /** The application configuration `config/app`, read by the version gate and written here. */
 export interface AppConfig {
   /** Lowest version allowed on every platform; empty for no limit. */
@@ -83,7 +86,7 @@ export async function saveAppConfig(token: string, config: AppConfig): Promise<v
     min: text(config.min),
     minPc: text(config.minPc),
     minPhone: text(config.minPhone),
-    note: cut(config.note, 300),
+    note: cut(config.note, configNoteChars),
     at: Date.now(),
   };
   await dbRequest('PATCH', documentUrl('config/app'), token, { fields: toFields(record) });

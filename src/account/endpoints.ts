@@ -6,14 +6,14 @@ const trim = (base: string): string => base.replace(/\/+$/, '');
 
 /** The identity service's exchange of a Google credential for a session. */
 export function signInWithIdpUrl(): string {
-  const a = deployment().account;
-  return `${trim(a.identityBase)}/v1/accounts:signInWithIdp?key=${encodeURIComponent(a.apiKey)}`;
+  const server = deployment().account;
+  return `${trim(server.identityBase)}/v1/accounts:signInWithIdp?key=${encodeURIComponent(server.apiKey)}`;
 }
 
 /** The secure-token service's refresh of an ID token. */
 export function tokenUrl(): string {
-  const a = deployment().account;
-  return `${trim(a.tokenBase)}/v1/token?key=${encodeURIComponent(a.apiKey)}`;
+  const server = deployment().account;
+  return `${trim(server.tokenBase)}/v1/token?key=${encodeURIComponent(server.apiKey)}`;
 }
 
 /** The resource name of the project's documents root (`projects/<id>/databases/(default)/documents`). */

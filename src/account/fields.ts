@@ -31,8 +31,9 @@ function lastSegment(name: string): string {
   const seg = name.split('/').pop() ?? '';
   try {
     return decodeURIComponent(seg);
-  } catch {
+  } catch (err) {
     // A name that is not URL-encoded text is its own id.
+    if (!(err instanceof URIError)) throw err;
     return seg;
   }
 }
@@ -62,11 +63,12 @@ export function newDocId(): string {
   return Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
 }
 
-const atOf = (r: { at?: unknown }): number => (typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : 0);
+const atOf = (record: { at?: unknown }): number =>
+  typeof record.at === 'number' && Number.isFinite(record.at) ? record.at : 0;
 
 /** Orders records newest `at` first; a missing or unreadable `at` counts as 0; ties keep their order. */
-export function newestFirst<T extends { at?: unknown }>(a: T, b: T): number {
-  return atOf(b) - atOf(a);
+export function newestFirst<T extends { at?: unknown }>(one: T, other: T): number {
+  return atOf(other) - atOf(one);
 }
 
 /** Text cut to a number of 16-bit units. */

@@ -28,10 +28,11 @@ interface GoogleSignInClient {
 }
 
 const loadedClient = (): GoogleSignInClient | null => {
-  const g = (globalThis as { google?: GoogleSignInClient }).google;
-  return g?.accounts?.oauth2?.initTokenClient ? g : null;
+  const google = (globalThis as { google?: GoogleSignInClient }).google;
+  return google?.accounts?.oauth2?.initTokenClient ? google : null;
 };
 
+/** The client's script load in flight, which every sign-in meanwhile joins (the script is added once). */
 let loading: Promise<GoogleSignInClient> | null = null;
 
 function loadClient(): Promise<GoogleSignInClient> {

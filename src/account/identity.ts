@@ -25,10 +25,18 @@ interface SignInAnswer {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
+/** Milliseconds in one second. */
+const msPerSecond = 1000;
+
 /** Seconds as the service writes them (a number or its text); the default when missing, zero or unreadable. */
-export function lifeSeconds(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) && n > 0 ? n : defaultTokenLifeSeconds;
+export function lifeSeconds(written: unknown): number {
+  const seconds = Number(written);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : defaultTokenLifeSeconds;
+}
+
+/** When a token the service gave now with the written lifetime expires, ms since the epoch. */
+export function expiresAt(written: unknown, nowMs: number = Date.now()): number {
+  return nowMs + lifeSeconds(written) * msPerSecond;
 }
 
 /**
@@ -45,7 +53,7 @@ export async function startSession(kind: CredentialKind, token: string): Promise
     uid: text(answer.localId),
     idToken: text(answer.idToken),
     refreshToken: text(answer.refreshToken),
-    until: Date.now() + lifeSeconds(answer.expiresIn) * 1000,
+    until: expiresAt(answer.expiresIn),
   });
   return { name: text(answer.displayName) || text(answer.fullName), email: text(answer.email) };
 }

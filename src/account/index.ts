@@ -22,13 +22,7 @@ export type { AuthSession } from './session';
 /** The signed-in user's name and e-mail address. */
 export type { UserProfile } from './profile';
 /** The platform seam: phone, desktop, the desktop bridge's sign-in and the phone's sign-in service. */
-export {
-  accountPlatform,
-  setAccountPlatform,
-  type AccountPlatform,
-  type PhoneSignInService,
-  type PhoneLoginAnswer,
-} from './platform';
+export { accountPlatform, type AccountPlatform, type PhoneSignInService, type PhoneLoginAnswer } from './platform';
 /** Addresses and resource names of the documents root, one document and one function. */
 export { documentsRoot, documentsName, documentUrl, functionUrl } from './endpoints';
 /** One database request or cloud-function call with the bearer token. */

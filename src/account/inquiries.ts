@@ -37,6 +37,9 @@ export interface InquiryInput {
   diag?: unknown;
 }
 
+/** Longest text of each field a user sends or an admin replies, in characters. */
+const inquiryChars = { email: 200, name: 100, title: 100, body: 3000, app: 100, diag: 4000, reply: 3000 } as const;
+
 /** How many inquiries of one user are read. */
 const ownRead = 100;
 /** How many of the newest inquiries an admin reads. */
@@ -49,15 +52,15 @@ const allRead = 1000;
 export async function sendInquiry(session: AccountSession | null, inquiry: InquiryInput): Promise<void> {
   const record = {
     uid: session?.uid ?? '',
-    email: cut(inquiry.email, 200),
-    name: cut(inquiry.name, 100),
-    title: cut(String(inquiry.title ?? '').trim(), 100),
-    body: cut(String(inquiry.body ?? '').trim(), 3000),
+    email: cut(inquiry.email, inquiryChars.email),
+    name: cut(inquiry.name, inquiryChars.name),
+    title: cut(String(inquiry.title ?? '').trim(), inquiryChars.title),
+    body: cut(String(inquiry.body ?? '').trim(), inquiryChars.body),
     at: Date.now(),
-    app: cut(inquiry.app, 100),
+    app: cut(inquiry.app, inquiryChars.app),
     state: 'open',
     kind: inquiry.kind === 'bug' ? 'bug' : 'ask',
-    diag: cut(inquiry.diag, 4000),
+    diag: cut(inquiry.diag, inquiryChars.diag),
   };
   if (!record.title || !record.body) throw new AccountError(emptyPostText);
   if (!record.uid || !session?.token) throw new AccountError('로그인한 뒤에 보낼 수 있습니다.');
@@ -92,7 +95,7 @@ export async function allInquiries(token: string): Promise<Inquiry[]> {
  */
 export async function replyInquiry(token: string, id: string, reply: unknown, done: boolean): Promise<void> {
   const record = {
-    reply: cut(String(reply ?? '').trim(), 3000),
+    reply: cut(String(reply ?? '').trim(), inquiryChars.reply),
     replyAt: Date.now(),
     state: done === true ? 'done' : 'open',
   };

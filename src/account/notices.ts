@@ -24,6 +24,8 @@ export interface NoticeInput {
 
 /** How many of the newest notices are read. */
 const noticesRead = 50;
+/** Longest title and body of a notice, in characters. */
+const noticeChars = { title: 100, body: 5000 } as const;
 
 /** The sentence of a notice, inquiry or reply without title or body. */
 export const emptyPostText = '제목과 내용을 적어 주세요.';
@@ -61,8 +63,8 @@ export async function listNotices(all?: boolean): Promise<Notice[]> {
  */
 export async function saveNotice(token: string, id: string, notice: NoticeInput): Promise<void> {
   const record = {
-    title: cut(String(notice.title ?? '').trim(), 100),
-    body: cut(String(notice.body ?? '').trim(), 5000),
+    title: cut(String(notice.title ?? '').trim(), noticeChars.title),
+    body: cut(String(notice.body ?? '').trim(), noticeChars.body),
     pinned: notice.pinned === true,
     at: typeof notice.at === 'number' && notice.at > 0 ? notice.at : Date.now(),
   };

@@ -51,6 +51,7 @@ const pagePlatform: AccountPlatform = {
   },
 };
 
+/** The platform in use: the page's own for the page's life (tests replace parts of it). */
 let current: AccountPlatform = pagePlatform;
 
 /** The platform in use. */
@@ -58,7 +59,7 @@ export function accountPlatform(): AccountPlatform {
   return current;
 }
 
-/** Replaces some of the platform's answers (tests, and shells that bring their own services). */
+/** Replaces some of the platform's answers (tests). */
 export function setAccountPlatform(over: Partial<AccountPlatform>): void {
   current = { ...current, ...over };
 }

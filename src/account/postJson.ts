@@ -10,17 +10,18 @@ interface ErrorReply {
 export function parseJsonText(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (err) {
     // An unreadable reply counts as none.
+    if (!(err instanceof SyntaxError)) throw err;
     return null;
   }
 }
 
 /** The message of a failed identity-service reply: its error message, else its status word, else "HTTP " and the status. */
 export function serviceMessage(reply: unknown, status: number): string {
-  const e = (reply as ErrorReply | null)?.error;
-  if (typeof e?.message === 'string' && e.message) return e.message;
-  if (typeof e?.status === 'string' && e.status) return e.status;
+  const error = (reply as ErrorReply | null)?.error;
+  if (typeof error?.message === 'string' && error.message) return error.message;
+  if (typeof error?.status === 'string' && error.status) return error.status;
   return `HTTP ${status}`;
 }
 
@@ -40,6 +41,7 @@ export async function postJson(address: string, body: unknown, headers: Record<s
   } catch (e) {
     throw new AccountError(unreachableText, { cause: e });
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => ''));
   if (!res.ok || reply === null) throw new AccountError(serviceMessage(reply, res.status), { status: res.status });
   return reply;

@@ -13,16 +13,16 @@ export const profileKey = 'hwpx-user';
 
 /** The stored profile, or null when there is none or it is not a profile. */
 export function readProfile(): UserProfile | null {
-  const v = readStoredJson(profileKey) as Partial<UserProfile> | null;
-  if (!v || typeof v !== 'object') return null;
-  const name = typeof v.name === 'string' ? v.name : '';
-  const email = typeof v.email === 'string' ? v.email : '';
+  const stored = readStoredJson(profileKey) as Partial<UserProfile> | null;
+  if (!stored || typeof stored !== 'object') return null;
+  const name = typeof stored.name === 'string' ? stored.name : '';
+  const email = typeof stored.email === 'string' ? stored.email : '';
   return name || email ? { name, email } : null;
 }
 
 /** Stores the profile. */
-export function storeProfile(p: UserProfile): void {
-  writeStoredJson(profileKey, { name: p.name, email: p.email });
+export function storeProfile(profile: UserProfile): void {
+  writeStoredJson(profileKey, { name: profile.name, email: profile.email });
 }
 
 /** Removes the profile. */

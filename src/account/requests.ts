@@ -13,9 +13,9 @@ interface ErrorObject {
 /** The detail of a failed database reply: the error's status word, else its message, else nothing. */
 function errorDetail(reply: unknown): string {
   const holder = Array.isArray(reply) ? reply[0] : reply;
-  const e = (holder as { error?: ErrorObject } | null)?.error;
-  if (typeof e?.status === 'string' && e.status) return e.status;
-  if (typeof e?.message === 'string' && e.message) return e.message;
+  const error = (holder as { error?: ErrorObject } | null)?.error;
+  if (typeof error?.status === 'string' && error.status) return error.status;
+  if (typeof error?.message === 'string' && error.message) return error.message;
   return '';
 }
 
@@ -60,6 +60,7 @@ export async function dbRequest(
       throw new AccountError('서버의 답을 읽지 못했습니다.', { status: res.status, cause: e });
     }
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => ''));
   if (res.status === 401) tokenRefused(token);
   throw new AccountError(refusalText(res.status, errorDetail(reply)), { status: res.status });
@@ -76,6 +77,7 @@ export async function callFunction(name: string, token: string, data?: unknown):
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ data: data ?? {} }),
   });
+  // A body that cannot be read counts as none; the status still tells what happened.
   const reply = parseJsonText(await res.text().catch(() => '')) as { result?: unknown; error?: ErrorObject } | null;
   if (!res.ok || !reply || reply.error) {
     if (res.status === 401) tokenRefused(token);

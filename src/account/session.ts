@@ -3,6 +3,7 @@
 // an earlier version left in local storage is read until it has been moved there.
 import { reportError } from '../log';
 import { forgetSecret, hasSecret, loadSecrets, removeSecret, secretValue, setSecret } from '../store';
+import { readStoredText, writeStoredText } from './storedJson';
 
 /** A signed-in identity session. */
 export interface AuthSession {
@@ -19,37 +20,32 @@ export const sessionKey = 'hwpx-auth';
 
 function parseSession(text: string): AuthSession | null {
   try {
-    const v = JSON.parse(text) as Partial<AuthSession> | null;
-    if (!v || typeof v !== 'object') return null;
+    const stored = JSON.parse(text) as Partial<AuthSession> | null;
+    if (!stored || typeof stored !== 'object') return null;
     return {
-      uid: typeof v.uid === 'string' ? v.uid : '',
-      idToken: typeof v.idToken === 'string' ? v.idToken : '',
-      refreshToken: typeof v.refreshToken === 'string' ? v.refreshToken : '',
-      until: typeof v.until === 'number' && Number.isFinite(v.until) ? v.until : 0,
+      uid: typeof stored.uid === 'string' ? stored.uid : '',
+      idToken: typeof stored.idToken === 'string' ? stored.idToken : '',
+      refreshToken: typeof stored.refreshToken === 'string' ? stored.refreshToken : '',
+      until: typeof stored.until === 'number' && Number.isFinite(stored.until) ? stored.until : 0,
     };
-  } catch {
+  } catch (err) {
     // A session that does not parse counts as absent.
+    if (!(err instanceof SyntaxError)) throw err;
     return null;
   }
 }
 
+/** The old copy's text; null when there is none or the storage cannot be read. */
 function legacyText(): string | null {
-  try {
-    return localStorage.getItem(sessionKey);
-  } catch {
-    // Unreadable storage: there is no old copy to read.
-    return null;
-  }
+  return readStoredText(sessionKey);
 }
 
 function removeLegacy(): void {
-  try {
-    localStorage.removeItem(sessionKey);
-  } catch {
-    // Storage that cannot be written keeps the old copy; it is removed on a later try.
-  }
+  // Storage that cannot be written keeps the old copy; it is removed on a later try.
+  writeStoredText(sessionKey, null);
 }
 
+/** The move in flight, which every caller meanwhile joins (one move at a time per page). */
 let moving: Promise<void> | null = null;
 
 /**
@@ -83,10 +79,15 @@ export function readSession(): AuthSession | null {
 }
 
 /** Stores the session in the secret store; rejects with the store's error when it cannot. */
-export async function storeSession(s: AuthSession): Promise<void> {
+export async function storeSession(session: AuthSession): Promise<void> {
   await setSecret(
     sessionKey,
-    JSON.stringify({ uid: s.uid, idToken: s.idToken, refreshToken: s.refreshToken, until: s.until }),
+    JSON.stringify({
+      uid: session.uid,
+      idToken: session.idToken,
+      refreshToken: session.refreshToken,
+      until: session.until,
+    }),
   );
   removeLegacy();
 }

@@ -32,7 +32,8 @@ async function signInHere(): Promise<UserProfile> {
   const token = bridge ? await bridge() : await googleAccessToken();
   const profile = await startSession('access_token', token);
   if (!profile.name && !profile.email) {
-    // A session without anyone to show is not kept.
+    // A session without anyone to show is not kept; the sign-in fails with its own sentence even
+    // when the store cannot remove it, and the next sign-in replaces it.
     await dropSession().catch(() => undefined);
     throw new AccountError(noAccountText);
   }
@@ -42,8 +43,8 @@ async function signInHere(): Promise<UserProfile> {
 
 async function signInOnPhone(): Promise<UserProfile> {
   const answer = await (await signInPlugin()).login({ provider: 'google', options: {} });
-  const p = answer?.profile ?? {};
-  const profile: UserProfile = { name: p.name || p.givenName || '', email: p.email || '' };
+  const given = answer?.profile ?? {};
+  const profile: UserProfile = { name: given.name || given.givenName || '', email: given.email || '' };
   if (!profile.name && !profile.email) throw new AccountError(noAccountText);
   storeProfile(profile);
   if (accountsEnabled() && answer.idToken) {

@@ -3,11 +3,15 @@ import { reportError } from '../log';
 import { accountPlatform } from './platform';
 import { removeProfile } from './profile';
 
+/** The page's one listener of a lost session (one sign-in gate per page). */
 let signedOutListener: (() => void) | null = null;
 
-/** Sets the one listener of a lost session; a later call replaces it. */
-export function onSignedOut(listener: (() => void) | null): void {
+/** Sets the one listener of a lost session (a later call replaces it); gives the function that removes it. */
+export function onSignedOut(listener: (() => void) | null): () => void {
   signedOutListener = listener;
+  return () => {
+    if (signedOutListener === listener) signedOutListener = null;
+  };
 }
 
 /** Calls the listener, when one is set; its failure is logged and goes no further. */

@@ -4,7 +4,7 @@
 import { reportError } from '../log';
 import { AccountError, unreachableText } from './error';
 import { tokenUrl } from './endpoints';
-import { lifeSeconds } from './identity';
+import { expiresAt } from './identity';
 import { parseJsonText } from './postJson';
 import { accountsEnabled } from './readiness';
 import { dropSession, readSession, storeSession, type AuthSession } from './session';
@@ -29,6 +29,7 @@ interface RefreshAnswer {
   expires_in?: unknown;
 }
 
+/** The refresh in flight, which every caller meanwhile joins (one refresh at a time per page). */
 let refreshing: Promise<string> | null = null;
 
 /** Whether the stored session is still the one a refresh started from. */
@@ -56,6 +57,7 @@ async function refresh(from: AuthSession): Promise<string> {
   } catch (e) {
     throw new AccountError(unreachableText, { cause: e });
   }
+  // A body that cannot be read counts as none; the status still tells what happened.
   const answer = parseJsonText(await res.text().catch(() => '')) as RefreshAnswer | null;
   if (refusedStatuses.has(res.status)) {
     await endSession(from);
@@ -71,7 +73,7 @@ async function refresh(from: AuthSession): Promise<string> {
     idToken: answer.id_token,
     refreshToken:
       typeof answer.refresh_token === 'string' && answer.refresh_token ? answer.refresh_token : from.refreshToken,
-    until: Date.now() + lifeSeconds(answer.expires_in) * 1000,
+    until: expiresAt(answer.expires_in),
   };
   await storeSession(next);
   return next.idToken;
@@ -85,10 +87,10 @@ async function refresh(from: AuthSession): Promise<string> {
  */
 export async function freshIdToken(): Promise<string> {
   if (!accountsEnabled()) return '';
-  const s = readSession();
-  if (!s || !s.refreshToken) return '';
-  if (s.idToken && s.until - Date.now() > refreshMarginMs) return s.idToken;
-  refreshing ??= refresh(s).finally(() => {
+  const session = readSession();
+  if (!session || !session.refreshToken) return '';
+  if (session.idToken && session.until - Date.now() > refreshMarginMs) return session.idToken;
+  refreshing ??= refresh(session).finally(() => {
     refreshing = null;
   });
   return refreshing;
@@ -107,8 +109,8 @@ export async function accountToken(): Promise<AccountSession | null> {
  * loss reported.
  */
 export function tokenRefused(token: string): void {
-  const s = readSession();
-  if (token && s && s.idToken === token) void endSession(s);
+  const session = readSession();
+  if (token && session && session.idToken === token) void endSession(session);
 }
 
 /** Forgets a refresh in flight (tests). */

@@ -12,6 +12,7 @@ export const pingDelayMs = 3000;
 const koreaOffsetMs = 9 * 3600 * 1000;
 const deviceShape = /^[A-Za-z0-9-]{8,64}$/;
 
+/** The day this load of the page last tried a ping (one try a day for each load of the page). */
 let lastPingDay = '';
 
 /** The calendar day in UTC+9 of a time, YYYY-MM-DD. */
@@ -27,13 +28,15 @@ function newDeviceId(): string {
 /** This device's id, made and stored once; null when the storage cannot be read or written. */
 function deviceId(): string | null {
   try {
+    if (typeof localStorage === 'undefined') return null;
     const stored = localStorage.getItem(deviceKey) ?? '';
     if (deviceShape.test(stored)) return stored;
     const made = newDeviceId();
     localStorage.setItem(deviceKey, made);
     return made;
-  } catch {
+  } catch (err) {
     // Blocked storage: no ping without a device id.
+    if (!(err instanceof DOMException)) throw err;
     return null;
   }
 }
@@ -48,8 +51,8 @@ export function pingUsage(version: string, now: number = Date.now()): void {
   lastPingDay = day;
   const device = deviceId();
   if (!device) return;
-  const p = accountPlatform();
-  const platform = p.isNativeApp() ? 'phone' : p.isDesktop() ? 'pc' : 'web';
+  const seam = accountPlatform();
+  const platform = seam.isNativeApp() ? 'phone' : seam.isDesktop() ? 'pc' : 'web';
   const body = JSON.stringify({ device, platform, version, signedIn: currentUser() !== null });
   try {
     void fetch(siteUrl('/api/hit'), {

@@ -33,7 +33,9 @@ function pinnedBase(base: string, feedRoot: string): boolean {
     const origin = new URL(feedRoot).origin;
     const url = new URL(base);
     return url.origin === origin && base.startsWith(`${origin}/`) && !url.search && !url.hash;
-  } catch {
+  } catch (err) {
+    // A base or feed root that is no address pins nothing.
+    if (!(err instanceof TypeError)) throw err;
     return false;
   }
 }
@@ -52,20 +54,21 @@ export function pickBundle(
   feedRoot: string,
 ): PickedBundle | null {
   if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest)) return null;
-  const m = manifest as Record<string, unknown>;
-  const version = String(m.version ?? '').trim();
-  const base = String(m.base ?? '').trim();
-  if (!sane(version) || !pinnedBase(base, feedRoot) || !Array.isArray(m.files) || m.files.length === 0) return null;
+  const record = manifest as Record<string, unknown>;
+  const version = String(record.version ?? '').trim();
+  const base = String(record.base ?? '').trim();
+  if (!sane(version) || !pinnedBase(base, feedRoot) || !Array.isArray(record.files) || record.files.length === 0)
+    return null;
   if (!isNewer(runningVersion, version) || bad.includes(version)) return null;
-  const minShell = String(m.minShell ?? '').trim();
+  const minShell = String(record.minShell ?? '').trim();
   if (minShell && isNewer(programVersion, minShell)) return null;
   const files: BundleFile[] = [];
-  for (const entry of m.files) {
-    const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-    const name = String(e.name ?? '');
-    const hash = String(e.hash ?? '').toLowerCase();
+  for (const entry of record.files) {
+    const fields = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    const name = String(fields.name ?? '');
+    const hash = String(fields.hash ?? '').toLowerCase();
     if (!safeBundleName(name) || !/^[0-9a-f]{64}$/.test(hash)) return null;
-    const size = Number(e.size);
+    const size = Number(fields.size);
     files.push({ name, hash, size: Number.isFinite(size) && size > 0 ? size : 0 });
   }
   if (!files.some((f) => f.name === 'index.html')) return null;

@@ -3,6 +3,7 @@
 
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { isSystemError } from './systemError';
 
 /** Most versions `bad` keeps; the oldest goes first. */
 export const BAD_LIMIT = 10;
@@ -30,17 +31,22 @@ export async function readState(file: string): Promise<BundleState> {
   let raw: unknown;
   try {
     raw = JSON.parse(await readFile(file, 'utf8'));
-  } catch {
+  } catch (err) {
     // No state file yet, or a damaged one: the built-in bundle is served.
+    if (!(isSystemError(err) || err instanceof SyntaxError)) throw err;
     return { ...emptyState, bad: [] };
   }
   if (!raw || typeof raw !== 'object') return { ...emptyState, bad: [] };
-  const r = raw as Record<string, unknown>;
+  const record = raw as Record<string, unknown>;
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
   const tries =
-    typeof r.tries === 'number' && Number.isInteger(r.tries) && r.tries >= 0 ? r.tries : r.tried === true ? 1 : 0;
-  const bad = Array.isArray(r.bad) ? r.bad.filter((v): v is string => typeof v === 'string') : [];
-  return { current: text(r.current), pending: text(r.pending), tries, bad };
+    typeof record.tries === 'number' && Number.isInteger(record.tries) && record.tries >= 0
+      ? record.tries
+      : record.tried === true
+        ? 1
+        : 0;
+  const bad = Array.isArray(record.bad) ? record.bad.filter((v): v is string => typeof v === 'string') : [];
+  return { current: text(record.current), pending: text(record.pending), tries, bad };
 }
 
 /** Writes the whole state as compact JSON, creating the folder when needed. */

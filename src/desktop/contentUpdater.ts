@@ -42,14 +42,14 @@ export class ContentUpdater {
 
   /** Chooses the folder to serve at this start; once, before the window opens. */
   async pickRoot(): Promise<string> {
-    const { home, dist, programVersion } = this.options;
-    this.running = await pickRoot(home, dist, programVersion);
+    const { home, dist, programVersion, log } = this.options;
+    this.running = await pickRoot(home, dist, programVersion, log);
     return this.running.root;
   }
 
   /** The page's confirmation that the served bundle started fine; always true. */
   webReady(): Promise<true> {
-    return webReady(this.options.home, this.running);
+    return webReady(this.options.home, this.running, this.options.log);
   }
 
   /**
@@ -64,8 +64,9 @@ export class ContentUpdater {
       for (const ear of this.ears) {
         try {
           ear(percent);
-        } catch {
+        } catch (err) {
           // A page that cannot take the progress still gets the answer.
+          log('[업데이트]', err);
         }
       }
     };

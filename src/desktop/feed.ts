@@ -26,7 +26,9 @@ export function trustedFeed(root: string): boolean {
   let url: URL;
   try {
     url = new URL(root);
-  } catch {
+  } catch (err) {
+    // A root that is no address is no feed to trust.
+    if (!(err instanceof TypeError)) throw err;
     return false;
   }
   if (url.search || url.hash || url.username || url.password) return false;

@@ -2,6 +2,7 @@
 
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { isSystemError } from './systemError';
 
 /** The digest of a file read as a stream; rejects when the file cannot be read. */
 export function hashFile(path: string, algorithm: 'sha256' | 'sha512', encoding: 'hex' | 'base64'): Promise<string> {
@@ -18,8 +19,9 @@ export function hashFile(path: string, algorithm: 'sha256' | 'sha512', encoding:
 export async function sha256OfFile(path: string): Promise<string | null> {
   try {
     return await hashFile(path, 'sha256', 'hex');
-  } catch {
+  } catch (err) {
     // A missing or unreadable file simply has no digest: the caller downloads it instead.
+    if (!isSystemError(err)) throw err;
     return null;
   }
 }

@@ -11,6 +11,7 @@ import { DesktopError } from './errors';
 import { feedAddress, readSignedDocument, type Feed } from './feed';
 import { hashFile } from './hashing';
 import { field } from './latestYml';
+import { isSystemError } from './systemError';
 import { isNewer } from './version';
 
 /** A downloaded and verified installer. */
@@ -34,8 +35,9 @@ async function emptyFolder(folder: string): Promise<void> {
   for (const name of await readdir(folder)) {
     try {
       await rm(join(folder, name), { recursive: true, force: true });
-    } catch {
+    } catch (err) {
       // An entry in use (an installer still running) stays; the next download tries again.
+      if (!isSystemError(err)) throw err;
     }
   }
 }

@@ -28,7 +28,9 @@ export function fileFor(root: string, address: string): string | null {
   let path: string;
   try {
     path = decodeURIComponent(new URL(address).pathname);
-  } catch {
+  } catch (err) {
+    // An address that does not parse, or a path that is not URL-encoded text, names no file.
+    if (!(err instanceof TypeError || err instanceof URIError)) throw err;
     return null;
   }
   if (path === '' || path === '/') path = '/index.html';

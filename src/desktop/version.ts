@@ -34,12 +34,12 @@ export function parts(version: unknown): number[] {
  */
 export function isNewer(here: unknown, there: unknown): boolean {
   if (!sane(bare(there))) return false;
-  const a = parts(here);
-  const b = parts(there);
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const x = a[i] ?? 0;
-    const y = b[i] ?? 0;
-    if (x !== y) return y > x;
+  const hereParts = parts(here);
+  const thereParts = parts(there);
+  for (let i = 0; i < Math.max(hereParts.length, thereParts.length); i++) {
+    const hereNumber = hereParts[i] ?? 0;
+    const thereNumber = thereParts[i] ?? 0;
+    if (hereNumber !== thereNumber) return thereNumber > hereNumber;
   }
   return false;
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MemoryStorage } from '../../testing/memoryFiles';
-import { categoryHint, loadTree, saveTree, treeFromText, treeStorageKey, type CategoryTree } from './categories';
+import { loadTree, saveTree, treeFromText, treeStorageKey, type CategoryTree } from './categories';
+import { categoryHint } from './categoryHint';
 import { guessGrade, guessSubject } from './names';
 import { parseOrdered } from './orderedJson';
 

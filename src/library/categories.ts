@@ -1,6 +1,6 @@
 // The user's category tree of grades, subjects and units, kept in local storage in the order
-// the names were added, and the category list made from it for every reading request.
-import { guessGrade, guessSubject } from './names';
+// the names were added.
+import { readSetting, writeSetting } from './localSettings';
 import { parseOrdered, type OrderedValue } from './orderedJson';
 
 /** One subject of the tree with its units in the order added. */
@@ -20,19 +20,6 @@ export type CategoryTree = CategoryGrade[];
 
 /** Local storage key of the category tree. */
 export const treeStorageKey = 'mine-tree';
-
-const hintLimit = 2500;
-const hintHeading = '# 분류 목록 (학년 > 과목: 단원)';
-const hintRule =
-  'grade, subject, unit 은 아래 목록에 맞는 것이 있으면 그 이름을 글자 그대로 적는다. 맞는 것이 없을 때만 직접 적는다.';
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch {
-    return null;
-  }
-}
 
 const units = (v: OrderedValue | undefined): string[] =>
   Array.isArray(v) ? v.filter((u): u is string => typeof u === 'string') : [];
@@ -68,49 +55,18 @@ export function treeToText(tree: CategoryTree): string {
 
 /** The stored tree; a missing, unreadable or non-object value (an array included) gives an empty tree. */
 export function loadTree(): CategoryTree {
+  const raw = readSetting(treeStorageKey);
   try {
-    const raw = storage()?.getItem(treeStorageKey);
     return raw ? treeFromText(raw) : [];
-  } catch {
+  } catch (err) {
+    // A stored tree that is not JSON reads as an empty tree, as a missing one does.
+    if (!(err instanceof SyntaxError)) throw err;
     return [];
   }
 }
 
 /** Stores the whole tree; a failed write is ignored. */
 export function saveTree(tree: CategoryTree): void {
-  try {
-    storage()?.setItem(treeStorageKey, treeToText(tree));
-  } catch {
-    // Ignored: the caller keeps its tree, and the next change writes it again.
-  }
-}
-
-function subjectLines(grades: readonly CategoryGrade[], subject: string | null): string[] {
-  const lines: string[] = [];
-  for (const grade of grades) {
-    for (const s of grade.subjects) {
-      if (!s.name || (subject !== null && s.name !== subject) || s.units.length === 0) continue;
-      lines.push('- ' + grade.name + ' > ' + s.name + ': ' + s.units.join(', '));
-    }
-  }
-  return lines;
-}
-
-/**
- * The category list for the reading requests of an exam: a heading, a rule and one line per grade
- * and subject (narrowed to the grade and subject the exam's name names); "" when the list is empty
- * or longer than 2500 characters.
- */
-export function categoryHint(examName: string): string {
-  const tree = loadTree();
-  const grade = guessGrade(examName);
-  const subject = guessSubject(examName);
-  const named = tree.filter((g) => g.name !== '');
-  const held = grade ? named.filter((g) => g.name === grade) : [];
-  const grades = held.length > 0 ? held : named;
-  let lines = subject ? subjectLines(grades, subject) : [];
-  if (lines.length === 0) lines = subjectLines(grades, null);
-  const list = lines.join('\n');
-  if (!list || list.length > hintLimit) return '';
-  return [hintHeading, hintRule, list].join('\n');
+  // A refused write is ignored: the caller keeps its tree, and the next change writes it again.
+  writeSetting(treeStorageKey, treeToText(tree));
 }

@@ -23,7 +23,7 @@ export { keepLocal, setKeepLocal } from './keepLocal';
 /** A question's score, level and unit, read from its record and written into it; a score rounded to one decimal place. */
 export { questionInfo, applyQuestionInfo, roundScore, type QuestionInfo } from './questionInfo';
 /** The category list of the reading requests, for an exam's name. */
-export { categoryHint } from './categories';
+export { categoryHint } from './categoryHint';
 /** Item previews with their cache and warm-up. */
 export { MinePreviews, type PreviewRow } from './previews';
 /** The peek dialog over the items of a list page. */

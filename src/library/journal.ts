@@ -23,23 +23,23 @@ export interface SyncJournal {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function numbers(v: unknown): Record<string, number> {
+function numbers(value: unknown): Record<string, number> {
   const out: Record<string, number> = {};
-  if (!isRecord(v)) return out;
-  for (const [k, n] of Object.entries(v)) if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
+  if (!isRecord(value)) return out;
+  for (const [k, n] of Object.entries(value)) if (typeof n === 'number' && Number.isFinite(n)) out[k] = n;
   return out;
 }
 
 /** A stored journal with every missing or malformed field given its empty value. */
 export function normaliseJournal(raw: unknown): SyncJournal {
-  const r = isRecord(raw) ? raw : {};
+  const record = isRecord(raw) ? raw : {};
   return {
-    user: typeof r.user === 'string' ? r.user : '',
-    lastSeen: typeof r.lastSeen === 'string' ? r.lastSeen : '',
-    dirty: numbers(r.dirty),
-    gone: numbers(r.gone),
-    revs: numbers(r.revs),
-    up: numbers(r.up),
-    fresh: r.fresh !== false,
+    user: typeof record.user === 'string' ? record.user : '',
+    lastSeen: typeof record.lastSeen === 'string' ? record.lastSeen : '',
+    dirty: numbers(record.dirty),
+    gone: numbers(record.gone),
+    revs: numbers(record.revs),
+    up: numbers(record.up),
+    fresh: record.fresh !== false,
   };
 }

@@ -99,6 +99,7 @@ export class MineLibrary {
   /** Runs saves and deletions one at a time, in the order of their calls. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
     const run = this.queue.then(work);
+    // The caller gets its own failure; the queue goes on after it.
     this.queue = run.catch(() => undefined);
     return run;
   }
@@ -133,6 +134,7 @@ export class MineLibrary {
     const live = await this.loadSyncJournal();
     if (journal !== live) Object.assign(live, normaliseJournal(journal));
     const run = this.journalStores.then(() => this.journalStore.write(live));
+    // The caller gets its own failure; the next store writes every change all the same.
     this.journalStores = run.catch(() => undefined);
     await run;
   }
@@ -154,11 +156,15 @@ export class MineLibrary {
     return (await this.backend()).get(uid);
   }
 
-  /** Every full item, in listing order; items that cannot be read are left out. */
+  /** Every full item, in listing order; items that cannot be read are left out and logged. */
   async allMine(): Promise<LibraryItem[]> {
     const out: LibraryItem[] = [];
     for (const row of await this.listMine()) {
-      const item = await this.getMine(row.uid).catch(() => null);
+      const item = await this.getMine(row.uid).catch((err: unknown) => {
+        // One unreadable item does not stop the others.
+        reportError(libraryTopic, err);
+        return null;
+      });
       if (item) out.push(item);
     }
     return out;

@@ -91,25 +91,25 @@ export type RowFields = Pick<LibraryRow, 'uid' | 'from' | 'text' | 'figs' | 'ans
  * A row made of its fields and metadata, always as one object literal of the same shape (rows
  * are many, and objects of one shape are read fast); a grade or subject left out is undefined.
  */
-export function makeRow<M extends RowMeta>(f: RowFields, m: M): RowFields & M {
+export function makeRow<M extends RowMeta>(fields: RowFields, meta: M): RowFields & M {
   return {
-    uid: f.uid,
-    from: f.from,
-    text: f.text,
-    figs: f.figs,
-    answer: f.answer,
-    whole: f.whole,
-    at: f.at,
-    grade: m.grade,
-    subject: m.subject,
-    tags: m.tags,
-    level: m.level,
-    kind: m.kind,
-    score: m.score,
-    group: m.group,
-    groupAt: m.groupAt,
-    groupSize: m.groupSize,
-    local: m.local,
+    uid: fields.uid,
+    from: fields.from,
+    text: fields.text,
+    figs: fields.figs,
+    answer: fields.answer,
+    whole: fields.whole,
+    at: fields.at,
+    grade: meta.grade,
+    subject: meta.subject,
+    tags: meta.tags,
+    level: meta.level,
+    kind: meta.kind,
+    score: meta.score,
+    group: meta.group,
+    groupAt: meta.groupAt,
+    groupSize: meta.groupSize,
+    local: meta.local,
   } as RowFields & M;
 }
 
@@ -138,7 +138,9 @@ export function parseMeta(text: unknown): Partial<ItemMeta> {
   let parsed: unknown;
   try {
     parsed = isText(text) && text ? JSON.parse(text) : null;
-  } catch {
+  } catch (err) {
+    // Metadata that is not JSON reads as the empty metadata, as a missing one does.
+    if (!(err instanceof SyntaxError)) throw err;
     parsed = null;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return blankMeta();

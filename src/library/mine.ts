@@ -20,6 +20,7 @@ async function openPhoneServices(): Promise<PhoneLibraryServices> {
   return { sql: await openPhoneSqlite(phoneDatabaseName), files };
 }
 
+/** The running application's one library (a page-lifetime singleton: every screen shares its journal and queue). */
 let running: MineLibrary | null = null;
 
 /** The library of this run, made on first use. */

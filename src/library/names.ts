@@ -22,8 +22,8 @@ export const subjectOrder: readonly string[] = ['국어', '수학', '영어', '�
 /** The grade named in a text ("중학교 2" gives 중2), only when it is one of the twelve; else "". */
 export function guessGrade(value: unknown): string {
   if (typeof value !== 'string') return '';
-  const m = /([초중고])(?:등학교|학교|등)?\s*([1-6])/.exec(value);
-  const grade = m ? m[1]! + m[2]! : '';
+  const match = /([초중고])(?:등학교|학교|등)?\s*([1-6])/.exec(value);
+  const grade = match ? match[1]! + match[2]! : '';
   return gradeOrder.includes(grade) ? grade : '';
 }
 

@@ -20,18 +20,18 @@ class Reader {
   }
 
   token(pattern: RegExp): string {
-    const m = pattern.exec(this.text.slice(this.at));
-    if (!m) this.fail();
-    this.at += m[0].length;
-    return m[0];
+    const match = pattern.exec(this.text.slice(this.at));
+    if (!match) this.fail();
+    this.at += match[0].length;
+    return match[0];
   }
 
   value(): OrderedValue {
     this.blank();
-    const c = this.text[this.at];
-    if (c === '{') return this.object();
-    if (c === '[') return this.array();
-    if (c === '"') return JSON.parse(this.token(stringToken)) as string;
+    const next = this.text[this.at];
+    if (next === '{') return this.object();
+    if (next === '[') return this.array();
+    if (next === '"') return JSON.parse(this.token(stringToken)) as string;
     return JSON.parse(this.token(literal)) as OrderedValue;
   }
 
@@ -46,9 +46,9 @@ class Reader {
     for (;;) {
       out.push(item());
       this.blank();
-      const c = this.text[this.at++];
-      if (c === close) return out;
-      if (c !== ',') this.fail();
+      const after = this.text[this.at++];
+      if (after === close) return out;
+      if (after !== ',') this.fail();
     }
   }
 
@@ -71,9 +71,9 @@ class Reader {
 
 /** Parses JSON text keeping key order (a repeated key keeps its first place and its last value); throws a SyntaxError on bad text. */
 export function parseOrdered(text: string): OrderedValue {
-  const r = new Reader(text);
-  const out = r.value();
-  r.blank();
-  if (r.at !== text.length) r.fail();
+  const reader = new Reader(text);
+  const out = reader.value();
+  reader.blank();
+  if (reader.at !== text.length) reader.fail();
   return out;
 }

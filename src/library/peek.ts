@@ -49,9 +49,9 @@ function element<K extends keyof HTMLElementTagNameMap>(
 }
 
 function button(className: string, text: string): HTMLButtonElement {
-  const b = element('button', className, text);
-  b.type = 'button';
-  return b;
+  const made = element('button', className, text);
+  made.type = 'button';
+  return made;
 }
 
 /** The source line of a row: grade, subject, first unit, level, score and source, those that are set. */

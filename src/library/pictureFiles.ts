@@ -43,7 +43,8 @@ export function bodyFileNames(uid: string, body: unknown): string[] {
   let item: unknown;
   try {
     item = typeof body === 'string' ? JSON.parse(body) : null;
-  } catch {
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) throw err;
     return [];
   }
   if (!isRecord(item)) return [];

@@ -66,23 +66,23 @@ function script(content: string, forms: Record<string, string>, mark: string): s
 
 /** Equation text as plain readable text: commands dropped, symbols, raised and lowered digits, fractions as "/". */
 export function plainMath(value: unknown): string {
-  let s = typeof value === 'string' ? value : '';
-  s = s.replace(styleCommands, '');
-  s = s.replace(barWords, '');
-  s = s.replace(shortCommands, (_m, w: string) => shortSymbols[w]!);
-  s = s.replace(symbolWords, (_m, w: string) => wordSymbols[w.toLowerCase()]!);
-  s = s.replace(upperWords, (_m, w: string) => upperSymbols[w]!);
-  s = s.replace(/\\/g, '');
-  s = s.replace(letterWords, (w) => letterSymbols[w]!);
-  s = s.replace(superscript, (_m, group: string | undefined, one: string | undefined) =>
+  let plain = typeof value === 'string' ? value : '';
+  plain = plain.replace(styleCommands, '');
+  plain = plain.replace(barWords, '');
+  plain = plain.replace(shortCommands, (_m, w: string) => shortSymbols[w]!);
+  plain = plain.replace(symbolWords, (_m, w: string) => wordSymbols[w.toLowerCase()]!);
+  plain = plain.replace(upperWords, (_m, w: string) => upperSymbols[w]!);
+  plain = plain.replace(/\\/g, '');
+  plain = plain.replace(letterWords, (w) => letterSymbols[w]!);
+  plain = plain.replace(superscript, (_m, group: string | undefined, one: string | undefined) =>
     script(group ?? one ?? '', superForms, '^'),
   );
-  s = s.replace(subscript, (_m, group: string | undefined, one: string | undefined) =>
+  plain = plain.replace(subscript, (_m, group: string | undefined, one: string | undefined) =>
     script(group ?? one ?? '', subForms, '_'),
   );
-  s = s.replace(/[{}~]/g, ' ');
-  s = s.replace(/(\S)\s+over\s+(?=\S)/g, '$1/');
-  return s.replace(/\s+/g, ' ').trim();
+  plain = plain.replace(/[{}~]/g, ' ');
+  plain = plain.replace(/(\S)\s+over\s+(?=\S)/g, '$1/');
+  return plain.replace(/\s+/g, ' ').trim();
 }
 
 const styleWords = /(?<![A-Za-z])(?:rm|it|bold)(?![A-Za-z])/g;
@@ -123,6 +123,6 @@ export function previewHead(value: unknown): string {
   const text = typeof value === 'string' ? value : '';
   const mark = text.indexOf(previewStemEnd);
   if (mark >= 0) return text.slice(0, mark).trim() || text.slice(mark + 1).trim();
-  const m = scoreTagEnd.exec(text);
-  return m ? text.slice(0, m.index + m[0].length) : text;
+  const match = scoreTagEnd.exec(text);
+  return match ? text.slice(0, match.index + match[0].length) : text;
 }

@@ -27,23 +27,23 @@ interface ScoredRecord {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** Blanks folded to one, trimmed and cut to n characters; anything but a text gives "". */
-export function clipText(value: unknown, n: number): string {
+/** Blanks folded to one, trimmed and cut to maxChars characters; anything but a text gives "". */
+export function clipText(value: unknown, maxChars: number): string {
   if (typeof value !== 'string') return '';
-  return Array.from(value.replace(/\s+/g, ' ').trim()).slice(0, n).join('');
+  return Array.from(value.replace(/\s+/g, ' ').trim()).slice(0, maxChars).join('');
 }
 
 /** A positive finite number to one decimal place, anything else 0. */
 export function roundScore(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  if (!Number.isFinite(n) || n <= 0) return 0;
-  return Math.floor(n * 10 + 0.5) / 10;
+  const score = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  if (!Number.isFinite(score) || score <= 0) return 0;
+  return Math.floor(score * 10 + 0.5) / 10;
 }
 
 /** The number of the first score tag in the text, else 0. */
 export function scoreInText(value: unknown): number {
-  const m = scoreTagPattern.exec(text(value));
-  return m ? Number(m[4]) : 0;
+  const match = scoreTagPattern.exec(text(value));
+  return match ? Number(match[4]) : 0;
 }
 
 /** The score of a question: the tag in its stem, else in its tail, else 0. */
@@ -68,18 +68,21 @@ function withScore(field: string, score: number): string {
  * the tag (a "서술형" mark stays as "[서술형]"); without a tag a positive score is appended to the stem.
  */
 export function setScore<R extends ScoredRecord>(record: R, score: unknown): R {
-  const s = roundScore(score);
+  const rounded = roundScore(score);
   const copy = { ...record };
   for (const field of ['stem', 'tail'] as const) {
     const value = text(copy[field]);
     if (scoreTagPattern.test(value)) {
-      (copy as ScoredRecord)[field] = withScore(value, s);
+      (copy as ScoredRecord)[field] = withScore(value, rounded);
       return copy;
     }
   }
-  if (s > 0) (copy as ScoredRecord).stem = text(copy.stem).replace(/\s+$/, '') + ' [' + s + '점]';
+  if (rounded > 0) (copy as ScoredRecord).stem = text(copy.stem).replace(/\s+$/, '') + ' [' + rounded + '점]';
   return copy;
 }
+
+/** Longest unit name a question keeps, in characters. */
+const unitChars = 20;
 
 const levelOf = (v: unknown): string => (typeof v === 'string' && levelNames.includes(v) ? v : '');
 
@@ -91,12 +94,14 @@ export function questionInfo(
   record: ScoredRecord | null | undefined,
   extra?: Partial<QuestionInfo> | null,
 ): QuestionInfo {
-  const x = extra ?? {};
-  if (!record) return { score: roundScore(x.score), level: levelOf(x.level), unit: clipText(x.unit, 20) };
+  const carried = extra ?? {};
+  if (!record) {
+    return { score: roundScore(carried.score), level: levelOf(carried.level), unit: clipText(carried.unit, unitChars) };
+  }
   return {
     score: scoreOf(record),
-    level: levelOf(record.level) || levelOf(x.level),
-    unit: clipText(record.unit, 20) || clipText(x.unit, 20),
+    level: levelOf(record.level) || levelOf(carried.level),
+    unit: clipText(record.unit, unitChars) || clipText(carried.unit, unitChars),
   };
 }
 
@@ -104,6 +109,6 @@ export function questionInfo(
 export function applyQuestionInfo<R extends ScoredRecord>(record: R, info: Partial<QuestionInfo>): R {
   const out = setScore(record, info.score);
   (out as ScoredRecord).level = levelOf(info.level);
-  (out as ScoredRecord).unit = clipText(info.unit, 20);
+  (out as ScoredRecord).unit = clipText(info.unit, unitChars);
   return out;
 }

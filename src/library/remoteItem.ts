@@ -9,8 +9,8 @@ const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Base64 text that decodes (the phone writes it to a file as bytes). */
-function isBase64(v: unknown): v is string {
-  return typeof v === 'string' && base64Pattern.test(v) && v.replace(/=+$/, '').length % 4 !== 1;
+function isBase64(value: unknown): value is string {
+  return typeof value === 'string' && base64Pattern.test(value) && value.replace(/=+$/, '').length % 4 !== 1;
 }
 
 /** A picture holder: a record whose `b64` is base64 text. */
@@ -45,7 +45,8 @@ export function remoteItem(text: string, id: string): { item: LibraryItem } | { 
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (err) {
+    if (!(err instanceof SyntaxError)) throw err;
     return { problem: '문항의 내용이 JSON으로 읽히지 않습니다' };
   }
   if (!isRecord(parsed)) return { problem: '문항의 내용이 기록이 아닙니다' };

@@ -23,8 +23,8 @@ const selectRows = 'SELECT uid, src, text, figs, answer, whole, at, meta FROM mi
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const number = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : 0;
+  const parsed = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(parsed) ? parsed : 0;
 };
 
 /** The user's sentences for failures of the phone database. */
@@ -78,7 +78,8 @@ export class SqliteMine implements MineBackend {
         try {
           meta = itemMeta(JSON.parse(text(row.body)) as LibraryItem);
         } catch {
-          // A body that does not parse gets the empty metadata; reading its item fails later on its own.
+          // A body that does not parse, or parses as no item, gets the empty metadata: whatever its
+          // failure, reading its item fails later on its own.
         }
         await this.db.run('UPDATE mine SET meta = ? WHERE uid = ?', [JSON.stringify(meta), text(row.uid)]);
       }

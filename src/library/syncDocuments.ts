@@ -2,7 +2,7 @@
 // them: names, the typed writes of heads, parts and the count, and heads read back.
 
 /** Most characters of an item's JSON text in one part document. */
-export const partSize = 300_000;
+export const partChars = 300_000;
 
 /** A head as read from the account. */
 export interface RemoteHead {
@@ -33,8 +33,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function remoteNumber(value: unknown): number {
   if (!isRecord(value)) return 0;
   const raw = 'integerValue' in value ? value.integerValue : 'doubleValue' in value ? value.doubleValue : 0;
-  const n = typeof raw === 'number' ? raw : Number(raw);
-  return Number.isFinite(n) ? n : 0;
+  const parsed = typeof raw === 'number' ? raw : Number(raw);
+  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 const integer = (n: number): TypedValue => ({ integerValue: String(Math.round(n)) });
@@ -86,7 +86,9 @@ export class MineNames {
     if (seg === '' || seg.includes('/')) return null;
     try {
       return decodeURIComponent(seg);
-    } catch {
+    } catch (err) {
+      // A segment that is not URL-encoded text names no item of ours.
+      if (!(err instanceof URIError)) throw err;
       return null;
     }
   }
@@ -130,9 +132,9 @@ export class MineNames {
 
 /** The head fields of a document's fields. */
 export function headOf(fields: unknown): RemoteHead {
-  const f = isRecord(fields) ? fields : {};
-  const gone = isRecord(f.gone) && f.gone.booleanValue === true;
-  return { rev: remoteNumber(f.rev), gone, parts: Math.max(0, Math.floor(remoteNumber(f.parts))) };
+  const record = isRecord(fields) ? fields : {};
+  const gone = isRecord(record.gone) && record.gone.booleanValue === true;
+  return { rev: remoteNumber(record.rev), gone, parts: Math.max(0, Math.floor(remoteNumber(record.parts))) };
 }
 
 /** The `seen` time of a document's fields as the server's timestamp text; "" when it has none. */
@@ -142,7 +144,7 @@ export function seenOf(fields: unknown): string {
 }
 
 /**
- * An item's JSON text cut into slices of `partSize` characters; an empty text gives one empty
+ * An item's JSON text cut into slices of `partChars` characters; an empty text gives one empty
  * part. A slice never ends between the two halves of a surrogate pair (a lone half is not text
  * the server can store), so such a slice is one character shorter.
  */
@@ -151,7 +153,7 @@ export function splitParts(text: string): string[] {
   const out: string[] = [];
   let at = 0;
   while (at < text.length) {
-    let end = Math.min(at + partSize, text.length);
+    let end = Math.min(at + partChars, text.length);
     const last = text.charCodeAt(end - 1);
     if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
     out.push(text.slice(at, end));

@@ -53,6 +53,10 @@ export interface SyncDriverOptions {
 
 /** Toasts of a first download start at this many items. */
 const firstTakeToastAt = 30;
+/** How long a notice that needs reading stays (a failure, a large download, held items), in ms. */
+const longNoticeMs = 6000;
+/** How long the notice of items taken or dropped stays, in ms. */
+const changeNoticeMs = 5000;
 
 /** The driver of one run of the application; `end` stops its timer. */
 export class SyncDriver {
@@ -81,16 +85,19 @@ export class SyncDriver {
     this.safely(() => this.options.notice(text, ms));
   }
 
-  private storage(): Pick<Storage, 'getItem' | 'setItem'> {
-    return this.options.storage ?? localStorage;
+  /** The storage of `hwpx-sync-at`; null without one. Reaching the page's may throw as a refused storage. */
+  private storage(): Pick<Storage, 'getItem' | 'setItem'> | null {
+    return this.options.storage ?? (typeof localStorage === 'undefined' ? null : localStorage);
   }
 
   /** Time (ms) of the last run that finished without failure; 0 when none or unreadable. */
   lastRunAt(): number {
     try {
-      const n = Number(this.storage().getItem(syncAtKey));
-      return Number.isFinite(n) && n > 0 ? n : 0;
-    } catch {
+      const stamp = Number(this.storage()?.getItem(syncAtKey));
+      return Number.isFinite(stamp) && stamp > 0 ? stamp : 0;
+    } catch (err) {
+      // A refused local storage keeps no time: the last run counts as long ago.
+      if (!(err instanceof DOMException)) throw err;
       return 0;
     }
   }
@@ -119,32 +126,32 @@ export class SyncDriver {
    * changed nothing told. A call during a run asks for one more run after it. Never fails.
    */
   async runSync(manual: boolean): Promise<void> {
-    const o = this.options;
-    if (!o.enabled()) return;
+    const options = this.options;
+    if (!options.enabled()) return;
     if (this.running) {
       this.again = true;
       return;
     }
     this.running = true;
     this.progress = '';
-    this.safely(() => o.changed());
+    this.safely(() => options.changed());
     try {
-      const session = await o.session();
+      const session = await options.session();
       if (!session) {
         this.error = '';
         if (manual) this.tell(syncNotices.signIn);
       } else {
-        this.finished(await o.engine(session, this.listener()), manual);
+        this.finished(await options.engine(session, this.listener()), manual);
       }
     } catch (err) {
       this.error = messageOf(err) || String(err);
       reportError(`${libraryTopic} 계정과 맞추지 못함`, err);
-      if (manual) this.tell(syncNotices.failed(this.error), 6000);
+      if (manual) this.tell(syncNotices.failed(this.error), longNoticeMs);
     } finally {
       this.running = false;
-      this.safely(() => o.changed());
-      this.safely(() => o.hooks.refreshBadges?.());
-      this.safely(() => o.hooks.backupReminder?.());
+      this.safely(() => options.changed());
+      this.safely(() => options.hooks.refreshBadges?.());
+      this.safely(() => options.hooks.backupReminder?.());
       if (this.again) {
         this.again = false;
         this.scheduleSync();
@@ -160,27 +167,28 @@ export class SyncDriver {
       this.safely(() => this.options.changed());
       if (!told && p.step === 'take' && p.total >= firstTakeToastAt) {
         told = true;
-        this.tell(syncNotices.firstTake(p.total), 6000);
+        this.tell(syncNotices.firstTake(p.total), longNoticeMs);
       }
     };
   }
 
   private finished(result: SyncResult, manual: boolean): void {
-    const o = this.options;
+    const options = this.options;
     this.error = '';
     this.last = { count: result.count, held: result.held };
-    if (result.held > 0 && manual) this.tell(syncNotices.held(o.room, result.held), 6000);
+    if (result.held > 0 && manual) this.tell(syncNotices.held(options.room, result.held), longNoticeMs);
     try {
-      this.storage().setItem(syncAtKey, String(this.now()));
-    } catch {
+      this.storage()?.setItem(syncAtKey, String(this.now()));
+    } catch (err) {
+      if (!(err instanceof DOMException)) throw err;
       // Without local storage the time of the run is not kept; the status line says less.
     }
     if (result.taken > 0 || result.dropped > 0) {
-      this.tell(syncNotices.changed(result.taken, result.dropped), 5000);
-      this.safely(() => o.hooks.redrawLibrary?.());
+      this.tell(syncNotices.changed(result.taken, result.dropped), changeNoticeMs);
+      this.safely(() => options.hooks.redrawLibrary?.());
     } else if (manual && result.held === 0) {
-      const n = result.sent + result.removed;
-      this.tell(n > 0 ? syncNotices.sent(n) : syncNotices.same);
+      const count = result.sent + result.removed;
+      this.tell(count > 0 ? syncNotices.sent(count) : syncNotices.same);
     }
   }
 

@@ -1,6 +1,8 @@
 // The state of one synchronisation run: the journal bound to the user, the rows' device-only
 // uids and sources, the account's count as the run knows it, the heads it has read, its result,
 // and the requests every step shares.
+import { reportError } from '../log';
+import { libraryTopic } from './errors';
 import type { SyncJournal } from './journal';
 import { headOf, remoteNumber, writeWeight, type DocWrite, type RemoteHead } from './syncDocuments';
 import { MineServer, inGroups } from './syncRequests';
@@ -10,7 +12,7 @@ import { queryPage } from './syncTypes';
 /** Most writes in one commit. */
 const commitWrites = 15;
 /** Most characters of data in one commit. */
-const commitWeight = 2_000_000;
+const commitChars = 2_000_000;
 
 /** A head as the upload knows it: whether it is live and how many parts it has. */
 export interface KnownHead {
@@ -56,12 +58,13 @@ export class SyncRun {
     return !!this.onProgress;
   }
 
-  /** Tells the listener how far the run is; its failures are ignored. */
+  /** Tells the listener how far the run is; its failures are logged and go no further. */
   progress(step: SyncProgress['step'], done: number, total: number): void {
     try {
       this.onProgress?.({ step, done, total });
-    } catch {
+    } catch (err) {
       // The listener only shows progress; the run goes on whatever it does.
+      reportError(libraryTopic, err);
     }
   }
 
@@ -76,26 +79,26 @@ export class SyncRun {
    * user was bound before. A device's first account gets the whole library marked to send.
    */
   async bind(uid: string): Promise<void> {
-    const j = await this.local.journal();
-    this.journal = j;
-    if (j.user !== uid) {
-      const hadUser = j.user !== '';
-      j.user = uid;
-      j.lastSeen = '';
-      j.dirty = {};
-      j.gone = {};
-      j.up = {};
-      j.fresh = !hadUser;
-      if (hadUser) j.revs = {};
+    const journal = await this.local.journal();
+    this.journal = journal;
+    if (journal.user !== uid) {
+      const hadUser = journal.user !== '';
+      journal.user = uid;
+      journal.lastSeen = '';
+      journal.dirty = {};
+      journal.gone = {};
+      journal.up = {};
+      journal.fresh = !hadUser;
+      if (hadUser) journal.revs = {};
     }
-    j.up ??= {};
+    journal.up ??= {};
     const rows = await this.local.index();
-    if (j.fresh !== false) {
+    if (journal.fresh !== false) {
       for (const row of rows) {
-        if (!Object.hasOwn(j.revs, row.uid)) j.revs[row.uid] = row.at || 1;
-        if (!row.local) j.dirty[row.uid] = j.revs[row.uid]!;
+        if (!Object.hasOwn(journal.revs, row.uid)) journal.revs[row.uid] = row.at || 1;
+        if (!row.local) journal.dirty[row.uid] = journal.revs[row.uid]!;
       }
-      j.fresh = false;
+      journal.fresh = false;
     }
     for (const row of rows) {
       if (row.local) this.deviceOnly.add(row.uid);
@@ -126,14 +129,14 @@ export class SyncRun {
     let current: DocWrite[] = [];
     let weight = 0;
     for (const write of writes) {
-      const w = writeWeight(write);
-      if (current.length > 0 && (current.length >= commitWrites || weight + w > commitWeight)) {
+      const written = writeWeight(write);
+      if (current.length > 0 && (current.length >= commitWrites || weight + written > commitChars)) {
         batches.push(current);
         current = [];
         weight = 0;
       }
       current.push(write);
-      weight += w;
+      weight += written;
     }
     if (current.length > 0) batches.push(current);
     await inGroups(batches, (batch) => this.server.commit(batch));

@@ -17,10 +17,10 @@ export function syncTimeText(ms: number): string {
 }
 
 /** The progress line of a run. */
-export function progressText(p: SyncProgress): string {
-  const head = p.step === 'take' ? '계정에서 받는 중… ' : '계정에 올리는 중… ';
-  const of = p.total > 0 && p.total >= p.done ? ` / ${grouped(p.total)}` : '';
-  return `${head}${grouped(p.done)}${of}개`;
+export function progressText(progress: SyncProgress): string {
+  const head = progress.step === 'take' ? '계정에서 받는 중… ' : '계정에 올리는 중… ';
+  const of = progress.total > 0 && progress.total >= progress.done ? ` / ${grouped(progress.total)}` : '';
+  return `${head}${grouped(progress.done)}${of}개`;
 }
 
 /** What the status line is made from. */
@@ -37,15 +37,15 @@ export interface SyncStatus {
 }
 
 /** The status line of the account sheet. */
-export function statusText(s: SyncStatus, room: number): string {
-  if (s.running) return s.progress || '맞추는 중…';
-  if (s.error) return `맞추지 못했습니다: ${s.error}`;
-  const head = s.at
-    ? `계정에 보관돼 다른 기기에서도 보입니다. 마지막으로 맞춘 때: ${syncTimeText(s.at)}.`
+export function statusText(status: SyncStatus, room: number): string {
+  if (status.running) return status.progress || '맞추는 중…';
+  if (status.error) return `맞추지 못했습니다: ${status.error}`;
+  const head = status.at
+    ? `계정에 보관돼 다른 기기에서도 보입니다. 마지막으로 맞춘 때: ${syncTimeText(status.at)}.`
     : '로그인한 계정에 보관하고 다른 기기에서도 볼 수 있습니다.';
-  if (!s.last) return `${head} ${grouped(room)}개까지 보관합니다.`;
-  const held = s.last.held > 0 ? ` (자리가 없어 ${s.last.held}개는 이 기기에만 있습니다)` : '';
-  return `${head} 보관 ${grouped(s.last.count)}개 / ${grouped(room)}개${held}.`;
+  if (!status.last) return `${head} ${grouped(room)}개까지 보관합니다.`;
+  const held = status.last.held > 0 ? ` (자리가 없어 ${status.last.held}개는 이 기기에만 있습니다)` : '';
+  return `${head} 보관 ${grouped(status.last.count)}개 / ${grouped(room)}개${held}.`;
 }
 
 /** The notices of the synchronisation. */
@@ -54,7 +54,7 @@ export const syncNotices = {
   held: (room: number, held: number) => `계정에는 ${grouped(room)}개까지 보관합니다. ${held}개는 이 기기에만 있습니다.`,
   changed: (taken: number, dropped: number) =>
     `다른 기기에서 바뀐 내 문제를 맞췄습니다 (받음 ${taken}개, 지움 ${dropped}개).`,
-  sent: (n: number) => `내 문제를 계정에 올렸습니다 (${n}개).`,
+  sent: (count: number) => `내 문제를 계정에 올렸습니다 (${count}개).`,
   same: '내 문제가 계정과 같습니다.',
   failed: (message: string) => `내 문제를 맞추지 못했습니다: ${message}`,
   firstTake: (total: number) =>

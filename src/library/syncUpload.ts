@@ -68,20 +68,20 @@ async function sendDeletion(run: SyncRun, id: string, at: number): Promise<void>
     run.heads.set(id, { live: false, parts: 0 });
     run.result.removed++;
   }
-  const j = run.journal;
-  delete j.gone[id];
-  delete j.up[id];
+  const journal = run.journal;
+  delete journal.gone[id];
+  delete journal.up[id];
 }
 
 /** The parts and the head of an item, with the count one higher for an item new to the account. */
-function itemWrites(run: SyncRun, q: Queued, withCount: boolean): DocWrite[] {
-  const writes = [run.names.headWrite(q.id, q.rev, q.parts.length)];
-  if (withCount) writes.push(run.names.countWrite(run.count + 1, q.id));
+function itemWrites(run: SyncRun, queued: Queued, withCount: boolean): DocWrite[] {
+  const writes = [run.names.headWrite(queued.id, queued.rev, queued.parts.length)];
+  if (withCount) writes.push(run.names.countWrite(run.count + 1, queued.id));
   return writes;
 }
 
-function partWrites(run: SyncRun, q: Queued): DocWrite[] {
-  return q.parts.map((data, n) => run.names.partWrite(q.id, n, data));
+function partWrites(run: SyncRun, queued: Queued): DocWrite[] {
+  return queued.parts.map((data, n) => run.names.partWrite(queued.id, n, data));
 }
 
 /**
@@ -89,20 +89,20 @@ function partWrites(run: SyncRun, q: Queued): DocWrite[] {
  * its head, and after a second refusal gives up and takes the count as the room for the rest of
  * the run. Gives false when it was not sent, else the parts of the head as last read.
  */
-async function retryUpload(run: SyncRun, q: Queued): Promise<number | false> {
-  let head = await run.readHead(q.id);
+async function retryUpload(run: SyncRun, queued: Queued): Promise<number | false> {
+  let head = await run.readHead(queued.id);
   let fresh = !head || head.gone;
   if (fresh && run.count >= run.room) return false;
   const attempt = async () => {
-    await run.commitBatched(partWrites(run, q));
-    await run.server.commit(itemWrites(run, q, fresh));
+    await run.commitBatched(partWrites(run, queued));
+    await run.server.commit(itemWrites(run, queued, fresh));
   };
   try {
     await attempt();
   } catch (err) {
     if (!refused(err)) throw err;
     await run.readCount();
-    head = await run.readHead(q.id);
+    head = await run.readHead(queued.id);
     fresh = !head || head.gone;
     try {
       await attempt();
@@ -114,24 +114,24 @@ async function retryUpload(run: SyncRun, q: Queued): Promise<number | false> {
   }
   if (fresh) run.count++;
   const parts = head ? head.parts : 0;
-  run.heads.set(q.id, { live: true, parts: Math.max(q.parts.length, parts) });
+  run.heads.set(queued.id, { live: true, parts: Math.max(queued.parts.length, parts) });
   return parts;
 }
 
 /** The items of one list that go out now, each with its revision and parts; held items are counted. */
 async function queueList(run: SyncRun, ids: readonly string[]): Promise<Queued[]> {
-  const j = run.journal;
+  const journal = run.journal;
   const queue: Queued[] = [];
   let places = run.count;
   for (const id of ids) {
-    const rev = j.dirty[id];
+    const rev = journal.dirty[id];
     if (rev === undefined) continue;
     const item = await run.local.get(id);
     if (!item) {
-      delete j.dirty[id];
+      delete journal.dirty[id];
       continue;
     }
-    if (!Object.hasOwn(j.up, id) && places >= run.room) {
+    if (!Object.hasOwn(journal.up, id) && places >= run.room) {
       run.result.held++;
       continue;
     }
@@ -148,13 +148,13 @@ async function queueList(run: SyncRun, ids: readonly string[]): Promise<Queued[]
 }
 
 /** Sends an item new to the account after its list's parts landed: its head with the count one higher. */
-async function sendFresh(run: SyncRun, q: Queued): Promise<number | false> {
+async function sendFresh(run: SyncRun, queued: Queued): Promise<number | false> {
   if (run.count >= run.room) return false;
   try {
-    await run.server.commit(itemWrites(run, q, true));
+    await run.server.commit(itemWrites(run, queued, true));
   } catch (err) {
     if (!refused(err)) throw err;
-    return retryUpload(run, q);
+    return retryUpload(run, queued);
   }
   run.count++;
   return 0;
@@ -172,7 +172,7 @@ async function sendList(run: SyncRun, ids: readonly string[], report: () => void
     if (!refused(err)) throw err;
     failed = true;
   }
-  const j = run.journal;
+  const journal = run.journal;
   for (const q of queue) {
     const outcome = failed ? await retryUpload(run, q) : q.fresh ? await sendFresh(run, q) : 0;
     if (outcome === false) {
@@ -182,9 +182,9 @@ async function sendList(run: SyncRun, ids: readonly string[], report: () => void
     const oldParts = Math.max(q.oldParts, outcome);
     if (oldParts > q.parts.length) await run.commitBatched(run.names.partDeletes(q.id, q.parts.length, oldParts));
     run.heads.set(q.id, { live: true, parts: q.parts.length });
-    j.up[q.id] = q.rev;
+    journal.up[q.id] = q.rev;
     // An edit made while the item was on its way keeps its mark, and goes out with the next run.
-    if (j.dirty[q.id] === q.rev) delete j.dirty[q.id];
+    if (journal.dirty[q.id] === q.rev) delete journal.dirty[q.id];
     run.result.sent++;
     report();
   }
@@ -192,17 +192,17 @@ async function sendList(run: SyncRun, ids: readonly string[], report: () => void
 
 /** Sends the device's deletions and changes. */
 export async function upload(run: SyncRun): Promise<void> {
-  const j = run.journal;
+  const journal = run.journal;
   await run.readCount();
-  const deletions = Object.keys(j.gone);
-  const changes = Object.keys(j.dirty).filter((id) => !run.deviceOnly.has(id));
+  const deletions = Object.keys(journal.gone);
+  const changes = Object.keys(journal.dirty).filter((id) => !run.deviceOnly.has(id));
   const total = deletions.length + changes.length;
   let done = 0;
   const report = () => run.progress('send', ++done, total);
   const deleting = new Set(deletions);
   await preRead(run, [...deletions, ...changes.filter((id) => !deleting.has(id))]);
   for (const id of deletions) {
-    const at = j.gone[id];
+    const at = journal.gone[id];
     // An item saved again since the run began is no longer to be deleted.
     if (at === undefined) continue;
     await sendDeletion(run, id, at);

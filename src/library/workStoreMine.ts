@@ -120,6 +120,7 @@ export class WorkStoreMine implements MineBackend {
     try {
       return [...(await this.current())];
     } catch (err) {
+      if (!(err instanceof WorkStoreError || err instanceof LibraryError)) throw err;
       // A listing of an unreadable store shows no rows; a save must not write over rows it could not read.
       if (strict) throw err instanceof WorkStoreError ? new LibraryError(err.message, err) : err;
       return [];

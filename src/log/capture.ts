@@ -8,6 +8,7 @@ export interface CaptureTarget {
   console: Pick<Console, 'error' | 'warn'>;
 }
 
+/** How many captures are installed on this page (the sink reads it for the page's life). */
 let installed = 0;
 
 /** Whether a capture is installed; the error sink then leaves the log line to the capture. */
@@ -21,9 +22,9 @@ function lastSegment(file: string): string {
 }
 
 /** The log text of an uncaught error: its message, and " @file:line" when it names a script. */
-export function uncaughtText(e: Pick<ErrorEvent, 'message' | 'filename' | 'lineno'>): string {
-  const message = e.message || '오류';
-  return e.filename ? `${message} @${lastSegment(e.filename)}:${e.lineno}` : message;
+export function uncaughtText(event: Pick<ErrorEvent, 'message' | 'filename' | 'lineno'>): string {
+  const message = event.message || '오류';
+  return event.filename ? `${message} @${lastSegment(event.filename)}:${event.lineno}` : message;
 }
 
 /** The log text of a promise failure nothing handled. */
@@ -42,7 +43,9 @@ function argText(arg: unknown): string {
   try {
     const json = JSON.stringify(arg);
     return json === undefined ? String(arg) : json;
-  } catch {
+  } catch (err) {
+    // A value JSON cannot write (a cycle, a big integer) is logged as its text.
+    if (!(err instanceof TypeError)) throw err;
     return String(arg);
   }
 }
@@ -60,16 +63,16 @@ export function consoleText(level: 'error' | 'warn', args: readonly unknown[]): 
 export function installErrorCapture(
   target: CaptureTarget = { events: globalThis as unknown as EventTarget, console },
 ): () => void {
-  const onError = (e: Event): void => {
+  const onError = (event: Event): void => {
     try {
-      logError(uncaughtText(e as ErrorEvent));
+      logError(uncaughtText(event as ErrorEvent));
     } catch {
       // A line that cannot be built is dropped: the capture must not throw inside the page's error.
     }
   };
-  const onRejection = (e: Event): void => {
+  const onRejection = (event: Event): void => {
     try {
-      logError(rejectionText((e as PromiseRejectionEvent).reason));
+      logError(rejectionText((event as PromiseRejectionEvent).reason));
     } catch {
       // As above: nothing the capture does may fail the event.
     }

@@ -6,6 +6,7 @@ export const ERROR_LOG_LINES = 15;
 /** Longest text of one line, after the time. */
 export const ERROR_LOG_TEXT_CHARS = 240;
 
+/** The lines of this page's run, oldest first (one log per page). */
 const lines: string[] = [];
 
 function clockText(at: Date): string {

@@ -69,7 +69,9 @@ function siteName(id: string): string {
   const site = keySite(id);
   try {
     return new URL(site).host;
-  } catch {
+  } catch (err) {
+    // A site that is no address (none set) is shown as it is.
+    if (!(err instanceof TypeError)) throw err;
     return site;
   }
 }

@@ -2,7 +2,8 @@
 // directions. Base64 goes through the platform's btoa/atob in slices, so large buffers never
 // build one huge argument list.
 
-const slice = 32768;
+/** Bytes converted at a time, so that no argument list grows past what the platform takes. */
+const sliceBytes = 32768;
 
 /** The SHA-256 digest of the bytes as 64 lower-case hex characters. */
 export async function sha256Hex(bytes: Uint8Array | ArrayBuffer): Promise<string> {
@@ -17,8 +18,8 @@ export async function sha256Hex(bytes: Uint8Array | ArrayBuffer): Promise<string
 export function toBase64(bytes: Uint8Array | ArrayBuffer): string {
   const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
   let text = '';
-  for (let i = 0; i < data.length; i += slice) {
-    text += String.fromCharCode.apply(null, data.subarray(i, i + slice) as unknown as number[]);
+  for (let i = 0; i < data.length; i += sliceBytes) {
+    text += String.fromCharCode.apply(null, data.subarray(i, i + sliceBytes) as unknown as number[]);
   }
   return btoa(text);
 }

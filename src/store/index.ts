@@ -1,17 +1,17 @@
 // Public surface of the work store and settings subsystem.
 
-/** The user's settings: loading, saving and their document options, model and thinking levels. */
+/** The user's settings: loading, saving, the model in use and the thinking levels. */
 export {
   loadSettings,
   saveSettings,
-  docOptions,
   currentModel,
   thinkingLevels,
   type Settings,
-  type DocOptions,
   type PriceRecord,
   type ThinkingLevel,
 } from './settings';
+/** The options of one HWPX document, complete from any stored value. */
+export { docOptions, type DocOptions } from './docOptions';
 /** Fills the secret store's mirror before the settings are read (start-up), reads it again after another window changed it. */
 export { loadSecrets, reloadSecrets } from './secrets';
 /** The secrets kept behind the secret store: read, test, write, remove, and drop the mirror's copy. */

@@ -25,6 +25,8 @@ export interface PendingSaveOptions {
 
 type Notice = (text: string) => void;
 
+// The page's one save notice and the time it last spoke (ms), shared by every pending save so that
+// notices stay apart whichever save failed.
 let notice: Notice | null = null;
 let lastNoticeAt = -Infinity;
 

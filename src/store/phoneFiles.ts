@@ -44,10 +44,12 @@ export function capacitorFiles(fs: FilesystemPlugin, directory: Directory, folde
         const { files } = await fs.readdir({ path: folder, directory });
         return files.filter((f) => f.type === 'file').map((f) => ({ name: f.name, size: Number(f.size) }));
       } catch (err) {
-        // A folder that was never made lists as empty; any other failure must not look like an empty copy.
+        // Any failure but a missing folder must not look like an empty copy; the service's errors
+        // carry no kind, so the folder is looked at again.
         try {
           await fs.stat({ path: folder, directory });
         } catch {
+          // A folder that was never made lists as empty.
           return [];
         }
         throw err;
@@ -61,6 +63,7 @@ export async function phoneVaultFiles(): Promise<PhoneFiles | null> {
   try {
     return await phoneDataFiles('vault');
   } catch (err) {
+    // Without its file service the copy is off for this run; the failure is logged.
     console.warn('[금고] 파일 서비스를 불러오지 못함', err);
     return null;
   }
@@ -81,6 +84,7 @@ export function onPhone(): boolean {
   try {
     return Capacitor.isNativePlatform();
   } catch {
+    // A page without the phone platform's bridge is no phone application.
     return false;
   }
 }

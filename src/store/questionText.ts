@@ -74,7 +74,7 @@ export interface InlineElement {
 /** A complete style code, checked on its own. */
 const wholeCode = new RegExp(`^${code}$`);
 /** Longest style code ("buw120s-50"). */
-const longestCode = 10;
+const longestCodeChars = 10;
 
 /**
  * The equations and styled runs of a text, left to right, exactly as `inlinePattern` finds them,
@@ -83,26 +83,26 @@ const longestCode = 10;
  */
 export function inlineElements(text: string): InlineElement[] {
   const out: InlineElement[] = [];
-  const n = text.length;
+  const length = text.length;
   let noDollar = false;
   let noClose = false;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x24) {
+  for (let i = 0; i < length; i++) {
+    const charCode = text.charCodeAt(i);
+    if (charCode === 0x24) {
       if (noDollar) continue;
-      const k = text.indexOf('$', i + 1);
-      if (k < 0) noDollar = true;
-      else if (k > i + 1) {
-        out.push({ index: i, end: k + 1, script: text.slice(i + 1, k) });
-        i = k;
+      const dollar = text.indexOf('$', i + 1);
+      if (dollar < 0) noDollar = true;
+      else if (dollar > i + 1) {
+        out.push({ index: i, end: dollar + 1, script: text.slice(i + 1, dollar) });
+        i = dollar;
       }
-    } else if (c === 0x7b && text.charCodeAt(i + 1) === 0x7b) {
+    } else if (charCode === 0x7b && text.charCodeAt(i + 1) === 0x7b) {
       if (noClose) continue;
-      const j = text.indexOf('}}', i + 2);
-      if (j < 0) noClose = true;
-      else if (j > i + 2) {
-        out.push(styledRun(text, i, j));
-        i = j + 1;
+      const close = text.indexOf('}}', i + 2);
+      if (close < 0) noClose = true;
+      else if (close > i + 2) {
+        out.push(styledRun(text, i, close));
+        i = close + 1;
       }
     }
   }
@@ -114,14 +114,14 @@ function styledRun(text: string, start: number, close: number): InlineElement {
   const from = start + 2;
   // Only the first colon can end a code, and a code is short: look no further than that.
   let colon = -1;
-  for (let k = from + 1; k <= from + longestCode && k < close; k++)
+  for (let k = from + 1; k <= from + longestCodeChars && k < close; k++)
     if (text.charCodeAt(k) === 0x3a) {
       colon = k;
       break;
     }
   if (colon > 0 && colon + 1 < close) {
-    const c = text.slice(from, colon);
-    if (wholeCode.test(c)) return { index: start, end: close + 2, code: c, text: text.slice(colon + 1, close) };
+    const lead = text.slice(from, colon);
+    if (wholeCode.test(lead)) return { index: start, end: close + 2, code: lead, text: text.slice(colon + 1, close) };
   }
   return { index: start, end: close + 2, text: text.slice(from, close) };
 }
@@ -129,30 +129,30 @@ function styledRun(text: string, start: number, close: number): InlineElement {
 /** A text that a reader would take as a code and colon at the start of a run without code. */
 const codeLead = new RegExp(`^${code}:${runText}`);
 
-const round = (n: number) => Math.floor(n + 0.5);
+const round = (value: number) => Math.floor(value + 0.5);
 
 /** The character ratio in whole percent when it lies in 50..200 and is not 100, else 0 (none). */
-export function validRatio(n: number): number {
-  if (!Number.isFinite(n)) return 0;
-  const r = round(n);
-  return r >= 50 && r <= 200 && r !== 100 ? r : 0;
+export function validRatio(percent: number): number {
+  if (!Number.isFinite(percent)) return 0;
+  const rounded = round(percent);
+  return rounded >= 50 && rounded <= 200 && rounded !== 100 ? rounded : 0;
 }
 
 /** The character spacing in whole percent when it lies in -50..50 and is not 0, else 0 (none). */
-export function validSpacing(n: number): number {
-  if (!Number.isFinite(n)) return 0;
-  const r = round(n);
-  return r >= -50 && r <= 50 ? r : 0;
+export function validSpacing(percent: number): number {
+  if (!Number.isFinite(percent)) return 0;
+  const rounded = round(percent);
+  return rounded >= -50 && rounded <= 50 ? rounded : 0;
 }
 
 /** The style of a styled run's code; nothing, or a text that is no code, means bold and underline. */
 export function parseStyleCode(codeText?: string | null): RunStyle {
-  const m = codeText ? codeOnly.exec(codeText) : null;
-  if (!m) return { bold: true, underline: true };
-  const emphasis = m[1] ?? '';
+  const match = codeText ? codeOnly.exec(codeText) : null;
+  if (!match) return { bold: true, underline: true };
+  const emphasis = match[1] ?? '';
   const style: RunStyle = { bold: emphasis.includes('b'), underline: emphasis.includes('u') };
-  const ratio = m[2] === undefined ? 0 : validRatio(Number(m[2]));
-  const spacing = m[3] === undefined ? 0 : validSpacing(Number(m[3]));
+  const ratio = match[2] === undefined ? 0 : validRatio(Number(match[2]));
+  const spacing = match[3] === undefined ? 0 : validSpacing(Number(match[3]));
   if (ratio) style.ratio = ratio;
   if (spacing) style.spacing = spacing;
   return style;
@@ -194,15 +194,15 @@ export function textToRuns(line: string): InlineRun[] {
 
 /** The style code of a text node's marks, as it is written ("" for none); ratio and spacing only when valid. */
 function marksCode(marks: DocNode['marks']): string {
-  const has = (t: string) => marks?.find((m) => m.type === t);
-  let c = '';
-  if (has('bold')) c += 'b';
-  if (has('underline')) c += 'u';
+  const has = (type: string) => marks?.find((m) => m.type === type);
+  let written = '';
+  if (has('bold')) written += 'b';
+  if (has('underline')) written += 'u';
   const ratio = validRatio(Number(has('ratio')?.attrs?.value));
-  if (ratio) c += `w${ratio}`;
+  if (ratio) written += `w${ratio}`;
   const spacing = validSpacing(Number(has('spacing')?.attrs?.value));
-  if (spacing) c += `s${spacing}`;
-  return c;
+  if (spacing) written += `s${spacing}`;
+  return written;
 }
 
 function styledPieces(code: string, text: string): string {
@@ -234,10 +234,10 @@ export function runsToText(runs: readonly DocNode[] | readonly InlineRun[]): str
       const script = String(run.attrs?.script ?? '');
       if (script) out += `$${script}$`;
     } else if (run.type === 'text') {
-      const c = marksCode(run.marks);
-      if (c !== current) {
+      const runCode = marksCode(run.marks);
+      if (runCode !== current) {
         flush();
-        current = c;
+        current = runCode;
       }
       pending += String(run.text ?? '').replace(/\u00a0/g, ' ');
     }

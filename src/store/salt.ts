@@ -9,6 +9,7 @@ export const saltName = 'install-salt';
 /** Bytes of a new salt (written as 64 hex characters). */
 const saltBytes = 32;
 
+/** The salt being made, which every caller meanwhile joins (one salt per installation). */
 let making: Promise<string> | null = null;
 
 function makeSalt(): Promise<string> {

@@ -88,6 +88,7 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
   function ready() {
     if (!opened) {
       opened = open();
+      // The failure goes to the caller; the next use opens again.
       opened.catch(() => {
         opened = null;
       });
@@ -106,12 +107,12 @@ export function webSecretStore(dbName = 'kestova-secrets'): SecretStore {
       const out = new Map<string, string>();
       for (let i = 0; i < names.length; i++) {
         const name = String(names[i]);
-        const e = sealed[i] as SealedEntry;
+        const entry = sealed[i] as SealedEntry;
         try {
           const plain = await crypto.subtle.decrypt(
-            { name: 'AES-GCM', iv: new Uint8Array(e.iv), additionalData: aad(name) },
+            { name: 'AES-GCM', iv: new Uint8Array(entry.iv), additionalData: aad(name) },
             key,
-            e.data,
+            entry.data,
           );
           out.set(name, new TextDecoder().decode(plain));
         } catch {
@@ -141,6 +142,8 @@ function defaultStore(): SecretStore {
   return webSecretStore();
 }
 
+// The page's one secret mirror, read synchronously everywhere: the store in use, its mirrored
+// entries, the load in flight and the tail of the write queue.
 let store: SecretStore | null = null;
 let mirror = new Map<string, string>();
 let loading: Promise<boolean> | null = null;
@@ -250,6 +253,7 @@ function writeFailure(err: unknown): SecretStoreError {
 
 function queued(step: () => Promise<void>): Promise<void> {
   const run = writes.then(step, step);
+  // The caller gets its own failure; the queue goes on after it.
   writes = run.catch(() => undefined);
   return run;
 }

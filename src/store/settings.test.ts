@@ -7,9 +7,9 @@ import {
   webSecretStore,
   type SecretStore,
 } from './secrets';
+import { docOptions } from './docOptions';
 import {
   currentModel,
-  docOptions,
   loadSettings,
   moveStoredKeys,
   saveSettings,

@@ -1,8 +1,10 @@
-// The user's settings and the document options of a work. Both are normalised on every read:
-// a missing or malformed field takes its default without touching the others. The settings are
-// one JSON text in local storage; the provider API keys are secrets and live in the secret store.
+// The user's settings, normalised on every read: a missing or malformed field takes its default
+// without touching the others. The settings are one JSON text in local storage; the provider API
+// keys are secrets and live in the secret store.
 
 import { aiProviders, providerById, providerOrFirst } from '../providers';
+import { docOptions, type DocOptions } from './docOptions';
+import { readLocalText } from './pageStorage';
 import { SecretStoreError, hasSecret, loadSecrets, secretValue, setSecret } from './secrets';
 import { isStorageFull, WorkStoreError } from './storageFailure';
 
@@ -22,28 +24,6 @@ export interface PriceRecord {
   /** YYYY-MM-DD */
   at: string;
   from: 'site' | 'table' | 'hand';
-}
-
-/** The options of one HWPX document; the settings hold the defaults for new works. */
-export interface DocOptions {
-  skipHeaders: boolean;
-  appHeader: boolean;
-  pageNumbers: boolean;
-  memos: boolean;
-  answers: boolean;
-  solutions: boolean;
-  info: boolean;
-  form: 'A' | 'B';
-  formSeed: number;
-  full: number;
-  renumber: boolean;
-  columns: 1 | 2;
-  paper: string;
-  title: string;
-  titleTop: string;
-  titleMain: string;
-  font: string;
-  size: string;
 }
 
 /** The user's settings: one live record, read at start-up and saved whole after every change. */
@@ -71,69 +51,16 @@ const isObject = (v: unknown): v is Raw => typeof v === 'object' && v !== null &
 /** Name of a provider's API key in the secret store. */
 export const keyName = (id: string) => `ai-key:${id}`;
 
-const number = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number, or a text holding nothing but a number (blanks around it allowed; empty reads as 0). */
-function readNumber(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string') return undefined;
-  const t = v.trim();
-  if (t === '') return 0;
-  if (!number.test(t)) return undefined;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-/** Rounds to one decimal, halves upward, as the number is written (87.25 gives 87.3). */
-function oneDecimal(n: number): number {
-  return Math.floor(Number((n * 10).toPrecision(12)) + 0.5) / 10;
-}
-
-const text = (v: unknown, dflt: string) => (typeof v === 'string' ? v : dflt);
-
-const sizes = ['9', '10', '11', '12'];
-
-/** A complete `DocOptions` from any raw value; nothing gives all defaults. */
-export function docOptions(raw?: unknown): DocOptions {
-  const o: Raw = isObject(raw) ? raw : {};
-  const seed = readNumber(o.formSeed);
-  const full = readNumber(o.full);
-  const size = typeof o.size === 'number' || typeof o.size === 'string' ? String(o.size) : '';
-  return {
-    skipHeaders: o.skipHeaders === true,
-    appHeader: o.appHeader !== false,
-    pageNumbers: o.pageNumbers !== false,
-    memos: o.memos !== false,
-    answers: o.answers === true,
-    solutions: o.solutions === true,
-    info: o.info === true,
-    form: o.form === 'B' ? 'B' : 'A',
-    formSeed: seed !== undefined && seed > 0 ? Math.floor(seed) : 0,
-    full: full !== undefined && full > 0 ? oneDecimal(full) : 100,
-    renumber: o.renumber === true,
-    columns: o.columns === 1 ? 1 : 2,
-    paper: text(o.paper, 'A4'),
-    title: text(o.title, 'none'),
-    titleTop: text(o.titleTop, ''),
-    titleMain: text(o.titleMain, ''),
-    font: text(o.font, 'batang'),
-    size: sizes.includes(size) ? size : '10',
-  };
-}
-
 /** The stored settings object, or an empty one when it is missing, unreadable or no object. */
 function readStored(): Raw {
-  let txt: string | null = null;
-  try {
-    txt = typeof localStorage === 'undefined' ? null : localStorage.getItem(settingsStorageKey);
-  } catch {
-    txt = null;
-  }
+  const txt = readLocalText(settingsStorageKey);
   if (!txt) return {};
   try {
     const v: unknown = JSON.parse(txt);
     return isObject(v) ? v : {};
-  } catch {
+  } catch (err) {
+    // A settings text that is not JSON reads as no settings: every field takes its default.
+    if (!(err instanceof SyntaxError)) throw err;
     return {};
   }
 }
@@ -166,6 +93,7 @@ export function loadSettings(): Settings {
     const key = secretValue(keyName(row.id)) || plain.get(row.id) || '';
     if (key) keys[row.id] = key;
   }
+  // A move that fails keeps the plain keys where they are; the next save moves them or says why not.
   if ('keys' in stored) moveStoredKeys().catch(() => undefined);
   const provider = providerById(stored.provider)?.id ?? aiProviders.find((p) => keys[p.id])?.id ?? aiProviders[0]!.id;
   return {
@@ -216,6 +144,7 @@ function textFailure(cause: unknown): WorkStoreError {
   );
 }
 
+/** The move in flight, which every caller meanwhile joins (one move at a time per page). */
 let moving: Promise<void> | null = null;
 
 /**
@@ -252,20 +181,20 @@ async function moveKeys(): Promise<void> {
  * The settings text: the twelve stored fields in their order, never the keys the user gave. `kept`
  * is an earlier version's plain keys that could not be moved yet: they stay where they were.
  */
-function settingsText(s: Settings, kept?: unknown): string {
+function settingsText(settings: Settings, kept?: unknown): string {
   return JSON.stringify({
-    provider: s.provider,
-    models: s.models,
-    imageModels: s.imageModels,
-    urls: s.urls,
-    pace: s.pace,
-    prices: s.prices,
-    rate: s.rate,
-    thinking: s.thinking,
-    thinkingHard: s.thinkingHard,
-    figures: s.figures,
-    verified: s.verified,
-    options: s.options,
+    provider: settings.provider,
+    models: settings.models,
+    imageModels: settings.imageModels,
+    urls: settings.urls,
+    pace: settings.pace,
+    prices: settings.prices,
+    rate: settings.rate,
+    thinking: settings.thinking,
+    thinkingHard: settings.thinkingHard,
+    figures: settings.figures,
+    verified: settings.verified,
+    options: settings.options,
     ...(kept === undefined ? {} : { keys: kept }),
   });
 }
@@ -279,12 +208,12 @@ function settingsText(s: Settings, kept?: unknown): string {
  * user typed no other. Resolves once everything
  * is stored; otherwise rejects with a finished sentence: the text's failure, else a key's, else the move's.
  */
-export async function saveSettings(s: Settings): Promise<void> {
+export async function saveSettings(settings: Settings): Promise<void> {
   const plainBefore = plainKeys(readStored());
   let failure: unknown;
   const writeText = (kept?: unknown) => {
     try {
-      localStorage.setItem(settingsStorageKey, settingsText(s, kept));
+      localStorage.setItem(settingsStorageKey, settingsText(settings, kept));
     } catch (err) {
       failure = textFailure(err);
     }
@@ -305,12 +234,12 @@ export async function saveSettings(s: Settings): Promise<void> {
     // A key the live settings lack, or hold only as the earlier version's plain copy, is the store's.
     for (const row of aiProviders) {
       const name = keyName(row.id);
-      const held = s.keys?.[row.id];
+      const held = settings.keys?.[row.id];
       if (hasSecret(name) && (held === undefined || held === plainBefore.get(row.id)))
-        s.keys[row.id] = secretValue(name);
+        settings.keys[row.id] = secretValue(name);
     }
   }
-  const keys = Object.entries(s.keys ?? {}).filter(([id]) => providerById(id));
+  const keys = Object.entries(settings.keys ?? {}).filter(([id]) => providerById(id));
   const writes = keys.map(([id, key]) => setSecret(keyName(id), typeof key === 'string' ? key : ''));
   const results = await Promise.allSettled(writes);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
@@ -320,8 +249,8 @@ export async function saveSettings(s: Settings): Promise<void> {
 }
 
 /** The model in use for the current provider: the user's model for it, or the provider's default. */
-export function currentModel(s: Pick<Settings, 'provider' | 'models'>): string {
-  const row = providerOrFirst(s.provider);
-  const m = s.models?.[row.id];
-  return (typeof m === 'string' ? m.trim() : '') || row.defaultModel;
+export function currentModel(settings: Pick<Settings, 'provider' | 'models'>): string {
+  const row = providerOrFirst(settings.provider);
+  const model = settings.models?.[row.id];
+  return (typeof model === 'string' ? model.trim() : '') || row.defaultModel;
 }

@@ -4,6 +4,8 @@
 // of the work store writes these copies back, and a write of a key begun after a copy was taken
 // removes that older copy, so a copy never overwrites newer stored data (see `workStore.ts`).
 
+import { pageStorage, storageRefused } from './pageStorage';
+
 /** Local-storage names of the copies start with this (outside the phone's local-storage snapshot). */
 const copyPrefix = 'kestova-unsaved:';
 
@@ -24,16 +26,6 @@ export interface UnsavedCopy {
   value: unknown;
   /** The copy's text as stored, so that only this very copy is removed. */
   text: string;
-}
-
-/** The page's local storage, or null where there is none or the browser refuses it (blocked site data). */
-function storage(): Storage | null {
-  try {
-    return typeof localStorage === 'undefined' ? null : localStorage;
-  } catch (err) {
-    if (err instanceof DOMException) return null;
-    throw err;
-  }
 }
 
 /**
@@ -114,7 +106,7 @@ export class UnsavedWrite {
   keep(): void {
     if (this.copy !== null || this.value === undefined) return;
     if (!copiedKinds.some((kind) => this.key.startsWith(kind))) return;
-    const store = storage();
+    const store = pageStorage();
     const value = store && plainText(this.value);
     if (!store || value === null) return;
     const name = copyPrefix + this.key;
@@ -127,7 +119,7 @@ export class UnsavedWrite {
       this.copy = text;
     } catch (err) {
       // A full or refused local storage only means there is no copy; the write itself goes on.
-      if (!(err instanceof DOMException)) throw err;
+      if (!storageRefused(err)) throw err;
     }
   }
 
@@ -143,13 +135,13 @@ export class UnsavedWrite {
    */
   end(landed: boolean): void {
     if (unlanded.get(this.key) === this) unlanded.delete(this.key);
-    const store = storage();
+    const store = pageStorage();
     if (!landed || this.copy === null || !store) return;
     try {
       dropText(store, this.key, this.copy);
     } catch (err) {
       // A refused local storage keeps the copy; the next opening writes the same value again.
-      if (!(err instanceof DOMException)) throw err;
+      if (!storageRefused(err)) throw err;
     }
   }
 }
@@ -172,20 +164,20 @@ export function keepUnsavedWrites(): void {
 
 /** Removes the copy of the key when it took its value no later than `at` (a write from then on replaces it). */
 function dropOlder(key: string, at: number): void {
-  const store = storage();
+  const store = pageStorage();
   if (!store) return;
   try {
     const held = copyAt(store, copyPrefix + key);
     if (held && held.at <= at) store.removeItem(copyPrefix + key);
   } catch (err) {
     // A refused local storage holds no copy to remove.
-    if (!(err instanceof DOMException)) throw err;
+    if (!storageRefused(err)) throw err;
   }
 }
 
 /** Every copy in local storage, oldest first; empty when there is none or local storage is refused. */
 export function unsavedCopies(): UnsavedCopy[] {
-  const store = storage();
+  const store = pageStorage();
   if (!store) return [];
   const copies: UnsavedCopy[] = [];
   try {
@@ -197,7 +189,7 @@ export function unsavedCopies(): UnsavedCopy[] {
     }
   } catch (err) {
     // A refused local storage holds no copies.
-    if (!(err instanceof DOMException)) throw err;
+    if (!storageRefused(err)) throw err;
     return [];
   }
   return copies.sort((a, b) => a.at - b.at);
@@ -205,20 +197,20 @@ export function unsavedCopies(): UnsavedCopy[] {
 
 /** Removes a copy once the work store holds it, unless a newer copy of its key replaced it meanwhile. */
 export function dropCopy(copy: UnsavedCopy): void {
-  const store = storage();
+  const store = pageStorage();
   if (!store) return;
   try {
     dropText(store, copy.key, copy.text);
   } catch (err) {
     // A refused local storage keeps the copy; the next opening writes the same value again.
-    if (!(err instanceof DOMException)) throw err;
+    if (!storageRefused(err)) throw err;
   }
 }
 
 /** Removes every copy and forgets the writes under way (the store is wiped, or tests). */
 export function clearUnsavedCopies(): void {
   unlanded.clear();
-  const store = storage();
+  const store = pageStorage();
   if (!store) return;
   try {
     const names: string[] = [];
@@ -229,6 +221,6 @@ export function clearUnsavedCopies(): void {
     for (const name of names) store.removeItem(name);
   } catch (err) {
     // A refused local storage holds no copies.
-    if (!(err instanceof DOMException)) throw err;
+    if (!storageRefused(err)) throw err;
   }
 }

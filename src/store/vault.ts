@@ -11,15 +11,17 @@
 // brought back.
 
 import type { IDBPDatabase } from 'idb';
+import { messageOf, reportError } from '../log';
 import { providerById } from '../providers';
+import { pageStorage, storageRefused } from './pageStorage';
 import { onPhone, phoneVaultFiles, type PhoneFiles } from './phoneFiles';
-import { hasSecret, loadSecrets, setSecret } from './secrets';
+import { SecretStoreError, hasSecret, loadSecrets, setSecret } from './secrets';
 import { keyName, settingsStorageKey } from './settings';
 import {
   binaryBytes,
   chunkCount,
   chunkName,
-  chunkSize,
+  chunkBytes,
   contentTag,
   decodeValue,
   encodeValue,
@@ -45,8 +47,10 @@ export const recoveredKey = 'kestova.recovered';
 
 const skipped = (key: string) => key.startsWith('view:') || key.startsWith('cover:');
 
-const seedDelay = 20_000;
-const snapshotDelay = 30_000;
+/** How long after an opening that found data the copy is seeded, in ms. */
+const seedDelayMs = 20_000;
+/** How long after an opening the first local-storage snapshot is taken, in ms. */
+const snapshotDelayMs = 30_000;
 const snapshotPrefixes = ['hwpx-', 'mine-', 'kestova.'];
 /** Local-storage entries that hold secrets of an earlier version and never enter the copy. */
 const sessionEntry = 'hwpx-auth';
@@ -97,7 +101,7 @@ export class Vault {
       try {
         out.push(await this.readKey(name));
       } catch (err) {
-        console.warn('[금고] 읽지 못한 항목을 건너뜀', name, err instanceof Error ? err.message : err);
+        console.warn('[금고] 읽지 못한 항목을 건너뜀', name, messageOf(err));
       }
     }
     return out;
@@ -122,6 +126,7 @@ export class Vault {
     const manifests = names.filter((n) => n.endsWith('.json'));
     let kept = 0;
     for (const name of manifests) await this.files.remove(name).catch(() => kept++);
+    // A chunk left behind is never restored: no manifest names it any more.
     for (const name of names) if (!name.endsWith('.json')) await this.files.remove(name).catch(() => undefined);
     if (kept > 0) throw new Error('폰에 남은 시험지 사본을 다 지우지 못했습니다. 다시 해 주세요.');
   }
@@ -149,7 +154,7 @@ export class Vault {
           for (const w of entry.waiters) w.done();
         } catch (err) {
           this.known = null;
-          console.warn('[금고] 저장하지 못함', key, err instanceof Error ? err.message : err);
+          console.warn('[금고] 저장하지 못함', key, messageOf(err));
           for (const w of entry.waiters) w.failed(err);
         }
       }
@@ -196,7 +201,7 @@ export class Vault {
           const name = chunkName(stem, i, tag, n);
           keep.add(name);
           if (known.has(name) && !this.broken.has(name)) continue;
-          await this.files.write(name, bytes.subarray(n * chunkSize, (n + 1) * chunkSize));
+          await this.files.write(name, bytes.subarray(n * chunkBytes, (n + 1) * chunkBytes));
           known.add(name);
           this.broken.delete(name);
         }
@@ -209,6 +214,7 @@ export class Vault {
     }
     for (const name of [...known]) {
       if (keep.has(name) || !(name === manifestName(stem) || name.startsWith(stem + '~'))) continue;
+      // A stale file left behind is only wasted room: the manifest no longer names it.
       await this.files.remove(name).catch(() => undefined);
       known.delete(name);
       this.broken.delete(name);
@@ -216,11 +222,11 @@ export class Vault {
   }
 
   private async readKey(file: string): Promise<[string, unknown]> {
-    const m = JSON.parse(fromUtf8.decode(await this.files.read(file))) as Partial<VaultManifest> | null;
-    if (!m || m.v !== 1 || typeof m.key !== 'string') throw new Error('목록 파일이 아님');
-    const stem = keyStem(m.key);
+    const manifest = JSON.parse(fromUtf8.decode(await this.files.read(file))) as Partial<VaultManifest> | null;
+    if (!manifest || manifest.v !== 1 || typeof manifest.key !== 'string') throw new Error('목록 파일이 아님');
+    const stem = keyStem(manifest.key);
     const bins: Uint8Array[] = [];
-    const records = Array.isArray(m.bins) ? m.bins : [];
+    const records = Array.isArray(manifest.bins) ? manifest.bins : [];
     for (let i = 0; i < records.length; i++) {
       const { size, tag, count } = records[i] ?? ({} as Record<string, unknown>);
       if (typeof size !== 'number' || typeof tag !== 'string' || typeof count !== 'number')
@@ -232,7 +238,7 @@ export class Vault {
       if ((await contentTag(joined)) !== tag) throw new Error('덩어리의 내용이 다름');
       bins.push(joined);
     }
-    return [m.key, decodeValue(m.value, bins)];
+    return [manifest.key, decodeValue(manifest.value, bins)];
   }
 }
 
@@ -249,82 +255,99 @@ function join(parts: Uint8Array[]): Uint8Array {
 
 // ---- The copy of this run ----
 
-let forcedFiles: PhoneFiles | null | undefined;
-let opened: Promise<Vault | null> | null = null;
-let writeStamp = 0;
-const lastMirrored = new Map<string, number>();
-let seedTimer: ReturnType<typeof setTimeout> | null = null;
-let snapshotTimer: ReturnType<typeof setTimeout> | null = null;
-let hiddenListener: (() => void) | null = null;
-let snapshotsSetUp = false;
+/** The phone copy as one run of the page uses it: its files, its vault, the stamps of the writes handed to it. */
+class VaultRun {
+  private opened: Promise<Vault | null> | null = null;
+  private writeStamp = 0;
+  private readonly lastMirrored = new Map<string, number>();
+
+  /** `files` the copy stands on; undefined asks the platform, null turns the copy off. */
+  constructor(private readonly files: PhoneFiles | null | undefined) {}
+
+  /** Whether this run keeps a copy at all. */
+  wanted(): boolean {
+    return this.files !== undefined ? this.files !== null : onPhone();
+  }
+
+  /** The copy (the same one on every call), or null without a file service. */
+  open(): Promise<Vault | null> {
+    this.opened ??= (async () => {
+      const files = this.files !== undefined ? this.files : await phoneVaultFiles();
+      return files ? new Vault(files) : null;
+    })();
+    return this.opened;
+  }
+
+  /** Notes that a store write of the key is handed to the copy now. */
+  stamp(key: string): void {
+    this.lastMirrored.set(key, ++this.writeStamp);
+  }
+
+  /** The stamp of the key's last write handed to the copy, so that the seeding never puts an older value. */
+  stampOf(key: string): number | undefined {
+    return this.lastMirrored.get(key);
+  }
+}
+
+/** The copy of this page's run: one per page, since every write of the work store goes to it (tests choose its files). */
+let running = new VaultRun(undefined);
 
 /** Runs the copy over the given files as in the phone application (tests, benchmarks); null turns the copy off. */
 export function useVaultFiles(files: PhoneFiles | null): void {
-  resetVault();
-  forcedFiles = files;
+  running = new VaultRun(files);
 }
 
-/** Forgets the copy of this run, its timers and listeners, and goes back to the platform's choice (tests). */
+/** Forgets the copy of this run and goes back to the platform's choice (tests). */
 export function resetVault(): void {
-  if (seedTimer) clearTimeout(seedTimer);
-  if (snapshotTimer) clearTimeout(snapshotTimer);
-  if (hiddenListener && typeof document !== 'undefined')
-    document.removeEventListener('visibilitychange', hiddenListener);
-  seedTimer = snapshotTimer = null;
-  hiddenListener = null;
-  snapshotsSetUp = false;
-  forcedFiles = undefined;
-  opened = null;
-  writeStamp = 0;
-  lastMirrored.clear();
+  running = new VaultRun(undefined);
 }
-
-const copyWanted = () => (forcedFiles !== undefined ? forcedFiles !== null : onPhone());
 
 /** The copy of this run (the same one on every call), or null outside the phone application or without a file service. */
 export function openVault(): Promise<Vault | null> {
-  opened ??= (async () => {
-    const files = forcedFiles !== undefined ? forcedFiles : await phoneVaultFiles();
-    return files ? new Vault(files) : null;
-  })();
-  return opened;
+  return running.open();
 }
 
-/** Hands one store write to the copy in the phone application; failures are ignored and nobody waits. */
+/** Hands one store write to the copy in the phone application; nobody waits for it. */
 export function mirrorToVault(key: string, value: unknown): void {
-  if (skipped(key) || !copyWanted()) return;
-  lastMirrored.set(key, ++writeStamp);
-  openVault()
+  const run = running;
+  if (skipped(key) || !run.wanted()) return;
+  run.stamp(key);
+  run
+    .open()
     .then((vault) => vault?.put(key, value))
+    // A write the copy could not make was logged by its drain; the next write of the key tries again.
     .catch(() => undefined);
 }
 
-/** Removes the whole copy (wiping local data), so that wiped data does not come back; pending writes and the seeding are dropped. */
+/**
+ * Removes the whole copy (wiping local data), so that wiped data does not come back; pending
+ * writes are dropped. The work store is closed first, which stops its seeding of the copy.
+ */
 export async function clearVault(): Promise<void> {
-  if (seedTimer) clearTimeout(seedTimer);
-  seedTimer = null;
-  if (!copyWanted()) return;
-  const vault = await openVault();
+  if (!running.wanted()) return;
+  const vault = await running.open();
   await vault?.clear();
 }
 
 /**
  * Runs inside every opening of the work store, before its handle is handed out: refills an
  * empty `project` store (and a wiped local storage) from the copy, or, when the store holds
- * data, schedules the one-time seeding of the copy and the local-storage snapshots.
+ * data, schedules the one-time seeding of the copy. Either way it starts the local-storage
+ * snapshots. Gives the function that stops the seeding and the snapshots it started; the work
+ * store calls it when it closes.
  */
-export async function restoreFromVault(db: IDBPDatabase): Promise<void> {
-  const vault = await openVault();
-  if (!vault) return;
+export async function restoreFromVault(db: IDBPDatabase): Promise<() => void> {
+  const run = running;
+  const vault = await run.open();
+  if (!vault) return () => undefined;
   const count = await db.count('project');
   if (count > 0) {
-    if (seedTimer) clearTimeout(seedTimer);
-    seedTimer = setTimeout(() => {
-      seedTimer = null;
-      void seedVault(db);
-    }, seedDelay);
-    setUpSnapshots();
-    return;
+    const stopSeeding = scheduleSeeding(run, db);
+    const stopSnapshots = startSnapshots(run);
+    return () => {
+      stopSeeding();
+      stopSnapshots();
+    };
   }
   let snapshot: unknown;
   let restored = 0;
@@ -337,31 +360,46 @@ export async function restoreFromVault(db: IDBPDatabase): Promise<void> {
     restored++;
     try {
       await db.put('project', value, key);
-    } catch {
-      // One entry that cannot be written does not stop the others.
+    } catch (err) {
+      // One entry the database refuses does not stop the others.
+      if (!(err instanceof DOMException)) throw err;
     }
   }
-  setUpSnapshots();
   let settings = 0;
   try {
     settings = await restoreLocalStorage(snapshot);
-  } catch {
+  } catch (err) {
+    // Settings that cannot be put back leave the defaults; the works are back all the same.
+    if (!(storageRefused(err) || err instanceof SecretStoreError)) throw err;
     settings = 0;
   }
   if (restored > 0 || settings > 0) {
     console.info(`[금고] 지워진 저장소를 되살림: 보관 ${restored}개, 설정 ${settings}개`);
-    try {
-      sessionStorage.setItem(recoveredKey, String(restored));
-    } catch {
-      // The notice is lost; the data is back all the same.
-    }
+    tellRecovered(restored);
   }
-  if (settings > 0) {
-    try {
-      location.reload();
-    } catch {
-      // No page to reload.
-    }
+  if (settings > 0) reloadPage();
+  return startSnapshots(run);
+}
+
+/** Leaves the number of entries a restore brought back for the shell's notice of this session. */
+function tellRecovered(restored: number): void {
+  if (typeof sessionStorage === 'undefined') return;
+  try {
+    sessionStorage.setItem(recoveredKey, String(restored));
+  } catch (err) {
+    // The notice is lost; the data is back all the same.
+    if (!storageRefused(err)) throw err;
+  }
+}
+
+/** Reloads the page, so that the settings put back are read; without a page there is nothing to reload. */
+function reloadPage(): void {
+  if (typeof location === 'undefined') return;
+  try {
+    location.reload();
+  } catch (err) {
+    // A page that may not reload itself shows the restored settings at its next start.
+    if (!(err instanceof DOMException)) throw err;
   }
 }
 
@@ -374,13 +412,14 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  * never into local storage. Gives the number of entries put back.
  */
 async function restoreLocalStorage(snapshot: unknown): Promise<number> {
-  if (!isRecord(snapshot)) return 0;
-  if (localStorage.getItem(settingsStorageKey)) return 0;
+  const local = pageStorage();
+  if (!isRecord(snapshot) || !local) return 0;
+  if (local.getItem(settingsStorageKey)) return 0;
   let count = 0;
   for (const [key, text] of Object.entries(snapshot)) {
     if (typeof text !== 'string') continue;
     // An empty settings entry is what a wipe leaves; it is replaced like a missing one.
-    const held = localStorage.getItem(key);
+    const held = local.getItem(key);
     if (held !== null && !(key === settingsStorageKey && held === '')) continue;
     if (key === sessionEntry) {
       if ((await loadSecrets()) && !hasSecret(sessionEntry)) {
@@ -394,11 +433,11 @@ async function restoreLocalStorage(snapshot: unknown): Promise<number> {
       if (keys.size > 0 && (await loadSecrets())) {
         for (const [id, k] of keys) if (!hasSecret(keyName(id))) await setSecret(keyName(id), k);
       }
-      localStorage.setItem(key, settings);
+      local.setItem(key, settings);
       count++;
       continue;
     }
-    localStorage.setItem(key, text);
+    local.setItem(key, text);
     count++;
   }
   return count;
@@ -410,7 +449,9 @@ function splitKeys(text: string): { settings: string; keys: Map<string, string> 
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
-  } catch {
+  } catch (err) {
+    // Settings text that is not JSON holds no keys to take out; it is kept as it is.
+    if (!(err instanceof SyntaxError)) throw err;
     return { settings: text, keys };
   }
   if (!isRecord(parsed) || !('keys' in parsed)) return { settings: text, keys };
@@ -422,27 +463,39 @@ function splitKeys(text: string): { settings: string; keys: Map<string, string> 
   return { settings: JSON.stringify(rest), keys };
 }
 
+/** Seeds the run's copy from the database 20 s from now; gives the function that cancels it. */
+function scheduleSeeding(run: VaultRun, db: IDBPDatabase): () => void {
+  const timer = setTimeout(() => void seedCopy(run, db), seedDelayMs);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Fills the copy once from the work store: every stored key but view images and covers, one put
  * at a time, then the marker `$seeded`. A value is put only when no newer store write of its key
- * reached the copy since it was read. A failure stops silently; without the marker the next run
- * seeds again.
+ * reached the copy since it was read. A failure stops the seeding; without the marker the next
+ * run seeds again.
  */
-export async function seedVault(db: IDBPDatabase): Promise<void> {
-  const vault = await openVault();
+export function seedVault(db: IDBPDatabase): Promise<void> {
+  return seedCopy(running, db);
+}
+
+async function seedCopy(run: VaultRun, db: IDBPDatabase): Promise<void> {
+  const vault = await run.open();
   if (!vault) return;
   try {
     if (await vault.has(seededKey)) return;
     for (const key of await db.getAllKeys('project')) {
       if (typeof key !== 'string' || skipped(key)) continue;
-      const stamp = lastMirrored.get(key);
+      const stamp = run.stampOf(key);
       const value: unknown = await db.get('project', key);
-      if (value === undefined || lastMirrored.get(key) !== stamp) continue;
+      if (value === undefined || run.stampOf(key) !== stamp) continue;
       await vault.put(key, value);
     }
     await vault.put(seededKey, true);
-  } catch {
-    // Seeded again on the next run.
+  } catch (err) {
+    // Seeded again on the next run. A database closed meanwhile says nothing new; the copy's own
+    // write failures were logged by its drain, and anything else is logged here.
+    if (!(err instanceof DOMException)) reportError('[금고] 사본을 채우지 못함', err);
   }
 }
 
@@ -451,33 +504,48 @@ export async function seedVault(db: IDBPDatabase): Promise<void> {
  * under `$local`, never a secret: the session entry is left out and the settings text loses the
  * API keys an earlier version kept in it.
  */
-export async function snapshotLocalStorage(): Promise<void> {
-  const vault = await openVault();
-  if (!vault) return;
+export function snapshotLocalStorage(): Promise<void> {
+  return snapshotInto(running);
+}
+
+async function snapshotInto(run: VaultRun): Promise<void> {
+  const vault = await run.open();
+  const local = pageStorage();
+  if (!vault || !local) return;
   const snapshot: Record<string, string> = {};
   let found = 0;
   try {
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
+    for (let i = 0; i < local.length; i++) {
+      const key = local.key(i);
       if (key === null || key === sessionEntry || !snapshotPrefixes.some((p) => key.startsWith(p))) continue;
-      const text = localStorage.getItem(key);
+      const text = local.getItem(key);
       if (text === null) continue;
       snapshot[key] = key === settingsStorageKey ? splitKeys(text).settings : text;
       found++;
     }
-  } catch {
+  } catch (err) {
+    // A refused local storage has nothing to snapshot; the copy keeps its earlier snapshot.
+    if (!storageRefused(err)) throw err;
     return;
   }
+  // A snapshot the copy could not write was logged by its drain; the next one tries again.
   if (found > 0) await vault.put(localSnapshotKey, snapshot).catch(() => undefined);
 }
 
-/** Sets up the local-storage snapshots once per run: 30 s from now and each time the page is hidden. */
-function setUpSnapshots(): void {
-  if (snapshotsSetUp || typeof document === 'undefined') return;
-  snapshotsSetUp = true;
-  snapshotTimer = setTimeout(() => void snapshotLocalStorage(), snapshotDelay);
-  hiddenListener = () => {
-    if (document.visibilityState === 'hidden') void snapshotLocalStorage();
+/**
+ * Snapshots local storage into the run's copy 30 s from now and each time the page is hidden;
+ * gives the function that stops both. Without a page there is nothing to watch.
+ */
+function startSnapshots(run: VaultRun): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const doc = document;
+  const timer = setTimeout(() => void snapshotInto(run), snapshotDelayMs);
+  const onHidden = (): void => {
+    if (doc.visibilityState === 'hidden') void snapshotInto(run);
   };
-  document.addEventListener('visibilitychange', hiddenListener);
+  doc.addEventListener('visibilitychange', onHidden);
+  return () => {
+    clearTimeout(timer);
+    doc.removeEventListener('visibilitychange', onHidden);
+  };
 }

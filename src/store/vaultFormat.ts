@@ -5,7 +5,7 @@
 import { sha256Hex } from './digest';
 
 /** Bytes of one chunk file; the last chunk of a binary holds the rest. */
-export const chunkSize = 786432;
+export const chunkBytes = 786432;
 
 /** The file-name stem of a key: the key percent-encoded, with . ! ~ * ' ( ) encoded too, so a stem never holds "." or "~". */
 export function keyStem(key: string): string {
@@ -20,7 +20,7 @@ export const chunkName = (stem: string, bin: number, tag: string, chunk: number)
   `${stem}~${bin}~${tag}~${chunk}`;
 
 /** Number of chunks of a binary of `size` bytes (0 for an empty one). */
-export const chunkCount = (size: number): number => Math.ceil(size / chunkSize);
+export const chunkCount = (size: number): number => Math.ceil(size / chunkBytes);
 
 /**
  * The content tag of a binary: its size in base 36, "-", and the SHA-256 of all its bytes, so
@@ -37,7 +37,7 @@ export function expectedChunkSize(name: string): number | null {
   const size = parseInt(parts[2]!.split('-')[0]!, 36);
   const chunk = Number(parts[3]);
   if (!Number.isFinite(size) || !Number.isInteger(chunk) || chunk < 0) return null;
-  return Math.max(0, Math.min(chunkSize, size - chunk * chunkSize));
+  return Math.max(0, Math.min(chunkBytes, size - chunk * chunkBytes));
 }
 
 /** One binary met in a value: a blob (read later) or bytes copied at encoding time. */
@@ -123,9 +123,9 @@ export class MissingBinary extends Error {
 /** Reads a tagged value back with its binaries (by index); a missing binary throws `MissingBinary`. */
 export function decodeValue(tagged: unknown, bins: readonly Uint8Array[]): unknown {
   const bin = (i: number) => {
-    const b = bins[i];
-    if (!b) throw new MissingBinary();
-    return b;
+    const found = bins[i];
+    if (!found) throw new MissingBinary();
+    return found;
   };
   const read = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(read);

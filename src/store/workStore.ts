@@ -18,7 +18,21 @@ const databaseVersion = 2;
 const projectStore = 'project';
 const cacheStore = 'cache';
 
-let opening: Promise<IDBPDatabase> | null = null;
+/** One opening of the database: the handle it gives, and the stop of what it started in the phone copy. */
+class Opening {
+  /** Stops the copy's seeding and snapshots that this opening started; set once the restore ran. */
+  stopCopy: () => void = () => undefined;
+  readonly db: Promise<IDBPDatabase>;
+
+  constructor() {
+    this.db = openAndRestore(this);
+    // Every access awaits the handle and gets the failure there; this copy of it goes nowhere.
+    this.db.catch(() => undefined);
+  }
+}
+
+/** The page's one opening of the database, kept until `closeWorkStore` (one connection serves the whole page). */
+let opening: Opening | null = null;
 
 /** The text of a failed read of the works index. */
 export const indexReadFailure = '시험지 목록을 읽지 못했습니다. 잠시 뒤에 다시 해 주세요.';
@@ -48,7 +62,7 @@ function openFailure(err: unknown): WorkStoreError {
   return new WorkStoreError(storageUnavailableText, err, 'unavailable');
 }
 
-async function openAndRestore(): Promise<IDBPDatabase> {
+async function openAndRestore(run: Opening): Promise<IDBPDatabase> {
   let db: IDBPDatabase;
   try {
     if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
@@ -62,8 +76,9 @@ async function openAndRestore(): Promise<IDBPDatabase> {
     throw openFailure(err);
   }
   try {
-    await restoreFromVault(db);
+    run.stopCopy = await restoreFromVault(db);
   } catch (err) {
+    // The store opens all the same; what the copy holds stays there for the next opening.
     console.warn('[금고] 되살리지 못함', err);
   }
   try {
@@ -101,11 +116,8 @@ async function replayUnsaved(db: IDBPDatabase): Promise<void> {
  * and rejects with a `WorkStoreError` that says why.
  */
 export function openWorkStore(): Promise<IDBPDatabase> {
-  if (!opening) {
-    opening = openAndRestore();
-    opening.catch(() => undefined);
-  }
-  return opening;
+  opening ??= new Opening();
+  return opening.db;
 }
 
 /** Closes the connection when one is open or opening and forgets it, so that the next access opens again; never fails. */
@@ -113,10 +125,11 @@ export async function closeWorkStore(): Promise<void> {
   const was = opening;
   if (!was) return;
   try {
-    (await was).close();
+    (await was.db).close();
   } catch {
-    // A connection that never opened or cannot close is forgotten all the same.
+    // A connection that never opened is forgotten all the same: its failure went to every access.
   }
+  was.stopCopy();
   if (opening === was) opening = null;
 }
 
@@ -148,9 +161,16 @@ export async function wipeWorkStore(): Promise<void> {
 export async function storeGet(key: string): Promise<unknown> {
   try {
     return await (await openWorkStore()).get(projectStore, key);
-  } catch {
+  } catch (err) {
+    // A plain read gives nothing on failure by design; a failure that is not the storage's is logged.
+    reportUnexpected(err);
     return undefined;
   }
+}
+
+/** Logs a failure that a plain read or write drops, unless it is the storage's own (a `WorkStoreError` or `DOMException`). */
+function reportUnexpected(err: unknown): void {
+  if (!(err instanceof WorkStoreError || err instanceof DOMException)) reportError('[저장]', err);
 }
 
 /**
@@ -161,8 +181,9 @@ export async function storeGet(key: string): Promise<unknown> {
 export async function storePut(key: string, value: unknown): Promise<void> {
   try {
     await storeWrite(key, value);
-  } catch {
-    // Dropped: these writes never fail for their callers.
+  } catch (err) {
+    // Dropped by design: these writes never fail for their callers, and what they hold can be made again.
+    reportUnexpected(err);
   }
 }
 
@@ -198,7 +219,9 @@ export async function storeWrite(key: string, value: unknown): Promise<void> {
 export async function cacheGet(key: string): Promise<unknown> {
   try {
     return await (await openWorkStore()).get(cacheStore, key);
-  } catch {
+  } catch (err) {
+    // A plain read gives nothing on failure by design: the answer is asked for again.
+    reportUnexpected(err);
     return undefined;
   }
 }
@@ -209,8 +232,9 @@ export async function cachePut(key: string, value: unknown): Promise<void> {
     const db = await openWorkStore();
     if (value === undefined) await db.delete(cacheStore, key);
     else await db.put(cacheStore, value, key);
-  } catch {
-    // Dropped.
+  } catch (err) {
+    // Dropped by design: an answer that is not cached is asked for again next time.
+    reportUnexpected(err);
   }
 }
 
@@ -248,10 +272,12 @@ export async function storeWriteAll(entries: readonly (readonly [string, unknown
       first = err;
       try {
         tx.abort();
-      } catch {
-        // Already finished.
+      } catch (abortErr) {
+        // A transaction that already finished cannot be aborted; the first failure is the one to give.
+        if (!(abortErr instanceof DOMException)) throw abortErr;
       }
     }
+    // Each request fails with the transaction, whose own failure is the one given below.
     for (const r of requests) r.catch(() => undefined);
     await tx.done;
     if (first !== undefined) throw first;
@@ -261,6 +287,7 @@ export async function storeWriteAll(entries: readonly (readonly [string, unknown
   for (const [key, value] of entries) mirrorToVault(key, value);
 }
 
+/** The tail of the one queue of the work store's operations (one queue per page, so that every index change is in order). */
 let chain: Promise<unknown> = Promise.resolve();
 
 /**
@@ -271,6 +298,7 @@ let chain: Promise<unknown> = Promise.resolve();
 export function queued<A extends unknown[], R>(op: (...args: A) => Promise<R> | R): (...args: A) => Promise<R> {
   return (...args: A) => {
     const run = chain.then(() => op(...args));
+    // The caller gets its own failure; the queue goes on after it.
     chain = run.catch(() => undefined);
     return run;
   };

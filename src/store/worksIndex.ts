@@ -3,7 +3,7 @@
 // the operation instead of passing for an empty shelf. A new work's files, regions and index
 // entry are written in one transaction, so a work is either stored whole or not at all.
 
-import type { DocOptions } from './settings';
+import type { DocOptions } from './docOptions';
 import { WorkStoreError } from './storageFailure';
 import { queued, storeGet, storePut, storeRead, storeWrite, storeWriteAll } from './workStore';
 
@@ -116,6 +116,7 @@ function mergeFields(entry: WorkEntry, fields: WorkFields | null | undefined): v
   }
 }
 
+/** The migration in flight, which every reader meanwhile joins (the earlier layout is moved once). */
 let migrating: Promise<WorkEntry[]> | null = null;
 
 /** Moves the single work of an earlier version (`files`, `regions`) into the index layout, all in one transaction. */
@@ -164,7 +165,9 @@ export async function indexForChange(): Promise<WorkEntry[]> {
 export async function readIndex(): Promise<WorkEntry[]> {
   try {
     return await indexForChange();
-  } catch {
+  } catch (err) {
+    // A listing of an unreadable index shows no works; only changes must see the failure.
+    if (!(err instanceof WorkStoreError)) throw err;
     return [];
   }
 }
@@ -174,9 +177,9 @@ export async function listWorks(): Promise<WorkEntry[]> {
   return newestFirst(await readIndex());
 }
 
-async function storedFile(f: WorkFileSource): Promise<StoredFile> {
-  const blob = f instanceof Blob ? f : new Blob([await f.arrayBuffer()], { type: f.type });
-  return { name: f.name, type: f.type, blob };
+async function storedFile(file: WorkFileSource): Promise<StoredFile> {
+  const blob = file instanceof Blob ? file : new Blob([await file.arrayBuffer()], { type: file.type });
+  return { name: file.name, type: file.type, blob };
 }
 
 /**

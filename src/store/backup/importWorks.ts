@@ -8,10 +8,11 @@ import { BackupError } from './backupError';
 import type { BackupProgress } from './exportWorks';
 import { readJsonEntry } from './jsonEntry';
 import { isRecord, isWorkId, type CheckedManifest } from './manifest';
+import { MiB } from './sizes';
 import { entryBlob, readAhead, type BackupZip } from './unzip';
 
 /** Largest JSON entry of one work (regions, results or added items). */
-export const workJsonBytes = 64 * 1024 * 1024;
+export const workJsonBytes = 64 * MiB;
 
 /** One work of a backup, read and checked: its index entry and the store writes that restore it. */
 export interface WorkRestore {
@@ -112,14 +113,14 @@ export async function readWorks(
   const byId = new Map(manifest.index.map((e) => [e.id, e]));
   const out: WorkRestore[] = [];
   const seen = new Set<string>();
-  const n = manifest.projects.length;
+  const total = manifest.projects.length;
   for (const [i, raw] of manifest.projects.entries()) {
     if (!isRecord(raw)) continue;
     if (typeof raw.id === 'string' && !isWorkId(raw.id)) throw new BackupError('badName');
     const entry = typeof raw.id === 'string' ? byId.get(raw.id) : undefined;
     if (!entry || seen.has(entry.id) || !Array.isArray(raw.files) || raw.files.length === 0) continue;
     seen.add(entry.id);
-    progress?.(`${entry.name} 들여오는 중 (${i + 1} / ${n})`);
+    progress?.(`${entry.name} 들여오는 중 (${i + 1} / ${total})`);
     const work = await readProject(zip, raw, entry);
     if (work) out.push(work);
   }

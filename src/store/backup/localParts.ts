@@ -1,7 +1,8 @@
 // The parts of a backup kept in local storage: the shelf's folders and their colours, and the
 // settings without anything secret. Restoring merges them into what the device holds.
 import { settingsStorageKey } from '../settings';
-import { readLocalJson, writeLocalText } from './localJson';
+import { writeLocalText } from '../pageStorage';
+import { readLocalJson } from './localJson';
 
 /** Local-storage key of the shelf's folder names. */
 export const foldersKey = 'hwpx-folders';
@@ -31,10 +32,10 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 const names = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && n !== '') : [];
 
-function colours(v: unknown): Record<string, string> {
+function colours(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!isRecord(v)) return out;
-  for (const [name, id] of Object.entries(v)) if (name !== '__proto__' && typeof id === 'string') out[name] = id;
+  if (!isRecord(value)) return out;
+  for (const [name, id] of Object.entries(value)) if (name !== '__proto__' && typeof id === 'string') out[name] = id;
   return out;
 }
 

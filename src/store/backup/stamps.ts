@@ -1,6 +1,7 @@
 // The backup stamps in local storage: when each work was last put into a backup, and when the
 // last backup was made.
-import { readLocalJson, writeLocalText } from './localJson';
+import { writeLocalText } from '../pageStorage';
+import { readLocalJson } from './localJson';
 
 /** Local-storage key of the record from work id to the time (ms) of the last backup that held it. */
 export const backupIdsKey = 'kestova.backupIds';

@@ -4,6 +4,7 @@
 import { Inflate } from 'fflate';
 import { BackupError } from './backupError';
 import { crc32 } from './crc32';
+import { GiB, MiB } from './sizes';
 import { zipSource, type ZipSource } from './zipSource';
 
 /** The bounds a backup zip is read within. */
@@ -21,9 +22,6 @@ export interface ZipLimits {
   /** Bytes of the central directory. */
   directoryBytes: number;
 }
-
-const MiB = 1024 * 1024;
-const GiB = 1024 * MiB;
 
 /** The bounds of a backup: far above what real works give, far below what would exhaust the device. */
 export const zipLimits: Readonly<ZipLimits> = Object.freeze({
@@ -64,6 +62,8 @@ const endBytes = 22;
 const entryBytes = 46;
 const headerBytes = 30;
 const longestComment = 0xffff;
+/** Longest entry name a backup may hold. */
+const longestEntryNameChars = 1024;
 /** Bytes read at a time while an entry is unpacked. */
 const pieceBytes = 1 * MiB;
 
@@ -74,7 +74,7 @@ const damaged = (cause?: unknown) => new BackupError('damaged', cause);
 
 /** True for a name that stays inside the zip's folders: relative, no `.` or `..` parts, no back slashes or control characters. */
 export function isSafeEntryName(name: string): boolean {
-  if (name === '' || name.length > 1024) return false;
+  if (name === '' || name.length > longestEntryNameChars) return false;
   if (/[\\\u0000-\u001f\u007f]/.test(name) || name.startsWith('/') || /^[A-Za-z]:/.test(name)) return false;
   const parts = name.endsWith('/') ? name.slice(0, -1).split('/') : name.split('/');
   return parts.every((p) => p !== '' && p !== '.' && p !== '..');

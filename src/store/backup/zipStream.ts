@@ -2,11 +2,12 @@
 // making a backup holds only the entry in hand in memory, never the whole file.
 import { Zip, ZipDeflate, ZipPassThrough, type ZipInputFile } from 'fflate';
 import { BackupError } from './backupError';
+import { MiB } from './sizes';
 
 /** Written bytes kept as plain arrays before they move into a blob. */
-const foldBytes = 8 * 1024 * 1024;
+const foldBytes = 8 * MiB;
 /** Bytes of a stored blob read at a time. */
-const pieceBytes = 4 * 1024 * 1024;
+const pieceBytes = 4 * MiB;
 
 /** The bytes of a stored file as the work store hands them back. */
 export type StoredBytes = Blob | ArrayBuffer | ArrayBufferView;
