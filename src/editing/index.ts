@@ -12,3 +12,5 @@ export { downloadFile, saveToPhoneDocuments } from './output';
 export { wireReview } from './review';
 /** Keeps every read question of the open exam that is not in the library yet, as one long task. */
 export { keepAllQuestions } from './review';
+/** The line icons of the review's actions by label, and one as an element (the help sheet shows them too). */
+export { reviewIcons, reviewIcon } from './review';
