@@ -63,6 +63,7 @@ export class Covers {
   private readonly urls = new Map<string, string>();
   private queue: QueuedCover[] = [];
   private running = false;
+  private ended = false;
 
   /** Empties the queue (a new render asks again tile by tile). */
   clearQueue(): void {
@@ -78,6 +79,7 @@ export class Covers {
 
   /** Releases every URL (the end of the shelf). */
   end(): void {
+    this.ended = true;
     for (const id of [...this.urls.keys()]) this.forget(id);
     this.queue = [];
   }
@@ -94,6 +96,7 @@ export class Covers {
     const cached = this.urls.get(id);
     if (cached) return showCover(img, cached);
     const stored = await coverGet(id);
+    if (this.ended) return;
     if (blank && (!stored || stored.size < blankCoverMinBytes)) return;
     if (stored) {
       const url = this.remember(id, stored);
@@ -110,6 +113,7 @@ export class Covers {
     this.running = true;
     try {
       for (;;) {
+        if (this.ended) return;
         const state = appState();
         if (this.queue.length === 0 || state.step !== 'open' || state.busy) return;
         const next = this.queue.shift() as QueuedCover;

@@ -90,6 +90,8 @@ export class Shelf {
 
   /** Stops the timers and watches and releases the covers. */
   end(): void {
+    // A render still waiting for the store finds itself overtaken and stops.
+    this.generation++;
     if (this.searchTimer) clearTimeout(this.searchTimer);
     this.coverWatch?.disconnect();
     this.moreWatch?.disconnect();
