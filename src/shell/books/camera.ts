@@ -3,6 +3,7 @@
 // has no camera access of its own.
 import { messageOf } from '../../log';
 import { byId, isNativeApp, showToast } from '../../ui';
+import { openExam } from '../opening';
 import { phonePhoto } from './phoneCamera';
 import { addShots } from './shots';
 
@@ -86,13 +87,19 @@ export async function takeShot(): Promise<void> {
   byId('file-camera').click();
 }
 
-/** Wires the camera sheet's buttons and the camera input (each change adds its pictures as shots). */
+/**
+ * Wires the camera sheet's buttons and the camera input: each change adds its pictures as shots,
+ * or, when the device let the user choose a PDF or another file instead, opens what was chosen as
+ * a new exam, as the file picker does.
+ */
 export function wireCamera(): () => void {
   const input = byId<HTMLInputElement>('file-camera');
   const onPick = () => {
     const files = Array.from(input.files ?? []);
     input.value = '';
-    if (files.length) addShots(files);
+    if (files.length === 0) return;
+    if (files.every((f) => f.type.startsWith('image/'))) addShots(files);
+    else void openExam(files);
   };
   const onShoot = () => void shoot();
   input.addEventListener('change', onPick);
