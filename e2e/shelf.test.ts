@@ -257,3 +257,25 @@ test('without a camera the entry says so; with one, shots become one exam named 
     await withCamera.close();
   }
 });
+
+test('scrolling to the end of a long shelf brings every book, a page of tiles at a time', async () => {
+  const { page, errors, context } = await started();
+  await page.setViewportSize({ width: 1280, height: 1400 });
+  await page.evaluate(async () => {
+    const t = (window as unknown as { __kestovaTest: Record<string, (...a: unknown[]) => Promise<unknown>> })
+      .__kestovaTest;
+    for (let i = 0; i < 40; i++)
+      await t.createWork(`시험 ${i + 1}`, [new File(['x'], 'a.jpg', { type: 'image/jpeg' })], 1);
+    await t.renderShelf();
+  });
+  const tiles = page.locator('#shelf .book:not(.new-tile)');
+  expect(await tiles.count()).toBeLessThan(40);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 2000);
+      return tiles.count();
+    })
+    .toBe(40);
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -198,7 +198,13 @@ export class Shelf {
     if (!watchable()) return;
     this.moreWatch ??= new IntersectionObserver(
       (seen) => {
-        if (seen.some((s) => s.isIntersecting)) this.showMoreBooks();
+        if (!seen.some((s) => s.isIntersecting)) return;
+        this.showMoreBooks();
+        // Watched afresh, the mark is reported again at once: still near after the new tiles
+        // (a tall window, a quick scroll), the next page follows.
+        const mark = byId('shelf-more');
+        this.moreWatch?.unobserve(mark);
+        if (this.shown < this.works.length) this.moreWatch?.observe(mark);
       },
       { rootMargin: `${moreMarginPx}px` },
     );
