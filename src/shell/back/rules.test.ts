@@ -83,12 +83,7 @@ describe('one press closes one thing, topmost first', () => {
       3,
       ['close doc popup', 'close figure editor', 'close picture editor'],
     ],
-    [
-      'the name prompt is cancelled through its own button',
-      page(['ask']),
-      2,
-      ['press ask-cancel', 'ask to leave'],
-    ],
+    ['the name prompt is cancelled through its own button', page(['ask']), 2, ['press ask-cancel', 'ask to leave']],
     [
       'the equation editor over the item editor',
       page(['editq', 'eqedit'], { step: 'review' }),
