@@ -279,3 +279,29 @@ test('scrolling to the end of a long shelf brings every book, a page of tiles at
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('a blank exam is named, opens on the review, and stands on the shelf as made, opening there again', async () => {
+  const { page, errors, context } = await started();
+  await page.click('#start-blank');
+  await page.waitForSelector('#ask:not([hidden])');
+  expect(await page.inputValue('#ask-input')).toBe('새 시험지');
+  await answerPrompt(page, '보충 문제');
+  await page.waitForSelector('#view-review:not([hidden])');
+  expect(await page.getAttribute('body', 'data-blank')).not.toBeNull();
+  expect(await page.isVisible('#btn-folder-more')).toBe(false);
+  await expect
+    .poll(() => page.textContent('#toast'))
+    .toBe('아래의 ‘문항 추가’에서 문항을 직접 쓰거나, AI에게 맡기거나, 내 문제에서 꺼내 넣으세요.');
+  await page.click('#btn-up');
+  const tile = book(page, '보충 문제');
+  await tile.waitFor();
+  expect(await tile.locator('.book-when').textContent()).toMatch(/^만든 것 · /);
+  expect(await tile.locator('.book-open').getAttribute('aria-label')).toMatch(/1쪽, 빈 시험지$/);
+  expect(await tile.locator('.cover-blank').isVisible()).toBe(true);
+  await page.reload();
+  await page.waitForSelector('#app[data-ready="1"]');
+  await book(page, '보충 문제').locator('.book-open').click();
+  await page.waitForSelector('#view-review:not([hidden])');
+  expect(errors).toEqual([]);
+  await context.close();
+});

@@ -15,6 +15,7 @@ import { loadFolderColours, loadFolders, saveFolderColours, saveFolders } from '
 import { deleteExam } from './deleteExam';
 import { createFolder, moveWork, removeFolder, renameFolder } from './folderOps';
 import { openMoveDialog } from './moveDialog';
+import { openNewMenu } from './menus';
 
 // Covers are never made here: a page set cannot be opened in this test's DOM.
 vi.mock('../../reading', async (orig) => ({
@@ -130,6 +131,18 @@ describe('folders', () => {
     await moveWork(a, '');
     expect(toast()).toBe('시험 관리 맨 위로 꺼냈습니다.');
   });
+});
+
+test('the new-item menu offers 새 폴더 at the top of the shelf only, and names the folder inside one', async () => {
+  saveFolders(['수학']);
+  openNewMenu();
+  const entries = () => [...byId('menu-list').querySelectorAll('b')].map((b) => b.textContent);
+  expect(byId('menu-title').textContent).toBe('새로 만들기');
+  expect(entries()).toEqual(['카메라로 찍기', 'PDF·사진 파일 고르기', '새 시험지 만들기', '새 폴더']);
+  await theShelf()!.openFolder('수학');
+  openNewMenu();
+  expect(byId('menu-title').textContent).toBe('‘수학’ 폴더에 새로 만들기');
+  expect(entries()).toEqual(['카메라로 찍기', 'PDF·사진 파일 고르기', '새 시험지 만들기']);
 });
 
 describe('deleting a work', () => {

@@ -7,6 +7,14 @@ import { spineColour } from './colours';
 /** The data type a dragged book carries: its work id. */
 export const dragType = 'application/x-kestova-work';
 
+function coarsePointer(): boolean {
+  try {
+    return window.matchMedia?.('(pointer: coarse)').matches ?? false;
+  } catch {
+    return false;
+  }
+}
+
 /** What a book tile does when used. */
 export interface BookActions {
   open(id: string, tile: HTMLElement): void;
@@ -46,7 +54,8 @@ export function bookTile(entry: WorkEntry, folderTag: string, actions: BookActio
   li.dataset.state = state;
   li.dataset.id = entry.id;
   li.style.setProperty('--spine', spineColour(entry.color, state));
-  li.draggable = true;
+  // Books are dragged with a mouse; on a touch screen a held finger opens the book's menu instead.
+  li.draggable = !coarsePointer();
   li.addEventListener('dragstart', (e) => {
     e.dataTransfer?.setData(dragType, entry.id);
     if (e.dataTransfer) e.dataTransfer.effectAllowed = 'move';
