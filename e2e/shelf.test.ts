@@ -305,3 +305,33 @@ test('a blank exam is named, opens on the review, and stands on the shelf as mad
   expect(errors).toEqual([]);
   await context.close();
 });
+
+test('the back button closes the drawer, asks before leaving the app, and leaves a search, a folder and an exam', async () => {
+  const { page, errors, context } = await started();
+  const back = () =>
+    page.evaluate(() => (window as unknown as { __kestovaTest: { pressBack(): string } }).__kestovaTest.pressBack());
+  await openPdf(page, '중간고사.pdf', 1);
+  expect(await back()).toBe('exam left');
+  await book(page, '중간고사').waitFor();
+  await page.click('#btn-nav');
+  expect(await back()).toBe('drawer hidden');
+  expect(await page.isVisible('#drawer')).toBe(false);
+  expect(await back()).toBe('asked to end the app');
+  expect(await page.textContent('#menu-title')).toBe('앱을 끝낼까요?');
+  expect(await page.locator('#menu-list .menu-item.danger b').textContent()).toBe('끝내기');
+  expect(await back()).toBe('menu hidden');
+
+  await page.click('#shelf .new-tile .book-open');
+  await menuEntry(page, '새 폴더').click();
+  await answerPrompt(page, '수학');
+  await page.click('#shelf .folder .book-open');
+  await expect.poll(() => page.textContent('#top-title')).toBe('수학');
+  await page.fill('#shelf-query', '중간');
+  await expect.poll(() => page.isVisible('#shelf-head')).toBe(true);
+  expect(await back()).toBe('shelf search cleared');
+  expect(await page.inputValue('#shelf-query')).toBe('');
+  expect(await back()).toBe('folder left');
+  await expect.poll(() => page.textContent('#top-title')).toBe('시험 관리');
+  expect(errors).toEqual([]);
+  await context.close();
+});
