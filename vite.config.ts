@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
 import { fieldAssets } from './src/editing/equationEditor/fieldAssets.ts';
+import { licenceList } from './scripts/licenceList.ts';
 
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =
@@ -27,5 +28,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: { input: { main: 'index.html', desktopLogin: 'desktop-login.html', ...testPages } },
   },
-  plugins: [pdfAssets(import.meta.dirname), fieldAssets(import.meta.dirname)],
+  plugins: [
+    pdfAssets(import.meta.dirname),
+    fieldAssets(import.meta.dirname),
+    licenceList(import.meta.dirname, ['pdfjs-dist', 'mathlive']),
+  ],
 });

@@ -218,15 +218,8 @@ test('the name prompt answers to the mouse and the keyboard', async () => {
 
 test('on a narrow window a big sheet becomes a full page with a back arrow; small sheets keep their X', async () => {
   const { page, context, errors } = await started({ width: 390, height: 800 });
-  await page.evaluate(() => {
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<div id="help" class="scrim"><div class="sheet"><h2>도움말</h2><p>설명</p><button id="help-close">닫기</button></div></div>`,
-    );
-    const hooks = (window as unknown as TestWindow).__kestovaTest;
-    hooks.addPopupBackBars();
-    hooks.addPopupCloseButtons();
-  });
+  // The page's own help sheet got its chrome at start-up.
+  await page.evaluate(() => (document.getElementById('help')!.hidden = false));
   const help = (await page.locator('#help .sheet').boundingBox())!;
   expect([help.x, help.y, help.width, help.height]).toEqual([0, 0, 390, 800]);
   expect(await visible(page, '#help .page-back')).toBe(true);
@@ -252,7 +245,7 @@ test('on a narrow window a big sheet becomes a full page with a back arrow; smal
   await context.close();
 });
 
-test('on a touch phone a tap on the start card opens the camera, and the photo it returns opens as a new exam', async () => {
+test('on a touch phone a tap on the start card opens the camera, and the photo it returns starts a new exam from the shot sheet', async () => {
   const { page, context, errors, outside } = await openPage(browser, undefined, touchPhone);
   await page.goto(server.origin + '/');
   await page.waitForSelector('#app[data-ready="1"]');
@@ -265,8 +258,11 @@ test('on a touch phone a tap on the start card opens the camera, and the photo i
     mimeType: 'image/jpeg',
     buffer: Buffer.from(photoBytes(900, 1200, 'jpeg')),
   });
+  await page.waitForSelector('#shots:not([hidden])');
+  expect(await page.textContent('#shots-title')).toBe('찍은 사진 1장');
+  await page.tap('#shots-done');
   await page.waitForSelector('#view-regions:not([hidden])');
-  expect(await page.textContent('#top-title')).toBe('IMG_20270101_101500');
+  expect(await page.textContent('#top-title')).toMatch(/^촬영 \d+월 \d+일 \d\d시 \d\d분 001$/);
   expect(await page.textContent('#page-label')).toMatch(/1\s*\/\s*1/);
   // The input was cleared, so the same photo taken again would count as a new change.
   expect(await page.inputValue('#file-camera')).toBe('');

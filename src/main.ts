@@ -4,7 +4,7 @@ import './shell/regions/regions.css';
 import './editing/review/review.css';
 import './liveupdate/gates.css';
 import { startApp } from './app';
-import { currentReader, openWork, minePreview, runSync } from './shell';
+import { currentReader, openWork, minePreview, runSync, renderShelf, pressBack } from './shell';
 import { appState, refreshStepControls } from './workflow';
 import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './ui';
 import { getMine, listMine, saveMine } from './library';
@@ -37,6 +37,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     appState,
     currentReader,
     openWork,
+    renderShelf,
+    pressBack,
     listWorks,
     createWork,
     coverPut,

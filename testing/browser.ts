@@ -17,8 +17,8 @@ export function chromiumPath(): string {
   throw new Error('chromium 을 찾지 못했습니다. apt-get install -y chromium 으로 설치해 주세요.');
 }
 
-/** Launches a headless Chromium. */
-export async function launchBrowser(): Promise<Browser> {
+/** Launches a headless Chromium; `extraArgs` adds switches (such as a fake camera). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -29,6 +29,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
 }

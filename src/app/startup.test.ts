@@ -5,7 +5,7 @@ import { loadShellPage } from '../../testing/shellPage';
 // Every outside call of the start-up is recorded with whether the curtain was still up.
 const rec = vi.hoisted(() => ({
   log: [] as string[],
-  settings: { provider: 'gemini' } as Record<string, unknown>,
+  settings: { provider: 'gemini', keys: {} } as Record<string, unknown>,
   secretsFail: false,
   failing: '' as string,
   rateWait: null as ((s: number) => void) | null,
@@ -28,6 +28,7 @@ vi.mock('../store', () => ({
   loadSettings: () => (note('settings'), rec.settings),
   docOptions: () => (note('document options'), { columns: 2 }),
   saveRegions: async () => undefined,
+  listWorks: async () => (note('works listed'), []),
   setSaveFailureNotice: () => (note('save failure notice'), () => undefined),
   onPhone: () => false,
 }));
@@ -41,6 +42,9 @@ vi.mock('../reading', async () => {
       note('live settings for the AI client');
       rec.liveSettings = s;
     },
+    showAiSettings: () => undefined,
+    openPriceTable: async () => undefined,
+    makeSimilarExam: async () => undefined,
     setRateWaitNotice: (fn: (s: number) => void) => {
       note('rate-limit notice');
       rec.rateWait = fn;
@@ -55,7 +59,13 @@ vi.mock('../editing', async (orig) => ({
 // The AI screens' wiring reaches far into the reading subsystem, which is stubbed above.
 vi.mock('../shell/aiScreens', () => ({ wireAiScreens: () => undefined, refreshPriceAtStart: async () => undefined }));
 // The backup screens read the store and the library, which are stubbed or left out here.
-vi.mock('../backup', () => ({ wireBackupScreens: () => () => undefined }));
+vi.mock('../backup', () => ({
+  wireBackupScreens: () => () => undefined,
+  backupMenuItems: () => [],
+  backupReminder: async () => undefined,
+  chooseBackupFile: () => undefined,
+  pickBackup: async () => undefined,
+}));
 vi.mock('../ui/pointer', async (orig) => {
   const real = await orig<typeof import('../ui/pointer')>();
   return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };
@@ -82,7 +92,7 @@ vi.mock('../workflow/steps', async (orig) => {
 const { startApp } = await import('./startup');
 const { resetAppState } = await import('../workflow/state');
 const { resetPointer } = await import('../ui/pointer');
-const { resetStepHooks, setStepHooks } = await import('../workflow/hooks');
+const { resetStepHooks } = await import('../workflow/hooks');
 
 beforeEach(() => {
   loadShellPage();
@@ -107,12 +117,16 @@ const order = [
   'rate-limit notice (curtain up)',
   'save failure notice (curtain up)',
   'dismiss menu (curtain up)',
+  'dismiss help (curtain up)',
+  'dismiss move (curtain up)',
+  'dismiss colors (curtain up)',
   'step bar (curtain up)',
   'live settings for the AI client (curtain up)',
   'item editor (curtain up)',
   'back bars (curtain up)',
   'close buttons (curtain up)',
   'step open',
+  'works listed',
 ];
 
 test('start-up loads the secrets before the state, wires everything under the curtain, then shows the shelf', async () => {
@@ -184,17 +198,18 @@ describe('restore notice', () => {
   });
 
   test('5 s after start, works brought back from the file copy are told for 9 s and the shelf is redrawn', async () => {
-    const renderShelf = vi.fn();
-    setStepHooks({ renderShelf });
     sessionStorage.setItem('kestova.recovered', '4');
     await startWithClock();
+    const renders = () => rec.log.filter((l) => l === 'works listed').length;
+    const first = renders();
     const toast = document.getElementById('toast')!;
     await vi.advanceTimersByTimeAsync(4900);
     expect(toast.hidden).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(toast.textContent).toBe(text);
     expect(toast.hidden).toBe(false);
-    expect(renderShelf).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(renders()).toBe(first + 1);
     expect(sessionStorage.getItem('kestova.recovered')).toBeNull();
     await vi.advanceTimersByTimeAsync(8900);
     expect(toast.hidden).toBe(false);

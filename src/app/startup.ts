@@ -19,7 +19,6 @@ import {
   setupRegionGestures,
   wireRegionControls,
   wireRegionResize,
-  wireCameraInput,
   wireDetection,
   wireDropZone,
   wireFilePicker,
@@ -28,6 +27,14 @@ import {
   currentReader,
   runSync,
   wireLibrarySync,
+  makeShelf,
+  showStartNote,
+  wireHomeSheets,
+  wireMenus,
+  wireHomeDismiss,
+  renderShelf,
+  takePhoneButtons,
+  paintCover,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
@@ -36,14 +43,18 @@ import {
   downloadFile,
   keepAllQuestions,
   saveToPhoneDocuments,
+  closeFigureEditor,
+  closePictureEditor,
   setLatinFontProvider,
   setupItemEditor,
   setOutputServices,
   setupResultGestures,
   wireOutputScreens,
   wireReview,
+  reviewIcon,
+  reviewIcons,
 } from '../editing';
-import { wireBackupScreens } from '../backup';
+import { backupMenuItems, backupReminder, chooseBackupFile, pickBackup, wireBackupScreens } from '../backup';
 import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
 import { desktopToken, isDesktop, isNativeApp } from '../ui';
 
@@ -83,13 +94,13 @@ export function startupSteps(): StartupStep[] {
     pageUpdateHost({ isNativeApp, isDesktop, desktopToken, isBusy: () => appState().busy }),
   );
   return [
-    // Here go: the shelf at its top level.
+    { name: 'shelf at its top level', run: () => makeShelf({ backupReminder: (works) => void backupReminder(works) }) },
     { name: 'pointer memory', run: watchPointer },
-    // Here go: the start screen's web note; the backup picker's cancel button.
+    { name: 'start screen note', run: showStartNote },
+    // Here goes: the backup picker's cancel button.
     { name: 'dock and top bar', run: wireStepControls },
     { name: 'file picker', run: wireFilePicker },
-    // Here go: the shot sheet's buttons beside the camera input.
-    { name: 'camera input', run: wireCameraInput },
+    { name: 'licences, camera and shot sheets', run: wireHomeSheets },
     { name: 'regions step', run: registerRegionsStep },
     { name: 'page, add and delete buttons', run: wireRegionControls },
     { name: 'detection and cancel buttons', run: () => (wireDetection(), wireProgressCancel()) },
@@ -100,17 +111,23 @@ export function startupSteps(): StartupStep[] {
     // Here go: the document defaults, model, sort and backup buttons; the admin flag.
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
-    // Here go: the notices timer; the drawer and start screen; the logout entry.
+    // Here goes: the notices timer.
+    { name: 'drawer, menus and start screen', run: wireHomeMenus },
+    // Here goes: the logout entry.
     { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
-    { name: 'sheet close buttons', run: () => wirePopupDismiss('menu', closeMenu) },
+    { name: 'sheet close buttons', run: () => (wirePopupDismiss('menu', closeMenu), wireHomeDismiss()) },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'build, save, print and document settings', run: wireOutputScreens },
     { name: 'backup picker and file chooser', run: () => wireBackupScreens({ downloadFile, saveToPhoneDocuments }) },
     {
       name: 'keeping the read questions after a build',
-      run: () => setOutputServices({ keepAllQuestions: (quiet) => keepAllQuestions(quiet) }),
+      run: () =>
+        setOutputServices({
+          keepAllQuestions: (quiet) => keepAllQuestions(quiet),
+          paintCover: (id, svg) => paintCover(id, [svg], true),
+        }),
     },
     { name: 'step bar', run: wireStepBar },
     // Here goes: the window-resize handler.
@@ -138,8 +155,13 @@ export function startupSteps(): StartupStep[] {
     { name: 'update re-checks', run: () => updates.startRechecks() },
     { name: 'result gestures', run: setupResultGestures },
     { name: 'open step', run: () => showStep('open') },
-    // Here go: the first shelf; the leftover practice exam and the first-run tour; the phone's
-    // back button and status bar; the shelf's top bar.
+    { name: 'first shelf', run: renderShelf },
+    // Here goes: the leftover practice exam and the first-run tour.
+    {
+      name: "phone's back button and status bar",
+      run: () => takePhoneButtons({ closeFigureEditor, closePictureEditor }),
+    },
+    { name: "shelf's top bar", run: () => hooks.refreshShelfChrome?.() },
     { name: 'ready', run: markReady },
   ];
 }
@@ -204,6 +226,21 @@ export async function startApp(): Promise<AppState | null> {
 
 /** The shell's start-up under the name the other subsystems use for it. */
 export const startApplication = startApp;
+
+/**
+ * Wires the drawer, the ⋮ menu and the start screen with the screens they open. A screen built
+ * later adds its one line to the targets (an entry whose screen is missing is not shown).
+ */
+function wireHomeMenus(): void {
+  wireMenus({
+    targets: {
+      makeBackup: () => void pickBackup(),
+      restoreBackup: chooseBackupFile,
+    },
+    shelfItems: backupMenuItems,
+    iconFor: (name) => (name in reviewIcons ? reviewIcon(name) : null),
+  });
+}
 
 /** Hands the review the open exam's reader and the answer job, and registers it with the step switch. */
 function wireReviewStep(): void {

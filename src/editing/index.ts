@@ -19,3 +19,5 @@ export { setupItemEditor, openItemEditor, closeItemEditor, editAddedItem } from 
 /** Cancel the picture and figure editors when they show (the back button and popup chrome). */
 export { closePictureEditor } from './pictureEditor';
 export { closeFigureEditor } from './figureEditor';
+/** The line icons of the review's actions by label, and one as an element (the help sheet shows them too). */
+export { reviewIcons, reviewIcon } from './review';

@@ -35,13 +35,16 @@ export {
 } from './reader';
 /** The reading runs with their host: the reading choice, reading the selected region, answers and usage text. */
 export { setRunHost, chooseReading, readSelected, makeAnswers, usageText, type RunReader } from './runs';
-/** The AI settings screens with their host: the settings sheet, key help, model pickers and item dialog. */
+/** Copies a read exam as a similar one and rewrites its questions (the shelf's book menu). */
+export { makeSimilarExam } from './runs';
+/** The AI settings screens with their host: the settings sheet, key help, model pickers, price table and item dialog. */
 export {
   setScreenHost,
   showAiSettings,
   wireAiSettings,
   refreshProviderPrice,
   openKeyHelp,
+  openPriceTable,
   wireKeyHelp,
   wirePickers,
   wireItemDialog,

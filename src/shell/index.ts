@@ -10,8 +10,33 @@ export { minePreview } from './mineViews';
 export { registerRegionsStep, wireRegionControls, wireRegionResize, setupRegionGestures } from './regions';
 /** Opens a stored work as the open exam. */
 export { openWork } from './opening';
-/** The opening's wiring: the file picker, the camera input, the drop zone and the detection buttons (start-up). */
-export { wireFilePicker, wireCameraInput, wireDropZone, wireDetection } from './opening';
+/** The opening's wiring: the file picker, the drop zone and the detection buttons (start-up). */
+export { wireFilePicker, wireDropZone, wireDetection } from './opening';
+/**
+ * The home (start-up, in this order): the shelf at its top level, the start screen's web note, the
+ * licences, camera and shot sheets, the drawer with the ⋮ menu and the start screen's buttons, the
+ * help, move and colour sheets' closing, and in the phone application the back button.
+ */
+export {
+  makeShelf,
+  showStartNote,
+  wireHomeSheets,
+  wireMenus,
+  wireHomeDismiss,
+  takePhoneButtons,
+  pressBack,
+  type HomeOptions,
+  type MenuOptions,
+  type BackClosers,
+} from './home';
+/** The screens the drawer and the ⋮ menu reach, as the start-up hands them in. */
+export type { MenuTargets, DrawerState } from './drawer/targets';
+/** Rebuilds the exam shelf; the folder it shows. */
+export { renderShelf, currentFolder } from './shelf/current';
+/** A cover painted from a built document's first page SVG (the result screen of a blank exam). */
+export { paintCover } from './books/coverPaint';
+/** A new blank exam, asked by name (the library starts one quietly). */
+export { newBlankExam } from './books/blank';
 /** The library synchronisation: a run, the delayed run, the account sheet's rows and the screens' hooks. */
 export { runSync, scheduleSync, showSyncStatus, setSyncHooks, wireLibrarySync } from './librarySync';
 export { syncRows } from './syncRows';

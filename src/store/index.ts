@@ -58,7 +58,7 @@ export {
 export { WorkStoreError } from './storageFailure';
 /** The delayed save of the user's work that keeps its data until a write lands, and its one notice. */
 export { PendingSave, setSaveFailureNotice } from './pendingSave';
-/** The works index: listing, making, loading, renaming, copying and updating works, and storing their regions. */
+/** The works index: listing, making, loading, renaming, copying, updating and deleting works, and storing their regions. */
 export {
   listWorks,
   createWork,
@@ -66,6 +66,7 @@ export {
   renameWork,
   duplicateWork,
   updateWork,
+  deleteWork,
   saveRegions,
   type WorkEntry,
   type WorkUsage,

@@ -254,6 +254,20 @@ describe('works index', () => {
     expect(await viewGet(keep, 0)).not.toBeNull();
   });
 
+  test('a removal whose write fails leaves the work whole: files, regions, cover, views and entry', async () => {
+    const id = await createWork('남을 시험지', [pdf('1')], 2);
+    await coverPut(id, new Blob(['c']));
+    await viewPut(id, 1, new Blob(['v']));
+    await resultsPut(id, { a: 1 });
+    const keys = await allKeys();
+    const restore = failPutsOf((k) => k === 'index', 'UnknownError');
+    await expect(deleteWork(id)).rejects.toThrow('시험지를 기기에 저장하지 못했습니다');
+    restore();
+    expect(await allKeys()).toEqual(keys);
+    expect((await readIndex()).map((w) => w.id)).toEqual([id]);
+    expect(await loadWork(id)).not.toBeNull();
+  });
+
   test('a work whose stored file list is empty does not open', async () => {
     await storePut('files:p1', { name: '빈', files: [] });
     expect(await loadWork('p1')).toBeNull();

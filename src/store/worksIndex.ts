@@ -5,7 +5,7 @@
 
 import type { DocOptions } from './docOptions';
 import { WorkStoreError } from './storageFailure';
-import { queued, storeGet, storePut, storeRead, storeWrite, storeWriteAll } from './workStore';
+import { queued, storeGet, storeRead, storeWrite, storeWriteAll } from './workStore';
 
 /** The AI use of one exam as its works-index entry keeps it (dollars for the cost). */
 export interface WorkUsage {
@@ -260,13 +260,16 @@ export const renameWork = queued(async (id: string, name: string): Promise<boole
   return true;
 });
 
-/** Merges fields into a work's index entry (nothing when it is missing); `updated` is left alone. */
+/**
+ * Merges fields into a work's index entry (nothing when it is missing); `updated` is left alone.
+ * Rejects with a `WorkStoreError` when the change did not land.
+ */
 export const updateWork = queued(async (id: string, fields: WorkFields): Promise<void> => {
   const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   if (!entry) return;
   mergeFields(entry, fields);
-  await storePut('index', index);
+  await storeWrite('index', index);
 });
 
 /**
@@ -310,19 +313,22 @@ export const duplicateWork = queued(async (sourceId: string, newName: string): P
 /** Pages of view images removed for a work whose entry has no page count. */
 const viewPagesWithoutCount = 60;
 
-/** Removes a work: its view images, results, added items, blank mark, cover, files, regions and index entry. */
+/**
+ * Removes a work: its view images, results, added items, blank mark, cover, files, regions and
+ * index entry, all in one transaction (and then from the phone file copy), so that a removal that
+ * fails leaves the work whole. Rejects with a `WorkStoreError` when the index cannot be read or
+ * the removal did not land.
+ */
 export const deleteWork = queued(async (id: string): Promise<void> => {
   const index = await indexForChange();
   const entry = index.find((e) => e?.id === id);
   const pages = entry && typeof entry.pages === 'number' && entry.pages > 0 ? entry.pages : viewPagesWithoutCount;
-  for (let n = 0; n < pages; n++) await storePut(`view:${id}:${n}`, undefined);
+  const writes: [string, unknown][] = [];
+  for (let n = 0; n < pages; n++) writes.push([`view:${id}:${n}`, undefined]);
   for (const part of ['results', 'added', 'blank', 'cover', 'files', 'regions'])
-    await storePut(`${part}:${id}`, undefined);
-  const now = await indexForChange();
-  await storePut(
-    'index',
-    now.filter((e) => e?.id !== id),
-  );
+    writes.push([`${part}:${id}`, undefined]);
+  writes.push(['index', index.filter((e) => e?.id !== id)]);
+  await storeWriteAll(writes);
 });
 
 /** A work as opened: its files rebuilt as named files, regions (empty when missing) and last page (0); null without stored files. */

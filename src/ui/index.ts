@@ -8,6 +8,8 @@ export { showToast } from './toast';
 export { openMenu, closeMenu, type MenuItem } from './menu';
 /** The one-line name prompt and the longest name it takes. */
 export { promptText, promptMaxLength } from './prompt';
+/** A 500 ms press that runs an action in place of the click that follows. */
+export { onLongPress } from './longPress';
 /** Where and how the pointer last went down, and its watcher (start-up). */
 export { lastPointer, watchPointer } from './pointer';
 /** The popups' table and chrome: back bars, close buttons, their own closers, scrolling and dismissal. */

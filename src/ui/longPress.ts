@@ -5,10 +5,38 @@ export const longPressMs = 500;
 /** A move farther than this from the start cancels the press. */
 const slopPx = 10;
 
+/** After the press is let go, a click that follows within this time belongs to the press. */
+const clickAfterReleaseMs = 500;
+
+/**
+ * Catches the click that follows a fired press wherever it lands: on the element, or on what the
+ * action opened under the finger (the backdrop of a sheet), which it would otherwise close.
+ */
+function swallowFollowingClick(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const done = (): void => {
+    document.removeEventListener('click', stopClick, true);
+    document.removeEventListener('pointerup', released, true);
+    document.removeEventListener('pointerdown', done, true);
+    if (timer !== null) clearTimeout(timer);
+  };
+  const stopClick = (e: Event): void => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    done();
+  };
+  const released = (): void => {
+    timer = setTimeout(done, clickAfterReleaseMs);
+  };
+  document.addEventListener('click', stopClick, true);
+  document.addEventListener('pointerup', released, true);
+  // A new press starts afresh: its own click is never caught.
+  document.addEventListener('pointerdown', done, true);
+}
+
 /** Makes a 500 ms press on the element run `action` in place of the click that follows. */
 export function onLongPress(el: HTMLElement, action: () => void): void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let fired = false;
   let startX = 0;
   let startY = 0;
   const stop = (): void => {
@@ -16,13 +44,12 @@ export function onLongPress(el: HTMLElement, action: () => void): void {
     timer = null;
   };
   el.addEventListener('pointerdown', (e) => {
-    fired = false;
     startX = e.clientX;
     startY = e.clientY;
     stop();
     timer = setTimeout(() => {
       timer = null;
-      fired = true;
+      swallowFollowingClick();
       try {
         navigator.vibrate?.(15);
       } catch {
@@ -36,14 +63,4 @@ export function onLongPress(el: HTMLElement, action: () => void): void {
   });
   for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.addEventListener(type, stop);
   el.addEventListener('contextmenu', (e) => e.preventDefault());
-  el.addEventListener(
-    'click',
-    (e) => {
-      if (!fired) return;
-      fired = false;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-    },
-    { capture: true },
-  );
 }

@@ -255,6 +255,23 @@ describe('long press', () => {
     fire('pointermove', 16, 18); // 10 px away
     vi.advanceTimersByTime(500);
     expect(action).toHaveBeenCalledTimes(1);
+    fire('pointerup');
+    vi.advanceTimersByTime(500);
+  });
+
+  test('the click after a fired press is caught where it lands, such as on the sheet the press opened', () => {
+    const { fire } = setup();
+    const backdrop = document.createElement('div');
+    const tapped = vi.fn();
+    backdrop.addEventListener('click', tapped);
+    document.body.append(backdrop);
+    fire('pointerdown');
+    vi.advanceTimersByTime(500);
+    fire('pointerup');
+    backdrop.click();
+    expect(tapped).not.toHaveBeenCalled();
+    backdrop.click();
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 
   test('the context menu is suppressed', () => {

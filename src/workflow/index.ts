@@ -7,8 +7,8 @@ export { createAppState, appState, type AppState, type AddedItemLike } from './s
 export { busyTexts } from './state';
 /** The last built document as the state holds it, and its AI counters. */
 export { resultCounts, type BuildResult, type BuildNote } from './buildResult';
-/** The step switch, the dock and top bar that follow it, and their wiring (start-up). */
-export { showStep, refreshStepControls, closeDocPopup, wireStepControls, wireStepBar } from './steps';
+/** The step switch, the dock and top bar that follow it, leaving an exam, and their wiring (start-up). */
+export { showStep, refreshStepControls, closeDocPopup, leaveExam, wireStepControls, wireStepBar } from './steps';
 /** The key check before every AI task, and elapsed time as the progress texts write it. */
 export { requireAiKey, secondsText } from './steps';
 /** The opening overlay with its title, text and running clock (opening an exam, backups, copies). */
@@ -32,7 +32,7 @@ export {
 } from './progress';
 /** The open exam's AI use: started when it opens, counted, priced and stored with the work. */
 export { resetUsage, countAiUse, countImageEdit, tokenCost, projectUsage, saveUsage } from './usage';
-/** The open exam's regions on their way to the work store. */
-export { saveRegionsSoon, flushRegionStore } from './regionSave';
+/** The open exam's regions on their way to the work store, and dropping those of a deleted work. */
+export { saveRegionsSoon, flushRegionStore, dropRegionStore } from './regionSave';
 /** Whether a work is the practice tour's exam. */
 export { isPracticeExam } from './practice';

@@ -59,6 +59,12 @@ export function regionStoreWaiting(): boolean {
   return [...saves.values()].some((s) => s.waiting);
 }
 
+/** Drops the pending region store of one work (the work was deleted, so nothing of it is written again). */
+export function dropRegionStore(id: string): void {
+  saves.get(id)?.drop();
+  saves.delete(id);
+}
+
 /** Drops every pending region store (tests). */
 export function resetRegionStore(): void {
   for (const save of saves.values()) save.drop();

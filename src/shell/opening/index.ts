@@ -1,5 +1,5 @@
 // Opening an exam and the region detection run.
 export { openExam, openWork, markNextOpenBlank, setOpeningHooks, type StoredExam, type OpeningHooks } from './openExam';
-export { wireFilePicker, wireCameraInput, wireDropZone } from './pickers';
+export { wireFilePicker, wireDropZone } from './pickers';
 export { runDetection, onDetectClick, detectionState, wireDetection, detectionTexts } from './detection';
 export { looksMachineNamed, renameExam } from './rename';

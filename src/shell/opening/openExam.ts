@@ -90,9 +90,12 @@ export function resetOpeningHooks(): void {
 
 let nextOpenBlank = false;
 
-/** Marks the next opening of new files as a blank exam (the blank-exam maker, just before it opens its page). */
-export function markNextOpenBlank(): void {
-  nextOpenBlank = true;
+/**
+ * Marks the next opening of new files as a blank exam (the blank-exam maker, just before it opens
+ * its page), or clears the mark (after that opening, which may have failed before reading it).
+ */
+export function markNextOpenBlank(on = true): void {
+  nextOpenBlank = on;
 }
 
 const isList = (v: unknown): v is AddedItemLike[] => Array.isArray(v);

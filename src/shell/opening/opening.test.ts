@@ -24,7 +24,7 @@ import {
   wireDetection,
 } from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
-import { resetDropZone, wireCameraInput, wireDropZone, wireFilePicker } from './pickers';
+import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
 import {
   cancelAll,
   clearProgress,
@@ -372,12 +372,9 @@ describe('the start screen’s buttons and the file picker', () => {
     expect(clicked).toEqual([input]);
   });
 
-  test.each([
-    ['file-pick', wireFilePicker],
-    ['file-camera', wireCameraInput],
-  ])('each change of %s opens the chosen files and clears the input', async (id, wire) => {
-    wire();
-    const input = byId(id) as HTMLInputElement;
+  test('each change of the file picker opens the chosen files and clears the input', async () => {
+    wireFilePicker();
+    const input = byId('file-pick') as HTMLInputElement;
     const picked = [file('a.pdf'), file('b.png', 'image/png')];
     Object.defineProperty(input, 'files', { configurable: true, get: () => picked });
     mocks.openPageSet.mockResolvedValue(pageSet('a', 1));

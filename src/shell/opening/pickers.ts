@@ -1,5 +1,4 @@
-// The file picker, the camera input and the start screen's drop zone: each opens the user's PDF or
-// pictures as a new exam.
+// The file picker and the start screen's drop zone: each opens the user's PDF or pictures as a new exam.
 import { byId } from '../../ui';
 import { appState } from '../../workflow';
 import { openExam } from './openExam';
@@ -17,15 +16,6 @@ function openOnChange(id: string): void {
 /** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up). */
 export function wireFilePicker(): void {
   openOnChange('file-pick');
-}
-
-/**
- * Each change of the camera input (what a tap on the start screen opens on a touch screen) opens
- * the photo it took, or the PDF or pictures the device let the user choose instead, as a new exam
- * and clears the input (start-up).
- */
-export function wireCameraInput(): void {
-  openOnChange('file-camera');
 }
 
 function coarsePointer(): boolean {

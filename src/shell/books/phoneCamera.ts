@@ -1,0 +1,17 @@
+// The phone application's camera, through the phone platform's camera plugin.
+
+/** A picture taken with the phone's camera, or null when the user backed out. */
+export async function phonePhoto(): Promise<File | null> {
+  const { Camera } = await import('@capacitor/camera');
+  let result: { webPath?: string };
+  try {
+    result = await Camera.takePhoto({ quality: 90, correctOrientation: true });
+  } catch (e) {
+    // Backing out of the camera is no failure: nothing was taken.
+    if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return null;
+    throw e;
+  }
+  if (!result.webPath) return null;
+  const blob = await (await fetch(result.webPath)).blob();
+  return new File([blob], 'camera.jpg', { type: blob.type || 'image/jpeg' });
+}

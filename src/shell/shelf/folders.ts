@@ -1,0 +1,49 @@
+// The shelf's folder list and folder colours in local storage.
+
+/** Local storage key of the folder names, in creation order. */
+export const foldersKey = 'hwpx-folders';
+/** Local storage key of the map from folder name to colour id. */
+export const folderColoursKey = 'hwpx-folder-colors';
+
+function readJson(key: string): unknown {
+  try {
+    const text = localStorage.getItem(key);
+    return text === null ? null : (JSON.parse(text) as unknown);
+  } catch {
+    // Unreadable storage or text counts as nothing stored.
+    return null;
+  }
+}
+
+function writeJson(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch {
+    // A folder list that cannot be stored stays as it was; the shelf shows what is stored.
+  }
+}
+
+/** The folder names in creation order; only non-empty strings count, and any failure gives []. */
+export function loadFolders(): string[] {
+  const v = readJson(foldersKey);
+  return Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && n !== '') : [];
+}
+
+/** Stores the whole folder list; a failure is ignored. */
+export function saveFolders(names: readonly string[]): void {
+  writeJson(foldersKey, names);
+}
+
+/** The folder colours (name to colour id); a failure or anything but an object gives {}. */
+export function loadFolderColours(): Record<string, string> {
+  const v = readJson(folderColoursKey);
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+  const out: Record<string, string> = {};
+  for (const [k, id] of Object.entries(v)) if (typeof id === 'string') out[k] = id;
+  return out;
+}
+
+/** Stores the folder colours; a failure is ignored. */
+export function saveFolderColours(colours: Readonly<Record<string, string>>): void {
+  writeJson(folderColoursKey, colours);
+}
