@@ -1,6 +1,7 @@
 // The block writers of the document builder: choices, tables, vector figures, pictures, the box caption,
 // column dividers, rules and title templates. Every engine call goes through the builder's `call`.
 
+import { HU_PER_INCH } from '../engine';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import { controlIndex, type EngineDoc, type EngineOp } from './engineDoc';
@@ -362,8 +363,8 @@ export function writeImage(b: BlockTarget, block: ImageBlock): void {
       sectionIdx: 0,
       paraIdx: p,
       charOffset: 0,
-      width: roundHalfUp((block.w * 7200) / block.dpi),
-      height: roundHalfUp((block.h * 7200) / block.dpi),
+      width: roundHalfUp((block.w * HU_PER_INCH) / block.dpi),
+      height: roundHalfUp((block.h * HU_PER_INCH) / block.dpi),
       naturalWidthPx: block.w,
       naturalHeightPx: block.h,
       extension: 'png',

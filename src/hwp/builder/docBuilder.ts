@@ -1,7 +1,7 @@
 // DocBuilder: writes question text, styles and blocks into one engine document, and keeps equations
 // with their particles and score marks whole on their lines by measuring the laid-out paragraph.
 
-import { HwpDocument } from '../engine';
+import { HU_PER_PX, HwpDocument } from '../engine';
 import { estimateEquationWidth } from '../equation/widthModel';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
@@ -393,7 +393,7 @@ export class DocBuilder {
 
   /** Width estimate of the equation at document offset `off` and its measured width, in HWPUNIT. */
   private widths(p: number, off: number, script: string): { estimate: number; measured: number } {
-    const measured = (this.rect(p, off + 1).x - this.rect(p, off).x) * 75;
+    const measured = (this.rect(p, off + 1).x - this.rect(p, off).x) * HU_PER_PX;
     const est = estimateEquationWidth(script, measured);
     return { estimate: est || measured * 1.14, measured };
   }
@@ -427,7 +427,7 @@ export class DocBuilder {
         if (sameLine(E, S) || !sameLine(A, E)) continue;
         if (E.pageIndex !== S.pageIndex || !(E.y > S.y) || !(E.x < S.x)) continue;
         const { estimate } = this.widths(p, off, eqs[k].script);
-        const room = (E.x - S.x) * 75 + w;
+        const room = (E.x - S.x) * HU_PER_PX + w;
         if (room < estimate + 300) continue;
         if (justify && estimate > 0.08 * cw) continue;
         found = k;
@@ -498,9 +498,9 @@ export class DocBuilder {
           const right =
             P.x +
             (cw - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) /
-              75;
-          if (P.pageIndex === R.pageIndex && R.y >= P.y && R.x <= right + 1 && R.x > P.x - cw / 75)
-            roomy = (right - R.x) * 75 > 0.05 * cw + u;
+              HU_PER_PX;
+          if (P.pageIndex === R.pageIndex && R.y >= P.y && R.x <= right + 1 && R.x > P.x - cw / HU_PER_PX)
+            roomy = (right - R.x) * HU_PER_PX > 0.05 * cw + u;
         } catch {
           roomy = false;
         }

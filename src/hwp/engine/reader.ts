@@ -30,6 +30,7 @@ import {
 import { EngineError } from './formats';
 import { type XmlElement, kid, kids, parseXml } from './xml';
 import { crc32 } from './crc32';
+import { HU_PER_PX } from './units';
 
 /** Largest package accepted, and largest single entry once inflated. */
 const MAX_PACKAGE = 256 * 1024 * 1024;
@@ -467,8 +468,8 @@ function readControl(r: Reading, el: XmlElement): Control | null {
         kind: 'picture',
         width: Math.max(1, int(sz, 'width', 1)),
         height: Math.max(1, int(sz, 'height', 1)),
-        naturalWidthPx: Math.max(1, Math.round(int(dim, 'dimwidth', 75) / 75)),
-        naturalHeightPx: Math.max(1, Math.round(int(dim, 'dimheight', 75) / 75)),
+        naturalWidthPx: Math.max(1, Math.round(int(dim, 'dimwidth', HU_PER_PX) / HU_PER_PX)),
+        naturalHeightPx: Math.max(1, Math.round(int(dim, 'dimheight', HU_PER_PX) / HU_PER_PX)),
         extension: (href!.split('.').pop() ?? 'png').toLowerCase(),
         description: description === '그림입니다.' ? '' : description,
         data,

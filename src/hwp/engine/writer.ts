@@ -24,6 +24,7 @@ import {
 import { escAttr, escText, protectMarkers } from './xml';
 import { equationBox } from './equationBox';
 import { crc32 } from './crc32';
+import { HU_PER_PX } from './units';
 
 /** Namespace declarations the word processor puts on every content part, in its order. */
 export const NAMESPACES =
@@ -351,8 +352,8 @@ function pictureXml(ctx: Context, p: PictureControl): string {
   ctx.pictures.push({ name, ext: p.extension, data: p.data });
   const w = p.width;
   const h = p.height;
-  const dw = p.naturalWidthPx * 75;
-  const dh = p.naturalHeightPx * 75;
+  const dw = p.naturalWidthPx * HU_PER_PX;
+  const dh = p.naturalHeightPx * HU_PER_PX;
   return (
     `<hp:pic id="${id}" zOrder="0" numberingType="PICTURE" textWrap="${wrapOf(p.pos)}" textFlow="BOTH_SIDES" lock="0" ` +
     `dropcapstyle="None" href="" groupLevel="0" instid="${instid}" reverse="0"><hp:offset x="0" y="0"/>` +

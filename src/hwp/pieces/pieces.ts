@@ -3,6 +3,7 @@
 
 import type { Block, ImageBlock } from '../builder/blockTypes';
 import type { ParaFormat } from '../builder/inline';
+import { HU_PER_INCH } from '../engine';
 import { hangIndent } from '../builder/layout';
 import { type FigureRecord, figureOps } from '../figures/figureOps';
 import {
@@ -216,7 +217,7 @@ export function figurePlaces(
       bytes,
       w,
       h,
-      dpi: Math.ceil((w * 7200) / (figureReferenceWidth * scale)),
+      dpi: Math.ceil((w * HU_PER_INCH) / (figureReferenceWidth * scale)),
       desc: 'pic',
     };
     figs.push({ id: `p${j}`, at: placeOf(pic.at, 'stem', hasBox), scale, block, vec: undefined });

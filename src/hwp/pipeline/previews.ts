@@ -1,7 +1,7 @@
 // Previews drawn through the engine: blocks laid out on one tall page, inset box frames narrowed in
 // page SVGs, the inline width of an equation and an equation's baseline.
 
-import { startEngine } from '../engine';
+import { HALF_HU_PER_PX, HU_PER_PX, startEngine } from '../engine';
 import { DocBuilder, columnWidth, previewDocument, type Block } from '../builder';
 import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import { exportDocument } from './package';
@@ -57,7 +57,7 @@ function narrowRects(svg: string, rects: readonly BoxRect[]): string {
 
 /** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins. */
 export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
-  const col = columnWidth() / 75;
+  const col = columnWidth() / HU_PER_PX;
   const pages = svgs.map((svg) => boxRects(svg, 0.9 * col, 1.1 * col));
   if (!pages.some((p) => p.length)) return;
   const count = doc.getParagraphCount(0);
@@ -66,8 +66,8 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
     let rect;
     try {
       const props = JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number };
-      d = props.marginLeft - boxBaseMarginLeft / 150;
-      if (!(d > 1) || Math.abs(props.marginRight - (boxBaseMarginRight / 150 + d)) > 1) continue;
+      d = props.marginLeft - boxBaseMarginLeft / HALF_HU_PER_PX;
+      if (!(d > 1) || Math.abs(props.marginRight - (boxBaseMarginRight / HALF_HU_PER_PX + d)) > 1) continue;
       rect = rectOf(doc, p, 0);
     } catch {
       continue;
@@ -123,8 +123,8 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
         (k.fmt.marginLeft ?? 0) > boxBaseMarginLeft,
     );
     if (inset) {
-      const d = ((inset.fmt.marginLeft ?? 0) - boxBaseMarginLeft) / 2 / 75;
-      const rects = boxRects(svg, (0.9 * col) / 75, Infinity);
+      const d = ((inset.fmt.marginLeft ?? 0) - boxBaseMarginLeft) / HALF_HU_PER_PX;
+      const rects = boxRects(svg, (0.9 * col) / HU_PER_PX, Infinity);
       for (const r of rects) r.inset = d;
       svg = narrowRects(svg, rects);
     }
@@ -132,7 +132,7 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
       const last = doc.getParagraphCount(0) - 1;
       const r = rectOf(doc, last, 0);
       if (r.pageIndex === 0) {
-        const h = Math.ceil(r.y + previewMargin / 75);
+        const h = Math.ceil(r.y + previewMargin / HU_PER_PX);
         svg = svg.replace(
           /(<svg\b[^>]*?\sheight=")[^"]*("[^>]*?\sviewBox="0 0 )([-\d.]+) [-\d.]+"/,
           `$1${h}$2$3 ${h}"`,
@@ -266,8 +266,8 @@ export async function equationBaseline(script: string, height: number): Promise<
       let most = 0;
       for (const [y, n] of votes) if (n > most) [most, base] = [n, y];
     }
-    if (base > 0 && v > 0 && Math.abs(v * 75 - height) < 0.05 * height) {
-      result = Math.min(95, Math.max(30, Math.floor(((base * 75 + 50) / height) * 100 + 0.5)));
+    if (base > 0 && v > 0 && Math.abs(v * HU_PER_PX - height) < 0.05 * height) {
+      result = Math.min(95, Math.max(30, Math.floor(((base * HU_PER_PX + 50) / height) * 100 + 0.5)));
     }
   } catch {
     result = 0;

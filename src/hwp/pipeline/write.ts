@@ -3,7 +3,7 @@
 // explicit column starts and a divider on every page, checked for lost equations, drawn page by page
 // and finished with its metadata and previews.
 
-import { EngineError, checkXmlParts, shareParsedParts, startEngine, type CursorRect } from '../engine';
+import { EngineError, HU_PER_PX, checkXmlParts, shareParsedParts, startEngine, type CursorRect } from '../engine';
 import {
   DocBuilder,
   type Block,
@@ -112,7 +112,7 @@ const cut = (e: unknown) => (e instanceof Error ? e.message : String(e)).slice(0
 /** Column slot of a cursor rectangle: the document's columns counted in reading order. */
 function columnSlot(r: CursorRect): number {
   if (columnCount !== 2) return r.pageIndex;
-  return 2 * r.pageIndex + (r.x > pageDef.width / 75 / 2 ? 1 : 0);
+  return 2 * r.pageIndex + (r.x > pageDef.width / HU_PER_PX / 2 ? 1 : 0);
 }
 
 /** HWPUNIT from the paper's top to the first body paragraph below a page-wide title; 0 when it
@@ -130,7 +130,7 @@ export async function titleHeight(title: TitleChoice): Promise<number> {
     b.splitColumns();
     doc = openDocument(exportDocument(b, 2, true));
     const r = rectOf(doc, doc.getParagraphCount(0) - 1, 0);
-    return r.pageIndex === 0 ? Math.floor(r.y * 75 + 0.5) : 0;
+    return r.pageIndex === 0 ? Math.floor(r.y * HU_PER_PX + 0.5) : 0;
   } catch {
     return 0;
   } finally {
@@ -611,8 +611,8 @@ function straddler(
   map: (p: number) => number,
   moved: ReadonlySet<number>,
 ): number | null {
-  const top = (pageDef.marginTop + pageDef.marginHeader) / 75;
-  const bottom = (pageDef.height - pageDef.marginBottom - pageDef.marginFooter) / 75;
+  const top = (pageDef.marginTop + pageDef.marginHeader) / HU_PER_PX;
+  const bottom = (pageDef.height - pageDef.marginBottom - pageDef.marginFooter) / HU_PER_PX;
   const seen = new Set<number>();
   for (const span of spans) {
     let first: CursorRect | null = null;

@@ -7,7 +7,7 @@ import { EngineError } from '../formats';
 import { type CursorRect, setLayoutProvider } from '../layout';
 import { type DocLayout, layoutDocument, lineAt } from './pages';
 import { pageSvg } from './svg';
-import { HU_PER_PX } from './measure';
+import { HU_PER_PX } from '../units';
 import { layoutTable, newRun } from './lines';
 
 interface Cached {

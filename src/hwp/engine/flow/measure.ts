@@ -3,10 +3,8 @@
 // global `measureTextWidth` callback when the page defines one, else with the body widths.
 
 import { BODY_FACE, type CharShape } from '../model';
+import { HU_PER_PX } from '../units';
 import { charWidth, closingPunctuation, openingChar, wideChar } from '../../metrics/bodyFont';
-
-/** Px per HU at 96 dpi. */
-export const HU_PER_PX = 75;
 
 /** Script slot of a character (0 Hangul, 1 Latin, 2 Hanja, 3 Japanese, 4 other, 5 symbol, 6 user). */
 export function scriptSlot(code: number): number {

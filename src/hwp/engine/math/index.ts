@@ -3,7 +3,7 @@
 // Sizes are character sizes in HWPUNIT (1000 = 10 pt). A laid-out equation is a box with a width,
 // a height and a baseline measured from its top, all in HWPUNIT.
 //
-// Drawing (px of 75 HWPUNIT, (0, 0) at the box's top-left corner, no <g> elements):
+// Drawing (px of 75 HWPUNIT, `HU_PER_PX`, (0, 0) at the box's top-left corner, no <g> elements):
 // - glyph runs: <text x=".." y=".." font-family="HyhwpEQ" font-size="..">chars</text>, y on the run's
 //   baseline, font-size 13.33 for base-size glyphs at 10 pt (smaller for scripts, larger for big
 //   operators), font-weight="bold" for bold; italic letters as U+1D434..U+1D467 (h as U+210E),
@@ -19,6 +19,7 @@
 import { layoutNode } from './layout';
 import { parseEquation } from './parse';
 import { boxMarkup } from './svg';
+import { HU_PER_PX } from '../units';
 
 /** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
 export interface EquationBox {
@@ -92,7 +93,7 @@ export function equationPreviewSvg(script: string, size: number): string {
 }
 
 function px(hu: number): string {
-  return String(Math.round((hu / 75) * 100) / 100);
+  return String(Math.round((hu / HU_PER_PX) * 100) / 100);
 }
 
 /** Empties the layout cache (tests, or after a change of the metrics). */
