@@ -13,7 +13,7 @@ import { writeExam } from '../testing/layoutExam';
 import {
   DocBuilder,
   applyLayout,
-  pageDef,
+  currentLayout,
   pageDefJson,
   resetLayout,
   type Block,
@@ -164,7 +164,7 @@ test('an exam written by the document builder and edited by the export draws the
   applyLayout({ paper: 'A4', columns: 2, size: '10', font: 'batang' });
   try {
     const b = new DocBuilder();
-    b.probePage = { page: { ...pageDef }, columns: 2 };
+    b.probePage = { page: { ...currentLayout().page }, columns: 2 };
     b.call('setPageDef', 0, pageDefJson());
     // A page-wide title: one column, then two from the second column definition on.
     b.call('setColumnDef', 0, 1, 0, 1, 0);

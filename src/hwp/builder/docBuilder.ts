@@ -21,10 +21,10 @@ import {
 } from './inline';
 import {
   type PageDef,
+  type PageLayout,
   COLUMN_GAP,
-  bodyFontName,
-  bodySize,
   columnWidth,
+  currentLayout,
   pageDefJson,
   roundHalfUp,
   styleEnglishNames,
@@ -124,13 +124,17 @@ export class DocBuilder {
   /** The paragraph of the paragraph write being measured. */
   base = 0;
 
+  /** The page layout the builder writes in. */
+  readonly layout: PageLayout;
+
   private fontLooked = false;
   private readonly engine: EngineFactory;
 
   /** Makes an engine document with one empty paragraph and enters batch mode; a failure of the
-   * blank document goes to the caller. */
-  constructor(engine: EngineFactory = HwpDocument) {
+   * blank document goes to the caller. Writes in the given layout, by default the open work's. */
+  constructor(engine: EngineFactory = HwpDocument, layout: PageLayout = currentLayout()) {
     this.engine = engine;
+    this.layout = layout;
     this.doc = engine.createEmpty();
     this.doc.createBlankDocument();
     this.rebatch();
@@ -178,9 +182,9 @@ export class DocBuilder {
     if (!this.fontLooked) {
       this.fontLooked = true;
       this.fontId = -1;
-      if (bodyFontName) {
+      if (this.layout.bodyFontName) {
         try {
-          this.fontId = this.doc.findOrCreateFontId(bodyFontName);
+          this.fontId = this.doc.findOrCreateFontId(this.layout.bodyFontName);
         } catch {
           this.fontId = -1;
         }
@@ -194,7 +198,7 @@ export class DocBuilder {
     const id = this.bodyFont();
     const out: BodyChar = {};
     if (id >= 0) out.fontId = id;
-    if (bodySize !== 1000) out.fontSize = bodySize;
+    if (this.layout.bodySizeHu !== 1000) out.fontSize = this.layout.bodySizeHu;
     return out.fontId === undefined && out.fontSize === undefined ? undefined : out;
   }
 
@@ -284,7 +288,7 @@ export class DocBuilder {
       const eq = parsed.eqs[k];
       this.eqCount++;
       // A script is written into the package as it is, so it must not hold the marker brackets either.
-      this.call('insertEquation', 0, p, eq.at, safeText(eq.script), bodySize, 0);
+      this.call('insertEquation', 0, p, eq.at, safeText(eq.script), this.layout.bodySizeHu, 0);
     }
     if (ENDS_WITH_SCORE.test(text) || (isQuestionFormat(format) && parsed.eqs.length > 0)) {
       if (this.probePage) {
@@ -348,7 +352,7 @@ export class DocBuilder {
           // already gone
         }
       }
-      const s = new DocBuilder(this.engine);
+      const s = new DocBuilder(this.engine, this.layout);
       s.unbatch();
       s.call('setPageDef', 0, pageDefJson(probe.page));
       s.call('setColumnDef', 0, probe.columns, 0, 1, probe.columns === 2 ? COLUMN_GAP : 0);
@@ -416,7 +420,7 @@ export class DocBuilder {
         measuring = true;
         this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'left' }));
       }
-      const cw = columnWidth();
+      const cw = columnWidth(this.layout);
       const w = cw - ((format.marginLeft ?? 0) - Math.min(0, format.indent ?? 0)) / 2 - (format.marginRight ?? 0) / 2;
       let found = -1;
       for (const k of candidates) {
@@ -475,7 +479,7 @@ export class DocBuilder {
       const cn = c + before(c);
       let broken = !sameLine(this.rect(p, tn), this.rect(p, cn));
       if (!broken && format) {
-        const cw = columnWidth();
+        const cw = columnWidth(this.layout);
         let u = 0;
         try {
           const start = this.rect(p, tn);

@@ -26,10 +26,9 @@ export {
   type TabStop,
 } from './inline';
 export {
-  pageDef,
-  columnCount,
-  bodyFontName,
-  bodySize,
+  pageLayout,
+  initialLayout,
+  currentLayout,
   hangIndent,
   baseHang,
   applyLayout,
@@ -43,6 +42,7 @@ export {
   styleEnglishNames,
   COLUMN_GAP,
   type PageDef,
+  type PageLayout,
   type LayoutChoice,
 } from './layout';
 export { titleStyles, titleLayouts, type TitleChoice, type TitleStyle, type TitleStep, type TitlePart } from './titles';

@@ -2,7 +2,7 @@
 // paragraph index of a section, divider lines copied into pages, and the metadata and previews.
 
 import type { DocBuilder } from '../builder';
-import { pageDef } from '../builder';
+import { currentLayout, type PageDef } from '../builder';
 import { unescapeXml } from '../preview/xmlText';
 import { HwpDocument, escText, protectMarkers, storedInExport, xmlChars } from '../engine';
 import { tableRowHeights } from '../engine/flow';
@@ -133,8 +133,14 @@ function insertCopies(section: string, index: ParagraphIndex, copies: Map<number
 }
 
 /** Copies a column divider into every given page that has none (page indexes from 0). Without a
- * divider to copy, the bytes come back unchanged. `opened` is the bytes already opened, if any. */
-export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], opened?: FullDoc): Uint8Array {
+ * divider to copy, the bytes come back unchanged. `opened` is the bytes already opened, if any;
+ * `pageDef` the paper they were written on, by default the open work's. */
+export function addMissingDividers(
+  bytes: Uint8Array,
+  pages: readonly number[],
+  opened?: FullDoc,
+  pageDef: PageDef = currentLayout().page,
+): Uint8Array {
   const top = pageDef.marginTop + pageDef.marginHeader;
   const h = pageDef.height - pageDef.marginBottom - pageDef.marginFooter - top;
   const entries = readPackage(bytes);

@@ -2,7 +2,7 @@
 // page SVGs, the inline width of an equation and an equation's baseline.
 
 import { HALF_HU_PER_PX, HU_PER_PX, startEngine } from '../engine';
-import { DocBuilder, columnWidth, previewDocument, type Block } from '../builder';
+import { DocBuilder, columnWidth, currentLayout, previewDocument, type Block, type PageLayout } from '../builder';
 import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import { exportDocument } from './package';
 
@@ -55,9 +55,10 @@ function narrowRects(svg: string, rects: readonly BoxRect[]): string {
   return s;
 }
 
-/** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins. */
-export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
-  const col = columnWidth() / HU_PER_PX;
+/** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins (in a
+ * layout, by default the open work's). */
+export function narrowBoxRects(doc: FullDoc, svgs: string[], layout: PageLayout = currentLayout()): void {
+  const col = columnWidth(layout) / HU_PER_PX;
   const pages = svgs.map((svg) => boxRects(svg, 0.9 * col, 1.1 * col));
   if (!pages.some((p) => p.length)) return;
   const count = doc.getParagraphCount(0);
@@ -87,8 +88,9 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
 /** SVG text of blocks laid out on one tall page of the column's width, cut below the last paragraph. */
 export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<string> {
   await startEngine();
-  const b = new DocBuilder(engineMaker());
-  const col = columnWidth();
+  const layout = currentLayout();
+  const b = new DocBuilder(engineMaker(), layout);
+  const col = columnWidth(layout);
   callOn(
     b,
     'setPageDef',

@@ -9,9 +9,9 @@ import {
   type Block,
   type LayoutFix,
   type LostItem,
+  type PageLayout,
   type TitleChoice,
-  columnCount,
-  pageDef,
+  currentLayout,
   pageDefJson,
   COLUMN_GAP,
 } from '../builder';
@@ -110,20 +110,20 @@ const PAGE_BORDER = JSON.stringify({
 const cut = (e: unknown) => (e instanceof Error ? e.message : String(e)).slice(0, 160);
 
 /** Column slot of a cursor rectangle: the document's columns counted in reading order. */
-function columnSlot(r: CursorRect): number {
-  if (columnCount !== 2) return r.pageIndex;
-  return 2 * r.pageIndex + (r.x > pageDef.width / HU_PER_PX / 2 ? 1 : 0);
+function columnSlot(layout: PageLayout, r: CursorRect): number {
+  if (layout.columns !== 2) return r.pageIndex;
+  return 2 * r.pageIndex + (r.x > layout.page.width / HU_PER_PX / 2 ? 1 : 0);
 }
 
 /** HWPUNIT from the paper's top to the first body paragraph below a page-wide title; 0 when it
  * cannot be found. */
-export async function titleHeight(title: TitleChoice): Promise<number> {
+export async function titleHeight(title: TitleChoice, layout: PageLayout = currentLayout()): Promise<number> {
   let doc: FullDoc | null = null;
   let b: DocBuilder | null = null;
   try {
     await startEngine();
-    b = new DocBuilder(engineMaker());
-    callOn(b, 'setPageDef', 0, pageDefJson());
+    b = new DocBuilder(engineMaker(), layout);
+    callOn(b, 'setPageDef', 0, pageDefJson(layout.page));
     callOn(b, 'setColumnDef', 0, 1, 0, 1, 0);
     b.skipFirst();
     b.title(title);
@@ -152,12 +152,13 @@ export async function writeDocument(job: DocumentJob): Promise<WrittenDocument> 
 
 async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
   await startEngine();
+  const layout = currentLayout();
   const pieces = job.pieces ?? {};
   const sequence = job.sequence ?? [];
-  const twoCols = columnCount === 2;
+  const twoCols = layout.columns === 2;
   const useTitle = !!job.title?.style && job.title.style !== 'none';
   const wideTitle = useTitle && twoCols;
-  const titleH = wideTitle ? await titleHeight(job.title!) : 0;
+  const titleH = wideTitle ? await titleHeight(job.title!, layout) : 0;
   const restore = wideTitle ? 2 : undefined;
 
   const step = async (text: string, ratio: number) => {
@@ -200,8 +201,8 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     const k = ++passes;
     const from = k === 1 ? 0 : passProgress(k - 1);
     const to = passProgress(k);
-    const b = new DocBuilder(engineMaker());
-    b.probePage = { page: pageDef, columns: columnCount };
+    const b = new DocBuilder(engineMaker(), layout);
+    b.probePage = { page: layout.page, columns: layout.columns };
     const measure = b.plan.bind(b);
     b.plan = (source, format) => {
       const key = JSON.stringify([source, format ?? null]);
@@ -216,8 +217,8 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     const starts: PieceStart[] = [];
     const spans: PieceSpan[] = [];
     const leads = new Map<number, number>();
-    callOn(b, 'setPageDef', 0, pageDefJson());
-    callOn(b, 'setColumnDef', 0, wideTitle ? 1 : columnCount, 0, 1, twoCols && !wideTitle ? COLUMN_GAP : 0);
+    callOn(b, 'setPageDef', 0, pageDefJson(layout.page));
+    callOn(b, 'setColumnDef', 0, wideTitle ? 1 : layout.columns, 0, 1, twoCols && !wideTitle ? COLUMN_GAP : 0);
     callOn(b, 'setPageBorderFill', 0, PAGE_BORDER, 'paper');
     b.skipFirst();
     if (useTitle) {
@@ -381,7 +382,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
     let fix: { kind: 'move'; si: number } | { kind: 'spill'; si: number; n: number } | null = null;
     {
       const map = paragraphMap(bytes);
-      const slotAt = (p: number) => columnSlot(rectOf(doc, map(p), 0));
+      const slotAt = (p: number) => columnSlot(layout, rectOf(doc, map(p), 0));
       let spill: { si: number; n: number } | null = null;
       if (twoCols) {
         try {
@@ -396,7 +397,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           spill = null;
         }
       }
-      const move = straddler(doc, pass.spans, map, movedPieces);
+      const move = straddler(layout, doc, pass.spans, map, movedPieces);
       if (move !== null && (!spill || move < spill.si)) fix = { kind: 'move', si: move };
       else if (spill) fix = { kind: 'spill', ...spill };
     }
@@ -430,7 +431,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
         let start: number | null = null;
         for (let p = span.from; p <= span.to && start === null; p++) {
           try {
-            start = columnSlot(rectOf(doc, map(p), 0));
+            start = columnSlot(layout, rectOf(doc, map(p), 0));
           } catch {
             // try the next paragraph
           }
@@ -441,7 +442,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
           start === lastEnd + 1 &&
           !movedPieces.has(span.si) &&
           !breakBefore(span.si) &&
-          atColumnTop(doc, map(pass.leads.get(span.si) ?? span.from), start)
+          atColumnTop(layout, doc, map(pass.leads.get(span.si) ?? span.from), start)
         ) {
           collected.push(span.si);
         }
@@ -449,7 +450,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
         for (let p = span.to; p >= span.from && end === null; p--) {
           try {
             const q = map(p);
-            end = columnSlot(rectOf(doc, q, doc.getParagraphLength(0, q)));
+            end = columnSlot(layout, rectOf(doc, q, doc.getParagraphLength(0, q)));
           } catch {
             // try the paragraph before
           }
@@ -516,7 +517,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
         }
       }
       if (!some) missing = [];
-      if (missing.length) bytes = addMissingDividers(bytes, missing, doc);
+      if (missing.length) bytes = addMissingDividers(bytes, missing, doc, layout.page);
     } catch (e) {
       pass.b.errors.push('단 구분선 붙이기: ' + cut(e));
     }
@@ -547,7 +548,7 @@ async function writeAll(job: DocumentJob): Promise<WrittenDocument> {
       svgs.push(doc.renderPageSvg(j - 1));
     }
     try {
-      narrowBoxRects(doc, svgs);
+      narrowBoxRects(doc, svgs, layout);
     } catch (e) {
       b.errors.push('보기 상자 미리보기: ' + cut(e));
     }
@@ -581,10 +582,10 @@ function checkFinished(bytes: Uint8Array): void {
 /** Whether nothing stands before paragraph p in its column: the paragraph before it ends in an
  * earlier column (a divider or blank lines that stay once the piece gets its break would push it a
  * column further). */
-function atColumnTop(doc: FullDoc, p: number, slot: number): boolean {
+function atColumnTop(layout: PageLayout, doc: FullDoc, p: number, slot: number): boolean {
   if (p <= 0) return true;
   try {
-    return columnSlot(rectOf(doc, p - 1, doc.getParagraphLength(0, p - 1))) < slot;
+    return columnSlot(layout, rectOf(doc, p - 1, doc.getParagraphLength(0, p - 1))) < slot;
   } catch {
     return true;
   }
@@ -606,13 +607,15 @@ function pageOfParagraph(doc: FullDoc, p: number): number {
 /** The sequence index of the first piece cut between two columns that is not the first in its
  * column, not moved already, and short enough to fit in the next one; null for none. */
 function straddler(
+  layout: PageLayout,
   doc: FullDoc,
   spans: readonly PieceSpan[],
   map: (p: number) => number,
   moved: ReadonlySet<number>,
 ): number | null {
-  const top = (pageDef.marginTop + pageDef.marginHeader) / HU_PER_PX;
-  const bottom = (pageDef.height - pageDef.marginBottom - pageDef.marginFooter) / HU_PER_PX;
+  const page = layout.page;
+  const top = (page.marginTop + page.marginHeader) / HU_PER_PX;
+  const bottom = (page.height - page.marginBottom - page.marginFooter) / HU_PER_PX;
   const seen = new Set<number>();
   for (const span of spans) {
     let first: CursorRect | null = null;
@@ -633,8 +636,8 @@ function straddler(
       }
     }
     if (!first || !last) continue;
-    const firstSlot = columnSlot(first);
-    const lastSlot = columnSlot(last);
+    const firstSlot = columnSlot(layout, first);
+    const lastSlot = columnSlot(layout, last);
     const firstInColumn = !seen.has(firstSlot);
     seen.add(firstSlot);
     seen.add(lastSlot);
