@@ -10,15 +10,8 @@ import { launchBrowser, openPage } from '../testing/browser';
 import { HwpDocument } from '../src/hwp/engine';
 import '../src/hwp/engine/flow';
 import { writeExam } from '../testing/layoutExam';
-import {
-  DocBuilder,
-  applyLayout,
-  currentLayout,
-  pageDefJson,
-  resetLayout,
-  type Block,
-  type ParaFormat,
-} from '../src/hwp/builder';
+import { DocBuilder, applyLayout, currentLayout, pageDefJson, type Block, type ParaFormat } from '../src/hwp/builder';
+import { resetLayout } from '../src/hwp/builder/layout';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../src/hwp/pieces';
 import { exportDocument } from '../src/hwp/pipeline/package';
 

@@ -32,7 +32,6 @@ export {
   hangIndent,
   baseHang,
   applyLayout,
-  resetLayout,
   columnWidth,
   pageDefJson,
   roundHalfUp,
@@ -47,4 +46,4 @@ export {
 } from './layout';
 export { titleStyles, titleLayouts, type TitleChoice, type TitleStyle, type TitleStep, type TitlePart } from './titles';
 export { figureUnit, figureOffsetX, figureOffsetY, captionBoxSize, noFillMarker, whiteFill, labelText } from './blocks';
-export { equationSvg, previewDocument, resetPreviewDocument } from './preview';
+export { equationSvg, previewDocument } from './preview';

@@ -3,7 +3,7 @@
 /** One document of the engine; see document.ts for every operation. */
 export { HwpDocument } from './document';
 /** Starts the engine once per page life and defines the global `measureTextWidth`. */
-export { startEngine, resetEngineStart, type EngineModule } from './start';
+export { startEngine, type EngineModule } from './start';
 /** The error every failing operation throws. */
 export { EngineError } from './formats';
 /** Attaching a layout (cursor rectangles, pages, page SVG) to the engine. */

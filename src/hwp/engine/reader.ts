@@ -120,7 +120,8 @@ function checksums(bytes: Uint8Array): { name: string; crc: number }[] {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** While reads share parsed parts: per entry, the root's children of the last read of that entry. */
+// A cache of parsed parts that lives while a caller asks for it: per entry, the root's children of
+// the last read of that entry, and how many callers ask (reads run one at a time on the page).
 let shared: Map<string, ReadonlyMap<string, XmlElement>> | null = null;
 let sharing = 0;
 

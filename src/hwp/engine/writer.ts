@@ -778,7 +778,9 @@ function previewText(model: DocModel): string {
   return out || '\r\n';
 }
 
+// Made on first use and kept for the page's life: every export writes the same placeholder.
 let placeholderPng: Uint8Array | null = null;
+
 /** A white page-shaped PNG standing in for the first-page preview until it is drawn. */
 function previewPng(): Uint8Array {
   if (placeholderPng) return placeholderPng;

@@ -32,6 +32,7 @@ export function rectOf(doc: FullDoc, p: number, off: number): CursorRect {
   return r;
 }
 
+// The engine the page writes with, for its whole life; tests and benches swap in a stand-in.
 let maker: EngineMaker = HwpDocument as unknown as EngineMaker;
 
 /** The maker of engine documents in use. */

@@ -32,7 +32,6 @@ export {
   measureEquation,
   equationBaseline,
   equationWidthConstants,
-  resetPreviewCaches,
   previewMargin,
   previewPageHeight,
   boxBaseMarginLeft,
@@ -49,4 +48,4 @@ export {
   storeRowHeights,
 } from './sectionEdits';
 /** The engine documents the pipeline makes (a fake engine in tests). */
-export { setEngineMaker, resetEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';
+export { setEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';

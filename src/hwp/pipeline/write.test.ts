@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { applyLayout, currentLayout, resetLayout, type Block } from '../builder';
+import { applyLayout, currentLayout, type Block } from '../builder';
+import { resetLayout } from '../builder/layout';
 import { HwpDocument } from '../engine';
 import { flowEngine, type FlowOptions } from '../../../testing/flowEngine';
 import { TINY_PNG } from '../../../testing/hwpx/sampleExam';

@@ -35,6 +35,8 @@ export function cssFont(cs: CharShape): string {
   return `${cs.italic ? 'italic ' : ''}${cs.bold ? 'bold ' : ''}${px}px "${cs.face || BODY_FACE}"`;
 }
 
+// Widths per character shape, kept for the page's life and dropped when the page defines another
+// measuring callback.
 let widthCache = new WeakMap<CharShape, Map<string, number>>();
 let cachedMeasure: unknown = undefined;
 
