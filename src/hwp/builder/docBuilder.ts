@@ -2,12 +2,19 @@
 // with their particles and score marks whole on their lines by measuring the laid-out paragraph.
 
 import { EngineError, HU_PER_PX, HwpDocument } from '../engine';
-import { reportError } from '../../log';
 import { estimateEquationWidth } from '../equation/widthModel';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import * as blocks from './blocks';
-import { controlIndex, engineFailure, engineOp, type EngineDoc, type EngineFactory, type EngineOp } from './engineDoc';
+import {
+  controlIndex,
+  engineFailure,
+  engineOp,
+  noteFault,
+  type EngineDoc,
+  type EngineFactory,
+  type EngineOp,
+} from './engineDoc';
 import {
   type BodyChar,
   type InlineEquation,
@@ -83,16 +90,6 @@ const ENDS_WITH_SCORE = /점\]\s*$/;
  * memo); the rest of a longer text is left out with a note, so that no reply can freeze the page. */
 export const maxTextChars = 20_000;
 
-/** Topic of the builder's own faults in the error log. */
-const BUILDER_TOPIC = '[문서 쓰기]';
-
-/** Lets an engine failure pass (a measurement the engine could not make leaves the paragraph as
- * written); anything else is a fault of the builder's own code, which goes to the error log, as the
- * builder writes on without the fix. */
-function noteFault(e: unknown): void {
-  if (!(e instanceof EngineError)) reportError(BUILDER_TOPIC, e);
-}
-
 /** Where a score mark stands: document offsets of its "[" and of its "]". */
 interface ScoreMark {
   openAt: number;
@@ -154,12 +151,16 @@ export class DocBuilder {
   private readonly engine: EngineFactory;
 
   /** Makes an engine document with one empty paragraph and enters batch mode; a failure of the
-   * blank document goes to the caller. Writes in the given layout, by default the open work's. */
+   * blank document goes to the caller as an `EngineError`. Writes in the given layout, by default
+   * the open work's. */
   constructor(engine: EngineFactory = HwpDocument, layout: PageLayout = currentLayout()) {
     this.engine = engine;
     this.layout = layout;
-    this.doc = engine.createEmpty();
-    this.doc.createBlankDocument();
+    this.doc = engineOp(() => {
+      const doc = engine.createEmpty();
+      doc.createBlankDocument();
+      return doc;
+    });
     this.rebatch();
   }
 

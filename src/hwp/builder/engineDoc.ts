@@ -72,6 +72,8 @@ export function controlIndex(r: unknown): number | undefined {
 
 /** Topic of engine faults in the error log. */
 const ENGINE_TOPIC = '[문서 엔진]';
+/** Topic of faults of the code around the engine (builder, writing pipeline) in the error log. */
+const WRITING_TOPIC = '[문서 쓰기]';
 
 /** Whether a thrown value is a fault of code (a wrong type, a runaway recursion, broken JSON)
  * rather than a refusal: our engine refuses with an `EngineError`, a stand-in with any `Error`. */
@@ -96,4 +98,11 @@ export function engineOp<T>(run: () => T): T {
   } catch (e) {
     throw engineFailure(e);
   }
+}
+
+/** Lets an engine failure pass: the measurement or check it stopped is one the document can do
+ * without. Anything else is a fault of our own code around the engine; it goes to the error log,
+ * since the writing goes on without that step. */
+export function noteFault(e: unknown): void {
+  if (!(e instanceof EngineError)) reportError(WRITING_TOPIC, e);
 }

@@ -1,7 +1,7 @@
 // Public surface of the document builder.
 
 export { DocBuilder, type LayoutFix, type LostItem, type ParaMemo, type ProbePage } from './docBuilder';
-export { controlIndex, type EngineDoc, type EngineFactory } from './engineDoc';
+export { controlIndex, engineFailure, engineOp, noteFault, type EngineDoc, type EngineFactory } from './engineDoc';
 export type {
   Block,
   ParaBlock,

@@ -1,15 +1,12 @@
 // Public surface of the writing pipeline and the HWPX package edits and previews.
 
 /** Writing a whole exam in checked passes. */
-export {
-  writeDocument,
-  titleHeight,
-  passProgress,
-  type DocumentJob,
-  type DocumentPiece,
-  type SequenceEntry,
-  type WrittenDocument,
-} from './write';
+export { writeDocument } from './write';
+/** What the pipeline is asked to write and gives back. */
+export type { DocumentJob, DocumentPiece, SequenceEntry, WrittenDocument } from './job';
+/** The height of a page-wide title; the progress reached after a number of passes. */
+export { titleHeight } from './titleHeight';
+export { passProgress } from './writeRun';
 /** Edits of an exported package. */
 export {
   exportDocument,

@@ -6,7 +6,7 @@ import { HwpDocument } from '../engine';
 import { flowEngine, type FlowOptions } from '../../../testing/flowEngine';
 import { TINY_PNG } from '../../../testing/hwpx/sampleExam';
 import { resetEngineMaker, setEngineMaker } from './engineDoc';
-import { passProgress, writeDocument, type DocumentJob, type SequenceEntry } from './write';
+import { passProgress, writeDocument, type DocumentJob, type SequenceEntry } from './index';
 import { writtenErrors } from '../../../testing/writtenChecks';
 
 beforeEach(() => {
