@@ -2,7 +2,16 @@
 // page SVGs, the inline width of an equation and an equation's baseline.
 
 import { HALF_HU_PER_PX, HU_PER_PX, startEngine } from '../engine';
-import { DocBuilder, columnWidth, currentLayout, previewDocument, type Block, type PageLayout } from '../builder';
+import {
+  DocBuilder,
+  columnWidth,
+  currentLayout,
+  engineOp,
+  noteFault,
+  previewDocument,
+  type Block,
+  type PageLayout,
+} from '../builder';
 import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import { exportDocument } from './package';
 
@@ -61,16 +70,20 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[], layout: PageLayout 
   const col = columnWidth(layout) / HU_PER_PX;
   const pages = svgs.map((svg) => boxRects(svg, 0.9 * col, 1.1 * col));
   if (!pages.some((p) => p.length)) return;
-  const count = doc.getParagraphCount(0);
+  const count = engineOp(() => doc.getParagraphCount(0));
   for (let p = 0; p < count; p++) {
     let d: number;
     let rect;
     try {
-      const props = JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number };
+      const props = engineOp(
+        () => JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number },
+      );
       d = props.marginLeft - boxBaseMarginLeft / HALF_HU_PER_PX;
       if (!(d > 1) || Math.abs(props.marginRight - (boxBaseMarginRight / HALF_HU_PER_PX + d)) > 1) continue;
       rect = rectOf(doc, p, 0);
-    } catch {
+    } catch (e) {
+      // A paragraph that cannot be read narrows no frame.
+      noteFault(e);
       continue;
     }
     const px = rect.x;
@@ -114,8 +127,9 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
   let doc: FullDoc | null = null;
   try {
     const bytes = exportDocument(b);
-    doc = openDocument(bytes);
-    let svg = doc.renderPageSvg(0);
+    const opened = openDocument(bytes);
+    doc = opened;
+    let svg = engineOp(() => opened.renderPageSvg(0));
     const inset = job.blocks.find(
       (k): k is Block & { fmt: NonNullable<Extract<Block, { t: 'para' }>['fmt']> } =>
         'fmt' in k &&
@@ -131,8 +145,8 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
       svg = narrowRects(svg, rects);
     }
     try {
-      const last = doc.getParagraphCount(0) - 1;
-      const r = rectOf(doc, last, 0);
+      const last = engineOp(() => opened.getParagraphCount(0)) - 1;
+      const r = rectOf(opened, last, 0);
       if (r.pageIndex === 0) {
         const h = Math.ceil(r.y + previewMargin / HU_PER_PX);
         svg = svg.replace(
@@ -140,8 +154,9 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
           `$1${h}$2$3 ${h}"`,
         );
       }
-    } catch {
-      // keep the full page
+    } catch (e) {
+      // Where the blocks end cannot be read: the full page is kept.
+      noteFault(e);
     }
     return svg;
   } finally {
@@ -202,7 +217,9 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
       }
       result = { width, inner, dx };
     }
-  } catch {
+  } catch (e) {
+    // A script that cannot be drawn measures 0, and is not drawn again.
+    noteFault(e);
     result = { width: 0, inner: '', dx: 0 };
   }
   measureCache.set(script, result);
@@ -237,7 +254,7 @@ export async function equationBaseline(script: string, height: number): Promise<
   let result = 0;
   try {
     const doc = await previewDocument();
-    const svg = doc.renderEquationPreview(script, 1000, 0);
+    const svg = engineOp(() => doc.renderEquationPreview(script, 1000, 0));
     const vb = /viewBox="\s*(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)\s*"/.exec(svg);
     const v = vb ? parseFloat(vb[4]) : 0;
     let base = 0;
@@ -271,7 +288,9 @@ export async function equationBaseline(script: string, height: number): Promise<
     if (base > 0 && v > 0 && Math.abs(v * HU_PER_PX - height) < 0.05 * height) {
       result = Math.min(95, Math.max(30, Math.floor(((base * HU_PER_PX + 50) / height) * 100 + 0.5)));
     }
-  } catch {
+  } catch (e) {
+    // A script that cannot be drawn has no baseline to give.
+    noteFault(e);
     result = 0;
   }
   if (baselineCache.size > 2000) baselineCache.clear();

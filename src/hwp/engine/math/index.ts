@@ -20,6 +20,8 @@ import { layoutNode } from './layout';
 import { parseEquation } from './parse';
 import { boxMarkup } from './svg';
 import { HU_PER_PX } from '../units';
+import { EngineError } from '../formats';
+import { reportError } from '../../../log';
 
 /** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
 export interface EquationBox {
@@ -42,9 +44,9 @@ const CACHE_LIMIT = 4000;
 const cache = new Map<string, Entry>();
 
 function laidOut(script: string, size: number): Laid {
-  if (typeof script !== 'string') throw new Error('수식 글이 없어 수식을 그릴 수 없습니다.');
+  if (typeof script !== 'string') throw new EngineError('수식 글이 없어 수식을 그릴 수 없습니다.');
   if (!Number.isFinite(size) || size <= 0 || size > 100000) {
-    throw new Error('수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.');
+    throw new EngineError('수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.');
   }
   const key = size + '|' + script;
   let e = cache.get(key);
@@ -58,13 +60,18 @@ function laidOut(script: string, size: number): Laid {
       };
       e = { box, root, size };
     } catch (err) {
+      // A refused script (unbalanced braces, nesting too deep) or a runaway recursion cannot be
+      // drawn; anything else is a fault of the layout, logged, and the script is not drawn either.
       if (err instanceof RangeError) e = { error: '수식이 너무 복잡해 그릴 수 없습니다.' };
-      else e = { error: err instanceof Error ? err.message : '수식을 그릴 수 없습니다.' };
+      else {
+        if (!(err instanceof EngineError)) reportError('[수식 그리기]', err);
+        e = { error: err instanceof Error ? err.message : '수식을 그릴 수 없습니다.' };
+      }
     }
     if (cache.size >= CACHE_LIMIT) cache.clear();
     cache.set(key, e);
   }
-  if ('error' in e) throw new Error(e.error);
+  if ('error' in e) throw new EngineError(e.error);
   return e;
 }
 
