@@ -56,8 +56,8 @@ const WRAP: Record<string, string> = {
 const TAB_TYPES: Record<string, number> = { LEFT: 0, RIGHT: 1, CENTER: 2, DECIMAL: 3 };
 const TAB_LEADERS: Record<string, number> = { NONE: 0, SOLID: 1, DASH: 2, DOT: 3 };
 
-function fail(detail: string): never {
-  throw new EngineError(`HWPX 파일을 열 수 없습니다: ${detail}`);
+function fail(detail: string, cause?: unknown): never {
+  throw new EngineError(`HWPX 파일을 열 수 없습니다: ${detail}`, cause === undefined ? undefined : { cause });
 }
 
 function int(el: XmlElement | undefined, name: string, fallback = 0): number {
@@ -90,7 +90,8 @@ function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
     });
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    fail('압축이 손상되었거나 잘렸습니다.');
+    // The inflater's own failures (a damaged or cut stream) say the same to the reader.
+    fail('압축이 손상되었거나 잘렸습니다.', e);
   }
   // The inflater does not compare checksums; damaged data must not pass for content.
   for (const { name, crc } of checksums(bytes)) {
@@ -139,8 +140,10 @@ function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
   let s: string;
   try {
     s = utf8.decode(data);
-  } catch {
-    fail(`${name}이 UTF-8 글이 아닙니다.`);
+  } catch (e) {
+    // A fatal decoder refuses bytes that are no UTF-8 with a TypeError.
+    if (!(e instanceof TypeError)) throw e;
+    fail(`${name}이 UTF-8 글이 아닙니다.`, e);
   }
   try {
     if (!shared) return parseXml(s);
@@ -149,7 +152,7 @@ function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
     shared?.set(name, parts.seen);
     return root;
   } catch (e) {
-    fail(`${name}: ${(e as Error).message}`);
+    fail(`${name}: ${(e as Error).message}`, e);
   }
 }
 
@@ -642,7 +645,7 @@ export function checkXmlParts(bytes: Uint8Array): void {
     for (const name of Object.keys(files)) if (/\.(xml|hpf)$/i.test(name)) xmlEntry(files, name);
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    fail((e as Error)?.message || '알 수 없는 오류');
+    fail((e as Error)?.message || '알 수 없는 오류', e);
   }
 }
 
@@ -672,7 +675,7 @@ export function readHwpx(bytes: Uint8Array): DocModel {
     return model;
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    // Anything unforeseen (a stack overflow, a bad value) still ends as a sentence.
-    fail((e as Error)?.message || '알 수 없는 오류');
+    // Anything unforeseen (a stack overflow, a bad value) still ends as a sentence, its cause kept.
+    fail((e as Error)?.message || '알 수 없는 오류', e);
   }
 }

@@ -2,6 +2,15 @@
 // Pure text functions: no state, no exceptions; what cannot be mapped is
 // passed on as plain words so the result is always a script the engine shows.
 
+import { reportError } from '../../log';
+
+/** Lets a conversion that ran out of room (text nested deeper than the stack, a string grown past
+ * its limit) fall back quietly; anything else is a fault of a pass, written to the error log, as
+ * the conversions never throw. */
+export function conversionFailed(e: unknown): void {
+  if (!(e instanceof RangeError)) reportError('[수식 변환]', e);
+}
+
 /** Delimiter tokens after `\left` / `\right` and the HWP delimiter written for them. */
 export const delimiterTable: ReadonlyMap<string, string> = new Map([
   ['\\{', '{'],
@@ -643,7 +652,8 @@ export function latexToHwp(text: string): string {
   const t = typeof text === 'string' ? text : '';
   try {
     return fixHwpScript(t.indexOf('\\') >= 0 ? convertAndTidy(t) : t);
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return fallbackScript(t);
   }
 }
@@ -653,7 +663,8 @@ export function toHwpEquation(text: unknown): string {
   const t = typeof text === 'string' ? text : '';
   try {
     return spaceUnits(latexToHwp(t));
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return fallbackScript(t);
   }
 }

@@ -4,6 +4,7 @@
 import type { Block, ImageBlock } from '../builder/blockTypes';
 import type { ParaFormat } from '../builder/inline';
 import { HU_PER_INCH } from '../engine';
+import { reportError } from '../../log';
 import { currentLayout, type PageLayout } from '../builder/layout';
 import { type FigureRecord, figureOps } from '../figures/figureOps';
 import {
@@ -183,7 +184,9 @@ function decodeBase64(b64: string): Uint8Array | undefined {
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
     return out.length > 0 ? out : undefined;
-  } catch {
+  } catch (e) {
+    // `atob` refuses text that is no base64 with an InvalidCharacterError.
+    if ((e as { name?: unknown } | null)?.name !== 'InvalidCharacterError') throw e;
     return undefined;
   }
 }
@@ -209,7 +212,9 @@ export function figurePlaces(
     let block: Block | null | undefined;
     try {
       block = maker(scale);
-    } catch {
+    } catch (e) {
+      // A figure its maker cannot make (a record it cannot read) is left out of the question.
+      reportError('[문항 그림]', e);
       block = undefined;
     }
     if (!block) return;

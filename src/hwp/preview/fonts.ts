@@ -3,6 +3,7 @@
 // question editor shows Latin text at the document's widths.
 
 import { bodyWidthMap, latinWidthMap } from '../metrics/bodyFont';
+import { reportError } from '../../log';
 import { startSubsetter, type SubsetFace, type Subsetter } from './subsetter';
 import { patchAdvanceWidths } from './trueType';
 import { unescapeXml } from './xmlText';
@@ -131,7 +132,10 @@ function cachedSubset(state: PreviewFontState, sans: boolean, codes: number[]): 
   try {
     const cut = state.subsetter.subset(sans ? state.sans : state.serif, codes);
     data = cut ? base64(cut) : '';
-  } catch {
+  } catch (e) {
+    // A subset that cannot be cut leaves its family to the page's fonts; only a trap of the
+    // subsetter is expected, anything else is logged too.
+    if (!(e instanceof WebAssembly.RuntimeError)) reportError('[미리보기 글꼴]', e);
     data = '';
   }
   if (state.cache.size >= CACHE_LIMIT) state.cache.delete(state.cache.keys().next().value!);
@@ -199,7 +203,9 @@ export async function patchedLatinFont(ratio?: number, spacing?: number): Promis
     latinSubset = Promise.resolve().then(() => {
       try {
         return state.subsetter.subset(state.serif, [...bodyWidthMap.keys()]);
-      } catch {
+      } catch (e) {
+        // Without the subset the editor shows Latin text in the page's fonts.
+        if (!(e instanceof WebAssembly.RuntimeError)) reportError('[미리보기 글꼴]', e);
         return null;
       }
     });
