@@ -29,10 +29,10 @@ export {
   measureEquation,
   equationBaseline,
   equationWidthConstants,
-  previewMargin,
-  previewPageHeight,
-  boxBaseMarginLeft,
-  boxBaseMarginRight,
+  previewMarginHu,
+  previewPageHeightHu,
+  boxMarginLeftHalfHu,
+  boxMarginRightHalfHu,
   type EquationMeasure,
 } from './previews';
 /** The section fix-ups the export makes. */
