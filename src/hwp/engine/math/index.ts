@@ -19,29 +19,12 @@
 import { layoutNode } from './layout';
 import { parseEquation } from './parse';
 import { boxMarkup } from './svg';
+import { CACHE_LIMIT, cache, type EquationBox, type Laid } from './cache';
 import { HU_PER_PX } from '../units';
 import { EngineError } from '../formats';
 import { reportError } from '../../../log';
 
-/** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
-export interface EquationBox {
-  width: number;
-  height: number;
-  baseline: number;
-}
-
-interface Laid {
-  box: EquationBox;
-  root: ReturnType<typeof layoutNode>;
-  size: number;
-  markup?: string;
-  svg?: string;
-}
-
-type Entry = Laid | { error: string };
-
-const CACHE_LIMIT = 4000;
-const cache = new Map<string, Entry>();
+export type { EquationBox } from './cache';
 
 function laidOut(script: string, size: number): Laid {
   if (typeof script !== 'string') throw new EngineError('수식 글이 없어 수식을 그릴 수 없습니다.');
@@ -101,9 +84,4 @@ export function equationPreviewSvg(script: string, size: number): string {
 
 function px(hu: number): string {
   return String(Math.round((hu / HU_PER_PX) * 100) / 100);
-}
-
-/** Empties the layout cache (tests, or after a change of the metrics). */
-export function resetEquationCache(): void {
-  cache.clear();
 }
