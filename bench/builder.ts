@@ -3,7 +3,7 @@
 
 import { HwpDocument } from '../src/hwp/engine';
 import '../src/hwp/engine/flow';
-import { DocBuilder, applyLayout, pageDef, pageDefJson, type Block, type ParaFormat } from '../src/hwp/builder';
+import { DocBuilder, applyLayout, currentLayout, pageDefJson, type Block, type ParaFormat } from '../src/hwp/builder';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../src/hwp/pieces';
 
 const stem: ParaFormat = { alignment: 'justify', marginLeft: 400, indent: -2600, lineSpacing: 160, role: '문제' };
@@ -61,7 +61,7 @@ function question(i: number): Block[] {
 
 function build(): DocBuilder {
   const b = new DocBuilder();
-  b.probePage = { page: { ...pageDef }, columns: 2 };
+  b.probePage = { page: { ...currentLayout().page }, columns: 2 };
   b.call('setPageDef', 0, pageDefJson());
   b.call('setColumnDef', 0, 2, 0, 1, 2268);
   b.skipFirst();

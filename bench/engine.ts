@@ -3,9 +3,9 @@
 
 import { HwpDocument } from '../src/hwp/engine';
 import { writeSampleExam } from '../testing/hwpx/sampleExam';
-import { resetLayoutCache } from '../src/hwp/engine/flow';
+import { resetLayoutCache } from '../src/hwp/engine/flow/cache';
 import { resetEquationBoxes } from '../src/hwp/engine/equationBox';
-import { resetEquationCache } from '../src/hwp/engine/math';
+import { resetEquationCache } from '../src/hwp/engine/math/cache';
 
 const RUNS = 30;
 

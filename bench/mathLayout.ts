@@ -1,10 +1,6 @@
 // Prints the cost of laying out and drawing equation scripts: first layouts (cache emptied) and cached calls.
-import {
-  equationMarkup,
-  equationPreviewSvg,
-  measureEquationScript,
-  resetEquationCache,
-} from '../src/hwp/engine/math/index';
+import { equationMarkup, equationPreviewSvg, measureEquationScript } from '../src/hwp/engine/math/index';
+import { resetEquationCache } from '../src/hwp/engine/math/cache';
 
 const scripts = [
   'x^{2}+2x+1=0',

@@ -5,7 +5,8 @@
 import { writeFileSync } from 'node:fs';
 import { DocBuilder, applyLayout } from '../src/hwp/builder';
 import { HwpDocument, startEngine } from '../src/hwp/engine';
-import { exportDocument, resetEngineMaker, setEngineMaker, writeDocument, type EngineMaker } from '../src/hwp/pipeline';
+import { exportDocument, setEngineMaker, writeDocument, type EngineMaker } from '../src/hwp/pipeline';
+import { resetEngineMaker } from '../src/hwp/pipeline/engineDoc';
 import { setPreviewSurfaces } from '../src/hwp/preview';
 import { examJob } from '../testing/examJob';
 import { defineNodeMeasure, nodePreviewSurfaces, picturePng } from '../testing/previewCanvas';

@@ -10,15 +10,8 @@ import { launchBrowser, openPage } from '../testing/browser';
 import { HwpDocument } from '../src/hwp/engine';
 import '../src/hwp/engine/flow';
 import { writeExam } from '../testing/layoutExam';
-import {
-  DocBuilder,
-  applyLayout,
-  pageDef,
-  pageDefJson,
-  resetLayout,
-  type Block,
-  type ParaFormat,
-} from '../src/hwp/builder';
+import { DocBuilder, applyLayout, currentLayout, pageDefJson, type Block, type ParaFormat } from '../src/hwp/builder';
+import { resetLayout } from '../src/hwp/builder/layout';
 import { bodyBlocks, figurePlaces, normaliseTable, passageBlocks, vectorFigureBlock } from '../src/hwp/pieces';
 import { exportDocument } from '../src/hwp/pipeline/package';
 
@@ -164,7 +157,7 @@ test('an exam written by the document builder and edited by the export draws the
   applyLayout({ paper: 'A4', columns: 2, size: '10', font: 'batang' });
   try {
     const b = new DocBuilder();
-    b.probePage = { page: { ...pageDef }, columns: 2 };
+    b.probePage = { page: { ...currentLayout().page }, columns: 2 };
     b.call('setPageDef', 0, pageDefJson());
     // A page-wide title: one column, then two from the second column definition on.
     b.call('setColumnDef', 0, 1, 0, 1, 0);

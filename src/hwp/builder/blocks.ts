@@ -1,11 +1,12 @@
 // The block writers of the document builder: choices, tables, vector figures, pictures, the box caption,
 // column dividers, rules and title templates. Every engine call goes through the builder's `call`.
 
+import { HU_PER_INCH } from '../engine';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import { controlIndex, type EngineDoc, type EngineOp } from './engineDoc';
 import { type BodyChar, type ParaFormat, parseInline, safeText } from './inline';
-import { bodySize, columnWidth, hangIndent, pageDef, roundHalfUp } from './layout';
+import { type PageLayout, columnWidth, roundHalfUp } from './layout';
 import { type TitleChoice, type TitlePart, nameLineBoxes, titleLayouts, titleStyles } from './titles';
 
 /** HWPUNIT per drawing unit (1/200 inch). */
@@ -23,6 +24,8 @@ export const whiteFill = 16777215;
 
 /** What the block writers use of the document builder; the `DocBuilder` is one. */
 export interface BlockTarget {
+  /** The page layout written in. */
+  readonly layout: PageLayout;
   /** Index of the trailing paragraph. */
   readonly cur: number;
   /** Equations tried, in paragraphs and table cells. */
@@ -94,8 +97,8 @@ export function writeOptions(b: BlockTarget, block: OptionsBlock): void {
   const items = Array.isArray(block.items) ? block.items : [];
   const raw = Number(block.perLine);
   const n = Math.min(5, Math.max(1, Number.isFinite(raw) && raw !== 0 ? Math.round(raw) : 3));
-  const L = 400 + hangIndent;
-  const fit = Math.floor((columnWidth() - L / 2) / n);
+  const L = 400 + b.layout.hangIndentHalfHu;
+  const fit = Math.floor((columnWidth(b.layout) - L / 2) / n);
   const step = Number(block.step);
   const u = Number.isFinite(step) && step > 0 ? Math.min(step, fit) : fit;
   const tabStops = [];
@@ -117,8 +120,8 @@ export function writeOptions(b: BlockTarget, block: OptionsBlock): void {
 }
 
 /** Column widths of a table of c columns: the given relative widths when they fit, else equal. */
-function tableWidths(c: number, widths: unknown): number[] {
-  const U = columnWidth() - 2600;
+function tableWidths(layout: PageLayout, c: number, widths: unknown): number[] {
+  const U = columnWidth(layout) - 2600;
   const equal = Math.min(10000, Math.max(1800, Math.floor(U / c)));
   if (
     Array.isArray(widths) &&
@@ -144,7 +147,7 @@ export function writeTable(b: BlockTarget, rows: unknown, widths?: unknown, size
   for (const r of kept) c = Math.max(c, r.length);
   const p = b.open();
   b.format(p, { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 130 });
-  const colWidths = tableWidths(c, widths);
+  const colWidths = tableWidths(b.layout, c, widths);
   const ctrl = controlIndex(
     b.call(
       'createTableEx',
@@ -189,7 +192,7 @@ export function writeTable(b: BlockTarget, rows: unknown, widths?: unknown, size
     b.call('insertText', 0, q, 0, '⟦SCRATCH⟧');
     for (const script of scripts) {
       b.eqCount++;
-      b.call('insertEquation', 0, q, 0, script, bodySize, 0);
+      b.call('insertEquation', 0, q, 0, script, b.layout.bodySizeHu, 0);
     }
   }
 }
@@ -362,8 +365,8 @@ export function writeImage(b: BlockTarget, block: ImageBlock): void {
       sectionIdx: 0,
       paraIdx: p,
       charOffset: 0,
-      width: roundHalfUp((block.w * 7200) / block.dpi),
-      height: roundHalfUp((block.h * 7200) / block.dpi),
+      width: roundHalfUp((block.w * HU_PER_INCH) / block.dpi),
+      height: roundHalfUp((block.h * HU_PER_INCH) / block.dpi),
       naturalWidthPx: block.w,
       naturalHeightPx: block.h,
       extension: 'png',
@@ -404,6 +407,7 @@ export function writeDivider(b: BlockTarget, topOffset: number): void {
   const p = b.open();
   b.dividers.push(p);
   b.format(p, { lineSpacing: 50 });
+  const pageDef = b.layout.page;
   const top = topOffset || pageDef.marginTop + pageDef.marginHeader;
   const bottom = pageDef.height - pageDef.marginBottom - pageDef.marginFooter;
   const ctrl = b.shape(p, {
@@ -421,6 +425,7 @@ export function writeDivider(b: BlockTarget, topOffset: number): void {
 export function writeRule(b: BlockTarget): void {
   const p = b.open();
   b.format(p, { alignment: 'left', lineSpacing: 100, marginLeft: 0, indent: 0 });
+  const pageDef = b.layout.page;
   const ctrl = b.shape(p, {
     width: pageDef.width - pageDef.marginLeft - pageDef.marginRight,
     height: 1,

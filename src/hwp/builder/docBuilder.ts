@@ -1,12 +1,20 @@
 // DocBuilder: writes question text, styles and blocks into one engine document, and keeps equations
 // with their particles and score marks whole on their lines by measuring the laid-out paragraph.
 
-import { HwpDocument } from '../engine';
+import { EngineError, HU_PER_PX, HwpDocument } from '../engine';
 import { estimateEquationWidth } from '../equation/widthModel';
 import type { DrawOp } from '../figures/figureOps';
 import type { Block, ImageBlock, OptionsBlock } from './blockTypes';
 import * as blocks from './blocks';
-import { controlIndex, type EngineDoc, type EngineFactory, type EngineOp } from './engineDoc';
+import {
+  controlIndex,
+  engineFailure,
+  engineOp,
+  noteFault,
+  type EngineDoc,
+  type EngineFactory,
+  type EngineOp,
+} from './engineDoc';
 import {
   type BodyChar,
   type InlineEquation,
@@ -21,10 +29,10 @@ import {
 } from './inline';
 import {
   type PageDef,
+  type PageLayout,
   COLUMN_GAP,
-  bodyFontName,
-  bodySize,
   columnWidth,
+  currentLayout,
   pageDefJson,
   roundHalfUp,
   styleEnglishNames,
@@ -82,9 +90,21 @@ const ENDS_WITH_SCORE = /점\]\s*$/;
  * memo); the rest of a longer text is left out with a note, so that no reply can freeze the page. */
 export const maxTextChars = 20_000;
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+/** Where a score mark stands: document offsets of its "[" and of its "]". */
+interface ScoreMark {
+  openAt: number;
+  closeAt: number;
+}
+
+/** The score mark at the end of a paragraph's text ("[4점]"), nothing when it has none or the mark
+ * is all of it. Equations count one position each; all of them stand before the mark in practice. */
+function scoreMark(text: string, eqs: readonly InlineEquation[]): ScoreMark | null {
+  const match = SCORE_MARK.exec(text);
+  if (!match || match.index === 0) return null;
+  const open = match.index;
+  const close = open + match[0].trimEnd().length - 1;
+  const equationsUpTo = (offset: number) => eqs.filter((eq) => eq.at <= offset).length;
+  return { openAt: open + equationsUpTo(open), closeAt: close + equationsUpTo(close) };
 }
 
 /** The writer of one engine document, for one writing pass or one preview. */
@@ -124,15 +144,23 @@ export class DocBuilder {
   /** The paragraph of the paragraph write being measured. */
   base = 0;
 
+  /** The page layout the builder writes in. */
+  readonly layout: PageLayout;
+
   private fontLooked = false;
   private readonly engine: EngineFactory;
 
   /** Makes an engine document with one empty paragraph and enters batch mode; a failure of the
-   * blank document goes to the caller. */
-  constructor(engine: EngineFactory = HwpDocument) {
+   * blank document goes to the caller as an `EngineError`. Writes in the given layout, by default
+   * the open work's. */
+  constructor(engine: EngineFactory = HwpDocument, layout: PageLayout = currentLayout()) {
     this.engine = engine;
-    this.doc = engine.createEmpty();
-    this.doc.createBlankDocument();
+    this.layout = layout;
+    this.doc = engineOp(() => {
+      const doc = engine.createEmpty();
+      doc.createBlankDocument();
+      return doc;
+    });
     this.rebatch();
   }
 
@@ -140,9 +168,11 @@ export class DocBuilder {
   rebatch(): void {
     if (this.batch || globalThis.__kestovaNoBatch) return;
     try {
-      this.doc.beginBatch();
+      engineOp(() => this.doc.beginBatch());
       this.batch = true;
-    } catch {
+    } catch (e) {
+      if (!(e instanceof EngineError)) throw e;
+      // An engine that cannot batch takes the calls one by one.
       this.batch = false;
     }
   }
@@ -152,9 +182,10 @@ export class DocBuilder {
     if (!this.batch) return;
     this.batch = false;
     try {
-      this.doc.endBatch();
-    } catch {
-      // nothing to undo
+      engineOp(() => this.doc.endBatch());
+    } catch (e) {
+      if (!(e instanceof EngineError)) throw e;
+      // Nothing was batched: nothing to undo.
     }
   }
 
@@ -178,10 +209,12 @@ export class DocBuilder {
     if (!this.fontLooked) {
       this.fontLooked = true;
       this.fontId = -1;
-      if (bodyFontName) {
+      if (this.layout.bodyFontName) {
         try {
-          this.fontId = this.doc.findOrCreateFontId(bodyFontName);
-        } catch {
+          this.fontId = engineOp(() => this.doc.findOrCreateFontId(this.layout.bodyFontName));
+        } catch (e) {
+          if (!(e instanceof EngineError)) throw e;
+          // Without the face the text is written in the engine's default font.
           this.fontId = -1;
         }
       }
@@ -194,7 +227,7 @@ export class DocBuilder {
     const id = this.bodyFont();
     const out: BodyChar = {};
     if (id >= 0) out.fontId = id;
-    if (bodySize !== 1000) out.fontSize = bodySize;
+    if (this.layout.bodySizeHu !== 1000) out.fontSize = this.layout.bodySizeHu;
     return out.fontId === undefined && out.fontSize === undefined ? undefined : out;
   }
 
@@ -207,8 +240,10 @@ export class DocBuilder {
       if (typeof r === 'string' && r.startsWith('{')) return JSON.parse(r) as unknown;
       return r;
     } catch (e) {
+      // Only the operation and its answer stand in the try: whatever it threw is an engine failure.
+      const failure = engineFailure(e);
       const where = this.where ? `${this.where} · ` : '';
-      this.errors.push(`${where}${name}: ${errorText(e).slice(0, 160)}`);
+      this.errors.push(`${where}${name}: ${failure.message.slice(0, 160)}`);
       if (this.where) this.lost.push({ where: this.where, name });
       return null;
     }
@@ -224,25 +259,30 @@ export class DocBuilder {
       let id = this.styles.get(role);
       if (id === undefined) {
         try {
-          id = this.doc.createStyle(
-            JSON.stringify({ name: role, englishName: styleEnglishNames[role] ?? role, type: 0 }),
+          id = engineOp(() =>
+            this.doc.createStyle(JSON.stringify({ name: role, englishName: styleEnglishNames[role] ?? role, type: 0 })),
           );
           if (id > 0) {
             const body = this.bodyChar();
-            this.doc.updateStyleShapes(id, body ? JSON.stringify(body) : '{}', json);
+            const styleId = id;
+            engineOp(() => this.doc.updateStyleShapes(styleId, body ? JSON.stringify(body) : '{}', json));
             this.styleShape.set(role, json);
           }
-        } catch {
+        } catch (e) {
+          if (!(e instanceof EngineError)) throw e;
+          // Without its style the role's paragraphs get the format directly.
           id = -1;
         }
         this.styles.set(role, id);
       }
       if (id > 0) {
         try {
-          this.doc.applyStyle(0, p, id);
+          const styleId = id;
+          engineOp(() => this.doc.applyStyle(0, p, styleId));
           if (this.styleShape.get(role) === json) return;
-        } catch {
-          // the format is applied directly below
+        } catch (e) {
+          if (!(e instanceof EngineError)) throw e;
+          // The format is applied directly below.
         }
       }
     }
@@ -284,7 +324,7 @@ export class DocBuilder {
       const eq = parsed.eqs[k];
       this.eqCount++;
       // A script is written into the package as it is, so it must not hold the marker brackets either.
-      this.call('insertEquation', 0, p, eq.at, safeText(eq.script), bodySize, 0);
+      this.call('insertEquation', 0, p, eq.at, safeText(eq.script), this.layout.bodySizeHu, 0);
     }
     if (ENDS_WITH_SCORE.test(text) || (isQuestionFormat(format) && parsed.eqs.length > 0)) {
       if (this.probePage) {
@@ -311,9 +351,11 @@ export class DocBuilder {
     try {
       for (let q = p; q < this.cur; q++) {
         starts.push(at);
-        at += this.doc.getParagraphLength(0, q);
+        at += engineOp(() => this.doc.getParagraphLength(0, q));
       }
-    } catch {
+    } catch (e) {
+      if (!(e instanceof EngineError)) throw e;
+      // Parts whose lengths cannot be read keep the formats they have.
       return;
     }
     starts.push(at);
@@ -342,13 +384,15 @@ export class DocBuilder {
     if (!probe) return [];
     if (!this.scratch || this.scratch.cur > 8) {
       if (this.scratch) {
+        const old = this.scratch;
         try {
-          this.scratch.doc.free();
-        } catch {
-          // already gone
+          engineOp(() => old.doc.free());
+        } catch (e) {
+          if (!(e instanceof EngineError)) throw e;
+          // A document the engine cannot free is gone already.
         }
       }
-      const s = new DocBuilder(this.engine);
+      const s = new DocBuilder(this.engine, this.layout);
       s.unbatch();
       s.call('setPageDef', 0, pageDefJson(probe.page));
       s.call('setColumnDef', 0, probe.columns, 0, 1, probe.columns === 2 ? COLUMN_GAP : 0);
@@ -387,13 +431,18 @@ export class DocBuilder {
     this.ops.push({ ...rest, dp: p - this.base });
   }
 
+  /** The cursor rectangle of a position; whatever reading it throws is an engine failure. */
   private rect(p: number, off: number): Rect {
-    return JSON.parse(this.doc.getCursorRect(0, p, off)) as Rect;
+    try {
+      return JSON.parse(this.doc.getCursorRect(0, p, off)) as Rect;
+    } catch (e) {
+      throw engineFailure(e);
+    }
   }
 
   /** Width estimate of the equation at document offset `off` and its measured width, in HWPUNIT. */
   private widths(p: number, off: number, script: string): { estimate: number; measured: number } {
-    const measured = (this.rect(p, off + 1).x - this.rect(p, off).x) * 75;
+    const measured = (this.rect(p, off + 1).x - this.rect(p, off).x) * HU_PER_PX;
     const est = estimateEquationWidth(script, measured);
     return { estimate: est || measured * 1.14, measured };
   }
@@ -407,126 +456,171 @@ export class DocBuilder {
     let measuring = false;
     try {
       const candidates: number[] = [];
-      eqs.forEach((e, k) => {
-        if (e.at >= 2 && text[e.at - 1] === ' ' && HANGUL_SYLLABLE.test(text[e.at] ?? '')) candidates.push(k);
+      eqs.forEach((eq, k) => {
+        if (eq.at >= 2 && text[eq.at - 1] === ' ' && HANGUL_SYLLABLE.test(text[eq.at] ?? '')) candidates.push(k);
       });
       const wrapped = candidates.filter((k) => !sameLine(this.rect(p, eqs[k].at + k), this.rect(p, eqs[k].at + k - 1)));
       if (wrapped.length === 0) return this.keepScore(p, text, format, eqs);
       if (justify) {
         measuring = true;
-        this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'left' }));
+        engineOp(() => this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'left' })));
       }
-      const cw = columnWidth();
-      const w = cw - ((format.marginLeft ?? 0) - Math.min(0, format.indent ?? 0)) / 2 - (format.marginRight ?? 0) / 2;
-      let found = -1;
-      for (const k of candidates) {
-        const off = eqs[k].at + k;
-        const E = this.rect(p, off);
-        const S = this.rect(p, off - 1);
-        const A = this.rect(p, off + 1);
-        if (sameLine(E, S) || !sameLine(A, E)) continue;
-        if (E.pageIndex !== S.pageIndex || !(E.y > S.y) || !(E.x < S.x)) continue;
-        const { estimate } = this.widths(p, off, eqs[k].script);
-        const room = (E.x - S.x) * 75 + w;
-        if (room < estimate + 300) continue;
-        if (justify && estimate > 0.08 * cw) continue;
-        found = k;
-        break;
-      }
+      const found = this.movableEquation(p, format, eqs, candidates);
       if (justify) {
         measuring = false;
-        this.doc.applyParaFormat(0, p, json);
+        engineOp(() => this.doc.applyParaFormat(0, p, json));
       }
       if (found >= 0) {
-        const a = eqs[found].at;
-        const off = a + found;
+        const cutAt = eqs[found].at;
+        const off = cutAt + found;
         const next = continuationFormat(format);
-        this.doc.splitParagraph(0, p, off);
-        if (justify) this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'split' }));
+        engineOp(() => {
+          this.doc.splitParagraph(0, p, off);
+          if (justify) this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, alignment: 'split' }));
+        });
         this.note({ t: 'cut', p, off, fmt: format, next });
         this.format(p + 1, next);
         this.cur = p + 2;
-        const rest = eqs.slice(found).map((e) => ({ at: e.at - a, script: e.script }));
-        return this.keepParticles(p + 1, text.slice(a), next, rest);
+        const rest = eqs.slice(found).map((eq) => ({ at: eq.at - cutAt, script: eq.script }));
+        return this.keepParticles(p + 1, text.slice(cutAt), next, rest);
       }
-    } catch {
+    } catch (e) {
+      noteFault(e);
       if (justify && measuring) {
         try {
-          this.doc.applyParaFormat(0, p, json);
-        } catch {
-          // the paragraph keeps what it has
+          engineOp(() => this.doc.applyParaFormat(0, p, json));
+        } catch (restoreFailure) {
+          if (!(restoreFailure instanceof EngineError)) throw restoreFailure;
+          // The paragraph keeps what it has.
         }
       }
     }
     return this.keepScore(p, text, format, eqs);
   }
 
+  /** The first of the candidate equations (indexes into `eqs`) that the engine wrapped to a new line
+   * alone although the line before has room for it; -1 for none. Justified text counts only small
+   * equations: its measuring runs on the paragraph set left. */
+  private movableEquation(
+    p: number,
+    format: ParaFormat,
+    eqs: readonly InlineEquation[],
+    candidates: readonly number[],
+  ): number {
+    const justify = format.alignment === 'justify';
+    const columnHu = columnWidth(this.layout);
+    const lineWidthHu =
+      columnHu - ((format.marginLeft ?? 0) - Math.min(0, format.indent ?? 0)) / 2 - (format.marginRight ?? 0) / 2;
+    for (const k of candidates) {
+      const off = eqs[k].at + k;
+      const equation = this.rect(p, off);
+      const space = this.rect(p, off - 1);
+      const after = this.rect(p, off + 1);
+      if (sameLine(equation, space) || !sameLine(after, equation)) continue;
+      if (equation.pageIndex !== space.pageIndex || !(equation.y > space.y) || !(equation.x < space.x)) continue;
+      const { estimate } = this.widths(p, off, eqs[k].script);
+      const roomHu = (equation.x - space.x) * HU_PER_PX + lineWidthHu;
+      if (roomHu < estimate + 300) continue;
+      if (justify && estimate > 0.08 * columnHu) continue;
+      return k;
+    }
+    return -1;
+  }
+
   /** Keeps a score mark at the end of a paragraph ("[4점]") whole on one line: moves it to a line
    * of its own when the engine broke it, or when its line is too full to trust. */
   keepScore(p: number, text: string, format: ParaFormat | undefined, eqs: readonly InlineEquation[]): void {
+    const mark = scoreMark(text, eqs);
+    if (!mark) return;
     try {
-      const m = SCORE_MARK.exec(text);
-      if (!m || m.index === 0) return;
-      const t = m.index;
-      const c = t + m[0].trimEnd().length - 1;
-      // Equations count one position each; all of them stand before the mark in practice.
-      const before = (off: number) => eqs.filter((e) => e.at <= off).length;
-      const tn = t + before(t);
-      const cn = c + before(c);
-      let broken = !sameLine(this.rect(p, tn), this.rect(p, cn));
-      if (!broken && format) {
-        const cw = columnWidth();
-        let u = 0;
-        try {
-          const start = this.rect(p, tn);
-          let sum = 0;
-          eqs.forEach((e, k) => {
-            const off = e.at + k;
-            if (sameLine(this.rect(p, off), start) && sameLine(this.rect(p, off + 1), start)) {
-              const { estimate, measured } = this.widths(p, off, e.script);
-              sum += estimate - measured;
-            }
-          });
-          u = Math.max(0, roundHalfUp(sum));
-        } catch {
-          u = 0;
-        }
-        let roomy = false;
-        try {
-          const P = this.rect(p, 0);
-          const R = this.rect(p, cn + 1);
-          const right =
-            P.x +
-            (cw - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) /
-              75;
-          if (P.pageIndex === R.pageIndex && R.y >= P.y && R.x <= right + 1 && R.x > P.x - cw / 75)
-            roomy = (right - R.x) * 75 > 0.05 * cw + u;
-        } catch {
-          roomy = false;
-        }
-        if (!roomy) {
-          const wider = (format.marginRight ?? 0) + (roundHalfUp(0.01 * cw) + u) * 2;
-          this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: wider }));
-          try {
-            if (!sameLine(this.rect(p, tn), this.rect(p, cn))) broken = true;
-          } finally {
-            this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: format.marginRight ?? 0 }));
-          }
-        }
-      }
+      const broken = this.markBroken(p, mark) || (format !== undefined && this.markCrowded(p, mark, format, eqs));
       if (!broken) return;
       if (isQuestionFormat(format)) {
         const next = continuationFormat(format!);
-        this.doc.splitParagraph(0, p, tn);
+        engineOp(() => this.doc.splitParagraph(0, p, mark.openAt));
         this.format(p + 1, next);
         this.cur = p + 2;
-        this.note({ t: 'score', p, off: tn, next });
+        this.note({ t: 'score', p, off: mark.openAt, next });
       } else {
-        this.doc.insertText(0, p, tn, '\n');
-        this.note({ t: 'br', p, off: tn });
+        engineOp(() => this.doc.insertText(0, p, mark.openAt, '\n'));
+        this.note({ t: 'br', p, off: mark.openAt });
       }
-    } catch {
-      // the paragraph stays as written
+    } catch (e) {
+      noteFault(e);
+      // The paragraph stays as written.
+    }
+  }
+
+  /** Whether the engine broke a score mark over two lines. */
+  private markBroken(p: number, mark: ScoreMark): boolean {
+    return !sameLine(this.rect(p, mark.openAt), this.rect(p, mark.closeAt));
+  }
+
+  /** Whether a mark whole on its line stands too near the line's end to trust: without room to spare
+   * after it, it must stay whole on the line narrowed by 1 % of the column plus the equations'
+   * underestimate on each side. */
+  private markCrowded(p: number, mark: ScoreMark, format: ParaFormat, eqs: readonly InlineEquation[]): boolean {
+    const columnHu = columnWidth(this.layout);
+    const underestimateHu = this.underestimateOnLine(p, mark, eqs);
+    if (this.roomAfterMark(p, mark, format, columnHu, underestimateHu)) return false;
+    const widerMarginHu = (format.marginRight ?? 0) + (roundHalfUp(0.01 * columnHu) + underestimateHu) * 2;
+    engineOp(() => this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: widerMarginHu })));
+    try {
+      return this.markBroken(p, mark);
+    } finally {
+      engineOp(() =>
+        this.doc.applyParaFormat(0, p, JSON.stringify({ ...format, marginRight: format.marginRight ?? 0 })),
+      );
+    }
+  }
+
+  /** How much wider (HWPUNIT, at least 0) the equations on the line of a mark are estimated than the
+   * engine laid them out; 0 when that cannot be measured. */
+  private underestimateOnLine(p: number, mark: ScoreMark, eqs: readonly InlineEquation[]): number {
+    try {
+      const markStart = this.rect(p, mark.openAt);
+      let sumHu = 0;
+      eqs.forEach((eq, k) => {
+        const off = eq.at + k;
+        if (sameLine(this.rect(p, off), markStart) && sameLine(this.rect(p, off + 1), markStart)) {
+          const { estimate, measured } = this.widths(p, off, eq.script);
+          sumHu += estimate - measured;
+        }
+      });
+      return Math.max(0, roundHalfUp(sumHu));
+    } catch (e) {
+      noteFault(e);
+      return 0;
+    }
+  }
+
+  /** Whether the line of a mark has room to spare after it: 5 % of the column plus the equations'
+   * underestimate; false when that cannot be measured. */
+  private roomAfterMark(
+    p: number,
+    mark: ScoreMark,
+    format: ParaFormat,
+    columnHu: number,
+    underestimateHu: number,
+  ): boolean {
+    try {
+      const start = this.rect(p, 0);
+      const after = this.rect(p, mark.closeAt + 1);
+      const lineEndPx =
+        start.x +
+        (columnHu - (format.marginRight ?? 0) / 2 - ((format.marginLeft ?? 0) + Math.max(0, format.indent ?? 0)) / 2) /
+          HU_PER_PX;
+      if (
+        start.pageIndex === after.pageIndex &&
+        after.y >= start.y &&
+        after.x <= lineEndPx + 1 &&
+        after.x > start.x - columnHu / HU_PER_PX
+      )
+        return (lineEndPx - after.x) * HU_PER_PX > 0.05 * columnHu + underestimateHu;
+      return false;
+    } catch (e) {
+      noteFault(e);
+      return false;
     }
   }
 

@@ -1,7 +1,7 @@
 // Public surface of the document builder.
 
 export { DocBuilder, type LayoutFix, type LostItem, type ParaMemo, type ProbePage } from './docBuilder';
-export { controlIndex, type EngineDoc, type EngineFactory } from './engineDoc';
+export { controlIndex, engineFailure, engineOp, noteFault, type EngineDoc, type EngineFactory } from './engineDoc';
 export type {
   Block,
   ParaBlock,
@@ -26,14 +26,12 @@ export {
   type TabStop,
 } from './inline';
 export {
-  pageDef,
-  columnCount,
-  bodyFontName,
-  bodySize,
+  pageLayout,
+  initialLayout,
+  currentLayout,
   hangIndent,
   baseHang,
   applyLayout,
-  resetLayout,
   columnWidth,
   pageDefJson,
   roundHalfUp,
@@ -43,8 +41,9 @@ export {
   styleEnglishNames,
   COLUMN_GAP,
   type PageDef,
+  type PageLayout,
   type LayoutChoice,
 } from './layout';
 export { titleStyles, titleLayouts, type TitleChoice, type TitleStyle, type TitleStep, type TitlePart } from './titles';
 export { figureUnit, figureOffsetX, figureOffsetY, captionBoxSize, noFillMarker, whiteFill, labelText } from './blocks';
-export { equationSvg, previewDocument, resetPreviewDocument } from './preview';
+export { equationSvg, previewDocument } from './preview';

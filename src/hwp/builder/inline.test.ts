@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { applyLayout, bodyFontName, bodySize, columnWidth, hangIndent, pageDef, resetLayout } from './layout';
+import { applyLayout, columnWidth, currentLayout, hangIndent, resetLayout } from './layout';
 import { continuationFormat, isQuestionFormat, parseInline, safeText, splitLines } from './inline';
 
 afterEach(() => resetLayout());
@@ -14,6 +14,7 @@ describe('applyLayout', () => {
     [{ paper: 'Letter', columns: 2 as const }, 59528, 84189, 24660],
   ])('%o gives the paper %i × %i and a column %i wide', (opts, w, h, col) => {
     applyLayout(opts);
+    const pageDef = currentLayout().page;
     expect([pageDef.width, pageDef.height, columnWidth()]).toEqual([w, h, col]);
     expect(pageDef.marginLeft).toBe(3970);
   });
@@ -26,16 +27,16 @@ describe('applyLayout', () => {
     ['14', 1000, 2600],
   ])('size %s: body %i, hang %i', (size, body, hang) => {
     applyLayout({ size });
-    expect([bodySize, hangIndent]).toEqual([body, hang]);
+    expect([currentLayout().bodySizeHu, hangIndent()]).toEqual([body, hang]);
   });
 
   test('fonts by id, the default face otherwise; missing options count as empty', () => {
     applyLayout({ font: 'dotum' });
-    expect(bodyFontName).toBe('함초롬돋움');
+    expect(currentLayout().bodyFontName).toBe('함초롬돋움');
     applyLayout({ font: 'malgun' });
-    expect(bodyFontName).toBe('맑은 고딕');
+    expect(currentLayout().bodyFontName).toBe('맑은 고딕');
     applyLayout(null);
-    expect(bodyFontName).toBe('');
+    expect(currentLayout().bodyFontName).toBe('');
     expect(columnWidth()).toBe(24660);
   });
 });

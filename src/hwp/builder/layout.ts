@@ -1,5 +1,5 @@
-// Layout state shared by every builder, preview and editor of the page: paper, columns, body font
-// and size, and the hanging indent of question text. `applyLayout` sets it from a work's options.
+// The page layout of the documents a work writes, made from the work's document options: paper,
+// columns, body font, body size, the hanging indent of question text.
 
 import type { DocOptions } from '../../store';
 
@@ -53,15 +53,32 @@ export const COLUMN_GAP = 2268;
 /** Hanging indent of question text at 10 pt, in half-HWPUNIT. */
 export const baseHang = 2600;
 
-const MM_TO_HU = 283.465;
+/** HWPUNIT per millimetre of the paper sizes: the value the word processor's paper table rounds
+ * with (A4 comes out 59528 × 84189), a little coarser than `HU_PER_MM`. */
+const PAPER_HU_PER_MM = 283.465;
 
 /** Rounds to the nearest whole number, halves upward. */
 export function roundHalfUp(n: number): number {
   return Math.floor(n + 0.5);
 }
 
-function initialPageDef(): PageDef {
-  return {
+/** The page layout of the documents one work writes. */
+export interface PageLayout {
+  /** Paper and margins in HWPUNIT. */
+  readonly page: PageDef;
+  /** 1 or 2 columns. */
+  readonly columns: 1 | 2;
+  /** Face name of the body font; empty for the engine's default font. */
+  readonly bodyFontName: string;
+  /** Body character size in HWPUNIT (1000 = 10 pt). */
+  readonly bodySizeHu: number;
+  /** Hanging indent of question text in half-HWPUNIT, scaled by the body size. */
+  readonly hangIndentHalfHu: number;
+}
+
+/** The layout before any work's options are applied: A4 in two columns, 10 pt in the default font. */
+export const initialLayout: PageLayout = {
+  page: {
     width: 59528,
     height: 84186,
     marginLeft: 3970,
@@ -73,48 +90,64 @@ function initialPageDef(): PageDef {
     marginGutter: 0,
     landscape: false,
     binding: 0,
+  },
+  columns: 2,
+  bodyFontName: '',
+  bodySizeHu: 1000,
+  hangIndentHalfHu: baseHang,
+};
+
+/** The layout of a work's document options (missing options count as empty). */
+export function pageLayout(options?: Partial<DocOptions> | null): PageLayout {
+  const o = options ?? {};
+  const bodySizeHu = (bodySizes.find((s) => s.id === String(o.size)) ?? bodySizes[1]).value;
+  const [widthMm, heightMm] = (paperSizes.find((p) => p.id === o.paper) ?? paperSizes[0]).value;
+  return {
+    page: {
+      ...initialLayout.page,
+      width: roundHalfUp(widthMm * PAPER_HU_PER_MM),
+      height: roundHalfUp(heightMm * PAPER_HU_PER_MM),
+    },
+    columns: (o.columns as unknown) === 1 ? 1 : 2,
+    bodyFontName: (bodyFonts.find((f) => f.id === o.font) ?? bodyFonts[0]).value,
+    bodySizeHu,
+    hangIndentHalfHu: roundHalfUp((baseHang * bodySizeHu) / 1000),
   };
 }
 
-/** The page definition of the documents being written. */
-export let pageDef: PageDef = initialPageDef();
-/** 1 or 2 columns. */
-export let columnCount: 1 | 2 = 2;
-/** Face name of the body font; empty for the engine's default font. */
-export let bodyFontName = '';
-/** Body character size in HWPUNIT. */
-export let bodySize = 1000;
-/** Hanging indent of question text in half-HWPUNIT, scaled by the body size. */
-export let hangIndent = baseHang;
+// The layout of the work open on the page: one work is open at a time, and its layout is set when
+// it opens or its document settings change; builders that are handed no layout write in it.
+let current: PageLayout = initialLayout;
 
-/** Sets the layout state from a work's document options (missing options count as empty). */
+/** Makes the layout of a work's document options the one of the work open on the page. */
 export function applyLayout(options?: Partial<DocOptions> | null): void {
-  const o = options ?? {};
-  bodyFontName = (bodyFonts.find((f) => f.id === o.font) ?? bodyFonts[0]).value;
-  bodySize = (bodySizes.find((s) => s.id === String(o.size)) ?? bodySizes[1]).value;
-  hangIndent = roundHalfUp((baseHang * bodySize) / 1000);
-  const [w, h] = (paperSizes.find((p) => p.id === o.paper) ?? paperSizes[0]).value;
-  pageDef = { ...pageDef, width: roundHalfUp(w * MM_TO_HU), height: roundHalfUp(h * MM_TO_HU) };
-  columnCount = (o.columns as unknown) === 1 ? 1 : 2;
+  current = pageLayout(options);
 }
 
-/** Puts the layout state back to its initial values (tests). */
+/** The layout of the work open on the page. */
+export function currentLayout(): PageLayout {
+  return current;
+}
+
+/** Puts the layout of the open work back to the initial one (tests). */
 export function resetLayout(): void {
-  pageDef = initialPageDef();
-  columnCount = 2;
-  bodyFontName = '';
-  bodySize = 1000;
-  hangIndent = baseHang;
+  current = initialLayout;
 }
 
 /** Usable width of one column in HWPUNIT. */
-export function columnWidth(): number {
-  const text = pageDef.width - pageDef.marginLeft - pageDef.marginRight;
-  return columnCount === 2 ? roundHalfUp((text - COLUMN_GAP) / 2) : text;
+export function columnWidth(layout: PageLayout = current): number {
+  const page = layout.page;
+  const text = page.width - page.marginLeft - page.marginRight;
+  return layout.columns === 2 ? roundHalfUp((text - COLUMN_GAP) / 2) : text;
+}
+
+/** Hanging indent of question text in half-HWPUNIT. */
+export function hangIndent(layout: PageLayout = current): number {
+  return layout.hangIndentHalfHu;
 }
 
 /** The JSON text of a page definition, keys in the engine's order. */
-export function pageDefJson(p: PageDef = pageDef): string {
+export function pageDefJson(p: PageDef = current.page): string {
   return JSON.stringify({
     width: p.width,
     height: p.height,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { resetEngineStart } from '../engine';
+import { resetEngineStart } from '../engine/start';
 import { equationSvg, previewDocument, resetPreviewDocument } from './preview';
 
 beforeEach(() => {

@@ -3,6 +3,7 @@
 import { startEngine } from '../engine';
 import type { HwpDocument } from '../engine';
 
+// One document serves every equation preview of the page's life.
 let preview: HwpDocument | null = null;
 
 /** The empty document the equation previews (and equation baselines) are drawn on; made on first use

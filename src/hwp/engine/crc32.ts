@@ -1,5 +1,6 @@
 // CRC-32 (the ZIP and PNG checksum).
 
+// The table is made on first use and kept for the page's life.
 let table: Uint32Array | null = null;
 
 /** CRC-32 of bytes. */

@@ -363,6 +363,7 @@ describe('failures throw with a text', () => {
     ['margins larger than the paper', (d) => d.setPageDef(0, J({ width: 10000, marginLeft: 6000, marginRight: 6000 }))],
     ['a page border on an unknown basis', (d) => d.setPageBorderFill(0, '{}', 'column')],
     ['a memo without text', (d) => d.insertMemo(0, 0, 0, 2, J({ author: '편집자' }))],
+    ['a preview of an equation whose braces do not pair', (d) => d.renderEquationPreview('{a} over {b', 1000, 0)],
   ];
   test.each(cases)('%s', (_name, call) => {
     const d = blank();

@@ -41,6 +41,7 @@ import { checkOffset, cleanText, formatRange, insertControlAt, insertTextAt, spl
 import { writeHwpx } from './writer';
 import { readHwpx } from './reader';
 import { layout } from './layout';
+import { HALF_HU_PER_PX, HU_PER_PX } from './units';
 // Attaches the page layout, so that every document answers its geometry questions.
 import './flow';
 import { equationPreviewSvg } from './math';
@@ -342,9 +343,9 @@ export class HwpDocument {
     checkOffset(p, offset, what);
     const s = p.paraShape;
     return JSON.stringify({
-      marginLeft: s.marginLeft / 150,
-      marginRight: s.marginRight / 150,
-      indent: s.indent / 150,
+      marginLeft: s.marginLeft / HALF_HU_PER_PX,
+      marginRight: s.marginRight / HALF_HU_PER_PX,
+      indent: s.indent / HALF_HU_PER_PX,
       alignment: s.alignment,
       lineSpacing: s.lineSpacing,
     });
@@ -684,8 +685,8 @@ export class HwpDocument {
       kind: 'picture',
       width,
       height,
-      naturalWidthPx: Math.max(1, Math.round(num(r, 'naturalWidthPx', what) ?? width / 75)),
-      naturalHeightPx: Math.max(1, Math.round(num(r, 'naturalHeightPx', what) ?? height / 75)),
+      naturalWidthPx: Math.max(1, Math.round(num(r, 'naturalWidthPx', what) ?? width / HU_PER_PX)),
+      naturalHeightPx: Math.max(1, Math.round(num(r, 'naturalHeightPx', what) ?? height / HU_PER_PX)),
       extension: extension === 'jpeg' ? 'jpg' : extension,
       description: str(r, 'description', what) ?? '',
       data: bytes.slice(),

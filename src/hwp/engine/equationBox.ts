@@ -1,5 +1,6 @@
 // Size of an equation object as written into the document (hp:equation sz and baseLine).
 
+import { EngineError } from './formats';
 import { measureEquationScript, type EquationBox } from './math';
 
 const cache = new Map<string, EquationBox>();
@@ -12,7 +13,8 @@ export function equationBox(script: string, size: number): EquationBox {
   if (!box) {
     try {
       box = measureEquationScript(script, size);
-    } catch {
+    } catch (e) {
+      if (!(e instanceof EngineError)) throw e;
       box = roughEquationBox(script, size);
     }
     if (cache.size > 5000) cache.clear();

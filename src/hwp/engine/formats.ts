@@ -28,8 +28,9 @@ export function parseRecord(json: unknown, what: string): Rec {
   if (typeof json === 'string') {
     try {
       v = JSON.parse(json);
-    } catch {
-      throw new EngineError(`${what}: JSON 형식이 아닙니다.`);
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e;
+      throw new EngineError(`${what}: JSON 형식이 아닙니다.`, { cause: e });
     }
   }
   if (v === null || typeof v !== 'object' || Array.isArray(v)) throw new EngineError(`${what}: 레코드가 아닙니다.`);

@@ -3,11 +3,13 @@
 /** One document of the engine; see document.ts for every operation. */
 export { HwpDocument } from './document';
 /** Starts the engine once per page life and defines the global `measureTextWidth`. */
-export { startEngine, resetEngineStart, type EngineModule } from './start';
+export { startEngine, type EngineModule } from './start';
 /** The error every failing operation throws. */
 export { EngineError } from './formats';
 /** Attaching a layout (cursor rectangles, pages, page SVG) to the engine. */
 export { setLayoutProvider, layout, type LayoutProvider, type CursorRect } from './layout';
+/** The units of HWP documents: HWPUNIT per inch, px and millimetre, half-HWPUNIT per px. */
+export { HU_PER_INCH, HU_PER_PX, HALF_HU_PER_PX, HU_PER_MM } from './units';
 /** Line-break settings written into every paragraph shape. */
 export { LINE_BREAK } from './writer';
 /** Which entries a normal export keeps uncompressed. */

@@ -23,6 +23,7 @@ const notYet = (): never => {
   throw new EngineError('아직 지원하지 않는 기능입니다');
 };
 
+// The layout module attaches itself once when it is loaded; it serves for the page's life.
 let provider: LayoutProvider = { cursorRect: notYet, pageCount: notYet, renderPageSvg: notYet };
 
 /** Attaches the layout module (it calls this once when it is loaded). */

@@ -30,6 +30,7 @@ import {
 import { EngineError } from './formats';
 import { type XmlElement, kid, kids, parseXml } from './xml';
 import { crc32 } from './crc32';
+import { HU_PER_PX } from './units';
 
 /** Largest package accepted, and largest single entry once inflated. */
 const MAX_PACKAGE = 256 * 1024 * 1024;
@@ -55,8 +56,8 @@ const WRAP: Record<string, string> = {
 const TAB_TYPES: Record<string, number> = { LEFT: 0, RIGHT: 1, CENTER: 2, DECIMAL: 3 };
 const TAB_LEADERS: Record<string, number> = { NONE: 0, SOLID: 1, DASH: 2, DOT: 3 };
 
-function fail(detail: string): never {
-  throw new EngineError(`HWPX 파일을 열 수 없습니다: ${detail}`);
+function fail(detail: string, cause?: unknown): never {
+  throw new EngineError(`HWPX 파일을 열 수 없습니다: ${detail}`, cause === undefined ? undefined : { cause });
 }
 
 function int(el: XmlElement | undefined, name: string, fallback = 0): number {
@@ -89,7 +90,8 @@ function unpack(bytes: Uint8Array): Record<string, Uint8Array> {
     });
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    fail('압축이 손상되었거나 잘렸습니다.');
+    // The inflater's own failures (a damaged or cut stream) say the same to the reader.
+    fail('압축이 손상되었거나 잘렸습니다.', e);
   }
   // The inflater does not compare checksums; damaged data must not pass for content.
   for (const { name, crc } of checksums(bytes)) {
@@ -119,7 +121,8 @@ function checksums(bytes: Uint8Array): { name: string; crc: number }[] {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** While reads share parsed parts: per entry, the root's children of the last read of that entry. */
+// A cache of parsed parts that lives while a caller asks for it: per entry, the root's children of
+// the last read of that entry, and how many callers ask (reads run one at a time on the page).
 let shared: Map<string, ReadonlyMap<string, XmlElement>> | null = null;
 let sharing = 0;
 
@@ -137,8 +140,10 @@ function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
   let s: string;
   try {
     s = utf8.decode(data);
-  } catch {
-    fail(`${name}이 UTF-8 글이 아닙니다.`);
+  } catch (e) {
+    // A fatal decoder refuses bytes that are no UTF-8 with a TypeError.
+    if (!(e instanceof TypeError)) throw e;
+    fail(`${name}이 UTF-8 글이 아닙니다.`, e);
   }
   try {
     if (!shared) return parseXml(s);
@@ -147,7 +152,7 @@ function xmlEntry(files: Record<string, Uint8Array>, name: string): XmlElement {
     shared?.set(name, parts.seen);
     return root;
   } catch (e) {
-    fail(`${name}: ${(e as Error).message}`);
+    fail(`${name}: ${(e as Error).message}`, e);
   }
 }
 
@@ -467,8 +472,8 @@ function readControl(r: Reading, el: XmlElement): Control | null {
         kind: 'picture',
         width: Math.max(1, int(sz, 'width', 1)),
         height: Math.max(1, int(sz, 'height', 1)),
-        naturalWidthPx: Math.max(1, Math.round(int(dim, 'dimwidth', 75) / 75)),
-        naturalHeightPx: Math.max(1, Math.round(int(dim, 'dimheight', 75) / 75)),
+        naturalWidthPx: Math.max(1, Math.round(int(dim, 'dimwidth', HU_PER_PX) / HU_PER_PX)),
+        naturalHeightPx: Math.max(1, Math.round(int(dim, 'dimheight', HU_PER_PX) / HU_PER_PX)),
         extension: (href!.split('.').pop() ?? 'png').toLowerCase(),
         description: description === '그림입니다.' ? '' : description,
         data,
@@ -640,7 +645,7 @@ export function checkXmlParts(bytes: Uint8Array): void {
     for (const name of Object.keys(files)) if (/\.(xml|hpf)$/i.test(name)) xmlEntry(files, name);
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    fail((e as Error)?.message || '알 수 없는 오류');
+    fail((e as Error)?.message || '알 수 없는 오류', e);
   }
 }
 
@@ -670,7 +675,7 @@ export function readHwpx(bytes: Uint8Array): DocModel {
     return model;
   } catch (e) {
     if (e instanceof EngineError) throw e;
-    // Anything unforeseen (a stack overflow, a bad value) still ends as a sentence.
-    fail((e as Error)?.message || '알 수 없는 오류');
+    // Anything unforeseen (a stack overflow, a bad value) still ends as a sentence, its cause kept.
+    fail((e as Error)?.message || '알 수 없는 오류', e);
   }
 }

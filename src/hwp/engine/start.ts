@@ -1,5 +1,7 @@
 // Engine start: the text-measuring callback on a 2D drawing context, then the engine module.
 
+import { EngineError } from './formats';
+
 declare global {
   // Width in px of a text in a CSS font; defined before the engine starts and used by its layout.
   // eslint-disable-next-line no-var
@@ -9,6 +11,7 @@ declare global {
 /** What a started engine offers. */
 export type EngineModule = typeof import('./document');
 
+// The engine starts once for the page's life; every caller shares this start.
 let engineStart: Promise<EngineModule> | null = null;
 
 function drawingContext(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null {
@@ -26,7 +29,7 @@ function defineMeasure(): void {
   const ctx = drawingContext();
   if (!ctx) {
     if (typeof globalThis.measureTextWidth === 'function') return;
-    throw new Error('글자 폭을 잴 그리기 판을 만들 수 없습니다.');
+    throw new EngineError('글자 폭을 잴 그리기 판을 만들 수 없습니다.');
   }
   let lastFont = '';
   globalThis.measureTextWidth = (font: string, text: string): number => {
@@ -46,6 +49,7 @@ export function startEngine(): Promise<EngineModule> {
     return await import('./document');
   })();
   engineStart = start;
+  // The callers get the failure from `start` itself; here it is only forgotten.
   start.catch(() => {
     if (engineStart === start) engineStart = null;
   });

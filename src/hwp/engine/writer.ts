@@ -24,6 +24,7 @@ import {
 import { escAttr, escText, protectMarkers } from './xml';
 import { equationBox } from './equationBox';
 import { crc32 } from './crc32';
+import { HU_PER_PX } from './units';
 
 /** Namespace declarations the word processor puts on every content part, in its order. */
 export const NAMESPACES =
@@ -351,8 +352,8 @@ function pictureXml(ctx: Context, p: PictureControl): string {
   ctx.pictures.push({ name, ext: p.extension, data: p.data });
   const w = p.width;
   const h = p.height;
-  const dw = p.naturalWidthPx * 75;
-  const dh = p.naturalHeightPx * 75;
+  const dw = p.naturalWidthPx * HU_PER_PX;
+  const dh = p.naturalHeightPx * HU_PER_PX;
   return (
     `<hp:pic id="${id}" zOrder="0" numberingType="PICTURE" textWrap="${wrapOf(p.pos)}" textFlow="BOTH_SIDES" lock="0" ` +
     `dropcapstyle="None" href="" groupLevel="0" instid="${instid}" reverse="0"><hp:offset x="0" y="0"/>` +
@@ -777,7 +778,9 @@ function previewText(model: DocModel): string {
   return out || '\r\n';
 }
 
+// Made on first use and kept for the page's life: every export writes the same placeholder.
 let placeholderPng: Uint8Array | null = null;
+
 /** A white page-shaped PNG standing in for the first-page preview until it is drawn. */
 function previewPng(): Uint8Array {
   if (placeholderPng) return placeholderPng;

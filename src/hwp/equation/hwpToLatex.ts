@@ -1,7 +1,7 @@
 // HWP equation script to the LaTeX the touch maths field shows, and the
 // field's LaTeX back to script. Scripts the field cannot show give null.
 
-import { braceGroup, closingBraces, latexToHwp } from './latexToHwp';
+import { braceGroup, closingBraces, conversionFailed, latexToHwp } from './latexToHwp';
 
 /** Lower-case Greek letter names written as the LaTeX command of the same name. */
 export const greekNames: ReadonlySet<string> = new Set([
@@ -324,7 +324,9 @@ export function hwpToLatex(script: unknown): string | null {
     const latex = reader.readGroup(false);
     if (reader.pos < reader.tokens.length) return null;
     return latex.replace(/ {2,}/g, ' ').trim();
-  } catch {
+  } catch (e) {
+    // A script with what the field cannot show is refused.
+    if (!(e instanceof Refused)) conversionFailed(e);
     return null;
   }
 }
@@ -355,7 +357,8 @@ export function fieldLatexToHwp(latex: unknown): string {
       .replace(/LEFT \{/g, 'LEFT lbrace')
       .replace(/RIGHT \}/g, 'RIGHT rbrace');
     return dropTrailingGroups(s).trim();
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return '';
   }
 }

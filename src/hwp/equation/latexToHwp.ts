@@ -2,6 +2,15 @@
 // Pure text functions: no state, no exceptions; what cannot be mapped is
 // passed on as plain words so the result is always a script the engine shows.
 
+import { reportError } from '../../log';
+
+/** Lets a conversion that ran out of room (text nested deeper than the stack, a string grown past
+ * its limit) fall back quietly; anything else is a fault of a pass, written to the error log, as
+ * the conversions never throw. */
+export function conversionFailed(e: unknown): void {
+  if (!(e instanceof RangeError)) reportError('[수식 변환]', e);
+}
+
 /** Delimiter tokens after `\left` / `\right` and the HWP delimiter written for them. */
 export const delimiterTable: ReadonlyMap<string, string> = new Map([
   ['\\{', '{'],
@@ -246,8 +255,16 @@ export function joinConverted(out: string, rep: string): string {
 
 type Builder = (args: string[]) => string;
 
-/** Rewrites every `\name` with `count` arguments through the builder; unreadable uses stay. */
-export function rewriteCommand(text: string, name: string, count: 1 | 2, builder: Builder, loose: boolean): string {
+/** Rewrites every `\name` with `count` arguments through the builder; unreadable uses stay. The
+ * arguments are converted one nesting level below `depth`. */
+export function rewriteCommand(
+  text: string,
+  name: string,
+  count: 1 | 2,
+  builder: Builder,
+  loose: boolean,
+  depth = 0,
+): string {
   const needle = '\\' + name;
   let at = text.indexOf(needle);
   if (at < 0) return text;
@@ -275,7 +292,7 @@ export function rewriteCommand(text: string, name: string, count: 1 | 2, builder
       out += text.slice(from, after);
       from = after;
     } else {
-      const rep = builder(args.map((a) => convertLatex(a)));
+      const rep = builder(args.map((a) => convertLatex(a, depth + 1)));
       out = joinConverted(out + text.slice(from, at), rep);
       from = p;
     }
@@ -453,7 +470,6 @@ const environmentRe = /\\begin\{([A-Za-z]+)\*?\}((?:(?!\\begin\{)[\s\S])*?)\\end
 // Nested arguments deeper than this are left to the outer passes (which still
 // turn their commands into words), so hostile nesting cannot exhaust the stack.
 const maxDepth = 40;
-let depth = 0;
 
 function cleanEnvironmentBody(name: string, body: string): string {
   if (name === 'array' || name === 'tabular' || name === 'alignedat')
@@ -472,19 +488,15 @@ function convertEnvironment(_m: string, name: string, rawBody: string): string {
   return body;
 }
 
-/** The core LaTeX conversion; a text without a backslash is returned unchanged. */
-export function convertLatex(text: string): string {
+/** The core LaTeX conversion; a text without a backslash is returned unchanged, as is one nested
+ * `depth` arguments deep once that passes the limit. */
+export function convertLatex(text: string, depth = 0): string {
   if (text.indexOf('\\') < 0) return text;
   if (depth >= maxDepth) return text;
-  depth++;
-  try {
-    return convertPasses(text);
-  } finally {
-    depth--;
-  }
+  return convertPasses(text, depth);
 }
 
-function convertPasses(input: string): string {
+function convertPasses(input: string, depth: number): string {
   let t = input.replace(sizingRe, '');
   if (t.indexOf('\\left') >= 0) {
     t = t.replace(braceArrayRe, (_m, name: string, body: string) => {
@@ -517,7 +529,7 @@ function convertPasses(input: string): string {
   }
   for (const r of rewrites) {
     for (const name of r.names) {
-      if (t.indexOf('\\' + name) >= 0) t = rewriteCommand(t, name, r.count, (a) => r.build(a, name), r.loose);
+      if (t.indexOf('\\' + name) >= 0) t = rewriteCommand(t, name, r.count, (a) => r.build(a, name), r.loose, depth);
     }
   }
   if (t.indexOf('\\begin') >= 0) {
@@ -640,7 +652,8 @@ export function latexToHwp(text: string): string {
   const t = typeof text === 'string' ? text : '';
   try {
     return fixHwpScript(t.indexOf('\\') >= 0 ? convertAndTidy(t) : t);
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return fallbackScript(t);
   }
 }
@@ -650,7 +663,8 @@ export function toHwpEquation(text: unknown): string {
   const t = typeof text === 'string' ? text : '';
   try {
     return spaceUnits(latexToHwp(t));
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return fallbackScript(t);
   }
 }

@@ -1,7 +1,7 @@
 // Text-level repairs of question texts whose `$...$` spans hold HWP equation
 // script, the per-equation repair used when writing, and the garbled-text check.
 
-import { spaceUnitMarks, toHwpEquation } from './latexToHwp';
+import { conversionFailed, spaceUnitMarks, toHwpEquation } from './latexToHwp';
 
 const pairRe = /\$([^$]+)\$/g;
 const hangulSyllableRe = /[\uAC00-\uD7A3]/;
@@ -246,7 +246,8 @@ export function cleanMathText(text: unknown): { text: string; changed: boolean }
       return y;
     });
     return { text: t, changed };
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return { text: input, changed: false };
   }
 }
@@ -343,7 +344,8 @@ export function symbolsToHwp(script: unknown): string {
   const s = typeof script === 'string' ? script : '';
   try {
     return fixRomanScope(unicodeToHwpWords(s));
-  } catch {
+  } catch (e) {
+    conversionFailed(e);
     return s;
   }
 }

@@ -3,7 +3,9 @@
 
 import type { Block, ImageBlock } from '../builder/blockTypes';
 import type { ParaFormat } from '../builder/inline';
-import { hangIndent } from '../builder/layout';
+import { HU_PER_INCH } from '../engine';
+import { reportError } from '../../log';
+import { currentLayout, type PageLayout } from '../builder/layout';
 import { type FigureRecord, figureOps } from '../figures/figureOps';
 import {
   boxInsetLevel,
@@ -33,9 +35,15 @@ const passageFormat: ParaFormat = {
   role: '지문',
 };
 
-/** Format of text that continues a question (tail, text after the box). */
-export function tailFormat(): ParaFormat {
-  return { alignment: 'left', marginLeft: 400 + hangIndent, indent: 0, lineSpacing: 160, role: '문제 이어짐' };
+/** Format of text that continues a question (tail, text after the box) in a layout, by default the open work's. */
+export function tailFormat(layout: PageLayout = currentLayout()): ParaFormat {
+  return {
+    alignment: 'left',
+    marginLeft: 400 + layout.hangIndentHalfHu,
+    indent: 0,
+    lineSpacing: 160,
+    role: '문제 이어짐',
+  };
 }
 
 /** Format of the box of statements at inset level k. */
@@ -52,8 +60,15 @@ export function boxFormat(k: number): ParaFormat {
   };
 }
 
-function answerFormat(lineSpacing: number, alignment: 'left' | 'right'): ParaFormat {
-  return { alignment, marginLeft: 400 + hangIndent, marginRight: 600, indent: 0, lineSpacing, role: '답 칸' };
+function answerFormat(layout: PageLayout, lineSpacing: number, alignment: 'left' | 'right'): ParaFormat {
+  return {
+    alignment,
+    marginLeft: 400 + layout.hangIndentHalfHu,
+    marginRight: 600,
+    indent: 0,
+    lineSpacing,
+    role: '답 칸',
+  };
 }
 
 const gap = (): Block => ({ t: 'gap', n: 1 });
@@ -79,17 +94,18 @@ export function passageBlocks(
   return out;
 }
 
-/** Blocks of the answer space: a gap, then a short answer line, ruled lines or box lines. */
-export function answerSpaceBlocks(space: unknown): Block[] {
+/** Blocks of the answer space: a gap, then a short answer line, ruled lines or box lines (in a
+ * layout, by default the open work's). */
+export function answerSpaceBlocks(space: unknown, layout: PageLayout = currentLayout()): Block[] {
   const a = normaliseAnswerSpace(space);
   if (!a) return [];
   const out: Block[] = [gap()];
   if (a.kind === 'short') {
-    out.push(para('답: ____________', answerFormat(160, 'right')));
+    out.push(para('답: ____________', answerFormat(layout, 160, 'right')));
   } else if (a.kind === 'lines') {
     const none = { type: 0, width: 0, color: '#FFFFFF' };
     const ruled: ParaFormat = {
-      ...answerFormat(240, 'left'),
+      ...answerFormat(layout, 240, 'left'),
       borderLeft: none,
       borderRight: none,
       borderTop: none,
@@ -98,7 +114,7 @@ export function answerSpaceBlocks(space: unknown): Block[] {
     };
     for (let i = 0; i < a.n; i++) out.push(para('', ruled));
   } else {
-    const boxed: ParaFormat = { ...answerFormat(200, 'left'), ...allFour };
+    const boxed: ParaFormat = { ...answerFormat(layout, 200, 'left'), ...allFour };
     for (let i = 0; i < a.n; i++) out.push(para('', boxed));
   }
   return out;
@@ -109,15 +125,20 @@ function inBox(block: Block, fmt: ParaFormat): Block {
   return block.t === 'fig' || block.t === 'image' ? { ...block, fmt: { ...fmt, alignment: 'center' } } : block;
 }
 
-/** Blocks that follow a question's stem paragraph. */
-export function bodyBlocks(body: QuestionBody, places: readonly FigurePlace[], tableRows?: string[][] | null): Block[] {
+/** Blocks that follow a question's stem paragraph, in a layout (by default the open work's). */
+export function bodyBlocks(
+  body: QuestionBody,
+  places: readonly FigurePlace[],
+  tableRows?: string[][] | null,
+  layout: PageLayout = currentLayout(),
+): Block[] {
   const out: Block[] = [];
   const at = (where: FigureAt) => places.filter((p) => p.at === where).map((p) => p.block);
   out.push(...at('stem'));
   if (tableRows && tableRows.length > 0) out.push({ t: 'table', rows: tableRows }, gap());
   const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
   const tail = text(body.tail);
-  if (tail) out.push(para(tail, tailFormat()));
+  if (tail) out.push(para(tail, tailFormat(layout)));
   const lines = Array.isArray(body.box) ? body.box.filter((l): l is string => typeof l === 'string') : [];
   if (lines.length > 0) {
     const fmt = boxFormat(boxInsetLevel(body.boxInset));
@@ -127,7 +148,7 @@ export function bodyBlocks(body: QuestionBody, places: readonly FigurePlace[], t
       out.push(spacer, ...at('box').map((b) => inBox(b, fmt)));
       const lineFmt: ParaFormat = { ...fmt, lineSpacing: 160, alignment: lines.length === 1 ? 'center' : 'left' };
       for (const line of lines) out.push(para(line, lineFmt));
-      out.push(para('', { lineSpacing: 60 }), para(after, tailFormat()));
+      out.push(para('', { lineSpacing: 60 }), para(after, tailFormat(layout)));
     } else {
       out.push({ t: 'boxtitle' }, para('', { ...fmt, lineSpacing: 130 }), ...at('box').map((b) => inBox(b, fmt)));
       for (const line of lines) out.push(para(line, fmt));
@@ -147,7 +168,7 @@ export function bodyBlocks(body: QuestionBody, places: readonly FigurePlace[], t
       spacing: choices.some((c) => c.includes(' over ')) ? 200 : 160,
     });
   }
-  out.push(...answerSpaceBlocks(body.answerSpace));
+  out.push(...answerSpaceBlocks(body.answerSpace, layout));
   return out;
 }
 
@@ -163,7 +184,9 @@ function decodeBase64(b64: string): Uint8Array | undefined {
     const out = new Uint8Array(bin.length);
     for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
     return out.length > 0 ? out : undefined;
-  } catch {
+  } catch (e) {
+    // `atob` refuses text that is no base64 with an InvalidCharacterError.
+    if ((e as { name?: unknown } | null)?.name !== 'InvalidCharacterError') throw e;
     return undefined;
   }
 }
@@ -189,7 +212,9 @@ export function figurePlaces(
     let block: Block | null | undefined;
     try {
       block = maker(scale);
-    } catch {
+    } catch (e) {
+      // A figure its maker cannot make (a record it cannot read) is left out of the question.
+      reportError('[문항 그림]', e);
       block = undefined;
     }
     if (!block) return;
@@ -216,7 +241,7 @@ export function figurePlaces(
       bytes,
       w,
       h,
-      dpi: Math.ceil((w * 7200) / (figureReferenceWidth * scale)),
+      dpi: Math.ceil((w * HU_PER_INCH) / (figureReferenceWidth * scale)),
       desc: 'pic',
     };
     figs.push({ id: `p${j}`, at: placeOf(pic.at, 'stem', hasBox), scale, block, vec: undefined });

@@ -2,6 +2,7 @@
 // editor: figure scales, choice lengths, box, passage and group limits, answer space and tables.
 
 import { cleanMathText } from '../equation/mathText';
+import { HU_PER_INCH } from '../engine';
 import type { FigureRecord } from '../figures/figureOps';
 import { roundHalfUp } from '../builder/layout';
 import type { AnswerSpace, QuestionFields } from './types';
@@ -29,12 +30,12 @@ export function figureScale(v: unknown): number {
 
 /** The scale at which a drawn figure of w px at dpi stays at most 23000 HWPUNIT wide. */
 export function fittedFigureScale(s: unknown, w: number, dpi: number): number {
-  return Math.min(figureScale(s), (figureReferenceWidth * dpi) / (Math.max(w, 1) * 7200));
+  return Math.min(figureScale(s), (figureReferenceWidth * dpi) / (Math.max(w, 1) * HU_PER_INCH));
 }
 
 /** The dots per inch at which a picture of w px is placed at scale s, at most 23000 HWPUNIT wide. */
 export function placedDpi(dpi: number, w: number, s: unknown): number {
-  return Math.ceil(Math.max(dpi / figureScale(s), (w * 7200) / figureReferenceWidth));
+  return Math.ceil(Math.max(dpi / figureScale(s), (w * HU_PER_INCH) / figureReferenceWidth));
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

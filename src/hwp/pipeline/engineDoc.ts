@@ -1,9 +1,10 @@
 // The engine as the pipeline uses it: whole documents (the builder's narrower view of its own
 // document widened to every operation) and the making of documents from exported bytes.
 
-import { HwpDocument, type CursorRect } from '../engine';
+import { EngineError, HwpDocument, type CursorRect } from '../engine';
 import '../engine/flow';
-import type { DocBuilder } from '../builder';
+import { engineFailure, engineOp, type DocBuilder } from '../builder';
+import { messageOf } from '../../log';
 
 /** Every operation of an engine document. */
 export type FullDoc = Pick<HwpDocument, Exclude<keyof HwpDocument, 'model' | 'inBatch'>>;
@@ -24,14 +25,29 @@ export function callOn(b: DocBuilder, name: keyof FullDoc, ...args: unknown[]): 
   return (b.call as unknown as (n: string, ...a: unknown[]) => unknown).call(b, name, ...args);
 }
 
-/** The cursor rectangle of a position, read from its JSON answer. */
+/** The cursor rectangle of a position, read from its JSON answer; any failure is an `EngineError`. */
 export function rectOf(doc: FullDoc, p: number, off: number): CursorRect {
-  const r = JSON.parse(doc.getCursorRect(0, p, off)) as CursorRect;
+  let r: CursorRect;
+  try {
+    r = JSON.parse(doc.getCursorRect(0, p, off)) as CursorRect;
+  } catch (e) {
+    throw engineFailure(e);
+  }
   if (!r || typeof r.pageIndex !== 'number' || typeof r.x !== 'number' || typeof r.y !== 'number')
-    throw new Error('커서 위치를 읽지 못했습니다.');
+    throw new EngineError('커서 위치를 읽지 못했습니다.');
   return r;
 }
 
+/** The cursor rectangle at the end of a paragraph; any failure is an `EngineError`. */
+export function endRectOf(doc: FullDoc, p: number): CursorRect {
+  return rectOf(
+    doc,
+    p,
+    engineOp(() => doc.getParagraphLength(0, p)),
+  );
+}
+
+// The engine the page writes with, for its whole life; tests and benches swap in a stand-in.
 let maker: EngineMaker = HwpDocument as unknown as EngineMaker;
 
 /** The maker of engine documents in use. */
@@ -44,21 +60,27 @@ export function setEngineMaker(m: EngineMaker): void {
   maker = m;
 }
 
-/** Goes back to the engine's own documents. */
+/** Goes back to the engine's own documents (tests). */
 export function resetEngineMaker(): void {
   maker = HwpDocument as unknown as EngineMaker;
 }
 
-/** Opens exported bytes in a new engine document. */
+/** Opens exported bytes in a new engine document; a failure is an `EngineError`. */
 export function openDocument(bytes: Uint8Array): FullDoc {
-  return new maker(bytes);
+  return engineOp(() => new maker(bytes));
 }
 
 /** Frees a document, ignoring a failure. */
 export function release(doc: FullDoc | null | undefined): void {
   try {
-    doc?.free();
-  } catch {
-    // already gone
+    engineOp(() => doc?.free());
+  } catch (e) {
+    if (!(e instanceof EngineError)) throw e;
+    // A document the engine cannot free is gone already.
   }
+}
+
+/** The message of a failure cut to 160 characters, for the error notes of a write. */
+export function failureText(e: unknown): string {
+  return messageOf(e).slice(0, 160);
 }

@@ -2,17 +2,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { strFromU8, unzipSync } from 'fflate';
-import { applyLayout, resetLayout } from '../builder';
+import { applyLayout } from '../builder';
+import { resetLayout } from '../builder/layout';
 import { HwpDocument } from '../engine';
-import {
-  fixPreviewSvg,
-  loadPreviewFonts,
-  resetPreviewFonts,
-  resetPreviewSurfaces,
-  setPreviewFontSource,
-  setPreviewSurfaces,
-  svgGlyphs,
-} from '../preview';
+import { fixPreviewSvg, loadPreviewFonts, setPreviewFontSource, setPreviewSurfaces, svgGlyphs } from '../preview';
+import { resetPreviewFonts } from '../preview/fonts';
+import { resetPreviewSurfaces } from '../preview/surface';
 import { examJob } from '../../../testing/examJob';
 import { defineNodeMeasure, nodePreviewAssets, nodePreviewSurfaces, picturePng } from '../../../testing/previewCanvas';
 import { writtenErrors } from '../../../testing/writtenChecks';

@@ -1,15 +1,12 @@
 // Public surface of the writing pipeline and the HWPX package edits and previews.
 
 /** Writing a whole exam in checked passes. */
-export {
-  writeDocument,
-  titleHeight,
-  passProgress,
-  type DocumentJob,
-  type DocumentPiece,
-  type SequenceEntry,
-  type WrittenDocument,
-} from './write';
+export { writeDocument } from './write';
+/** What the pipeline is asked to write and gives back. */
+export type { DocumentJob, DocumentPiece, SequenceEntry, WrittenDocument } from './job';
+/** The height of a page-wide title; the progress reached after a number of passes. */
+export { titleHeight } from './titleHeight';
+export { passProgress } from './writeRun';
 /** Edits of an exported package. */
 export {
   exportDocument,
@@ -32,11 +29,10 @@ export {
   measureEquation,
   equationBaseline,
   equationWidthConstants,
-  resetPreviewCaches,
-  previewMargin,
-  previewPageHeight,
-  boxBaseMarginLeft,
-  boxBaseMarginRight,
+  previewMarginHu,
+  previewPageHeightHu,
+  boxMarginLeftHalfHu,
+  boxMarginRightHalfHu,
   type EquationMeasure,
 } from './previews';
 /** The section fix-ups the export makes. */
@@ -49,4 +45,4 @@ export {
   storeRowHeights,
 } from './sectionEdits';
 /** The engine documents the pipeline makes (a fake engine in tests). */
-export { setEngineMaker, resetEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';
+export { setEngineMaker, type EngineMaker, type FullDoc } from './engineDoc';

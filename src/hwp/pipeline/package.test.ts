@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { DocBuilder, type LostItem, applyLayout, pageDefJson, resetLayout } from '../builder';
+import { DocBuilder, type LostItem, applyLayout, pageDefJson } from '../builder';
+import { resetLayout } from '../builder/layout';
 import { FakeEngine } from '../../../testing/fakeEngine';
 import { resetEngineMaker, setEngineMaker, type EngineMaker } from './engineDoc';
 import { HwpDocument } from '../engine';

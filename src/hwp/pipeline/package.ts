@@ -2,9 +2,9 @@
 // paragraph index of a section, divider lines copied into pages, and the metadata and previews.
 
 import type { DocBuilder } from '../builder';
-import { pageDef } from '../builder';
+import { currentLayout, engineOp, noteFault, type PageDef } from '../builder';
 import { unescapeXml } from '../preview/xmlText';
-import { HwpDocument, escText, protectMarkers, storedInExport, xmlChars } from '../engine';
+import { EngineError, HwpDocument, escText, protectMarkers, storedInExport, xmlChars } from '../engine';
 import { tableRowHeights } from '../engine/flow';
 import { docOf, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import {
@@ -49,9 +49,12 @@ export function paragraphMap(bytes: Uint8Array): (p: number) => number {
 export function exportDocument(b: DocBuilder, restoreColumnCount?: 2, quick = false): Uint8Array {
   b.unbatch();
   // The engine's package is unpacked here at once, so it need not be compressed.
-  const entries = readPackage(docOf(b).exportHwpx(true), storedInExport);
+  const entries = readPackage(
+    engineOp(() => docOf(b).exportHwpx(true)),
+    storedInExport,
+  );
   let s = entryText(entries, SECTION);
-  if (s === null) throw new Error('내보낸 문서에 본문이 없습니다.');
+  if (s === null) throw new EngineError('내보낸 문서에 본문이 없습니다.');
   s = anchorCaptions(s);
   const removed: number[] = [];
   if (b.cellEqs.length) s = placeCellEquations(s, b.cellEqs, b.lost, removed);
@@ -95,21 +98,25 @@ export function paragraphIndex(section: string, bytes: Uint8Array, opened?: Full
   const firstEmpty = new Map<number, number>();
   let doc: FullDoc | null = null;
   try {
-    doc = opened ?? openDocument(bytes);
-    const count = doc.getParagraphCount(0);
+    const read = opened ?? openDocument(bytes);
+    doc = read;
+    const count = engineOp(() => read.getParagraphCount(0));
     for (let t = 0; t < count; t++) {
       let page: number;
       try {
-        page = rectOf(doc, t, 0).pageIndex;
-      } catch {
+        page = rectOf(read, t, 0).pageIndex;
+      } catch (e) {
+        // A paragraph without a readable place starts no page.
+        noteFault(e);
         continue;
       }
       if (breaks[t]) continue;
       if (!first.has(page)) first.set(page, t);
-      if (!firstEmpty.has(page) && doc.getParagraphLength(0, t) === 0) firstEmpty.set(page, t);
+      if (!firstEmpty.has(page) && engineOp(() => read.getParagraphLength(0, t)) === 0) firstEmpty.set(page, t);
     }
-  } catch {
-    // keep what was found
+  } catch (e) {
+    // The pages found so far are kept.
+    noteFault(e);
   } finally {
     if (doc !== opened) release(doc);
   }
@@ -133,8 +140,14 @@ function insertCopies(section: string, index: ParagraphIndex, copies: Map<number
 }
 
 /** Copies a column divider into every given page that has none (page indexes from 0). Without a
- * divider to copy, the bytes come back unchanged. `opened` is the bytes already opened, if any. */
-export function addMissingDividers(bytes: Uint8Array, pages: readonly number[], opened?: FullDoc): Uint8Array {
+ * divider to copy, the bytes come back unchanged. `opened` is the bytes already opened, if any;
+ * `pageDef` the paper they were written on, by default the open work's. */
+export function addMissingDividers(
+  bytes: Uint8Array,
+  pages: readonly number[],
+  opened?: FullDoc,
+  pageDef: PageDef = currentLayout().page,
+): Uint8Array {
   const top = pageDef.marginTop + pageDef.marginHeader;
   const h = pageDef.height - pageDef.marginBottom - pageDef.marginFooter - top;
   const entries = readPackage(bytes);

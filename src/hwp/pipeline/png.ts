@@ -19,6 +19,7 @@ export async function svgToPng(svg: string | null | undefined, width: number): P
   try {
     img = await Promise.race([load, limit]);
   } catch {
+    // Only the surface's load can fail here: a picture it cannot load gives no PNG.
     img = null;
   } finally {
     clearTimeout(timer);
@@ -46,6 +47,8 @@ export async function svgToPng(svg: string | null | undefined, width: number): P
       surface.release();
     }
   } catch {
+    // Only the surface can fail here (no room for the canvas, a refused drawing or encoding): a
+    // picture it cannot draw gives no PNG, as the caller keeps the exported one.
     return null;
   } finally {
     img.release();

@@ -1,18 +1,27 @@
 // Previews drawn through the engine: blocks laid out on one tall page, inset box frames narrowed in
 // page SVGs, the inline width of an equation and an equation's baseline.
 
-import { startEngine } from '../engine';
-import { DocBuilder, columnWidth, previewDocument, type Block } from '../builder';
+import { HALF_HU_PER_PX, HU_PER_PX, startEngine } from '../engine';
+import {
+  DocBuilder,
+  columnWidth,
+  currentLayout,
+  engineOp,
+  noteFault,
+  previewDocument,
+  type Block,
+  type PageLayout,
+} from '../builder';
 import { callOn, engineMaker, openDocument, rectOf, release, type FullDoc } from './engineDoc';
 import { exportDocument } from './package';
 
 /** Margin around the blocks of a preview page (HWPUNIT). */
-export const previewMargin = 700;
+export const previewMarginHu = 700;
 /** Height of a preview page (HWPUNIT). */
-export const previewPageHeight = 168000;
+export const previewPageHeightHu = 168000;
 /** Margins of a box paragraph without inset (half-HWPUNIT). */
-export const boxBaseMarginLeft = 3200;
-export const boxBaseMarginRight = 2400;
+export const boxMarginLeftHalfHu = 3200;
+export const boxMarginRightHalfHu = 2400;
 
 const RECT = /<rect x="(-?[\d.]+)" y="(-?[\d.]+)" width="(-?[\d.]+)" height="(-?[\d.]+)" fill="none" stroke="#000000"/g;
 const fmt = (n: number) => String(Math.round(n * 100) / 100);
@@ -48,28 +57,34 @@ function boxRects(svg: string, minWidth: number, maxWidth: number): BoxRect[] {
 function narrowRects(svg: string, rects: readonly BoxRect[]): string {
   let s = svg;
   for (const r of [...rects].filter((x) => x.inset !== undefined).sort((a, b) => b.at - a.at)) {
-    const d = r.inset!;
-    const rewritten = `<rect x="${fmt(r.x + d)}" y="${fmt(r.y)}" width="${fmt(r.width - 2 * d)}" height="${fmt(r.height)}" fill="none" stroke="#000000"`;
+    const insetPx = r.inset!;
+    const rewritten = `<rect x="${fmt(r.x + insetPx)}" y="${fmt(r.y)}" width="${fmt(r.width - 2 * insetPx)}" height="${fmt(r.height)}" fill="none" stroke="#000000"`;
     s = s.slice(0, r.at) + rewritten + s.slice(r.at + r.length);
   }
   return s;
 }
 
-/** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins. */
-export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
-  const col = columnWidth() / 75;
-  const pages = svgs.map((svg) => boxRects(svg, 0.9 * col, 1.1 * col));
+/** Narrows, in the page SVGs, the frames of box paragraphs that stand inset by their margins (in a
+ * layout, by default the open work's). */
+export function narrowBoxRects(doc: FullDoc, svgs: string[], layout: PageLayout = currentLayout()): void {
+  const columnPx = columnWidth(layout) / HU_PER_PX;
+  const pages = svgs.map((svg) => boxRects(svg, 0.9 * columnPx, 1.1 * columnPx));
   if (!pages.some((p) => p.length)) return;
-  const count = doc.getParagraphCount(0);
+  const count = engineOp(() => doc.getParagraphCount(0));
   for (let p = 0; p < count; p++) {
-    let d: number;
+    let insetPx: number;
     let rect;
     try {
-      const props = JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number };
-      d = props.marginLeft - boxBaseMarginLeft / 150;
-      if (!(d > 1) || Math.abs(props.marginRight - (boxBaseMarginRight / 150 + d)) > 1) continue;
+      const props = engineOp(
+        () => JSON.parse(doc.getParaPropertiesAt(0, p, 0)) as { marginLeft: number; marginRight: number },
+      );
+      insetPx = props.marginLeft - boxMarginLeftHalfHu / HALF_HU_PER_PX;
+      if (!(insetPx > 1) || Math.abs(props.marginRight - (boxMarginRightHalfHu / HALF_HU_PER_PX + insetPx)) > 1)
+        continue;
       rect = rectOf(doc, p, 0);
-    } catch {
+    } catch (e) {
+      // A paragraph that cannot be read narrows no frame.
+      noteFault(e);
       continue;
     }
     const px = rect.x;
@@ -77,7 +92,7 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
     const box = pages[rect.pageIndex]?.find(
       (r) => px >= r.x - 2 && px <= r.x + r.width + 2 && py >= r.y - 2 && py <= r.y + r.height + 2,
     );
-    if (box && box.inset === undefined) box.inset = d;
+    if (box && box.inset === undefined) box.inset = insetPx;
   }
   pages.forEach((rects, i) => {
     if (rects.some((r) => r.inset !== undefined)) svgs[i] = narrowRects(svgs[i], rects);
@@ -87,19 +102,20 @@ export function narrowBoxRects(doc: FullDoc, svgs: string[]): void {
 /** SVG text of blocks laid out on one tall page of the column's width, cut below the last paragraph. */
 export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<string> {
   await startEngine();
-  const b = new DocBuilder(engineMaker());
-  const col = columnWidth();
+  const layout = currentLayout();
+  const b = new DocBuilder(engineMaker(), layout);
+  const columnHu = columnWidth(layout);
   callOn(
     b,
     'setPageDef',
     0,
     JSON.stringify({
-      width: col + 2 * previewMargin,
-      height: previewPageHeight,
-      marginLeft: previewMargin,
-      marginRight: previewMargin,
-      marginTop: previewMargin,
-      marginBottom: previewMargin,
+      width: columnHu + 2 * previewMarginHu,
+      height: previewPageHeightHu,
+      marginLeft: previewMarginHu,
+      marginRight: previewMarginHu,
+      marginTop: previewMarginHu,
+      marginBottom: previewMarginHu,
       marginHeader: 0,
       marginFooter: 0,
       marginGutter: 0,
@@ -112,34 +128,36 @@ export async function blocksSvg(job: { blocks: readonly Block[] }): Promise<stri
   let doc: FullDoc | null = null;
   try {
     const bytes = exportDocument(b);
-    doc = openDocument(bytes);
-    let svg = doc.renderPageSvg(0);
+    const opened = openDocument(bytes);
+    doc = opened;
+    let svg = engineOp(() => opened.renderPageSvg(0));
     const inset = job.blocks.find(
       (k): k is Block & { fmt: NonNullable<Extract<Block, { t: 'para' }>['fmt']> } =>
         'fmt' in k &&
         !!k.fmt &&
         !!k.fmt.borderLeft &&
         (k.fmt.borderLeft.type ?? 0) > 0 &&
-        (k.fmt.marginLeft ?? 0) > boxBaseMarginLeft,
+        (k.fmt.marginLeft ?? 0) > boxMarginLeftHalfHu,
     );
     if (inset) {
-      const d = ((inset.fmt.marginLeft ?? 0) - boxBaseMarginLeft) / 2 / 75;
-      const rects = boxRects(svg, (0.9 * col) / 75, Infinity);
-      for (const r of rects) r.inset = d;
+      const insetPx = ((inset.fmt.marginLeft ?? 0) - boxMarginLeftHalfHu) / HALF_HU_PER_PX;
+      const rects = boxRects(svg, (0.9 * columnHu) / HU_PER_PX, Infinity);
+      for (const r of rects) r.inset = insetPx;
       svg = narrowRects(svg, rects);
     }
     try {
-      const last = doc.getParagraphCount(0) - 1;
-      const r = rectOf(doc, last, 0);
+      const last = engineOp(() => opened.getParagraphCount(0)) - 1;
+      const r = rectOf(opened, last, 0);
       if (r.pageIndex === 0) {
-        const h = Math.ceil(r.y + previewMargin / 75);
+        const h = Math.ceil(r.y + previewMarginHu / HU_PER_PX);
         svg = svg.replace(
           /(<svg\b[^>]*?\sheight=")[^"]*("[^>]*?\sviewBox="0 0 )([-\d.]+) [-\d.]+"/,
           `$1${h}$2$3 ${h}"`,
         );
       }
-    } catch {
-      // keep the full page
+    } catch (e) {
+      // Where the blocks end cannot be read: the full page is kept.
+      noteFault(e);
     }
     return svg;
   } finally {
@@ -175,11 +193,12 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
         new RegExp(`<text x="(-?[\\d.]+)"[^>]*>${ch}</text>`).exec(svg);
       return m ? parseFloat(m[1]) : NaN;
     };
-    const a = xOf('가');
-    const b = xOf('나');
-    const c = xOf('다');
-    if (c > b && b > a) {
-      const width = Math.max(0, c - b - (b - a));
+    const gaPx = xOf('가');
+    const naPx = xOf('나');
+    const daPx = xOf('다');
+    if (daPx > naPx && naPx > gaPx) {
+      // The equation's width: what stands between 나 and 다 beyond one character's advance.
+      const width = Math.max(0, daPx - naPx - (naPx - gaPx));
       let inner = '';
       let dx = 0;
       const g = /<g transform="translate\((-?[\d.]+),(-?[\d.]+)\)">/.exec(svg);
@@ -193,14 +212,16 @@ export async function measureEquation(script: string): Promise<EquationMeasure> 
           else if (m[1] !== '/') depth++;
           if (depth === 0) {
             inner = svg.slice(from, m.index);
-            dx = parseFloat(g[1]) - (b + (b - a));
+            dx = parseFloat(g[1]) - (naPx + (naPx - gaPx));
             break;
           }
         }
       }
       result = { width, inner, dx };
     }
-  } catch {
+  } catch (e) {
+    // A script that cannot be drawn measures 0, and is not drawn again.
+    noteFault(e);
     result = { width: 0, inner: '', dx: 0 };
   }
   measureCache.set(script, result);
@@ -222,7 +243,8 @@ export const equationWidthConstants = {
 } as const;
 
 const baselineCache = new Map<string, number>();
-const EM = 13.33;
+/** Font size in px of the base-size glyphs in an equation preview at 10 pt. */
+const BASE_GLYPH_PX = 13.33;
 const LAYOUT_WORD = /(?<![A-Za-z])(?:matrix|pmatrix|bmatrix|dmatrix|cases|eqalign|pile|lpile|rpile)\s*\{/i;
 
 /** The baseline of an equation as a percentage of its height (30..95), from its fraction bar, the
@@ -235,9 +257,9 @@ export async function equationBaseline(script: string, height: number): Promise<
   let result = 0;
   try {
     const doc = await previewDocument();
-    const svg = doc.renderEquationPreview(script, 1000, 0);
+    const svg = engineOp(() => doc.renderEquationPreview(script, 1000, 0));
     const vb = /viewBox="\s*(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)[\s,]+(-?[\d.]+)\s*"/.exec(svg);
-    const v = vb ? parseFloat(vb[4]) : 0;
+    const heightPx = vb ? parseFloat(vb[4]) : 0;
     let base = 0;
     let widest = -1;
     for (const m of svg.matchAll(/<line\b([^>]*)>/g)) {
@@ -246,19 +268,19 @@ export async function equationBaseline(script: string, height: number): Promise<
         return a ? parseFloat(a[1]) : NaN;
       };
       const y1 = num('y1');
-      if (!(y1 === num('y2')) || !(y1 > 0.6 * EM) || !(y1 < v - 0.6 * EM)) continue;
+      if (!(y1 === num('y2')) || !(y1 > 0.6 * BASE_GLYPH_PX) || !(y1 < heightPx - 0.6 * BASE_GLYPH_PX)) continue;
       const w = Math.abs(num('x2') - num('x1'));
       if (w > widest) {
         widest = w;
-        base = y1 + 0.25 * EM;
+        base = y1 + 0.25 * BASE_GLYPH_PX;
       }
     }
-    if (LAYOUT_WORD.test(script)) base = v / 2 + 0.25 * EM;
+    if (LAYOUT_WORD.test(script)) base = heightPx / 2 + 0.25 * BASE_GLYPH_PX;
     if (!(base > 0)) {
       const votes = new Map<number, number>();
       for (const m of svg.matchAll(/<text\b([^>]*)>/g)) {
         const size = /\sfont-size="(-?[\d.]+)"/.exec(m[1]);
-        if (!size || Math.abs(parseFloat(size[1]) - EM) > 0.05) continue;
+        if (!size || Math.abs(parseFloat(size[1]) - BASE_GLYPH_PX) > 0.05) continue;
         const mat = /matrix\(\s*1[\s,]+0[\s,]+-?[\d.]+[\s,]+1[\s,]+-?[\d.]+[\s,]+(-?[\d.]+)\s*\)/.exec(m[1]);
         const y = mat ? parseFloat(mat[1]) : parseFloat(/\sy="(-?[\d.]+)"/.exec(m[1])?.[1] ?? 'NaN');
         if (y > 0) votes.set(y, (votes.get(y) ?? 0) + 1);
@@ -266,10 +288,12 @@ export async function equationBaseline(script: string, height: number): Promise<
       let most = 0;
       for (const [y, n] of votes) if (n > most) [most, base] = [n, y];
     }
-    if (base > 0 && v > 0 && Math.abs(v * 75 - height) < 0.05 * height) {
-      result = Math.min(95, Math.max(30, Math.floor(((base * 75 + 50) / height) * 100 + 0.5)));
+    if (base > 0 && heightPx > 0 && Math.abs(heightPx * HU_PER_PX - height) < 0.05 * height) {
+      result = Math.min(95, Math.max(30, Math.floor(((base * HU_PER_PX + 50) / height) * 100 + 0.5)));
     }
-  } catch {
+  } catch (e) {
+    // A script that cannot be drawn has no baseline to give.
+    noteFault(e);
     result = 0;
   }
   if (baselineCache.size > 2000) baselineCache.clear();

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
-import { applyLayout, pageDef, resetLayout, type Block } from '../builder';
+import { applyLayout, currentLayout, type Block } from '../builder';
+import { resetLayout } from '../builder/layout';
 import { HwpDocument } from '../engine';
 import { flowEngine, type FlowOptions } from '../../../testing/flowEngine';
 import { TINY_PNG } from '../../../testing/hwpx/sampleExam';
 import { resetEngineMaker, setEngineMaker } from './engineDoc';
-import { passProgress, writeDocument, type DocumentJob, type SequenceEntry } from './write';
+import { passProgress, writeDocument, type DocumentJob, type SequenceEntry } from './index';
 import { writtenErrors } from '../../../testing/writtenChecks';
 
 beforeEach(() => {
@@ -20,6 +21,7 @@ afterEach(() => {
 /** A flow engine whose columns span the text height of the page in `lines` lines. */
 function engine(lines: number, columns: 1 | 2, extra: Partial<FlowOptions> = {}) {
   applyLayout({ paper: 'A4', columns } as never);
+  const pageDef = currentLayout().page;
   const top = (pageDef.marginTop + pageDef.marginHeader) / 75;
   const bottom = (pageDef.height - pageDef.marginBottom - pageDef.marginFooter) / 75;
   const e = flowEngine({ lines, columns, top, line: (bottom - top) / lines, paperWidth: pageDef.width / 75, ...extra });

@@ -1,6 +1,7 @@
 // HWPX packages read and written as ordered lists of entries.
 
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { EngineError } from '../engine';
 
 /** One entry of a package, with whether it was stored without compression. */
 export interface PackageEntry {
@@ -62,6 +63,6 @@ export function setEntryText(entries: PackageEntry[], name: string, text: string
 /** The section text of a package. */
 export function sectionText(bytes: Uint8Array): string {
   const s = entryText(readPackage(bytes), 'Contents/section0.xml');
-  if (s === null) throw new Error('문서 본문(Contents/section0.xml)이 없습니다.');
+  if (s === null) throw new EngineError('문서 본문(Contents/section0.xml)이 없습니다.');
   return s;
 }

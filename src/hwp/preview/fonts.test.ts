@@ -8,10 +8,9 @@ import {
   loadPreviewFonts,
   patchAdvanceWidths,
   patchedLatinFont,
-  previewFontState,
-  resetPreviewFonts,
   setPreviewFontSource,
 } from './index';
+import { loadedPreviewFonts, resetPreviewFonts } from './fonts';
 import { readAdvance } from './trueType';
 
 afterEach(() => resetPreviewFonts());
@@ -93,7 +92,7 @@ describe('preview fonts', () => {
         expect(r.advance).toBe(Math.round((widths.get(code)! * r.unitsPerEm) / 1000));
       }
     }
-    expect(previewFontState).not.toBeNull();
+    expect(loadedPreviewFonts()).not.toBeNull();
   });
 });
 

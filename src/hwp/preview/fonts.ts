@@ -3,6 +3,7 @@
 // question editor shows Latin text at the document's widths.
 
 import { bodyWidthMap, latinWidthMap } from '../metrics/bodyFont';
+import { reportError } from '../../log';
 import { startSubsetter, type SubsetFace, type Subsetter } from './subsetter';
 import { patchAdvanceWidths } from './trueType';
 import { unescapeXml } from './xmlText';
@@ -43,11 +44,18 @@ async function bundledAssets(): Promise<PreviewFontAssets> {
   return { subsetter, serif, sans };
 }
 
+// The fonts are loaded once for the page's life: where their assets come from (beside the page, or
+// a source that Node tests and benches hand in), the one pending load, the loaded fonts and the cut
+// Latin subset are kept for that life.
 let assetSource: () => Promise<PreviewFontAssets> = bundledAssets;
 let loading: Promise<PreviewFontState | null> | null = null;
-/** The loaded fonts; null until loaded and for the rest of a run whose loading failed. */
-export let previewFontState: PreviewFontState | null = null;
+let loaded: PreviewFontState | null = null;
 let latinSubset: Promise<Uint8Array | null> | null = null;
+
+/** The loaded fonts; null until loaded and for the rest of a run whose loading failed. */
+export function loadedPreviewFonts(): PreviewFontState | null {
+  return loaded;
+}
 
 /** Loads the preview fonts once per run; every caller gets the same pending result. A failure is
  * logged and leaves the run without preview fonts. */
@@ -59,11 +67,13 @@ export function loadPreviewFonts(): Promise<PreviewFontState | null> {
         const subsetter = await startSubsetter(assets.subsetter);
         const serif = subsetter.face(assets.serif);
         const sans = subsetter.face(assets.sans);
-        previewFontState = { subsetter, serif, sans, cache: new Map() };
-        return previewFontState;
+        loaded = { subsetter, serif, sans, cache: new Map() };
+        return loaded;
       } catch (e) {
+        // Whatever stops the loading (offline, a refused fetch, a font the subsetter cannot read)
+        // leaves previews in the page's own fonts; it is logged, not thrown at every preview.
         console.warn('[미리보기 글꼴] 읽지 못했습니다', e);
-        previewFontState = null;
+        loaded = null;
         return null;
       }
     })();
@@ -86,7 +96,7 @@ export function setPreviewFontSource(source: () => Promise<PreviewFontAssets>): 
 export function resetPreviewFonts(): void {
   assetSource = bundledAssets;
   loading = null;
-  previewFontState = null;
+  loaded = null;
   latinSubset = null;
 }
 
@@ -122,7 +132,10 @@ function cachedSubset(state: PreviewFontState, sans: boolean, codes: number[]): 
   try {
     const cut = state.subsetter.subset(sans ? state.sans : state.serif, codes);
     data = cut ? base64(cut) : '';
-  } catch {
+  } catch (e) {
+    // A subset that cannot be cut leaves its family to the page's fonts; only a trap of the
+    // subsetter is expected, anything else is logged too.
+    if (!(e instanceof WebAssembly.RuntimeError)) reportError('[미리보기 글꼴]', e);
     data = '';
   }
   if (state.cache.size >= CACHE_LIMIT) state.cache.delete(state.cache.keys().next().value!);
@@ -133,7 +146,7 @@ function cachedSubset(state: PreviewFontState, sans: boolean, codes: number[]): 
 /** Embeds, for every named family the SVG's text uses, a subset of the serif or sans preview font
  * holding the characters drawn in it. Without preview fonts, unchanged. */
 export function embedSvgFonts(svg: string): string {
-  const state = previewFontState;
+  const state = loaded;
   if (!state) return svg;
   const families = new Map<string, { sans: boolean; codes: Set<number> }>();
   for (const m of svg.matchAll(TEXT_ELEMENT)) {
@@ -190,7 +203,9 @@ export async function patchedLatinFont(ratio?: number, spacing?: number): Promis
     latinSubset = Promise.resolve().then(() => {
       try {
         return state.subsetter.subset(state.serif, [...bodyWidthMap.keys()]);
-      } catch {
+      } catch (e) {
+        // Without the subset the editor shows Latin text in the page's fonts.
+        if (!(e instanceof WebAssembly.RuntimeError)) reportError('[미리보기 글꼴]', e);
         return null;
       }
     });

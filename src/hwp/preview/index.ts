@@ -14,13 +14,11 @@ export function fixPreviewSvg(svg: string): string {
 export {
   loadPreviewFonts,
   previewFontAddresses,
-  previewFontState,
   patchedLatinFont,
   latinUnicodeRange,
   embedSvgFonts,
   isSansFamily,
   setPreviewFontSource,
-  resetPreviewFonts,
   type PreviewFontAssets,
   type PreviewFontState,
 } from './fonts';
@@ -39,7 +37,6 @@ export {
   measureSvgText,
   previewSurfaces,
   setPreviewSurfaces,
-  resetPreviewSurfaces,
   type PreviewSurfaces,
   type PreviewSurface,
   type PreviewContext,

@@ -74,6 +74,8 @@ function browserSurfaces(): PreviewSurfaces | null {
   };
 }
 
+// The page's drawing surfaces, the measuring context made on them and the font last set on it,
+// kept for the page's life (Node tests and benches hand in their own surfaces).
 let surfaces: PreviewSurfaces | null | undefined;
 let measuring: PreviewContext | null | undefined;
 let lastFont = '';
@@ -91,7 +93,7 @@ export function setPreviewSurfaces(s: PreviewSurfaces | null): void {
   lastFont = '';
 }
 
-/** Forgets the surfaces and the measuring context. */
+/** Forgets the surfaces and the measuring context (tests). */
 export function resetPreviewSurfaces(): void {
   surfaces = undefined;
   measuring = undefined;

@@ -82,8 +82,9 @@ export function patchAdvanceWidths(font: Uint8Array, widths: ReadonlyMap<number,
       changed = true;
     }
     return changed;
-  } catch {
+  } catch (e) {
     // A table pointing past the end of the bytes: a font we cannot patch.
+    if (!(e instanceof RangeError)) throw e;
     return false;
   }
 }

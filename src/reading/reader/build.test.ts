@@ -1,7 +1,7 @@
 // The build's job: sequence, breaks, numbers, answer page, information table and notes.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type Block } from '../../hwp';
-import { resetLayout } from '../../hwp/builder';
+import { resetLayout } from '../../hwp/builder/layout';
 import { resetDeployment, setDeployment } from '../../deploy';
 import type { Settings } from '../../store';
 import type { PageSet } from '../intake';

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vi
 import { strFromU8, unzipSync } from 'fflate';
 import { createCanvas } from '@napi-rs/canvas';
 import '../../hwp/engine/flow';
-import { resetLayout } from '../../hwp/builder';
+import { resetLayout } from '../../hwp/builder/layout';
 import { toBase64 } from '../../store';
 import type { PageSet } from '../intake';
 import { labelRegions, type Region } from '../regions';

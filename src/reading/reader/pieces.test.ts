@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { type Block } from '../../hwp';
-import { resetLayout } from '../../hwp/builder';
+import { resetLayout } from '../../hwp/builder/layout';
 import { toBase64, type Settings } from '../../store';
 import { labelRegions, type Region } from '../regions';
 import type { PageSet } from '../intake';

@@ -52,7 +52,7 @@ const widest = 23000;
 const questionFormat = (): ParaFormat => ({
   alignment: 'left',
   marginLeft: 400,
-  indent: -hangIndent,
+  indent: -hangIndent(),
   lineSpacing: 160,
   role: '문제',
 });

@@ -15,8 +15,8 @@ describe("the document builder's line fixes on this layout", () => {
     const fmt = {
       role: '문제',
       alignment: 'justify' as const,
-      marginLeft: hangIndent,
-      indent: -hangIndent,
+      marginLeft: hangIndent(),
+      indent: -hangIndent(),
       lineSpacing: 160,
     };
     const written: number[] = [];

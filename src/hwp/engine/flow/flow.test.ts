@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { EngineError, HwpDocument } from '../index';
 import { equationBox } from '../equationBox';
 import { columnWidthOf, rect, sameLine, writeExam } from '../../../../testing/layoutExam';
-import { documentLayout, resetLayoutCache } from './index';
+import { documentLayout, resetLayoutCache } from './cache';
 
 const J = JSON.stringify;
 

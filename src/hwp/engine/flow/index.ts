@@ -5,31 +5,11 @@
 import type { DocModel, Paragraph, TextList } from '../model';
 import { EngineError } from '../formats';
 import { type CursorRect, setLayoutProvider } from '../layout';
-import { type DocLayout, layoutDocument, lineAt } from './pages';
+import { lineAt } from './pages';
+import { cached } from './cache';
 import { pageSvg } from './svg';
-import { HU_PER_PX } from './measure';
+import { HU_PER_PX } from '../units';
 import { layoutTable, newRun } from './lines';
-
-interface Cached {
-  layout: DocLayout;
-  svgs: Map<number, string>;
-}
-
-let cache = new WeakMap<DocModel, Cached>();
-
-function cached(model: DocModel): Cached {
-  let c = cache.get(model);
-  if (!c || c.layout.version !== model.version) {
-    c = { layout: layoutDocument(model), svgs: new Map() };
-    cache.set(model, c);
-  }
-  return c;
-}
-
-/** The document's current layout (made on first use after a change). */
-export function documentLayout(model: DocModel): DocLayout {
-  return cached(model).layout;
-}
 
 const r3 = (v: number) => Math.round(v * 1000) / 1000;
 
@@ -98,11 +78,6 @@ export function tableRowHeights(model: DocModel): number[][] {
   if (s.footer) list(s.footer.list);
   for (const p of s.paragraphs) para(p);
   return out;
-}
-
-/** Forgets every cached layout (tests). */
-export function resetLayoutCache(): void {
-  cache = new WeakMap();
 }
 
 setLayoutProvider({ cursorRect, pageCount, renderPageSvg });

@@ -4,6 +4,7 @@
 // the cell's inner box, the header's box).
 
 import type { Control, Paragraph, TableCell, TableControl, TextList } from '../model';
+import { EngineError } from '../formats';
 import { measureEquationScript } from '../math';
 import { LINE_BREAK } from '../writer';
 import { advance, closingPunctuation, isSpace, openingChar, wideChar } from './measure';
@@ -88,7 +89,8 @@ export function objectBox(c: Control, run: LayoutRun): ObjBox {
       try {
         const e = measureEquationScript(c.script, c.size);
         b = { width: e.width, height: e.height, baseline: e.baseline };
-      } catch {
+      } catch (e) {
+        if (!(e instanceof EngineError)) throw e;
         b = { width: 0, height: 0, baseline: 0, broken: true };
       }
       break;

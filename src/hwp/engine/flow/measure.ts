@@ -3,10 +3,8 @@
 // global `measureTextWidth` callback when the page defines one, else with the body widths.
 
 import { BODY_FACE, type CharShape } from '../model';
+import { HU_PER_PX } from '../units';
 import { charWidth, closingPunctuation, openingChar, wideChar } from '../../metrics/bodyFont';
-
-/** Px per HU at 96 dpi. */
-export const HU_PER_PX = 75;
 
 /** Script slot of a character (0 Hangul, 1 Latin, 2 Hanja, 3 Japanese, 4 other, 5 symbol, 6 user). */
 export function scriptSlot(code: number): number {
@@ -37,6 +35,8 @@ export function cssFont(cs: CharShape): string {
   return `${cs.italic ? 'italic ' : ''}${cs.bold ? 'bold ' : ''}${px}px "${cs.face || BODY_FACE}"`;
 }
 
+// Widths per character shape, kept for the page's life and dropped when the page defines another
+// measuring callback.
 let widthCache = new WeakMap<CharShape, Map<string, number>>();
 let cachedMeasure: unknown = undefined;
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { EngineError, HwpDocument } from '../index';
 import { equationMarkup } from '../math';
 import { EXAM_PAGE, columnWidthOf, writeExam } from '../../../../testing/layoutExam';
-import { resetLayoutCache } from './index';
+import { resetLayoutCache } from './cache';
 import { svgGlyphs } from '../../preview';
 
 /** Glyphs as the previews read them: body-face runs outside equations ({ch}), equations ({eq}). */

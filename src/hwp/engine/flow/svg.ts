@@ -24,10 +24,9 @@ import {
   surrogatePair,
   textAdvance,
 } from './lines';
-import { HU_PER_PX, advance, isBodyFace, isSpace, setSize, wideChar } from './measure';
+import { advance, isBodyFace, isSpace, setSize, wideChar } from './measure';
+import { HU_PER_MM, HU_PER_PX } from '../units';
 import type { DocLayout, Frame } from './pages';
-
-const MM_HU = 7200 / 25.4;
 
 /** A number in px (from HU) with at most two decimals. */
 function px(hu: number): string {
@@ -38,7 +37,7 @@ function px(hu: number): string {
 /** Stroke width in px of a border line. */
 function borderPx(b: BorderLine): string {
   const mm = BORDER_WIDTHS_MM[b.width] ?? 0.12;
-  return px(Math.max(mm * MM_HU, 30));
+  return px(Math.max(mm * HU_PER_MM, 30));
 }
 
 function dash(type: number): string {

@@ -3,7 +3,7 @@
 // Sizes are character sizes in HWPUNIT (1000 = 10 pt). A laid-out equation is a box with a width,
 // a height and a baseline measured from its top, all in HWPUNIT.
 //
-// Drawing (px of 75 HWPUNIT, (0, 0) at the box's top-left corner, no <g> elements):
+// Drawing (px of 75 HWPUNIT, `HU_PER_PX`, (0, 0) at the box's top-left corner, no <g> elements):
 // - glyph runs: <text x=".." y=".." font-family="HyhwpEQ" font-size="..">chars</text>, y on the run's
 //   baseline, font-size 13.33 for base-size glyphs at 10 pt (smaller for scripts, larger for big
 //   operators), font-weight="bold" for bold; italic letters as U+1D434..U+1D467 (h as U+210E),
@@ -19,31 +19,17 @@
 import { layoutNode } from './layout';
 import { parseEquation } from './parse';
 import { boxMarkup } from './svg';
+import { CACHE_LIMIT, cache, type EquationBox, type Laid } from './cache';
+import { HU_PER_PX } from '../units';
+import { EngineError } from '../formats';
+import { reportError } from '../../../log';
 
-/** Laid-out box of one equation in HWPUNIT; baseline is measured from the box top. */
-export interface EquationBox {
-  width: number;
-  height: number;
-  baseline: number;
-}
-
-interface Laid {
-  box: EquationBox;
-  root: ReturnType<typeof layoutNode>;
-  size: number;
-  markup?: string;
-  svg?: string;
-}
-
-type Entry = Laid | { error: string };
-
-const CACHE_LIMIT = 4000;
-const cache = new Map<string, Entry>();
+export type { EquationBox } from './cache';
 
 function laidOut(script: string, size: number): Laid {
-  if (typeof script !== 'string') throw new Error('수식 글이 없어 수식을 그릴 수 없습니다.');
+  if (typeof script !== 'string') throw new EngineError('수식 글이 없어 수식을 그릴 수 없습니다.');
   if (!Number.isFinite(size) || size <= 0 || size > 100000) {
-    throw new Error('수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.');
+    throw new EngineError('수식 글자 크기가 올바르지 않아 수식을 그릴 수 없습니다.');
   }
   const key = size + '|' + script;
   let e = cache.get(key);
@@ -57,13 +43,18 @@ function laidOut(script: string, size: number): Laid {
       };
       e = { box, root, size };
     } catch (err) {
+      // A refused script (unbalanced braces, nesting too deep) or a runaway recursion cannot be
+      // drawn; anything else is a fault of the layout, logged, and the script is not drawn either.
       if (err instanceof RangeError) e = { error: '수식이 너무 복잡해 그릴 수 없습니다.' };
-      else e = { error: err instanceof Error ? err.message : '수식을 그릴 수 없습니다.' };
+      else {
+        if (!(err instanceof EngineError)) reportError('[수식 그리기]', err);
+        e = { error: err instanceof Error ? err.message : '수식을 그릴 수 없습니다.' };
+      }
     }
     if (cache.size >= CACHE_LIMIT) cache.clear();
     cache.set(key, e);
   }
-  if ('error' in e) throw new Error(e.error);
+  if ('error' in e) throw new EngineError(e.error);
   return e;
 }
 
@@ -92,10 +83,5 @@ export function equationPreviewSvg(script: string, size: number): string {
 }
 
 function px(hu: number): string {
-  return String(Math.round((hu / 75) * 100) / 100);
-}
-
-/** Empties the layout cache (tests, or after a change of the metrics). */
-export function resetEquationCache(): void {
-  cache.clear();
+  return String(Math.round((hu / HU_PER_PX) * 100) / 100);
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { equationMarkup, equationPreviewSvg, measureEquationScript, resetEquationCache } from './index';
+import { equationMarkup, equationPreviewSvg, measureEquationScript } from './index';
+import { resetEquationCache } from './cache';
 
 beforeEach(() => resetEquationCache());
 

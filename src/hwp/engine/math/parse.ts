@@ -4,6 +4,7 @@
 // characters); white space only separates tokens, but it also ends a "term": the operands of
 // over/atop/choose and an unbraced script argument are the tokens written together without a space.
 
+import { EngineError } from '../formats';
 import {
   type AtomClass,
   accentWords,
@@ -155,7 +156,7 @@ function node<T extends MathNode>(n: T, kids: readonly (MathNode | null)[]): T {
   let h = 0;
   for (const k of kids) if (k && k.h > h) h = k.h;
   n.h = h + 1;
-  if (n.h > MAX_NESTING) throw new Error(DEPTH_ERROR);
+  if (n.h > MAX_NESTING) throw new EngineError(DEPTH_ERROR);
   return n;
 }
 
@@ -240,12 +241,12 @@ class Parser {
   parseScript(): MathNode {
     const ctx: Ctx = { style: ITALIC };
     const rows = this.body(ctx, 'top');
-    if (this.i < this.toks.length) throw new Error(BRACE_ERROR);
+    if (this.i < this.toks.length) throw new EngineError(BRACE_ERROR);
     return this.fromRows(rows, 'lines');
   }
 
   private enter(): void {
-    if (++this.depth > MAX_NESTING) throw new Error(DEPTH_ERROR);
+    if (++this.depth > MAX_NESTING) throw new EngineError(DEPTH_ERROR);
   }
 
   private peek(): Token | undefined {
@@ -396,7 +397,7 @@ class Parser {
         if (isSup) base.sup = arg;
         else base.sub = arg;
         base.h = Math.max(base.h, arg.h + 1);
-        if (base.h > MAX_NESTING) throw new Error(DEPTH_ERROR);
+        if (base.h > MAX_NESTING) throw new EngineError(DEPTH_ERROR);
       } else {
         base = node({ t: 'scripts', base, sup: isSup ? arg : null, sub: isSup ? null : arg, limits, h: 0, glued }, [
           base,
@@ -477,12 +478,12 @@ class Parser {
       case 'lb': {
         const rows = this.body({ style: ctx.style }, 'group');
         const end = this.peek();
-        if (!end || end.k !== 'rb') throw new Error(BRACE_ERROR);
+        if (!end || end.k !== 'rb') throw new EngineError(BRACE_ERROR);
         this.i++;
         return this.fromRows(rows, 'lines');
       }
       case 'rb':
-        throw new Error(BRACE_ERROR);
+        throw new EngineError(BRACE_ERROR);
       case 'num':
         return text(t.s, 'ord', ctx.style & BOLD, glued);
       case 'quote':
@@ -597,7 +598,7 @@ class Parser {
           this.depth--;
         }
         const end = this.peek();
-        if (!end || end.k !== 'rb') throw new Error(BRACE_ERROR);
+        if (!end || end.k !== 'rb') throw new EngineError(BRACE_ERROR);
         this.i++;
       } else {
         rows = [[this.arg(ctx)]];

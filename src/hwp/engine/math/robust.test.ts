@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { equationPreviewSvg, measureEquationScript, resetEquationCache } from './index';
+import { equationPreviewSvg, measureEquationScript } from './index';
+import { resetEquationCache } from './cache';
 
 /** Small seeded generator so a failing case can be replayed. */
 function random(seed: number): () => number {

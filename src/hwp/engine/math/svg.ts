@@ -3,6 +3,7 @@
 
 import type { Box } from './layout';
 import { BOLD, ITALIC, drawable } from './parse';
+import { HU_PER_PX } from '../units';
 
 /** Family name written on every glyph run of an equation. */
 export const EQUATION_FAMILY = 'HyhwpEQ';
@@ -87,6 +88,6 @@ function write(box: Box, ox: number, oy: number, k: number, out: string[]): void
 /** Markup of a root box drawn at a size in HWPUNIT, with (0, 0) at the box's top-left corner. */
 export function boxMarkup(box: Box, size: number): string {
   const out: string[] = [];
-  write(box, 0, box.a, size / 75, out);
+  write(box, 0, box.a, size / HU_PER_PX, out);
   return out.join('');
 }
