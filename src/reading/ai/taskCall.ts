@@ -3,6 +3,7 @@
 // servers it falls back to weaker ways of asking for JSON, and drops a thinking level a model
 // refuses, remembering both for the run.
 
+import { messageOf } from '../../log';
 import { deployment } from '../../deploy';
 import { baseUrlOf, providerById, type ProviderEntry } from '../../providers';
 import { aiSettings } from './liveSettings';
@@ -180,7 +181,7 @@ async function geminiCall(call: AiTaskCall, text: string, quick: boolean): Promi
   try {
     raw = await postWithRetries(url, headers, makeBody(thinking), quick);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
+    const message = messageOf(e);
     if (!thinking || !message.startsWith('HTTP 400') || !/thinking/i.test(message)) throw e;
     thinkingRefused.add(memoryKey);
     raw = await postWithRetries(url, headers, makeBody(false), quick);
@@ -214,8 +215,8 @@ async function geminiCall(call: AiTaskCall, text: string, quick: boolean): Promi
 const strategyCount = (row: ProviderEntry): number => (row.kind === 'openai' ? 1 : 3);
 
 function failedWith400(e: unknown): boolean {
-  const m = e instanceof Error ? e.message : '';
-  return m.startsWith('HTTP 400') || m.startsWith('HTTP 422');
+  const message = messageOf(e);
+  return message.startsWith('HTTP 400') || message.startsWith('HTTP 422');
 }
 
 async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {

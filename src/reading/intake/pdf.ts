@@ -1,5 +1,6 @@
 // The PDF renderer behind page intake: one narrow interface, served by pdf.js in the browser and
 // by its legacy build in Node. Renderer errors become Korean sentences here, never raw text.
+import { messageOf } from '../../log';
 import type { DrawingSurface } from './surface';
 import { intakeMessages as m } from './messages';
 
@@ -47,7 +48,7 @@ function errorName(e: unknown): string {
 }
 
 function logRaw(what: string, e: unknown): void {
-  console.warn('[시험지] ' + what + ': ' + (e instanceof Error ? e.message : String(e)));
+  console.warn('[시험지] ' + what + ': ' + messageOf(e));
 }
 
 /** Adapts pdf.js (loaded by `load`) to the renderer interface. Scripts are never evaluated from PDFs. */

@@ -2,6 +2,7 @@
 // question and figure records, keeps them by region key, saves them with the work 400 ms after
 // the last change, and keeps answers, similar rewrites, edits and the record as first read.
 
+import { messageOf } from '../../log';
 import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
 // The question-info functions live in a file of the library that imports nothing, so reading never
 // pulls in the library's store (which itself builds on reading).
@@ -111,8 +112,6 @@ function figurePlacesNote(q: Region, figures: readonly Region[]): string {
     '. 그림 안의 글자는 그림에 딸린 것이므로 stem, box, options 에 옮겨 적지 않고, 풀이에만 쓴다.'
   );
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 async function digest(bytes: Uint8Array): Promise<string> {
   if (typeof globalThis.crypto?.subtle?.digest !== 'function') throw new Error(noDigest);

@@ -1,5 +1,6 @@
 // Automatic region detection: each page's picture goes to the AI with the regions task, four
 // pages at a time, and the boxes of the replies become regions.
+import { messageOf } from '../../log';
 import { currentModel, toBase64, type Settings } from '../../store';
 import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
 import { examName } from '../intake';
@@ -105,10 +106,6 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
 function cleanTitle(v: unknown): string {
   if (typeof v !== 'string') return '';
   return Array.from(examName(v)).slice(0, maxTitle).join('');
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

@@ -3,6 +3,7 @@
 // card shows what runs, and the job stops taking work on cancel or when the provider says the
 // credit, the daily limit or the key will not let any further request through.
 
+import { messageOf } from '../../log';
 import { loadWork, duplicateWork, resultsGet } from '../../store';
 import { whole } from '../reader';
 import { labelRegions, type Region } from '../regions';
@@ -81,7 +82,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
         const outcome = await kind.run(entry);
         host.progress.log(kind.success(label(entry), outcome, secondsText(Date.now() - t0)), false);
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
+        const message = messageOf(e);
         out.failed++;
         out.lastFailure = message;
         if (stopsJob(message)) out.stopMessage = message;

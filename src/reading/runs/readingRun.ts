@@ -2,6 +2,7 @@
 // Stored results come first, then the AI answer cache, and only what is left goes to the AI,
 // with the progress card in place of the review list and a one-line account of the AI used.
 
+import { messageOf } from '../../log';
 import { needsReading, type ReadEvent } from '../reader';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
 import { runHost, type RunState } from './host';
@@ -72,8 +73,6 @@ export function readingCard(
     now: [...p.inFlight].map(([r, t]) => `${nameOf(r)} 읽는 중 · ${secondsText(nowMs - t)}째`),
   };
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Reads the regions of the open exam; resolves when the run is over and the review list is rebuilt. Never throws. */
 export async function runReading(regions: readonly Region[], options: ReadingOptions = {}): Promise<void> {

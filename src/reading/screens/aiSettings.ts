@@ -2,6 +2,7 @@
 // levels, figure mode and prices; 저장 saves and then checks once per combination of provider,
 // model, key and address that the connection works and that the model reads pictures.
 
+import { messageOf } from '../../log';
 import {
   currentModel,
   saveSettings,
@@ -194,8 +195,6 @@ export function changeShownProvider(id: string): void {
   settingsState.provider = providerOrFirst(id).id;
   fillAiSettings();
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** A listing or key failure that says the key itself is wrong. */
 function isKeyFailure(message: string): boolean {

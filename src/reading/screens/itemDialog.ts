@@ -1,6 +1,7 @@
 // The request dialog of an AI-written question (AI 문항 작성): the teacher's words, the kind of
 // question, and which provider and model write it; a changed choice is kept in the settings.
 
+import { messageOf } from '../../log';
 import { saveSettings } from '../../store';
 import { aiProviders, providerOrFirst, type ProviderEntry } from '../../providers';
 import { providerChecks, screenHost } from './services';
@@ -122,7 +123,7 @@ async function confirm(): Promise<void> {
     try {
       await saveSettings(s);
     } catch (e) {
-      screenHost().toast(e instanceof Error ? e.message : String(e));
+      screenHost().toast(messageOf(e));
     }
   }
   end({ text: el<HTMLTextAreaElement>('aiask-text').value.trim().slice(0, 400), kind: dialog.kind });

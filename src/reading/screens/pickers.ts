@@ -1,6 +1,7 @@
 // The model picker (모델 고르기) and the AI price sheet (AI 가격표) beside the settings sheet.
 // Model ids, labels and price names come from outside and are set as text only.
 
+import { messageOf } from '../../log';
 import { saveSettings } from '../../store';
 import { localDate, pageCost, type PriceGroups } from '../catalog';
 import { providerOrFirst } from '../../providers';
@@ -98,7 +99,7 @@ export async function openModelPicker(): Promise<void> {
     list.querySelector<HTMLElement>('.now')?.scrollIntoView?.({ block: 'center' });
   } catch (e) {
     if (gen !== pickerState.modelGeneration || settingsState.provider !== row.id || el('models').hidden) return;
-    note.textContent = `불러오지 못했습니다: ${e instanceof Error ? e.message : String(e)}`;
+    note.textContent = `불러오지 못했습니다: ${messageOf(e)}`;
   }
 }
 
