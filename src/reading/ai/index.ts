@@ -17,7 +17,7 @@ export {
   type NativeHttpRequest,
 } from './transport';
 export { maskSecrets } from './secrets';
-export { AiError, type AiFailure } from './aiError';
+export { AiError, isAbortError, isCodeFault, isRequestFailure, type AiFailure } from './aiError';
 export { checkReply, fittedReply } from './replyCheck';
 export { runAiTask, serverAddressProblem, type AiTaskCall, type AiTaskResult } from './taskCall';
 export {

@@ -86,7 +86,8 @@ const head120 = (text: string): string => Array.from(text).slice(0, 120).join(''
 function parseModelJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     return fail(`응답의 JSON 을 읽지 못했습니다: ${head120(text)}`);
   }
 }
@@ -104,7 +105,8 @@ export function serverAddressProblem(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '서버 주소를 알아볼 수 없습니다. 설정에서 https:// 로 시작하는 주소를 적어 주세요.';
   }
   if (url.protocol === 'https:') return null;
@@ -303,7 +305,8 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
   let json: unknown;
   try {
     json = JSON.parse(replyText.slice(open, close + 1));
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     fail(`응답의 JSON 을 읽지 못했습니다: ${head120(replyText)}`);
   }
   const usage = obj(reply.usage);

@@ -5,7 +5,8 @@
 // native HTTP request, and that host goes native from then on. Reply bodies are read up to a
 // byte cap, and a request that gets no reply fails with a Korean sentence saying why.
 
-import { AiError } from './aiError';
+import { reportError } from '../../log';
+import { AiError, isAbortError } from './aiError';
 import { aiSettings } from './liveSettings';
 import { connectionFailure } from './reachability';
 import { readBody, replyBytesMax, tooLargeError } from './replyBody';
@@ -134,7 +135,8 @@ export function resetTransport(): void {
 export function hostOf(url: string): string {
   try {
     return new URL(url).host;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '';
   }
 }
@@ -147,14 +149,11 @@ function abortError(): Error {
   return new DOMException('요청을 끊었습니다', 'AbortError');
 }
 
-function isAbort(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
-}
-
 function loadNative(): Promise<NativeHttp> {
   if (!nativeLoader) return Promise.reject(new Error('이 기기에는 앱의 HTTP 기능이 없습니다'));
   if (!nativeFacility) {
     nativeFacility = nativeLoader();
+    // A failed load is forgotten so that the next request tries again; its caller gets the failure.
     nativeFacility.catch(() => {
       nativeFacility = null;
     });
@@ -222,7 +221,7 @@ async function nativeOrFailure(url: string, options: HttpOptions, maxBytes: numb
     const r = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
     return cappedNative(r, maxBytes);
   } catch (e) {
-    if (isAbort(e) || signal?.aborted) throw e;
+    if (isAbortError(e) || signal?.aborted) throw e;
     throw await connectionFailure(url, e, signal);
   }
 }
@@ -250,7 +249,7 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   } catch (e) {
     // Only a request that never got a reply goes again natively, and never one that we
     // stopped ourselves (time-out or cancel): a reply that began may already be billed.
-    if (isAbort(e) || options.signal?.aborted) throw e;
+    if (isAbortError(e) || options.signal?.aborted) throw e;
     if (!nativeLoader || form) throw await connectionFailure(url, e, options.signal);
     const r = await nativeOrFailure(url, options, maxBytes);
     nativeHosts.add(host);
@@ -303,8 +302,9 @@ function onRateLimited(host: string, delayMs: number): void {
     p.until = t;
     try {
       rateWaitNotice?.(Math.ceil(delayMs / 1000));
-    } catch {
-      // a notice that fails does not stop the request
+    } catch (e) {
+      // A notice that fails does not stop the request, but is a fault of the screen's.
+      reportError('AI 요청', e);
     }
   }
 }
@@ -382,7 +382,8 @@ function detailOf(body: string): string {
     const errMessage = err && typeof err === 'object' ? (err as Record<string, unknown>).message : undefined;
     const obj = j && typeof j === 'object' ? j : {};
     detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     // A body that is no JSON is shown as it is, unless it is a web page (a proxy's error page).
     detail = /^\s*</.test(body) ? pageWords(body) : body;
   }
@@ -488,7 +489,8 @@ export async function postWithRetries(
         onRequestOk(host);
         try {
           return JSON.parse(text) as unknown;
-        } catch {
+        } catch (e) {
+          if (!(e instanceof SyntaxError)) throw e;
           // A success that cannot be read may already be billed: it is told, never sent again.
           last = text.trim() === '' ? emptyReplyText : garbledReplyText;
           stop = true;

@@ -3,7 +3,8 @@
 
 import { deployment } from '../../deploy';
 import type { PriceRecord } from '../../store';
-import { httpRequest } from '../ai';
+import { reportError } from '../../log';
+import { httpRequest, isRequestFailure } from '../ai';
 import { isDay, localDate, priceNumber } from './names';
 
 /** One vendor of the price file, in display order. */
@@ -94,7 +95,9 @@ export async function loadPriceFile(): Promise<PriceFile | null> {
     cached = buildFile(j, j.asOf);
     cachedAt = Date.now();
     return cached;
-  } catch {
+  } catch (e) {
+    // Without the file the cached one serves; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('AI 가격표', e);
     return cached;
   } finally {
     clearTimeout(timer);

@@ -2,7 +2,8 @@
 // the price file has nothing. Loaded and cached in memory for 10 minutes.
 
 import { deployment } from '../../deploy';
-import { httpRequest } from '../ai';
+import { reportError } from '../../log';
+import { httpRequest, isRequestFailure } from '../ai';
 import { modelKey, perMillion, perTokenPrice, vendorPrefix } from './names';
 
 /** Dollars per million input and output tokens. */
@@ -71,7 +72,9 @@ export async function loadPublicModels(): Promise<ReadonlyMap<string, PublicPric
     loadedAt = Date.now();
     everLoaded = true;
     return publicPrices;
-  } catch {
+  } catch (e) {
+    // Without the list the cached prices serve; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('AI 가격표', e);
     return publicPrices;
   } finally {
     clearTimeout(timer);

@@ -12,6 +12,7 @@ function loadPdfJs(): Promise<PdfJsModule> {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
       return lib as unknown as PdfJsModule;
     });
+    // A failed load is forgotten so that the next PDF tries again; its caller gets the failure.
     loading.catch(() => {
       loading = null;
     });

@@ -1,6 +1,7 @@
 // The pages of one opened exam: a PDF or a batch of photos, each page able to render itself at any
 // scale. Renders run one at a time on one chain; view images are cached per page; one page is kept
 // at full resolution.
+import { reportError } from '../../log';
 import { canvasBlob, fitFactor, fits, type DrawingSurface, type SurfaceMaker } from './surface';
 import { intakeMessages as m } from './messages';
 import { intakePlatform } from './platform';
@@ -53,6 +54,9 @@ export interface ViewCache {
 
 /** Progress of opening, as the text shown to the user. */
 export type OpenProgress = (text: string) => void;
+
+/** The topic of page intake's lines in the error log. */
+const intakeTopic = '시험지';
 
 const viewWidth = 1100;
 const detectWidth = 1000;
@@ -108,6 +112,7 @@ export class PageSet {
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.chain.then(job, job);
+    // The chain only orders the jobs: a job's failure goes to its own caller through `run`.
     this.chain = run.catch(() => undefined);
     return run;
   }
@@ -136,7 +141,9 @@ export class PageSet {
       let stored: Blob | ArrayBuffer | Uint8Array | null | undefined = null;
       try {
         stored = await this.viewCache.get(index);
-      } catch {
+      } catch (e) {
+        // A cache that fails costs a render, not the view; the failure goes to the log.
+        reportError(intakeTopic, e);
         stored = null;
       }
       if (stored) {
@@ -158,8 +165,9 @@ export class PageSet {
       if (this.viewCache) {
         try {
           await this.viewCache.set(index, blob);
-        } catch {
-          // not stored; the page renders again next time
+        } catch (e) {
+          // As above; the page renders again next time.
+          reportError(intakeTopic, e);
         }
       }
       if (this.disposed) return '';
@@ -169,6 +177,7 @@ export class PageSet {
 
   /** Asks for the view image of every page, in page order, without waiting. */
   preload(): void {
+    // A failure is kept in the page's view promise and reaches whoever shows that page.
     for (let i = 0; i < this.pages.length; i++) this.viewUrl(i).catch(() => undefined);
   }
 
@@ -200,6 +209,7 @@ export class PageSet {
       return s;
     });
     this.kept = { index, surface };
+    // A failed render is not kept; its callers get the failure through `surface`.
     surface.catch(() => {
       if (this.kept.surface === surface) this.kept = { index: -1, surface: null };
     });
@@ -210,6 +220,7 @@ export class PageSet {
     if (this.handedOut.has(dropped)) return;
     dropped.then(
       (d) => d !== keep && d.release(),
+      // A page that failed to render holds no pixels to give back.
       () => undefined,
     );
   }
@@ -258,6 +269,7 @@ export class PageSet {
     for (const result of this.views.values()) {
       result.then(
         (url) => url && URL.revokeObjectURL(url),
+        // A view that failed has no address to revoke.
         () => undefined,
       );
     }
@@ -268,7 +280,7 @@ export class PageSet {
     this.enqueue(async () => {
       if (kept) this.releaseDropped(kept);
       await this.release();
-    }).catch(() => undefined);
+    }).catch((e: unknown) => reportError(intakeTopic, e));
   }
 }
 
@@ -284,8 +296,9 @@ async function readBytes(f: PickedFile): Promise<Uint8Array> {
   let buf: ArrayBuffer;
   try {
     buf = await f.arrayBuffer();
-  } catch {
-    throw new Error(m.unreadableFile(f.name));
+  } catch (e) {
+    // Whatever keeps the file from being read is told in the one sentence, with it as the cause.
+    throw new Error(m.unreadableFile(f.name), { cause: e });
   }
   if (buf.byteLength === 0) throw new Error(m.emptyFile(f.name));
   return new Uint8Array(buf);
@@ -314,6 +327,7 @@ async function openPdf(file: PickedFile, progress: OpenProgress, surfaces: Surfa
     }
     return new PageSet(name, pages, surfaces, () => doc.destroy());
   } catch (e) {
+    // The open failed already; how the clean-up ends adds nothing to that.
     await doc.destroy().catch(() => undefined);
     throw e;
   }
@@ -367,9 +381,10 @@ function baseName(name: string): string {
 async function decodePhoto(file: PickedFile, blob: Blob, surfaces: SurfaceMaker) {
   try {
     return await surfaces.decode(blob);
-  } catch {
+  } catch (e) {
+    // A picture the platform cannot decode is told in one sentence, with its failure as the cause.
     const heic = /\.(heic|heif)$/i.test(file.name) || /heic|heif/i.test(file.type);
-    throw new Error(heic ? m.heicUndecodable(file.name) : m.photoUndecodable(file.name));
+    throw new Error(heic ? m.heicUndecodable(file.name) : m.photoUndecodable(file.name), { cause: e });
   }
 }
 

@@ -78,6 +78,7 @@ export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData)
       try {
         doc = await task.promise;
       } catch (e) {
+        // The open failed already; how the clean-up ends adds nothing to that.
         await task.destroy().catch(() => undefined);
         logRaw('PDF 열기 실패 ' + fileName, e);
         const name = errorName(e);
@@ -91,6 +92,7 @@ export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData)
         if (!p) {
           p = doc.getPage(n);
           pages.set(n, p);
+          // A failed page is forgotten so that the next call tries again; its caller gets the failure.
           p.catch(() => pages.delete(n));
         }
         return p;
@@ -119,6 +121,7 @@ export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData)
         },
         async destroy() {
           pages.clear();
+          // The document is dropped either way; a clean-up that fails holds nothing we could free.
           await doc.destroy().catch(() => undefined);
         },
       };

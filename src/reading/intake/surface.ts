@@ -62,8 +62,9 @@ export async function canvasBlob(
   let blob: Blob | null = null;
   try {
     blob = await surface.encode(type, quality);
-  } catch {
-    blob = null;
+  } catch (e) {
+    // Whatever keeps the platform from encoding is told in the one sentence, with it as the cause.
+    throw new Error(encodeFailed, { cause: e });
   }
   if (!blob || blob.size === 0) throw new Error(encodeFailed);
   return blob;

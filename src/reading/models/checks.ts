@@ -1,7 +1,8 @@
 // Checks the settings screen runs: whether an OpenAI-style server takes a key, and whether a
 // model really reads a picture (a number drawn in a small picture, or sent as text).
 
-import { httpRequest, runAiTask, serverAddressProblem, type AiTask, type JsonSchema } from '../ai';
+import { reportError } from '../../log';
+import { httpRequest, isRequestFailure, runAiTask, serverAddressProblem, type AiTask, type JsonSchema } from '../ai';
 import { baseUrlOf, providerById } from '../../providers';
 
 const numberSchema: JsonSchema = Object.freeze({
@@ -34,7 +35,9 @@ async function statusOf(url: string, key: string): Promise<number | null> {
   try {
     const res = await httpRequest(url, { headers: { Authorization: `Bearer ${key}` } });
     return res.status;
-  } catch {
+  } catch (e) {
+    // No reply tells nothing about the key; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e)) reportError('키 확인', e);
     return null;
   }
 }

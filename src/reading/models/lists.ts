@@ -3,7 +3,8 @@
 
 import { deployment } from '../../deploy';
 import type { PriceRecord } from '../../store';
-import { AiError, errorText, httpRequest, serverAddressProblem, type HttpResponse } from '../ai';
+import { reportError } from '../../log';
+import { AiError, errorText, httpRequest, isRequestFailure, serverAddressProblem, type HttpResponse } from '../ai';
 import {
   currentPrice,
   loadPriceFile,
@@ -125,7 +126,8 @@ async function fetchList(req: ListRequest): Promise<unknown> {
   if (!res.ok) fail(errorText(res.status, body, req.secrets));
   try {
     return JSON.parse(body) as unknown;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     return fail('모델 목록을 알아볼 수 없습니다.');
   }
 }
@@ -199,7 +201,9 @@ async function ollamaVision(model: string): Promise<boolean | null> {
     const j = JSON.parse(await res.text()) as unknown;
     const caps = isObject(j) ? j.capabilities : undefined;
     return Array.isArray(caps) ? caps.includes('vision') : null;
-  } catch {
+  } catch (e) {
+    // A server that cannot tell leaves it open; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('모델 목록', e);
     return null;
   }
 }

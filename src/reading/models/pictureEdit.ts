@@ -78,7 +78,9 @@ function base64Bytes(b64: string): Uint8Array {
 function pngFile(b64: string): Blob {
   try {
     return new Blob([base64Bytes(b64) as BlobPart], { type: 'image/png' });
-  } catch {
+  } catch (e) {
+    // `atob` refuses text that is no base64.
+    if (!(e instanceof DOMException && e.name === 'InvalidCharacterError')) throw e;
     return fail('고칠 그림을 읽지 못했습니다. 그림을 다시 골라 주세요.');
   }
 }
@@ -144,7 +146,8 @@ async function openAiEdit(
   let reply: unknown;
   try {
     reply = JSON.parse(body);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     noPicture('');
   }
   const r = isObject(reply) ? reply : {};

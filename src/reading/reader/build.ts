@@ -208,7 +208,8 @@ function infoPiece(rows: AnswerRow[]): { piece: Piece; notes: string[] } {
 function siteDomain(): string {
   try {
     return new URL(deployment().site).hostname;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '';
   }
 }

@@ -2,7 +2,7 @@
 // question and figure records, keeps them by region key, saves them with the work 400 ms after
 // the last change, and keeps answers, similar rewrites, edits and the record as first read.
 
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
 // The question-info functions live in a file of the library that imports nothing, so reading never
 // pulls in the library's store (which itself builds on reading).
@@ -22,6 +22,7 @@ import {
   checkReply,
   figureTask,
   fittedReply,
+  isCodeFault,
   newItemTask,
   readSolveTask,
   readTask,
@@ -212,6 +213,7 @@ export class ExamReader {
     if (!p) {
       p = make();
       this.crops.set(id, p);
+      // The failure reaches the caller through `p`; here it only clears the entry.
       p.catch(() => this.crops.get(id) === p && this.crops.delete(id));
     }
     return p;
@@ -530,8 +532,9 @@ export class ExamReader {
             res = { ...again, ...sums };
             reply = second;
           }
-        } catch {
+        } catch (e) {
           // The first reply stands with its own counts; a suspect reply is never cached.
+          if (isCodeFault(e)) reportError('문항 읽기', e);
           trusted = false;
         }
       }

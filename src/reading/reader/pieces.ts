@@ -31,7 +31,9 @@ import {
   type ParaFormat,
   type QuestionFields,
 } from '../../hwp';
+import { reportError } from '../../log';
 import { toBase64 } from '../../store';
+import { isCodeFault } from '../ai';
 import { intakePlatform, type PageCrop } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { clean, place, whole, type AnswerRecord, type QuestionRecord } from './records';
@@ -47,6 +49,9 @@ export interface PieceSource {
   errorOf(region: Region): string | null;
   answerOf(region: Region): AnswerRecord | null;
 }
+
+/** The topic of the reader's lines in the error log. */
+const readerTopic = '문항 읽기';
 
 const widest = 23000;
 const questionFormat = (): ParaFormat => ({
@@ -137,7 +142,9 @@ function braceNotes(t: CleanedTexts): string[] {
 const drawable = (fig: unknown, w: number, h: number, dpi: number): boolean => {
   try {
     return figureOps(fig, w, h, dpi).length > 0;
-  } catch {
+  } catch (e) {
+    // The drawing reads any reply without failing: a throw is a fault of ours, and the picture goes in.
+    reportError(readerTopic, e);
     return false;
   }
 };
@@ -208,11 +215,14 @@ export function paperCrop(src: PieceSource, region: Region): Promise<PageCrop> {
       const plain = await src.crop(region);
       try {
         return await whiten(plain);
-      } catch {
+      } catch (e) {
+        // A platform that cannot redraw the crop gives the plain one; a fault of ours is logged too.
+        if (isCodeFault(e)) reportError(readerTopic, e);
         return plain;
       }
     })();
     src.crops.set(id, p);
+    // A failed crop is forgotten so that the next call tries again; its caller gets the failure.
     p.catch(() => src.crops.get(id) === p && src.crops.delete(id));
   }
   return p;
@@ -281,8 +291,9 @@ export async function questionPiece(
         };
         const all = [note.choices, ...notes];
         return finish([...blocks, image], all, true, [], [], [note.choices]);
-      } catch {
-        // The whole picture goes in instead.
+      } catch (e) {
+        // The whole picture goes in instead; a fault of ours is logged too.
+        if (isCodeFault(e)) reportError(readerTopic, e);
       }
     }
     return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
@@ -316,7 +327,9 @@ export async function questionPiece(
         const plain = await src.crop(area as Region);
         makers.push(pictureMaker(await paperCrop(src, area as Region), plain, label.id + '-자료'));
         notes.push(note.material);
-      } catch {
+      } catch (e) {
+        // The review note tells the failure; a fault of ours is logged too.
+        if (isCodeFault(e)) reportError(readerTopic, e);
         notes.push(note.materialFailed);
       }
     }

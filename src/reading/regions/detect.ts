@@ -1,6 +1,6 @@
 // Automatic region detection: each page's picture goes to the AI with the regions task, four
 // pages at a time, and the boxes of the replies become regions.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import { currentModel, toBase64, type Settings } from '../../store';
 import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
 import { examName } from '../intake';
@@ -63,6 +63,9 @@ const workersAtMost = 4;
 const grow = 0.006;
 const maxTitle = 40;
 
+/** The topic of detection's lines in the error log. */
+const detectionTopic = '영역 찾기';
+
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -119,15 +122,18 @@ export async function detectRegions(req: DetectionRequest): Promise<DetectionRes
   const stop = () => {
     try {
       return !!req.shouldStop?.();
-    } catch {
+    } catch (e) {
+      // The screen's troubles do not stop the run, but are faults of the screen's.
+      reportError(detectionTopic, e);
       return false;
     }
   };
   const emit = (e: DetectionEvent) => {
     try {
       req.onEvent?.(e);
-    } catch {
-      // the screen's troubles do not fail the page
+    } catch (err) {
+      // As above: the screen's troubles do not fail the page.
+      reportError(detectionTopic, err);
     }
   };
   const provider = settings.provider;
@@ -184,8 +190,9 @@ export async function detectRegions(req: DetectionRequest): Promise<DetectionRes
       finished++;
       try {
         req.onProgress?.(finished, list.length);
-      } catch {
-        // as with events
+      } catch (e) {
+        // As with events.
+        reportError(detectionTopic, e);
       }
     }
   }

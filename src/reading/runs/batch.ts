@@ -3,8 +3,8 @@
 // card shows what runs, and the job stops taking work on cancel or when the provider says the
 // credit, the daily limit or the key will not let any further request through.
 
-import { messageOf } from '../../log';
-import { loadWork, duplicateWork, resultsGet } from '../../store';
+import { messageOf, reportError } from '../../log';
+import { loadWork, duplicateWork, resultsGet, WorkStoreError } from '../../store';
 import { whole } from '../reader';
 import { labelRegions, type Region } from '../regions';
 import { runHost, type ShelfWork } from './host';
@@ -201,6 +201,11 @@ export async function rewriteAsSimilar(): Promise<void> {
   } else host.toast(`${made}문항을 새로 만들었습니다. 문항마다 정답과 풀이를 꼭 확인해 주세요.`, 6000);
 }
 
+/** A store failure while copying is told by the toast that follows; only a fault of ours is logged. */
+function copyFailure(e: unknown): void {
+  if (!(e instanceof WorkStoreError)) reportError('비슷한 시험지', e);
+}
+
 /** Copies a read exam under "<name> (유사)", opens the copy and rewrites its questions (비슷한 시험지 만들기). */
 export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | null = null): Promise<void> {
   const host = runHost();
@@ -209,7 +214,8 @@ export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | nu
   let results: Record<string, unknown> | null = null;
   try {
     results = await resultsGet(work.id);
-  } catch {
+  } catch (e) {
+    copyFailure(e);
     results = null;
   }
   if (!results || !Object.keys(results).some((k) => k.endsWith('|q'))) {
@@ -222,14 +228,16 @@ export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | nu
   let copyId = '';
   try {
     copyId = await duplicateWork(work.id, name);
-  } catch {
+  } catch (e) {
+    copyFailure(e);
     copyId = '';
   }
   let loaded = false;
   if (copyId) {
     try {
       loaded = (await loadWork(copyId)) !== null;
-    } catch {
+    } catch (e) {
+      copyFailure(e);
       loaded = false;
     }
   }

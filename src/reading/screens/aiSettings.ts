@@ -2,7 +2,7 @@
 // levels, figure mode and prices; 저장 saves and then checks once per combination of provider,
 // model, key and address that the connection works and that the model reads pictures.
 
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import {
   currentModel,
   saveSettings,
@@ -41,6 +41,9 @@ export function resetSettingsState(): void {
   settingsState.priceSource = { at: '', from: '' };
   settingsState.verifyGeneration++;
 }
+
+/** The topic of the settings sheet's lines in the error log. */
+const settingsTopic = 'AI 설정';
 
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -228,6 +231,7 @@ function backgroundPrice(s: Settings, provider: string, model: string): void {
         if (positive(now?.in) > 0 || positive(now?.out) > 0) return;
         if (currentModel({ provider, models: s.models }) !== model) return;
         s.prices[provider] = { ...price };
+        // A failed write leaves the price in the live settings until the next save, which tells it.
         saveSettings(s).catch(() => undefined);
         if (
           !el('settings').hidden &&
@@ -241,7 +245,8 @@ function backgroundPrice(s: Settings, provider: string, model: string): void {
           showPageCost();
         }
       },
-      () => undefined,
+      // The catalog answers null when it cannot tell, so a failure here is a fault of ours.
+      (e: unknown) => reportError(settingsTopic, e),
     );
 }
 
@@ -331,6 +336,7 @@ export async function saveAndVerifyAi(): Promise<void> {
     if (row.kind !== 'compat') proved = true;
   } catch (e) {
     if (moved()) return;
+    // Only a refused key ends the check here; any other failure is left to the probe below.
     if (isKeyFailure(messageOf(e))) problem = badKey;
   }
   if (!problem && row.kind === 'compat') {
@@ -341,6 +347,7 @@ export async function saveAndVerifyAi(): Promise<void> {
       else if (answer === true) proved = true;
     } catch (e) {
       if (moved()) return;
+      // As with the listing: any other failure is left to the probe.
       if (isKeyFailure(messageOf(e))) problem = badKey;
     }
   }
@@ -348,7 +355,9 @@ export async function saveAndVerifyAi(): Promise<void> {
     try {
       vision = await checks.takesImages(row.id, model);
       if (moved()) return;
-    } catch {
+    } catch (e) {
+      // The catalog answers null when it cannot tell, so a failure here is a fault of ours.
+      reportError(settingsTopic, e);
       if (moved()) return;
       vision = null;
     }
@@ -414,7 +423,9 @@ export async function refreshProviderPrice(s: Settings): Promise<void> {
   let answer: PriceRecord | null;
   try {
     answer = await providerChecks().lookupPrice(provider, model);
-  } catch {
+  } catch (e) {
+    // As in the background look-up: the catalog does not fail, so this is a fault of ours.
+    reportError(settingsTopic, e);
     return;
   }
   if (!answer) return;

@@ -92,6 +92,7 @@ async function listDialogModels(): Promise<void> {
     if (current) select.value = current;
     hint.textContent = '여기서 바꾼 AI와 모델은 설정에도 그대로 적힙니다.';
   } catch {
+    // The hint tells the failure, and the request goes to the model in use.
     if (gen !== dialog.generation) return;
     hint.textContent = '모델 목록을 불러오지 못했습니다. 지금 모델로 만듭니다. 다른 모델은 설정에서 바꿀 수 있습니다.';
   }

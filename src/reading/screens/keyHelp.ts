@@ -78,6 +78,7 @@ export async function pasteKey(): Promise<void> {
   try {
     text = await screenHost().readClipboard();
   } catch {
+    // Whatever keeps the clipboard from the page, the note tells the way round it.
     keyHelpNote('복사한 내용을 읽지 못했습니다. 닫고 ‘API 키’ 칸을 길게 눌러 직접 붙여넣어 주세요.', true);
     return;
   }

@@ -1,7 +1,7 @@
 // The model picker (모델 고르기) and the AI price sheet (AI 가격표) beside the settings sheet.
 // Model ids, labels and price names come from outside and are set as text only.
 
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import { saveSettings } from '../../store';
 import { localDate, pageCost, type PriceGroups } from '../catalog';
 import { providerOrFirst } from '../../providers';
@@ -194,7 +194,9 @@ export async function openPriceTable(): Promise<void> {
   let data: PriceGroups | null = null;
   try {
     data = await providerChecks().priceTable();
-  } catch {
+  } catch (e) {
+    // The catalog answers null when it cannot have the table, so a failure here is a fault of ours.
+    reportError('AI 가격표', e);
     data = null;
   }
   if (gen !== pickerState.priceGeneration || el('prices').hidden) return;
@@ -216,6 +218,7 @@ export async function openPriceTable(): Promise<void> {
 export function typePriceRate(): void {
   const s = screenHost().settings();
   s.rate = rateOf();
+  // A failed write leaves the rate in the live settings until the next save, which tells it.
   saveSettings(s).catch(() => undefined);
   renderPriceSheet();
 }
