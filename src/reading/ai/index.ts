@@ -44,4 +44,3 @@ export {
   pageRegionsSchema,
   type JsonSchema,
 } from './schemas';
-export { resetAiClient } from './reset';

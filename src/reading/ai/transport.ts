@@ -98,12 +98,17 @@ interface InFlight {
   timedOut: boolean;
 }
 
+// What the client keeps for the page's lifetime: every request of the page shares one pacing per
+// server host, one cancel and one memory of overloaded and native hosts.
 const paces = new Map<string, HostPace>();
 const inFlightRequests = new Set<InFlight>();
 const overloadedAt = new Map<string, number>();
 const nativeHosts = new Set<string>();
+/** Raised by `cancelAllRequests`: a request that waits for a slot stops once it moved on. */
 let requestGeneration = 0;
+/** The one rate-limit notice of the page, registered at start-up. */
 let rateWaitNotice: ((seconds: number) => void) | null = null;
+/** The phone's native HTTP facility, registered at start-up and loaded once, on first use. */
 let nativeLoader: (() => Promise<NativeHttp>) | null = null;
 let nativeFacility: Promise<NativeHttp> | null = null;
 
@@ -113,9 +118,15 @@ export function setNativeHttp(loader: (() => Promise<NativeHttp>) | null): void 
   nativeFacility = null;
 }
 
-/** Registers the notice told, in whole seconds, how long a rate limit holds requests back. */
-export function setRateWaitNotice(callback: ((seconds: number) => void) | null): void {
+/**
+ * Registers the notice told, in whole seconds, how long a rate limit holds requests back, and
+ * gives the function that removes it again.
+ */
+export function setRateWaitNotice(callback: ((seconds: number) => void) | null): () => void {
   rateWaitNotice = callback;
+  return () => {
+    if (rateWaitNotice === callback) rateWaitNotice = null;
+  };
 }
 
 /** Forgets all pacing, memories of hosts, the cancel generation, the notice and the native facility (tests). */

@@ -44,16 +44,15 @@ export interface PriceGroups {
   groups: Array<{ label: string; asOf: string; rows: PriceRow[] }>;
 }
 
-const cacheLife = 600_000;
-const loadTimeout = 6000;
+const cacheLifeMs = 600_000;
+const loadTimeoutMs = 6000;
 
-let cached: PriceFile | null = null;
-let cachedAt = 0;
+/** The file last loaded and when (`Date.now()`): a cache for the page's lifetime, shared by every price shown. */
+let cached: { file: PriceFile; loadedAtMs: number } | null = null;
 
 /** Forgets the loaded price file (tests). */
 export function resetPriceFile(): void {
   cached = null;
-  cachedAt = 0;
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -83,22 +82,23 @@ function buildFile(j: Record<string, unknown>, asOf: string): PriceFile {
 
 /** The price file from the product web site, cached for 10 minutes; the cached one (or null) when it cannot be had. */
 export async function loadPriceFile(): Promise<PriceFile | null> {
-  if (cached && Date.now() - cachedAt < cacheLife) return cached;
+  if (cached && Date.now() - cached.loadedAtMs < cacheLifeMs) return cached.file;
+  const cachedFile = (): PriceFile | null => cached?.file ?? null;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), loadTimeout);
+  const timer = setTimeout(() => controller.abort(), loadTimeoutMs);
   try {
     const site = deployment().site.replace(/\/+$/, '');
     const res = await httpRequest(`${site}/kestova_prices.json?t=${Date.now()}`, { signal: controller.signal });
-    if (!res.ok) return cached;
-    const j = JSON.parse(await res.text()) as unknown;
-    if (!isObject(j) || !isObject(j.prices) || !isDay(j.asOf)) return cached;
-    cached = buildFile(j, j.asOf);
-    cachedAt = Date.now();
-    return cached;
+    if (!res.ok) return cachedFile();
+    const reply = JSON.parse(await res.text()) as unknown;
+    if (!isObject(reply) || !isObject(reply.prices) || !isDay(reply.asOf)) return cachedFile();
+    const file = buildFile(reply, reply.asOf);
+    cached = { file, loadedAtMs: Date.now() };
+    return file;
   } catch (e) {
     // Without the file the cached one serves; only a fault of ours is worth a line in the log.
     if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('AI 가격표', e);
-    return cached;
+    return cachedFile();
   } finally {
     clearTimeout(timer);
   }

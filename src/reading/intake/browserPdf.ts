@@ -4,6 +4,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { pdfJsRenderer, type PdfJsModule, type PdfRenderer } from './pdf';
 import { pdfAssetBase } from './pdfAssetBase';
 
+/** The page's one pdf.js module, loaded on the first PDF and kept for the page's lifetime. */
 let loading: Promise<PdfJsModule> | null = null;
 
 function loadPdfJs(): Promise<PdfJsModule> {

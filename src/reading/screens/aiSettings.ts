@@ -25,7 +25,7 @@ const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
 
 const input = (id: string) => el<HTMLInputElement>(id);
 
-/** The sheet's own state while the page lives. */
+/** The sheet's own state while the page lives (the sheet is built once); the key help and pickers read its provider. */
 export const settingsState = {
   /** The provider the sheet shows and edits. */
   provider: 'gemini',
@@ -444,24 +444,35 @@ export async function refreshProviderPrice(s: Settings): Promise<void> {
   }
 }
 
-/** Wires the sheet's fields and buttons (start-up, once). */
-export function wireAiSettings(): void {
-  el('s-provider').addEventListener('change', () => changeShownProvider(el<HTMLSelectElement>('s-provider').value));
+/** Wires the sheet's fields and buttons (start-up, once); gives the function that removes them. */
+export function wireAiSettings(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
+  el('s-provider').addEventListener('change', () => changeShownProvider(el<HTMLSelectElement>('s-provider').value), on);
   for (const id of ['s-price-in', 's-price-out']) {
-    input(id).addEventListener('input', () => {
-      setPriceSource('hand');
-      showPageCost();
-    });
+    input(id).addEventListener(
+      'input',
+      () => {
+        setPriceSource('hand');
+        showPageCost();
+      },
+      on,
+    );
   }
-  input('s-rate').addEventListener('input', showPageCost);
-  el('settings-save').addEventListener('click', () => void saveAndVerifyAi());
-  el('settings-close').addEventListener('click', closeAiSettings);
-  el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults());
+  input('s-rate').addEventListener('input', showPageCost, on);
+  el('settings-save').addEventListener('click', () => void saveAndVerifyAi(), on);
+  el('settings-close').addEventListener('click', closeAiSettings, on);
+  el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults(), on);
   // A tap outside only hides the sheet, but like every way of leaving it ends a running check.
   const sheet = el('settings');
-  sheet.addEventListener('click', (e) => {
-    if (e.target !== sheet) return;
-    resetVerifyUi();
-    sheet.hidden = true;
-  });
+  sheet.addEventListener(
+    'click',
+    (e) => {
+      if (e.target !== sheet) return;
+      resetVerifyUi();
+      sheet.hidden = true;
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

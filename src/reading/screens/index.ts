@@ -14,8 +14,6 @@ export {
   showPageCost,
   refreshProviderPrice,
   wireAiSettings,
-  settingsState,
-  resetSettingsState,
 } from './aiSettings';
 export {
   openKeyHelp,
@@ -24,9 +22,7 @@ export {
   confirmPastedKey,
   goToKeyPage,
   keyHelpNote,
-  keyHelpState,
   wireKeyHelp,
-  resetKeyHelp,
 } from './keyHelp';
 export {
   openModelPicker,
@@ -37,8 +33,6 @@ export {
   renderPriceSheet,
   typePriceRate,
   wirePickers,
-  pickerState,
-  resetPickers,
 } from './pickers';
 export {
   aiItemDialog,
@@ -46,7 +40,6 @@ export {
   itemRequestExamples,
   kindPrompts,
   wireItemDialog,
-  resetItemDialog,
   type ItemKind,
   type ItemRequest,
 } from './itemDialog';
@@ -67,7 +60,6 @@ export {
   screenHost,
   setProviderChecks,
   providerChecks,
-  resetScreenServices,
   drawNumberPng,
   type ScreenHost,
   type ProviderChecks,

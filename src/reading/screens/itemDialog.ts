@@ -47,7 +47,7 @@ const kinds: ReadonlyArray<{ kind: ItemKind; label: string }> = [
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The dialog's state: the open request's resolver and the listing generation. */
+/** The dialog's state for the page's lifetime (the dialog is built once): the open request's resolver and the listing generation. */
 const dialog = {
   kind: '' as ItemKind,
   generation: 0,
@@ -156,15 +156,17 @@ export function aiItemDialog(): Promise<ItemRequest | null> {
   });
 }
 
-/** Builds the kind buttons and example chips and wires the dialog (start-up, once). */
-export function wireItemDialog(): void {
+/** Builds the kind buttons and example chips and wires the dialog (start-up, once); gives the function that removes the wiring. */
+export function wireItemDialog(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
   el('aiask-kinds').replaceChildren(
     ...kinds.map(({ kind, label }) => {
       const b = document.createElement('button');
       b.type = 'button';
       b.dataset.kind = kind;
       b.textContent = label;
-      b.addEventListener('click', () => pressKind(kind));
+      b.addEventListener('click', () => pressKind(kind), on);
       return b;
     }),
   );
@@ -174,17 +176,22 @@ export function wireItemDialog(): void {
       b.type = 'button';
       b.className = 'chip';
       b.textContent = example;
-      b.addEventListener('click', () => {
-        const text = el<HTMLTextAreaElement>('aiask-text');
-        text.value = example;
-        text.focus();
-      });
+      b.addEventListener(
+        'click',
+        () => {
+          const text = el<HTMLTextAreaElement>('aiask-text');
+          text.value = example;
+          text.focus();
+        },
+        on,
+      );
       return b;
     }),
   );
-  el('aiask-provider').addEventListener('change', () => void listDialogModels());
-  el('aiask-ok').addEventListener('click', () => void confirm());
-  el('aiask-cancel').addEventListener('click', () => end(null));
+  el('aiask-provider').addEventListener('change', () => void listDialogModels(), on);
+  el('aiask-ok').addEventListener('click', () => void confirm(), on);
+  el('aiask-cancel').addEventListener('click', () => end(null), on);
+  return () => wiring.abort();
 }
 
 /** Closes the dialog without a request (tests). */

@@ -9,8 +9,8 @@ import { extractKey, maskedKey } from './texts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The key help's own state. */
-export const keyHelpState = {
+/** The key help's own state, for the page's lifetime: the sheet is built once. */
+const keyHelpState = {
   /** The provider whose key help is open. */
   provider: 'gemini',
   /** A key waiting for the user's confirmation, never stored before it. */
@@ -106,15 +106,22 @@ export function confirmPastedKey(): void {
   if (key) useKey(key);
 }
 
-/** Wires the key help's buttons and the settings sheet's key help button (start-up, once). */
-export function wireKeyHelp(): void {
-  el('btn-keyhelp').addEventListener('click', openKeyHelp);
-  el('keyhelp-go').addEventListener('click', goToKeyPage);
-  el('keyhelp-paste').addEventListener('click', () => void pasteKey());
-  el('keyhelp-confirm').addEventListener('click', confirmPastedKey);
-  el('keyhelp-close').addEventListener('click', closeKeyHelp);
+/** Wires the key help's buttons and the settings sheet's key help button (start-up, once); gives the function that removes them. */
+export function wireKeyHelp(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
+  el('btn-keyhelp').addEventListener('click', openKeyHelp, on);
+  el('keyhelp-go').addEventListener('click', goToKeyPage, on);
+  el('keyhelp-paste').addEventListener('click', () => void pasteKey(), on);
+  el('keyhelp-confirm').addEventListener('click', confirmPastedKey, on);
+  el('keyhelp-close').addEventListener('click', closeKeyHelp, on);
   const sheet = el('keyhelp');
-  sheet.addEventListener('click', (e) => {
-    if (e.target === sheet) closeKeyHelp();
-  });
+  sheet.addEventListener(
+    'click',
+    (e) => {
+      if (e.target === sheet) closeKeyHelp();
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

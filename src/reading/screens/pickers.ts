@@ -12,8 +12,8 @@ import { costText, koreanDate, wonText } from './texts';
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const input = (id: string) => el<HTMLInputElement>(id);
 
-/** The pickers' state. */
-export const pickerState = {
+/** The pickers' state, for the page's lifetime: both sheets are built once. */
+const pickerState = {
   /** Raised on every opening and closing of the model picker; late listings are dropped. */
   modelGeneration: 0,
   /** The grouped price table last fetched for the price sheet. */
@@ -229,21 +229,28 @@ export function closePriceTable(): void {
   el('prices').hidden = true;
 }
 
-/** Wires the model picker and the price sheet (start-up, once). */
-export function wirePickers(): void {
-  el('s-model-find').addEventListener('click', () => void openModelPicker());
-  input('models-filter').addEventListener('input', filterModelList);
-  el('models-close').addEventListener('click', closeModelPicker);
-  el('s-price-table').addEventListener('click', () => void openPriceTable());
-  input('prices-rate').addEventListener('input', typePriceRate);
-  el('prices-close').addEventListener('click', closePriceTable);
+/** Wires the model picker and the price sheet (start-up, once); gives the function that removes them. */
+export function wirePickers(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
+  el('s-model-find').addEventListener('click', () => void openModelPicker(), on);
+  input('models-filter').addEventListener('input', filterModelList, on);
+  el('models-close').addEventListener('click', closeModelPicker, on);
+  el('s-price-table').addEventListener('click', () => void openPriceTable(), on);
+  input('prices-rate').addEventListener('input', typePriceRate, on);
+  el('prices-close').addEventListener('click', closePriceTable, on);
   for (const [id, close] of [
     ['models', closeModelPicker],
     ['prices', closePriceTable],
   ] as const) {
     const sheet = el(id);
-    sheet.addEventListener('click', (e) => {
-      if (e.target === sheet) close();
-    });
+    sheet.addEventListener(
+      'click',
+      (e) => {
+        if (e.target === sheet) close();
+      },
+      on,
+    );
   }
+  return () => wiring.abort();
 }

@@ -57,6 +57,7 @@ const missing = (): never => {
   throw new Error('화면이 아직 준비되지 않았습니다. 잠시 뒤에 다시 해 주세요.');
 };
 
+/** The shell's services, registered once at start-up for the page's lifetime (the sheets are built once). */
 let host: ScreenHost | null = null;
 
 /** Hands the screens the shell's services (start-up; tests give fakes). */
@@ -100,6 +101,7 @@ const defaults: ProviderChecks = {
   priceTable: () => priceTable(),
 };
 
+/** The provider operations in use for the page's lifetime: the defaults, some replaced at start-up or by tests. */
 let checks: ProviderChecks = { ...defaults };
 
 /** Replaces some provider operations (start-up wiring and tests). */
