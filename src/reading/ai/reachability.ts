@@ -22,10 +22,10 @@ function hostText(url: string): string {
 
 /** Whether the address is one of the deployment's (a provider's API or the product site), not a server the user typed. */
 function knownServer(url: string): boolean {
-  const d = deployment();
-  return [...Object.values(d.ai), d.site].some((base) => {
-    const b = String(base ?? '').replace(/\/+$/, '');
-    return b !== '' && (url === b || url.startsWith(`${b}/`) || url.startsWith(`${b}?`));
+  const addresses = deployment();
+  return [...Object.values(addresses.ai), addresses.site].some((base) => {
+    const trimmed = String(base ?? '').replace(/\/+$/, '');
+    return trimmed !== '' && (url === trimmed || url.startsWith(`${trimmed}/`) || url.startsWith(`${trimmed}?`));
   });
 }
 

@@ -53,6 +53,8 @@ export function resetTaskMemories(): void {
 }
 
 const anthropicVersion = '2026-10-21';
+/** The longest reply asked of Claude. */
+const claudeMaxOutputTokens = 16000;
 const anthropicBeta = 'server-side-fallback-2026-07-01';
 
 const schemaSectionHead =
@@ -63,8 +65,8 @@ function fail(message: string): never {
 }
 
 function effortOf(task: AiTask): Effort | null {
-  const s = aiSettings();
-  const level = task.light ? s.thinking : s.thinkingHard;
+  const settings = aiSettings();
+  const level = task.light ? settings.thinking : settings.thinkingHard;
   return level === 'low' || level === 'medium' || level === 'high' ? level : null;
 }
 
@@ -79,21 +81,24 @@ function requestText(call: AiTaskCall): string {
   return text;
 }
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-const head120 = (text: string): string => Array.from(text).slice(0, 120).join('');
+/** How much of a reply a message quotes. */
+const quotedReplyChars = 120;
+
+const replyHead = (text: string): string => Array.from(text).slice(0, quotedReplyChars).join('');
 
 function parseModelJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch (e) {
     if (!(e instanceof SyntaxError)) throw e;
-    return fail(`응답의 JSON 을 읽지 못했습니다: ${head120(text)}`);
+    return fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(text)}`);
   }
 }
 
-const obj = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const obj = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -129,7 +134,7 @@ async function claudeCall(call: AiTaskCall, text: string, quick: boolean): Promi
   content.push({ type: 'text', text });
   const body = {
     model: call.model,
-    max_tokens: 16000,
+    max_tokens: claudeMaxOutputTokens,
     system: [{ type: 'text', text: call.task.system, cache_control: { type: 'ephemeral' } }],
     output_config: {
       effort: effortOf(call.task) ?? 'medium',
@@ -301,13 +306,13 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
       : String(content);
   const open = replyText.indexOf('{');
   const close = replyText.lastIndexOf('}');
-  if (open < 0 || close < open) fail(`응답이 JSON 이 아닙니다: ${head120(replyText)}`);
+  if (open < 0 || close < open) fail(`응답이 JSON 이 아닙니다: ${replyHead(replyText)}`);
   let json: unknown;
   try {
     json = JSON.parse(replyText.slice(open, close + 1));
   } catch (e) {
     if (!(e instanceof SyntaxError)) throw e;
-    fail(`응답의 JSON 을 읽지 못했습니다: ${head120(replyText)}`);
+    fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(replyText)}`);
   }
   const usage = obj(reply.usage);
   return { json, inputTokens: count(usage.prompt_tokens), outputTokens: count(usage.completion_tokens) };

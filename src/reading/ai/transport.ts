@@ -11,6 +11,7 @@ import { aiSettings } from './liveSettings';
 import { connectionFailure } from './reachability';
 import { readBody, replyBytesMax, tooLargeError } from './replyBody';
 import { headerSecrets, maskSecrets } from './secrets';
+import { msPerSecond, secondsPerMinute } from '../units';
 
 /** What an HTTP request gives back, whichever client carried it. */
 export interface HttpResponse {
@@ -68,28 +69,58 @@ const garbledReplyText =
 const serverFaultText = (status: number): string =>
   `AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 (HTTP ${status}). 잠시 뒤에 다시 해 주세요.`;
 
+/** Attempts of one AI request (a quick one has one). */
 const attemptsNormal = 3;
-const timeoutNormal = 120000;
-const timeoutQuick = 45000;
-const backoffStep = 3000;
-const overloadWait = 8000;
+const requestTimeoutMs = 120000;
+const quickTimeoutMs = 45000;
+/** Back-off after the n-th failed attempt: n times this. */
+const backoffStepMs = 3000;
+const overloadWaitMs = 8000;
+/** Waits for an overloaded server before the busy message. */
 const overloadRetries = 2;
-const limitWaitsFree = 6;
-const overloadWindow = 120000;
-const freeSpacing = 6000;
-const pollMin = 50;
-const pollMax = 500;
-const nativeConnect = 30000;
-const nativeRead = 150000;
-const detailMax = 200;
+/** Rate-limit waits that do not use up an attempt. */
+const rateWaitsFree = 6;
+/** An overload within this of the last one gives the busy message at once. */
+const overloadWindowMs = 120000;
+/** Gap between the starts of requests on the free pace. */
+const freeSpacingMs = 6000;
+const pollMinMs = 50;
+const pollMaxMs = 500;
+const nativeConnectMs = 30000;
+const nativeReadMs = 150000;
+/** The most characters of a server's own words shown in a message. */
+const detailMaxChars = 200;
+/** Requests of one host on the wire at once while it is not rate-limited. */
+const hostRequestsMax = 4;
+/** A rate limit spaces the host's starts by its gap times this, within these bounds. */
+const limitedGapGrowth = 1.5;
+const limitedGapMinMs = 4000;
+const limitedGapMaxMs = 15000;
+/** Successes in a row after which the gap shrinks by `relaxedGapShare`, or a request more may run. */
+const successesToRelax = 8;
+const relaxedGapShare = 0.7;
+/** A gap at or below this is dropped rather than shrunk. */
+const smallestGapMs = 1000;
+/** What a rate-limit reply's wait is without a hint, what is added to a hint, and its bounds. */
+const retryHintlessSeconds = 20;
+const retryMarginMs = 1000;
+const retryDelayMinMs = 3000;
+const retryDelayMaxMs = 90000;
 
+/** The pace of one server host. */
 interface HostPace {
+  /** Requests allowed on the wire at once. */
   max: number;
+  /** Requests on the wire now. */
   active: number;
-  gap: number;
-  last: number;
-  until: number;
-  good: number;
+  /** Least time between two starts. */
+  gapMs: number;
+  /** When the last request started (`Date.now()`). */
+  lastStartMs: number;
+  /** No request starts before this (`Date.now()`); set by a rate limit. */
+  holdUntilMs: number;
+  /** Successes in a row since the last rate limit or relaxing. */
+  successes: number;
 }
 
 interface InFlight {
@@ -154,7 +185,7 @@ export function hostOf(url: string): string {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+const clamp = (value: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, value));
 
 function abortError(): Error {
   return new DOMException('요청을 끊었습니다', 'AbortError');
@@ -188,8 +219,8 @@ export async function nativeRequest(
     method,
     headers,
     responseType: 'text',
-    connectTimeout: nativeConnect,
-    readTimeout: nativeRead,
+    connectTimeout: nativeConnectMs,
+    readTimeout: nativeReadMs,
   };
   if (body !== undefined) req.data = body;
   const reply = await new Promise<{ status: number; data?: unknown }>((resolve, reject) => {
@@ -213,12 +244,12 @@ export async function nativeRequest(
 }
 
 /** A native reply held to the byte cap (its body arrives whole, so the cap can only refuse it). */
-function cappedNative(r: HttpResponse, maxBytes: number): HttpResponse {
+function cappedNative(reply: HttpResponse, maxBytes: number): HttpResponse {
   return {
-    status: r.status,
-    ok: r.ok,
+    status: reply.status,
+    ok: reply.ok,
     text: async () => {
-      const text = await r.text();
+      const text = await reply.text();
       if (text.length > maxBytes) throw tooLargeError(maxBytes);
       return text;
     },
@@ -229,8 +260,8 @@ function cappedNative(r: HttpResponse, maxBytes: number): HttpResponse {
 async function nativeOrFailure(url: string, options: HttpOptions, maxBytes: number): Promise<HttpResponse> {
   const { signal } = options;
   try {
-    const r = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
-    return cappedNative(r, maxBytes);
+    const reply = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
+    return cappedNative(reply, maxBytes);
   } catch (e) {
     if (isAbortError(e) || signal?.aborted) throw e;
     throw await connectionFailure(url, e, signal);
@@ -262,57 +293,57 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
     // stopped ourselves (time-out or cancel): a reply that began may already be billed.
     if (isAbortError(e) || options.signal?.aborted) throw e;
     if (!nativeLoader || form) throw await connectionFailure(url, e, options.signal);
-    const r = await nativeOrFailure(url, options, maxBytes);
+    const reply = await nativeOrFailure(url, options, maxBytes);
     nativeHosts.add(host);
-    return r;
+    return reply;
   }
   let reading: Promise<string> | null = null;
   return { status: res.status, ok: res.ok, text: () => (reading ??= readBody(res, maxBytes)) };
 }
 
 function paceOf(host: string): HostPace {
-  let p = paces.get(host);
-  if (!p) {
-    p = { max: 4, active: 0, gap: 0, last: 0, until: 0, good: 0 };
-    paces.set(host, p);
+  let pace = paces.get(host);
+  if (!pace) {
+    pace = { max: hostRequestsMax, active: 0, gapMs: 0, lastStartMs: 0, holdUntilMs: 0, successes: 0 };
+    paces.set(host, pace);
   }
-  return p;
+  return pace;
 }
 
 async function acquireSlot(host: string, generation: number): Promise<void> {
   for (;;) {
     if (generation !== requestGeneration) throw new Error(cancelledText);
-    const p = paceOf(host);
-    const s = aiSettings();
-    const free = s.pace?.[s.provider] === 'free';
-    const limit = free ? 1 : p.max;
-    const spacing = free ? Math.max(p.gap, freeSpacing) : p.gap;
+    const pace = paceOf(host);
+    const settings = aiSettings();
+    const free = settings.pace?.[settings.provider] === 'free';
+    const limit = free ? 1 : pace.max;
+    const spacingMs = free ? Math.max(pace.gapMs, freeSpacingMs) : pace.gapMs;
     const now = Date.now();
-    const wait = Math.max(p.until - now, p.last + spacing - now);
-    if (p.active < limit && wait <= 0) {
-      p.active += 1;
-      p.last = now;
+    const waitMs = Math.max(pace.holdUntilMs - now, pace.lastStartMs + spacingMs - now);
+    if (pace.active < limit && waitMs <= 0) {
+      pace.active += 1;
+      pace.lastStartMs = now;
       return;
     }
-    await sleep(clamp(wait, pollMin, pollMax));
+    await sleep(clamp(waitMs, pollMinMs, pollMaxMs));
   }
 }
 
 function releaseSlot(host: string): void {
-  const p = paceOf(host);
-  p.active = Math.max(0, p.active - 1);
+  const pace = paceOf(host);
+  pace.active = Math.max(0, pace.active - 1);
 }
 
 function onRateLimited(host: string, delayMs: number): void {
-  const p = paceOf(host);
-  p.max = 1;
-  p.gap = clamp(p.gap * 1.5, 4000, 15000);
-  p.good = 0;
-  const t = Date.now() + delayMs;
-  if (t > p.until) {
-    p.until = t;
+  const pace = paceOf(host);
+  pace.max = 1;
+  pace.gapMs = clamp(pace.gapMs * limitedGapGrowth, limitedGapMinMs, limitedGapMaxMs);
+  pace.successes = 0;
+  const untilMs = Date.now() + delayMs;
+  if (untilMs > pace.holdUntilMs) {
+    pace.holdUntilMs = untilMs;
     try {
-      rateWaitNotice?.(Math.ceil(delayMs / 1000));
+      rateWaitNotice?.(Math.ceil(delayMs / msPerSecond));
     } catch (e) {
       // A notice that fails does not stop the request, but is a fault of the screen's.
       reportError('AI 요청', e);
@@ -321,26 +352,26 @@ function onRateLimited(host: string, delayMs: number): void {
 }
 
 function onRequestOk(host: string): void {
-  const p = paceOf(host);
-  if (p.gap === 0 && p.max >= 4) return;
-  p.good += 1;
-  if (p.good < 8) return;
-  p.good = 0;
-  if (p.gap > 1000) p.gap = Math.round(p.gap * 0.7);
+  const pace = paceOf(host);
+  if (pace.gapMs === 0 && pace.max >= hostRequestsMax) return;
+  pace.successes += 1;
+  if (pace.successes < successesToRelax) return;
+  pace.successes = 0;
+  if (pace.gapMs > smallestGapMs) pace.gapMs = Math.round(pace.gapMs * relaxedGapShare);
   else {
-    p.gap = 0;
-    p.max = Math.min(4, p.max + 1);
+    pace.gapMs = 0;
+    pace.max = Math.min(hostRequestsMax, pace.max + 1);
   }
 }
 
 /** Milliseconds a rate-limit reply asks us to wait (its hint plus a second, 3 s to 90 s; 21 s without a hint). */
 export function retryDelayOf(body: string): number {
-  const m =
+  const hint =
     /"retryDelay"\s*:\s*"(\d+(?:\.\d+)?)s"/.exec(body) ??
     /retry in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body) ??
     /try again in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body);
-  const seconds = m ? Number(m[1]) : 20;
-  return clamp(Math.round(seconds * 1000) + 1000, 3000, 90000);
+  const seconds = hint ? Number(hint[1]) : retryHintlessSeconds;
+  return clamp(Math.round(seconds * msPerSecond) + retryMarginMs, retryDelayMinMs, retryDelayMaxMs);
 }
 
 /** The reply says the account's credit is used up. */
@@ -374,31 +405,31 @@ export function isImageRefusal(body: string): boolean {
   ].some((r) => r.test(body));
 }
 
-function asText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
+function asText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 /** The words of a web page sent as an error body: its title, else its first heading; none without either. */
 function pageWords(body: string): string {
-  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body) ?? /<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(body);
-  return m ? m[1]!.replace(/<[^>]*>/g, ' ') : '';
+  const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body) ?? /<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(body);
+  return title ? title[1]!.replace(/<[^>]*>/g, ' ') : '';
 }
 
 function detailOf(body: string): string {
   let detail: string;
   try {
-    const j = JSON.parse(body) as Record<string, unknown> | null;
-    const err = j && typeof j === 'object' ? (j as Record<string, unknown>).error : undefined;
+    const reply = JSON.parse(body) as Record<string, unknown> | null;
+    const err = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).error : undefined;
     const errMessage = err && typeof err === 'object' ? (err as Record<string, unknown>).message : undefined;
-    const obj = j && typeof j === 'object' ? j : {};
+    const obj = reply && typeof reply === 'object' ? reply : {};
     detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
   } catch (e) {
     if (!(e instanceof SyntaxError)) throw e;
     // A body that is no JSON is shown as it is, unless it is a web page (a proxy's error page).
     detail = /^\s*</.test(body) ? pageWords(body) : body;
   }
-  return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMax).join('');
+  return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMaxChars).join('');
 }
 
 const withDetail = (text: string, detail: string): string => (detail ? `${text} (${detail})` : text);
@@ -434,8 +465,8 @@ function describe(e: unknown): string {
     let text = `${name}: ${String(err.message ?? '')}`;
     const cause = err.cause as { code?: unknown; message?: unknown } | undefined;
     if (cause && typeof cause === 'object') {
-      const c = typeof cause.code === 'string' ? cause.code : typeof cause.message === 'string' ? cause.message : '';
-      if (c) text += ` (${c})`;
+      const code = typeof cause.code === 'string' ? cause.code : typeof cause.message === 'string' ? cause.message : '';
+      if (code) text += ` (${code})`;
     }
     return text;
   }
@@ -461,7 +492,7 @@ export async function postWithRetries(
   quick = false,
 ): Promise<unknown> {
   const attempts = quick ? 1 : attemptsNormal;
-  const timeout = quick ? timeoutQuick : timeoutNormal;
+  const timeout = quick ? quickTimeoutMs : requestTimeoutMs;
   const host = hostOf(url);
   const generation = requestGeneration;
   const secrets = headerSecrets(headers);
@@ -477,7 +508,7 @@ export async function postWithRetries(
       entry.timedOut = true;
       entry.controller.abort();
     }, timeout);
-    let backoff = backoffStep * (d + 1);
+    let backoff = backoffStepMs * (d + 1);
     let stop = false;
     try {
       let status = 0;
@@ -528,13 +559,13 @@ export async function postWithRetries(
           stop = true;
         } else if (status === 429 && isOverloaded(text)) {
           const at = overloadedAt.get(host);
-          const recent = at !== undefined && Date.now() - at < overloadWindow;
+          const recent = at !== undefined && Date.now() - at < overloadWindowMs;
           if (quick || recent || ++limitWaits > overloadRetries) {
             overloadedAt.set(host, Date.now());
             last = busyText;
             stop = true;
           } else {
-            backoff = overloadWait;
+            backoff = overloadWaitMs;
             d -= 1;
           }
         } else if (status === 429 && isDailyLimit(text)) {
@@ -543,7 +574,7 @@ export async function postWithRetries(
         } else if (status === 429) {
           onRateLimited(host, retryDelayOf(text));
           backoff = 0;
-          if (!quick && ++limitWaits <= limitWaitsFree) d -= 1;
+          if (!quick && ++limitWaits <= rateWaitsFree) d -= 1;
         }
         // 500 and above: the attempt counts and is retried.
       }
@@ -563,7 +594,11 @@ export async function postWithRetries(
  * `cancelAllRequests` like every AI request. A request that got no reply fails with a finished
  * Korean sentence (cancelled, timed out, too large, or "연결 오류: " with why); any reply is returned.
  */
-export async function requestOnce(url: string, options: HttpOptions, timeoutMs = timeoutNormal): Promise<HttpResponse> {
+export async function requestOnce(
+  url: string,
+  options: HttpOptions,
+  timeoutMs = requestTimeoutMs,
+): Promise<HttpResponse> {
   const secrets = headerSecrets(options.headers);
   const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
   inFlightRequests.add(entry);
@@ -578,8 +613,11 @@ export async function requestOnce(url: string, options: HttpOptions, timeoutMs =
   } catch (e) {
     if (entry.cancelled) throw new Error(cancelledText);
     if (entry.timedOut) {
-      const seconds = Math.round(timeoutMs / 1000);
-      const span = seconds >= 60 && seconds % 60 === 0 ? `${seconds / 60}분을` : `${seconds}초를`;
+      const seconds = Math.round(timeoutMs / msPerSecond);
+      const span =
+        seconds >= secondsPerMinute && seconds % secondsPerMinute === 0
+          ? `${seconds / secondsPerMinute}분을`
+          : `${seconds}초를`;
       throw new Error(`${span} 기다렸지만 응답이 없었습니다`);
     }
     if (e instanceof AiError && e.failure === 'tooLarge') throw e;

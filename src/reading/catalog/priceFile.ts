@@ -55,28 +55,29 @@ export function resetPriceFile(): void {
   cached = null;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
-const idText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const idText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
-function buildFile(j: Record<string, unknown>, asOf: string): PriceFile {
+function buildFile(reply: Record<string, unknown>, asOf: string): PriceFile {
   const vendors: PriceVendor[] = [];
-  for (const v of Array.isArray(j.vendors) ? j.vendors : []) {
+  for (const v of Array.isArray(reply.vendors) ? reply.vendors : []) {
     if (!isObject(v)) continue;
     const id = idText(v.id);
     if (!id) continue;
     const label = typeof v.label === 'string' && v.label ? v.label : id;
     vendors.push({ id, label, asOf: isDay(v.asOf) ? v.asOf : asOf });
   }
-  const r = isObject(j.rate) ? j.rate : null;
-  const krw = r ? priceNumber(r.krw) : 0;
+  const rate = isObject(reply.rate) ? reply.rate : null;
+  const krw = rate ? priceNumber(rate.krw) : 0;
   return {
     asOf,
-    prices: j.prices as Record<string, unknown>,
-    names: isObject(j.names) ? j.names : {},
+    prices: reply.prices as Record<string, unknown>,
+    names: isObject(reply.names) ? reply.names : {},
     vendors,
-    rate: r && krw > 0 ? { krw, asOf: isDay(r.asOf) ? r.asOf : asOf } : null,
+    rate: rate && krw > 0 ? { krw, asOf: isDay(rate.asOf) ? rate.asOf : asOf } : null,
   };
 }
 
@@ -113,8 +114,8 @@ function rowsOf(file: PriceFile, key: string): Record<string, unknown>[] | null 
 const dayOf = (row: Record<string, unknown>): string => (isDay(row.from) ? row.from : '');
 
 const vendorOf = (key: string): string => {
-  const i = key.indexOf('/');
-  return i < 0 ? key : key.slice(0, i);
+  const slash = key.indexOf('/');
+  return slash < 0 ? key : key.slice(0, slash);
 };
 
 /** The price of one price key today from the price file, with `from` "site"; null when it has none. */

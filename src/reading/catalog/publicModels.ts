@@ -35,7 +35,8 @@ export function resetPublicModels(): void {
   loaded = null;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The prices and picture input the list's reply gives, by price key (and by bare model name). */
 function listOf(reply: unknown, loadedAtMs: number): PublicList {
@@ -99,9 +100,9 @@ export async function takesImages(provider: string, model: string): Promise<bool
   const prefix = vendorPrefix(provider);
   if (prefix) candidates.push(`${prefix}/${key}`);
   for (const c of candidates) {
-    const v = loaded?.visionByModel.get(c);
-    if (v !== undefined) return v;
+    const takes = loaded?.visionByModel.get(c);
+    if (takes !== undefined) return takes;
   }
-  const b = loaded?.visionByBareModel.get(key);
-  return b === true || b === false ? b : null;
+  const bareTakes = loaded?.visionByBareModel.get(key);
+  return bareTakes === true || bareTakes === false ? bareTakes : null;
 }

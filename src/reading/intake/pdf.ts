@@ -8,9 +8,9 @@ import { intakeMessages as m } from './messages';
 export interface PdfDocumentHandle {
   readonly pageCount: number;
   /** The natural size (1/72 inch units) of page n, counted from 1. */
-  pageSize(n: number): Promise<{ width: number; height: number }>;
+  pageSize(pageNumber: number): Promise<{ width: number; height: number }>;
   /** Draws page n at `scale` times its natural size onto the surface. */
-  render(n: number, surface: DrawingSurface, scale: number): Promise<void>;
+  render(pageNumber: number, surface: DrawingSurface, scale: number): Promise<void>;
   destroy(): Promise<void>;
 }
 
@@ -25,14 +25,14 @@ export interface PdfJsModule {
 }
 
 interface PdfJsPage {
-  getViewport(p: { scale: number }): { width: number; height: number };
-  render(p: Record<string, unknown>): { promise: Promise<void> };
+  getViewport(params: { scale: number }): { width: number; height: number };
+  render(params: Record<string, unknown>): { promise: Promise<void> };
   cleanup(): boolean;
 }
 
 interface PdfJsDocument {
   numPages: number;
-  getPage(n: number): Promise<PdfJsPage>;
+  getPage(pageNumber: number): Promise<PdfJsPage>;
   destroy(): Promise<void>;
 }
 
@@ -87,36 +87,36 @@ export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData)
         throw new Error(m.pdfFailed(fileName));
       }
       const pages = new Map<number, Promise<PdfJsPage>>();
-      const page = (n: number) => {
-        let p = pages.get(n);
-        if (!p) {
-          p = doc.getPage(n);
-          pages.set(n, p);
+      const page = (pageNumber: number) => {
+        let loading = pages.get(pageNumber);
+        if (!loading) {
+          loading = doc.getPage(pageNumber);
+          pages.set(pageNumber, loading);
           // A failed page is forgotten so that the next call tries again; its caller gets the failure.
-          p.catch(() => pages.delete(n));
+          loading.catch(() => pages.delete(pageNumber));
         }
-        return p;
+        return loading;
       };
       return {
         pageCount: doc.numPages,
-        async pageSize(n) {
+        async pageSize(pageNumber) {
           try {
-            const vp = (await page(n)).getViewport({ scale: 1 });
+            const vp = (await page(pageNumber)).getViewport({ scale: 1 });
             return { width: vp.width, height: vp.height };
           } catch (e) {
-            logRaw(n + '쪽 크기 읽기 실패', e);
-            throw new Error(m.pageUnreadable(n));
+            logRaw(pageNumber + '쪽 크기 읽기 실패', e);
+            throw new Error(m.pageUnreadable(pageNumber));
           }
         },
-        async render(n, surface, scale) {
+        async render(pageNumber, surface, scale) {
           try {
-            const p = await page(n);
-            const viewport = p.getViewport({ scale });
-            await p.render({ canvasContext: surface.context(), canvas: surface.source, viewport }).promise;
-            p.cleanup();
+            const pdfPage = await page(pageNumber);
+            const viewport = pdfPage.getViewport({ scale });
+            await pdfPage.render({ canvasContext: surface.context(), canvas: surface.source, viewport }).promise;
+            pdfPage.cleanup();
           } catch (e) {
-            logRaw(n + '쪽 그리기 실패', e);
-            throw new Error(m.pageUndrawable(n));
+            logRaw(pageNumber + '쪽 그리기 실패', e);
+            throw new Error(m.pageUndrawable(pageNumber));
           }
         },
         async destroy() {

@@ -24,7 +24,7 @@ export const numberReadTask: AiTask = Object.freeze({
 export const numberEchoTask: AiTask = Object.freeze({
   light: true,
   system: '받은 수를 그대로 JSON 으로 돌려준다.',
-  ask: (n: unknown) => `이 수를 바꾸지 말고 그대로 number 에 적어라: ${String(n ?? '')}`,
+  ask: (number: unknown) => `이 수를 바꾸지 말고 그대로 number 에 적어라: ${String(number ?? '')}`,
   schema: numberSchema,
 });
 
@@ -54,9 +54,9 @@ export async function checkKey(provider: string, key: string, serverAddress?: st
   const base = baseUrlOf(row, serverAddress);
   if (!base || (row.custom && serverAddressProblem(base))) return null;
   if (row.id === 'openrouter') {
-    const s = await statusOf(`${base}/key`, key);
-    if (s === null) return null;
-    return ok(s) ? true : s === 401 || s === 403 ? false : null;
+    const status = await statusOf(`${base}/key`, key);
+    if (status === null) return null;
+    return ok(status) ? true : status === 401 || status === 403 ? false : null;
   }
   const checked = [400, 401, 403];
   const dummy = await statusOf(`${base}/models`, dummyKey);
@@ -93,8 +93,9 @@ export async function checkVision(check: VisionCheck): Promise<{ read: boolean; 
     quick: true,
   });
   const json = result.json && typeof result.json === 'object' ? (result.json as Record<string, unknown>) : {};
-  const n = json.number;
-  const raw = typeof n === 'string' ? n : typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
+  const number = json.number;
+  const raw =
+    typeof number === 'string' ? number : typeof number === 'number' && Number.isFinite(number) ? String(number) : '';
   const answer = raw.replace(/[^0-9]/g, '');
   const expect = String(check.expect ?? '');
   return { read: expect !== '' && answer.includes(expect), answer };

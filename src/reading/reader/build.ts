@@ -89,16 +89,16 @@ export type ItemEntry = { q: number } | { a: AddedItem };
 export function itemSequence(regions: readonly Region[], added: readonly AddedItem[]): ItemEntry[] {
   const out: ItemEntry[] = [];
   const placed = new Set<AddedItem>();
-  let i = 0;
+  let questionIndex = 0;
   regions.forEach((r, index) => {
     if (r.kind === 'question') {
       for (const a of added) {
-        if (!placed.has(a) && typeof a.at === 'number' && a.at <= i) {
+        if (!placed.has(a) && typeof a.at === 'number' && a.at <= questionIndex) {
           placed.add(a);
           out.push({ a });
         }
       }
-      i++;
+      questionIndex++;
     }
     out.push({ q: index });
   });
@@ -125,18 +125,28 @@ const fullWidthTolerance = 0.1;
  * The column of a region in reading order (page × 2, + 1 for the right half), and whether it spans
  * the page: a region whose centre lies near the page's middle belongs to a one-column paper.
  */
-function columnOf(r: Region): { col: number; full: boolean } {
-  const centre = (r.x0 + r.x1) / 2;
+function columnOf(region: Region): { col: number; full: boolean } {
+  const centre = (region.x0 + region.x1) / 2;
   const full = Math.abs(centre - 0.5) < fullWidthTolerance;
-  return { col: r.page * 2 + (full || centre < 0.5 ? 0 : 1), full };
+  return { col: region.page * 2 + (full || centre < 0.5 ? 0 : 1), full };
 }
 
 const centred: ParaFormat = { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 200 };
-const converted = (t: string): string => cleanMathText(t).text;
+const converted = (text: string): string => cleanMathText(text).text;
+
+/** Answers on one line of the answer page, at tab stops. */
+const answersPerLine = 4;
+/** The answer lines' left margin, and the room of the column kept free of tab stops (HWPUNIT). */
+const answerMarginHu = 1200;
+const answerSpareHu = 600;
+/** The widest step between two tab stops (HWPUNIT). */
+const tabStepMaxHu = 5800;
+/** The hanging indent of a solution under its number (HWPUNIT). */
+const solutionHangHu = 2600;
 
 function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; notes: string[] } {
-  const t = Math.min(5800, Math.floor((columnWidth() - 600) / 4));
-  const tabStops = [1, 2, 3].map((k) => ({ position: t * k * 2 + 1200, type: 0, fill: 0 }));
+  const tabStepHu = Math.min(tabStepMaxHu, Math.floor((columnWidth() - answerSpareHu) / answersPerLine));
+  const tabStops = [1, 2, 3].map((k) => ({ position: tabStepHu * k * 2 + answerMarginHu, type: 0, fill: 0 }));
   const blocks: Block[] = [{ t: 'para', src: '{{정 답}}', fmt: centred }];
   let blanks = 0;
   const unsure: number[] = [];
@@ -149,11 +159,11 @@ function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; no
     if (row.answer?.sure === false) unsure.push(row.number);
     return row.number + '. ' + converted(text) + (row.answer?.sure === false ? ' ?' : '');
   });
-  for (let i = 0; i < entries.length; i += 4) {
+  for (let i = 0; i < entries.length; i += answersPerLine) {
     blocks.push({
       t: 'para',
-      src: entries.slice(i, i + 4).join('\t'),
-      fmt: { alignment: 'left', marginLeft: 1200, indent: 0, tabStops, lineSpacing: 190 },
+      src: entries.slice(i, i + answersPerLine).join('\t'),
+      fmt: { alignment: 'left', marginLeft: answerMarginHu, indent: 0, tabStops, lineSpacing: 190 },
     });
   }
   const explained = rows.filter((r) => r.answer?.answer?.trim() && r.answer?.reason?.trim());
@@ -164,7 +174,7 @@ function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; no
       blocks.push({
         t: 'para',
         src: r.number + '. ' + converted(r.answer!.answer.trim()) + '  ' + reason,
-        fmt: { alignment: 'left', marginLeft: 2600, indent: -2600, lineSpacing: 165 },
+        fmt: { alignment: 'left', marginLeft: solutionHangHu, indent: -solutionHangHu, lineSpacing: 165 },
       });
     }
   }
@@ -177,6 +187,7 @@ function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; no
 
 const infoHeader = ['번호', '정답', '배점', '난이도', '단원'];
 const infoWidths = [3.2, 3.6, 3.2, 4, 8.4];
+/** Rows of questions in one information table; more go into the next table. */
 const tableRows = 20;
 
 function infoPiece(rows: AnswerRow[]): { piece: Piece; notes: string[] } {
@@ -226,7 +237,7 @@ export async function prepareBuild(
   applyLayout(options);
   const flows = options.columns === 1 || options.flow === true;
   const renumber = options.renumber === true;
-  const Q = regions.filter((r) => r.kind === 'question').length;
+  const questionCount = regions.filter((r) => r.kind === 'question').length;
   const pieces: Record<string, Piece> = {};
   const sequence: SequenceEntry[] = [];
   const notes: BuildNote[] = [];
@@ -263,7 +274,7 @@ export async function prepareBuild(
   const putAdded = (item: AddedItem) => {
     if (!item.json) return;
     putHeaders();
-    const number = renumber ? ++counter : Q + added.indexOf(item) + 1;
+    const number = renumber ? ++counter : questionCount + added.indexOf(item) + 1;
     const piece = textPiece(item.json, number, item);
     piece.label = '문항 ' + number + (item.from ? ' (가져옴)' : ' (추가)');
     if (sequence.length > 0) sequence.push({ gap: 2 });
@@ -334,16 +345,16 @@ export async function prepareBuild(
   if (questions === 0) throw new Error(failed[0] ?? '문서에 넣을 문항이 없습니다.');
 
   if (options.answers === true && rows.length > 0) {
-    const { piece, notes: n } = answersPiece(rows, options.solutions === true);
+    const { piece, notes: tableNotes } = answersPiece(rows, options.solutions === true);
     pieces.answers = piece;
     sequence.push({ brk: 'page' }, { piece: 'answers' });
-    if (n.length > 0) notes.push({ text: '정답표', items: n });
+    if (tableNotes.length > 0) notes.push({ text: '정답표', items: tableNotes });
   }
   if (options.info === true && rows.length > 0) {
-    const { piece, notes: n } = infoPiece(rows);
+    const { piece, notes: tableNotes } = infoPiece(rows);
     pieces.info = piece;
     sequence.push({ brk: 'page' }, { piece: 'info' });
-    if (n.length > 0) notes.push({ text: '문항 정보표', items: n });
+    if (tableNotes.length > 0) notes.push({ text: '문항 정보표', items: tableNotes });
   }
 
   const header = [options.form === 'B' ? 'B형' : '', options.appHeader === false ? '' : siteDomain()].filter(
@@ -357,8 +368,8 @@ export async function prepareBuild(
     pageNumbers: options.pageNumbers !== false,
     title: { style: options.title ?? '', top: options.titleTop ?? '', main: options.titleMain ?? '' },
     docName: options.docName ?? '',
-    onStep: async (text, f) => {
-      await progress?.(text, 0.4 + 0.6 * f);
+    onStep: async (text, fraction) => {
+      await progress?.(text, 0.4 + 0.6 * fraction);
     },
   };
   return { job, questions, failed, notes };

@@ -53,7 +53,13 @@ export interface PieceSource {
 /** The topic of the reader's lines in the error log. */
 const readerTopic = '문항 읽기';
 
-const widest = 23000;
+/** No picture is placed wider than this (HWPUNIT). */
+const widestPictureHu = 23000;
+/** HWPUNIT in an inch. */
+const huPerInch = 7200;
+/** The box an AI-drawn figure of an item is drawn in: its width and height, and their resolution. */
+const aiFigureSidePx = 520;
+const aiFigureDpi = 200;
 const questionFormat = (): ParaFormat => ({
   alignment: 'left',
   marginLeft: 400,
@@ -85,15 +91,16 @@ export function memoOf(notes: readonly string[]): string {
   return '[확인 필요: ' + notes.join(' / ') + ']';
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
 
 /** The text clean-up of every text that goes into a piece; `seen` notes whether LaTeX was converted. */
 function cleaner(seen: { latex: boolean }) {
-  return (t: string): string => {
-    const c = cleanMathText(t);
-    if (c.changed) seen.latex = true;
-    return fixMathUnits(dropParticleSpace(splitMathList(c.text)));
+  return (text: string): string => {
+    const cleaned = cleanMathText(text);
+    if (cleaned.changed) seen.latex = true;
+    return fixMathUnits(dropParticleSpace(splitMathList(cleaned.text)));
   };
 }
 
@@ -108,7 +115,7 @@ interface CleanedTexts {
 }
 
 /** Stem and after-text divided and joined, every text cleaned, the stem renumbered when a number is given. */
-function cleanTexts(rec: QuestionRecord, number: number, tidy: (t: string) => string): CleanedTexts {
+function cleanTexts(rec: QuestionRecord, number: number, tidy: (text: string) => string): CleanedTexts {
   const lines = boxLines(rec as QuestionFields);
   let stem: string;
   let after: string;
@@ -133,15 +140,15 @@ function cleanTexts(rec: QuestionRecord, number: number, tidy: (t: string) => st
   };
 }
 
-function braceNotes(t: CleanedTexts): string[] {
-  return [t.stem, t.tail, t.after, ...t.options, ...t.box]
+function braceNotes(cleaned: CleanedTexts): string[] {
+  return [cleaned.stem, cleaned.tail, cleaned.after, ...cleaned.options, ...cleaned.box]
     .flatMap((x) => unbalancedBraces(x))
     .map((e) => note.braces + e);
 }
 
-const drawable = (fig: unknown, w: number, h: number, dpi: number): boolean => {
+const drawable = (fig: unknown, widthPx: number, heightPx: number, dpi: number): boolean => {
   try {
-    return figureOps(fig, w, h, dpi).length > 0;
+    return figureOps(fig, widthPx, heightPx, dpi).length > 0;
   } catch (e) {
     // The drawing reads any reply without failing: a throw is a fault of ours, and the picture goes in.
     reportError(readerTopic, e);
@@ -149,7 +156,8 @@ const drawable = (fig: unknown, w: number, h: number, dpi: number): boolean => {
   }
 };
 
-const pictureDpi = (dpi: number, w: number): number => Math.ceil(Math.max(dpi, (w * 7200) / widest));
+const pictureDpi = (dpi: number, widthPx: number): number =>
+  Math.ceil(Math.max(dpi, (widthPx * huPerInch) / widestPictureHu));
 
 function fromBase64(b64: string): Uint8Array {
   const bin = atob(b64);
@@ -177,14 +185,14 @@ async function whiten(crop: PageCrop): Promise<PageCrop> {
     const hist = [new Array<number>(256).fill(0), new Array<number>(256).fill(0), new Array<number>(256).fill(0)];
     let bright = 0;
     for (let i = 0; i < px.length; i += 4) {
-      const r = px[i]!,
-        g = px[i + 1]!,
-        b = px[i + 2]!;
-      if (r < 200 || g < 200 || b < 200) continue;
+      const red = px[i]!,
+        green = px[i + 1]!,
+        blue = px[i + 2]!;
+      if (red < 200 || green < 200 || blue < 200) continue;
       bright++;
-      hist[0]![r]!++;
-      hist[1]![g]!++;
-      hist[2]![b]!++;
+      hist[0]![red]!++;
+      hist[1]![green]!++;
+      hist[2]![blue]!++;
     }
     const peaks = hist.map((h) => {
       let best = 255;
@@ -209,9 +217,9 @@ async function whiten(crop: PageCrop): Promise<PageCrop> {
 /** The region's crop with whitened paper, made once per place; on any failure the plain crop. */
 export function paperCrop(src: PieceSource, region: Region): Promise<PageCrop> {
   const id = place(region) + '|paper';
-  let p = src.crops.get(id);
-  if (!p) {
-    p = (async () => {
+  let made = src.crops.get(id);
+  if (!made) {
+    made = (async () => {
       const plain = await src.crop(region);
       try {
         return await whiten(plain);
@@ -221,11 +229,11 @@ export function paperCrop(src: PieceSource, region: Region): Promise<PageCrop> {
         return plain;
       }
     })();
-    src.crops.set(id, p);
+    src.crops.set(id, made);
     // A failed crop is forgotten so that the next call tries again; its caller gets the failure.
-    p.catch(() => src.crops.get(id) === p && src.crops.delete(id));
+    made.catch(() => src.crops.get(id) === made && src.crops.delete(id));
   }
-  return p;
+  return made;
 }
 
 /** An image block of the region's whitened crop, never wider than 23000 HWPUNIT. */
@@ -263,17 +271,24 @@ export async function questionPiece(
   const tidy = cleaner(seen);
   const notes: string[] = [];
   let blocks: Block[] = [];
-  let t: CleanedTexts | null = null;
+  let cleanedTexts: CleanedTexts | null = null;
   if (rec) {
-    t = cleanTexts(rec, number, tidy);
-    blocks = [...passageBlocks(rec as QuestionFields, number, tidy), { t: 'para', src: t.stem, fmt: questionFormat() }];
+    cleanedTexts = cleanTexts(rec, number, tidy);
+    blocks = [
+      ...passageBlocks(rec as QuestionFields, number, tidy),
+      { t: 'para', src: cleanedTexts.stem, fmt: questionFormat() },
+    ];
     if (rec._similar) notes.push(note.similar);
     notes.push(...texts(rec.uncertain));
     if (seen.latex) notes.push(note.latex);
   }
   if (whole(region, rec)) {
     // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
-    const words = t ? (number > 0 ? t.stem.slice((number + '. ').length) : t.stem) : '';
+    const words = cleanedTexts
+      ? number > 0
+        ? cleanedTexts.stem.slice((number + '. ').length)
+        : cleanedTexts.stem
+      : '';
     const choices =
       rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
     if (choices) {
@@ -299,26 +314,26 @@ export async function questionPiece(
     return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
   }
 
-  const cleaned = rec ? ({ ...rec, ...t } as QuestionRecord) : null;
+  const cleaned = rec ? ({ ...rec, ...cleanedTexts } as QuestionRecord) : null;
   const makers: FigureMaker[] = [];
   let figures = 0;
   for (let j = 0; j < regions.length; j++) {
     if (labels[j]?.parentIndex !== index) continue;
-    const f = regions[j] as Region;
+    const figure = regions[j] as Region;
     const pos = figures++;
-    const crop = await src.crop(f);
-    if (f.kind === 'fig_vector') {
-      const stored = src.resultOf(f) as FigureRecord | null;
+    const crop = await src.crop(figure);
+    if (figure.kind === 'fig_vector') {
+      const stored = src.resultOf(figure) as FigureRecord | null;
       const fig = editedFigure(cleaned as QuestionFields, pos) ?? stored;
       if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) {
         for (const line of texts((fig as { uncertain?: unknown }).uncertain)) notes.push('그림: ' + line);
         makers.push(vectorFigureBlock(fig, crop.w, crop.h, crop.dpi, stored));
         continue;
       }
-      const error = src.errorOf(f);
+      const error = src.errorOf(figure);
       notes.push(error ? note.figureFailed + error : note.figureUnread);
     }
-    makers.push(pictureMaker(await paperCrop(src, f), crop, labels[j]!.id));
+    makers.push(pictureMaker(await paperCrop(src, figure), crop, labels[j]!.id));
   }
   if (rec && figures === 0) {
     const area = imageBoxRegion(rec as QuestionFields, region);
@@ -334,8 +349,8 @@ export async function questionPiece(
       }
     }
   }
-  const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (t?.box.length ?? 0) > 0);
-  if (!rec || !t)
+  const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (cleanedTexts?.box.length ?? 0) > 0);
+  if (!rec || !cleanedTexts)
     return finish(
       figs.map((p) => p.block),
       notes,
@@ -348,10 +363,10 @@ export async function questionPiece(
   blocks.push(
     ...bodyBlocks(
       {
-        tail: t.tail,
-        after: t.after,
-        box: t.box,
-        options: t.options,
+        tail: cleanedTexts.tail,
+        after: cleanedTexts.after,
+        box: cleanedTexts.box,
+        options: cleanedTexts.options,
         perLine: rec.perLine,
         boxInset: rec.boxInset as number | undefined,
         answerSpace: rec.answerSpace,
@@ -360,7 +375,7 @@ export async function questionPiece(
       rows,
     ),
   );
-  notes.push(...braceNotes(t));
+  notes.push(...braceNotes(cleanedTexts));
   return finish(blocks, notes, true, figs, hidden);
 }
 
@@ -391,13 +406,13 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   }
   const rec = record ?? {};
   const tidy = cleaner({ latex: false });
-  const t = cleanTexts(rec, number, tidy);
+  const cleaned = cleanTexts(rec, number, tidy);
   const notes: string[] = [];
   if (number > 0 && !item?.from && !item?.hand) notes.push(note.madeItem);
   notes.push(...texts(rec.uncertain));
   const blocks: Block[] = [
     ...passageBlocks(rec as QuestionFields, number, tidy),
-    { t: 'para', src: t.stem, fmt: questionFormat() },
+    { t: 'para', src: cleaned.stem, fmt: questionFormat() },
   ];
   const makers: FigureMaker[] = [];
   for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
@@ -408,7 +423,7 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
         makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
     } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
       const bytes = fromBase64(entry.b64);
-      const dpi = Math.max(entry.dpi, (entry.w * 7200) / widest);
+      const dpi = Math.max(entry.dpi, (entry.w * huPerInch) / widestPictureHu);
       makers.push((scale: number) => ({
         t: 'image',
         bytes,
@@ -422,19 +437,19 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   const drawn = rec.figure as FigureRecord | undefined;
   if (rec.hasFigure === true && drawn) {
     const fig = plainFigureLabels(editedFigure(rec as QuestionFields, makers.length) ?? drawn);
-    if (drawable(fig, 520, 520, 200)) {
-      makers.push(vectorFigureBlock(fig, 520, 520, 200, plainFigureLabels(drawn)));
+    if (drawable(fig, aiFigureSidePx, aiFigureSidePx, aiFigureDpi)) {
+      makers.push(vectorFigureBlock(fig, aiFigureSidePx, aiFigureSidePx, aiFigureDpi, plainFigureLabels(drawn)));
       notes.push(note.aiFigure);
     } else notes.push(note.aiFigureFailed);
   }
-  const { figs, hidden } = figurePlaces({ ...rec, ...t } as QuestionFields, makers, t.box.length > 0);
+  const { figs, hidden } = figurePlaces({ ...rec, ...cleaned } as QuestionFields, makers, cleaned.box.length > 0);
   blocks.push(
     ...bodyBlocks(
       {
-        tail: t.tail,
-        after: t.after,
-        box: t.box,
-        options: t.options,
+        tail: cleaned.tail,
+        after: cleaned.after,
+        box: cleaned.box,
+        options: cleaned.options,
         perLine: rec.perLine,
         boxInset: rec.boxInset as number | undefined,
         answerSpace: rec.answerSpace,
@@ -443,8 +458,8 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
       normaliseTable(rec.table),
     ),
   );
-  notes.push(...braceNotes(t));
-  const checked = [t.stem, ...t.options, ...t.box];
+  notes.push(...braceNotes(cleaned));
+  const checked = [cleaned.stem, ...cleaned.options, ...cleaned.box];
   for (const x of checked) {
     const leak = reasoningLeak(x);
     if (leak) notes.push(note.leak + leak);
@@ -454,8 +469,8 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   return finish(blocks, notes, true, figs, hidden);
 }
 
-const fold = (v: unknown, n: number): string =>
-  typeof v === 'string' ? Array.from(v.replace(/\s+/g, ' ').trim()).slice(0, n).join('') : '';
+const fold = (value: unknown, maxChars: number): string =>
+  typeof value === 'string' ? Array.from(value.replace(/\s+/g, ' ').trim()).slice(0, maxChars).join('') : '';
 
 const picture = (crop: PageCrop): StoredPicture => ({ b64: toBase64(crop.bytes), w: crop.w, h: crop.h, dpi: crop.dpi });
 
@@ -510,9 +525,9 @@ export async function snapshot(
   const figs: ItemFigure[] = [];
   for (let j = 0; j < regions.length; j++) {
     if (labels[j]?.parentIndex !== index) continue;
-    const f = regions[j] as Region;
-    const crop = await src.crop(f);
-    const fig = f.kind === 'fig_vector' ? (src.resultOf(f) as FigureRecord | null) : null;
+    const figure = regions[j] as Region;
+    const crop = await src.crop(figure);
+    const fig = figure.kind === 'fig_vector' ? (src.resultOf(figure) as FigureRecord | null) : null;
     if (fig && drawable(fig, crop.w, crop.h, crop.dpi))
       figs.push({ t: 'vec', fig, w: crop.w, h: crop.h, dpi: crop.dpi });
     else figs.push({ t: 'img', ...picture(crop) });

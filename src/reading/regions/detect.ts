@@ -60,15 +60,21 @@ export interface DetectionResult {
 export const regionsPerPageMax = 100;
 
 const workersAtMost = 4;
-const grow = 0.006;
-const maxTitle = 40;
+/** The reply's boxes are on a grid of this many steps across and down the page. */
+const replyGridSteps = 1000;
+/** Boxes narrower or lower than these shares of the page are dropped. */
+const minBoxWidthShare = 0.01;
+const minBoxHeightShare = 0.005;
+/** Question and header boxes grow by this share of the page on every side (the AI draws them tight). */
+const boxGrowthShare = 0.006;
+const titleMaxChars = 40;
 
 /** The topic of detection's lines in the error log. */
 const detectionTopic = '영역 찾기';
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The regions of one reply's boxes (0..1000 grid) on a page, at most `limit` of them in the
@@ -82,10 +88,10 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
     if (!b || typeof b !== 'object') continue;
     const { kind, x0, y0, x1, y1 } = b as Record<string, unknown>;
     if (!isNumber(x0) || !isNumber(y0) || !isNumber(x1) || !isNumber(y1)) continue;
-    const w = Math.abs(x1 - x0) / 1000;
-    const h = Math.abs(y1 - y0) / 1000;
-    if (w < 0.01 || h < 0.005) continue;
-    const k =
+    const width = Math.abs(x1 - x0) / replyGridSteps;
+    const height = Math.abs(y1 - y0) / replyGridSteps;
+    if (width < minBoxWidthShare || height < minBoxHeightShare) continue;
+    const regionKind =
       kind === 'figure'
         ? figures === 'vector'
           ? 'fig_vector'
@@ -93,22 +99,22 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
         : kind === 'header'
           ? 'header'
           : 'question';
-    const g = k === 'question' || k === 'header' ? grow : 0;
+    const margin = regionKind === 'question' || regionKind === 'header' ? boxGrowthShare : 0;
     out.push({
       page,
-      kind: k,
-      x0: clamp01(Math.min(x0, x1) / 1000 - g),
-      y0: clamp01(Math.min(y0, y1) / 1000 - g),
-      x1: clamp01(Math.max(x0, x1) / 1000 + g),
-      y1: clamp01(Math.max(y0, y1) / 1000 + g),
+      kind: regionKind,
+      x0: clamp01(Math.min(x0, x1) / replyGridSteps - margin),
+      y0: clamp01(Math.min(y0, y1) / replyGridSteps - margin),
+      x1: clamp01(Math.max(x0, x1) / replyGridSteps + margin),
+      y1: clamp01(Math.max(y0, y1) / replyGridSteps + margin),
     });
   }
   return out;
 }
 
-function cleanTitle(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  return Array.from(examName(v)).slice(0, maxTitle).join('');
+function cleanTitle(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return Array.from(examName(value)).slice(0, titleMaxChars).join('');
 }
 
 /**
@@ -158,9 +164,9 @@ export async function detectRegions(req: DetectionRequest): Promise<DetectionRes
       inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
       outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
       const json = (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
-      const t = cleanTitle(json.title);
-      if (t && page < titlePage) {
-        title = t;
+      const pageTitle = cleanTitle(json.title);
+      if (pageTitle && page < titlePage) {
+        title = pageTitle;
         titlePage = page;
       }
       const regions = regionsOfReply(json.regions, page, settings.figures, regionsPerPageMax + 1);

@@ -8,7 +8,7 @@ import { loadWork, duplicateWork, resultsGet, WorkStoreError } from '../../store
 import { whole } from '../reader';
 import { labelRegions, type Region } from '../regions';
 import { runHost, type ShelfWork } from './host';
-import { secondsText } from './readingRun';
+import { redrawEveryMs, secondsText } from './readingRun';
 
 /** Texts of provider failures after which no further request of a job can succeed. */
 export const stopMarkers: readonly string[] = ['크레딧', 'API 키', 'API key not valid', '하루 한도', '서버가 붐벼서'];
@@ -30,8 +30,8 @@ interface JobEntry {
 /** How one exam-wide job looks and what it asks. */
 interface JobKind {
   title: string;
-  text(done: number, n: number, secs: string): string;
-  fraction(done: number, n: number): number;
+  text(done: number, count: number, secs: string): string;
+  fraction(done: number, count: number): number;
   running: string;
   run(entry: JobEntry): Promise<string>;
   success(label: string, outcome: string, secs: string): string;
@@ -53,8 +53,8 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   const state = host.state();
   const labels = labelRegions(state.regions);
   const label = (e: JobEntry): string => labels[e.index]?.text || '영역';
-  const n = entries.length;
-  const out: JobOutcome = { n, done: 0, failed: 0, lastFailure: '', stopMessage: '', cancelled: false };
+  const count = entries.length;
+  const out: JobOutcome = { n: count, done: 0, failed: 0, lastFailure: '', stopMessage: '', cancelled: false };
   const inFlight = new Map<JobEntry, number>();
   const started = Date.now();
   state.busy = true;
@@ -63,17 +63,21 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   host.progress.clear();
   const draw = (): void => {
     const now = Date.now();
-    host.progress.show(kind.title, kind.text(out.done, n, secondsText(now - started)), kind.fraction(out.done, n));
+    host.progress.show(
+      kind.title,
+      kind.text(out.done, count, secondsText(now - started)),
+      kind.fraction(out.done, count),
+    );
     host.progress.now([...inFlight].map(([e, t]) => `${label(e)} ${kind.running} · ${secondsText(now - t)}째`));
   };
   draw();
-  const timer = setInterval(draw, 1000);
+  const timer = setInterval(draw, redrawEveryMs);
   host.progress.cancelButton(true);
-  host.notice.start(kind.title, `0 / ${n}문항`);
+  host.notice.start(kind.title, `0 / ${count}문항`);
   let next = 0;
   const worker = async (): Promise<void> => {
     for (;;) {
-      if (next >= n || out.stopMessage || host.progress.cancelRequested()) return;
+      if (next >= count || out.stopMessage || host.progress.cancelRequested()) return;
       const entry = entries[next++] as JobEntry;
       const t0 = Date.now();
       inFlight.set(entry, t0);
@@ -91,7 +95,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
       inFlight.delete(entry);
       out.done++;
       draw();
-      host.notice.update(kind.title, `${out.done} / ${n}문항`);
+      host.notice.update(kind.title, `${out.done} / ${count}문항`);
     }
   };
   try {
@@ -108,7 +112,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   return out;
 }
 
-const answerBar = (done: number, n: number): number => 0.05 + (0.95 * done) / Math.max(1, n);
+const answerBar = (done: number, count: number): number => 0.05 + (0.95 * done) / Math.max(1, count);
 
 /** Answers for all read questions of the open exam that have none (정답 만들기). */
 export async function makeAnswers(): Promise<void> {
@@ -129,7 +133,7 @@ export async function makeAnswers(): Promise<void> {
   const out = await runJob(
     {
       title: '정답을 구하는 중',
-      text: (done, n, secs) => `문항을 푸는 중… ${done} / ${n}문항 (${secs})`,
+      text: (done, count, secs) => `문항을 푸는 중… ${done} / ${count}문항 (${secs})`,
       fraction: answerBar,
       running: '푸는 중',
       run: async (e) => (await reader.solve(e.region))?.answer || '?',
@@ -175,8 +179,8 @@ export async function rewriteAsSimilar(): Promise<void> {
   const out = await runJob(
     {
       title: '비슷한 시험지를 만드는 중',
-      text: (done, n, secs) => `문항을 새로 만드는 중… ${done} / ${n}문항 (${secs})`,
-      fraction: (done, n) => (n === 0 ? 1 : answerBar(done, n)),
+      text: (done, count, secs) => `문항을 새로 만드는 중… ${done} / ${count}문항 (${secs})`,
+      fraction: (done, count) => (count === 0 ? 1 : answerBar(done, count)),
       running: '만드는 중',
       run: async (e) => {
         await reader.similar(e.region, hasFigure(e.index));

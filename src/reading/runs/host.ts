@@ -91,8 +91,8 @@ export type { ReadEvent };
 let host: RunHost | null = null;
 
 /** Hands the runs the shell's services (start-up; tests give fakes). */
-export function setRunHost(h: RunHost): void {
-  host = h;
+export function setRunHost(given: RunHost): void {
+  host = given;
 }
 
 /** The shell's services for the runs. */

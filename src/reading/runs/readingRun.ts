@@ -7,6 +7,7 @@ import { needsReading, type ReadEvent } from '../reader';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
 import { runHost, type RunState } from './host';
 import { usageText } from './usage';
+import { msPerSecond } from '../units';
 
 /** Options of one reading run. */
 export interface ReadingOptions {
@@ -18,9 +19,12 @@ export interface ReadingOptions {
   focus?: number;
 }
 
+/** How often the progress card of a long task is drawn again (its clocks tick in seconds). */
+export const redrawEveryMs = 1000;
+
 /** Elapsed time as whole seconds with "초", at least 1. */
 export function secondsText(ms: number): string {
-  return `${Math.max(1, Math.round(ms / 1000))}초`;
+  return `${Math.max(1, Math.round(ms / msPerSecond))}초`;
 }
 
 /** The open exam's regions that the reader reads: questions and vector figures inside a question. */
@@ -48,29 +52,29 @@ interface RunProgress {
 
 /** The progress card's text, bar fraction and running list for the run's state. */
 export function readingCard(
-  p: RunProgress,
+  progress: RunProgress,
   elapsedMs: number,
   nowMs: number,
-  nameOf: (r: Region) => string,
+  nameOf: (region: Region) => string,
 ): {
   text: string;
   fraction: number;
   now: string[];
 } {
   const secs = secondsText(elapsedMs);
-  if (p.phase === 'prep') {
-    if (!p.cut) return { text: `읽어 둔 결과를 찾는 중… (${secs})`, fraction: 0.02, now: [] };
-    const { i, n, text, page } = p.cut;
+  if (progress.phase === 'prep') {
+    if (!progress.cut) return { text: `읽어 둔 결과를 찾는 중… (${secs})`, fraction: 0.02, now: [] };
+    const { i: position, n: count, text, page } = progress.cut;
     return {
-      text: `영역을 잘라내는 중… ${i} / ${n}개 (${secs})`,
-      fraction: 0.02 + (0.08 * i) / Math.max(1, n),
+      text: `영역을 잘라내는 중… ${position} / ${count}개 (${secs})`,
+      fraction: 0.02 + (0.08 * position) / Math.max(1, count),
       now: [`${text} 잘라내는 중 (${page + 1}쪽)`],
     };
   }
   return {
-    text: `문항과 그림을 읽는 중… ${p.done} / ${p.total}건 (${secs})`,
-    fraction: p.total > 0 ? 0.1 + (0.9 * p.done) / p.total : 0.1,
-    now: [...p.inFlight].map(([r, t]) => `${nameOf(r)} 읽는 중 · ${secondsText(nowMs - t)}째`),
+    text: `문항과 그림을 읽는 중… ${progress.done} / ${progress.total}건 (${secs})`,
+    fraction: progress.total > 0 ? 0.1 + (0.9 * progress.done) / progress.total : 0.1,
+    now: [...progress.inFlight].map(([r, t]) => `${nameOf(r)} 읽는 중 · ${secondsText(nowMs - t)}째`),
   };
 }
 
@@ -87,42 +91,42 @@ export async function runReading(regions: readonly Region[], options: ReadingOpt
   const started = Date.now();
   const all = state.regions;
   const labels = labelRegions(all);
-  const nameOf = (r: Region): string => {
-    const i = all.indexOf(r);
-    return i >= 0 ? labels[i]?.text || '영역' : '영역';
+  const nameOf = (region: Region): string => {
+    const index = all.indexOf(region);
+    return index >= 0 ? labels[index]?.text || '영역' : '영역';
   };
-  const figsOf = (q: Region): Region[] => figuresOf(all, labels, q);
-  const p: RunProgress = { phase: 'prep', cut: null, done: 0, total: 0, inFlight: new Map() };
+  const figsOf = (question: Region): Region[] => figuresOf(all, labels, question);
+  const progress: RunProgress = { phase: 'prep', cut: null, done: 0, total: 0, inFlight: new Map() };
   const failures = { count: 0, last: '' };
   const title = 'AI로 읽는 중';
   const draw = (): void => {
     const now = Date.now();
-    const card = readingCard(p, now - started, now, nameOf);
+    const card = readingCard(progress, now - started, now, nameOf);
     host.progress.show(title, card.text, card.fraction);
     host.progress.now(card.now);
   };
   host.progress.clear();
   draw();
-  const timer = setInterval(draw, 1000);
+  const timer = setInterval(draw, redrawEveryMs);
   const noticeTitle = '시험지를 AI로 읽는 중';
   host.notice.start(noticeTitle, '준비하고 있습니다.');
-  const onPrep = (i: number, n: number, r: Region): void => {
-    if (p.phase !== 'prep') return;
-    p.cut = { i, n, text: nameOf(r), page: r.page };
-    host.notice.update(noticeTitle, `영역을 잘라내는 중 ${i} / ${n}개`);
+  const onPrep = (position: number, count: number, region: Region): void => {
+    if (progress.phase !== 'prep') return;
+    progress.cut = { i: position, n: count, text: nameOf(region), page: region.page };
+    host.notice.update(noticeTitle, `영역을 잘라내는 중 ${position} / ${count}개`);
     draw();
   };
   const onProgress = (done: number, total: number): void => {
-    p.phase = 'llm';
-    p.done = done;
-    p.total = total;
+    progress.phase = 'llm';
+    progress.done = done;
+    progress.total = total;
     host.notice.update(noticeTitle, `${done} / ${total}건`);
     draw();
   };
   const onEvent = (e: ReadEvent): void => {
-    if (e.type === 'start') p.inFlight.set(e.r, Date.now());
+    if (e.type === 'start') progress.inFlight.set(e.r, Date.now());
     else {
-      p.inFlight.delete(e.r);
+      progress.inFlight.delete(e.r);
       if (e.type === 'done') host.progress.log(`${nameOf(e.r)} 읽음 · ${secondsText(e.ms)}`, false);
       else {
         failures.count += 1;

@@ -45,15 +45,16 @@ export function resetSettingsState(): void {
 /** The topic of the settings sheet's lines in the error log. */
 const settingsTopic = 'AI 설정';
 
-const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const positive = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 /** The typed number when above 0, else 0. */
 function typed(id: string): number {
-  const n = Number(input(id).value.trim());
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  const typedNumber = Number(input(id).value.trim());
+  return Number.isFinite(typedNumber) && typedNumber > 0 ? typedNumber : 0;
 }
 
-const shownNumber = (v: unknown): string => (positive(v) > 0 ? String(v) : '');
+const shownNumber = (value: unknown): string => (positive(value) > 0 ? String(value) : '');
 
 /** Sets where the form's prices came from (the date defaults to today) and repaints the date line. */
 export function setPriceSource(from: PriceSource['from'], date?: string): void {
@@ -71,15 +72,15 @@ export function showPageCost(): void {
   el('s-page-cost').textContent = pageCostText(typed('s-price-in'), typed('s-price-out'), typed('s-rate'));
 }
 
-function optionText(row: ProviderEntry, s: Settings): string {
-  let t = row.label;
-  if (row.untested) t += ' · 시험 중';
-  if ((s.keys[row.id] ?? '') !== '') t += ' (키 있음)';
-  return t;
+function optionText(row: ProviderEntry, settings: Settings): string {
+  let text = row.label;
+  if (row.untested) text += ' · 시험 중';
+  if ((settings.keys[row.id] ?? '') !== '') text += ' (키 있음)';
+  return text;
 }
 
 /** Rebuilds the provider select under its groups, leaving empty groups out. */
-function fillProviderSelect(s: Settings): void {
+function fillProviderSelect(settings: Settings): void {
   const select = el<HTMLSelectElement>('s-provider');
   select.replaceChildren();
   for (const g of providerGroups) {
@@ -88,10 +89,10 @@ function fillProviderSelect(s: Settings): void {
     const group = document.createElement('optgroup');
     group.label = g.label;
     for (const row of rows) {
-      const o = document.createElement('option');
-      o.value = row.id;
-      o.textContent = optionText(row, s);
-      group.append(o);
+      const option = document.createElement('option');
+      option.value = row.id;
+      option.textContent = optionText(row, settings);
+      group.append(option);
     }
     select.append(group);
   }
@@ -100,13 +101,13 @@ function fillProviderSelect(s: Settings): void {
 
 /** Fills the form from the settings for the provider the sheet shows. */
 export function fillAiSettings(): void {
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const row = providerOrFirst(settingsState.provider);
   settingsState.provider = row.id;
-  fillProviderSelect(s);
+  fillProviderSelect(settings);
   el('s-url-row').hidden = !row.custom;
-  input('s-url').value = row.custom ? (s.urls[row.id] ?? '') : '';
-  input('s-key').value = s.keys[row.id] ?? '';
+  input('s-url').value = row.custom ? (settings.urls[row.id] ?? '') : '';
+  input('s-key').value = settings.keys[row.id] ?? '';
   el('s-key-hint').textContent =
     row.keyHint +
     (row.untested
@@ -117,19 +118,19 @@ export function fillAiSettings(): void {
   help.hidden = !guide;
   help.textContent = guide ? (guide.free ? '키가 없어요 — 무료로 받는 방법' : '키가 없어요 — 받는 방법') : '';
   const model = input('s-model');
-  model.value = s.models[row.id] ?? '';
+  model.value = settings.models[row.id] ?? '';
   model.placeholder = row.defaultModel || '모델 이름을 적어 주세요';
   el('s-model-hint').textContent = row.defaultModel
     ? `비워 두면 기본 모델(${row.defaultModel})을 씁니다.`
     : '꼭 적어야 합니다. 그 회사 문서에 나온 모델 이름을 그대로 적습니다. 이미지를 읽을 수 있는 모델이어야 합니다.';
-  el<HTMLSelectElement>('s-pace').value = s.pace[row.id] === 'free' ? 'free' : 'paid';
-  el<HTMLSelectElement>('s-thinking').value = s.thinking;
-  el<HTMLSelectElement>('s-thinking-hard').value = s.thinkingHard;
-  el<HTMLSelectElement>('s-figures').value = s.figures === 'vector' ? 'vector' : 'image';
-  const price = s.prices[row.id];
+  el<HTMLSelectElement>('s-pace').value = settings.pace[row.id] === 'free' ? 'free' : 'paid';
+  el<HTMLSelectElement>('s-thinking').value = settings.thinking;
+  el<HTMLSelectElement>('s-thinking-hard').value = settings.thinkingHard;
+  el<HTMLSelectElement>('s-figures').value = settings.figures === 'vector' ? 'vector' : 'image';
+  const price = settings.prices[row.id];
   input('s-price-in').value = shownNumber(price?.in);
   input('s-price-out').value = shownNumber(price?.out);
-  input('s-rate').value = shownNumber(s.rate);
+  input('s-rate').value = shownNumber(settings.rate);
   settingsState.priceSource = { at: price?.at ?? '', from: price?.from ?? '' };
   showPriceDate();
   showPageCost();
@@ -137,31 +138,31 @@ export function fillAiSettings(): void {
 }
 
 const level = (id: string, dflt: ThinkingLevel): ThinkingLevel => {
-  const v = el<HTMLSelectElement>(id).value;
-  return (thinkingLevels as readonly string[]).includes(v) ? (v as ThinkingLevel) : dflt;
+  const chosen = el<HTMLSelectElement>(id).value;
+  return (thinkingLevels as readonly string[]).includes(chosen) ? (chosen as ThinkingLevel) : dflt;
 };
 
 /** Takes the form back into the live settings for the provider the sheet shows; does not save. */
 export function readAiSettings(): void {
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const row = providerOrFirst(settingsState.provider);
   const key = input('s-key').value.trim();
-  if (key) s.keys[row.id] = key;
-  else if (row.id in s.keys) s.keys[row.id] = '';
-  s.models[row.id] = input('s-model').value.trim();
-  s.pace[row.id] = el<HTMLSelectElement>('s-pace').value === 'free' ? 'free' : 'paid';
-  if (!el('s-url-row').hidden) s.urls[row.id] = input('s-url').value.trim();
+  if (key) settings.keys[row.id] = key;
+  else if (row.id in settings.keys) settings.keys[row.id] = '';
+  settings.models[row.id] = input('s-model').value.trim();
+  settings.pace[row.id] = el<HTMLSelectElement>('s-pace').value === 'free' ? 'free' : 'paid';
+  if (!el('s-url-row').hidden) settings.urls[row.id] = input('s-url').value.trim();
   const src = settingsState.priceSource;
-  s.prices[row.id] = {
+  settings.prices[row.id] = {
     in: typed('s-price-in'),
     out: typed('s-price-out'),
     at: src.at,
     from: src.from,
   } as PriceRecord;
-  s.rate = typed('s-rate');
-  s.thinking = level('s-thinking', 'low');
-  s.thinkingHard = level('s-thinking-hard', 'auto');
-  s.figures = el<HTMLSelectElement>('s-figures').value === 'vector' ? 'vector' : 'image';
+  settings.rate = typed('s-rate');
+  settings.thinking = level('s-thinking', 'low');
+  settings.thinkingHard = level('s-thinking-hard', 'auto');
+  settings.figures = el<HTMLSelectElement>('s-figures').value === 'vector' ? 'vector' : 'image';
 }
 
 /** Shows the sheet for the chosen provider, its details folded. */
@@ -221,18 +222,18 @@ function showFailure(text: string): void {
 }
 
 /** Looks the price up in the background when none is stored, and fills what is still empty. */
-function backgroundPrice(s: Settings, provider: string, model: string): void {
+function backgroundPrice(settings: Settings, provider: string, model: string): void {
   providerChecks()
     .lookupPrice(provider, model)
     .then(
       (price) => {
         if (!price) return;
-        const now = s.prices[provider];
+        const now = settings.prices[provider];
         if (positive(now?.in) > 0 || positive(now?.out) > 0) return;
-        if (currentModel({ provider, models: s.models }) !== model) return;
-        s.prices[provider] = { ...price };
+        if (currentModel({ provider, models: settings.models }) !== model) return;
+        settings.prices[provider] = { ...price };
         // A failed write leaves the price in the live settings until the next save, which tells it.
-        saveSettings(s).catch(() => undefined);
+        saveSettings(settings).catch(() => undefined);
         if (
           !el('settings').hidden &&
           settingsState.provider === provider &&
@@ -267,17 +268,17 @@ export async function saveAndVerifyAi(): Promise<void> {
     }
   }
   readAiSettings();
-  const s = host.settings();
-  s.provider = row.id;
+  const settings = host.settings();
+  settings.provider = row.id;
   try {
-    await saveSettings(s);
+    await saveSettings(settings);
   } catch (e) {
     resetVerifyUi();
     showFailure(messageOf(e));
     return;
   }
-  const key = (s.keys[row.id] ?? '').trim();
-  const address = row.custom ? (s.urls[row.id] ?? '').trim() : '';
+  const key = (settings.keys[row.id] ?? '').trim();
+  const address = row.custom ? (settings.urls[row.id] ?? '').trim() : '';
   if ((!row.keyOptional && !key) || (row.custom && !address)) {
     closeAiSettings();
     return;
@@ -285,13 +286,13 @@ export async function saveAndVerifyAi(): Promise<void> {
   resetVerifyUi();
   const gen = settingsState.verifyGeneration;
   const moved = () => gen !== settingsState.verifyGeneration;
-  const model = currentModel(s);
-  const stored = s.prices[row.id];
-  if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(s, row.id, model);
+  const model = currentModel(settings);
+  const stored = settings.prices[row.id];
+  if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(settings, row.id, model);
 
   let mark: VerifiedMark;
   try {
-    mark = await verifiedMark(s.verified[row.id], row.id, model, key, address);
+    mark = await verifiedMark(settings.verified[row.id], row.id, model, key, address);
   } catch (e) {
     if (moved()) return;
     showFailure(messageOf(e));
@@ -301,9 +302,9 @@ export async function saveAndVerifyAi(): Promise<void> {
   const fingerprint = mark.fingerprint;
   if (mark.matches) {
     if (mark.converted) {
-      s.verified[row.id] = fingerprint;
+      settings.verified[row.id] = fingerprint;
       // A failed write keeps the earlier mark, which still matches and is converted next time.
-      saveSettings(s).catch(() => undefined);
+      saveSettings(settings).catch(() => undefined);
     }
     closeAiSettings();
     return;
@@ -399,9 +400,9 @@ export async function saveAndVerifyAi(): Promise<void> {
     );
     return;
   }
-  s.verified[row.id] = fingerprint;
+  settings.verified[row.id] = fingerprint;
   try {
-    await saveSettings(s);
+    await saveSettings(settings);
   } catch (e) {
     if (moved()) return;
     showFailure(messageOf(e));
@@ -416,10 +417,10 @@ export async function saveAndVerifyAi(): Promise<void> {
  * The price refresh at start: for the chosen provider, unless its prices were typed by hand,
  * takes the current price of its model when it differs from what is stored.
  */
-export async function refreshProviderPrice(s: Settings): Promise<void> {
-  const provider = s.provider;
-  if (s.prices[provider]?.from === 'hand') return;
-  const model = currentModel(s);
+export async function refreshProviderPrice(settings: Settings): Promise<void> {
+  const provider = settings.provider;
+  if (settings.prices[provider]?.from === 'hand') return;
+  const model = currentModel(settings);
   let answer: PriceRecord | null;
   try {
     answer = await providerChecks().lookupPrice(provider, model);
@@ -429,16 +430,16 @@ export async function refreshProviderPrice(s: Settings): Promise<void> {
     return;
   }
   if (!answer) return;
-  const now = s.prices[provider];
-  if (now?.from === 'hand' || s.provider !== provider || currentModel(s) !== model) return;
+  const now = settings.prices[provider];
+  if (now?.from === 'hand' || settings.provider !== provider || currentModel(settings) !== model) return;
   if (now && (positive(now.in) > 0 || positive(now.out) > 0)) {
     if (!now.from && answer.from !== 'site') return;
     if (now.in === answer.in && now.out === answer.out && now.at === answer.at && now.from === answer.from) return;
     if (now.from === 'table' && answer.from === 'table' && now.in === answer.in && now.out === answer.out) return;
   }
-  s.prices[provider] = { in: answer.in, out: answer.out, at: answer.at, from: answer.from };
+  settings.prices[provider] = { in: answer.in, out: answer.out, at: answer.at, from: answer.from };
   try {
-    await saveSettings(s);
+    await saveSettings(settings);
   } catch {
     // A failed write leaves the new price in the live settings until the next save.
   }

@@ -29,41 +29,41 @@ export function resetPickers(): void {
   pickerState.priceGeneration++;
 }
 
-function modelRow(m: ListedModel, typedModel: string): HTMLLIElement {
+function modelRow(model: ListedModel, typedModel: string): HTMLLIElement {
   const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'pick-row';
-  b.dataset.filter = `${m.id} ${m.label ?? ''}`.toLowerCase();
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'pick-row';
+  button.dataset.filter = `${model.id} ${model.label ?? ''}`.toLowerCase();
   const id = document.createElement('span');
   id.className = 'pick-id';
-  id.textContent = m.id;
-  b.append(id);
+  id.textContent = model.id;
+  button.append(id);
   const parts: string[] = [];
-  if (m.label && m.label !== m.id) parts.push(m.label);
-  if (m.price) parts.push(`입력 $${m.price.in} / 출력 $${m.price.out} (100만 토큰당)`);
+  if (model.label && model.label !== model.id) parts.push(model.label);
+  if (model.price) parts.push(`입력 $${model.price.in} / 출력 $${model.price.out} (100만 토큰당)`);
   if (parts.length > 0) {
     const sub = document.createElement('span');
     sub.className = 'pick-sub';
     sub.textContent = parts.join(' · ');
-    b.append(sub);
+    button.append(sub);
   }
-  if (m.id === typedModel) {
-    b.classList.add('now');
-    b.setAttribute('aria-current', 'true');
+  if (model.id === typedModel) {
+    button.classList.add('now');
+    button.setAttribute('aria-current', 'true');
   }
-  b.addEventListener('click', () => pickModel(m));
-  li.append(b);
+  button.addEventListener('click', () => pickModel(model));
+  li.append(button);
   return li;
 }
 
 /** Puts a picked model into the form, with its price when it has one, and closes the picker. */
-function pickModel(m: ListedModel): void {
-  input('s-model').value = m.id;
-  if (m.price) {
-    input('s-price-in').value = m.price.in > 0 ? String(m.price.in) : '';
-    input('s-price-out').value = m.price.out > 0 ? String(m.price.out) : '';
-    setPriceSource(m.price.from ?? 'table', m.price.at ?? localDate());
+function pickModel(model: ListedModel): void {
+  input('s-model').value = model.id;
+  if (model.price) {
+    input('s-price-in').value = model.price.in > 0 ? String(model.price.in) : '';
+    input('s-price-out').value = model.price.out > 0 ? String(model.price.out) : '';
+    setPriceSource(model.price.from ?? 'table', model.price.at ?? localDate());
     showPageCost();
   }
   closeModelPicker();
@@ -111,29 +111,29 @@ export function closeModelPicker(): void {
 
 /** Hides every row whose id and label do not hold the filter text. */
 export function filterModelList(): void {
-  const t = input('models-filter').value.trim().toLowerCase();
+  const filterText = input('models-filter').value.trim().toLowerCase();
   for (const b of el('models-list').querySelectorAll<HTMLElement>('.pick-row')) {
     const li = b.parentElement as HTMLElement;
-    li.hidden = t !== '' && !(b.dataset.filter ?? '').includes(t);
+    li.hidden = filterText !== '' && !(b.dataset.filter ?? '').includes(filterText);
   }
 }
 
 const rateOf = (): number => {
-  const n = Number(input('prices-rate').value.trim());
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  const typedRate = Number(input('prices-rate').value.trim());
+  return Number.isFinite(typedRate) && typedRate > 0 ? typedRate : 0;
 };
 
 function priceText(pin: number, pout: number, rate: number): string {
-  let t = `입력 $${pin} / 출력 $${pout}`;
-  if (rate > 0) t += ` (${wonText(pin * rate)} / ${wonText(pout * rate)})`;
-  return t;
+  let text = `입력 $${pin} / 출력 $${pout}`;
+  if (rate > 0) text += ` (${wonText(pin * rate)} / ${wonText(pout * rate)})`;
+  return text;
 }
 
 const line = (cls: string, text: string): HTMLElement => {
-  const d = document.createElement('div');
-  d.className = cls;
-  d.textContent = text;
-  return d;
+  const element = document.createElement('div');
+  element.className = cls;
+  element.textContent = text;
+  return element;
 };
 
 /** Repaints the price sheet's rate note and list from the held table and the rate field. */
@@ -145,10 +145,10 @@ export function renderPriceSheet(): void {
     return;
   }
   const rate = rateOf();
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   el('prices-rate-note').textContent = !(rate > 0)
     ? '환율을 적으면 원으로도 보여 줍니다.'
-    : s.rate > 0
+    : settings.rate > 0
       ? '직접 적어 둔 환율입니다. 여기서 고치면 앱의 다른 비용 표시에도 그대로 씁니다.'
       : `${data.rate?.asOf ?? data.asOf} 기준 환율입니다. 실제 결제 환율과 조금 다를 수 있고, 고쳐 적으면 그 값으로 셈합니다.`;
   const out: HTMLElement[] = [];
@@ -207,8 +207,8 @@ export async function openPriceTable(): Promise<void> {
   pickerState.priceSheetData = data;
   note.textContent =
     '각 AI 회사 공식 가격표에서 확인한 값이고, 확인한 날짜는 회사 이름 옆에 있습니다. 가격은 100만 토큰당이고, ‘한 쪽’은 문항 5개(정답·풀이 포함)로 잰 어림값입니다. AI 회사가 가격을 바꾸면 실제 청구액과 다를 수 있습니다.';
-  const s = screenHost().settings();
-  const rate = s.rate > 0 ? s.rate : (data.rate?.krw ?? 0);
+  const settings = screenHost().settings();
+  const rate = settings.rate > 0 ? settings.rate : (data.rate?.krw ?? 0);
   input('prices-rate').value = rate > 0 ? String(rate) : '';
   el('prices-rate-row').hidden = false;
   renderPriceSheet();
@@ -216,10 +216,10 @@ export async function openPriceTable(): Promise<void> {
 
 /** Typing a rate in the price sheet stores it at once as the settings' rate. */
 export function typePriceRate(): void {
-  const s = screenHost().settings();
-  s.rate = rateOf();
+  const settings = screenHost().settings();
+  settings.rate = rateOf();
   // A failed write leaves the rate in the live settings until the next save, which tells it.
-  saveSettings(s).catch(() => undefined);
+  saveSettings(settings).catch(() => undefined);
   renderPriceSheet();
 }
 
