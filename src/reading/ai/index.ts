@@ -6,9 +6,7 @@ export {
   nativeRequest,
   postWithRetries,
   requestOnce,
-  errorText,
   cancelAllRequests,
-  setRateWaitNotice,
   setNativeHttp,
   hostOf,
   type HttpResponse,
@@ -16,6 +14,8 @@ export {
   type NativeHttp,
   type NativeHttpRequest,
 } from './transport';
+export { setRateWaitNotice } from './pacing';
+export { errorText } from './replyErrors';
 export { maskSecrets } from './secrets';
 export { AiError, isAbortError, isCodeFault, isRequestFailure, type AiFailure } from './aiError';
 export { checkReply, fittedReply } from './replyCheck';

@@ -5,11 +5,19 @@
 // native HTTP request, and that host goes native from then on. Reply bodies are read up to a
 // byte cap, and a request that gets no reply fails with a Korean sentence saying why.
 
-import { reportError } from '../../log';
 import { AiError, isAbortError } from './aiError';
-import { aiSettings } from './liveSettings';
+import {
+  acquireSlot,
+  markOverloaded,
+  onRateLimited,
+  onRequestOk,
+  recentlyOverloaded,
+  releaseSlot,
+  retryDelayOf,
+} from './pacing';
 import { connectionFailure } from './reachability';
 import { readBody, replyBytesMax, tooLargeError } from './replyBody';
+import { errorText, isCreditExhausted, isDailyLimit, isOverloaded } from './replyErrors';
 import { headerSecrets, maskSecrets } from './secrets';
 import { msPerSecond, secondsPerMinute } from '../units';
 
@@ -55,19 +63,10 @@ const busyText =
   '이 AI 회사의 서버가 붐벼서 지금은 요청을 받지 않습니다 (무료 모델에서 자주 그렇습니다). 앱 고장이 아닙니다. 나중에 다시 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요.';
 const dailyText =
   '오늘 쓸 수 있는 양(하루 한도)을 다 썼습니다. 앱 고장이 아닙니다. 지금까지 읽은 문항은 그대로 남아 있으니 내일 이어서 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요. 무료 키라면 그 AI 회사에 결제 수단을 등록하면 한도가 커집니다.';
-const creditText =
-  'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.';
-const imageText =
-  '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽을 수 있는 다른 모델을 골라 주세요.';
-const keyText = 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요.';
-const limitText = '사용 한도를 넘었습니다. 잠시 뒤에 다시 해 주세요.';
-const modelText = '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요.';
 const emptyReplyText =
   'AI 서버가 빈 답을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
 const garbledReplyText =
   'AI 서버가 알아볼 수 없는 답(JSON이 아닌 답)을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
-const serverFaultText = (status: number): string =>
-  `AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 (HTTP ${status}). 잠시 뒤에 다시 해 주세요.`;
 
 /** Attempts of one AI request (a quick one has one). */
 const attemptsNormal = 3;
@@ -80,65 +79,23 @@ const overloadWaitMs = 8000;
 const overloadRetries = 2;
 /** Rate-limit waits that do not use up an attempt. */
 const rateWaitsFree = 6;
-/** An overload within this of the last one gives the busy message at once. */
-const overloadWindowMs = 120000;
-/** Gap between the starts of requests on the free pace. */
-const freeSpacingMs = 6000;
-const pollMinMs = 50;
-const pollMaxMs = 500;
 const nativeConnectMs = 30000;
 const nativeReadMs = 150000;
-/** The most characters of a server's own words shown in a message. */
-const detailMaxChars = 200;
-/** Requests of one host on the wire at once while it is not rate-limited. */
-const hostRequestsMax = 4;
-/** A rate limit spaces the host's starts by its gap times this, within these bounds. */
-const limitedGapGrowth = 1.5;
-const limitedGapMinMs = 4000;
-const limitedGapMaxMs = 15000;
-/** Successes in a row after which the gap shrinks by `relaxedGapShare`, or a request more may run. */
-const successesToRelax = 8;
-const relaxedGapShare = 0.7;
-/** A gap at or below this is dropped rather than shrunk. */
-const smallestGapMs = 1000;
-/** What a rate-limit reply's wait is without a hint, what is added to a hint, and its bounds. */
-const retryHintlessSeconds = 20;
-const retryMarginMs = 1000;
-const retryDelayMinMs = 3000;
-const retryDelayMaxMs = 90000;
 
-/** The pace of one server host. */
-interface HostPace {
-  /** Requests allowed on the wire at once. */
-  max: number;
-  /** Requests on the wire now. */
-  active: number;
-  /** Least time between two starts. */
-  gapMs: number;
-  /** When the last request started (`Date.now()`). */
-  lastStartMs: number;
-  /** No request starts before this (`Date.now()`); set by a rate limit. */
-  holdUntilMs: number;
-  /** Successes in a row since the last rate limit or relaxing. */
-  successes: number;
-}
-
+/** A request on the wire: what `cancelAllRequests` and its time-out stop. */
 interface InFlight {
   controller: AbortController;
   cancelled: boolean;
   timedOut: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-// What the client keeps for the page's lifetime: every request of the page shares one pacing per
-// server host, one cancel and one memory of overloaded and native hosts.
-const paces = new Map<string, HostPace>();
+// What the client keeps for the page's lifetime: every request of the page shares one cancel and
+// one memory of the hosts that go native.
 const inFlightRequests = new Set<InFlight>();
-const overloadedAt = new Map<string, number>();
 const nativeHosts = new Set<string>();
 /** Raised by `cancelAllRequests`: a request that waits for a slot stops once it moved on. */
 let requestGeneration = 0;
-/** The one rate-limit notice of the page, registered at start-up. */
-let rateWaitNotice: ((seconds: number) => void) | null = null;
 /** The phone's native HTTP facility, registered at start-up and loaded once, on first use. */
 let nativeLoader: (() => Promise<NativeHttp>) | null = null;
 let nativeFacility: Promise<NativeHttp> | null = null;
@@ -149,28 +106,31 @@ export function setNativeHttp(loader: (() => Promise<NativeHttp>) | null): void 
   nativeFacility = null;
 }
 
-/**
- * Registers the notice told, in whole seconds, how long a rate limit holds requests back, and
- * gives the function that removes it again.
- */
-export function setRateWaitNotice(callback: ((seconds: number) => void) | null): () => void {
-  rateWaitNotice = callback;
-  return () => {
-    if (rateWaitNotice === callback) rateWaitNotice = null;
-  };
-}
-
-/** Forgets all pacing, memories of hosts, the cancel generation, the notice and the native facility (tests). */
+/** Stops every request and forgets the cancel generation, the native hosts and the native facility (tests). */
 export function resetTransport(): void {
-  for (const e of inFlightRequests) e.controller.abort();
+  for (const entry of inFlightRequests) entry.controller.abort();
   inFlightRequests.clear();
-  paces.clear();
-  overloadedAt.clear();
   nativeHosts.clear();
   requestGeneration = 0;
-  rateWaitNotice = null;
   nativeLoader = null;
   nativeFacility = null;
+}
+
+/** Puts a request on the list `cancelAllRequests` stops, aborted after `timeoutMs`. */
+function startInFlight(timeoutMs: number): InFlight {
+  const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
+  inFlightRequests.add(entry);
+  entry.timer = setTimeout(() => {
+    entry.timedOut = true;
+    entry.controller.abort();
+  }, timeoutMs);
+  return entry;
+}
+
+/** Takes a request off the list, its time-out with it. */
+function endInFlight(entry: InFlight): void {
+  clearTimeout(entry.timer);
+  inFlightRequests.delete(entry);
 }
 
 /** The host with port of a URL; the empty host for a URL that cannot be read. */
@@ -184,8 +144,6 @@ export function hostOf(url: string): string {
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const clamp = (value: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, value));
 
 function abortError(): Error {
   return new DOMException('요청을 끊었습니다', 'AbortError');
@@ -301,158 +259,6 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   return { status: res.status, ok: res.ok, text: () => (reading ??= readBody(res, maxBytes)) };
 }
 
-function paceOf(host: string): HostPace {
-  let pace = paces.get(host);
-  if (!pace) {
-    pace = { max: hostRequestsMax, active: 0, gapMs: 0, lastStartMs: 0, holdUntilMs: 0, successes: 0 };
-    paces.set(host, pace);
-  }
-  return pace;
-}
-
-async function acquireSlot(host: string, generation: number): Promise<void> {
-  for (;;) {
-    if (generation !== requestGeneration) throw new Error(cancelledText);
-    const pace = paceOf(host);
-    const settings = aiSettings();
-    const free = settings.pace?.[settings.provider] === 'free';
-    const limit = free ? 1 : pace.max;
-    const spacingMs = free ? Math.max(pace.gapMs, freeSpacingMs) : pace.gapMs;
-    const now = Date.now();
-    const waitMs = Math.max(pace.holdUntilMs - now, pace.lastStartMs + spacingMs - now);
-    if (pace.active < limit && waitMs <= 0) {
-      pace.active += 1;
-      pace.lastStartMs = now;
-      return;
-    }
-    await sleep(clamp(waitMs, pollMinMs, pollMaxMs));
-  }
-}
-
-function releaseSlot(host: string): void {
-  const pace = paceOf(host);
-  pace.active = Math.max(0, pace.active - 1);
-}
-
-function onRateLimited(host: string, delayMs: number): void {
-  const pace = paceOf(host);
-  pace.max = 1;
-  pace.gapMs = clamp(pace.gapMs * limitedGapGrowth, limitedGapMinMs, limitedGapMaxMs);
-  pace.successes = 0;
-  const untilMs = Date.now() + delayMs;
-  if (untilMs > pace.holdUntilMs) {
-    pace.holdUntilMs = untilMs;
-    try {
-      rateWaitNotice?.(Math.ceil(delayMs / msPerSecond));
-    } catch (e) {
-      // A notice that fails does not stop the request, but is a fault of the screen's.
-      reportError('AI 요청', e);
-    }
-  }
-}
-
-function onRequestOk(host: string): void {
-  const pace = paceOf(host);
-  if (pace.gapMs === 0 && pace.max >= hostRequestsMax) return;
-  pace.successes += 1;
-  if (pace.successes < successesToRelax) return;
-  pace.successes = 0;
-  if (pace.gapMs > smallestGapMs) pace.gapMs = Math.round(pace.gapMs * relaxedGapShare);
-  else {
-    pace.gapMs = 0;
-    pace.max = Math.min(hostRequestsMax, pace.max + 1);
-  }
-}
-
-/** Milliseconds a rate-limit reply asks us to wait (its hint plus a second, 3 s to 90 s; 21 s without a hint). */
-export function retryDelayOf(body: string): number {
-  const hint =
-    /"retryDelay"\s*:\s*"(\d+(?:\.\d+)?)s"/.exec(body) ??
-    /retry in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body) ??
-    /try again in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body);
-  const seconds = hint ? Number(hint[1]) : retryHintlessSeconds;
-  return clamp(Math.round(seconds * msPerSecond) + retryMarginMs, retryDelayMinMs, retryDelayMaxMs);
-}
-
-/** The reply says the account's credit is used up. */
-export function isCreditExhausted(body: string): boolean {
-  return /credits? depleted|credits? are depleted|insufficient_quota|credit balance is too low|insufficient balance|no resource package/i.test(
-    body,
-  );
-}
-
-/** The reply says the server is overloaded (not a limit of this key). */
-export function isOverloaded(body: string): boolean {
-  return /temporarily overloaded/i.test(body) || /"code"\s*:\s*(?:1305(?![\d.])|"1305")/.test(body);
-}
-
-/** The reply names a daily limit. */
-export function isDailyLimit(body: string): boolean {
-  return /per day|perday|daily|rpd/i.test(body);
-}
-
-/** The reply says the model cannot take pictures. */
-export function isImageRefusal(body: string): boolean {
-  return [
-    /must be a string/i,
-    /(?:does not|doesn't) support (?:image|vision|multimodal)/i,
-    /(?:image input|images|image) (?:is|are) not supported/i,
-    /not a (?:vision|multimodal) model/i,
-    /vision (?:is )?not supported/i,
-    /image_url[^\r\n]{0,40}?(?:not supported|unsupported|invalid)/i,
-    /unsupported[^\r\n]{0,30}?image/i,
-    /no endpoints found that support image/i,
-  ].some((r) => r.test(body));
-}
-
-function asText(value: unknown): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-/** The words of a web page sent as an error body: its title, else its first heading; none without either. */
-function pageWords(body: string): string {
-  const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body) ?? /<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(body);
-  return title ? title[1]!.replace(/<[^>]*>/g, ' ') : '';
-}
-
-function detailOf(body: string): string {
-  let detail: string;
-  try {
-    const reply = JSON.parse(body) as Record<string, unknown> | null;
-    const err = reply && typeof reply === 'object' ? (reply as Record<string, unknown>).error : undefined;
-    const errMessage = err && typeof err === 'object' ? (err as Record<string, unknown>).message : undefined;
-    const obj = reply && typeof reply === 'object' ? reply : {};
-    detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
-  } catch (e) {
-    if (!(e instanceof SyntaxError)) throw e;
-    // A body that is no JSON is shown as it is, unless it is a web page (a proxy's error page).
-    detail = /^\s*</.test(body) ? pageWords(body) : body;
-  }
-  return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMaxChars).join('');
-}
-
-const withDetail = (text: string, detail: string): string => (detail ? `${text} (${detail})` : text);
-
-/**
- * The Korean message for a failed HTTP reply. `secrets` (the key of the request) are masked
- * out of the detail, as are bearer tokens and `key=` values.
- */
-export function errorText(status: number, body: string, secrets: readonly string[] = []): string {
-  const raw = String(body ?? '');
-  const detail = detailOf(maskSecrets(raw, secrets));
-  if (status === 402 || isCreditExhausted(raw)) return creditText;
-  if ([400, 404, 415, 422].includes(status) && isImageRefusal(raw)) return withDetail(imageText, detail);
-  // Gemini answers a wrong key with 400 "API key not valid".
-  if (status === 401 || status === 403 || (status === 400 && /API key not valid|API_KEY_INVALID/i.test(raw))) {
-    return withDetail(keyText, detail);
-  }
-  if (status === 429) return withDetail(limitText, detail);
-  if (status === 404) return withDetail(modelText, detail);
-  if (status >= 500) return withDetail(serverFaultText(status), detail);
-  return `HTTP ${status}: ${detail}`;
-}
-
 /** The text of a request that got no reply, after "연결 오류: "; the platform's own text only for an unforeseen failure. */
 function failureText(e: unknown, secrets: readonly string[]): string {
   return e instanceof AiError ? e.message : maskSecrets(describe(e), secrets);
@@ -480,6 +286,155 @@ function mergeHeaders(base: Record<string, string>, given: Record<string, string
   return { ...out, ...given };
 }
 
+/** What one attempt of a retried post came to. */
+type Outcome =
+  /** The reply, parsed. */
+  | { kind: 'reply'; value: unknown }
+  /** No further attempt: the post fails with its last message. */
+  | { kind: 'stop' }
+  /**
+   * Another attempt after `backoffMs` (null: the attempt's own back-off); a `free` one does not
+   * use up an attempt.
+   */
+  | { kind: 'again'; backoffMs: number | null; free: boolean };
+
+const stop: Outcome = { kind: 'stop' };
+const again: Outcome = { kind: 'again', backoffMs: null, free: false };
+
+/** One AI request through its attempts: what they learnt, and the message it fails with. */
+class RetriedPost {
+  private readonly host: string;
+  private readonly generation = requestGeneration;
+  private readonly secrets: string[];
+  private readonly headers: Record<string, string>;
+  private readonly timeoutMs: number;
+  private timeouts = 0;
+  private limitWaits = 0;
+  /** The failure told when the attempts end. */
+  private last = '';
+
+  constructor(
+    private readonly url: string,
+    headers: Record<string, string>,
+    private readonly body: unknown,
+    private readonly quick: boolean,
+  ) {
+    this.host = hostOf(url);
+    this.secrets = headerSecrets(headers);
+    this.headers = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
+    this.timeoutMs = quick ? quickTimeoutMs : requestTimeoutMs;
+  }
+
+  /** Sends the attempts until one gives a reply or a failure ends them. */
+  async run(): Promise<unknown> {
+    const attempts = this.quick ? 1 : attemptsNormal;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      const outcome = await this.attempt();
+      if (outcome.kind === 'reply') return outcome.value;
+      if (outcome.kind === 'stop') break;
+      const backoffMs = outcome.backoffMs ?? backoffStepMs * (attempt + 1);
+      if (outcome.free) attempt -= 1;
+      if (attempt + 1 < attempts && backoffMs > 0) await sleep(backoffMs);
+    }
+    throw new Error(this.last);
+  }
+
+  /** One attempt: a place at the host, the request on the wire, and what its reply means. */
+  private async attempt(): Promise<Outcome> {
+    const cancelled = (): boolean => this.generation !== requestGeneration;
+    if (!(await acquireSlot(this.host, cancelled))) throw new Error(cancelledText);
+    const entry = startInFlight(this.timeoutMs);
+    try {
+      const { status, text, failure } = await this.send(entry);
+      if (entry.cancelled) throw new Error(cancelledText);
+      if (!failure && status === 200) return this.success(text);
+      if (failure) return this.noReply(failure, status, entry);
+      return this.refused(status, text);
+    } finally {
+      endInFlight(entry);
+      releaseSlot(this.host);
+    }
+  }
+
+  /** The status and body of the reply, or the failure that kept them (with the status when one came). */
+  private async send(entry: InFlight): Promise<{ status: number; text: string; failure: unknown }> {
+    let status = 0;
+    try {
+      const res = await httpRequest(this.url, {
+        method: 'POST',
+        headers: this.headers,
+        body: this.body,
+        signal: entry.controller.signal,
+      });
+      status = res.status;
+      return { status, text: await res.text(), failure: null };
+    } catch (e) {
+      return { status, text: '', failure: e ?? new Error('unknown') };
+    }
+  }
+
+  private success(text: string): Outcome {
+    onRequestOk(this.host);
+    try {
+      return { kind: 'reply', value: JSON.parse(text) as unknown };
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e;
+      // A success that cannot be read may already be billed: it is told, never sent again.
+      this.last = text.trim() === '' ? emptyReplyText : garbledReplyText;
+      return stop;
+    }
+  }
+
+  /** A request that timed out, broke off or got no reply. */
+  private noReply(failure: unknown, status: number, entry: InFlight): Outcome {
+    if (entry.timedOut) {
+      this.timeouts += 1;
+      this.last = this.quick
+        ? '45초를 기다렸지만 응답이 없었습니다'
+        : this.timeouts >= 2
+          ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
+          : '2분을 기다렸지만 응답이 없었습니다';
+      return this.timeouts >= 2 ? stop : again;
+    }
+    if (failure instanceof AiError && (failure.failure === 'tooLarge' || status === 200)) {
+      // A body past the cap, or a success that broke off while it came: never sent again.
+      this.last = failure.message;
+      return stop;
+    }
+    this.last = `연결 오류: ${failureText(failure, this.secrets)}`;
+    return again;
+  }
+
+  /** A reply with a failure status. */
+  private refused(status: number, text: string): Outcome {
+    this.last = errorText(status, text, this.secrets);
+    if (status === 402 || !(status === 429 || status >= 500) || isCreditExhausted(text)) return stop;
+    if (status === 429 && isOverloaded(text)) return this.overloaded();
+    if (status === 429 && isDailyLimit(text)) {
+      this.last = `${dailyText} (${errorText(status, text, this.secrets)})`;
+      return stop;
+    }
+    if (status === 429) return this.rateLimited(text);
+    // 500 and above: the attempt counts and is retried.
+    return again;
+  }
+
+  private overloaded(): Outcome {
+    if (this.quick || recentlyOverloaded(this.host) || ++this.limitWaits > overloadRetries) {
+      markOverloaded(this.host);
+      this.last = busyText;
+      return stop;
+    }
+    return { kind: 'again', backoffMs: overloadWaitMs, free: true };
+  }
+
+  private rateLimited(text: string): Outcome {
+    onRateLimited(this.host, retryDelayOf(text));
+    const free = !this.quick && ++this.limitWaits <= rateWaitsFree;
+    return { kind: 'again', backoffMs: 0, free };
+  }
+}
+
 /**
  * POSTs a JSON body to an AI provider with pacing, time-outs, retries and cancelling, and
  * returns the reply parsed as JSON. Fails with a finished Korean sentence. `quick` is for
@@ -491,102 +446,7 @@ export async function postWithRetries(
   body: unknown,
   quick = false,
 ): Promise<unknown> {
-  const attempts = quick ? 1 : attemptsNormal;
-  const timeout = quick ? quickTimeoutMs : requestTimeoutMs;
-  const host = hostOf(url);
-  const generation = requestGeneration;
-  const secrets = headerSecrets(headers);
-  const allHeaders = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
-  let timeouts = 0;
-  let limitWaits = 0;
-  let last = '';
-  for (let d = 0; d < attempts; d++) {
-    await acquireSlot(host, generation);
-    const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
-    inFlightRequests.add(entry);
-    const timer = setTimeout(() => {
-      entry.timedOut = true;
-      entry.controller.abort();
-    }, timeout);
-    let backoff = backoffStepMs * (d + 1);
-    let stop = false;
-    try {
-      let status = 0;
-      let text = '';
-      let failure: unknown = null;
-      try {
-        const res = await httpRequest(url, {
-          method: 'POST',
-          headers: allHeaders,
-          body,
-          signal: entry.controller.signal,
-        });
-        status = res.status;
-        text = await res.text();
-      } catch (e) {
-        failure = e ?? new Error('unknown');
-      }
-      if (entry.cancelled) throw new Error(cancelledText);
-      if (!failure && status === 200) {
-        onRequestOk(host);
-        try {
-          return JSON.parse(text) as unknown;
-        } catch (e) {
-          if (!(e instanceof SyntaxError)) throw e;
-          // A success that cannot be read may already be billed: it is told, never sent again.
-          last = text.trim() === '' ? emptyReplyText : garbledReplyText;
-          stop = true;
-        }
-      } else if (failure) {
-        if (entry.timedOut) {
-          timeouts += 1;
-          last = quick
-            ? '45초를 기다렸지만 응답이 없었습니다'
-            : timeouts >= 2
-              ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
-              : '2분을 기다렸지만 응답이 없었습니다';
-          if (timeouts >= 2) stop = true;
-        } else if (failure instanceof AiError && (failure.failure === 'tooLarge' || status === 200)) {
-          // A body past the cap, or a success that broke off while it came: never sent again.
-          last = failure.message;
-          stop = true;
-        } else {
-          last = `연결 오류: ${failureText(failure, secrets)}`;
-        }
-      } else {
-        last = errorText(status, text, secrets);
-        if (status === 402 || !(status === 429 || status >= 500) || isCreditExhausted(text)) {
-          stop = true;
-        } else if (status === 429 && isOverloaded(text)) {
-          const at = overloadedAt.get(host);
-          const recent = at !== undefined && Date.now() - at < overloadWindowMs;
-          if (quick || recent || ++limitWaits > overloadRetries) {
-            overloadedAt.set(host, Date.now());
-            last = busyText;
-            stop = true;
-          } else {
-            backoff = overloadWaitMs;
-            d -= 1;
-          }
-        } else if (status === 429 && isDailyLimit(text)) {
-          last = `${dailyText} (${errorText(status, text, secrets)})`;
-          stop = true;
-        } else if (status === 429) {
-          onRateLimited(host, retryDelayOf(text));
-          backoff = 0;
-          if (!quick && ++limitWaits <= rateWaitsFree) d -= 1;
-        }
-        // 500 and above: the attempt counts and is retried.
-      }
-    } finally {
-      clearTimeout(timer);
-      inFlightRequests.delete(entry);
-      releaseSlot(host);
-    }
-    if (stop) break;
-    if (d + 1 < attempts && backoff > 0) await sleep(backoff);
-  }
-  throw new Error(last);
+  return new RetriedPost(url, headers, body, quick).run();
 }
 
 /**
@@ -600,12 +460,7 @@ export async function requestOnce(
   timeoutMs = requestTimeoutMs,
 ): Promise<HttpResponse> {
   const secrets = headerSecrets(options.headers);
-  const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
-  inFlightRequests.add(entry);
-  const timer = setTimeout(() => {
-    entry.timedOut = true;
-    entry.controller.abort();
-  }, timeoutMs);
+  const entry = startInFlight(timeoutMs);
   try {
     const res = await httpRequest(url, { ...options, signal: entry.controller.signal });
     const text = await res.text();
@@ -623,16 +478,15 @@ export async function requestOnce(
     if (e instanceof AiError && e.failure === 'tooLarge') throw e;
     throw new Error(`연결 오류: ${failureText(e, secrets)}`);
   } finally {
-    clearTimeout(timer);
-    inFlightRequests.delete(entry);
+    endInFlight(entry);
   }
 }
 
 /** Cancels every AI request of the client: waiting ones fail at their next look for a slot, those on the wire are aborted. */
 export function cancelAllRequests(): void {
   requestGeneration += 1;
-  for (const e of inFlightRequests) {
-    e.cancelled = true;
-    e.controller.abort();
+  for (const entry of inFlightRequests) {
+    entry.cancelled = true;
+    entry.controller.abort();
   }
 }
