@@ -226,23 +226,26 @@ function failedWith400(e: unknown): boolean {
   return message.startsWith('HTTP 400') || message.startsWith('HTTP 422');
 }
 
-async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {
+/** The chat server's address of an OpenAI-style provider; fails with a sentence when it has none or a bad one. */
+function openAiBase(row: ProviderEntry): string {
   const base = baseUrlOf(row, row.custom ? aiSettings().urls?.[row.id] : undefined);
   if (!base) fail('서버 주소가 없습니다. 설정에서 주소를 적어 주세요.');
   if (row.custom) {
     const problem = serverAddressProblem(base);
     if (problem) fail(problem);
   }
-  const url = `${base}/chat/completions`;
-  const headers: Record<string, string> = call.key ? { Authorization: `Bearer ${call.key}` } : {};
+  return base;
+}
+
+/** Makes the request body of one way of asking for JSON (0: the schema, 1: JSON mode, 2: the schema in the text). */
+type OpenAiBody = (strategy: number, withEffort: boolean) => unknown;
+
+function openAiBody(call: AiTaskCall, text: string, effort: Effort | null): OpenAiBody {
   const userContent: unknown[] = [{ type: 'text', text }];
   if (call.pngBase64)
     userContent.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${call.pngBase64}` } });
-  const effort = effortOf(call.task);
-  const keyK = `${base}|${call.model}`;
-  const keyE = `${keyK}|${effort ?? ''}`;
   const schemaText = JSON.stringify(call.task.schema);
-  const bodyOf = (strategy: number, withEffort: boolean): unknown => {
+  return (strategy, withEffort) => {
     const system = strategy === 0 ? call.task.system : call.task.system + schemaSectionHead + schemaText;
     const body: Record<string, unknown> = {
       model: call.model,
@@ -260,42 +263,64 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
     if (withEffort) body.reasoning_effort = effort;
     return body;
   };
-  const lastStrategy = strategyCount(row) - 1;
-  const start = Math.min(jsonStrategyMemory.get(keyK) ?? 0, lastStrategy);
+}
+
+/** Where the fallbacks of one server and model are remembered. */
+interface OpenAiMemory {
+  /** The strategy that worked last, by server and model. */
+  modelKey: string;
+  /** A thinking level the model refused, by server, model and level. */
+  effortKey: string;
+}
+
+/**
+ * Posts the request, from the way of asking for JSON that worked last down to weaker ones, each
+ * first with the thinking level and then without; a refusal (HTTP 400 or 422) moves on, any other
+ * failure ends it. Remembers what worked; gives the reply.
+ */
+async function askWithFallbacks(
+  post: (body: unknown) => Promise<unknown>,
+  makeBody: OpenAiBody,
+  strategies: number,
+  withEffortFirst: boolean,
+  memory: OpenAiMemory,
+): Promise<unknown> {
+  const lastStrategy = strategies - 1;
+  const start = Math.min(jsonStrategyMemory.get(memory.modelKey) ?? 0, lastStrategy);
   let lastFailure: unknown = null;
-  let raw: unknown = undefined;
-  let done = false;
-  for (let s = start; s <= lastStrategy && !done; s++) {
-    const withEffort = effort !== null && !effortRefused.has(keyE);
+  for (let s = start; s <= lastStrategy; s++) {
+    const withEffort = withEffortFirst && !effortRefused.has(memory.effortKey);
     try {
-      raw = await postWithRetries(url, headers, bodyOf(s, withEffort), quick);
-      jsonStrategyMemory.set(keyK, s);
-      done = true;
-      break;
+      const raw = await post(makeBody(s, withEffort));
+      jsonStrategyMemory.set(memory.modelKey, s);
+      return raw;
     } catch (e) {
       lastFailure = e;
       if (!failedWith400(e)) throw e;
     }
     if (!withEffort) continue;
     try {
-      raw = await postWithRetries(url, headers, bodyOf(s, false), quick);
-      effortRefused.add(keyE);
-      jsonStrategyMemory.set(keyK, s);
-      done = true;
+      const raw = await post(makeBody(s, false));
+      effortRefused.add(memory.effortKey);
+      jsonStrategyMemory.set(memory.modelKey, s);
+      return raw;
     } catch (e) {
       lastFailure = e;
       if (!failedWith400(e)) throw e;
     }
   }
-  if (!done) throw lastFailure instanceof Error ? lastFailure : new Error(String(lastFailure));
-  const reply = obj(raw);
+  throw lastFailure instanceof Error ? lastFailure : new Error(String(lastFailure));
+}
+
+/** The text of a chat completion's first choice; fails with a sentence when it has none or refused. */
+function openAiReplyText(reply: Record<string, unknown>): string {
   const choices = Array.isArray(reply.choices) ? reply.choices : [];
   const message = choices.length > 0 ? obj(choices[0]).message : undefined;
   if (!message || typeof message !== 'object') fail('응답에 내용이 없습니다');
   const msg = obj(message);
   if (typeof msg.refusal === 'string' && msg.refusal) fail(`모델이 요청을 거부했습니다: ${msg.refusal}`);
   const content = msg.content;
-  const replyText = Array.isArray(content)
+  return Array.isArray(content)
     ? content
         .map((item) =>
           typeof item === 'string' ? item : typeof obj(item).text === 'string' ? (obj(item).text as string) : '',
@@ -304,16 +329,36 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
     : content === undefined || content === null
       ? ''
       : String(content);
+}
+
+/** The JSON object in a reply text, from its first "{" to its last "}". */
+function jsonInText(replyText: string): unknown {
   const open = replyText.indexOf('{');
   const close = replyText.lastIndexOf('}');
   if (open < 0 || close < open) fail(`응답이 JSON 이 아닙니다: ${replyHead(replyText)}`);
-  let json: unknown;
   try {
-    json = JSON.parse(replyText.slice(open, close + 1));
+    return JSON.parse(replyText.slice(open, close + 1));
   } catch (e) {
     if (!(e instanceof SyntaxError)) throw e;
-    fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(replyText)}`);
+    return fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(replyText)}`);
   }
+}
+
+async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {
+  const base = openAiBase(row);
+  const url = `${base}/chat/completions`;
+  const headers: Record<string, string> = call.key ? { Authorization: `Bearer ${call.key}` } : {};
+  const effort = effortOf(call.task);
+  const modelKey = `${base}|${call.model}`;
+  const raw = await askWithFallbacks(
+    (body) => postWithRetries(url, headers, body, quick),
+    openAiBody(call, text, effort),
+    strategyCount(row),
+    effort !== null,
+    { modelKey, effortKey: `${modelKey}|${effort ?? ''}` },
+  );
+  const reply = obj(raw);
+  const json = jsonInText(openAiReplyText(reply));
   const usage = obj(reply.usage);
   return { json, inputTokens: count(usage.prompt_tokens), outputTokens: count(usage.completion_tokens) };
 }
