@@ -117,85 +117,47 @@ function cleanTitle(value: unknown): string {
   return Array.from(examName(value)).slice(0, titleMaxChars).join('');
 }
 
-/**
- * Finds the question, figure and header regions of the given pages with the AI. A failed page
- * never ends the run: its reason goes into `errors` and the other pages go on.
- */
-export async function detectRegions(req: DetectionRequest): Promise<DetectionResult> {
-  const { exam, settings } = req;
-  const ai = req.ai ?? { run: runAiTask, task: regionsTask };
-  const list = [...req.pages];
-  const stop = () => {
-    try {
-      return !!req.shouldStop?.();
-    } catch (e) {
-      // The screen's troubles do not stop the run, but are faults of the screen's.
-      reportError(detectionTopic, e);
-      return false;
-    }
-  };
-  const emit = (e: DetectionEvent) => {
-    try {
-      req.onEvent?.(e);
-    } catch (err) {
-      // As above: the screen's troubles do not fail the page.
-      reportError(detectionTopic, err);
-    }
-  };
-  const provider = settings.provider;
-  const model = currentModel(settings);
-  const key = settings.keys?.[provider] ?? '';
-  const found = new Map<number, Region[]>();
-  const errors: { page: number; text: string }[] = [];
-  let inputTokens = 0;
-  let outputTokens = 0;
-  let title = '';
-  let titlePage = Infinity;
-  let next = 0;
-  let finished = 0;
+/** One detection run: its pages, what their replies found and what the AI used. */
+class DetectionRun {
+  private readonly pages: readonly number[];
+  private readonly ai: DetectionAi;
+  private readonly call: { provider: string; model: string; key: string };
+  /** The regions of each page, by its place in `pages`. */
+  private readonly found = new Map<number, Region[]>();
+  private readonly errors: { page: number; text: string }[] = [];
+  private inputTokens = 0;
+  private outputTokens = 0;
+  private title = '';
+  private titlePage = Infinity;
+  /** The place in `pages` of the next page a worker takes. */
+  private next = 0;
+  private finished = 0;
 
-  async function readPage(at: number, page: number): Promise<void> {
-    try {
-      emit({ type: 'render', page });
-      const png = await exam.pagePng(page);
-      if (stop()) return;
-      emit({ type: 'ask', page });
-      const reply = await ai.run({ provider, model, key, pngBase64: toBase64(png), task: ai.task });
-      inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
-      outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
-      const json = (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
-      const pageTitle = cleanTitle(json.title);
-      if (pageTitle && page < titlePage) {
-        title = pageTitle;
-        titlePage = page;
-      }
-      const regions = regionsOfReply(json.regions, page, settings.figures, regionsPerPageMax + 1);
-      if (regions.length > regionsPerPageMax) {
-        regions.length = regionsPerPageMax;
-        errors.push({
-          page,
-          text: `${page + 1}쪽: AI가 영역을 ${regionsPerPageMax}개보다 많이 찾아 앞의 ${regionsPerPageMax}개만 남겼습니다. 빠진 영역은 직접 그려 주세요.`,
-        });
-      }
-      found.set(at, regions);
-      const questions = regions.filter((r) => r.kind === 'question').length;
-      const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;
-      emit({ type: 'done', page, questions, figures });
-    } catch (e) {
-      const error = messageOf(e);
-      errors.push({ page, text: `${page + 1}쪽: ${error}` });
-      emit({ type: 'fail', page, error });
-    }
+  constructor(private readonly req: DetectionRequest) {
+    this.pages = [...req.pages];
+    this.ai = req.ai ?? { run: runAiTask, task: regionsTask };
+    const provider = req.settings.provider;
+    this.call = { provider, model: currentModel(req.settings), key: req.settings.keys?.[provider] ?? '' };
   }
 
-  async function worker(): Promise<void> {
+  async run(): Promise<DetectionResult> {
+    const workers = Math.min(workersAtMost, Math.max(1, this.pages.length));
+    await Promise.all(Array.from({ length: workers }, () => this.work()));
+    const regions = this.pages.flatMap((_, at) => this.found.get(at) ?? []);
+    this.errors.sort((a, b) => a.page - b.page);
+    const { inputTokens, outputTokens, title } = this;
+    return { regions, errors: this.errors.map((e) => e.text), inputTokens, outputTokens, title };
+  }
+
+  /** One worker: takes the next page until none is left or the run should stop. */
+  private async work(): Promise<void> {
     for (;;) {
-      if (stop() || next >= list.length) return;
-      const at = next++;
-      await readPage(at, list[at]);
-      finished++;
+      if (this.stop() || this.next >= this.pages.length) return;
+      const at = this.next++;
+      await this.readPage(at, this.pages[at]!);
+      this.finished++;
       try {
-        req.onProgress?.(finished, list.length);
+        this.req.onProgress?.(this.finished, this.pages.length);
       } catch (e) {
         // As with events.
         reportError(detectionTopic, e);
@@ -203,9 +165,81 @@ export async function detectRegions(req: DetectionRequest): Promise<DetectionRes
     }
   }
 
-  const count = Math.min(workersAtMost, Math.max(1, list.length));
-  await Promise.all(Array.from({ length: count }, worker));
-  const regions = list.flatMap((_, at) => found.get(at) ?? []);
-  errors.sort((a, b) => a.page - b.page);
-  return { regions, errors: errors.map((e) => e.text), inputTokens, outputTokens, title };
+  /** Reads one page; a failure becomes its entry in `errors`. */
+  private async readPage(at: number, page: number): Promise<void> {
+    try {
+      this.emit({ type: 'render', page });
+      const png = await this.req.exam.pagePng(page);
+      if (this.stop()) return;
+      this.emit({ type: 'ask', page });
+      const json = await this.ask(png);
+      this.keepTitle(page, json.title);
+      const regions = this.regionsOf(page, json.regions);
+      this.found.set(at, regions);
+      const questions = regions.filter((r) => r.kind === 'question').length;
+      const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;
+      this.emit({ type: 'done', page, questions, figures });
+    } catch (e) {
+      const error = messageOf(e);
+      this.errors.push({ page, text: `${page + 1}쪽: ${error}` });
+      this.emit({ type: 'fail', page, error });
+    }
+  }
+
+  /** The reply object for one page's picture, its tokens counted. */
+  private async ask(png: Uint8Array): Promise<Record<string, unknown>> {
+    const reply = await this.ai.run({ ...this.call, pngBase64: toBase64(png), task: this.ai.task });
+    this.inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
+    this.outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
+    return (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
+  }
+
+  /** Keeps the title read from the lowest page that has one. */
+  private keepTitle(page: number, value: unknown): void {
+    const pageTitle = cleanTitle(value);
+    if (pageTitle && page < this.titlePage) {
+      this.title = pageTitle;
+      this.titlePage = page;
+    }
+  }
+
+  /** The regions of one page's reply, cut to `regionsPerPageMax` with a note in `errors`. */
+  private regionsOf(page: number, boxes: unknown): Region[] {
+    const regions = regionsOfReply(boxes, page, this.req.settings.figures, regionsPerPageMax + 1);
+    if (regions.length > regionsPerPageMax) {
+      regions.length = regionsPerPageMax;
+      this.errors.push({
+        page,
+        text: `${page + 1}쪽: AI가 영역을 ${regionsPerPageMax}개보다 많이 찾아 앞의 ${regionsPerPageMax}개만 남겼습니다. 빠진 영역은 직접 그려 주세요.`,
+      });
+    }
+    return regions;
+  }
+
+  private stop(): boolean {
+    try {
+      return !!this.req.shouldStop?.();
+    } catch (e) {
+      // The screen's troubles do not stop the run, but are faults of the screen's.
+      reportError(detectionTopic, e);
+      return false;
+    }
+  }
+
+  private emit(event: DetectionEvent): void {
+    try {
+      this.req.onEvent?.(event);
+    } catch (e) {
+      // As above: the screen's troubles do not fail the page.
+      reportError(detectionTopic, e);
+    }
+  }
+}
+
+/**
+ * Finds the question, figure and header regions of the given pages with the AI. A failed page
+ * never ends the run: its reason goes into `errors` and the other pages go on.
+ */
+export async function detectRegions(req: DetectionRequest): Promise<DetectionResult> {
+  return new DetectionRun(req).run();
 }
