@@ -16,7 +16,8 @@ import {
 import { questionInfo, roundScore, type QuestionInfo } from '../../library';
 import type { DocOptions } from '../../store';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
-import { imageBlock, questionPiece, textPiece, type PieceSource } from './pieces';
+import { imageBlock } from './paper';
+import { questionPiece, textPiece, type PieceSource } from './pieces';
 import { answerIn, type AnswerRecord, type QuestionRecord, type ReaderStats } from './records';
 import type { AddedItem, BuildNote, Piece } from './types';
 

@@ -34,7 +34,9 @@ import {
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { build, type BuildOptions, type BuildProgress, type BuildResult } from './build';
-import { imageBlock, paperCrop, questionPiece, snapshot, textPiece } from './pieces';
+import { imageBlock, paperCrop } from './paper';
+import { questionPiece, textPiece } from './pieces';
+import { snapshot } from './snapshot';
 import type { LibraryItem } from '../../library';
 import type { AddedItem, Piece, TextItem } from './types';
 import {

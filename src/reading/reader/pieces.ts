@@ -1,5 +1,5 @@
-// Reading results as document pieces: a question region's blocks, review notes and memo; an added
-// or library item's blocks; the whitened crop of a region; and a question kept for the library.
+// Reading results as document pieces: the blocks, review notes, figures and memo of a question
+// region or of an item without a region (added by hand, by the AI or from the library).
 
 import {
   bodyBlocks,
@@ -11,7 +11,6 @@ import {
   figurePlaces,
   fixMathUnits,
   garbledText,
-  groupSpans,
   hangIndent,
   imageBoxRegion,
   joinWrappedLines,
@@ -32,31 +31,21 @@ import {
   type QuestionFields,
 } from '../../hwp';
 import { reportError } from '../../log';
-import { toBase64 } from '../../store';
 import { isCodeFault } from '../ai';
-import { intakePlatform, type PageCrop } from '../intake';
+import type { PageCrop } from '../intake';
 import type { Region, RegionLabel } from '../regions';
-import { clean, place, whole, type AnswerRecord, type QuestionRecord } from './records';
-import type { ItemFigure, LibraryItem, StoredPicture } from '../../library';
+import { fittingDpi, imageBlock, paperCrop, pictureDpi, readerTopic, type CropSource } from './paper';
+import { whole, type AnswerRecord, type QuestionRecord } from './records';
 import type { Piece, TextItem } from './types';
 
 /** What the piece makers need of the reader. */
-export interface PieceSource {
+export interface PieceSource extends CropSource {
   readonly projectId: string;
-  readonly crops: Map<string, Promise<PageCrop>>;
-  crop(region: Region): Promise<PageCrop>;
   resultOf(region: Region): QuestionRecord | null;
   errorOf(region: Region): string | null;
   answerOf(region: Region): AnswerRecord | null;
 }
 
-/** The topic of the reader's lines in the error log. */
-const readerTopic = '문항 읽기';
-
-/** No picture is placed wider than this (HWPUNIT). */
-const widestPictureHu = 23000;
-/** HWPUNIT in an inch. */
-const huPerInch = 7200;
 /** The box an AI-drawn figure of an item is drawn in: its width and height, and their resolution. */
 const aiFigureSidePx = 520;
 const aiFigureDpi = 200;
@@ -146,7 +135,7 @@ function braceNotes(cleaned: CleanedTexts): string[] {
     .map((e) => note.braces + e);
 }
 
-const drawable = (fig: unknown, widthPx: number, heightPx: number, dpi: number): boolean => {
+export const drawable = (fig: unknown, widthPx: number, heightPx: number, dpi: number): boolean => {
   try {
     return figureOps(fig, widthPx, heightPx, dpi).length > 0;
   } catch (e) {
@@ -156,90 +145,11 @@ const drawable = (fig: unknown, widthPx: number, heightPx: number, dpi: number):
   }
 };
 
-const pictureDpi = (dpi: number, widthPx: number): number =>
-  Math.ceil(Math.max(dpi, (widthPx * huPerInch) / widestPictureHu));
-
 function fromBase64(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-interface PixelContext {
-  drawImage(image: unknown, x: number, y: number): void;
-  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
-  putImageData(data: unknown, x: number, y: number): void;
-}
-
-/** The crop with its paper brought to white when most of it is paper a little off white. */
-async function whiten(crop: PageCrop): Promise<PageCrop> {
-  const surfaces = intakePlatform().surfaces;
-  const picture = await surfaces.decode(new Blob([crop.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const out = surfaces.create(picture.w, picture.h);
-  try {
-    const ctx = out.context() as unknown as PixelContext;
-    ctx.drawImage(picture.source, 0, 0);
-    const image = ctx.getImageData(0, 0, picture.w, picture.h);
-    const px = image.data;
-    const hist = [new Array<number>(256).fill(0), new Array<number>(256).fill(0), new Array<number>(256).fill(0)];
-    let bright = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      const red = px[i]!,
-        green = px[i + 1]!,
-        blue = px[i + 2]!;
-      if (red < 200 || green < 200 || blue < 200) continue;
-      bright++;
-      hist[0]![red]!++;
-      hist[1]![green]!++;
-      hist[2]![blue]!++;
-    }
-    const peaks = hist.map((h) => {
-      let best = 255;
-      for (let v = 200; v < 255; v++) if (h[v]! > h[best]!) best = v;
-      return best;
-    });
-    if (bright < 0.4 * (px.length / 4) || Math.min(...peaks) >= 252) return crop;
-    const factor = peaks.map((p) => 255 / Math.max(1, p - 3));
-    for (let i = 0; i < px.length; i += 4) {
-      for (let c = 0; c < 3; c++) px[i + c] = Math.min(255, Math.round(px[i + c]! * factor[c]!));
-    }
-    ctx.putImageData(image, 0, 0);
-    const blob = await out.encode('image/png');
-    if (!blob || blob.size === 0) return crop;
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), w: crop.w, h: crop.h, dpi: crop.dpi };
-  } finally {
-    picture.close();
-    out.release();
-  }
-}
-
-/** The region's crop with whitened paper, made once per place; on any failure the plain crop. */
-export function paperCrop(src: PieceSource, region: Region): Promise<PageCrop> {
-  const id = place(region) + '|paper';
-  let made = src.crops.get(id);
-  if (!made) {
-    made = (async () => {
-      const plain = await src.crop(region);
-      try {
-        return await whiten(plain);
-      } catch (e) {
-        // A platform that cannot redraw the crop gives the plain one; a fault of ours is logged too.
-        if (isCodeFault(e)) reportError(readerTopic, e);
-        return plain;
-      }
-    })();
-    src.crops.set(id, made);
-    // A failed crop is forgotten so that the next call tries again; its caller gets the failure.
-    made.catch(() => src.crops.get(id) === made && src.crops.delete(id));
-  }
-  return made;
-}
-
-/** An image block of the region's whitened crop, never wider than 23000 HWPUNIT. */
-export async function imageBlock(src: PieceSource, region: Region, desc: string): Promise<ImageBlock> {
-  const crop = await paperCrop(src, region);
-  return { t: 'image', bytes: crop.bytes, w: crop.w, h: crop.h, dpi: pictureDpi(crop.dpi, crop.w), desc };
 }
 
 function finish(
@@ -423,7 +333,7 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
         makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
     } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
       const bytes = fromBase64(entry.b64);
-      const dpi = Math.max(entry.dpi, (entry.w * huPerInch) / widestPictureHu);
+      const dpi = fittingDpi(entry.dpi, entry.w);
       makers.push((scale: number) => ({
         t: 'image',
         bytes,
@@ -467,71 +377,4 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   const garbled = checked.map((x) => garbledText(x)).find((g) => g);
   if (garbled) notes.push(note.garbled + garbled);
   return finish(blocks, notes, true, figs, hidden);
-}
-
-const fold = (value: unknown, maxChars: number): string =>
-  typeof value === 'string' ? Array.from(value.replace(/\s+/g, ' ').trim()).slice(0, maxChars).join('') : '';
-
-const picture = (crop: PageCrop): StoredPicture => ({ b64: toBase64(crop.bytes), w: crop.w, h: crop.h, dpi: crop.dpi });
-
-/** A new library id: the time in base 36 and 4 random base-36 characters. */
-export function newUid(): string {
-  let tail = '';
-  for (let i = 0; i < 4; i++) tail += Math.floor(Math.random() * 36).toString(36);
-  return Date.now().toString(36) + tail;
-}
-
-/** A read question as a library item, or nothing when it has no result and is not marked whole. */
-export async function snapshot(
-  src: PieceSource,
-  regions: readonly Region[],
-  labels: readonly RegionLabel[],
-  index: number,
-  examName: string,
-): Promise<LibraryItem | null> {
-  const region = regions[index] as Region;
-  const rec = src.resultOf(region);
-  if (!rec && region.whole !== true) return null;
-  const item: LibraryItem = {
-    uid: newUid(),
-    from: examName + ' · ' + (labels[index]?.text ?? ''),
-    json: {},
-    figs: [],
-    whole: null,
-    answer: src.answerOf(region) ?? null,
-  };
-  const subject = fold(rec?.subject, 12);
-  const grade = fold(rec?.grade, 4);
-  const unit = fold(rec?.unit, 20);
-  if (subject) item.subject = subject;
-  if (grade) item.gradeAi = grade;
-  if (unit) item.tags = [unit];
-  const questions = regions.map((r, i) => ({ r, i })).filter((x) => x.r.kind === 'question');
-  const spans = groupSpans(questions.map((x) => src.resultOf(x.r) as QuestionFields | null));
-  const at = questions.findIndex((x) => x.i === index);
-  const span = at >= 0 ? spans[at] : null;
-  if (span) {
-    item.group = (src.projectId || examName) + '|' + place(questions[span.first]!.r);
-    item.groupAt = span.at;
-    item.groupSize = span.size;
-  }
-  if (whole(region, rec)) {
-    item.json = clean(rec) ?? { stem: '', box: [], options: [], perLine: 3, uncertain: [] };
-    item.whole = picture(await src.crop(region));
-    return item;
-  }
-  item.json = { ...clean(rec)!, uncertain: [] };
-  if (rec?.hideFigs === true) return item;
-  const figs: ItemFigure[] = [];
-  for (let j = 0; j < regions.length; j++) {
-    if (labels[j]?.parentIndex !== index) continue;
-    const figure = regions[j] as Region;
-    const crop = await src.crop(figure);
-    const fig = figure.kind === 'fig_vector' ? (src.resultOf(figure) as FigureRecord | null) : null;
-    if (fig && drawable(fig, crop.w, crop.h, crop.dpi))
-      figs.push({ t: 'vec', fig, w: crop.w, h: crop.h, dpi: crop.dpi });
-    else figs.push({ t: 'img', ...picture(crop) });
-  }
-  item.figs = figs;
-  return item;
 }
