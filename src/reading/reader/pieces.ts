@@ -165,6 +165,101 @@ function finish(
   return piece;
 }
 
+/** The piece of a question that goes in as a picture: only its choices when its text stands, else all of it. */
+async function wholePiece(
+  src: PieceSource,
+  region: Region,
+  label: RegionLabel,
+  rec: QuestionRecord | null,
+  start: { blocks: Block[]; notes: string[]; texts: CleanedTexts | null },
+  number: number,
+): Promise<Piece> {
+  const { blocks, notes, texts: cleanedTexts } = start;
+  // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
+  const words = cleanedTexts ? (number > 0 ? cleanedTexts.stem.slice((number + '. ').length) : cleanedTexts.stem) : '';
+  const choices =
+    rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
+  if (choices) {
+    try {
+      const area = choices as Region;
+      const plain = await src.crop(area);
+      const white = await paperCrop(src, area);
+      const image: ImageBlock = {
+        t: 'image',
+        bytes: white.bytes,
+        w: plain.w,
+        h: plain.h,
+        dpi: placedDpi(plain.dpi, plain.w, 1),
+        desc: label.id + '-선택지',
+      };
+      const all = [note.choices, ...notes];
+      return finish([...blocks, image], all, true, [], [], [note.choices]);
+    } catch (e) {
+      // The whole picture goes in instead; a fault of ours is logged too.
+      if (isCodeFault(e)) reportError(readerTopic, e);
+    }
+  }
+  return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
+}
+
+/**
+ * The figure makers of a question's figure regions, in order: a drawable vector figure is drawn
+ * (its doubts become notes), any other goes in as its whitened crop with a note why.
+ */
+async function figureMakers(
+  src: PieceSource,
+  regions: readonly Region[],
+  labels: readonly RegionLabel[],
+  index: number,
+  cleaned: QuestionRecord | null,
+  notes: string[],
+): Promise<FigureMaker[]> {
+  const makers: FigureMaker[] = [];
+  let figures = 0;
+  for (let j = 0; j < regions.length; j++) {
+    if (labels[j]?.parentIndex !== index) continue;
+    const figure = regions[j] as Region;
+    const pos = figures++;
+    const crop = await src.crop(figure);
+    if (figure.kind === 'fig_vector') {
+      const stored = src.resultOf(figure) as FigureRecord | null;
+      const fig = editedFigure(cleaned as QuestionFields, pos) ?? stored;
+      if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) {
+        for (const line of texts((fig as { uncertain?: unknown }).uncertain)) notes.push('그림: ' + line);
+        makers.push(vectorFigureBlock(fig, crop.w, crop.h, crop.dpi, stored));
+        continue;
+      }
+      const error = src.errorOf(figure);
+      notes.push(error ? note.figureFailed + error : note.figureUnread);
+    }
+    makers.push(pictureMaker(await paperCrop(src, figure), crop, labels[j]!.id));
+  }
+  return makers;
+}
+
+/** The maker of a question's material picture (its picture area), or none; a note tells which. */
+async function materialMaker(
+  src: PieceSource,
+  region: Region,
+  label: RegionLabel,
+  rec: QuestionRecord,
+  notes: string[],
+): Promise<FigureMaker | null> {
+  const area = imageBoxRegion(rec as QuestionFields, region);
+  if (!area) return null;
+  try {
+    const plain = await src.crop(area as Region);
+    const maker = pictureMaker(await paperCrop(src, area as Region), plain, label.id + '-자료');
+    notes.push(note.material);
+    return maker;
+  } catch (e) {
+    // The review note tells the failure; a fault of ours is logged too.
+    if (isCodeFault(e)) reportError(readerTopic, e);
+    notes.push(note.materialFailed);
+    return null;
+  }
+}
+
 /** The piece of one question region: its blocks, review notes, figures and memo. */
 export async function questionPiece(
   src: PieceSource,
@@ -192,72 +287,13 @@ export async function questionPiece(
     notes.push(...texts(rec.uncertain));
     if (seen.latex) notes.push(note.latex);
   }
-  if (whole(region, rec)) {
-    // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
-    const words = cleanedTexts
-      ? number > 0
-        ? cleanedTexts.stem.slice((number + '. ').length)
-        : cleanedTexts.stem
-      : '';
-    const choices =
-      rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
-    if (choices) {
-      try {
-        const area = choices as Region;
-        const plain = await src.crop(area);
-        const white = await paperCrop(src, area);
-        const image: ImageBlock = {
-          t: 'image',
-          bytes: white.bytes,
-          w: plain.w,
-          h: plain.h,
-          dpi: placedDpi(plain.dpi, plain.w, 1),
-          desc: label.id + '-선택지',
-        };
-        const all = [note.choices, ...notes];
-        return finish([...blocks, image], all, true, [], [], [note.choices]);
-      } catch (e) {
-        // The whole picture goes in instead; a fault of ours is logged too.
-        if (isCodeFault(e)) reportError(readerTopic, e);
-      }
-    }
-    return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
-  }
+  if (whole(region, rec)) return wholePiece(src, region, label, rec, { blocks, notes, texts: cleanedTexts }, number);
 
   const cleaned = rec ? ({ ...rec, ...cleanedTexts } as QuestionRecord) : null;
-  const makers: FigureMaker[] = [];
-  let figures = 0;
-  for (let j = 0; j < regions.length; j++) {
-    if (labels[j]?.parentIndex !== index) continue;
-    const figure = regions[j] as Region;
-    const pos = figures++;
-    const crop = await src.crop(figure);
-    if (figure.kind === 'fig_vector') {
-      const stored = src.resultOf(figure) as FigureRecord | null;
-      const fig = editedFigure(cleaned as QuestionFields, pos) ?? stored;
-      if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) {
-        for (const line of texts((fig as { uncertain?: unknown }).uncertain)) notes.push('그림: ' + line);
-        makers.push(vectorFigureBlock(fig, crop.w, crop.h, crop.dpi, stored));
-        continue;
-      }
-      const error = src.errorOf(figure);
-      notes.push(error ? note.figureFailed + error : note.figureUnread);
-    }
-    makers.push(pictureMaker(await paperCrop(src, figure), crop, labels[j]!.id));
-  }
-  if (rec && figures === 0) {
-    const area = imageBoxRegion(rec as QuestionFields, region);
-    if (area) {
-      try {
-        const plain = await src.crop(area as Region);
-        makers.push(pictureMaker(await paperCrop(src, area as Region), plain, label.id + '-자료'));
-        notes.push(note.material);
-      } catch (e) {
-        // The review note tells the failure; a fault of ours is logged too.
-        if (isCodeFault(e)) reportError(readerTopic, e);
-        notes.push(note.materialFailed);
-      }
-    }
+  const makers = await figureMakers(src, regions, labels, index, cleaned, notes);
+  if (rec && makers.length === 0) {
+    const material = await materialMaker(src, region, label, rec, notes);
+    if (material) makers.push(material);
   }
   const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (cleanedTexts?.box.length ?? 0) > 0);
   if (!rec || !cleanedTexts)
@@ -300,6 +336,44 @@ function pictureMaker(white: PageCrop, plain: PageCrop, desc: string): FigureMak
   });
 }
 
+/** The figure makers of an item's kept figures: drawable vector figures and pictures, in order. */
+function itemFigureMakers(rec: QuestionRecord, item: TextItem | null | undefined): FigureMaker[] {
+  const makers: FigureMaker[] = [];
+  for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
+    if (!entry || typeof entry !== 'object') continue;
+    if (entry.t === 'vec') {
+      const fig = editedFigure(rec as QuestionFields, makers.length) ?? entry.fig;
+      if (drawable(fig, entry.w, entry.h, entry.dpi))
+        makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
+    } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
+      const bytes = fromBase64(entry.b64);
+      const dpi = fittingDpi(entry.dpi, entry.w);
+      makers.push((scale: number) => ({
+        t: 'image',
+        bytes,
+        w: entry.w,
+        h: entry.h,
+        dpi: placedDpi(dpi, entry.w, scale),
+        desc: 'fig',
+      }));
+    }
+  }
+  return makers;
+}
+
+/** The notes on an item's texts: reasoning the AI left in them, and the first garbled text. */
+function textNotes(cleaned: CleanedTexts): string[] {
+  const notes: string[] = [];
+  const checked = [cleaned.stem, ...cleaned.options, ...cleaned.box];
+  for (const x of checked) {
+    const leak = reasoningLeak(x);
+    if (leak) notes.push(note.leak + leak);
+  }
+  const garbled = checked.map((x) => garbledText(x)).find((g) => g);
+  if (garbled) notes.push(note.garbled + garbled);
+  return notes;
+}
+
 /** The piece of an item that has no region (added by hand, by the AI or from the library); needs no reader. */
 export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | null): Piece {
   const pic = item?.whole;
@@ -324,26 +398,7 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
     ...passageBlocks(rec as QuestionFields, number, tidy),
     { t: 'para', src: cleaned.stem, fmt: questionFormat() },
   ];
-  const makers: FigureMaker[] = [];
-  for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
-    if (!entry || typeof entry !== 'object') continue;
-    if (entry.t === 'vec') {
-      const fig = editedFigure(rec as QuestionFields, makers.length) ?? entry.fig;
-      if (drawable(fig, entry.w, entry.h, entry.dpi))
-        makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
-    } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
-      const bytes = fromBase64(entry.b64);
-      const dpi = fittingDpi(entry.dpi, entry.w);
-      makers.push((scale: number) => ({
-        t: 'image',
-        bytes,
-        w: entry.w,
-        h: entry.h,
-        dpi: placedDpi(dpi, entry.w, scale),
-        desc: 'fig',
-      }));
-    }
-  }
+  const makers = itemFigureMakers(rec, item);
   const drawn = rec.figure as FigureRecord | undefined;
   if (rec.hasFigure === true && drawn) {
     const fig = plainFigureLabels(editedFigure(rec as QuestionFields, makers.length) ?? drawn);
@@ -368,13 +423,6 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
       normaliseTable(rec.table),
     ),
   );
-  notes.push(...braceNotes(cleaned));
-  const checked = [cleaned.stem, ...cleaned.options, ...cleaned.box];
-  for (const x of checked) {
-    const leak = reasoningLeak(x);
-    if (leak) notes.push(note.leak + leak);
-  }
-  const garbled = checked.map((x) => garbledText(x)).find((g) => g);
-  if (garbled) notes.push(note.garbled + garbled);
+  notes.push(...braceNotes(cleaned), ...textNotes(cleaned));
   return finish(blocks, notes, true, figs, hidden);
 }
