@@ -14,6 +14,7 @@ import {
 import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
 import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../../providers';
+import { connectionProblem } from './connectionCheck';
 import { providerChecks, screenHost } from './services';
 import { pageCostText, priceDateText, verifiedMark, type PriceSource, type VerifiedMark } from './texts';
 
@@ -200,14 +201,6 @@ export function changeShownProvider(id: string): void {
   fillAiSettings();
 }
 
-/** A listing or key failure that says the key itself is wrong. */
-function isKeyFailure(message: string): boolean {
-  return message.includes('API 키가 맞지 않') || message.includes('API key not valid') || /^HTTP 40[13]/.test(message);
-}
-
-const badKey = 'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.';
-const noVision = '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽는 모델을 골라 주세요.';
-
 function showFailure(text: string): void {
   const status = el('s-status');
   status.hidden = false;
@@ -219,6 +212,20 @@ function showFailure(text: string): void {
   const close = el('settings-close');
   close.hidden = false;
   close.textContent = '닫기';
+}
+
+/** Shows that the check runs: the status line, a busy 저장 and a way to skip the check. */
+function showChecking(label: string, model: string): void {
+  const status = el('s-status');
+  status.hidden = false;
+  status.classList.remove('bad');
+  status.textContent = `저장했습니다. ${label}${model ? ` (${model})` : ''}에 연결되는지 확인하는 중…`;
+  const save = el<HTMLButtonElement>('settings-save');
+  save.disabled = true;
+  save.textContent = '연결을 확인하는 중…';
+  const close = el('settings-close');
+  close.hidden = false;
+  close.textContent = '확인을 건너뛰고 닫기';
 }
 
 /** Looks the price up in the background when none is stored, and fills what is still empty. */
@@ -251,21 +258,22 @@ function backgroundPrice(settings: Settings, provider: string, model: string): v
     );
 }
 
-/** Whether a random probe number came back; the number is 1000 to 9999. */
-const probeNumber = (): string => String(1000 + Math.floor(Math.random() * 9000));
+/** What is wrong with the server address typed for a custom provider; null when nothing is. */
+function typedAddressProblem(row: ProviderEntry): string | null {
+  if (!row.custom || el('s-url-row').hidden) return null;
+  const address = input('s-url').value.trim();
+  return address ? serverAddressProblem(address) : null;
+}
 
 /** 저장: saves the form, then checks the connection once per provider, model, key and address. */
 export async function saveAndVerifyAi(): Promise<void> {
   const host = screenHost();
   const row = providerOrFirst(settingsState.provider);
-  if (row.custom && !el('s-url-row').hidden) {
-    const address = input('s-url').value.trim();
-    const problem = address ? serverAddressProblem(address) : null;
-    if (problem) {
-      resetVerifyUi();
-      showFailure(problem);
-      return;
-    }
+  const addressProblem = typedAddressProblem(row);
+  if (addressProblem) {
+    resetVerifyUi();
+    showFailure(addressProblem);
+    return;
   }
   readAiSettings();
   const settings = host.settings();
@@ -310,90 +318,9 @@ export async function saveAndVerifyAi(): Promise<void> {
     return;
   }
 
-  const status = el('s-status');
-  status.hidden = false;
-  status.classList.remove('bad');
-  status.textContent = `저장했습니다. ${row.label}${model ? ` (${model})` : ''}에 연결되는지 확인하는 중…`;
-  const save = el<HTMLButtonElement>('settings-save');
-  save.disabled = true;
-  save.textContent = '연결을 확인하는 중…';
-  const close = el('settings-close');
-  close.hidden = false;
-  close.textContent = '확인을 건너뛰고 닫기';
-
-  const checks = providerChecks();
-  let problem = '';
-  let proved = false;
-  let listed = false;
-  let vision: boolean | null = null;
-  try {
-    const listing = await checks.listModels(row.id, key, address);
-    if (moved()) return;
-    listed = listing.models.some((m) => m.id === model);
-    // A listing that holds only picture-reading models answers for a model it lists; otherwise
-    // being listed proves the model exists, not that it reads pictures: that takes the catalog's
-    // word or a probe below.
-    if (listed && listing.visionOnly) vision = true;
-    if (row.kind !== 'compat') proved = true;
-  } catch (e) {
-    if (moved()) return;
-    // Only a refused key ends the check here; any other failure is left to the probe below.
-    if (isKeyFailure(messageOf(e))) problem = badKey;
-  }
-  if (!problem && row.kind === 'compat') {
-    try {
-      const answer = await checks.checkKey(row.id, key, address);
-      if (moved()) return;
-      if (answer === false) problem = badKey;
-      else if (answer === true) proved = true;
-    } catch (e) {
-      if (moved()) return;
-      // As with the listing: any other failure is left to the probe.
-      if (isKeyFailure(messageOf(e))) problem = badKey;
-    }
-  }
-  if (vision === null && listed) {
-    try {
-      vision = await checks.takesImages(row.id, model);
-      if (moved()) return;
-    } catch (e) {
-      // The catalog answers null when it cannot tell, so a failure here is a fault of ours.
-      reportError(settingsTopic, e);
-      if (moved()) return;
-      vision = null;
-    }
-  }
-  if (listed && vision === false) problem = noVision;
-
-  const needProbe = !(proved && listed && vision === true);
-  if (!problem && needProbe) {
-    const textProbe = listed && vision === true;
-    status.textContent += textProbe
-      ? ' 이 서버는 키를 따로 확인해 주지 않아, 짧은 글 한 줄을 보내 봅니다.'
-      : ' 이미지를 읽는 모델인지 알 수 없어, 작은 그림 한 장을 보내 봅니다.';
-    const expect = probeNumber();
-    try {
-      const call: { provider: string; model: string; key: string; expect: string; pngBase64?: string } = {
-        provider: row.id,
-        model,
-        key,
-        expect,
-      };
-      if (!textProbe) call.pngBase64 = await checks.numberPng(expect);
-      if (moved()) return;
-      const answer = await checks.checkVision(call);
-      if (moved()) return;
-      if (!answer.read) {
-        problem = textProbe
-          ? '답은 왔지만 알아볼 수 없습니다. 모델 이름을 확인해 주세요.'
-          : '답은 왔지만 그림 속 숫자를 읽지 못했습니다. 이미지를 읽을 수 있는 모델인지 확인해 주세요.';
-      }
-    } catch (e) {
-      if (moved()) return;
-      problem = messageOf(e);
-    }
-  }
-  if (moved()) return;
+  showChecking(row.label, model);
+  const problem = await connectionProblem({ row, model, key, address }, moved, el('s-status'));
+  if (problem === null) return;
   if (problem) {
     showFailure(
       `연결 확인에 실패했습니다. ${problem} (설정은 저장되어 있습니다. 고친 뒤 ‘저장’을 다시 누르면 한 번 더 확인합니다.)`,
