@@ -24,16 +24,9 @@ export {
   keyHelpNote,
   wireKeyHelp,
 } from './keyHelp';
-export {
-  openModelPicker,
-  closeModelPicker,
-  filterModelList,
-  openPriceTable,
-  closePriceTable,
-  renderPriceSheet,
-  typePriceRate,
-  wirePickers,
-} from './pickers';
+export { openModelPicker, closeModelPicker, filterModelList } from './modelPicker';
+export { openPriceTable, closePriceTable, renderPriceSheet, typePriceRate } from './priceSheet';
+export { wirePickers } from './pickers';
 export {
   aiItemDialog,
   itemRequestText,
