@@ -51,80 +51,93 @@ function logRaw(what: string, e: unknown): void {
   console.warn('[시험지] ' + what + ': ' + messageOf(e));
 }
 
+/** Opens a document with pdf.js; its failures become Korean sentences naming the file. */
+async function openDocument(
+  load: () => Promise<PdfJsModule>,
+  data: PdfJsData,
+  bytes: Uint8Array,
+  fileName: string,
+): Promise<PdfJsDocument> {
+  let task: ReturnType<PdfJsModule['getDocument']>;
+  try {
+    task = (await load()).getDocument({
+      data: bytes,
+      isEvalSupported: false,
+      cMapUrl: data.cMapUrl,
+      cMapPacked: true,
+      standardFontDataUrl: data.standardFontDataUrl,
+      wasmUrl: data.wasmUrl,
+      enableXfa: false,
+      stopAtErrors: false,
+      // Scanned pages draw about twice as fast in Chromium when the worker hands over plain
+      // pixels instead of converting every picture on an OffscreenCanvas of its own.
+      isOffscreenCanvasSupported: false,
+    });
+  } catch (e) {
+    logRaw('PDF 읽기 준비 실패 ' + fileName, e);
+    throw new Error(m.pdfFailed(fileName));
+  }
+  try {
+    return await task.promise;
+  } catch (e) {
+    // The open failed already; how the clean-up ends adds nothing to that.
+    await task.destroy().catch(() => undefined);
+    logRaw('PDF 열기 실패 ' + fileName, e);
+    const name = errorName(e);
+    if (name === 'PasswordException') throw new Error(m.pdfLocked(fileName));
+    if (name === 'InvalidPDFException' || name === 'FormatError') throw new Error(m.pdfBroken(fileName));
+    throw new Error(m.pdfFailed(fileName));
+  }
+}
+
+/** The handle of an opened document: its pages loaded once each, failures told as Korean sentences. */
+function documentHandle(doc: PdfJsDocument): PdfDocumentHandle {
+  const pages = new Map<number, Promise<PdfJsPage>>();
+  const page = (pageNumber: number) => {
+    let loading = pages.get(pageNumber);
+    if (!loading) {
+      loading = doc.getPage(pageNumber);
+      pages.set(pageNumber, loading);
+      // A failed page is forgotten so that the next call tries again; its caller gets the failure.
+      loading.catch(() => pages.delete(pageNumber));
+    }
+    return loading;
+  };
+  return {
+    pageCount: doc.numPages,
+    async pageSize(pageNumber) {
+      try {
+        const vp = (await page(pageNumber)).getViewport({ scale: 1 });
+        return { width: vp.width, height: vp.height };
+      } catch (e) {
+        logRaw(pageNumber + '쪽 크기 읽기 실패', e);
+        throw new Error(m.pageUnreadable(pageNumber));
+      }
+    },
+    async render(pageNumber, surface, scale) {
+      try {
+        const pdfPage = await page(pageNumber);
+        const viewport = pdfPage.getViewport({ scale });
+        await pdfPage.render({ canvasContext: surface.context(), canvas: surface.source, viewport }).promise;
+        pdfPage.cleanup();
+      } catch (e) {
+        logRaw(pageNumber + '쪽 그리기 실패', e);
+        throw new Error(m.pageUndrawable(pageNumber));
+      }
+    },
+    async destroy() {
+      pages.clear();
+      // The document is dropped either way; a clean-up that fails holds nothing we could free.
+      await doc.destroy().catch(() => undefined);
+    },
+  };
+}
+
 /** Adapts pdf.js (loaded by `load`) to the renderer interface. Scripts are never evaluated from PDFs. */
 export function pdfJsRenderer(load: () => Promise<PdfJsModule>, data: PdfJsData): PdfRenderer {
   return {
     async open(bytes, fileName) {
-      let task: ReturnType<PdfJsModule['getDocument']>;
-      try {
-        task = (await load()).getDocument({
-          data: bytes,
-          isEvalSupported: false,
-          cMapUrl: data.cMapUrl,
-          cMapPacked: true,
-          standardFontDataUrl: data.standardFontDataUrl,
-          wasmUrl: data.wasmUrl,
-          enableXfa: false,
-          stopAtErrors: false,
-          // Scanned pages draw about twice as fast in Chromium when the worker hands over plain
-          // pixels instead of converting every picture on an OffscreenCanvas of its own.
-          isOffscreenCanvasSupported: false,
-        });
-      } catch (e) {
-        logRaw('PDF 읽기 준비 실패 ' + fileName, e);
-        throw new Error(m.pdfFailed(fileName));
-      }
-      let doc: PdfJsDocument;
-      try {
-        doc = await task.promise;
-      } catch (e) {
-        // The open failed already; how the clean-up ends adds nothing to that.
-        await task.destroy().catch(() => undefined);
-        logRaw('PDF 열기 실패 ' + fileName, e);
-        const name = errorName(e);
-        if (name === 'PasswordException') throw new Error(m.pdfLocked(fileName));
-        if (name === 'InvalidPDFException' || name === 'FormatError') throw new Error(m.pdfBroken(fileName));
-        throw new Error(m.pdfFailed(fileName));
-      }
-      const pages = new Map<number, Promise<PdfJsPage>>();
-      const page = (pageNumber: number) => {
-        let loading = pages.get(pageNumber);
-        if (!loading) {
-          loading = doc.getPage(pageNumber);
-          pages.set(pageNumber, loading);
-          // A failed page is forgotten so that the next call tries again; its caller gets the failure.
-          loading.catch(() => pages.delete(pageNumber));
-        }
-        return loading;
-      };
-      return {
-        pageCount: doc.numPages,
-        async pageSize(pageNumber) {
-          try {
-            const vp = (await page(pageNumber)).getViewport({ scale: 1 });
-            return { width: vp.width, height: vp.height };
-          } catch (e) {
-            logRaw(pageNumber + '쪽 크기 읽기 실패', e);
-            throw new Error(m.pageUnreadable(pageNumber));
-          }
-        },
-        async render(pageNumber, surface, scale) {
-          try {
-            const pdfPage = await page(pageNumber);
-            const viewport = pdfPage.getViewport({ scale });
-            await pdfPage.render({ canvasContext: surface.context(), canvas: surface.source, viewport }).promise;
-            pdfPage.cleanup();
-          } catch (e) {
-            logRaw(pageNumber + '쪽 그리기 실패', e);
-            throw new Error(m.pageUndrawable(pageNumber));
-          }
-        },
-        async destroy() {
-          pages.clear();
-          // The document is dropped either way; a clean-up that fails holds nothing we could free.
-          await doc.destroy().catch(() => undefined);
-        },
-      };
+      return documentHandle(await openDocument(load, data, bytes, fileName));
     },
   };
 }
