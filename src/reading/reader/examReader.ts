@@ -30,6 +30,8 @@ import {
   similarTask,
   solveTask,
   type AiTask,
+  type AiTaskCall,
+  type AiTaskResult,
 } from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
@@ -492,6 +494,32 @@ export class ExamReader {
     return imageBlock(this, region, desc);
   }
 
+  /**
+   * Asks once more for a reply whose text looks wrong, with a note saying why. Gives the counts of
+   * both requests with the second reply, or with null when that failed or looks wrong too: the
+   * first reply then stands, and is never cached.
+   */
+  private async askAgain(
+    call: AiTaskCall,
+    task: AiTask,
+    first: AiTaskResult,
+  ): Promise<{ res: AiTaskResult; reply: Record<string, unknown> | null }> {
+    try {
+      const again = await runAiTask(call);
+      const sums = {
+        inputTokens: tokens(first.inputTokens) + tokens(again.inputTokens),
+        outputTokens: tokens(first.outputTokens) + tokens(again.outputTokens),
+      };
+      const second = fittedReply(task.schema, again.json);
+      if (!second || suspectText(second as QuestionRecord)) return { res: { ...first, ...sums }, reply: null };
+      return { res: { ...again, ...sums }, reply: second };
+    } catch (e) {
+      // The first reply stands with its own counts.
+      if (isCodeFault(e)) reportError('문항 읽기', e);
+      return { res: first, reply: null };
+    }
+  }
+
   private async runJob(
     job: ReadJob,
     ai: { provider: string; model: string; key: string },
@@ -521,25 +549,10 @@ export class ExamReader {
       }
       let trusted = true;
       if (!job.figure && suspectText(reply as QuestionRecord)) {
-        try {
-          const again = await runAiTask({ ...call, note: [...notes, retryNote].join(' ') });
-          const sums = {
-            inputTokens: tokens(res.inputTokens) + tokens(again.inputTokens),
-            outputTokens: tokens(res.outputTokens) + tokens(again.outputTokens),
-          };
-          const second = fittedReply(task.schema, again.json);
-          if (!second || suspectText(second as QuestionRecord)) {
-            res = { ...res, ...sums };
-            trusted = false;
-          } else {
-            res = { ...again, ...sums };
-            reply = second;
-          }
-        } catch (e) {
-          // The first reply stands with its own counts; a suspect reply is never cached.
-          if (isCodeFault(e)) reportError('문항 읽기', e);
-          trusted = false;
-        }
+        const retried = await this.askAgain({ ...call, note: [...notes, retryNote].join(' ') }, task, res);
+        res = retried.res;
+        reply = retried.reply ?? reply;
+        trusted = retried.reply !== null;
       }
       this.putRead(job.key, reply, job.solved);
       this.keep();

@@ -1,6 +1,6 @@
 // The AI settings sheet (변환에 쓸 AI): provider, key, model, server address, pace, thinking
-// levels, figure mode and prices; 저장 saves and then checks once per combination of provider,
-// model, key and address that the connection works and that the model reads pictures.
+// levels, figure mode and prices; 저장 saves them and, once per combination of provider, model,
+// key and address, has the connection checked (connectionCheck.ts).
 
 import { messageOf, reportError } from '../../log';
 import {
@@ -265,6 +265,26 @@ function typedAddressProblem(row: ProviderEntry): string | null {
   return address ? serverAddressProblem(address) : null;
 }
 
+/** Stores the mark of a checked connection, then closes the sheet and says so; a failed write is told. */
+async function keepVerified(
+  settings: Settings,
+  row: ProviderEntry,
+  fingerprint: string,
+  moved: () => boolean,
+): Promise<void> {
+  settings.verified[row.id] = fingerprint;
+  try {
+    await saveSettings(settings);
+  } catch (e) {
+    if (moved()) return;
+    showFailure(messageOf(e));
+    return;
+  }
+  if (moved()) return;
+  closeAiSettings();
+  screenHost().toast(`${row.label} 연결을 확인했습니다.`);
+}
+
 /** 저장: saves the form, then checks the connection once per provider, model, key and address. */
 export async function saveAndVerifyAi(): Promise<void> {
   const host = screenHost();
@@ -327,17 +347,7 @@ export async function saveAndVerifyAi(): Promise<void> {
     );
     return;
   }
-  settings.verified[row.id] = fingerprint;
-  try {
-    await saveSettings(settings);
-  } catch (e) {
-    if (moved()) return;
-    showFailure(messageOf(e));
-    return;
-  }
-  if (moved()) return;
-  closeAiSettings();
-  host.toast(`${row.label} 연결을 확인했습니다.`);
+  await keepVerified(settings, row, fingerprint, moved);
 }
 
 /**
