@@ -41,8 +41,13 @@ export interface AiTaskCall {
 
 type Effort = 'low' | 'medium' | 'high';
 
+// What the task call learnt about servers and models, for the page's lifetime: a server that
+// refused a way of asking for JSON or a thinking level refuses it again.
+/** The way of asking for JSON that worked last, by server and model. */
 const jsonStrategyMemory = new Map<string, number>();
+/** Thinking levels refused, by server, model and level (OpenAI-style servers). */
 const effortRefused = new Set<string>();
+/** Thinking levels refused, by model and level (Gemini). */
 const thinkingRefused = new Set<string>();
 
 /** Forgets what the task call learnt about servers and models (tests). */
