@@ -1,5 +1,6 @@
-// The error of the AI client: a finished Korean sentence, what kind of failure it was (so a
-// caller can tell a retry from a stop) and the platform's own error as its cause.
+// What the AI client's failures are: its error, a finished Korean sentence with the kind of
+// failure (so a caller can tell a retry from a stop) and the platform's error as its cause, told
+// apart from an abort or a fault of our own code.
 
 /** What went wrong with an AI or catalog request. */
 export type AiFailure =
@@ -27,4 +28,23 @@ export class AiError extends Error {
     this.name = 'AiError';
     this.failure = failure;
   }
+}
+
+/** Whether a thrown value is the platform's abort: a request stopped through its signal. */
+export function isAbortError(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
+}
+
+/**
+ * Whether a thrown value is a fault of our own code (a wrong type, name or range) rather than a
+ * failure told in a sentence. The client wraps the platform's failures (fetch's `TypeError` too),
+ * so one of these coming out of reading means a bug, which a fallback must not hide.
+ */
+export function isCodeFault(e: unknown): boolean {
+  return e instanceof TypeError || e instanceof ReferenceError || e instanceof RangeError;
+}
+
+/** Whether a thrown value is how a request of the client fails: an `AiError` or an abort. */
+export function isRequestFailure(e: unknown): boolean {
+  return e instanceof AiError || isAbortError(e);
 }

@@ -6,9 +6,7 @@ export {
   nativeRequest,
   postWithRetries,
   requestOnce,
-  errorText,
   cancelAllRequests,
-  setRateWaitNotice,
   setNativeHttp,
   hostOf,
   type HttpResponse,
@@ -16,8 +14,10 @@ export {
   type NativeHttp,
   type NativeHttpRequest,
 } from './transport';
+export { setRateWaitNotice } from './pacing';
+export { errorText } from './replyErrors';
 export { maskSecrets } from './secrets';
-export { AiError, type AiFailure } from './aiError';
+export { AiError, isAbortError, isCodeFault, isRequestFailure, type AiFailure } from './aiError';
 export { checkReply, fittedReply } from './replyCheck';
 export { runAiTask, serverAddressProblem, type AiTaskCall, type AiTaskResult } from './taskCall';
 export {
@@ -44,4 +44,3 @@ export {
   pageRegionsSchema,
   type JsonSchema,
 } from './schemas';
-export { resetAiClient } from './reset';

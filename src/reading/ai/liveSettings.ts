@@ -7,6 +7,7 @@ import type { Settings } from '../../store';
 export type AiLiveSettings = Pick<Settings, 'provider' | 'urls'> &
   Partial<Pick<Settings, 'pace' | 'thinking' | 'thinkingHard'>>;
 
+/** The application's one settings object, handed over at start-up and read for the page's lifetime. */
 let live: AiLiveSettings = { provider: '', urls: {} };
 
 /** Hands the application's live `Settings` object to the AI client (once, at start-up). */

@@ -1,10 +1,12 @@
 // The per-host limits of the transport on a real server: the stand-in's open-request meter
-// shows how many requests were on the wire at once and when each one arrived.
+// shows how many requests were on the wire at once and when each one arrived. Last, the wait
+// that a rate-limit reply asks for.
 
 import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
 import { start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
 import { setAiSettings, type AiLiveSettings } from './liveSettings';
+import { retryDelayOf } from './pacing';
 import { resetAiClient } from './reset';
 import { runAiTask } from './taskCall';
 import { regionsTask } from './tasks';
@@ -62,4 +64,14 @@ test('after a rate limit the host runs one request at a time, at least 4 s apart
   ]);
   expect(later[0]!.at - first!.at).toBeGreaterThanOrEqual(3950);
   expect(later[1]!.at - later[0]!.at).toBeGreaterThanOrEqual(3950);
+});
+
+test.each([
+  ['{"error":{"details":[{"retryDelay": "17s"}]}}', 18000],
+  ['Please retry in 0.5s.', 3000],
+  ['Please try again in 6.2 s', 7200],
+  ['nothing to go by', 21000],
+  ['"retryDelay":"200s"', 90000],
+])('retryDelayOf %s', (body, ms) => {
+  expect(retryDelayOf(body)).toBe(ms);
 });

@@ -5,7 +5,7 @@
 // no key) shows whether the server answers at all.
 
 import { deployment } from '../../deploy';
-import { AiError } from './aiError';
+import { AiError, isAbortError } from './aiError';
 
 const probeTimeoutMs = 5000;
 
@@ -14,17 +14,18 @@ const offlineText = '인터넷에 연결되어 있지 않습니다. 연결을 �
 function hostText(url: string): string {
   try {
     return new URL(url).host;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return url;
   }
 }
 
 /** Whether the address is one of the deployment's (a provider's API or the product site), not a server the user typed. */
 function knownServer(url: string): boolean {
-  const d = deployment();
-  return [...Object.values(d.ai), d.site].some((base) => {
-    const b = String(base ?? '').replace(/\/+$/, '');
-    return b !== '' && (url === b || url.startsWith(`${b}/`) || url.startsWith(`${b}?`));
+  const addresses = deployment();
+  return [...Object.values(addresses.ai), addresses.site].some((base) => {
+    const trimmed = String(base ?? '').replace(/\/+$/, '');
+    return trimmed !== '' && (url === trimmed || url.startsWith(`${trimmed}/`) || url.startsWith(`${trimmed}?`));
   });
 }
 
@@ -34,7 +35,8 @@ function crossOriginPage(url: string): string | null {
   if (!origin || origin === 'null') return null;
   try {
     return new URL(url).origin === origin ? null : origin;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return null;
   }
 }
@@ -57,8 +59,9 @@ async function answersAtAll(url: string, signal?: AbortSignal): Promise<boolean>
       signal: controller.signal,
     });
     return true;
-  } catch {
-    // No answer of any kind: the server is out of reach.
+  } catch (e) {
+    // No answer of any kind (fetch fails with a TypeError, or the probe timed out): out of reach.
+    if (!(e instanceof TypeError || isAbortError(e))) throw e;
     return false;
   } finally {
     clearTimeout(timer);

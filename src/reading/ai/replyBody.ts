@@ -1,7 +1,7 @@
 // Reads a reply body as text with a byte cap: past the cap it stops reading and fails, so a
 // runaway reply is never downloaded whole.
 
-import { AiError } from './aiError';
+import { AiError, isAbortError } from './aiError';
 
 /** The most bytes of a reply body the client reads by default: 64 MB. */
 export const replyBytesMax = 64 * 1024 * 1024;
@@ -20,9 +20,6 @@ export function tooLargeError(maxBytes: number): AiError {
 }
 
 const cutText = '서버의 답을 받는 중에 연결이 끊겼습니다. 잠시 뒤에 다시 해 주세요.';
-
-const isAbort = (e: unknown): boolean =>
-  !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 
 /** What the platform's client gives back, as far as the body is concerned. */
 export interface ReplyWithBody {
@@ -63,6 +60,7 @@ async function readStream(stream: ReadableStream<Uint8Array>, maxBytes: number):
 export async function readBody(reply: ReplyWithBody, maxBytes: number): Promise<string> {
   const declared = Number(reply.headers?.get('content-length') ?? NaN);
   if (Number.isFinite(declared) && declared > maxBytes) {
+    // As above: the body is not wanted, and how its cancel ends does not matter.
     reply.body?.cancel().catch(() => undefined);
     throw tooLargeError(maxBytes);
   }
@@ -72,7 +70,7 @@ export async function readBody(reply: ReplyWithBody, maxBytes: number): Promise<
     if (text.length > maxBytes) throw tooLargeError(maxBytes);
     return text;
   } catch (e) {
-    if (e instanceof AiError || isAbort(e)) throw e;
+    if (e instanceof AiError || isAbortError(e)) throw e;
     throw new AiError(cutText, 'cut', e);
   }
 }

@@ -19,30 +19,31 @@ class Mismatch {
   constructor(readonly text: string) {}
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
-function jsonType(v: unknown): string {
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'array';
-  return typeof v;
+function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
 }
 
-function hasType(type: unknown, v: unknown): boolean {
+function hasType(type: unknown, value: unknown): boolean {
   switch (type) {
     case 'string':
-      return typeof v === 'string';
+      return typeof value === 'string';
     case 'number':
-      return typeof v === 'number' && Number.isFinite(v);
+      return typeof value === 'number' && Number.isFinite(value);
     case 'integer':
-      return typeof v === 'number' && Number.isInteger(v);
+      return typeof value === 'number' && Number.isInteger(value);
     case 'boolean':
-      return typeof v === 'boolean';
+      return typeof value === 'boolean';
     case 'array':
-      return Array.isArray(v);
+      return Array.isArray(value);
     case 'object':
-      return isRecord(v);
+      return isRecord(value);
     case 'null':
-      return v === null;
+      return value === null;
     default:
       return false;
   }

@@ -17,12 +17,12 @@ function record(fields: ReadonlyArray<readonly [string, JsonSchema]>): JsonSchem
   return { type: 'object', properties, required: fields.map(([name]) => name), additionalProperties: false };
 }
 
-function deepFreeze<T>(v: T): T {
-  if (v && typeof v === 'object') {
-    for (const x of Object.values(v as object)) deepFreeze(x);
-    Object.freeze(v);
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object') {
+    for (const x of Object.values(value as object)) deepFreeze(x);
+    Object.freeze(value);
   }
-  return v;
+  return value;
 }
 
 const readFields: ReadonlyArray<readonly [string, JsonSchema]> = [

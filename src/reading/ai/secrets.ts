@@ -7,14 +7,15 @@ const mask = '***';
 export function headerSecrets(headers: Record<string, string> | undefined): string[] {
   const out: string[] = [];
   for (const [name, value] of Object.entries(headers ?? {})) {
-    const n = name.toLowerCase();
-    if (n === 'authorization')
+    const lowerName = name.toLowerCase();
+    if (lowerName === 'authorization')
       out.push(
         String(value)
           .replace(/^\s*Bearer\s+/i, '')
           .trim(),
       );
-    else if (n === 'x-api-key' || n === 'x-goog-api-key' || n === 'api-key') out.push(String(value).trim());
+    else if (lowerName === 'x-api-key' || lowerName === 'x-goog-api-key' || lowerName === 'api-key')
+      out.push(String(value).trim());
   }
   return out.filter((s) => s.length > 0);
 }

@@ -3,6 +3,7 @@
 // servers it falls back to weaker ways of asking for JSON, and drops a thinking level a model
 // refuses, remembering both for the run.
 
+import { messageOf } from '../../log';
 import { deployment } from '../../deploy';
 import { baseUrlOf, providerById, type ProviderEntry } from '../../providers';
 import { aiSettings } from './liveSettings';
@@ -40,8 +41,13 @@ export interface AiTaskCall {
 
 type Effort = 'low' | 'medium' | 'high';
 
+// What the task call learnt about servers and models, for the page's lifetime: a server that
+// refused a way of asking for JSON or a thinking level refuses it again.
+/** The way of asking for JSON that worked last, by server and model. */
 const jsonStrategyMemory = new Map<string, number>();
+/** Thinking levels refused, by server, model and level (OpenAI-style servers). */
 const effortRefused = new Set<string>();
+/** Thinking levels refused, by model and level (Gemini). */
 const thinkingRefused = new Set<string>();
 
 /** Forgets what the task call learnt about servers and models (tests). */
@@ -52,6 +58,8 @@ export function resetTaskMemories(): void {
 }
 
 const anthropicVersion = '2026-10-21';
+/** The longest reply asked of Claude. */
+const claudeMaxOutputTokens = 16000;
 const anthropicBeta = 'server-side-fallback-2026-07-01';
 
 const schemaSectionHead =
@@ -62,8 +70,8 @@ function fail(message: string): never {
 }
 
 function effortOf(task: AiTask): Effort | null {
-  const s = aiSettings();
-  const level = task.light ? s.thinking : s.thinkingHard;
+  const settings = aiSettings();
+  const level = task.light ? settings.thinking : settings.thinkingHard;
   return level === 'low' || level === 'medium' || level === 'high' ? level : null;
 }
 
@@ -78,20 +86,24 @@ function requestText(call: AiTaskCall): string {
   return text;
 }
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-const head120 = (text: string): string => Array.from(text).slice(0, 120).join('');
+/** How much of a reply a message quotes. */
+const quotedReplyChars = 120;
+
+const replyHead = (text: string): string => Array.from(text).slice(0, quotedReplyChars).join('');
 
 function parseModelJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
-  } catch {
-    return fail(`응답의 JSON 을 읽지 못했습니다: ${head120(text)}`);
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    return fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(text)}`);
   }
 }
 
-const obj = (v: unknown): Record<string, unknown> =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+const obj = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 
 const loopbackHost = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
@@ -103,7 +115,8 @@ export function serverAddressProblem(address: string): string | null {
   let url: URL;
   try {
     url = new URL(address);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '서버 주소를 알아볼 수 없습니다. 설정에서 https:// 로 시작하는 주소를 적어 주세요.';
   }
   if (url.protocol === 'https:') return null;
@@ -126,7 +139,7 @@ async function claudeCall(call: AiTaskCall, text: string, quick: boolean): Promi
   content.push({ type: 'text', text });
   const body = {
     model: call.model,
-    max_tokens: 16000,
+    max_tokens: claudeMaxOutputTokens,
     system: [{ type: 'text', text: call.task.system, cache_control: { type: 'ephemeral' } }],
     output_config: {
       effort: effortOf(call.task) ?? 'medium',
@@ -180,7 +193,7 @@ async function geminiCall(call: AiTaskCall, text: string, quick: boolean): Promi
   try {
     raw = await postWithRetries(url, headers, makeBody(thinking), quick);
   } catch (e) {
-    const message = e instanceof Error ? e.message : String(e);
+    const message = messageOf(e);
     if (!thinking || !message.startsWith('HTTP 400') || !/thinking/i.test(message)) throw e;
     thinkingRefused.add(memoryKey);
     raw = await postWithRetries(url, headers, makeBody(false), quick);
@@ -214,27 +227,30 @@ async function geminiCall(call: AiTaskCall, text: string, quick: boolean): Promi
 const strategyCount = (row: ProviderEntry): number => (row.kind === 'openai' ? 1 : 3);
 
 function failedWith400(e: unknown): boolean {
-  const m = e instanceof Error ? e.message : '';
-  return m.startsWith('HTTP 400') || m.startsWith('HTTP 422');
+  const message = messageOf(e);
+  return message.startsWith('HTTP 400') || message.startsWith('HTTP 422');
 }
 
-async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {
+/** The chat server's address of an OpenAI-style provider; fails with a sentence when it has none or a bad one. */
+function openAiBase(row: ProviderEntry): string {
   const base = baseUrlOf(row, row.custom ? aiSettings().urls?.[row.id] : undefined);
   if (!base) fail('서버 주소가 없습니다. 설정에서 주소를 적어 주세요.');
   if (row.custom) {
     const problem = serverAddressProblem(base);
     if (problem) fail(problem);
   }
-  const url = `${base}/chat/completions`;
-  const headers: Record<string, string> = call.key ? { Authorization: `Bearer ${call.key}` } : {};
+  return base;
+}
+
+/** Makes the request body of one way of asking for JSON (0: the schema, 1: JSON mode, 2: the schema in the text). */
+type OpenAiBody = (strategy: number, withEffort: boolean) => unknown;
+
+function openAiBody(call: AiTaskCall, text: string, effort: Effort | null): OpenAiBody {
   const userContent: unknown[] = [{ type: 'text', text }];
   if (call.pngBase64)
     userContent.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${call.pngBase64}` } });
-  const effort = effortOf(call.task);
-  const keyK = `${base}|${call.model}`;
-  const keyE = `${keyK}|${effort ?? ''}`;
   const schemaText = JSON.stringify(call.task.schema);
-  const bodyOf = (strategy: number, withEffort: boolean): unknown => {
+  return (strategy, withEffort) => {
     const system = strategy === 0 ? call.task.system : call.task.system + schemaSectionHead + schemaText;
     const body: Record<string, unknown> = {
       model: call.model,
@@ -252,42 +268,64 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
     if (withEffort) body.reasoning_effort = effort;
     return body;
   };
-  const lastStrategy = strategyCount(row) - 1;
-  const start = Math.min(jsonStrategyMemory.get(keyK) ?? 0, lastStrategy);
+}
+
+/** Where the fallbacks of one server and model are remembered. */
+interface OpenAiMemory {
+  /** The strategy that worked last, by server and model. */
+  modelKey: string;
+  /** A thinking level the model refused, by server, model and level. */
+  effortKey: string;
+}
+
+/**
+ * Posts the request, from the way of asking for JSON that worked last down to weaker ones, each
+ * first with the thinking level and then without; a refusal (HTTP 400 or 422) moves on, any other
+ * failure ends it. Remembers what worked; gives the reply.
+ */
+async function askWithFallbacks(
+  post: (body: unknown) => Promise<unknown>,
+  makeBody: OpenAiBody,
+  strategies: number,
+  withEffortFirst: boolean,
+  memory: OpenAiMemory,
+): Promise<unknown> {
+  const lastStrategy = strategies - 1;
+  const start = Math.min(jsonStrategyMemory.get(memory.modelKey) ?? 0, lastStrategy);
   let lastFailure: unknown = null;
-  let raw: unknown = undefined;
-  let done = false;
-  for (let s = start; s <= lastStrategy && !done; s++) {
-    const withEffort = effort !== null && !effortRefused.has(keyE);
+  for (let s = start; s <= lastStrategy; s++) {
+    const withEffort = withEffortFirst && !effortRefused.has(memory.effortKey);
     try {
-      raw = await postWithRetries(url, headers, bodyOf(s, withEffort), quick);
-      jsonStrategyMemory.set(keyK, s);
-      done = true;
-      break;
+      const raw = await post(makeBody(s, withEffort));
+      jsonStrategyMemory.set(memory.modelKey, s);
+      return raw;
     } catch (e) {
       lastFailure = e;
       if (!failedWith400(e)) throw e;
     }
     if (!withEffort) continue;
     try {
-      raw = await postWithRetries(url, headers, bodyOf(s, false), quick);
-      effortRefused.add(keyE);
-      jsonStrategyMemory.set(keyK, s);
-      done = true;
+      const raw = await post(makeBody(s, false));
+      effortRefused.add(memory.effortKey);
+      jsonStrategyMemory.set(memory.modelKey, s);
+      return raw;
     } catch (e) {
       lastFailure = e;
       if (!failedWith400(e)) throw e;
     }
   }
-  if (!done) throw lastFailure instanceof Error ? lastFailure : new Error(String(lastFailure));
-  const reply = obj(raw);
+  throw lastFailure instanceof Error ? lastFailure : new Error(String(lastFailure));
+}
+
+/** The text of a chat completion's first choice; fails with a sentence when it has none or refused. */
+function openAiReplyText(reply: Record<string, unknown>): string {
   const choices = Array.isArray(reply.choices) ? reply.choices : [];
   const message = choices.length > 0 ? obj(choices[0]).message : undefined;
   if (!message || typeof message !== 'object') fail('응답에 내용이 없습니다');
   const msg = obj(message);
   if (typeof msg.refusal === 'string' && msg.refusal) fail(`모델이 요청을 거부했습니다: ${msg.refusal}`);
   const content = msg.content;
-  const replyText = Array.isArray(content)
+  return Array.isArray(content)
     ? content
         .map((item) =>
           typeof item === 'string' ? item : typeof obj(item).text === 'string' ? (obj(item).text as string) : '',
@@ -296,15 +334,36 @@ async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, qu
     : content === undefined || content === null
       ? ''
       : String(content);
+}
+
+/** The JSON object in a reply text, from its first "{" to its last "}". */
+function jsonInText(replyText: string): unknown {
   const open = replyText.indexOf('{');
   const close = replyText.lastIndexOf('}');
-  if (open < 0 || close < open) fail(`응답이 JSON 이 아닙니다: ${head120(replyText)}`);
-  let json: unknown;
+  if (open < 0 || close < open) fail(`응답이 JSON 이 아닙니다: ${replyHead(replyText)}`);
   try {
-    json = JSON.parse(replyText.slice(open, close + 1));
-  } catch {
-    fail(`응답의 JSON 을 읽지 못했습니다: ${head120(replyText)}`);
+    return JSON.parse(replyText.slice(open, close + 1));
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
+    return fail(`응답의 JSON 을 읽지 못했습니다: ${replyHead(replyText)}`);
   }
+}
+
+async function openAiCall(row: ProviderEntry, call: AiTaskCall, text: string, quick: boolean): Promise<AiTaskResult> {
+  const base = openAiBase(row);
+  const url = `${base}/chat/completions`;
+  const headers: Record<string, string> = call.key ? { Authorization: `Bearer ${call.key}` } : {};
+  const effort = effortOf(call.task);
+  const modelKey = `${base}|${call.model}`;
+  const raw = await askWithFallbacks(
+    (body) => postWithRetries(url, headers, body, quick),
+    openAiBody(call, text, effort),
+    strategyCount(row),
+    effort !== null,
+    { modelKey, effortKey: `${modelKey}|${effort ?? ''}` },
+  );
+  const reply = obj(raw);
+  const json = jsonInText(openAiReplyText(reply));
   const usage = obj(reply.usage);
   return { json, inputTokens: count(usage.prompt_tokens), outputTokens: count(usage.completion_tokens) };
 }

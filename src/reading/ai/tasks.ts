@@ -270,7 +270,7 @@ const regionsSections = [
   ]),
 ];
 
-const json = (v: unknown): string => JSON.stringify(v ?? null);
+const json = (value: unknown): string => JSON.stringify(value ?? null);
 
 const readSystem = join(
   itemPrompt,
@@ -283,8 +283,8 @@ const readSystem = join(
 );
 
 const withHint = (first: string, hint: unknown): string => {
-  const h = typeof hint === 'string' ? hint : '';
-  return h ? `${first}\n\n${h}` : first;
+  const hintText = typeof hint === 'string' ? hint : '';
+  return hintText ? `${first}\n\n${hintText}` : first;
 };
 
 /** Copies one question region into a read record. Argument: the category hint (may be empty). */

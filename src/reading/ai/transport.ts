@@ -5,11 +5,21 @@
 // native HTTP request, and that host goes native from then on. Reply bodies are read up to a
 // byte cap, and a request that gets no reply fails with a Korean sentence saying why.
 
-import { AiError } from './aiError';
-import { aiSettings } from './liveSettings';
+import { AiError, isAbortError } from './aiError';
+import {
+  acquireSlot,
+  markOverloaded,
+  onRateLimited,
+  onRequestOk,
+  recentlyOverloaded,
+  releaseSlot,
+  retryDelayOf,
+} from './pacing';
 import { connectionFailure } from './reachability';
 import { readBody, replyBytesMax, tooLargeError } from './replyBody';
+import { errorText, isCreditExhausted, isDailyLimit, isOverloaded } from './replyErrors';
 import { headerSecrets, maskSecrets } from './secrets';
+import { msPerSecond, secondsPerMinute } from '../units';
 
 /** What an HTTP request gives back, whichever client carried it. */
 export interface HttpResponse {
@@ -53,56 +63,40 @@ const busyText =
   '이 AI 회사의 서버가 붐벼서 지금은 요청을 받지 않습니다 (무료 모델에서 자주 그렇습니다). 앱 고장이 아닙니다. 나중에 다시 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요.';
 const dailyText =
   '오늘 쓸 수 있는 양(하루 한도)을 다 썼습니다. 앱 고장이 아닙니다. 지금까지 읽은 문항은 그대로 남아 있으니 내일 이어서 하거나, 설정에서 다른 모델이나 다른 AI 로 바꿔 주세요. 무료 키라면 그 AI 회사에 결제 수단을 등록하면 한도가 커집니다.';
-const creditText =
-  'AI 사용 요금(크레딧)이 다 떨어졌습니다. 그 AI 회사의 결제 화면에서 충전하거나, 설정에서 다른 AI로 바꿔 주세요.';
-const imageText =
-  '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽을 수 있는 다른 모델을 골라 주세요.';
-const keyText = 'API 키가 맞지 않거나 권한이 없습니다. 설정에서 키를 확인해 주세요.';
-const limitText = '사용 한도를 넘었습니다. 잠시 뒤에 다시 해 주세요.';
-const modelText = '모델 이름을 찾을 수 없습니다. 설정에서 모델 이름을 확인해 주세요.';
 const emptyReplyText =
   'AI 서버가 빈 답을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
 const garbledReplyText =
   'AI 서버가 알아볼 수 없는 답(JSON이 아닌 답)을 보냈습니다. 요금이 나갔을 수 있어 다시 보내지 않았습니다. 잠시 뒤에 다시 해 주세요.';
-const serverFaultText = (status: number): string =>
-  `AI 서버에 문제가 생겨 요청을 처리하지 못했습니다 (HTTP ${status}). 잠시 뒤에 다시 해 주세요.`;
 
+/** Attempts of one AI request (a quick one has one). */
 const attemptsNormal = 3;
-const timeoutNormal = 120000;
-const timeoutQuick = 45000;
-const backoffStep = 3000;
-const overloadWait = 8000;
+const requestTimeoutMs = 120000;
+const quickTimeoutMs = 45000;
+/** Back-off after the n-th failed attempt: n times this. */
+const backoffStepMs = 3000;
+const overloadWaitMs = 8000;
+/** Waits for an overloaded server before the busy message. */
 const overloadRetries = 2;
-const limitWaitsFree = 6;
-const overloadWindow = 120000;
-const freeSpacing = 6000;
-const pollMin = 50;
-const pollMax = 500;
-const nativeConnect = 30000;
-const nativeRead = 150000;
-const detailMax = 200;
+/** Rate-limit waits that do not use up an attempt. */
+const rateWaitsFree = 6;
+const nativeConnectMs = 30000;
+const nativeReadMs = 150000;
 
-interface HostPace {
-  max: number;
-  active: number;
-  gap: number;
-  last: number;
-  until: number;
-  good: number;
-}
-
+/** A request on the wire: what `cancelAllRequests` and its time-out stop. */
 interface InFlight {
   controller: AbortController;
   cancelled: boolean;
   timedOut: boolean;
+  timer?: ReturnType<typeof setTimeout>;
 }
 
-const paces = new Map<string, HostPace>();
+// What the client keeps for the page's lifetime: every request of the page shares one cancel and
+// one memory of the hosts that go native.
 const inFlightRequests = new Set<InFlight>();
-const overloadedAt = new Map<string, number>();
 const nativeHosts = new Set<string>();
+/** Raised by `cancelAllRequests`: a request that waits for a slot stops once it moved on. */
 let requestGeneration = 0;
-let rateWaitNotice: ((seconds: number) => void) | null = null;
+/** The phone's native HTTP facility, registered at start-up and loaded once, on first use. */
 let nativeLoader: (() => Promise<NativeHttp>) | null = null;
 let nativeFacility: Promise<NativeHttp> | null = null;
 
@@ -112,49 +106,54 @@ export function setNativeHttp(loader: (() => Promise<NativeHttp>) | null): void 
   nativeFacility = null;
 }
 
-/** Registers the notice told, in whole seconds, how long a rate limit holds requests back. */
-export function setRateWaitNotice(callback: ((seconds: number) => void) | null): void {
-  rateWaitNotice = callback;
-}
-
-/** Forgets all pacing, memories of hosts, the cancel generation, the notice and the native facility (tests). */
+/** Stops every request and forgets the cancel generation, the native hosts and the native facility (tests). */
 export function resetTransport(): void {
-  for (const e of inFlightRequests) e.controller.abort();
+  for (const entry of inFlightRequests) entry.controller.abort();
   inFlightRequests.clear();
-  paces.clear();
-  overloadedAt.clear();
   nativeHosts.clear();
   requestGeneration = 0;
-  rateWaitNotice = null;
   nativeLoader = null;
   nativeFacility = null;
+}
+
+/** Puts a request on the list `cancelAllRequests` stops, aborted after `timeoutMs`. */
+function startInFlight(timeoutMs: number): InFlight {
+  const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
+  inFlightRequests.add(entry);
+  entry.timer = setTimeout(() => {
+    entry.timedOut = true;
+    entry.controller.abort();
+  }, timeoutMs);
+  return entry;
+}
+
+/** Takes a request off the list, its time-out with it. */
+function endInFlight(entry: InFlight): void {
+  clearTimeout(entry.timer);
+  inFlightRequests.delete(entry);
 }
 
 /** The host with port of a URL; the empty host for a URL that cannot be read. */
 export function hostOf(url: string): string {
   try {
     return new URL(url).host;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '';
   }
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
-
 function abortError(): Error {
   return new DOMException('요청을 끊었습니다', 'AbortError');
-}
-
-function isAbort(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError';
 }
 
 function loadNative(): Promise<NativeHttp> {
   if (!nativeLoader) return Promise.reject(new Error('이 기기에는 앱의 HTTP 기능이 없습니다'));
   if (!nativeFacility) {
     nativeFacility = nativeLoader();
+    // A failed load is forgotten so that the next request tries again; its caller gets the failure.
     nativeFacility.catch(() => {
       nativeFacility = null;
     });
@@ -178,8 +177,8 @@ export async function nativeRequest(
     method,
     headers,
     responseType: 'text',
-    connectTimeout: nativeConnect,
-    readTimeout: nativeRead,
+    connectTimeout: nativeConnectMs,
+    readTimeout: nativeReadMs,
   };
   if (body !== undefined) req.data = body;
   const reply = await new Promise<{ status: number; data?: unknown }>((resolve, reject) => {
@@ -203,12 +202,12 @@ export async function nativeRequest(
 }
 
 /** A native reply held to the byte cap (its body arrives whole, so the cap can only refuse it). */
-function cappedNative(r: HttpResponse, maxBytes: number): HttpResponse {
+function cappedNative(reply: HttpResponse, maxBytes: number): HttpResponse {
   return {
-    status: r.status,
-    ok: r.ok,
+    status: reply.status,
+    ok: reply.ok,
     text: async () => {
-      const text = await r.text();
+      const text = await reply.text();
       if (text.length > maxBytes) throw tooLargeError(maxBytes);
       return text;
     },
@@ -219,10 +218,10 @@ function cappedNative(r: HttpResponse, maxBytes: number): HttpResponse {
 async function nativeOrFailure(url: string, options: HttpOptions, maxBytes: number): Promise<HttpResponse> {
   const { signal } = options;
   try {
-    const r = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
-    return cappedNative(r, maxBytes);
+    const reply = await nativeRequest(url, options.method ?? 'GET', options.headers ?? {}, options.body, signal);
+    return cappedNative(reply, maxBytes);
   } catch (e) {
-    if (isAbort(e) || signal?.aborted) throw e;
+    if (isAbortError(e) || signal?.aborted) throw e;
     throw await connectionFailure(url, e, signal);
   }
 }
@@ -250,164 +249,14 @@ export async function httpRequest(url: string, options: HttpOptions = {}): Promi
   } catch (e) {
     // Only a request that never got a reply goes again natively, and never one that we
     // stopped ourselves (time-out or cancel): a reply that began may already be billed.
-    if (isAbort(e) || options.signal?.aborted) throw e;
+    if (isAbortError(e) || options.signal?.aborted) throw e;
     if (!nativeLoader || form) throw await connectionFailure(url, e, options.signal);
-    const r = await nativeOrFailure(url, options, maxBytes);
+    const reply = await nativeOrFailure(url, options, maxBytes);
     nativeHosts.add(host);
-    return r;
+    return reply;
   }
   let reading: Promise<string> | null = null;
   return { status: res.status, ok: res.ok, text: () => (reading ??= readBody(res, maxBytes)) };
-}
-
-function paceOf(host: string): HostPace {
-  let p = paces.get(host);
-  if (!p) {
-    p = { max: 4, active: 0, gap: 0, last: 0, until: 0, good: 0 };
-    paces.set(host, p);
-  }
-  return p;
-}
-
-async function acquireSlot(host: string, generation: number): Promise<void> {
-  for (;;) {
-    if (generation !== requestGeneration) throw new Error(cancelledText);
-    const p = paceOf(host);
-    const s = aiSettings();
-    const free = s.pace?.[s.provider] === 'free';
-    const limit = free ? 1 : p.max;
-    const spacing = free ? Math.max(p.gap, freeSpacing) : p.gap;
-    const now = Date.now();
-    const wait = Math.max(p.until - now, p.last + spacing - now);
-    if (p.active < limit && wait <= 0) {
-      p.active += 1;
-      p.last = now;
-      return;
-    }
-    await sleep(clamp(wait, pollMin, pollMax));
-  }
-}
-
-function releaseSlot(host: string): void {
-  const p = paceOf(host);
-  p.active = Math.max(0, p.active - 1);
-}
-
-function onRateLimited(host: string, delayMs: number): void {
-  const p = paceOf(host);
-  p.max = 1;
-  p.gap = clamp(p.gap * 1.5, 4000, 15000);
-  p.good = 0;
-  const t = Date.now() + delayMs;
-  if (t > p.until) {
-    p.until = t;
-    try {
-      rateWaitNotice?.(Math.ceil(delayMs / 1000));
-    } catch {
-      // a notice that fails does not stop the request
-    }
-  }
-}
-
-function onRequestOk(host: string): void {
-  const p = paceOf(host);
-  if (p.gap === 0 && p.max >= 4) return;
-  p.good += 1;
-  if (p.good < 8) return;
-  p.good = 0;
-  if (p.gap > 1000) p.gap = Math.round(p.gap * 0.7);
-  else {
-    p.gap = 0;
-    p.max = Math.min(4, p.max + 1);
-  }
-}
-
-/** Milliseconds a rate-limit reply asks us to wait (its hint plus a second, 3 s to 90 s; 21 s without a hint). */
-export function retryDelayOf(body: string): number {
-  const m =
-    /"retryDelay"\s*:\s*"(\d+(?:\.\d+)?)s"/.exec(body) ??
-    /retry in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body) ??
-    /try again in\s*(\d+(?:\.\d+)?)\s*s/i.exec(body);
-  const seconds = m ? Number(m[1]) : 20;
-  return clamp(Math.round(seconds * 1000) + 1000, 3000, 90000);
-}
-
-/** The reply says the account's credit is used up. */
-export function isCreditExhausted(body: string): boolean {
-  return /credits? depleted|credits? are depleted|insufficient_quota|credit balance is too low|insufficient balance|no resource package/i.test(
-    body,
-  );
-}
-
-/** The reply says the server is overloaded (not a limit of this key). */
-export function isOverloaded(body: string): boolean {
-  return /temporarily overloaded/i.test(body) || /"code"\s*:\s*(?:1305(?![\d.])|"1305")/.test(body);
-}
-
-/** The reply names a daily limit. */
-export function isDailyLimit(body: string): boolean {
-  return /per day|perday|daily|rpd/i.test(body);
-}
-
-/** The reply says the model cannot take pictures. */
-export function isImageRefusal(body: string): boolean {
-  return [
-    /must be a string/i,
-    /(?:does not|doesn't) support (?:image|vision|multimodal)/i,
-    /(?:image input|images|image) (?:is|are) not supported/i,
-    /not a (?:vision|multimodal) model/i,
-    /vision (?:is )?not supported/i,
-    /image_url[^\r\n]{0,40}?(?:not supported|unsupported|invalid)/i,
-    /unsupported[^\r\n]{0,30}?image/i,
-    /no endpoints found that support image/i,
-  ].some((r) => r.test(body));
-}
-
-function asText(v: unknown): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  return typeof v === 'string' ? v : JSON.stringify(v);
-}
-
-/** The words of a web page sent as an error body: its title, else its first heading; none without either. */
-function pageWords(body: string): string {
-  const m = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(body) ?? /<h1[^>]*>([\s\S]*?)<\/h1>/i.exec(body);
-  return m ? m[1]!.replace(/<[^>]*>/g, ' ') : '';
-}
-
-function detailOf(body: string): string {
-  let detail: string;
-  try {
-    const j = JSON.parse(body) as Record<string, unknown> | null;
-    const err = j && typeof j === 'object' ? (j as Record<string, unknown>).error : undefined;
-    const errMessage = err && typeof err === 'object' ? (err as Record<string, unknown>).message : undefined;
-    const obj = j && typeof j === 'object' ? j : {};
-    detail = asText(errMessage) ?? asText(err) ?? asText(obj.detail) ?? asText(obj.message) ?? '';
-  } catch {
-    // A body that is no JSON is shown as it is, unless it is a web page (a proxy's error page).
-    detail = /^\s*</.test(body) ? pageWords(body) : body;
-  }
-  return Array.from(detail.replace(/\s+/g, ' ').trim()).slice(0, detailMax).join('');
-}
-
-const withDetail = (text: string, detail: string): string => (detail ? `${text} (${detail})` : text);
-
-/**
- * The Korean message for a failed HTTP reply. `secrets` (the key of the request) are masked
- * out of the detail, as are bearer tokens and `key=` values.
- */
-export function errorText(status: number, body: string, secrets: readonly string[] = []): string {
-  const raw = String(body ?? '');
-  const detail = detailOf(maskSecrets(raw, secrets));
-  if (status === 402 || isCreditExhausted(raw)) return creditText;
-  if ([400, 404, 415, 422].includes(status) && isImageRefusal(raw)) return withDetail(imageText, detail);
-  // Gemini answers a wrong key with 400 "API key not valid".
-  if (status === 401 || status === 403 || (status === 400 && /API key not valid|API_KEY_INVALID/i.test(raw))) {
-    return withDetail(keyText, detail);
-  }
-  if (status === 429) return withDetail(limitText, detail);
-  if (status === 404) return withDetail(modelText, detail);
-  if (status >= 500) return withDetail(serverFaultText(status), detail);
-  return `HTTP ${status}: ${detail}`;
 }
 
 /** The text of a request that got no reply, after "연결 오류: "; the platform's own text only for an unforeseen failure. */
@@ -422,8 +271,8 @@ function describe(e: unknown): string {
     let text = `${name}: ${String(err.message ?? '')}`;
     const cause = err.cause as { code?: unknown; message?: unknown } | undefined;
     if (cause && typeof cause === 'object') {
-      const c = typeof cause.code === 'string' ? cause.code : typeof cause.message === 'string' ? cause.message : '';
-      if (c) text += ` (${c})`;
+      const code = typeof cause.code === 'string' ? cause.code : typeof cause.message === 'string' ? cause.message : '';
+      if (code) text += ` (${code})`;
     }
     return text;
   }
@@ -437,6 +286,155 @@ function mergeHeaders(base: Record<string, string>, given: Record<string, string
   return { ...out, ...given };
 }
 
+/** What one attempt of a retried post came to. */
+type Outcome =
+  /** The reply, parsed. */
+  | { kind: 'reply'; value: unknown }
+  /** No further attempt: the post fails with its last message. */
+  | { kind: 'stop' }
+  /**
+   * Another attempt after `backoffMs` (null: the attempt's own back-off); a `free` one does not
+   * use up an attempt.
+   */
+  | { kind: 'again'; backoffMs: number | null; free: boolean };
+
+const stop: Outcome = { kind: 'stop' };
+const again: Outcome = { kind: 'again', backoffMs: null, free: false };
+
+/** One AI request through its attempts: what they learnt, and the message it fails with. */
+class RetriedPost {
+  private readonly host: string;
+  private readonly generation = requestGeneration;
+  private readonly secrets: string[];
+  private readonly headers: Record<string, string>;
+  private readonly timeoutMs: number;
+  private timeouts = 0;
+  private limitWaits = 0;
+  /** The failure told when the attempts end. */
+  private last = '';
+
+  constructor(
+    private readonly url: string,
+    headers: Record<string, string>,
+    private readonly body: unknown,
+    private readonly quick: boolean,
+  ) {
+    this.host = hostOf(url);
+    this.secrets = headerSecrets(headers);
+    this.headers = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
+    this.timeoutMs = quick ? quickTimeoutMs : requestTimeoutMs;
+  }
+
+  /** Sends the attempts until one gives a reply or a failure ends them. */
+  async run(): Promise<unknown> {
+    const attempts = this.quick ? 1 : attemptsNormal;
+    for (let attempt = 0; attempt < attempts; attempt++) {
+      const outcome = await this.attempt();
+      if (outcome.kind === 'reply') return outcome.value;
+      if (outcome.kind === 'stop') break;
+      const backoffMs = outcome.backoffMs ?? backoffStepMs * (attempt + 1);
+      if (outcome.free) attempt -= 1;
+      if (attempt + 1 < attempts && backoffMs > 0) await sleep(backoffMs);
+    }
+    throw new Error(this.last);
+  }
+
+  /** One attempt: a place at the host, the request on the wire, and what its reply means. */
+  private async attempt(): Promise<Outcome> {
+    const cancelled = (): boolean => this.generation !== requestGeneration;
+    if (!(await acquireSlot(this.host, cancelled))) throw new Error(cancelledText);
+    const entry = startInFlight(this.timeoutMs);
+    try {
+      const { status, text, failure } = await this.send(entry);
+      if (entry.cancelled) throw new Error(cancelledText);
+      if (!failure && status === 200) return this.success(text);
+      if (failure) return this.noReply(failure, status, entry);
+      return this.refused(status, text);
+    } finally {
+      endInFlight(entry);
+      releaseSlot(this.host);
+    }
+  }
+
+  /** The status and body of the reply, or the failure that kept them (with the status when one came). */
+  private async send(entry: InFlight): Promise<{ status: number; text: string; failure: unknown }> {
+    let status = 0;
+    try {
+      const res = await httpRequest(this.url, {
+        method: 'POST',
+        headers: this.headers,
+        body: this.body,
+        signal: entry.controller.signal,
+      });
+      status = res.status;
+      return { status, text: await res.text(), failure: null };
+    } catch (e) {
+      return { status, text: '', failure: e ?? new Error('unknown') };
+    }
+  }
+
+  private success(text: string): Outcome {
+    onRequestOk(this.host);
+    try {
+      return { kind: 'reply', value: JSON.parse(text) as unknown };
+    } catch (e) {
+      if (!(e instanceof SyntaxError)) throw e;
+      // A success that cannot be read may already be billed: it is told, never sent again.
+      this.last = text.trim() === '' ? emptyReplyText : garbledReplyText;
+      return stop;
+    }
+  }
+
+  /** A request that timed out, broke off or got no reply. */
+  private noReply(failure: unknown, status: number, entry: InFlight): Outcome {
+    if (entry.timedOut) {
+      this.timeouts += 1;
+      this.last = this.quick
+        ? '45초를 기다렸지만 응답이 없었습니다'
+        : this.timeouts >= 2
+          ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
+          : '2분을 기다렸지만 응답이 없었습니다';
+      return this.timeouts >= 2 ? stop : again;
+    }
+    if (failure instanceof AiError && (failure.failure === 'tooLarge' || status === 200)) {
+      // A body past the cap, or a success that broke off while it came: never sent again.
+      this.last = failure.message;
+      return stop;
+    }
+    this.last = `연결 오류: ${failureText(failure, this.secrets)}`;
+    return again;
+  }
+
+  /** A reply with a failure status. */
+  private refused(status: number, text: string): Outcome {
+    this.last = errorText(status, text, this.secrets);
+    if (status === 402 || !(status === 429 || status >= 500) || isCreditExhausted(text)) return stop;
+    if (status === 429 && isOverloaded(text)) return this.overloaded();
+    if (status === 429 && isDailyLimit(text)) {
+      this.last = `${dailyText} (${errorText(status, text, this.secrets)})`;
+      return stop;
+    }
+    if (status === 429) return this.rateLimited(text);
+    // 500 and above: the attempt counts and is retried.
+    return again;
+  }
+
+  private overloaded(): Outcome {
+    if (this.quick || recentlyOverloaded(this.host) || ++this.limitWaits > overloadRetries) {
+      markOverloaded(this.host);
+      this.last = busyText;
+      return stop;
+    }
+    return { kind: 'again', backoffMs: overloadWaitMs, free: true };
+  }
+
+  private rateLimited(text: string): Outcome {
+    onRateLimited(this.host, retryDelayOf(text));
+    const free = !this.quick && ++this.limitWaits <= rateWaitsFree;
+    return { kind: 'again', backoffMs: 0, free };
+  }
+}
+
 /**
  * POSTs a JSON body to an AI provider with pacing, time-outs, retries and cancelling, and
  * returns the reply parsed as JSON. Fails with a finished Korean sentence. `quick` is for
@@ -448,101 +446,7 @@ export async function postWithRetries(
   body: unknown,
   quick = false,
 ): Promise<unknown> {
-  const attempts = quick ? 1 : attemptsNormal;
-  const timeout = quick ? timeoutQuick : timeoutNormal;
-  const host = hostOf(url);
-  const generation = requestGeneration;
-  const secrets = headerSecrets(headers);
-  const allHeaders = mergeHeaders({ 'Content-Type': 'application/json' }, headers);
-  let timeouts = 0;
-  let limitWaits = 0;
-  let last = '';
-  for (let d = 0; d < attempts; d++) {
-    await acquireSlot(host, generation);
-    const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
-    inFlightRequests.add(entry);
-    const timer = setTimeout(() => {
-      entry.timedOut = true;
-      entry.controller.abort();
-    }, timeout);
-    let backoff = backoffStep * (d + 1);
-    let stop = false;
-    try {
-      let status = 0;
-      let text = '';
-      let failure: unknown = null;
-      try {
-        const res = await httpRequest(url, {
-          method: 'POST',
-          headers: allHeaders,
-          body,
-          signal: entry.controller.signal,
-        });
-        status = res.status;
-        text = await res.text();
-      } catch (e) {
-        failure = e ?? new Error('unknown');
-      }
-      if (entry.cancelled) throw new Error(cancelledText);
-      if (!failure && status === 200) {
-        onRequestOk(host);
-        try {
-          return JSON.parse(text) as unknown;
-        } catch {
-          // A success that cannot be read may already be billed: it is told, never sent again.
-          last = text.trim() === '' ? emptyReplyText : garbledReplyText;
-          stop = true;
-        }
-      } else if (failure) {
-        if (entry.timedOut) {
-          timeouts += 1;
-          last = quick
-            ? '45초를 기다렸지만 응답이 없었습니다'
-            : timeouts >= 2
-              ? '2분씩 두 번 기다렸지만 응답이 없었습니다'
-              : '2분을 기다렸지만 응답이 없었습니다';
-          if (timeouts >= 2) stop = true;
-        } else if (failure instanceof AiError && (failure.failure === 'tooLarge' || status === 200)) {
-          // A body past the cap, or a success that broke off while it came: never sent again.
-          last = failure.message;
-          stop = true;
-        } else {
-          last = `연결 오류: ${failureText(failure, secrets)}`;
-        }
-      } else {
-        last = errorText(status, text, secrets);
-        if (status === 402 || !(status === 429 || status >= 500) || isCreditExhausted(text)) {
-          stop = true;
-        } else if (status === 429 && isOverloaded(text)) {
-          const at = overloadedAt.get(host);
-          const recent = at !== undefined && Date.now() - at < overloadWindow;
-          if (quick || recent || ++limitWaits > overloadRetries) {
-            overloadedAt.set(host, Date.now());
-            last = busyText;
-            stop = true;
-          } else {
-            backoff = overloadWait;
-            d -= 1;
-          }
-        } else if (status === 429 && isDailyLimit(text)) {
-          last = `${dailyText} (${errorText(status, text, secrets)})`;
-          stop = true;
-        } else if (status === 429) {
-          onRateLimited(host, retryDelayOf(text));
-          backoff = 0;
-          if (!quick && ++limitWaits <= limitWaitsFree) d -= 1;
-        }
-        // 500 and above: the attempt counts and is retried.
-      }
-    } finally {
-      clearTimeout(timer);
-      inFlightRequests.delete(entry);
-      releaseSlot(host);
-    }
-    if (stop) break;
-    if (d + 1 < attempts && backoff > 0) await sleep(backoff);
-  }
-  throw new Error(last);
+  return new RetriedPost(url, headers, body, quick).run();
 }
 
 /**
@@ -550,14 +454,13 @@ export async function postWithRetries(
  * `cancelAllRequests` like every AI request. A request that got no reply fails with a finished
  * Korean sentence (cancelled, timed out, too large, or "연결 오류: " with why); any reply is returned.
  */
-export async function requestOnce(url: string, options: HttpOptions, timeoutMs = timeoutNormal): Promise<HttpResponse> {
+export async function requestOnce(
+  url: string,
+  options: HttpOptions,
+  timeoutMs = requestTimeoutMs,
+): Promise<HttpResponse> {
   const secrets = headerSecrets(options.headers);
-  const entry: InFlight = { controller: new AbortController(), cancelled: false, timedOut: false };
-  inFlightRequests.add(entry);
-  const timer = setTimeout(() => {
-    entry.timedOut = true;
-    entry.controller.abort();
-  }, timeoutMs);
+  const entry = startInFlight(timeoutMs);
   try {
     const res = await httpRequest(url, { ...options, signal: entry.controller.signal });
     const text = await res.text();
@@ -565,23 +468,25 @@ export async function requestOnce(url: string, options: HttpOptions, timeoutMs =
   } catch (e) {
     if (entry.cancelled) throw new Error(cancelledText);
     if (entry.timedOut) {
-      const seconds = Math.round(timeoutMs / 1000);
-      const span = seconds >= 60 && seconds % 60 === 0 ? `${seconds / 60}분을` : `${seconds}초를`;
+      const seconds = Math.round(timeoutMs / msPerSecond);
+      const span =
+        seconds >= secondsPerMinute && seconds % secondsPerMinute === 0
+          ? `${seconds / secondsPerMinute}분을`
+          : `${seconds}초를`;
       throw new Error(`${span} 기다렸지만 응답이 없었습니다`);
     }
     if (e instanceof AiError && e.failure === 'tooLarge') throw e;
     throw new Error(`연결 오류: ${failureText(e, secrets)}`);
   } finally {
-    clearTimeout(timer);
-    inFlightRequests.delete(entry);
+    endInFlight(entry);
   }
 }
 
 /** Cancels every AI request of the client: waiting ones fail at their next look for a slot, those on the wire are aborted. */
 export function cancelAllRequests(): void {
   requestGeneration += 1;
-  for (const e of inFlightRequests) {
-    e.cancelled = true;
-    e.controller.abort();
+  for (const entry of inFlightRequests) {
+    entry.cancelled = true;
+    entry.controller.abort();
   }
 }

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { scriptedFetch, start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { resetAiClient } from '../ai';
+import { resetAiClient } from '../ai/reset';
 import {
   currentPrice,
   imagePrice,
@@ -17,11 +17,11 @@ import {
   pictureCostNote,
   pictureEditCost,
   priceTable,
-  resetCatalog,
   takesImages,
   wonPerEdit,
   type PriceFile,
 } from '.';
+import { resetCatalog } from './reset';
 
 let ai: StandIns;
 

@@ -1,6 +1,8 @@
 // What picture edits cost: a fixed table of the picture-edit models' token prices, the cost of
 // one edit from its reported use, and the cost note shown beside a picture model.
 
+import { tokensPerMillion } from './names';
+
 /** Token use of one picture edit, and its cost in dollars when the server reported one (else 0). */
 export interface ImageUsage {
   textIn: number;
@@ -62,23 +64,25 @@ export function imagePrice(model: string): ImagePrice | null {
 export function wonPerEdit(model: string): number {
   const row = imagePrice(model);
   if (!row || row.one === undefined) return 0;
-  return Math.round(((row.one * row.iout) / 1_000_000) * noteWonPerDollar);
+  return Math.round(((row.one * row.iout) / tokensPerMillion) * noteWonPerDollar);
 }
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 /** Dollars of one picture edit: the reported cost, else from the reported tokens, else the table's one-edit estimate. */
 export function pictureEditCost(model: string, usage?: ImageUsage | null): number {
   if (usage && count(usage.cost) > 0) return usage.cost;
   const row = imagePrice(model);
   if (!row) return 0;
-  if (!usage || !(count(usage.imageOut) > 0)) return row.one === undefined ? 0 : (row.one * row.iout) / 1_000_000;
+  if (!usage || !(count(usage.imageOut) > 0))
+    return row.one === undefined ? 0 : (row.one * row.iout) / tokensPerMillion;
   return (
     (count(usage.textIn) * row.tin +
       count(usage.imageIn) * row.iin +
       count(usage.imageOut) * row.iout +
       count(usage.textOut) * row.tout) /
-    1_000_000
+    tokensPerMillion
   );
 }
 

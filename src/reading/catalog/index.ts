@@ -1,9 +1,6 @@
 // The model catalog: prices from the product's price file and the public model list, picture
 // input by model, picture-edit prices and the cost of an exam page.
 
-import { resetPriceFile } from './priceFile';
-import { resetPublicModels } from './publicModels';
-
 export { vendorPrefixes, vendorPrefix, modelKey, localDate, perTokenPrice, perMillion } from './names';
 export {
   loadPriceFile,
@@ -25,9 +22,3 @@ export {
   type ImageUsage,
   type ImagePrice,
 } from './imagePrices';
-
-/** Forgets both cached lists (tests). */
-export function resetCatalog(): void {
-  resetPriceFile();
-  resetPublicModels();
-}

@@ -31,7 +31,7 @@ export function modelKey(name: string): string {
     .replace(/-preview(?:-\d{2}-\d{4})?$/, '');
 }
 
-const two = (n: number): string => String(n).padStart(2, '0');
+const two = (datePart: number): string => String(datePart).padStart(2, '0');
 
 /** The day as YYYY-MM-DD in local time. */
 export function localDate(day: Date = new Date()): string {
@@ -39,22 +39,29 @@ export function localDate(day: Date = new Date()): string {
 }
 
 /** Whether a value is a day text of the form YYYY-MM-DD. */
-export function isDay(v: unknown): v is string {
-  return typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+export function isDay(value: unknown): value is string {
+  return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value);
 }
 
 /** A remote number as a finite, non-negative number; anything else counts 0. */
-export function priceNumber(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0;
+export function priceNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
 /** A remote per-token price (a number or a number text) as dollars per token; anything else 0. */
-export function perTokenPrice(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) && n > 0 ? n : 0;
+export function perTokenPrice(value: unknown): number {
+  const price =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(price) && price > 0 ? price : 0;
 }
+
+/** Tokens in the million that prices are given per. */
+export const tokensPerMillion = 1_000_000;
+
+/** Prices per million tokens keep this many steps per dollar (4 decimals). */
+const priceStepsPerDollar = 10_000;
 
 /** Dollars per token to dollars per million tokens, rounded to 4 decimals. */
 export function perMillion(perToken: number): number {
-  return Math.round(perToken * 1_000_000 * 10_000) / 10_000;
+  return Math.round(perToken * tokensPerMillion * priceStepsPerDollar) / priceStepsPerDollar;
 }

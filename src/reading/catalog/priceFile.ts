@@ -3,7 +3,8 @@
 
 import { deployment } from '../../deploy';
 import type { PriceRecord } from '../../store';
-import { httpRequest } from '../ai';
+import { reportError } from '../../log';
+import { httpRequest, isRequestFailure } from '../ai';
 import { isDay, localDate, priceNumber } from './names';
 
 /** One vendor of the price file, in display order. */
@@ -43,59 +44,62 @@ export interface PriceGroups {
   groups: Array<{ label: string; asOf: string; rows: PriceRow[] }>;
 }
 
-const cacheLife = 600_000;
-const loadTimeout = 6000;
+const cacheLifeMs = 600_000;
+const loadTimeoutMs = 6000;
 
-let cached: PriceFile | null = null;
-let cachedAt = 0;
+/** The file last loaded and when (`Date.now()`): a cache for the page's lifetime, shared by every price shown. */
+let cached: { file: PriceFile; loadedAtMs: number } | null = null;
 
 /** Forgets the loaded price file (tests). */
 export function resetPriceFile(): void {
   cached = null;
-  cachedAt = 0;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
-const idText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const idText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
-function buildFile(j: Record<string, unknown>, asOf: string): PriceFile {
+function buildFile(reply: Record<string, unknown>, asOf: string): PriceFile {
   const vendors: PriceVendor[] = [];
-  for (const v of Array.isArray(j.vendors) ? j.vendors : []) {
+  for (const v of Array.isArray(reply.vendors) ? reply.vendors : []) {
     if (!isObject(v)) continue;
     const id = idText(v.id);
     if (!id) continue;
     const label = typeof v.label === 'string' && v.label ? v.label : id;
     vendors.push({ id, label, asOf: isDay(v.asOf) ? v.asOf : asOf });
   }
-  const r = isObject(j.rate) ? j.rate : null;
-  const krw = r ? priceNumber(r.krw) : 0;
+  const rate = isObject(reply.rate) ? reply.rate : null;
+  const krw = rate ? priceNumber(rate.krw) : 0;
   return {
     asOf,
-    prices: j.prices as Record<string, unknown>,
-    names: isObject(j.names) ? j.names : {},
+    prices: reply.prices as Record<string, unknown>,
+    names: isObject(reply.names) ? reply.names : {},
     vendors,
-    rate: r && krw > 0 ? { krw, asOf: isDay(r.asOf) ? r.asOf : asOf } : null,
+    rate: rate && krw > 0 ? { krw, asOf: isDay(rate.asOf) ? rate.asOf : asOf } : null,
   };
 }
 
 /** The price file from the product web site, cached for 10 minutes; the cached one (or null) when it cannot be had. */
 export async function loadPriceFile(): Promise<PriceFile | null> {
-  if (cached && Date.now() - cachedAt < cacheLife) return cached;
+  if (cached && Date.now() - cached.loadedAtMs < cacheLifeMs) return cached.file;
+  const cachedFile = (): PriceFile | null => cached?.file ?? null;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), loadTimeout);
+  const timer = setTimeout(() => controller.abort(), loadTimeoutMs);
   try {
     const site = deployment().site.replace(/\/+$/, '');
     const res = await httpRequest(`${site}/kestova_prices.json?t=${Date.now()}`, { signal: controller.signal });
-    if (!res.ok) return cached;
-    const j = JSON.parse(await res.text()) as unknown;
-    if (!isObject(j) || !isObject(j.prices) || !isDay(j.asOf)) return cached;
-    cached = buildFile(j, j.asOf);
-    cachedAt = Date.now();
-    return cached;
-  } catch {
-    return cached;
+    if (!res.ok) return cachedFile();
+    const reply = JSON.parse(await res.text()) as unknown;
+    if (!isObject(reply) || !isObject(reply.prices) || !isDay(reply.asOf)) return cachedFile();
+    const file = buildFile(reply, reply.asOf);
+    cached = { file, loadedAtMs: Date.now() };
+    return file;
+  } catch (e) {
+    // Without the file the cached one serves; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('AI 가격표', e);
+    return cachedFile();
   } finally {
     clearTimeout(timer);
   }
@@ -110,8 +114,8 @@ function rowsOf(file: PriceFile, key: string): Record<string, unknown>[] | null 
 const dayOf = (row: Record<string, unknown>): string => (isDay(row.from) ? row.from : '');
 
 const vendorOf = (key: string): string => {
-  const i = key.indexOf('/');
-  return i < 0 ? key : key.slice(0, i);
+  const slash = key.indexOf('/');
+  return slash < 0 ? key : key.slice(0, slash);
 };
 
 /** The price of one price key today from the price file, with `from` "site"; null when it has none. */

@@ -2,7 +2,7 @@
 // and the cost of one exam page at given prices.
 
 import type { PriceRecord } from '../../store';
-import { localDate, modelKey, vendorPrefix } from './names';
+import { localDate, modelKey, tokensPerMillion, vendorPrefix } from './names';
 import { currentPrice, loadPriceFile } from './priceFile';
 import { loadPublicModels } from './publicModels';
 
@@ -22,9 +22,9 @@ export async function lookupPrice(provider: string, model: string): Promise<Pric
 const pageInputTokens = 17200;
 const pageOutputTokens = 2700;
 
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** Dollars for one exam page at the given input and output prices (dollars per million tokens). */
 export function pageCost(inPrice: number, outPrice: number): number {
-  return (finite(inPrice) * pageInputTokens + finite(outPrice) * pageOutputTokens) / 1_000_000;
+  return (finite(inPrice) * pageInputTokens + finite(outPrice) * pageOutputTokens) / tokensPerMillion;
 }

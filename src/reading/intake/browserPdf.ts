@@ -4,6 +4,7 @@ import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import { pdfJsRenderer, type PdfJsModule, type PdfRenderer } from './pdf';
 import { pdfAssetBase } from './pdfAssetBase';
 
+/** The page's one pdf.js module, loaded on the first PDF and kept for the page's lifetime. */
 let loading: Promise<PdfJsModule> | null = null;
 
 function loadPdfJs(): Promise<PdfJsModule> {
@@ -12,6 +13,7 @@ function loadPdfJs(): Promise<PdfJsModule> {
       lib.GlobalWorkerOptions.workerSrc = workerUrl;
       return lib as unknown as PdfJsModule;
     });
+    // A failed load is forgotten so that the next PDF tries again; its caller gets the failure.
     loading.catch(() => {
       loading = null;
     });

@@ -4,50 +4,55 @@ import type { DecodedPicture, DrawingSurface, SurfaceContext, SurfaceMaker } fro
 
 type AnyCanvas = HTMLCanvasElement | OffscreenCanvas;
 
-function newCanvas(w: number, h: number): AnyCanvas {
+function newCanvas(widthPx: number, heightPx: number): AnyCanvas {
   if (typeof document !== 'undefined') {
-    const c = document.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    return c;
+    const canvas = document.createElement('canvas');
+    canvas.width = widthPx;
+    canvas.height = heightPx;
+    return canvas;
   }
-  return new OffscreenCanvas(w, h);
+  return new OffscreenCanvas(widthPx, heightPx);
 }
 
-function encodeCanvas(c: AnyCanvas, type: string, quality?: number): Promise<Blob | null> {
-  if ('toBlob' in c) return new Promise((ok) => c.toBlob((b) => ok(b), type, quality));
-  return c.convertToBlob({ type, quality });
+function encodeCanvas(canvas: AnyCanvas, type: string, quality?: number): Promise<Blob | null> {
+  if ('toBlob' in canvas) return new Promise((ok) => canvas.toBlob((b) => ok(b), type, quality));
+  return canvas.convertToBlob({ type, quality });
 }
 
-function surfaceOf(c: AnyCanvas): DrawingSurface {
+function surfaceOf(canvas: AnyCanvas): DrawingSurface {
   let ctx: SurfaceContext | null = null;
   return {
     get width() {
-      return c.width;
+      return canvas.width;
     },
     get height() {
-      return c.height;
+      return canvas.height;
     },
-    source: c,
+    source: canvas,
     context() {
       if (!ctx) {
-        const got = c.getContext('2d') as unknown as SurfaceContext | null;
+        const got = canvas.getContext('2d') as unknown as SurfaceContext | null;
         if (!got) throw new Error('이미지를 만들지 못했습니다');
         ctx = got;
       }
       return ctx;
     },
-    encode: (type, quality) => encodeCanvas(c, type, quality),
+    encode: (type, quality) => encodeCanvas(canvas, type, quality),
     release() {
       // Zero-sized canvases hand their pixel memory back at once (WebKit keeps it otherwise).
-      c.width = 0;
-      c.height = 0;
+      canvas.width = 0;
+      canvas.height = 0;
     },
   };
 }
 
 // WebKit refuses canvases above 16.7 million pixels; Chromium and Firefox take up to 268 million
 // with sides up to 32767.
+const webKitMaxSidePx = 16384;
+const webKitMaxAreaPx = 16777216;
+const maxSidePx = 32767;
+const maxAreaPx = 268435456;
+
 function appleWebKit(): boolean {
   if (typeof navigator === 'undefined') return false;
   const ua = navigator.userAgent;
@@ -58,9 +63,9 @@ function appleWebKit(): boolean {
 export function browserSurfaces(): SurfaceMaker {
   const webkit = appleWebKit();
   return {
-    maxSide: webkit ? 16384 : 32767,
-    maxArea: webkit ? 16777216 : 268435456,
-    create: (w, h) => surfaceOf(newCanvas(w, h)),
+    maxSide: webkit ? webKitMaxSidePx : maxSidePx,
+    maxArea: webkit ? webKitMaxAreaPx : maxAreaPx,
+    create: (widthPx, heightPx) => surfaceOf(newCanvas(widthPx, heightPx)),
     async decode(bytes: Blob): Promise<DecodedPicture> {
       const bmp = await createImageBitmap(bytes, { imageOrientation: 'from-image' });
       return { w: bmp.width, h: bmp.height, source: bmp, close: () => bmp.close() };

@@ -16,7 +16,7 @@ export {
   type SurfaceMaker,
   type DecodedPicture,
 } from './surface';
-export { setIntakePlatform, resetIntakePlatform, intakePlatform, type IntakePlatform } from './platform';
+export { setIntakePlatform, intakePlatform, type IntakePlatform } from './platform';
 export { pdfJsRenderer, type PdfRenderer, type PdfDocumentHandle, type PdfJsModule, type PdfJsData } from './pdf';
 export { coverFigures } from './mask';
 export { examName } from './names';

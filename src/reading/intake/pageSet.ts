@@ -1,6 +1,8 @@
 // The pages of one opened exam: a PDF or a batch of photos, each page able to render itself at any
 // scale. Renders run one at a time on one chain; view images are cached per page; one page is kept
 // at full resolution.
+import { reportError } from '../../log';
+import { bytesPerKb, bytesPerMb } from '../units';
 import { canvasBlob, fitFactor, fits, type DrawingSurface, type SurfaceMaker } from './surface';
 import { intakeMessages as m } from './messages';
 import { intakePlatform } from './platform';
@@ -54,10 +56,22 @@ export interface ViewCache {
 /** Progress of opening, as the text shown to the user. */
 export type OpenProgress = (text: string) => void;
 
-const viewWidth = 1100;
-const detectWidth = 1000;
+/** The topic of page intake's lines in the error log. */
+const intakeTopic = '시험지';
+
+/** The widest view image of a page. */
+const viewWidthPx = 1100;
+const viewJpegQuality = 0.85;
+/** The width of the page picture sent to region detection. */
+const detectWidthPx = 1000;
+/** PDF pages are held at this resolution unless the canvas limits ask for less. */
 const pdfDpi = 300;
-const a4Inches = 8.27;
+/** A PDF's sizes are in points. */
+const pointsPerInch = 72;
+/** A photo's resolution is reckoned as if its short side were an A4 page's. */
+const a4ShortSideInches = 8.27;
+/** No photo is held at less than this resolution. */
+const photoMinDpi = 72;
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -108,15 +122,16 @@ export class PageSet {
 
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.chain.then(job, job);
+    // The chain only orders the jobs: a job's failure goes to its own caller through `run`.
     this.chain = run.catch(() => undefined);
     return run;
   }
 
   private page(index: number): SourcePage {
     if (this.disposed) throw new Error(m.closed);
-    const p = this.pages[index];
-    if (!p) throw new Error(m.noSuchPage(index + 1));
-    return p;
+    const page = this.pages[index];
+    if (!page) throw new Error(m.noSuchPage(index + 1));
+    return page;
   }
 
   /** The in-memory address of the page's view image (JPEG, at most 1100 pixels wide); "" once disposed. */
@@ -136,7 +151,9 @@ export class PageSet {
       let stored: Blob | ArrayBuffer | Uint8Array | null | undefined = null;
       try {
         stored = await this.viewCache.get(index);
-      } catch {
+      } catch (e) {
+        // A cache that fails costs a render, not the view; the failure goes to the log.
+        reportError(intakeTopic, e);
         stored = null;
       }
       if (stored) {
@@ -147,10 +164,10 @@ export class PageSet {
     return this.enqueue(async () => {
       if (this.disposed) return '';
       const t0 = now();
-      const surface = await page.render(Math.min(1, viewWidth / page.w));
+      const surface = await page.render(Math.min(1, viewWidthPx / page.w));
       let blob: Blob;
       try {
-        blob = await canvasBlob(surface, 'image/jpeg', 0.85);
+        blob = await canvasBlob(surface, 'image/jpeg', viewJpegQuality);
       } finally {
         surface.release();
       }
@@ -158,8 +175,9 @@ export class PageSet {
       if (this.viewCache) {
         try {
           await this.viewCache.set(index, blob);
-        } catch {
-          // not stored; the page renders again next time
+        } catch (e) {
+          // As above; the page renders again next time.
+          reportError(intakeTopic, e);
         }
       }
       if (this.disposed) return '';
@@ -169,6 +187,7 @@ export class PageSet {
 
   /** Asks for the view image of every page, in page order, without waiting. */
   preload(): void {
+    // A failure is kept in the page's view promise and reaches whoever shows that page.
     for (let i = 0; i < this.pages.length; i++) this.viewUrl(i).catch(() => undefined);
   }
 
@@ -194,12 +213,13 @@ export class PageSet {
     const surface = this.enqueue(async () => {
       if (this.disposed) throw new Error(m.closed);
       const t0 = now();
-      const s = await page.render(1);
+      const rendered = await page.render(1);
       logLine(`${index + 1}쪽 원본 해상도 ${Math.round(now() - t0)}ms`);
-      if (dropped) this.releaseDropped(dropped, s);
-      return s;
+      if (dropped) this.releaseDropped(dropped, rendered);
+      return rendered;
     });
     this.kept = { index, surface };
+    // A failed render is not kept; its callers get the failure through `surface`.
     surface.catch(() => {
       if (this.kept.surface === surface) this.kept = { index: -1, surface: null };
     });
@@ -210,6 +230,7 @@ export class PageSet {
     if (this.handedOut.has(dropped)) return;
     dropped.then(
       (d) => d !== keep && d.release(),
+      // A page that failed to render holds no pixels to give back.
       () => undefined,
     );
   }
@@ -218,17 +239,17 @@ export class PageSet {
   async crop(index: number, box: PageBox): Promise<PageCrop> {
     const full = await this.full(index);
     const dpi = this.page(index).dpi;
-    const W = full.width;
-    const H = full.height;
-    const left = Math.min(W - 1, Math.max(0, Math.floor(box.x0 * W)));
-    const top = Math.min(H - 1, Math.max(0, Math.floor(box.y0 * H)));
-    const w = Math.max(1, Math.min(W - left, Math.ceil((box.x1 - box.x0) * W)));
-    const h = Math.max(1, Math.min(H - top, Math.ceil((box.y1 - box.y0) * H)));
-    const out = this.surfaces.create(w, h);
+    const fullWidthPx = full.width;
+    const fullHeightPx = full.height;
+    const left = Math.min(fullWidthPx - 1, Math.max(0, Math.floor(box.x0 * fullWidthPx)));
+    const top = Math.min(fullHeightPx - 1, Math.max(0, Math.floor(box.y0 * fullHeightPx)));
+    const widthPx = Math.max(1, Math.min(fullWidthPx - left, Math.ceil((box.x1 - box.x0) * fullWidthPx)));
+    const heightPx = Math.max(1, Math.min(fullHeightPx - top, Math.ceil((box.y1 - box.y0) * fullHeightPx)));
+    const out = this.surfaces.create(widthPx, heightPx);
     try {
-      out.context().drawImage(full.source, left, top, w, h, 0, 0, w, h);
+      out.context().drawImage(full.source, left, top, widthPx, heightPx, 0, 0, widthPx, heightPx);
       const bytes = await blobBytes(await canvasBlob(out, 'image/png'));
-      return { bytes, w, h, dpi };
+      return { bytes, w: widthPx, h: heightPx, dpi };
     } finally {
       out.release();
     }
@@ -238,13 +259,13 @@ export class PageSet {
   async pagePng(index: number): Promise<Uint8Array> {
     const full = await this.full(index);
     if (this.disposed) throw new Error(m.closed);
-    const h = Math.max(1, Math.round((full.height * detectWidth) / full.width));
-    const out = this.surfaces.create(detectWidth, h);
+    const heightPx = Math.max(1, Math.round((full.height * detectWidthPx) / full.width));
+    const out = this.surfaces.create(detectWidthPx, heightPx);
     try {
       const ctx = out.context();
       ctx.imageSmoothingEnabled = true;
       ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(full.source, 0, 0, detectWidth, h);
+      ctx.drawImage(full.source, 0, 0, detectWidthPx, heightPx);
       return await blobBytes(await canvasBlob(out, 'image/png'));
     } finally {
       out.release();
@@ -258,6 +279,7 @@ export class PageSet {
     for (const result of this.views.values()) {
       result.then(
         (url) => url && URL.revokeObjectURL(url),
+        // A view that failed has no address to revoke.
         () => undefined,
       );
     }
@@ -268,52 +290,54 @@ export class PageSet {
     this.enqueue(async () => {
       if (kept) this.releaseDropped(kept);
       await this.release();
-    }).catch(() => undefined);
+    }).catch((e: unknown) => reportError(intakeTopic, e));
   }
 }
 
-function isPdf(f: PickedFile): boolean {
-  return f.type === 'application/pdf' || /\.pdf$/i.test(f.name);
+function isPdf(file: PickedFile): boolean {
+  return file.type === 'application/pdf' || /\.pdf$/i.test(file.name);
 }
 
-function isPhoto(f: PickedFile): boolean {
-  return f.type.startsWith('image/') || /\.(png|jpe?g|bmp|webp)$/i.test(f.name);
+function isPhoto(file: PickedFile): boolean {
+  return file.type.startsWith('image/') || /\.(png|jpe?g|bmp|webp)$/i.test(file.name);
 }
 
-async function readBytes(f: PickedFile): Promise<Uint8Array> {
+async function readBytes(file: PickedFile): Promise<Uint8Array> {
   let buf: ArrayBuffer;
   try {
-    buf = await f.arrayBuffer();
-  } catch {
-    throw new Error(m.unreadableFile(f.name));
+    buf = await file.arrayBuffer();
+  } catch (e) {
+    // Whatever keeps the file from being read is told in the one sentence, with it as the cause.
+    throw new Error(m.unreadableFile(file.name), { cause: e });
   }
-  if (buf.byteLength === 0) throw new Error(m.emptyFile(f.name));
+  if (buf.byteLength === 0) throw new Error(m.emptyFile(file.name));
   return new Uint8Array(buf);
 }
 
 function looksLikePdf(bytes: Uint8Array): boolean {
   // pdf.js, like other readers, accepts the header anywhere in the first kilobyte.
-  const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+  const head = new TextDecoder('latin1').decode(bytes.subarray(0, bytesPerKb));
   return head.includes('%PDF-');
 }
 
 async function openPdf(file: PickedFile, progress: OpenProgress, surfaces: SurfaceMaker): Promise<PageSet> {
   const name = examName(file.name.replace(/\.pdf$/i, ''));
-  progress(`PDF 파일을 읽는 중 (${(file.size / 1048576).toFixed(1)}MB)`);
+  progress(`PDF 파일을 읽는 중 (${(file.size / bytesPerMb).toFixed(1)}MB)`);
   const bytes = await readBytes(file);
   if (!looksLikePdf(bytes)) throw new Error(m.notPdf(file.name));
   progress('PDF 를 여는 중');
   const doc = await intakePlatform().pdf.open(bytes, file.name);
   try {
-    const n = doc.pageCount;
-    if (!(n > 0)) throw new Error(m.pdfNoPages(file.name));
+    const pageCount = doc.pageCount;
+    if (!(pageCount > 0)) throw new Error(m.pdfNoPages(file.name));
     const pages: SourcePage[] = [];
-    for (let i = 1; i <= n; i++) {
-      progress(`쪽을 살피는 중 (${i} / ${n}쪽)`);
+    for (let i = 1; i <= pageCount; i++) {
+      progress(`쪽을 살피는 중 (${i} / ${pageCount}쪽)`);
       pages.push(pdfPage(doc, i, await doc.pageSize(i), surfaces));
     }
     return new PageSet(name, pages, surfaces, () => doc.destroy());
   } catch (e) {
+    // The open failed already; how the clean-up ends adds nothing to that.
     await doc.destroy().catch(() => undefined);
     throw e;
   }
@@ -321,36 +345,40 @@ async function openPdf(file: PickedFile, progress: OpenProgress, surfaces: Surfa
 
 function pdfPage(
   doc: PdfDocumentHandle,
-  n: number,
+  pageNumber: number,
   size: { width: number; height: number },
   surfaces: SurfaceMaker,
 ): SourcePage {
   let dpi = pdfDpi;
-  const sizeAt = (d: number) => [Math.round((size.width * d) / 72), Math.round((size.height * d) / 72)] as const;
-  let [w, h] = sizeAt(dpi);
+  const sizeAt = (atDpi: number) =>
+    [Math.round((size.width * atDpi) / pointsPerInch), Math.round((size.height * atDpi) / pointsPerInch)] as const;
+  let [widthPx, heightPx] = sizeAt(dpi);
   let note: string | undefined;
-  if (!fits(surfaces, w, h)) {
+  if (!fits(surfaces, widthPx, heightPx)) {
     // Too large for a canvas here: the page is held at the highest resolution that fits.
-    dpi = Math.max(1, Math.floor(pdfDpi * fitFactor(surfaces, w, h)));
+    dpi = Math.max(1, Math.floor(pdfDpi * fitFactor(surfaces, widthPx, heightPx)));
     while (dpi > 1 && !fits(surfaces, ...sizeAt(dpi))) dpi--;
-    [w, h] = sizeAt(dpi);
+    [widthPx, heightPx] = sizeAt(dpi);
     note = m.pageTooLarge(dpi);
   }
   const page: SourcePage = {
-    w: Math.max(1, w),
-    h: Math.max(1, h),
+    w: Math.max(1, widthPx),
+    h: Math.max(1, heightPx),
     dpi,
     async render(scale) {
-      const f = Math.min(1, fitFactor(surfaces, page.w * scale, page.h * scale)) * scale;
-      const s = surfaces.create(Math.max(1, Math.round(page.w * f)), Math.max(1, Math.round(page.h * f)));
+      const factor = Math.min(1, fitFactor(surfaces, page.w * scale, page.h * scale)) * scale;
+      const surface = surfaces.create(
+        Math.max(1, Math.round(page.w * factor)),
+        Math.max(1, Math.round(page.h * factor)),
+      );
       try {
-        const ctx = s.context();
+        const ctx = surface.context();
         ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, s.width, s.height);
-        await doc.render(n, s, (dpi / 72) * f);
-        return s;
+        ctx.fillRect(0, 0, surface.width, surface.height);
+        await doc.render(pageNumber, surface, (dpi / pointsPerInch) * factor);
+        return surface;
       } catch (e) {
-        s.release();
+        surface.release();
         throw e;
       }
     },
@@ -367,9 +395,10 @@ function baseName(name: string): string {
 async function decodePhoto(file: PickedFile, blob: Blob, surfaces: SurfaceMaker) {
   try {
     return await surfaces.decode(blob);
-  } catch {
+  } catch (e) {
+    // A picture the platform cannot decode is told in one sentence, with its failure as the cause.
     const heic = /\.(heic|heif)$/i.test(file.name) || /heic|heif/i.test(file.type);
-    throw new Error(heic ? m.heicUndecodable(file.name) : m.photoUndecodable(file.name));
+    throw new Error(heic ? m.heicUndecodable(file.name) : m.photoUndecodable(file.name), { cause: e });
   }
 }
 
@@ -383,39 +412,48 @@ async function openPhotos(photos: PickedFile[], progress: OpenProgress, surfaces
     const bytes = await readBytes(file);
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: file.type || 'application/octet-stream' });
     const first = await decodePhoto(file, blob, surfaces);
-    const nativeW = first.w;
-    const nativeH = first.h;
+    const nativeWidthPx = first.w;
+    const nativeHeightPx = first.h;
     first.close();
-    pages.push(photoPage(file, blob, nativeW, nativeH, surfaces));
+    pages.push(photoPage(file, blob, nativeWidthPx, nativeHeightPx, surfaces));
   }
   return new PageSet(examName(baseName(sorted[0].name)), pages, surfaces);
 }
 
-function photoPage(file: PickedFile, blob: Blob, nativeW: number, nativeH: number, surfaces: SurfaceMaker): SourcePage {
-  let w = nativeW;
-  let h = nativeH;
+function photoPage(
+  file: PickedFile,
+  blob: Blob,
+  nativeWidthPx: number,
+  nativeHeightPx: number,
+  surfaces: SurfaceMaker,
+): SourcePage {
+  let widthPx = nativeWidthPx;
+  let heightPx = nativeHeightPx;
   let note: string | undefined;
-  if (!fits(surfaces, w, h)) {
-    const f = fitFactor(surfaces, w, h);
-    w = Math.max(1, Math.floor(w * f));
-    h = Math.max(1, Math.floor(h * f));
-    note = m.photoTooLarge(w, h);
+  if (!fits(surfaces, widthPx, heightPx)) {
+    const factor = fitFactor(surfaces, widthPx, heightPx);
+    widthPx = Math.max(1, Math.floor(widthPx * factor));
+    heightPx = Math.max(1, Math.floor(heightPx * factor));
+    note = m.photoTooLarge(widthPx, heightPx);
   }
   const page: SourcePage = {
-    w,
-    h,
-    dpi: Math.max(72, Math.round(Math.min(w, h) / a4Inches)),
+    w: widthPx,
+    h: heightPx,
+    dpi: Math.max(photoMinDpi, Math.round(Math.min(widthPx, heightPx) / a4ShortSideInches)),
     async render(scale) {
       // Decoded again for each render, so a batch of photos holds only its compressed bytes.
       const picture = await decodePhoto(file, blob, surfaces);
       try {
-        const f = Math.min(1, fitFactor(surfaces, w * scale, h * scale)) * scale;
-        const s = surfaces.create(Math.max(1, Math.round(w * f)), Math.max(1, Math.round(h * f)));
-        const ctx = s.context();
+        const factor = Math.min(1, fitFactor(surfaces, widthPx * scale, heightPx * scale)) * scale;
+        const surface = surfaces.create(
+          Math.max(1, Math.round(widthPx * factor)),
+          Math.max(1, Math.round(heightPx * factor)),
+        );
+        const ctx = surface.context();
         ctx.imageSmoothingEnabled = true;
         ctx.imageSmoothingQuality = 'high';
-        ctx.drawImage(picture.source, 0, 0, s.width, s.height);
-        return s;
+        ctx.drawImage(picture.source, 0, 0, surface.width, surface.height);
+        return surface;
       } finally {
         picture.close();
       }

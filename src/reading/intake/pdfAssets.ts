@@ -33,8 +33,11 @@ export function pdfAssets(root: string): Plugin {
           const ext = file.slice(file.lastIndexOf('.'));
           res.setHeader('content-type', types[ext] ?? 'application/octet-stream');
           res.end(body);
-        } catch {
-          next();
+        } catch (e) {
+          // A file that is not there is left to the next handler (a 404); anything else is the server's error.
+          const code = (e as { code?: unknown }).code;
+          if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') next();
+          else next(e);
         }
       });
     },

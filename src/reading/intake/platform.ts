@@ -10,6 +10,7 @@ export interface IntakePlatform {
   pdf: PdfRenderer;
 }
 
+/** The platform for the page's lifetime: made on first use, or set once by a Node script. */
 let current: IntakePlatform | null = null;
 
 // The page's pdf.js is loaded on the first PDF, so Node scripts that bring their own renderer
@@ -32,7 +33,7 @@ export function setIntakePlatform(platform: IntakePlatform): void {
   current = platform;
 }
 
-/** Goes back to the page host's surfaces and renderer. */
+/** Goes back to the page host's surfaces and renderer (tests). */
 export function resetIntakePlatform(): void {
   current = null;
 }

@@ -42,7 +42,7 @@ export interface DecodedPicture {
 
 /** Makes surfaces and decodes photos on one platform, and tells its canvas limits. */
 export interface SurfaceMaker {
-  create(w: number, h: number): DrawingSurface;
+  create(widthPx: number, heightPx: number): DrawingSurface;
   /** Decodes picture bytes; throws when they do not decode. */
   decode(bytes: Blob): Promise<DecodedPicture>;
   /** Largest side of a canvas in pixels. */
@@ -62,20 +62,26 @@ export async function canvasBlob(
   let blob: Blob | null = null;
   try {
     blob = await surface.encode(type, quality);
-  } catch {
-    blob = null;
+  } catch (e) {
+    // Whatever keeps the platform from encoding is told in the one sentence, with it as the cause.
+    throw new Error(encodeFailed, { cause: e });
   }
   if (!blob || blob.size === 0) throw new Error(encodeFailed);
   return blob;
 }
 
 /** Whether a surface of w by h pixels fits the maker's limits. */
-export function fits(maker: Pick<SurfaceMaker, 'maxSide' | 'maxArea'>, w: number, h: number): boolean {
-  return w <= maker.maxSide && h <= maker.maxSide && w * h <= maker.maxArea;
+export function fits(maker: Pick<SurfaceMaker, 'maxSide' | 'maxArea'>, widthPx: number, heightPx: number): boolean {
+  return widthPx <= maker.maxSide && heightPx <= maker.maxSide && widthPx * heightPx <= maker.maxArea;
 }
 
 /** The largest factor at most 1 by which a w by h surface fits the maker's limits. */
-export function fitFactor(maker: Pick<SurfaceMaker, 'maxSide' | 'maxArea'>, w: number, h: number): number {
-  const f = Math.min(1, maker.maxSide / w, maker.maxSide / h, Math.sqrt(maker.maxArea / (w * h)));
-  return f > 0 && Number.isFinite(f) ? f : 1;
+export function fitFactor(maker: Pick<SurfaceMaker, 'maxSide' | 'maxArea'>, widthPx: number, heightPx: number): number {
+  const factor = Math.min(
+    1,
+    maker.maxSide / widthPx,
+    maker.maxSide / heightPx,
+    Math.sqrt(maker.maxArea / (widthPx * heightPx)),
+  );
+  return factor > 0 && Number.isFinite(factor) ? factor : 1;
 }

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { resetAiClient, setAiSettings } from '../ai';
+import { setAiSettings } from '../ai';
+import { resetAiClient } from '../ai/reset';
 import { checkKey, checkVision } from '.';
 
 let ai: StandIns;

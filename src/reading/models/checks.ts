@@ -1,7 +1,8 @@
 // Checks the settings screen runs: whether an OpenAI-style server takes a key, and whether a
 // model really reads a picture (a number drawn in a small picture, or sent as text).
 
-import { httpRequest, runAiTask, serverAddressProblem, type AiTask, type JsonSchema } from '../ai';
+import { reportError } from '../../log';
+import { httpRequest, isRequestFailure, runAiTask, serverAddressProblem, type AiTask, type JsonSchema } from '../ai';
 import { baseUrlOf, providerById } from '../../providers';
 
 const numberSchema: JsonSchema = Object.freeze({
@@ -23,7 +24,7 @@ export const numberReadTask: AiTask = Object.freeze({
 export const numberEchoTask: AiTask = Object.freeze({
   light: true,
   system: '받은 수를 그대로 JSON 으로 돌려준다.',
-  ask: (n: unknown) => `이 수를 바꾸지 말고 그대로 number 에 적어라: ${String(n ?? '')}`,
+  ask: (number: unknown) => `이 수를 바꾸지 말고 그대로 number 에 적어라: ${String(number ?? '')}`,
   schema: numberSchema,
 });
 
@@ -34,7 +35,9 @@ async function statusOf(url: string, key: string): Promise<number | null> {
   try {
     const res = await httpRequest(url, { headers: { Authorization: `Bearer ${key}` } });
     return res.status;
-  } catch {
+  } catch (e) {
+    // No reply tells nothing about the key; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e)) reportError('키 확인', e);
     return null;
   }
 }
@@ -51,9 +54,9 @@ export async function checkKey(provider: string, key: string, serverAddress?: st
   const base = baseUrlOf(row, serverAddress);
   if (!base || (row.custom && serverAddressProblem(base))) return null;
   if (row.id === 'openrouter') {
-    const s = await statusOf(`${base}/key`, key);
-    if (s === null) return null;
-    return ok(s) ? true : s === 401 || s === 403 ? false : null;
+    const status = await statusOf(`${base}/key`, key);
+    if (status === null) return null;
+    return ok(status) ? true : status === 401 || status === 403 ? false : null;
   }
   const checked = [400, 401, 403];
   const dummy = await statusOf(`${base}/models`, dummyKey);
@@ -90,8 +93,9 @@ export async function checkVision(check: VisionCheck): Promise<{ read: boolean; 
     quick: true,
   });
   const json = result.json && typeof result.json === 'object' ? (result.json as Record<string, unknown>) : {};
-  const n = json.number;
-  const raw = typeof n === 'string' ? n : typeof n === 'number' && Number.isFinite(n) ? String(n) : '';
+  const number = json.number;
+  const raw =
+    typeof number === 'string' ? number : typeof number === 'number' && Number.isFinite(number) ? String(number) : '';
   const answer = raw.replace(/[^0-9]/g, '');
   const expect = String(check.expect ?? '');
   return { read: expect !== '' && answer.includes(expect), answer };

@@ -4,8 +4,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { resetAiClient } from '../ai';
-import { resetCatalog } from '../catalog';
+import { resetAiClient } from '../ai/reset';
+import { resetCatalog } from '../catalog/reset';
 import { imageModelPattern, listImageModels, listModels } from '.';
 
 let ai: StandIns;

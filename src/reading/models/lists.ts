@@ -3,7 +3,8 @@
 
 import { deployment } from '../../deploy';
 import type { PriceRecord } from '../../store';
-import { AiError, errorText, httpRequest, serverAddressProblem, type HttpResponse } from '../ai';
+import { reportError } from '../../log';
+import { AiError, errorText, httpRequest, isRequestFailure, serverAddressProblem, type HttpResponse } from '../ai';
 import {
   currentPrice,
   loadPriceFile,
@@ -65,15 +66,16 @@ const fail = (message: string): never => {
   throw new Error(message);
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** A name from a server as text: only texts and finite numbers count. */
-const text = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 
 const holdsAny = (name: string, words: readonly string[]): boolean => {
-  const n = name.toLowerCase();
-  return words.some((w) => n.includes(w));
+  const lowerName = name.toLowerCase();
+  return words.some((w) => lowerName.includes(w));
 };
 
 interface ListRequest {
@@ -125,7 +127,8 @@ async function fetchList(req: ListRequest): Promise<unknown> {
   if (!res.ok) fail(errorText(res.status, body, req.secrets));
   try {
     return JSON.parse(body) as unknown;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     return fail('모델 목록을 알아볼 수 없습니다.');
   }
 }
@@ -140,7 +143,7 @@ function geminiModels(reply: unknown): Array<Record<string, unknown>> {
   );
 }
 
-const geminiId = (m: Record<string, unknown>): string => text(m.name).replace(/^models\//, '');
+const geminiId = (entry: Record<string, unknown>): string => text(entry.name).replace(/^models\//, '');
 
 function entriesOf(reply: unknown): Array<Record<string, unknown>> {
   const list = isObject(reply)
@@ -179,8 +182,8 @@ async function fewAtATime<T, R>(items: readonly T[], limit: number, work: (item:
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < items.length) {
-      const i = next++;
-      out[i] = await work(items[i]!);
+      const at = next++;
+      out[at] = await work(items[at]!);
     }
   };
   await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
@@ -196,10 +199,12 @@ async function ollamaVision(model: string): Promise<boolean | null> {
       body: { model },
     });
     if (!res.ok) return null;
-    const j = JSON.parse(await res.text()) as unknown;
-    const caps = isObject(j) ? j.capabilities : undefined;
+    const reply = JSON.parse(await res.text()) as unknown;
+    const caps = isObject(reply) ? reply.capabilities : undefined;
     return Array.isArray(caps) ? caps.includes('vision') : null;
-  } catch {
+  } catch (e) {
+    // A server that cannot tell leaves it open; only a fault of ours is worth a line in the log.
+    if (!isRequestFailure(e) && !(e instanceof SyntaxError)) reportError('모델 목록', e);
     return null;
   }
 }
@@ -277,8 +282,8 @@ export async function listImageModels(
   if (row.kind === 'gemini') {
     return geminiModels(reply)
       .filter((m) => {
-        const n = text(m.name).toLowerCase();
-        return (n.includes('image') || n.includes('banana')) && !n.includes('imagen');
+        const lowerName = text(m.name).toLowerCase();
+        return (lowerName.includes('image') || lowerName.includes('banana')) && !lowerName.includes('imagen');
       })
       .map((m) => ({ id: geminiId(m), label: text(m.displayName) }));
   }

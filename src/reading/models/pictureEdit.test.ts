@@ -5,7 +5,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { pngPixel, scriptedFetch, start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
-import { cancelAllRequests, resetAiClient, setAiSettings } from '../ai';
+import { cancelAllRequests, setAiSettings } from '../ai';
+import { resetAiClient } from '../ai/reset';
 import { editPicture, type PictureEditRequest } from '.';
 
 let ai: StandIns;

@@ -34,16 +34,18 @@ const fail = (message: string): never => {
   throw new Error(message);
 };
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 /** The failure of a reply without a picture, with the start of what the model wrote instead. */
 function noPicture(modelText: string): never {
-  const t = modelText.trim();
+  const reply = modelText.trim();
   return fail(
-    t
-      ? `AI가 그림을 돌려주지 않았습니다: ${Array.from(t).slice(0, 120).join('')}`
+    reply
+      ? `AI가 그림을 돌려주지 않았습니다: ${Array.from(reply).slice(0, 120).join('')}`
       : 'AI가 그림을 돌려주지 않았습니다. 지시문이나 모델을 바꿔 다시 해 보세요.',
   );
 }
@@ -78,7 +80,9 @@ function base64Bytes(b64: string): Uint8Array {
 function pngFile(b64: string): Blob {
   try {
     return new Blob([base64Bytes(b64) as BlobPart], { type: 'image/png' });
-  } catch {
+  } catch (e) {
+    // `atob` refuses text that is no base64.
+    if (!(e instanceof DOMException && e.name === 'InvalidCharacterError')) throw e;
     return fail('고칠 그림을 읽지 못했습니다. 그림을 다시 골라 주세요.');
   }
 }
@@ -90,8 +94,8 @@ async function geminiEdit(req: PictureEditRequest, text: string): Promise<Pictur
   parts.push({ text });
   const body = { contents: [{ role: 'user', parts }], generationConfig: { responseModalities: ['TEXT', 'IMAGE'] } };
   const reply = await postWithRetries(url, { 'x-goog-api-key': req.key }, body);
-  const r = isObject(reply) ? reply : {};
-  const first = Array.isArray(r.candidates) && isObject(r.candidates[0]) ? r.candidates[0] : {};
+  const record = isObject(reply) ? reply : {};
+  const first = Array.isArray(record.candidates) && isObject(record.candidates[0]) ? record.candidates[0] : {};
   const content = isObject(first.content) ? first.content : {};
   const replyParts = (Array.isArray(content.parts) ? content.parts : []).filter(isObject);
   const picture = replyParts.find(
@@ -107,15 +111,17 @@ async function geminiEdit(req: PictureEditRequest, text: string): Promise<Pictur
   }
   const inline = picture!.inlineData as Record<string, unknown>;
   let usage: ImageUsage | null = null;
-  if (isObject(r.usageMetadata)) {
-    const u = r.usageMetadata;
-    const details = Array.isArray(u.candidatesTokensDetails) ? u.candidatesTokensDetails.filter(isObject) : [];
+  if (isObject(record.usageMetadata)) {
+    const usageOf = record.usageMetadata;
+    const details = Array.isArray(usageOf.candidatesTokensDetails)
+      ? usageOf.candidatesTokensDetails.filter(isObject)
+      : [];
     const imageOut = details.filter((d) => d.modality === 'IMAGE').reduce((sum, d) => sum + count(d.tokenCount), 0);
     usage = {
-      textIn: count(u.promptTokenCount),
+      textIn: count(usageOf.promptTokenCount),
       imageIn: 0,
       imageOut,
-      textOut: Math.max(0, count(u.candidatesTokenCount) - imageOut) + count(u.thoughtsTokenCount),
+      textOut: Math.max(0, count(usageOf.candidatesTokenCount) - imageOut) + count(usageOf.thoughtsTokenCount),
       cost: 0,
     };
   }
@@ -144,23 +150,24 @@ async function openAiEdit(
   let reply: unknown;
   try {
     reply = JSON.parse(body);
-  } catch {
+  } catch (e) {
+    if (!(e instanceof SyntaxError)) throw e;
     noPicture('');
   }
-  const r = isObject(reply) ? reply : {};
-  const first = Array.isArray(r.data) && isObject(r.data[0]) ? r.data[0] : {};
+  const record = isObject(reply) ? reply : {};
+  const first = Array.isArray(record.data) && isObject(record.data[0]) ? record.data[0] : {};
   if (typeof first.b64_json !== 'string' || !first.b64_json) noPicture('');
   let usage: ImageUsage | null = null;
-  if (isObject(r.usage)) {
-    const u = r.usage;
-    const inDetails = isObject(u.input_tokens_details) ? u.input_tokens_details : {};
-    const outDetails = isObject(u.output_tokens_details) ? u.output_tokens_details : {};
+  if (isObject(record.usage)) {
+    const usageOf = record.usage;
+    const inDetails = isObject(usageOf.input_tokens_details) ? usageOf.input_tokens_details : {};
+    const outDetails = isObject(usageOf.output_tokens_details) ? usageOf.output_tokens_details : {};
     const imageIn = count(inDetails.image_tokens);
     const textOut = count(outDetails.text_tokens);
     usage = {
-      textIn: Math.max(0, count(u.input_tokens) - imageIn),
+      textIn: Math.max(0, count(usageOf.input_tokens) - imageIn),
       imageIn,
-      imageOut: Math.max(0, count(u.output_tokens) - textOut),
+      imageOut: Math.max(0, count(usageOf.output_tokens) - textOut),
       textOut,
       cost: 0,
     };
@@ -190,19 +197,19 @@ async function chatEdit(
     content.push({ type: 'image_url', image_url: { url: `data:image/png;base64,${req.markBase64}` } });
   const body = { model: req.model, modalities: ['image', 'text'], messages: [{ role: 'user', content }] };
   const reply = await postWithRetries(`${base}/chat/completions`, headers, body);
-  const r = isObject(reply) ? reply : {};
-  const choice = Array.isArray(r.choices) && isObject(r.choices[0]) ? r.choices[0] : {};
+  const record = isObject(reply) ? reply : {};
+  const choice = Array.isArray(record.choices) && isObject(record.choices[0]) ? record.choices[0] : {};
   const message = isObject(choice.message) ? choice.message : {};
   const images = Array.isArray(message.images) ? message.images : [];
   const parts = Array.isArray(message.content) ? message.content : [];
   const url = images.map(pictureUrlOf).find((u) => u) ?? parts.map(pictureUrlOf).find((u) => u);
   if (!url) noPicture(typeof message.content === 'string' ? message.content : '');
-  const m = dataUrl.exec(url!)!;
-  const u = isObject(r.usage) ? r.usage : {};
-  const cost = count(u.cost);
+  const dataParts = dataUrl.exec(url!)!;
+  const usageOf = isObject(record.usage) ? record.usage : {};
+  const cost = count(usageOf.cost);
   return {
-    data: m[2]!,
-    mime: m[1]!,
+    data: dataParts[2]!,
+    mime: dataParts[1]!,
     usage: cost > 0 ? { textIn: 0, imageIn: 0, imageOut: 0, textOut: 0, cost } : null,
   };
 }

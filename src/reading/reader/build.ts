@@ -1,23 +1,16 @@
-// The build of a read exam: its regions and added items become pieces and a sequence of pieces,
-// gaps and breaks, with the answer page, the solutions and the information table last; the job
-// goes to the writing pipeline and lost content comes back as review notes.
+// The build of a read exam: its regions and added items become pieces in a sequence of pieces,
+// gaps and breaks (the tables of tables.ts last), which the writing pipeline writes; what it lost
+// comes back as review notes.
 
 import { deployment } from '../../deploy';
-import {
-  applyLayout,
-  cleanMathText,
-  columnWidth,
-  splitMathList,
-  type Block,
-  type ParaFormat,
-  writeDocument,
-  type WrittenDocument,
-} from '../../hwp';
-import { questionInfo, roundScore, type QuestionInfo } from '../../library';
+import { applyLayout, writeDocument, type WrittenDocument } from '../../hwp';
+import type { QuestionInfo } from '../../library';
 import type { DocOptions } from '../../store';
 import { labelRegions, type Region, type RegionLabel } from '../regions';
-import { imageBlock, questionPiece, textPiece, type PieceSource } from './pieces';
-import { answerIn, type AnswerRecord, type QuestionRecord, type ReaderStats } from './records';
+import { imageBlock } from './paper';
+import { answersPiece, infoPiece, type AnswerRow } from './tables';
+import { questionPiece, textPiece, type PieceSource } from './pieces';
+import { answerIn, type QuestionRecord, type ReaderStats } from './records';
 import type { AddedItem, BuildNote, Piece } from './types';
 
 /** The options of a build: the work's document options, the exam's name and the second form's switches. */
@@ -89,28 +82,21 @@ export type ItemEntry = { q: number } | { a: AddedItem };
 export function itemSequence(regions: readonly Region[], added: readonly AddedItem[]): ItemEntry[] {
   const out: ItemEntry[] = [];
   const placed = new Set<AddedItem>();
-  let i = 0;
+  let questionIndex = 0;
   regions.forEach((r, index) => {
     if (r.kind === 'question') {
       for (const a of added) {
-        if (!placed.has(a) && typeof a.at === 'number' && a.at <= i) {
+        if (!placed.has(a) && typeof a.at === 'number' && a.at <= questionIndex) {
           placed.add(a);
           out.push({ a });
         }
       }
-      i++;
+      questionIndex++;
     }
     out.push({ q: index });
   });
   for (const a of added) if (!placed.has(a)) out.push({ a });
   return out;
-}
-
-interface AnswerRow {
-  number: number;
-  answer: AnswerRecord | null;
-  record: QuestionRecord | null;
-  extra: Partial<QuestionInfo> | null;
 }
 
 /** The score, level and unit the score table wrote onto a whole-picture region, or nothing. */
@@ -125,92 +111,171 @@ const fullWidthTolerance = 0.1;
  * The column of a region in reading order (page × 2, + 1 for the right half), and whether it spans
  * the page: a region whose centre lies near the page's middle belongs to a one-column paper.
  */
-function columnOf(r: Region): { col: number; full: boolean } {
-  const centre = (r.x0 + r.x1) / 2;
+function columnOf(region: Region): { col: number; full: boolean } {
+  const centre = (region.x0 + region.x1) / 2;
   const full = Math.abs(centre - 0.5) < fullWidthTolerance;
-  return { col: r.page * 2 + (full || centre < 0.5 ? 0 : 1), full };
-}
-
-const centred: ParaFormat = { alignment: 'center', marginLeft: 0, indent: 0, lineSpacing: 200 };
-const converted = (t: string): string => cleanMathText(t).text;
-
-function answersPiece(rows: AnswerRow[], solutions: boolean): { piece: Piece; notes: string[] } {
-  const t = Math.min(5800, Math.floor((columnWidth() - 600) / 4));
-  const tabStops = [1, 2, 3].map((k) => ({ position: t * k * 2 + 1200, type: 0, fill: 0 }));
-  const blocks: Block[] = [{ t: 'para', src: '{{정 답}}', fmt: centred }];
-  let blanks = 0;
-  const unsure: number[] = [];
-  const entries = rows.map((row) => {
-    const text = row.answer?.answer?.trim() ?? '';
-    if (!text) {
-      blanks++;
-      return row.number + '. (    )';
-    }
-    if (row.answer?.sure === false) unsure.push(row.number);
-    return row.number + '. ' + converted(text) + (row.answer?.sure === false ? ' ?' : '');
-  });
-  for (let i = 0; i < entries.length; i += 4) {
-    blocks.push({
-      t: 'para',
-      src: entries.slice(i, i + 4).join('\t'),
-      fmt: { alignment: 'left', marginLeft: 1200, indent: 0, tabStops, lineSpacing: 190 },
-    });
-  }
-  const explained = rows.filter((r) => r.answer?.answer?.trim() && r.answer?.reason?.trim());
-  if (solutions && explained.length > 0) {
-    blocks.push({ t: 'gap', n: 1 }, { t: 'para', src: '{{풀 이}}', fmt: centred });
-    for (const r of explained) {
-      const reason = splitMathList(converted(r.answer!.reason));
-      blocks.push({
-        t: 'para',
-        src: r.number + '. ' + converted(r.answer!.answer.trim()) + '  ' + reason,
-        fmt: { alignment: 'left', marginLeft: 2600, indent: -2600, lineSpacing: 165 },
-      });
-    }
-  }
-  const notes: string[] = [];
-  if (blanks > 0)
-    notes.push('정답을 구하지 않은 문항 ' + blanks + '개는 빈칸으로 들어감. 검수 화면의 ‘정답 만들기’로 채울 수 있음');
-  if (unsure.length > 0) notes.push('AI가 확신하지 못한 정답(? 표시): ' + unsure.join(', ') + '번');
-  return { piece: { blocks, label: '정답표' }, notes };
-}
-
-const infoHeader = ['번호', '정답', '배점', '난이도', '단원'];
-const infoWidths = [3.2, 3.6, 3.2, 4, 8.4];
-const tableRows = 20;
-
-function infoPiece(rows: AnswerRow[]): { piece: Piece; notes: string[] } {
-  const blocks: Block[] = [{ t: 'para', src: '{{문항 정보표}}', fmt: centred }];
-  let sum = 0;
-  let unscored = 0;
-  const lines = rows.map((row) => {
-    const info = questionInfo(row.record, row.extra);
-    sum += info.score;
-    if (!info.score) unscored++;
-    const answer = row.answer?.answer?.trim() ? converted(row.answer.answer.trim()) : '';
-    return [String(row.number), answer, info.score ? String(info.score) : '', info.level, info.unit];
-  });
-  for (let i = 0; i < lines.length; i += tableRows) {
-    const part = [infoHeader, ...lines.slice(i, i + tableRows)];
-    const last = i + tableRows >= lines.length;
-    if (last) part.push(['합계', lines.length + '문항', String(roundScore(sum)), '', '']);
-    if (i > 0) blocks.push({ t: 'gap', n: 1 });
-    blocks.push({ t: 'table', rows: part, widths: infoWidths, size: 900 });
-  }
-  const notes =
-    unscored > 0
-      ? ['배점이 없는 문항 ' + unscored + '개는 빈칸으로 들어감. 검수 화면 위쪽의 ‘배점’에서 적을 수 있음']
-      : [];
-  return { piece: { blocks, label: '문항 정보표' }, notes };
+  return { col: region.page * 2 + (full || centre < 0.5 ? 0 : 1), full };
 }
 
 /** The domain name of the product web site, for the page header. */
 function siteDomain(): string {
   try {
     return new URL(deployment().site).hostname;
-  } catch {
+  } catch (e) {
+    if (!(e instanceof TypeError)) throw e;
     return '';
   }
+}
+
+/** The document's order as it is built: its pieces, their sequence, the review notes and the table rows. */
+class DocumentOrder {
+  readonly pieces: Record<string, Piece> = {};
+  readonly sequence: SequenceEntry[] = [];
+  readonly notes: BuildNote[] = [];
+  readonly failed: string[] = [];
+  readonly rows: AnswerRow[] = [];
+  /** Questions put in. */
+  questions = 0;
+  /** The last number given when the questions are numbered afresh. */
+  private counter = 0;
+  private lastColumn: number | null = null;
+  private lastFull = false;
+  /**
+   * Headers wait for the next piece of the paper: they stand where its column begins and never
+   * move the column position themselves (a header right of the middle is no right-column content).
+   */
+  private readonly pendingHeaders: [string, Piece][] = [];
+
+  constructor(
+    /** One flow of pieces without column breaks. */
+    private readonly flows: boolean,
+    /** Numbers given afresh from 1, in document order. */
+    private readonly renumber: boolean,
+  ) {}
+
+  /** The next number when the questions are numbered afresh, else 0. */
+  nextNumber(): number {
+    return this.renumber ? ++this.counter : 0;
+  }
+
+  private put(id: string, piece: Piece): void {
+    this.pieces[id] = piece;
+    if (piece.notes && piece.notes.length > 0 && piece.label)
+      this.notes.push({ text: piece.label, items: [...piece.notes] });
+  }
+
+  /** A header piece, placed with the next piece of the paper. */
+  holdHeader(id: string, piece: Piece): void {
+    this.pendingHeaders.push([id, piece]);
+  }
+
+  /** Places the headers that wait. */
+  putHeaders(): void {
+    for (const [id, piece] of this.pendingHeaders.splice(0)) {
+      // Blank lines go between pieces, never right after a break.
+      const last = this.sequence[this.sequence.length - 1];
+      if (last && 'piece' in last) this.sequence.push({ gap: 2 });
+      this.put(id, piece);
+      this.sequence.push({ piece: id });
+    }
+  }
+
+  /** An added item's piece, after blank lines, numbered `number`. */
+  putAdded(item: AddedItem & { json: QuestionRecord }, number: number): void {
+    this.putHeaders();
+    const piece = textPiece(item.json, number, item);
+    piece.label = '문항 ' + number + (item.from ? ' (가져옴)' : ' (추가)');
+    if (this.sequence.length > 0) this.sequence.push({ gap: 2 });
+    this.put('add' + item.uid, piece);
+    this.sequence.push({ piece: 'add' + item.uid });
+    this.questions++;
+    this.rows.push({ number, answer: item.answer ?? answerIn(item.json), record: item.json, extra: null });
+  }
+
+  /** A region's piece: after column breaks up to its column, or after blank lines within one. */
+  putRegion(id: string, piece: Piece, region: Region): void {
+    const { col, full } = columnOf(region);
+    const { sequence, lastColumn } = this;
+    if (sequence.length > 0) {
+      if (this.flows || full || this.lastFull || lastColumn === null || col <= lastColumn) {
+        if (this.pendingHeaders.length === 0) sequence.push({ gap: 2 });
+      } else for (let k = lastColumn; k < col; k++) sequence.push({ brk: 'col' });
+    }
+    if (this.pendingHeaders.length > 0) {
+      this.putHeaders();
+      sequence.push({ gap: 2 });
+    }
+    this.put(id, piece);
+    sequence.push({ piece: id });
+    this.lastColumn = col;
+    this.lastFull = full;
+  }
+
+  /** A table piece on a page of its own, with its notes. */
+  putTable(id: string, table: { piece: Piece; notes: string[] }, title: string): void {
+    this.pieces[id] = table.piece;
+    this.sequence.push({ brk: 'page' }, { piece: id });
+    if (table.notes.length > 0) this.notes.push({ text: title, items: table.notes });
+  }
+}
+
+/** Puts one region of the item order into the document: a header, a loose figure or a question. */
+async function putRegionEntry(
+  order: DocumentOrder,
+  src: BuildSource,
+  regions: readonly Region[],
+  labels: readonly RegionLabel[],
+  index: number,
+  options: BuildOptions,
+): Promise<void> {
+  const region = regions[index] as Region;
+  const label = labels[index] as RegionLabel;
+  const isFigure = region.kind === 'fig_image' || region.kind === 'fig_vector';
+  if (region.kind === 'header') {
+    if (options.skipHeaders === true) return;
+    order.holdHeader(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text });
+    return;
+  }
+  if (isFigure) {
+    order.putRegion(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }, region);
+    return;
+  }
+  if (region.skip === true) return;
+  const record = src.resultOf(region);
+  if (!record && region.whole !== true) {
+    order.failed.push(label.text + ': ' + (src.errorOf(region) || '아직 읽지 않음'));
+    return;
+  }
+  const number = order.nextNumber();
+  const piece = await questionPiece(src, regions, labels, index, null, number);
+  piece.label = label.text;
+  order.putRegion(label.id, piece, region);
+  order.questions++;
+  order.rows.push({
+    number: options.renumber === true ? number : (label.no ?? 0),
+    answer: src.answerOf(region),
+    record,
+    extra: infoOf(region),
+  });
+}
+
+/** The writing job of a built order: its pieces and sequence with the header, title and switches. */
+function jobOf(order: DocumentOrder, options: BuildOptions, progress?: BuildProgress): BuildJob {
+  const header = [options.form === 'B' ? 'B형' : '', options.appHeader === false ? '' : siteDomain()].filter(
+    (s) => s !== '',
+  );
+  return {
+    pieces: order.pieces,
+    sequence: order.sequence,
+    headerText: header.join('   '),
+    memos: options.memos !== false,
+    pageNumbers: options.pageNumbers !== false,
+    title: { style: options.title ?? '', top: options.titleTop ?? '', main: options.titleMain ?? '' },
+    docName: options.docName ?? '',
+    onStep: async (text, fraction) => {
+      await progress?.(text, 0.4 + 0.6 * fraction);
+    },
+  };
 }
 
 /** Turns the regions and added items into the pieces and sequence of the writing job. */
@@ -223,144 +288,36 @@ export async function prepareBuild(
 ): Promise<PreparedBuild> {
   const labels: RegionLabel[] = labelRegions(regions as Region[]);
   applyLayout(options);
-  const flows = options.columns === 1 || options.flow === true;
-  const renumber = options.renumber === true;
-  const Q = regions.filter((r) => r.kind === 'question').length;
-  const pieces: Record<string, Piece> = {};
-  const sequence: SequenceEntry[] = [];
-  const notes: BuildNote[] = [];
-  const failed: string[] = [];
-  const rows: AnswerRow[] = [];
-  let counter = 0;
-  let questions = 0;
-  let lastColumn: number | null = null;
-  let lastFull = false;
-
+  const order = new DocumentOrder(options.columns === 1 || options.flow === true, options.renumber === true);
+  const questionCount = regions.filter((r) => r.kind === 'question').length;
   src.exam?.pages.forEach((page, i) => {
-    if (page.note) notes.push({ text: `${i + 1}쪽`, items: [page.note] });
+    if (page.note) order.notes.push({ text: `${i + 1}쪽`, items: [page.note] });
   });
-
-  const put = (id: string, piece: Piece) => {
-    pieces[id] = piece;
-    if (piece.notes && piece.notes.length > 0 && piece.label)
-      notes.push({ text: piece.label, items: [...piece.notes] });
-  };
-
-  // Headers wait for the next piece of the paper: they stand where its column begins and never move
-  // the column position themselves (a header right of the middle is no right-column content).
-  const pendingHeaders: [string, Piece][] = [];
-  const putHeaders = () => {
-    for (const [id, piece] of pendingHeaders.splice(0)) {
-      // Blank lines go between pieces, never right after a break.
-      const last = sequence[sequence.length - 1];
-      if (last && 'piece' in last) sequence.push({ gap: 2 });
-      put(id, piece);
-      sequence.push({ piece: id });
-    }
-  };
-
-  const putAdded = (item: AddedItem) => {
-    if (!item.json) return;
-    putHeaders();
-    const number = renumber ? ++counter : Q + added.indexOf(item) + 1;
-    const piece = textPiece(item.json, number, item);
-    piece.label = '문항 ' + number + (item.from ? ' (가져옴)' : ' (추가)');
-    if (sequence.length > 0) sequence.push({ gap: 2 });
-    put('add' + item.uid, piece);
-    sequence.push({ piece: 'add' + item.uid });
-    questions++;
-    rows.push({ number, answer: item.answer ?? answerIn(item.json), record: item.json, extra: null });
-  };
-
-  const placeRegionPiece = (id: string, piece: Piece, region: Region) => {
-    const { col, full } = columnOf(region);
-    if (sequence.length > 0) {
-      if (flows || full || lastFull || lastColumn === null || col <= lastColumn) {
-        if (pendingHeaders.length === 0) sequence.push({ gap: 2 });
-      } else for (let k = lastColumn; k < col; k++) sequence.push({ brk: 'col' });
-    }
-    if (pendingHeaders.length > 0) {
-      putHeaders();
-      sequence.push({ gap: 2 });
-    }
-    put(id, piece);
-    sequence.push({ piece: id });
-    lastColumn = col;
-    lastFull = full;
-  };
-
   for (const entry of itemSequence(regions, added)) {
     if ('a' in entry) {
-      putAdded(entry.a);
+      const item = entry.a;
+      if (!item.json) continue;
+      const number = options.renumber === true ? order.nextNumber() : questionCount + added.indexOf(item) + 1;
+      order.putAdded(item as AddedItem & { json: QuestionRecord }, number);
       continue;
     }
     const index = entry.q;
-    const region = regions[index] as Region;
     const label = labels[index] as RegionLabel;
-    const isFigure = region.kind === 'fig_image' || region.kind === 'fig_vector';
-    if (isFigure && label.parentIndex >= 0) continue;
+    const region = regions[index] as Region;
+    if ((region.kind === 'fig_image' || region.kind === 'fig_vector') && label.parentIndex >= 0) continue;
     await progress?.(
       label.text + ' 준비하는 중 (' + (index + 1) + ' / ' + regions.length + ')',
       (0.4 * index) / regions.length,
     );
-    if (region.kind === 'header') {
-      if (options.skipHeaders === true) continue;
-      pendingHeaders.push([label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }]);
-    } else if (isFigure) {
-      placeRegionPiece(label.id, { blocks: [await imageBlock(src, region, label.id)], label: label.text }, region);
-    } else {
-      if (region.skip === true) continue;
-      const record = src.resultOf(region);
-      if (!record && region.whole !== true) {
-        failed.push(label.text + ': ' + (src.errorOf(region) || '아직 읽지 않음'));
-        continue;
-      }
-      const number = renumber ? ++counter : 0;
-      const piece = await questionPiece(src, regions, labels, index, null, number);
-      piece.label = label.text;
-      placeRegionPiece(label.id, piece, region);
-      questions++;
-      rows.push({
-        number: renumber ? number : (label.no ?? 0),
-        answer: src.answerOf(region),
-        record,
-        extra: infoOf(region),
-      });
-    }
+    await putRegionEntry(order, src, regions, labels, index, options);
   }
-
-  putHeaders();
-  if (questions === 0) throw new Error(failed[0] ?? '문서에 넣을 문항이 없습니다.');
-
-  if (options.answers === true && rows.length > 0) {
-    const { piece, notes: n } = answersPiece(rows, options.solutions === true);
-    pieces.answers = piece;
-    sequence.push({ brk: 'page' }, { piece: 'answers' });
-    if (n.length > 0) notes.push({ text: '정답표', items: n });
-  }
-  if (options.info === true && rows.length > 0) {
-    const { piece, notes: n } = infoPiece(rows);
-    pieces.info = piece;
-    sequence.push({ brk: 'page' }, { piece: 'info' });
-    if (n.length > 0) notes.push({ text: '문항 정보표', items: n });
-  }
-
-  const header = [options.form === 'B' ? 'B형' : '', options.appHeader === false ? '' : siteDomain()].filter(
-    (s) => s !== '',
-  );
-  const job: BuildJob = {
-    pieces,
-    sequence,
-    headerText: header.join('   '),
-    memos: options.memos !== false,
-    pageNumbers: options.pageNumbers !== false,
-    title: { style: options.title ?? '', top: options.titleTop ?? '', main: options.titleMain ?? '' },
-    docName: options.docName ?? '',
-    onStep: async (text, f) => {
-      await progress?.(text, 0.4 + 0.6 * f);
-    },
-  };
-  return { job, questions, failed, notes };
+  order.putHeaders();
+  if (order.questions === 0) throw new Error(order.failed[0] ?? '문서에 넣을 문항이 없습니다.');
+  if (options.answers === true && order.rows.length > 0)
+    order.putTable('answers', answersPiece(order.rows, options.solutions === true), '정답표');
+  if (options.info === true && order.rows.length > 0) order.putTable('info', infoPiece(order.rows), '문항 정보표');
+  const { questions, failed, notes } = order;
+  return { job: jobOf(order, options, progress), questions, failed, notes };
 }
 
 /** The kind of content an engine operation wrote, or nothing for operations that are passed over. */

@@ -2,6 +2,7 @@
 // question and figure records, keeps them by region key, saves them with the work 400 ms after
 // the last change, and keeps answers, similar rewrites, edits and the record as first read.
 
+import { messageOf, reportError } from '../../log';
 import { cleanMathText, imageBoxRegion, suspectText, type ImageBlock, type QuestionFields } from '../../hwp';
 // The question-info functions live in a file of the library that imports nothing, so reading never
 // pulls in the library's store (which itself builds on reading).
@@ -21,6 +22,7 @@ import {
   checkReply,
   figureTask,
   fittedReply,
+  isCodeFault,
   newItemTask,
   readSolveTask,
   readTask,
@@ -28,11 +30,15 @@ import {
   similarTask,
   solveTask,
   type AiTask,
+  type AiTaskCall,
+  type AiTaskResult,
 } from '../ai';
 import { coverFigures, type PageCrop, type PageSet } from '../intake';
 import type { Region, RegionLabel } from '../regions';
 import { build, type BuildOptions, type BuildProgress, type BuildResult } from './build';
-import { imageBlock, paperCrop, questionPiece, snapshot, textPiece } from './pieces';
+import { imageBlock, paperCrop } from './paper';
+import { questionPiece, textPiece } from './pieces';
+import { snapshot } from './snapshot';
 import type { LibraryItem } from '../../library';
 import type { AddedItem, Piece, TextItem } from './types';
 import {
@@ -82,7 +88,8 @@ interface ReadJob {
   figureNote: string;
 }
 
-const saveDelay = 400;
+const saveDelayMs = 400;
+/** Reading requests on the wire at once. */
 const maxWorkers = 4;
 const needReadFirst = '먼저 문항을 읽어야 합니다.';
 const noDigest =
@@ -93,17 +100,17 @@ const maskNote =
 const retryNote =
   '앞선 답에 종이에 없는 글자가 섞였거나 수식의 달러 기호 짝이 맞지 않았다. 종이에 보이는 글자만 옮기고, 수식은 모두 정확히 두 개의 달러 기호 사이에 넣어라.';
 
-const pct = (v: number): number => Math.round(Math.min(1, Math.max(0, v)) * 100);
+const percent = (share: number): number => Math.round(Math.min(1, Math.max(0, share)) * 100);
 
-function figurePlacesNote(q: Region, figures: readonly Region[]): string {
-  const qw = q.x1 - q.x0 || 1;
-  const qh = q.y1 - q.y0 || 1;
+function figurePlacesNote(question: Region, figures: readonly Region[]): string {
+  const qw = question.x1 - question.x0 || 1;
+  const qh = question.y1 - question.y0 || 1;
   const places = figures.map((f) => {
-    const l = pct((f.x0 - q.x0) / qw);
-    const r = pct((f.x1 - q.x0) / qw);
-    const t = pct((f.y0 - q.y0) / qh);
-    const b = pct((f.y1 - q.y0) / qh);
-    return `가로 ${l}~${r}%, 세로 ${t}~${b}%`;
+    const left = percent((f.x0 - question.x0) / qw);
+    const right = percent((f.x1 - question.x0) / qw);
+    const top = percent((f.y0 - question.y0) / qh);
+    const bottom = percent((f.y1 - question.y0) / qh);
+    return `가로 ${left}~${right}%, 세로 ${top}~${bottom}%`;
   });
   return (
     '이미지 안의 다음 자리는 그림이다 (왼쪽 위가 0 %, 오른쪽 아래가 100 %): ' +
@@ -111,8 +118,6 @@ function figurePlacesNote(q: Region, figures: readonly Region[]): string {
     '. 그림 안의 글자는 그림에 딸린 것이므로 stem, box, options 에 옮겨 적지 않고, 풀이에만 쓴다.'
   );
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 async function digest(bytes: Uint8Array): Promise<string> {
   if (typeof globalThis.crypto?.subtle?.digest !== 'function') throw new Error(noDigest);
@@ -122,7 +127,7 @@ async function digest(bytes: Uint8Array): Promise<string> {
 /** The task that reads a figure, a question with its answer, or a question. */
 const taskOf = (figure: boolean, solved: boolean): AiTask => (figure ? figureTask : solved ? readSolveTask : readTask);
 
-const tokens = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) ? n : 0);
+const tokens = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 /** The reader of one open exam: its reading results, answers, edits and AI use. */
 export class ExamReader {
@@ -155,7 +160,7 @@ export class ExamReader {
   /** The pending save of `results`: 400 ms after the last change, kept and tried again until it lands. */
   readonly saving = new PendingSave(() => resultsPut(this.projectId, Object.fromEntries(this.results)), {
     what: '읽은 결과를',
-    delayMs: saveDelay,
+    delayMs: saveDelayMs,
   });
   readonly crops = new Map<string, Promise<PageCrop>>();
   readonly results = new Map<string, unknown>();
@@ -209,21 +214,22 @@ export class ExamReader {
 
   /** Keeps one crop promise per id; a failed one is forgotten so that the next call tries again. */
   protected once(id: string, make: () => Promise<PageCrop>): Promise<PageCrop> {
-    let p = this.crops.get(id);
-    if (!p) {
-      p = make();
-      this.crops.set(id, p);
-      p.catch(() => this.crops.get(id) === p && this.crops.delete(id));
+    let made = this.crops.get(id);
+    if (!made) {
+      made = make();
+      this.crops.set(id, made);
+      // The failure reaches the caller through `p`; here it only clears the entry.
+      made.catch(() => this.crops.get(id) === made && this.crops.delete(id));
     }
-    return p;
+    return made;
   }
 
   /** The region's record: the override's while it holds the key, else the stored one. */
   resultOf(region: Region): QuestionRecord | null {
-    const k = resultKey(region);
-    const o = this.override?.get(k);
-    if (o) return o.json ?? null;
-    return (this.results.get(k) as QuestionRecord | undefined) ?? null;
+    const key = resultKey(region);
+    const held = this.override?.get(key);
+    if (held) return held.json ?? null;
+    return (this.results.get(key) as QuestionRecord | undefined) ?? null;
   }
 
   /** The last error of the region's reading, or nothing. */
@@ -246,16 +252,16 @@ export class ExamReader {
 
   /** The question's answer: the override's, else the stored one, else the one in its doubt lines. */
   answerOf(region: Region): AnswerRecord | null {
-    const k = resultKey(region);
-    const o = this.override?.get(k);
-    if (o) return o.answer ?? answerIn(o.json);
-    return (this.results.get(k + '#answer') as AnswerRecord | undefined) ?? answerIn(this.resultOf(region));
+    const key = resultKey(region);
+    const held = this.override?.get(key);
+    if (held) return held.answer ?? answerIn(held.json);
+    return (this.results.get(key + '#answer') as AnswerRecord | undefined) ?? answerIn(this.resultOf(region));
   }
 
   /** Drops the key's answer unless the teacher typed it. */
   private dropAnswer(key: string): void {
-    const a = this.results.get(key + '#answer') as AnswerRecord | undefined;
-    if (a && a.edited === true) return;
+    const answer = this.results.get(key + '#answer') as AnswerRecord | undefined;
+    if (answer && answer.edited === true) return;
     this.results.delete(key + '#answer');
   }
 
@@ -276,45 +282,45 @@ export class ExamReader {
 
   /** Writes score, level and unit into the stored record; false when nothing is stored. */
   setInfo(region: Region, info: QuestionInfo): boolean {
-    const k = resultKey(region);
-    const rec = this.results.get(k) as QuestionRecord | undefined;
+    const key = resultKey(region);
+    const rec = this.results.get(key) as QuestionRecord | undefined;
     if (!rec) return false;
-    this.results.set(k, applyQuestionInfo(rec, info));
+    this.results.set(key, applyQuestionInfo(rec, info));
     this.keep();
     return true;
   }
 
   /** Sets the typed answer; an empty text deletes the stored answer. */
   setAnswer(region: Region, text: string): void {
-    const k = resultKey(region);
+    const key = resultKey(region);
     const answer = (text ?? '').trim();
-    if (!answer) this.results.delete(k + '#answer');
+    if (!answer) this.results.delete(key + '#answer');
     else {
       const now = this.answerOf(region);
       const reason = now && now.answer === answer ? now.reason : '';
-      this.results.set(k + '#answer', { answer, reason, sure: true, edited: true });
+      this.results.set(key + '#answer', { answer, reason, sure: true, edited: true });
     }
     this.keep();
   }
 
   /** Stores a record the teacher edited, keeping the first-read record once. */
   edit(region: Region, record: QuestionRecord): void {
-    const k = resultKey(region);
-    const now = this.results.get(k) as QuestionRecord | undefined;
-    if (now && !now._similar && !now._edited) this.results.set(k + '#original', clean(now));
-    this.results.set(k, { ...record, _edited: true });
-    this.dropAnswer(k);
-    this.failed.delete(k);
+    const key = resultKey(region);
+    const now = this.results.get(key) as QuestionRecord | undefined;
+    if (now && !now._similar && !now._edited) this.results.set(key + '#original', clean(now));
+    this.results.set(key, { ...record, _edited: true });
+    this.dropAnswer(key);
+    this.failed.delete(key);
     this.keep();
   }
 
   /** Puts the first-read record back; false when there is none. */
   restore(region: Region): boolean {
-    const k = resultKey(region);
+    const key = resultKey(region);
     const original = this.originalOf(region);
     if (!original) return false;
-    this.results.set(k, original);
-    this.dropAnswer(k);
+    this.results.set(key, original);
+    this.dropAnswer(key);
     this.keep();
     return true;
   }
@@ -332,8 +338,8 @@ export class ExamReader {
 
   /** Asks the AI for the answer of a read question. */
   async solve(region: Region): Promise<AnswerRecord> {
-    const k = resultKey(region);
-    const rec = this.results.get(k) as QuestionRecord | undefined;
+    const key = resultKey(region);
+    const rec = this.results.get(key) as QuestionRecord | undefined;
     if (!rec) throw new Error(needReadFirst);
     const picture = await this.crop(region);
     const res = await runAiTask({
@@ -344,17 +350,17 @@ export class ExamReader {
     });
     this.count(res);
     const reply = checkReply(solveTask.schema, res.json);
-    const text = (v: unknown) => cleanMathText(typeof v === 'string' ? v.trim() : '').text;
+    const text = (value: unknown) => cleanMathText(typeof value === 'string' ? value.trim() : '').text;
     const answer: AnswerRecord = { answer: text(reply.answer), reason: text(reply.reason), sure: reply.sure !== false };
-    this.results.set(k + '#answer', answer);
+    this.results.set(key + '#answer', answer);
     this.keep();
     return answer;
   }
 
   /** Replaces a read question with a similar one made by the AI. */
   async similar(region: Region, hasFigure: boolean, note?: string): Promise<QuestionRecord> {
-    const k = resultKey(region);
-    const now = this.results.get(k) as QuestionRecord | undefined;
+    const key = resultKey(region);
+    const now = this.results.get(key) as QuestionRecord | undefined;
     if (!now) throw new Error(needReadFirst);
     const changed = now._similar === true || now._edited === true;
     const source = (changed && this.originalOf(region)) || clean(now);
@@ -368,11 +374,11 @@ export class ExamReader {
     });
     this.count(res);
     const reply = checkReply(similarTask.schema, res.json);
-    if (!changed) this.results.set(k + '#original', source);
+    if (!changed) this.results.set(key + '#original', source);
     const made: QuestionRecord = { ...(reply as QuestionRecord), _similar: true };
-    this.results.set(k, made);
-    this.dropAnswer(k);
-    this.failed.delete(k);
+    this.results.set(key, made);
+    this.dropAnswer(key);
+    this.failed.delete(key);
     this.keep();
     return made;
   }
@@ -488,6 +494,32 @@ export class ExamReader {
     return imageBlock(this, region, desc);
   }
 
+  /**
+   * Asks once more for a reply whose text looks wrong, with a note saying why. Gives the counts of
+   * both requests with the second reply, or with null when that failed or looks wrong too: the
+   * first reply then stands, and is never cached.
+   */
+  private async askAgain(
+    call: AiTaskCall,
+    task: AiTask,
+    first: AiTaskResult,
+  ): Promise<{ res: AiTaskResult; reply: Record<string, unknown> | null }> {
+    try {
+      const again = await runAiTask(call);
+      const sums = {
+        inputTokens: tokens(first.inputTokens) + tokens(again.inputTokens),
+        outputTokens: tokens(first.outputTokens) + tokens(again.outputTokens),
+      };
+      const second = fittedReply(task.schema, again.json);
+      if (!second || suspectText(second as QuestionRecord)) return { res: { ...first, ...sums }, reply: null };
+      return { res: { ...again, ...sums }, reply: second };
+    } catch (e) {
+      // The first reply stands with its own counts.
+      if (isCodeFault(e)) reportError('문항 읽기', e);
+      return { res: first, reply: null };
+    }
+  }
+
   private async runJob(
     job: ReadJob,
     ai: { provider: string; model: string; key: string },
@@ -517,24 +549,10 @@ export class ExamReader {
       }
       let trusted = true;
       if (!job.figure && suspectText(reply as QuestionRecord)) {
-        try {
-          const again = await runAiTask({ ...call, note: [...notes, retryNote].join(' ') });
-          const sums = {
-            inputTokens: tokens(res.inputTokens) + tokens(again.inputTokens),
-            outputTokens: tokens(res.outputTokens) + tokens(again.outputTokens),
-          };
-          const second = fittedReply(task.schema, again.json);
-          if (!second || suspectText(second as QuestionRecord)) {
-            res = { ...res, ...sums };
-            trusted = false;
-          } else {
-            res = { ...again, ...sums };
-            reply = second;
-          }
-        } catch {
-          // The first reply stands with its own counts; a suspect reply is never cached.
-          trusted = false;
-        }
+        const retried = await this.askAgain({ ...call, note: [...notes, retryNote].join(' ') }, task, res);
+        res = retried.res;
+        reply = retried.reply ?? reply;
+        trusted = retried.reply !== null;
       }
       this.putRead(job.key, reply, job.solved);
       this.keep();

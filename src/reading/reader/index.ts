@@ -14,7 +14,8 @@ export {
   type ReaderStats,
   type OverrideEntry,
 } from './records';
-export { textPiece, memoOf, newUid } from './pieces';
+export { textPiece, memoOf } from './pieces';
+export { newUid } from './snapshot';
 export {
   itemSequence,
   prepareBuild,

@@ -1,4 +1,5 @@
-// Pieces, whitened crops and library snapshots made from reading results over real crops.
+// Pieces (pieces.ts), whitened crops (paper.ts) and library snapshots (snapshot.ts) made from
+// reading results over real crops, through the reader of one opened exam.
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { type Block } from '../../hwp';

@@ -1,5 +1,5 @@
-// Reading results as document pieces: a question region's blocks, review notes and memo; an added
-// or library item's blocks; the whitened crop of a region; and a question kept for the library.
+// Reading results as document pieces: the blocks, review notes, figures and memo of a question
+// region or of an item without a region (added by hand, by the AI or from the library).
 
 import {
   bodyBlocks,
@@ -11,7 +11,6 @@ import {
   figurePlaces,
   fixMathUnits,
   garbledText,
-  groupSpans,
   hangIndent,
   imageBoxRegion,
   joinWrappedLines,
@@ -31,24 +30,25 @@ import {
   type ParaFormat,
   type QuestionFields,
 } from '../../hwp';
-import { toBase64 } from '../../store';
-import { intakePlatform, type PageCrop } from '../intake';
+import { reportError } from '../../log';
+import { isCodeFault } from '../ai';
+import type { PageCrop } from '../intake';
 import type { Region, RegionLabel } from '../regions';
-import { clean, place, whole, type AnswerRecord, type QuestionRecord } from './records';
-import type { ItemFigure, LibraryItem, StoredPicture } from '../../library';
+import { fittingDpi, imageBlock, paperCrop, pictureDpi, readerTopic, type CropSource } from './paper';
+import { whole, type AnswerRecord, type QuestionRecord } from './records';
 import type { Piece, TextItem } from './types';
 
 /** What the piece makers need of the reader. */
-export interface PieceSource {
+export interface PieceSource extends CropSource {
   readonly projectId: string;
-  readonly crops: Map<string, Promise<PageCrop>>;
-  crop(region: Region): Promise<PageCrop>;
   resultOf(region: Region): QuestionRecord | null;
   errorOf(region: Region): string | null;
   answerOf(region: Region): AnswerRecord | null;
 }
 
-const widest = 23000;
+/** The box an AI-drawn figure of an item is drawn in: its width and height, and their resolution. */
+const aiFigureSidePx = 520;
+const aiFigureDpi = 200;
 const questionFormat = (): ParaFormat => ({
   alignment: 'left',
   marginLeft: 400,
@@ -80,15 +80,16 @@ export function memoOf(notes: readonly string[]): string {
   return '[확인 필요: ' + notes.join(' / ') + ']';
 }
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((x): x is string => typeof x === 'string') : [];
 
 /** The text clean-up of every text that goes into a piece; `seen` notes whether LaTeX was converted. */
 function cleaner(seen: { latex: boolean }) {
-  return (t: string): string => {
-    const c = cleanMathText(t);
-    if (c.changed) seen.latex = true;
-    return fixMathUnits(dropParticleSpace(splitMathList(c.text)));
+  return (text: string): string => {
+    const cleaned = cleanMathText(text);
+    if (cleaned.changed) seen.latex = true;
+    return fixMathUnits(dropParticleSpace(splitMathList(cleaned.text)));
   };
 }
 
@@ -103,7 +104,7 @@ interface CleanedTexts {
 }
 
 /** Stem and after-text divided and joined, every text cleaned, the stem renumbered when a number is given. */
-function cleanTexts(rec: QuestionRecord, number: number, tidy: (t: string) => string): CleanedTexts {
+function cleanTexts(rec: QuestionRecord, number: number, tidy: (text: string) => string): CleanedTexts {
   const lines = boxLines(rec as QuestionFields);
   let stem: string;
   let after: string;
@@ -128,100 +129,27 @@ function cleanTexts(rec: QuestionRecord, number: number, tidy: (t: string) => st
   };
 }
 
-function braceNotes(t: CleanedTexts): string[] {
-  return [t.stem, t.tail, t.after, ...t.options, ...t.box]
+function braceNotes(cleaned: CleanedTexts): string[] {
+  return [cleaned.stem, cleaned.tail, cleaned.after, ...cleaned.options, ...cleaned.box]
     .flatMap((x) => unbalancedBraces(x))
     .map((e) => note.braces + e);
 }
 
-const drawable = (fig: unknown, w: number, h: number, dpi: number): boolean => {
+export const drawable = (fig: unknown, widthPx: number, heightPx: number, dpi: number): boolean => {
   try {
-    return figureOps(fig, w, h, dpi).length > 0;
-  } catch {
+    return figureOps(fig, widthPx, heightPx, dpi).length > 0;
+  } catch (e) {
+    // The drawing reads any reply without failing: a throw is a fault of ours, and the picture goes in.
+    reportError(readerTopic, e);
     return false;
   }
 };
-
-const pictureDpi = (dpi: number, w: number): number => Math.ceil(Math.max(dpi, (w * 7200) / widest));
 
 function fromBase64(b64: string): Uint8Array {
   const bin = atob(b64);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
   return out;
-}
-
-interface PixelContext {
-  drawImage(image: unknown, x: number, y: number): void;
-  getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
-  putImageData(data: unknown, x: number, y: number): void;
-}
-
-/** The crop with its paper brought to white when most of it is paper a little off white. */
-async function whiten(crop: PageCrop): Promise<PageCrop> {
-  const surfaces = intakePlatform().surfaces;
-  const picture = await surfaces.decode(new Blob([crop.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const out = surfaces.create(picture.w, picture.h);
-  try {
-    const ctx = out.context() as unknown as PixelContext;
-    ctx.drawImage(picture.source, 0, 0);
-    const image = ctx.getImageData(0, 0, picture.w, picture.h);
-    const px = image.data;
-    const hist = [new Array<number>(256).fill(0), new Array<number>(256).fill(0), new Array<number>(256).fill(0)];
-    let bright = 0;
-    for (let i = 0; i < px.length; i += 4) {
-      const r = px[i]!,
-        g = px[i + 1]!,
-        b = px[i + 2]!;
-      if (r < 200 || g < 200 || b < 200) continue;
-      bright++;
-      hist[0]![r]!++;
-      hist[1]![g]!++;
-      hist[2]![b]!++;
-    }
-    const peaks = hist.map((h) => {
-      let best = 255;
-      for (let v = 200; v < 255; v++) if (h[v]! > h[best]!) best = v;
-      return best;
-    });
-    if (bright < 0.4 * (px.length / 4) || Math.min(...peaks) >= 252) return crop;
-    const factor = peaks.map((p) => 255 / Math.max(1, p - 3));
-    for (let i = 0; i < px.length; i += 4) {
-      for (let c = 0; c < 3; c++) px[i + c] = Math.min(255, Math.round(px[i + c]! * factor[c]!));
-    }
-    ctx.putImageData(image, 0, 0);
-    const blob = await out.encode('image/png');
-    if (!blob || blob.size === 0) return crop;
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), w: crop.w, h: crop.h, dpi: crop.dpi };
-  } finally {
-    picture.close();
-    out.release();
-  }
-}
-
-/** The region's crop with whitened paper, made once per place; on any failure the plain crop. */
-export function paperCrop(src: PieceSource, region: Region): Promise<PageCrop> {
-  const id = place(region) + '|paper';
-  let p = src.crops.get(id);
-  if (!p) {
-    p = (async () => {
-      const plain = await src.crop(region);
-      try {
-        return await whiten(plain);
-      } catch {
-        return plain;
-      }
-    })();
-    src.crops.set(id, p);
-    p.catch(() => src.crops.get(id) === p && src.crops.delete(id));
-  }
-  return p;
-}
-
-/** An image block of the region's whitened crop, never wider than 23000 HWPUNIT. */
-export async function imageBlock(src: PieceSource, region: Region, desc: string): Promise<ImageBlock> {
-  const crop = await paperCrop(src, region);
-  return { t: 'image', bytes: crop.bytes, w: crop.w, h: crop.h, dpi: pictureDpi(crop.dpi, crop.w), desc };
 }
 
 function finish(
@@ -235,6 +163,101 @@ function finish(
   const piece: Piece = { blocks, notes, read, figs: figs ?? [], hiddenFigs };
   if (notes.length > 0) piece.memo = memoOf(memoNotes);
   return piece;
+}
+
+/** The piece of a question that goes in as a picture: only its choices when its text stands, else all of it. */
+async function wholePiece(
+  src: PieceSource,
+  region: Region,
+  label: RegionLabel,
+  rec: QuestionRecord | null,
+  start: { blocks: Block[]; notes: string[]; texts: CleanedTexts | null },
+  number: number,
+): Promise<Piece> {
+  const { blocks, notes, texts: cleanedTexts } = start;
+  // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
+  const words = cleanedTexts ? (number > 0 ? cleanedTexts.stem.slice((number + '. ').length) : cleanedTexts.stem) : '';
+  const choices =
+    rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
+  if (choices) {
+    try {
+      const area = choices as Region;
+      const plain = await src.crop(area);
+      const white = await paperCrop(src, area);
+      const image: ImageBlock = {
+        t: 'image',
+        bytes: white.bytes,
+        w: plain.w,
+        h: plain.h,
+        dpi: placedDpi(plain.dpi, plain.w, 1),
+        desc: label.id + '-선택지',
+      };
+      const all = [note.choices, ...notes];
+      return finish([...blocks, image], all, true, [], [], [note.choices]);
+    } catch (e) {
+      // The whole picture goes in instead; a fault of ours is logged too.
+      if (isCodeFault(e)) reportError(readerTopic, e);
+    }
+  }
+  return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
+}
+
+/**
+ * The figure makers of a question's figure regions, in order: a drawable vector figure is drawn
+ * (its doubts become notes), any other goes in as its whitened crop with a note why.
+ */
+async function figureMakers(
+  src: PieceSource,
+  regions: readonly Region[],
+  labels: readonly RegionLabel[],
+  index: number,
+  cleaned: QuestionRecord | null,
+  notes: string[],
+): Promise<FigureMaker[]> {
+  const makers: FigureMaker[] = [];
+  let figures = 0;
+  for (let j = 0; j < regions.length; j++) {
+    if (labels[j]?.parentIndex !== index) continue;
+    const figure = regions[j] as Region;
+    const pos = figures++;
+    const crop = await src.crop(figure);
+    if (figure.kind === 'fig_vector') {
+      const stored = src.resultOf(figure) as FigureRecord | null;
+      const fig = editedFigure(cleaned as QuestionFields, pos) ?? stored;
+      if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) {
+        for (const line of texts((fig as { uncertain?: unknown }).uncertain)) notes.push('그림: ' + line);
+        makers.push(vectorFigureBlock(fig, crop.w, crop.h, crop.dpi, stored));
+        continue;
+      }
+      const error = src.errorOf(figure);
+      notes.push(error ? note.figureFailed + error : note.figureUnread);
+    }
+    makers.push(pictureMaker(await paperCrop(src, figure), crop, labels[j]!.id));
+  }
+  return makers;
+}
+
+/** The maker of a question's material picture (its picture area), or none; a note tells which. */
+async function materialMaker(
+  src: PieceSource,
+  region: Region,
+  label: RegionLabel,
+  rec: QuestionRecord,
+  notes: string[],
+): Promise<FigureMaker | null> {
+  const area = imageBoxRegion(rec as QuestionFields, region);
+  if (!area) return null;
+  try {
+    const plain = await src.crop(area as Region);
+    const maker = pictureMaker(await paperCrop(src, area as Region), plain, label.id + '-자료');
+    notes.push(note.material);
+    return maker;
+  } catch (e) {
+    // The review note tells the failure; a fault of ours is logged too.
+    if (isCodeFault(e)) reportError(readerTopic, e);
+    notes.push(note.materialFailed);
+    return null;
+  }
 }
 
 /** The piece of one question region: its blocks, review notes, figures and memo. */
@@ -253,76 +276,27 @@ export async function questionPiece(
   const tidy = cleaner(seen);
   const notes: string[] = [];
   let blocks: Block[] = [];
-  let t: CleanedTexts | null = null;
+  let cleanedTexts: CleanedTexts | null = null;
   if (rec) {
-    t = cleanTexts(rec, number, tidy);
-    blocks = [...passageBlocks(rec as QuestionFields, number, tidy), { t: 'para', src: t.stem, fmt: questionFormat() }];
+    cleanedTexts = cleanTexts(rec, number, tidy);
+    blocks = [
+      ...passageBlocks(rec as QuestionFields, number, tidy),
+      { t: 'para', src: cleanedTexts.stem, fmt: questionFormat() },
+    ];
     if (rec._similar) notes.push(note.similar);
     notes.push(...texts(rec.uncertain));
     if (seen.latex) notes.push(note.latex);
   }
-  if (whole(region, rec)) {
-    // The number put in front says nothing of the text: only a stem with words of its own keeps its text.
-    const words = t ? (number > 0 ? t.stem.slice((number + '. ').length) : t.stem) : '';
-    const choices =
-      rec && region.whole !== true && words.trim() ? imageBoxRegion(rec as QuestionFields, region) : undefined;
-    if (choices) {
-      try {
-        const area = choices as Region;
-        const plain = await src.crop(area);
-        const white = await paperCrop(src, area);
-        const image: ImageBlock = {
-          t: 'image',
-          bytes: white.bytes,
-          w: plain.w,
-          h: plain.h,
-          dpi: placedDpi(plain.dpi, plain.w, 1),
-          desc: label.id + '-선택지',
-        };
-        const all = [note.choices, ...notes];
-        return finish([...blocks, image], all, true, [], [], [note.choices]);
-      } catch {
-        // The whole picture goes in instead.
-      }
-    }
-    return finish([await imageBlock(src, region, label.id)], [note.whole], !!rec, [], []);
-  }
+  if (whole(region, rec)) return wholePiece(src, region, label, rec, { blocks, notes, texts: cleanedTexts }, number);
 
-  const cleaned = rec ? ({ ...rec, ...t } as QuestionRecord) : null;
-  const makers: FigureMaker[] = [];
-  let figures = 0;
-  for (let j = 0; j < regions.length; j++) {
-    if (labels[j]?.parentIndex !== index) continue;
-    const f = regions[j] as Region;
-    const pos = figures++;
-    const crop = await src.crop(f);
-    if (f.kind === 'fig_vector') {
-      const stored = src.resultOf(f) as FigureRecord | null;
-      const fig = editedFigure(cleaned as QuestionFields, pos) ?? stored;
-      if (fig && drawable(fig, crop.w, crop.h, crop.dpi)) {
-        for (const line of texts((fig as { uncertain?: unknown }).uncertain)) notes.push('그림: ' + line);
-        makers.push(vectorFigureBlock(fig, crop.w, crop.h, crop.dpi, stored));
-        continue;
-      }
-      const error = src.errorOf(f);
-      notes.push(error ? note.figureFailed + error : note.figureUnread);
-    }
-    makers.push(pictureMaker(await paperCrop(src, f), crop, labels[j]!.id));
+  const cleaned = rec ? ({ ...rec, ...cleanedTexts } as QuestionRecord) : null;
+  const makers = await figureMakers(src, regions, labels, index, cleaned, notes);
+  if (rec && makers.length === 0) {
+    const material = await materialMaker(src, region, label, rec, notes);
+    if (material) makers.push(material);
   }
-  if (rec && figures === 0) {
-    const area = imageBoxRegion(rec as QuestionFields, region);
-    if (area) {
-      try {
-        const plain = await src.crop(area as Region);
-        makers.push(pictureMaker(await paperCrop(src, area as Region), plain, label.id + '-자료'));
-        notes.push(note.material);
-      } catch {
-        notes.push(note.materialFailed);
-      }
-    }
-  }
-  const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (t?.box.length ?? 0) > 0);
-  if (!rec || !t)
+  const { figs, hidden } = figurePlaces((cleaned ?? {}) as QuestionFields, makers, (cleanedTexts?.box.length ?? 0) > 0);
+  if (!rec || !cleanedTexts)
     return finish(
       figs.map((p) => p.block),
       notes,
@@ -335,10 +309,10 @@ export async function questionPiece(
   blocks.push(
     ...bodyBlocks(
       {
-        tail: t.tail,
-        after: t.after,
-        box: t.box,
-        options: t.options,
+        tail: cleanedTexts.tail,
+        after: cleanedTexts.after,
+        box: cleanedTexts.box,
+        options: cleanedTexts.options,
         perLine: rec.perLine,
         boxInset: rec.boxInset as number | undefined,
         answerSpace: rec.answerSpace,
@@ -347,7 +321,7 @@ export async function questionPiece(
       rows,
     ),
   );
-  notes.push(...braceNotes(t));
+  notes.push(...braceNotes(cleanedTexts));
   return finish(blocks, notes, true, figs, hidden);
 }
 
@@ -360,6 +334,44 @@ function pictureMaker(white: PageCrop, plain: PageCrop, desc: string): FigureMak
     dpi: placedDpi(plain.dpi, plain.w, scale),
     desc,
   });
+}
+
+/** The figure makers of an item's kept figures: drawable vector figures and pictures, in order. */
+function itemFigureMakers(rec: QuestionRecord, item: TextItem | null | undefined): FigureMaker[] {
+  const makers: FigureMaker[] = [];
+  for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
+    if (!entry || typeof entry !== 'object') continue;
+    if (entry.t === 'vec') {
+      const fig = editedFigure(rec as QuestionFields, makers.length) ?? entry.fig;
+      if (drawable(fig, entry.w, entry.h, entry.dpi))
+        makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
+    } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
+      const bytes = fromBase64(entry.b64);
+      const dpi = fittingDpi(entry.dpi, entry.w);
+      makers.push((scale: number) => ({
+        t: 'image',
+        bytes,
+        w: entry.w,
+        h: entry.h,
+        dpi: placedDpi(dpi, entry.w, scale),
+        desc: 'fig',
+      }));
+    }
+  }
+  return makers;
+}
+
+/** The notes on an item's texts: reasoning the AI left in them, and the first garbled text. */
+function textNotes(cleaned: CleanedTexts): string[] {
+  const notes: string[] = [];
+  const checked = [cleaned.stem, ...cleaned.options, ...cleaned.box];
+  for (const x of checked) {
+    const leak = reasoningLeak(x);
+    if (leak) notes.push(note.leak + leak);
+  }
+  const garbled = checked.map((x) => garbledText(x)).find((g) => g);
+  if (garbled) notes.push(note.garbled + garbled);
+  return notes;
 }
 
 /** The piece of an item that has no region (added by hand, by the AI or from the library); needs no reader. */
@@ -378,50 +390,31 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
   }
   const rec = record ?? {};
   const tidy = cleaner({ latex: false });
-  const t = cleanTexts(rec, number, tidy);
+  const cleaned = cleanTexts(rec, number, tidy);
   const notes: string[] = [];
   if (number > 0 && !item?.from && !item?.hand) notes.push(note.madeItem);
   notes.push(...texts(rec.uncertain));
   const blocks: Block[] = [
     ...passageBlocks(rec as QuestionFields, number, tidy),
-    { t: 'para', src: t.stem, fmt: questionFormat() },
+    { t: 'para', src: cleaned.stem, fmt: questionFormat() },
   ];
-  const makers: FigureMaker[] = [];
-  for (const entry of Array.isArray(item?.figs) ? item.figs : []) {
-    if (!entry || typeof entry !== 'object') continue;
-    if (entry.t === 'vec') {
-      const fig = editedFigure(rec as QuestionFields, makers.length) ?? entry.fig;
-      if (drawable(fig, entry.w, entry.h, entry.dpi))
-        makers.push(vectorFigureBlock(fig, entry.w, entry.h, entry.dpi, entry.fig));
-    } else if (entry.t === 'img' && typeof entry.b64 === 'string' && entry.b64) {
-      const bytes = fromBase64(entry.b64);
-      const dpi = Math.max(entry.dpi, (entry.w * 7200) / widest);
-      makers.push((scale: number) => ({
-        t: 'image',
-        bytes,
-        w: entry.w,
-        h: entry.h,
-        dpi: placedDpi(dpi, entry.w, scale),
-        desc: 'fig',
-      }));
-    }
-  }
+  const makers = itemFigureMakers(rec, item);
   const drawn = rec.figure as FigureRecord | undefined;
   if (rec.hasFigure === true && drawn) {
     const fig = plainFigureLabels(editedFigure(rec as QuestionFields, makers.length) ?? drawn);
-    if (drawable(fig, 520, 520, 200)) {
-      makers.push(vectorFigureBlock(fig, 520, 520, 200, plainFigureLabels(drawn)));
+    if (drawable(fig, aiFigureSidePx, aiFigureSidePx, aiFigureDpi)) {
+      makers.push(vectorFigureBlock(fig, aiFigureSidePx, aiFigureSidePx, aiFigureDpi, plainFigureLabels(drawn)));
       notes.push(note.aiFigure);
     } else notes.push(note.aiFigureFailed);
   }
-  const { figs, hidden } = figurePlaces({ ...rec, ...t } as QuestionFields, makers, t.box.length > 0);
+  const { figs, hidden } = figurePlaces({ ...rec, ...cleaned } as QuestionFields, makers, cleaned.box.length > 0);
   blocks.push(
     ...bodyBlocks(
       {
-        tail: t.tail,
-        after: t.after,
-        box: t.box,
-        options: t.options,
+        tail: cleaned.tail,
+        after: cleaned.after,
+        box: cleaned.box,
+        options: cleaned.options,
         perLine: rec.perLine,
         boxInset: rec.boxInset as number | undefined,
         answerSpace: rec.answerSpace,
@@ -430,80 +423,6 @@ export function textPiece(record: QuestionRecord, number = 0, item?: TextItem | 
       normaliseTable(rec.table),
     ),
   );
-  notes.push(...braceNotes(t));
-  const checked = [t.stem, ...t.options, ...t.box];
-  for (const x of checked) {
-    const leak = reasoningLeak(x);
-    if (leak) notes.push(note.leak + leak);
-  }
-  const garbled = checked.map((x) => garbledText(x)).find((g) => g);
-  if (garbled) notes.push(note.garbled + garbled);
+  notes.push(...braceNotes(cleaned), ...textNotes(cleaned));
   return finish(blocks, notes, true, figs, hidden);
-}
-
-const fold = (v: unknown, n: number): string =>
-  typeof v === 'string' ? Array.from(v.replace(/\s+/g, ' ').trim()).slice(0, n).join('') : '';
-
-const picture = (crop: PageCrop): StoredPicture => ({ b64: toBase64(crop.bytes), w: crop.w, h: crop.h, dpi: crop.dpi });
-
-/** A new library id: the time in base 36 and 4 random base-36 characters. */
-export function newUid(): string {
-  let tail = '';
-  for (let i = 0; i < 4; i++) tail += Math.floor(Math.random() * 36).toString(36);
-  return Date.now().toString(36) + tail;
-}
-
-/** A read question as a library item, or nothing when it has no result and is not marked whole. */
-export async function snapshot(
-  src: PieceSource,
-  regions: readonly Region[],
-  labels: readonly RegionLabel[],
-  index: number,
-  examName: string,
-): Promise<LibraryItem | null> {
-  const region = regions[index] as Region;
-  const rec = src.resultOf(region);
-  if (!rec && region.whole !== true) return null;
-  const item: LibraryItem = {
-    uid: newUid(),
-    from: examName + ' · ' + (labels[index]?.text ?? ''),
-    json: {},
-    figs: [],
-    whole: null,
-    answer: src.answerOf(region) ?? null,
-  };
-  const subject = fold(rec?.subject, 12);
-  const grade = fold(rec?.grade, 4);
-  const unit = fold(rec?.unit, 20);
-  if (subject) item.subject = subject;
-  if (grade) item.gradeAi = grade;
-  if (unit) item.tags = [unit];
-  const questions = regions.map((r, i) => ({ r, i })).filter((x) => x.r.kind === 'question');
-  const spans = groupSpans(questions.map((x) => src.resultOf(x.r) as QuestionFields | null));
-  const at = questions.findIndex((x) => x.i === index);
-  const span = at >= 0 ? spans[at] : null;
-  if (span) {
-    item.group = (src.projectId || examName) + '|' + place(questions[span.first]!.r);
-    item.groupAt = span.at;
-    item.groupSize = span.size;
-  }
-  if (whole(region, rec)) {
-    item.json = clean(rec) ?? { stem: '', box: [], options: [], perLine: 3, uncertain: [] };
-    item.whole = picture(await src.crop(region));
-    return item;
-  }
-  item.json = { ...clean(rec)!, uncertain: [] };
-  if (rec?.hideFigs === true) return item;
-  const figs: ItemFigure[] = [];
-  for (let j = 0; j < regions.length; j++) {
-    if (labels[j]?.parentIndex !== index) continue;
-    const f = regions[j] as Region;
-    const crop = await src.crop(f);
-    const fig = f.kind === 'fig_vector' ? (src.resultOf(f) as FigureRecord | null) : null;
-    if (fig && drawable(fig, crop.w, crop.h, crop.dpi))
-      figs.push({ t: 'vec', fig, w: crop.w, h: crop.h, dpi: crop.dpi });
-    else figs.push({ t: 'img', ...picture(crop) });
-  }
-  item.figs = figs;
-  return item;
 }

@@ -50,7 +50,7 @@ export function clean<T extends Record<string, unknown>>(record: T | null | unde
   return out as T;
 }
 
-const cleaned = (v: unknown): string => cleanMathText(typeof v === 'string' ? v.trim() : '').text;
+const cleaned = (value: unknown): string => cleanMathText(typeof value === 'string' ? value.trim() : '').text;
 
 /** Divides a solved reply into the question record and its answer (none without an answer text). */
 export function splitAnswer(reply: Record<string, unknown>): { json: QuestionRecord; answer: AnswerRecord | null } {
@@ -69,9 +69,9 @@ export function answerIn(record: QuestionRecord | null | undefined): AnswerRecor
   const lines = record && Array.isArray(record.uncertain) ? record.uncertain : [];
   for (const line of lines) {
     if (typeof line !== 'string') continue;
-    const m = answerLine.exec(line);
-    if (!m) continue;
-    const rest = (m[1] as string).trim();
+    const found = answerLine.exec(line);
+    if (!found) continue;
+    const rest = (found[1] as string).trim();
     const word = /^\S+/.exec(rest)![0];
     let reason = rest.slice(word.length).trim();
     reason = reason

@@ -1,5 +1,6 @@
 // Automatic region detection: each page's picture goes to the AI with the regions task, four
 // pages at a time, and the boxes of the replies become regions.
+import { messageOf, reportError } from '../../log';
 import { currentModel, toBase64, type Settings } from '../../store';
 import { regionsTask, runAiTask, type AiTask, type AiTaskCall, type AiTaskResult } from '../ai';
 import { examName } from '../intake';
@@ -59,12 +60,21 @@ export interface DetectionResult {
 export const regionsPerPageMax = 100;
 
 const workersAtMost = 4;
-const grow = 0.006;
-const maxTitle = 40;
+/** The reply's boxes are on a grid of this many steps across and down the page. */
+const replyGridSteps = 1000;
+/** Boxes narrower or lower than these shares of the page are dropped. */
+const minBoxWidthShare = 0.01;
+const minBoxHeightShare = 0.005;
+/** Question and header boxes grow by this share of the page on every side (the AI draws them tight). */
+const boxGrowthShare = 0.006;
+const titleMaxChars = 40;
 
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
+/** The topic of detection's lines in the error log. */
+const detectionTopic = '영역 찾기';
 
-const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const clamp01 = (value: number) => Math.min(1, Math.max(0, value));
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /**
  * The regions of one reply's boxes (0..1000 grid) on a page, at most `limit` of them in the
@@ -78,10 +88,10 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
     if (!b || typeof b !== 'object') continue;
     const { kind, x0, y0, x1, y1 } = b as Record<string, unknown>;
     if (!isNumber(x0) || !isNumber(y0) || !isNumber(x1) || !isNumber(y1)) continue;
-    const w = Math.abs(x1 - x0) / 1000;
-    const h = Math.abs(y1 - y0) / 1000;
-    if (w < 0.01 || h < 0.005) continue;
-    const k =
+    const width = Math.abs(x1 - x0) / replyGridSteps;
+    const height = Math.abs(y1 - y0) / replyGridSteps;
+    if (width < minBoxWidthShare || height < minBoxHeightShare) continue;
+    const regionKind =
       kind === 'figure'
         ? figures === 'vector'
           ? 'fig_vector'
@@ -89,26 +99,141 @@ export function regionsOfReply(boxes: unknown, page: number, figures: Settings['
         : kind === 'header'
           ? 'header'
           : 'question';
-    const g = k === 'question' || k === 'header' ? grow : 0;
+    const margin = regionKind === 'question' || regionKind === 'header' ? boxGrowthShare : 0;
     out.push({
       page,
-      kind: k,
-      x0: clamp01(Math.min(x0, x1) / 1000 - g),
-      y0: clamp01(Math.min(y0, y1) / 1000 - g),
-      x1: clamp01(Math.max(x0, x1) / 1000 + g),
-      y1: clamp01(Math.max(y0, y1) / 1000 + g),
+      kind: regionKind,
+      x0: clamp01(Math.min(x0, x1) / replyGridSteps - margin),
+      y0: clamp01(Math.min(y0, y1) / replyGridSteps - margin),
+      x1: clamp01(Math.max(x0, x1) / replyGridSteps + margin),
+      y1: clamp01(Math.max(y0, y1) / replyGridSteps + margin),
     });
   }
   return out;
 }
 
-function cleanTitle(v: unknown): string {
-  if (typeof v !== 'string') return '';
-  return Array.from(examName(v)).slice(0, maxTitle).join('');
+function cleanTitle(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  return Array.from(examName(value)).slice(0, titleMaxChars).join('');
 }
 
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** One detection run: its pages, what their replies found and what the AI used. */
+class DetectionRun {
+  private readonly pages: readonly number[];
+  private readonly ai: DetectionAi;
+  private readonly call: { provider: string; model: string; key: string };
+  /** The regions of each page, by its place in `pages`. */
+  private readonly found = new Map<number, Region[]>();
+  private readonly errors: { page: number; text: string }[] = [];
+  private inputTokens = 0;
+  private outputTokens = 0;
+  private title = '';
+  private titlePage = Infinity;
+  /** The place in `pages` of the next page a worker takes. */
+  private next = 0;
+  private finished = 0;
+
+  constructor(private readonly req: DetectionRequest) {
+    this.pages = [...req.pages];
+    this.ai = req.ai ?? { run: runAiTask, task: regionsTask };
+    const provider = req.settings.provider;
+    this.call = { provider, model: currentModel(req.settings), key: req.settings.keys?.[provider] ?? '' };
+  }
+
+  async run(): Promise<DetectionResult> {
+    const workers = Math.min(workersAtMost, Math.max(1, this.pages.length));
+    await Promise.all(Array.from({ length: workers }, () => this.work()));
+    const regions = this.pages.flatMap((_, at) => this.found.get(at) ?? []);
+    this.errors.sort((a, b) => a.page - b.page);
+    const { inputTokens, outputTokens, title } = this;
+    return { regions, errors: this.errors.map((e) => e.text), inputTokens, outputTokens, title };
+  }
+
+  /** One worker: takes the next page until none is left or the run should stop. */
+  private async work(): Promise<void> {
+    for (;;) {
+      if (this.stop() || this.next >= this.pages.length) return;
+      const at = this.next++;
+      await this.readPage(at, this.pages[at]!);
+      this.finished++;
+      try {
+        this.req.onProgress?.(this.finished, this.pages.length);
+      } catch (e) {
+        // As with events.
+        reportError(detectionTopic, e);
+      }
+    }
+  }
+
+  /** Reads one page; a failure becomes its entry in `errors`. */
+  private async readPage(at: number, page: number): Promise<void> {
+    try {
+      this.emit({ type: 'render', page });
+      const png = await this.req.exam.pagePng(page);
+      if (this.stop()) return;
+      this.emit({ type: 'ask', page });
+      const json = await this.ask(png);
+      this.keepTitle(page, json.title);
+      const regions = this.regionsOf(page, json.regions);
+      this.found.set(at, regions);
+      const questions = regions.filter((r) => r.kind === 'question').length;
+      const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;
+      this.emit({ type: 'done', page, questions, figures });
+    } catch (e) {
+      const error = messageOf(e);
+      this.errors.push({ page, text: `${page + 1}쪽: ${error}` });
+      this.emit({ type: 'fail', page, error });
+    }
+  }
+
+  /** The reply object for one page's picture, its tokens counted. */
+  private async ask(png: Uint8Array): Promise<Record<string, unknown>> {
+    const reply = await this.ai.run({ ...this.call, pngBase64: toBase64(png), task: this.ai.task });
+    this.inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
+    this.outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
+    return (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
+  }
+
+  /** Keeps the title read from the lowest page that has one. */
+  private keepTitle(page: number, value: unknown): void {
+    const pageTitle = cleanTitle(value);
+    if (pageTitle && page < this.titlePage) {
+      this.title = pageTitle;
+      this.titlePage = page;
+    }
+  }
+
+  /** The regions of one page's reply, cut to `regionsPerPageMax` with a note in `errors`. */
+  private regionsOf(page: number, boxes: unknown): Region[] {
+    const regions = regionsOfReply(boxes, page, this.req.settings.figures, regionsPerPageMax + 1);
+    if (regions.length > regionsPerPageMax) {
+      regions.length = regionsPerPageMax;
+      this.errors.push({
+        page,
+        text: `${page + 1}쪽: AI가 영역을 ${regionsPerPageMax}개보다 많이 찾아 앞의 ${regionsPerPageMax}개만 남겼습니다. 빠진 영역은 직접 그려 주세요.`,
+      });
+    }
+    return regions;
+  }
+
+  private stop(): boolean {
+    try {
+      return !!this.req.shouldStop?.();
+    } catch (e) {
+      // The screen's troubles do not stop the run, but are faults of the screen's.
+      reportError(detectionTopic, e);
+      return false;
+    }
+  }
+
+  private emit(event: DetectionEvent): void {
+    try {
+      this.req.onEvent?.(event);
+    } catch (e) {
+      // As above: the screen's troubles do not fail the page.
+      reportError(detectionTopic, e);
+    }
+  }
 }
 
 /**
@@ -116,86 +241,5 @@ function messageOf(e: unknown): string {
  * never ends the run: its reason goes into `errors` and the other pages go on.
  */
 export async function detectRegions(req: DetectionRequest): Promise<DetectionResult> {
-  const { exam, settings } = req;
-  const ai = req.ai ?? { run: runAiTask, task: regionsTask };
-  const list = [...req.pages];
-  const stop = () => {
-    try {
-      return !!req.shouldStop?.();
-    } catch {
-      return false;
-    }
-  };
-  const emit = (e: DetectionEvent) => {
-    try {
-      req.onEvent?.(e);
-    } catch {
-      // the screen's troubles do not fail the page
-    }
-  };
-  const provider = settings.provider;
-  const model = currentModel(settings);
-  const key = settings.keys?.[provider] ?? '';
-  const found = new Map<number, Region[]>();
-  const errors: { page: number; text: string }[] = [];
-  let inputTokens = 0;
-  let outputTokens = 0;
-  let title = '';
-  let titlePage = Infinity;
-  let next = 0;
-  let finished = 0;
-
-  async function readPage(at: number, page: number): Promise<void> {
-    try {
-      emit({ type: 'render', page });
-      const png = await exam.pagePng(page);
-      if (stop()) return;
-      emit({ type: 'ask', page });
-      const reply = await ai.run({ provider, model, key, pngBase64: toBase64(png), task: ai.task });
-      inputTokens += isNumber(reply.inputTokens) ? reply.inputTokens : 0;
-      outputTokens += isNumber(reply.outputTokens) ? reply.outputTokens : 0;
-      const json = (reply.json && typeof reply.json === 'object' ? reply.json : {}) as Record<string, unknown>;
-      const t = cleanTitle(json.title);
-      if (t && page < titlePage) {
-        title = t;
-        titlePage = page;
-      }
-      const regions = regionsOfReply(json.regions, page, settings.figures, regionsPerPageMax + 1);
-      if (regions.length > regionsPerPageMax) {
-        regions.length = regionsPerPageMax;
-        errors.push({
-          page,
-          text: `${page + 1}쪽: AI가 영역을 ${regionsPerPageMax}개보다 많이 찾아 앞의 ${regionsPerPageMax}개만 남겼습니다. 빠진 영역은 직접 그려 주세요.`,
-        });
-      }
-      found.set(at, regions);
-      const questions = regions.filter((r) => r.kind === 'question').length;
-      const figures = regions.filter((r) => r.kind === 'fig_image' || r.kind === 'fig_vector').length;
-      emit({ type: 'done', page, questions, figures });
-    } catch (e) {
-      const error = messageOf(e);
-      errors.push({ page, text: `${page + 1}쪽: ${error}` });
-      emit({ type: 'fail', page, error });
-    }
-  }
-
-  async function worker(): Promise<void> {
-    for (;;) {
-      if (stop() || next >= list.length) return;
-      const at = next++;
-      await readPage(at, list[at]);
-      finished++;
-      try {
-        req.onProgress?.(finished, list.length);
-      } catch {
-        // as with events
-      }
-    }
-  }
-
-  const count = Math.min(workersAtMost, Math.max(1, list.length));
-  await Promise.all(Array.from({ length: count }, worker));
-  const regions = list.flatMap((_, at) => found.get(at) ?? []);
-  errors.sort((a, b) => a.page - b.page);
-  return { regions, errors: errors.map((e) => e.text), inputTokens, outputTokens, title };
+  return new DetectionRun(req).run();
 }

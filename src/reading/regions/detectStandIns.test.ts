@@ -2,8 +2,10 @@
 import { afterAll, afterEach, beforeAll, expect, test, vi } from 'vitest';
 import { resetDeployment, setDeployment } from '../../deploy';
 import type { Settings } from '../../store';
-import { resetAiClient, setAiSettings } from '../ai';
-import { openPageSet, resetIntakePlatform, setIntakePlatform, type PageSet } from '../intake';
+import { setAiSettings } from '../ai';
+import { resetAiClient } from '../ai/reset';
+import { openPageSet, setIntakePlatform, type PageSet } from '../intake';
+import { resetIntakePlatform } from '../intake/platform';
 import { nodeIntake } from '../../../testing/canvas';
 import { numberedPdf } from '../../../testing/pdf';
 import { start, type StandIns } from '../../../testing/standins';

@@ -19,8 +19,8 @@ export interface RegionLabel {
   figNo?: number;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
+function two(count: number): string {
+  return String(count).padStart(2, '0');
 }
 
 function figureWord(kind: string): string {
@@ -47,19 +47,19 @@ export function labelRegions(regions: readonly Region[]): RegionLabel[] {
     if (r.kind !== 'fig_image' && r.kind !== 'fig_vector') return;
     const cx = (r.x0 + r.x1) / 2;
     const cy = (r.y0 + r.y1) / 2;
-    const q = regions.findIndex(
+    const parentIndex = regions.findIndex(
       (o) => o.kind === 'question' && o.page === r.page && cx >= o.x0 && cx <= o.x1 && cy >= o.y0 && cy <= o.y1,
     );
-    if (q >= 0) {
-      const figNo = (figuresIn.get(q) ?? 0) + 1;
-      figuresIn.set(q, figNo);
-      const parent = labels[q];
+    if (parentIndex >= 0) {
+      const figNo = (figuresIn.get(parentIndex) ?? 0) + 1;
+      figuresIn.set(parentIndex, figNo);
+      const parent = labels[parentIndex];
       labels[i] = {
         id: parent.id + '_fig' + figNo,
         text: parent.text + ' ' + figureWord(r.kind),
         short: r.kind === 'fig_vector' ? '벡터' : '이미지',
         parent: parent.id,
-        parentIndex: q,
+        parentIndex: parentIndex,
         figNo,
       };
     } else {

@@ -37,11 +37,11 @@ export const regionKinds: readonly RegionKindEntry[] = [
 ];
 
 /** The page and the four corners, each with exactly five decimals, joined by commas. */
-export function regionPlace(r: Pick<Region, 'page' | 'x0' | 'y0' | 'x1' | 'y1'>): string {
-  return [r.page, r.x0, r.y0, r.x1, r.y1].map((n) => Number(n).toFixed(5)).join(',');
+export function regionPlace(region: Pick<Region, 'page' | 'x0' | 'y0' | 'x1' | 'y1'>): string {
+  return [region.page, region.x0, region.y0, region.x1, region.y1].map((n) => Number(n).toFixed(5)).join(',');
 }
 
 /** The key results are kept under: the place, then "|q" for a question or "|f" for any other kind. */
-export function regionKey(r: Pick<Region, 'page' | 'kind' | 'x0' | 'y0' | 'x1' | 'y1'>): string {
-  return regionPlace(r) + (r.kind === 'question' ? '|q' : '|f');
+export function regionKey(region: Pick<Region, 'page' | 'kind' | 'x0' | 'y0' | 'x1' | 'y1'>): string {
+  return regionPlace(region) + (region.kind === 'question' ? '|q' : '|f');
 }

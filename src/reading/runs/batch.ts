@@ -3,11 +3,12 @@
 // card shows what runs, and the job stops taking work on cancel or when the provider says the
 // credit, the daily limit or the key will not let any further request through.
 
-import { loadWork, duplicateWork, resultsGet } from '../../store';
+import { messageOf, reportError } from '../../log';
+import { loadWork, duplicateWork, resultsGet, WorkStoreError } from '../../store';
 import { whole } from '../reader';
 import { labelRegions, type Region } from '../regions';
 import { runHost, type ShelfWork } from './host';
-import { secondsText } from './readingRun';
+import { redrawEveryMs, secondsText } from './readingRun';
 
 /** Texts of provider failures after which no further request of a job can succeed. */
 export const stopMarkers: readonly string[] = ['크레딧', 'API 키', 'API key not valid', '하루 한도', '서버가 붐벼서'];
@@ -29,8 +30,8 @@ interface JobEntry {
 /** How one exam-wide job looks and what it asks. */
 interface JobKind {
   title: string;
-  text(done: number, n: number, secs: string): string;
-  fraction(done: number, n: number): number;
+  text(done: number, count: number, secs: string): string;
+  fraction(done: number, count: number): number;
   running: string;
   run(entry: JobEntry): Promise<string>;
   success(label: string, outcome: string, secs: string): string;
@@ -52,8 +53,8 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   const state = host.state();
   const labels = labelRegions(state.regions);
   const label = (e: JobEntry): string => labels[e.index]?.text || '영역';
-  const n = entries.length;
-  const out: JobOutcome = { n, done: 0, failed: 0, lastFailure: '', stopMessage: '', cancelled: false };
+  const count = entries.length;
+  const out: JobOutcome = { n: count, done: 0, failed: 0, lastFailure: '', stopMessage: '', cancelled: false };
   const inFlight = new Map<JobEntry, number>();
   const started = Date.now();
   state.busy = true;
@@ -62,17 +63,21 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   host.progress.clear();
   const draw = (): void => {
     const now = Date.now();
-    host.progress.show(kind.title, kind.text(out.done, n, secondsText(now - started)), kind.fraction(out.done, n));
+    host.progress.show(
+      kind.title,
+      kind.text(out.done, count, secondsText(now - started)),
+      kind.fraction(out.done, count),
+    );
     host.progress.now([...inFlight].map(([e, t]) => `${label(e)} ${kind.running} · ${secondsText(now - t)}째`));
   };
   draw();
-  const timer = setInterval(draw, 1000);
+  const timer = setInterval(draw, redrawEveryMs);
   host.progress.cancelButton(true);
-  host.notice.start(kind.title, `0 / ${n}문항`);
+  host.notice.start(kind.title, `0 / ${count}문항`);
   let next = 0;
   const worker = async (): Promise<void> => {
     for (;;) {
-      if (next >= n || out.stopMessage || host.progress.cancelRequested()) return;
+      if (next >= count || out.stopMessage || host.progress.cancelRequested()) return;
       const entry = entries[next++] as JobEntry;
       const t0 = Date.now();
       inFlight.set(entry, t0);
@@ -81,7 +86,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
         const outcome = await kind.run(entry);
         host.progress.log(kind.success(label(entry), outcome, secondsText(Date.now() - t0)), false);
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
+        const message = messageOf(e);
         out.failed++;
         out.lastFailure = message;
         if (stopsJob(message)) out.stopMessage = message;
@@ -90,7 +95,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
       inFlight.delete(entry);
       out.done++;
       draw();
-      host.notice.update(kind.title, `${out.done} / ${n}문항`);
+      host.notice.update(kind.title, `${out.done} / ${count}문항`);
     }
   };
   try {
@@ -107,7 +112,7 @@ async function runJob(kind: JobKind, entries: JobEntry[]): Promise<JobOutcome> {
   return out;
 }
 
-const answerBar = (done: number, n: number): number => 0.05 + (0.95 * done) / Math.max(1, n);
+const answerBar = (done: number, count: number): number => 0.05 + (0.95 * done) / Math.max(1, count);
 
 /** Answers for all read questions of the open exam that have none (정답 만들기). */
 export async function makeAnswers(): Promise<void> {
@@ -128,7 +133,7 @@ export async function makeAnswers(): Promise<void> {
   const out = await runJob(
     {
       title: '정답을 구하는 중',
-      text: (done, n, secs) => `문항을 푸는 중… ${done} / ${n}문항 (${secs})`,
+      text: (done, count, secs) => `문항을 푸는 중… ${done} / ${count}문항 (${secs})`,
       fraction: answerBar,
       running: '푸는 중',
       run: async (e) => (await reader.solve(e.region))?.answer || '?',
@@ -174,8 +179,8 @@ export async function rewriteAsSimilar(): Promise<void> {
   const out = await runJob(
     {
       title: '비슷한 시험지를 만드는 중',
-      text: (done, n, secs) => `문항을 새로 만드는 중… ${done} / ${n}문항 (${secs})`,
-      fraction: (done, n) => (n === 0 ? 1 : answerBar(done, n)),
+      text: (done, count, secs) => `문항을 새로 만드는 중… ${done} / ${count}문항 (${secs})`,
+      fraction: (done, count) => (count === 0 ? 1 : answerBar(done, count)),
       running: '만드는 중',
       run: async (e) => {
         await reader.similar(e.region, hasFigure(e.index));
@@ -200,6 +205,11 @@ export async function rewriteAsSimilar(): Promise<void> {
   } else host.toast(`${made}문항을 새로 만들었습니다. 문항마다 정답과 풀이를 꼭 확인해 주세요.`, 6000);
 }
 
+/** A store failure while copying is told by the toast that follows; only a fault of ours is logged. */
+function copyFailure(e: unknown): void {
+  if (!(e instanceof WorkStoreError)) reportError('비슷한 시험지', e);
+}
+
 /** Copies a read exam under "<name> (유사)", opens the copy and rewrites its questions (비슷한 시험지 만들기). */
 export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | null = null): Promise<void> {
   const host = runHost();
@@ -208,7 +218,8 @@ export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | nu
   let results: Record<string, unknown> | null = null;
   try {
     results = await resultsGet(work.id);
-  } catch {
+  } catch (e) {
+    copyFailure(e);
     results = null;
   }
   if (!results || !Object.keys(results).some((k) => k.endsWith('|q'))) {
@@ -221,14 +232,16 @@ export async function makeSimilarExam(work: ShelfWork, element: HTMLElement | nu
   let copyId = '';
   try {
     copyId = await duplicateWork(work.id, name);
-  } catch {
+  } catch (e) {
+    copyFailure(e);
     copyId = '';
   }
   let loaded = false;
   if (copyId) {
     try {
       loaded = (await loadWork(copyId)) !== null;
-    } catch {
+    } catch (e) {
+      copyFailure(e);
       loaded = false;
     }
   }

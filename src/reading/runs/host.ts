@@ -87,11 +87,12 @@ export interface RunHost {
 /** Fields of events the reader reports, re-exported for the runs' callbacks. */
 export type { ReadEvent };
 
+/** The shell's services, registered once at start-up for the page's lifetime (the runs are the shell's own). */
 let host: RunHost | null = null;
 
 /** Hands the runs the shell's services (start-up; tests give fakes). */
-export function setRunHost(h: RunHost): void {
-  host = h;
+export function setRunHost(given: RunHost): void {
+  host = given;
 }
 
 /** The shell's services for the runs. */

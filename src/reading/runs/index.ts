@@ -23,7 +23,6 @@ export { usageText, groupedNumber, type UsageRecord } from './usage';
 export {
   setRunHost,
   runHost,
-  resetRunHost,
   type RunHost,
   type RunReader,
   type RunState,

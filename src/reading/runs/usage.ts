@@ -11,23 +11,23 @@ export interface UsageRecord {
   cost: number;
 }
 
-const finite = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
 const grouped = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 
 /** A whole number with commas every three digits (1,234,567). */
-export function groupedNumber(n: number): string {
-  return grouped.format(Math.floor(finite(n) + 0.5));
+export function groupedNumber(value: number): string {
+  return grouped.format(Math.floor(finite(value) + 0.5));
 }
 
 /** The one-line text of a usage record, with the won amount when the exchange rate is set. */
-export function usageText(u: UsageRecord, rate: number): string {
-  let t = `${groupedNumber(u.calls)}건`;
-  if (u.images > 0) t += ` (그림 고치기 ${groupedNumber(u.images)}번 포함)`;
-  t += `, 토큰 입력 ${groupedNumber(u.inputTokens)} / 출력 ${groupedNumber(u.outputTokens)}`;
-  if (u.cost > 0) {
-    t += `, 약 $${u.cost < 0.01 ? u.cost.toFixed(4) : u.cost.toFixed(2)}`;
-    if (finite(rate) > 0) t += ` (약 ${groupedNumber(u.cost * rate)}원)`;
+export function usageText(usage: UsageRecord, rate: number): string {
+  let text = `${groupedNumber(usage.calls)}건`;
+  if (usage.images > 0) text += ` (그림 고치기 ${groupedNumber(usage.images)}번 포함)`;
+  text += `, 토큰 입력 ${groupedNumber(usage.inputTokens)} / 출력 ${groupedNumber(usage.outputTokens)}`;
+  if (usage.cost > 0) {
+    text += `, 약 $${usage.cost < 0.01 ? usage.cost.toFixed(4) : usage.cost.toFixed(2)}`;
+    if (finite(rate) > 0) text += ` (약 ${groupedNumber(usage.cost * rate)}원)`;
   }
-  return t;
+  return text;
 }

@@ -15,7 +15,8 @@ import {
 } from './aiSettings';
 import { pasteKey, openKeyHelp, confirmPastedKey, resetKeyHelp } from './keyHelp';
 import { addPopupBackBars, addPopupCloseButtons } from '../../ui/popups';
-import { filterModelList, openModelPicker, resetPickers } from './pickers';
+import { filterModelList, openModelPicker } from './modelPicker';
+import { resetPickers } from './pickers';
 import { resetScreenServices, setProviderChecks, setScreenHost, type ModelListing } from './services';
 import { settingsFingerprint } from './texts';
 

@@ -1,7 +1,8 @@
 // The AI settings sheet (변환에 쓸 AI): provider, key, model, server address, pace, thinking
-// levels, figure mode and prices; 저장 saves and then checks once per combination of provider,
-// model, key and address that the connection works and that the model reads pictures.
+// levels, figure mode and prices; 저장 saves them and, once per combination of provider, model,
+// key and address, has the connection checked (connectionCheck.ts).
 
+import { messageOf, reportError } from '../../log';
 import {
   currentModel,
   saveSettings,
@@ -13,6 +14,7 @@ import {
 import { serverAddressProblem } from '../ai';
 import { localDate } from '../catalog';
 import { aiProviders, groupOf, keyGuide, providerGroups, providerOrFirst, type ProviderEntry } from '../../providers';
+import { connectionProblem } from './connectionCheck';
 import { providerChecks, screenHost } from './services';
 import { pageCostText, priceDateText, verifiedMark, type PriceSource, type VerifiedMark } from './texts';
 
@@ -24,7 +26,7 @@ const el = <T extends HTMLElement = HTMLElement>(id: string): T => {
 
 const input = (id: string) => el<HTMLInputElement>(id);
 
-/** The sheet's own state while the page lives. */
+/** The sheet's own state while the page lives (the sheet is built once); the key help and pickers read its provider. */
 export const settingsState = {
   /** The provider the sheet shows and edits. */
   provider: 'gemini',
@@ -41,15 +43,19 @@ export function resetSettingsState(): void {
   settingsState.verifyGeneration++;
 }
 
-const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+/** The topic of the settings sheet's lines in the error log. */
+const settingsTopic = 'AI 설정';
+
+const positive = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 /** The typed number when above 0, else 0. */
 function typed(id: string): number {
-  const n = Number(input(id).value.trim());
-  return Number.isFinite(n) && n > 0 ? n : 0;
+  const typedNumber = Number(input(id).value.trim());
+  return Number.isFinite(typedNumber) && typedNumber > 0 ? typedNumber : 0;
 }
 
-const shownNumber = (v: unknown): string => (positive(v) > 0 ? String(v) : '');
+const shownNumber = (value: unknown): string => (positive(value) > 0 ? String(value) : '');
 
 /** Sets where the form's prices came from (the date defaults to today) and repaints the date line. */
 export function setPriceSource(from: PriceSource['from'], date?: string): void {
@@ -67,15 +73,15 @@ export function showPageCost(): void {
   el('s-page-cost').textContent = pageCostText(typed('s-price-in'), typed('s-price-out'), typed('s-rate'));
 }
 
-function optionText(row: ProviderEntry, s: Settings): string {
-  let t = row.label;
-  if (row.untested) t += ' · 시험 중';
-  if ((s.keys[row.id] ?? '') !== '') t += ' (키 있음)';
-  return t;
+function optionText(row: ProviderEntry, settings: Settings): string {
+  let text = row.label;
+  if (row.untested) text += ' · 시험 중';
+  if ((settings.keys[row.id] ?? '') !== '') text += ' (키 있음)';
+  return text;
 }
 
 /** Rebuilds the provider select under its groups, leaving empty groups out. */
-function fillProviderSelect(s: Settings): void {
+function fillProviderSelect(settings: Settings): void {
   const select = el<HTMLSelectElement>('s-provider');
   select.replaceChildren();
   for (const g of providerGroups) {
@@ -84,10 +90,10 @@ function fillProviderSelect(s: Settings): void {
     const group = document.createElement('optgroup');
     group.label = g.label;
     for (const row of rows) {
-      const o = document.createElement('option');
-      o.value = row.id;
-      o.textContent = optionText(row, s);
-      group.append(o);
+      const option = document.createElement('option');
+      option.value = row.id;
+      option.textContent = optionText(row, settings);
+      group.append(option);
     }
     select.append(group);
   }
@@ -96,13 +102,13 @@ function fillProviderSelect(s: Settings): void {
 
 /** Fills the form from the settings for the provider the sheet shows. */
 export function fillAiSettings(): void {
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const row = providerOrFirst(settingsState.provider);
   settingsState.provider = row.id;
-  fillProviderSelect(s);
+  fillProviderSelect(settings);
   el('s-url-row').hidden = !row.custom;
-  input('s-url').value = row.custom ? (s.urls[row.id] ?? '') : '';
-  input('s-key').value = s.keys[row.id] ?? '';
+  input('s-url').value = row.custom ? (settings.urls[row.id] ?? '') : '';
+  input('s-key').value = settings.keys[row.id] ?? '';
   el('s-key-hint').textContent =
     row.keyHint +
     (row.untested
@@ -113,19 +119,19 @@ export function fillAiSettings(): void {
   help.hidden = !guide;
   help.textContent = guide ? (guide.free ? '키가 없어요 — 무료로 받는 방법' : '키가 없어요 — 받는 방법') : '';
   const model = input('s-model');
-  model.value = s.models[row.id] ?? '';
+  model.value = settings.models[row.id] ?? '';
   model.placeholder = row.defaultModel || '모델 이름을 적어 주세요';
   el('s-model-hint').textContent = row.defaultModel
     ? `비워 두면 기본 모델(${row.defaultModel})을 씁니다.`
     : '꼭 적어야 합니다. 그 회사 문서에 나온 모델 이름을 그대로 적습니다. 이미지를 읽을 수 있는 모델이어야 합니다.';
-  el<HTMLSelectElement>('s-pace').value = s.pace[row.id] === 'free' ? 'free' : 'paid';
-  el<HTMLSelectElement>('s-thinking').value = s.thinking;
-  el<HTMLSelectElement>('s-thinking-hard').value = s.thinkingHard;
-  el<HTMLSelectElement>('s-figures').value = s.figures === 'vector' ? 'vector' : 'image';
-  const price = s.prices[row.id];
+  el<HTMLSelectElement>('s-pace').value = settings.pace[row.id] === 'free' ? 'free' : 'paid';
+  el<HTMLSelectElement>('s-thinking').value = settings.thinking;
+  el<HTMLSelectElement>('s-thinking-hard').value = settings.thinkingHard;
+  el<HTMLSelectElement>('s-figures').value = settings.figures === 'vector' ? 'vector' : 'image';
+  const price = settings.prices[row.id];
   input('s-price-in').value = shownNumber(price?.in);
   input('s-price-out').value = shownNumber(price?.out);
-  input('s-rate').value = shownNumber(s.rate);
+  input('s-rate').value = shownNumber(settings.rate);
   settingsState.priceSource = { at: price?.at ?? '', from: price?.from ?? '' };
   showPriceDate();
   showPageCost();
@@ -133,31 +139,31 @@ export function fillAiSettings(): void {
 }
 
 const level = (id: string, dflt: ThinkingLevel): ThinkingLevel => {
-  const v = el<HTMLSelectElement>(id).value;
-  return (thinkingLevels as readonly string[]).includes(v) ? (v as ThinkingLevel) : dflt;
+  const chosen = el<HTMLSelectElement>(id).value;
+  return (thinkingLevels as readonly string[]).includes(chosen) ? (chosen as ThinkingLevel) : dflt;
 };
 
 /** Takes the form back into the live settings for the provider the sheet shows; does not save. */
 export function readAiSettings(): void {
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const row = providerOrFirst(settingsState.provider);
   const key = input('s-key').value.trim();
-  if (key) s.keys[row.id] = key;
-  else if (row.id in s.keys) s.keys[row.id] = '';
-  s.models[row.id] = input('s-model').value.trim();
-  s.pace[row.id] = el<HTMLSelectElement>('s-pace').value === 'free' ? 'free' : 'paid';
-  if (!el('s-url-row').hidden) s.urls[row.id] = input('s-url').value.trim();
+  if (key) settings.keys[row.id] = key;
+  else if (row.id in settings.keys) settings.keys[row.id] = '';
+  settings.models[row.id] = input('s-model').value.trim();
+  settings.pace[row.id] = el<HTMLSelectElement>('s-pace').value === 'free' ? 'free' : 'paid';
+  if (!el('s-url-row').hidden) settings.urls[row.id] = input('s-url').value.trim();
   const src = settingsState.priceSource;
-  s.prices[row.id] = {
+  settings.prices[row.id] = {
     in: typed('s-price-in'),
     out: typed('s-price-out'),
     at: src.at,
     from: src.from,
   } as PriceRecord;
-  s.rate = typed('s-rate');
-  s.thinking = level('s-thinking', 'low');
-  s.thinkingHard = level('s-thinking-hard', 'auto');
-  s.figures = el<HTMLSelectElement>('s-figures').value === 'vector' ? 'vector' : 'image';
+  settings.rate = typed('s-rate');
+  settings.thinking = level('s-thinking', 'low');
+  settings.thinkingHard = level('s-thinking-hard', 'auto');
+  settings.figures = el<HTMLSelectElement>('s-figures').value === 'vector' ? 'vector' : 'image';
 }
 
 /** Shows the sheet for the chosen provider, its details folded. */
@@ -195,16 +201,6 @@ export function changeShownProvider(id: string): void {
   fillAiSettings();
 }
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-/** A listing or key failure that says the key itself is wrong. */
-function isKeyFailure(message: string): boolean {
-  return message.includes('API 키가 맞지 않') || message.includes('API key not valid') || /^HTTP 40[13]/.test(message);
-}
-
-const badKey = 'API 키가 맞지 않습니다. 키를 다시 확인해 주세요.';
-const noVision = '이 모델은 이미지를 읽지 못합니다. 모델 이름 옆의 찾기 단추로 이미지를 읽는 모델을 골라 주세요.';
-
 function showFailure(text: string): void {
   const status = el('s-status');
   status.hidden = false;
@@ -218,18 +214,33 @@ function showFailure(text: string): void {
   close.textContent = '닫기';
 }
 
+/** Shows that the check runs: the status line, a busy 저장 and a way to skip the check. */
+function showChecking(label: string, model: string): void {
+  const status = el('s-status');
+  status.hidden = false;
+  status.classList.remove('bad');
+  status.textContent = `저장했습니다. ${label}${model ? ` (${model})` : ''}에 연결되는지 확인하는 중…`;
+  const save = el<HTMLButtonElement>('settings-save');
+  save.disabled = true;
+  save.textContent = '연결을 확인하는 중…';
+  const close = el('settings-close');
+  close.hidden = false;
+  close.textContent = '확인을 건너뛰고 닫기';
+}
+
 /** Looks the price up in the background when none is stored, and fills what is still empty. */
-function backgroundPrice(s: Settings, provider: string, model: string): void {
+function backgroundPrice(settings: Settings, provider: string, model: string): void {
   providerChecks()
     .lookupPrice(provider, model)
     .then(
       (price) => {
         if (!price) return;
-        const now = s.prices[provider];
+        const now = settings.prices[provider];
         if (positive(now?.in) > 0 || positive(now?.out) > 0) return;
-        if (currentModel({ provider, models: s.models }) !== model) return;
-        s.prices[provider] = { ...price };
-        saveSettings(s).catch(() => undefined);
+        if (currentModel({ provider, models: settings.models }) !== model) return;
+        settings.prices[provider] = { ...price };
+        // A failed write leaves the price in the live settings until the next save, which tells it.
+        saveSettings(settings).catch(() => undefined);
         if (
           !el('settings').hidden &&
           settingsState.provider === provider &&
@@ -242,38 +253,60 @@ function backgroundPrice(s: Settings, provider: string, model: string): void {
           showPageCost();
         }
       },
-      () => undefined,
+      // The catalog answers null when it cannot tell, so a failure here is a fault of ours.
+      (e: unknown) => reportError(settingsTopic, e),
     );
 }
 
-/** Whether a random probe number came back; the number is 1000 to 9999. */
-const probeNumber = (): string => String(1000 + Math.floor(Math.random() * 9000));
+/** What is wrong with the server address typed for a custom provider; null when nothing is. */
+function typedAddressProblem(row: ProviderEntry): string | null {
+  if (!row.custom || el('s-url-row').hidden) return null;
+  const address = input('s-url').value.trim();
+  return address ? serverAddressProblem(address) : null;
+}
+
+/** Stores the mark of a checked connection, then closes the sheet and says so; a failed write is told. */
+async function keepVerified(
+  settings: Settings,
+  row: ProviderEntry,
+  fingerprint: string,
+  moved: () => boolean,
+): Promise<void> {
+  settings.verified[row.id] = fingerprint;
+  try {
+    await saveSettings(settings);
+  } catch (e) {
+    if (moved()) return;
+    showFailure(messageOf(e));
+    return;
+  }
+  if (moved()) return;
+  closeAiSettings();
+  screenHost().toast(`${row.label} 연결을 확인했습니다.`);
+}
 
 /** 저장: saves the form, then checks the connection once per provider, model, key and address. */
 export async function saveAndVerifyAi(): Promise<void> {
   const host = screenHost();
   const row = providerOrFirst(settingsState.provider);
-  if (row.custom && !el('s-url-row').hidden) {
-    const address = input('s-url').value.trim();
-    const problem = address ? serverAddressProblem(address) : null;
-    if (problem) {
-      resetVerifyUi();
-      showFailure(problem);
-      return;
-    }
+  const addressProblem = typedAddressProblem(row);
+  if (addressProblem) {
+    resetVerifyUi();
+    showFailure(addressProblem);
+    return;
   }
   readAiSettings();
-  const s = host.settings();
-  s.provider = row.id;
+  const settings = host.settings();
+  settings.provider = row.id;
   try {
-    await saveSettings(s);
+    await saveSettings(settings);
   } catch (e) {
     resetVerifyUi();
     showFailure(messageOf(e));
     return;
   }
-  const key = (s.keys[row.id] ?? '').trim();
-  const address = row.custom ? (s.urls[row.id] ?? '').trim() : '';
+  const key = (settings.keys[row.id] ?? '').trim();
+  const address = row.custom ? (settings.urls[row.id] ?? '').trim() : '';
   if ((!row.keyOptional && !key) || (row.custom && !address)) {
     closeAiSettings();
     return;
@@ -281,13 +314,13 @@ export async function saveAndVerifyAi(): Promise<void> {
   resetVerifyUi();
   const gen = settingsState.verifyGeneration;
   const moved = () => gen !== settingsState.verifyGeneration;
-  const model = currentModel(s);
-  const stored = s.prices[row.id];
-  if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(s, row.id, model);
+  const model = currentModel(settings);
+  const stored = settings.prices[row.id];
+  if (!(positive(stored?.in) > 0) && !(positive(stored?.out) > 0)) backgroundPrice(settings, row.id, model);
 
   let mark: VerifiedMark;
   try {
-    mark = await verifiedMark(s.verified[row.id], row.id, model, key, address);
+    mark = await verifiedMark(settings.verified[row.id], row.id, model, key, address);
   } catch (e) {
     if (moved()) return;
     showFailure(messageOf(e));
@@ -297,161 +330,87 @@ export async function saveAndVerifyAi(): Promise<void> {
   const fingerprint = mark.fingerprint;
   if (mark.matches) {
     if (mark.converted) {
-      s.verified[row.id] = fingerprint;
+      settings.verified[row.id] = fingerprint;
       // A failed write keeps the earlier mark, which still matches and is converted next time.
-      saveSettings(s).catch(() => undefined);
+      saveSettings(settings).catch(() => undefined);
     }
     closeAiSettings();
     return;
   }
 
-  const status = el('s-status');
-  status.hidden = false;
-  status.classList.remove('bad');
-  status.textContent = `저장했습니다. ${row.label}${model ? ` (${model})` : ''}에 연결되는지 확인하는 중…`;
-  const save = el<HTMLButtonElement>('settings-save');
-  save.disabled = true;
-  save.textContent = '연결을 확인하는 중…';
-  const close = el('settings-close');
-  close.hidden = false;
-  close.textContent = '확인을 건너뛰고 닫기';
-
-  const checks = providerChecks();
-  let problem = '';
-  let proved = false;
-  let listed = false;
-  let vision: boolean | null = null;
-  try {
-    const listing = await checks.listModels(row.id, key, address);
-    if (moved()) return;
-    listed = listing.models.some((m) => m.id === model);
-    // A listing that holds only picture-reading models answers for a model it lists; otherwise
-    // being listed proves the model exists, not that it reads pictures: that takes the catalog's
-    // word or a probe below.
-    if (listed && listing.visionOnly) vision = true;
-    if (row.kind !== 'compat') proved = true;
-  } catch (e) {
-    if (moved()) return;
-    if (isKeyFailure(messageOf(e))) problem = badKey;
-  }
-  if (!problem && row.kind === 'compat') {
-    try {
-      const answer = await checks.checkKey(row.id, key, address);
-      if (moved()) return;
-      if (answer === false) problem = badKey;
-      else if (answer === true) proved = true;
-    } catch (e) {
-      if (moved()) return;
-      if (isKeyFailure(messageOf(e))) problem = badKey;
-    }
-  }
-  if (vision === null && listed) {
-    try {
-      vision = await checks.takesImages(row.id, model);
-      if (moved()) return;
-    } catch {
-      if (moved()) return;
-      vision = null;
-    }
-  }
-  if (listed && vision === false) problem = noVision;
-
-  const needProbe = !(proved && listed && vision === true);
-  if (!problem && needProbe) {
-    const textProbe = listed && vision === true;
-    status.textContent += textProbe
-      ? ' 이 서버는 키를 따로 확인해 주지 않아, 짧은 글 한 줄을 보내 봅니다.'
-      : ' 이미지를 읽는 모델인지 알 수 없어, 작은 그림 한 장을 보내 봅니다.';
-    const expect = probeNumber();
-    try {
-      const call: { provider: string; model: string; key: string; expect: string; pngBase64?: string } = {
-        provider: row.id,
-        model,
-        key,
-        expect,
-      };
-      if (!textProbe) call.pngBase64 = await checks.numberPng(expect);
-      if (moved()) return;
-      const answer = await checks.checkVision(call);
-      if (moved()) return;
-      if (!answer.read) {
-        problem = textProbe
-          ? '답은 왔지만 알아볼 수 없습니다. 모델 이름을 확인해 주세요.'
-          : '답은 왔지만 그림 속 숫자를 읽지 못했습니다. 이미지를 읽을 수 있는 모델인지 확인해 주세요.';
-      }
-    } catch (e) {
-      if (moved()) return;
-      problem = messageOf(e);
-    }
-  }
-  if (moved()) return;
+  showChecking(row.label, model);
+  const problem = await connectionProblem({ row, model, key, address }, moved, el('s-status'));
+  if (problem === null) return;
   if (problem) {
     showFailure(
       `연결 확인에 실패했습니다. ${problem} (설정은 저장되어 있습니다. 고친 뒤 ‘저장’을 다시 누르면 한 번 더 확인합니다.)`,
     );
     return;
   }
-  s.verified[row.id] = fingerprint;
-  try {
-    await saveSettings(s);
-  } catch (e) {
-    if (moved()) return;
-    showFailure(messageOf(e));
-    return;
-  }
-  if (moved()) return;
-  closeAiSettings();
-  host.toast(`${row.label} 연결을 확인했습니다.`);
+  await keepVerified(settings, row, fingerprint, moved);
 }
 
 /**
  * The price refresh at start: for the chosen provider, unless its prices were typed by hand,
  * takes the current price of its model when it differs from what is stored.
  */
-export async function refreshProviderPrice(s: Settings): Promise<void> {
-  const provider = s.provider;
-  if (s.prices[provider]?.from === 'hand') return;
-  const model = currentModel(s);
+export async function refreshProviderPrice(settings: Settings): Promise<void> {
+  const provider = settings.provider;
+  if (settings.prices[provider]?.from === 'hand') return;
+  const model = currentModel(settings);
   let answer: PriceRecord | null;
   try {
     answer = await providerChecks().lookupPrice(provider, model);
-  } catch {
+  } catch (e) {
+    // As in the background look-up: the catalog does not fail, so this is a fault of ours.
+    reportError(settingsTopic, e);
     return;
   }
   if (!answer) return;
-  const now = s.prices[provider];
-  if (now?.from === 'hand' || s.provider !== provider || currentModel(s) !== model) return;
+  const now = settings.prices[provider];
+  if (now?.from === 'hand' || settings.provider !== provider || currentModel(settings) !== model) return;
   if (now && (positive(now.in) > 0 || positive(now.out) > 0)) {
     if (!now.from && answer.from !== 'site') return;
     if (now.in === answer.in && now.out === answer.out && now.at === answer.at && now.from === answer.from) return;
     if (now.from === 'table' && answer.from === 'table' && now.in === answer.in && now.out === answer.out) return;
   }
-  s.prices[provider] = { in: answer.in, out: answer.out, at: answer.at, from: answer.from };
+  settings.prices[provider] = { in: answer.in, out: answer.out, at: answer.at, from: answer.from };
   try {
-    await saveSettings(s);
+    await saveSettings(settings);
   } catch {
     // A failed write leaves the new price in the live settings until the next save.
   }
 }
 
-/** Wires the sheet's fields and buttons (start-up, once). */
-export function wireAiSettings(): void {
-  el('s-provider').addEventListener('change', () => changeShownProvider(el<HTMLSelectElement>('s-provider').value));
+/** Wires the sheet's fields and buttons (start-up, once); gives the function that removes them. */
+export function wireAiSettings(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
+  el('s-provider').addEventListener('change', () => changeShownProvider(el<HTMLSelectElement>('s-provider').value), on);
   for (const id of ['s-price-in', 's-price-out']) {
-    input(id).addEventListener('input', () => {
-      setPriceSource('hand');
-      showPageCost();
-    });
+    input(id).addEventListener(
+      'input',
+      () => {
+        setPriceSource('hand');
+        showPageCost();
+      },
+      on,
+    );
   }
-  input('s-rate').addEventListener('input', showPageCost);
-  el('settings-save').addEventListener('click', () => void saveAndVerifyAi());
-  el('settings-close').addEventListener('click', closeAiSettings);
-  el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults());
+  input('s-rate').addEventListener('input', showPageCost, on);
+  el('settings-save').addEventListener('click', () => void saveAndVerifyAi(), on);
+  el('settings-close').addEventListener('click', closeAiSettings, on);
+  el('btn-doc-default').addEventListener('click', () => screenHost().openDocDefaults(), on);
   // A tap outside only hides the sheet, but like every way of leaving it ends a running check.
   const sheet = el('settings');
-  sheet.addEventListener('click', (e) => {
-    if (e.target !== sheet) return;
-    resetVerifyUi();
-    sheet.hidden = true;
-  });
+  sheet.addEventListener(
+    'click',
+    (e) => {
+      if (e.target !== sheet) return;
+      resetVerifyUi();
+      sheet.hidden = true;
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

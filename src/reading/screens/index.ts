@@ -14,8 +14,6 @@ export {
   showPageCost,
   refreshProviderPrice,
   wireAiSettings,
-  settingsState,
-  resetSettingsState,
 } from './aiSettings';
 export {
   openKeyHelp,
@@ -24,29 +22,17 @@ export {
   confirmPastedKey,
   goToKeyPage,
   keyHelpNote,
-  keyHelpState,
   wireKeyHelp,
-  resetKeyHelp,
 } from './keyHelp';
-export {
-  openModelPicker,
-  closeModelPicker,
-  filterModelList,
-  openPriceTable,
-  closePriceTable,
-  renderPriceSheet,
-  typePriceRate,
-  wirePickers,
-  pickerState,
-  resetPickers,
-} from './pickers';
+export { openModelPicker, closeModelPicker, filterModelList } from './modelPicker';
+export { openPriceTable, closePriceTable, renderPriceSheet, typePriceRate } from './priceSheet';
+export { wirePickers } from './pickers';
 export {
   aiItemDialog,
   itemRequestText,
   itemRequestExamples,
   kindPrompts,
   wireItemDialog,
-  resetItemDialog,
   type ItemKind,
   type ItemRequest,
 } from './itemDialog';
@@ -67,7 +53,6 @@ export {
   screenHost,
   setProviderChecks,
   providerChecks,
-  resetScreenServices,
   drawNumberPng,
   type ScreenHost,
   type ProviderChecks,

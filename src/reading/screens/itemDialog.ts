@@ -1,6 +1,7 @@
 // The request dialog of an AI-written question (AI 문항 작성): the teacher's words, the kind of
 // question, and which provider and model write it; a changed choice is kept in the settings.
 
+import { messageOf } from '../../log';
 import { saveSettings } from '../../store';
 import { aiProviders, providerOrFirst, type ProviderEntry } from '../../providers';
 import { providerChecks, screenHost } from './services';
@@ -46,11 +47,14 @@ const kinds: ReadonlyArray<{ kind: ItemKind; label: string }> = [
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The dialog's state: the open request's resolver and the listing generation. */
+/** The longest request the teacher can type. */
+const requestMaxChars = 400;
+
+/** The dialog's state for the page's lifetime (the dialog is built once): the open request's resolver and the listing generation. */
 const dialog = {
   kind: '' as ItemKind,
   generation: 0,
-  finish: null as ((r: ItemRequest | null) => void) | null,
+  finish: null as ((request: ItemRequest | null) => void) | null,
 };
 
 /** The model in use for a provider: the typed one, else its default, else "". */
@@ -60,10 +64,10 @@ function modelFor(row: ProviderEntry): string {
 }
 
 function modelOption(id: string, row: ProviderEntry): HTMLOptionElement {
-  const o = document.createElement('option');
-  o.value = id;
-  o.textContent = id === row.defaultModel ? `${id} (기본)` : id;
-  return o;
+  const option = document.createElement('option');
+  option.value = id;
+  option.textContent = id === row.defaultModel ? `${id} (기본)` : id;
+  return option;
 }
 
 /** Fills the model select for the provider chosen in the dialog and lists its models. */
@@ -77,12 +81,12 @@ async function listDialogModels(): Promise<void> {
   hint.textContent = current
     ? '모델 목록을 불러오는 중…'
     : '이 AI 회사는 모델 이름이 없습니다. 설정에서 먼저 적어 주세요.';
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   try {
     const listing = await providerChecks().listModels(
       row.id,
-      s.keys[row.id] ?? '',
-      row.custom ? (s.urls[row.id] ?? '') : '',
+      settings.keys[row.id] ?? '',
+      row.custom ? (settings.urls[row.id] ?? '') : '',
     );
     if (gen !== dialog.generation) return;
     const ids = listing.models.map((m) => m.id).filter((id) => id !== '');
@@ -91,6 +95,7 @@ async function listDialogModels(): Promise<void> {
     if (current) select.value = current;
     hint.textContent = '여기서 바꾼 AI와 모델은 설정에도 그대로 적힙니다.';
   } catch {
+    // The hint tells the failure, and the request goes to the model in use.
     if (gen !== dialog.generation) return;
     hint.textContent = '모델 목록을 불러오지 못했습니다. 지금 모델로 만듭니다. 다른 모델은 설정에서 바꿀 수 있습니다.';
   }
@@ -113,40 +118,42 @@ function end(result: ItemRequest | null): void {
 
 /** 문항 만들기: keeps a changed provider or model in the settings, then gives the request. */
 async function confirm(): Promise<void> {
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const row = providerOrFirst(el<HTMLSelectElement>('aiask-provider').value);
   const model = el<HTMLSelectElement>('aiask-model').value;
-  if (row.id !== s.provider || (model !== '' && model !== modelFor(row))) {
-    s.provider = row.id;
-    if (model !== '') s.models[row.id] = model === row.defaultModel ? '' : model;
+  if (row.id !== settings.provider || (model !== '' && model !== modelFor(row))) {
+    settings.provider = row.id;
+    if (model !== '') settings.models[row.id] = model === row.defaultModel ? '' : model;
     try {
-      await saveSettings(s);
+      await saveSettings(settings);
     } catch (e) {
-      screenHost().toast(e instanceof Error ? e.message : String(e));
+      screenHost().toast(messageOf(e));
     }
   }
-  end({ text: el<HTMLTextAreaElement>('aiask-text').value.trim().slice(0, 400), kind: dialog.kind });
+  end({ text: el<HTMLTextAreaElement>('aiask-text').value.trim().slice(0, requestMaxChars), kind: dialog.kind });
 }
 
 /** Shows the dialog; resolves with the request, or null when the teacher cancels. */
 export function aiItemDialog(): Promise<ItemRequest | null> {
   dialog.finish?.(null);
-  const s = screenHost().settings();
+  const settings = screenHost().settings();
   const text = el<HTMLTextAreaElement>('aiask-text');
   text.value = '';
-  text.maxLength = 400;
+  text.maxLength = requestMaxChars;
   pressKind('');
   const providers = el<HTMLSelectElement>('aiask-provider');
-  const offered = aiProviders.filter((r) => r.keyOptional || (s.keys[r.id] ?? '') !== '' || r.id === s.provider);
+  const offered = aiProviders.filter(
+    (r) => r.keyOptional || (settings.keys[r.id] ?? '') !== '' || r.id === settings.provider,
+  );
   providers.replaceChildren(
     ...offered.map((r) => {
-      const o = document.createElement('option');
-      o.value = r.id;
-      o.textContent = r.label;
-      return o;
+      const option = document.createElement('option');
+      option.value = r.id;
+      option.textContent = r.label;
+      return option;
     }),
   );
-  providers.value = providerOrFirst(s.provider).id;
+  providers.value = providerOrFirst(settings.provider).id;
   el('aiask').hidden = false;
   void listDialogModels();
   return new Promise((resolve) => {
@@ -154,35 +161,42 @@ export function aiItemDialog(): Promise<ItemRequest | null> {
   });
 }
 
-/** Builds the kind buttons and example chips and wires the dialog (start-up, once). */
-export function wireItemDialog(): void {
+/** Builds the kind buttons and example chips and wires the dialog (start-up, once); gives the function that removes the wiring. */
+export function wireItemDialog(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
   el('aiask-kinds').replaceChildren(
     ...kinds.map(({ kind, label }) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.dataset.kind = kind;
-      b.textContent = label;
-      b.addEventListener('click', () => pressKind(kind));
-      return b;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.dataset.kind = kind;
+      button.textContent = label;
+      button.addEventListener('click', () => pressKind(kind), on);
+      return button;
     }),
   );
   el('aiask-chips').replaceChildren(
     ...itemRequestExamples.map((example) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.className = 'chip';
-      b.textContent = example;
-      b.addEventListener('click', () => {
-        const text = el<HTMLTextAreaElement>('aiask-text');
-        text.value = example;
-        text.focus();
-      });
-      return b;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'chip';
+      button.textContent = example;
+      button.addEventListener(
+        'click',
+        () => {
+          const text = el<HTMLTextAreaElement>('aiask-text');
+          text.value = example;
+          text.focus();
+        },
+        on,
+      );
+      return button;
     }),
   );
-  el('aiask-provider').addEventListener('change', () => void listDialogModels());
-  el('aiask-ok').addEventListener('click', () => void confirm());
-  el('aiask-cancel').addEventListener('click', () => end(null));
+  el('aiask-provider').addEventListener('change', () => void listDialogModels(), on);
+  el('aiask-ok').addEventListener('click', () => void confirm(), on);
+  el('aiask-cancel').addEventListener('click', () => end(null), on);
+  return () => wiring.abort();
 }
 
 /** Closes the dialog without a request (tests). */

@@ -9,8 +9,8 @@ import { extractKey, maskedKey } from './texts';
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 
-/** The key help's own state. */
-export const keyHelpState = {
+/** The key help's own state, for the page's lifetime: the sheet is built once. */
+const keyHelpState = {
   /** The provider whose key help is open. */
   provider: 'gemini',
   /** A key waiting for the user's confirmation, never stored before it. */
@@ -78,6 +78,7 @@ export async function pasteKey(): Promise<void> {
   try {
     text = await screenHost().readClipboard();
   } catch {
+    // Whatever keeps the clipboard from the page, the note tells the way round it.
     keyHelpNote('복사한 내용을 읽지 못했습니다. 닫고 ‘API 키’ 칸을 길게 눌러 직접 붙여넣어 주세요.', true);
     return;
   }
@@ -105,15 +106,22 @@ export function confirmPastedKey(): void {
   if (key) useKey(key);
 }
 
-/** Wires the key help's buttons and the settings sheet's key help button (start-up, once). */
-export function wireKeyHelp(): void {
-  el('btn-keyhelp').addEventListener('click', openKeyHelp);
-  el('keyhelp-go').addEventListener('click', goToKeyPage);
-  el('keyhelp-paste').addEventListener('click', () => void pasteKey());
-  el('keyhelp-confirm').addEventListener('click', confirmPastedKey);
-  el('keyhelp-close').addEventListener('click', closeKeyHelp);
+/** Wires the key help's buttons and the settings sheet's key help button (start-up, once); gives the function that removes them. */
+export function wireKeyHelp(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
+  el('btn-keyhelp').addEventListener('click', openKeyHelp, on);
+  el('keyhelp-go').addEventListener('click', goToKeyPage, on);
+  el('keyhelp-paste').addEventListener('click', () => void pasteKey(), on);
+  el('keyhelp-confirm').addEventListener('click', confirmPastedKey, on);
+  el('keyhelp-close').addEventListener('click', closeKeyHelp, on);
   const sheet = el('keyhelp');
-  sheet.addEventListener('click', (e) => {
-    if (e.target === sheet) closeKeyHelp();
-  });
+  sheet.addEventListener(
+    'click',
+    (e) => {
+      if (e.target === sheet) closeKeyHelp();
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

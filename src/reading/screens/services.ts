@@ -32,7 +32,7 @@ export interface ProviderChecks {
     expect: string;
   }): Promise<{ read: boolean; answer: string }>;
   /** The probe picture: the number drawn black on white, as PNG in base64. */
-  numberPng(n: string): Promise<string>;
+  numberPng(probe: string): Promise<string>;
   /** Whether the catalog knows the model to read pictures: true, false or null. */
   takesImages(provider: string, model: string): Promise<boolean | null>;
   lookupPrice(provider: string, model: string): Promise<PriceRecord | null>;
@@ -57,11 +57,12 @@ const missing = (): never => {
   throw new Error('화면이 아직 준비되지 않았습니다. 잠시 뒤에 다시 해 주세요.');
 };
 
+/** The shell's services, registered once at start-up for the page's lifetime (the sheets are built once). */
 let host: ScreenHost | null = null;
 
 /** Hands the screens the shell's services (start-up; tests give fakes). */
-export function setScreenHost(h: ScreenHost): void {
-  host = h;
+export function setScreenHost(given: ScreenHost): void {
+  host = given;
 }
 
 /** The shell's services. */
@@ -69,20 +70,23 @@ export function screenHost(): ScreenHost {
   return host ?? missing();
 }
 
+const probeWidthPx = 320;
+const probeHeightPx = 120;
+
 /** Draws the probe number on a 320 × 120 white canvas, black bold 64-pixel sans-serif, centred. */
-export async function drawNumberPng(n: string): Promise<string> {
+export async function drawNumberPng(probe: string): Promise<string> {
   const canvas = document.createElement('canvas');
-  canvas.width = 320;
-  canvas.height = 120;
-  const g = canvas.getContext('2d');
-  if (!g) throw new Error('그림을 그릴 수 없어 확인용 그림을 만들지 못했습니다.');
-  g.fillStyle = '#ffffff';
-  g.fillRect(0, 0, 320, 120);
-  g.fillStyle = '#000000';
-  g.font = 'bold 64px sans-serif';
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  g.fillText(n, 160, 60);
+  canvas.width = probeWidthPx;
+  canvas.height = probeHeightPx;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('그림을 그릴 수 없어 확인용 그림을 만들지 못했습니다.');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, probeWidthPx, probeHeightPx);
+  ctx.fillStyle = '#000000';
+  ctx.font = 'bold 64px sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(probe, probeWidthPx / 2, probeHeightPx / 2);
   const url = canvas.toDataURL('image/png');
   return url.slice(url.indexOf(',') + 1);
 }
@@ -100,6 +104,7 @@ const defaults: ProviderChecks = {
   priceTable: () => priceTable(),
 };
 
+/** The provider operations in use for the page's lifetime: the defaults, some replaced at start-up or by tests. */
 let checks: ProviderChecks = { ...defaults };
 
 /** Replaces some provider operations (start-up wiring and tests). */

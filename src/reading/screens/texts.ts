@@ -12,7 +12,7 @@ export interface PriceSource {
   from: PriceRecord['from'] | '';
 }
 
-const dayMs = 86400000;
+const msPerDay = 86400000;
 
 /** The price date line; empty when neither price is above 0. */
 export function priceDateText(pin: number, pout: number, source: PriceSource, now: Date = new Date()): string {
@@ -25,14 +25,14 @@ export function priceDateText(pin: number, pout: number, source: PriceSource, no
       : source.from === 'table'
         ? '공개 가격표(OpenRouter)에서 가져옴'
         : '직접 적음';
-  let t = `가격 기준일: ${source.at} · ${from}`;
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(source.at);
-  if (m) {
-    const midnight = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
-    const days = Math.floor((now.getTime() - midnight) / dayMs);
-    if (days >= 30) t += `. ${days}일 전 가격이라 지금은 달라졌을 수 있습니다.`;
+  let text = `가격 기준일: ${source.at} · ${from}`;
+  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(source.at);
+  if (day) {
+    const midnight = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])).getTime();
+    const days = Math.floor((now.getTime() - midnight) / msPerDay);
+    if (days >= 30) text += `. ${days}일 전 가격이라 지금은 달라졌을 수 있습니다.`;
   }
-  return t;
+  return text;
 }
 
 const wholeWon = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
@@ -52,8 +52,8 @@ export function costText(dollars: number, rate: number): string {
 /** The page cost line of the settings sheet. */
 export function pageCostText(pin: number, pout: number, rate: number): string {
   if (!(pin > 0) && !(pout > 0)) return '가격을 적으면 시험지 한 쪽에 얼마쯤 드는지 보여 줍니다.';
-  const c = pageCost(pin > 0 ? pin : 0, pout > 0 ? pout : 0);
-  return `이 가격이면 시험지 한 쪽(문항 5개, 정답·풀이 포함)에 ${costText(c, rate)}쯤 듭니다. 연습용 시험지로 잰 어림값이라 문항과 모델에 따라 달라집니다.`;
+  const cost = pageCost(pin > 0 ? pin : 0, pout > 0 ? pout : 0);
+  return `이 가격이면 시험지 한 쪽(문항 5개, 정답·풀이 포함)에 ${costText(cost, rate)}쯤 듭니다. 연습용 시험지로 잰 어림값이라 문항과 모델에 따라 달라집니다.`;
 }
 
 /** A key found in pasted text; `confirm` when it must be shown to the user before it is used. */
@@ -69,13 +69,13 @@ const looseKey = /^[A-Za-z0-9_.-]{20,200}$/;
  * form; for one without, a lone run of 20 to 200 key characters is offered for confirmation.
  */
 export function extractKey(text: string, guide: Pick<KeyGuideEntry, 'key'> | undefined): FoundKey | null {
-  const t = (text ?? '').trim();
-  if (!t) return null;
+  const trimmed = (text ?? '').trim();
+  if (!trimmed) return null;
   if (guide?.key) {
-    const m = guide.key.exec(t);
-    return m ? { key: m[0], confirm: false } : null;
+    const found = guide.key.exec(trimmed);
+    return found ? { key: found[0], confirm: false } : null;
   }
-  return looseKey.test(t) ? { key: t, confirm: true } : null;
+  return looseKey.test(trimmed) ? { key: trimmed, confirm: true } : null;
 }
 
 /** A key as it may be shown: its first and last four characters. */
@@ -143,6 +143,6 @@ export async function verifiedMark(
 
 /** A day of the price file as "2026년 3월 5일". */
 export function koreanDate(day: string): string {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  return m ? `${Number(m[1])}년 ${Number(m[2])}월 ${Number(m[3])}일` : day;
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  return parts ? `${Number(parts[1])}년 ${Number(parts[2])}월 ${Number(parts[3])}일` : day;
 }

@@ -5,7 +5,8 @@ import { loadSettings, type Settings } from '../../store';
 import { memorySecretStore, resetSecrets, useSecretStore } from '../../store/secrets';
 import { settingsStorageKey } from '../../store/settings';
 import type { PriceGroups } from '../catalog';
-import { closePriceTable, openPriceTable, resetPickers, wirePickers } from './pickers';
+import { resetPickers, wirePickers } from './pickers';
+import { closePriceTable, openPriceTable } from './priceSheet';
 import { resetScreenServices, setProviderChecks, setScreenHost } from './services';
 
 const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T;
