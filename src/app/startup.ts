@@ -42,6 +42,7 @@ import {
   setupResultGestures,
   wireOutputScreens,
   wireReview,
+  wireReviewPanels,
 } from '../editing';
 import { wireBackupScreens } from '../backup';
 import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
@@ -205,7 +206,8 @@ export async function startApp(): Promise<AppState | null> {
 /** The shell's start-up under the name the other subsystems use for it. */
 export const startApplication = startApp;
 
-/** Hands the review the open exam's reader and the answer job, and registers it with the step switch. */
+/** Hands the review the open exam's reader and the answer job, and registers it and its panels with the step switch. */
 function wireReviewStep(): void {
   wireReview({ reader: () => (appState().exam ? currentReader() : null), makeAnswers: () => makeAnswers() });
+  wireReviewPanels();
 }
