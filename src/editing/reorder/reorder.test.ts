@@ -291,7 +291,7 @@ describe('the popup', () => {
     reader.answers.set(regionKey(regions[0]!), { answer: '③', reason: '', sure: true });
     const state = appState();
     state.regions = regions;
-    state.added = [{ uid: 'a', json: { stem: '추가한 문제' }, hand: true }];
+    state.added = [{ uid: 'a', json: { stem: '추가한 문제' }, hand: true }] as AddedItem[];
     state.projectId = 'p1';
     state.exam = { name: '시험' } as never;
     state.step = 'review';

@@ -140,7 +140,7 @@ describe('the score table', () => {
     reader.set(regions[1]!, { stem: '둘째 문제', level: '중' });
     const state = appState();
     state.regions = regions;
-    state.added = [{ uid: 'a', json: { stem: '추가한 문제', unit: '도형' } }];
+    state.added = [{ uid: 'a', json: { stem: '추가한 문제', unit: '도형' } }] as AddedItem[];
     state.projectId = 'p1';
     state.exam = { name: '시험' } as never;
     state.step = 'review';
