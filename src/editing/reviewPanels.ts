@@ -5,12 +5,16 @@ import './scores/scores.css';
 import './reorder/reorder.css';
 import { setStepHooks } from '../workflow';
 import { setReviewServices } from './review';
-import { renderAddedItems } from './added';
+import { renderAddedItems, updateReviewButtons } from './added';
 import { openScoreTable, scoreSummary } from './scores';
 import { openReorder } from './reorder';
 
 /** Registers the added items, the score table and the reorder popup with the review and the top bar. */
 export function wireReviewPanels(): void {
   setReviewServices({ renderAddedItems, scoreSummary });
-  setStepHooks({ openReorder: () => openReorder(), openScores: () => openScoreTable() });
+  setStepHooks({
+    openReorder: () => openReorder(),
+    openScores: () => openScoreTable(),
+    refreshReviewButtons: updateReviewButtons,
+  });
 }

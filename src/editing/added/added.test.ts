@@ -16,7 +16,7 @@ vi.mock('../../workflow/usage', async (original) => ({
 }));
 
 import { cancelAllRequests, type AddedItem, type ItemRequest, type Region } from '../../reading';
-import { appState, createAppState, saveUsage } from '../../workflow';
+import { appState, createAppState, saveUsage, showStep } from '../../workflow';
 import { resetRegionStore } from '../../workflow/regionSave';
 import { resetStepHooks } from '../../workflow/hooks';
 import { resetAppState } from '../../workflow/state';
@@ -196,6 +196,14 @@ describe('cards and panel', () => {
     ]);
     expect(document.getElementById('top-order')?.hidden).toBe(false);
     expect(document.getElementById('top-score')?.hidden).toBe(false);
+    // Another step hides the top buttons; back on the review they show without a rebuild.
+    showStep('regions');
+    expect(document.getElementById('top-order')?.hidden).toBe(true);
+    showStep('review');
+    expect([document.getElementById('top-order')?.hidden, document.getElementById('top-score')?.hidden]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   test('삭제 removes the item at once and stores the list; one question alone hides the order button', async () => {

@@ -21,7 +21,7 @@ export function addedColumns(windowWidth: number): number {
 }
 
 /** `top-order` shows on the review step with two items or more; the score button follows its own rule. */
-function updateTopButtons(): void {
+export function updateReviewButtons(): void {
   const state = appState();
   const items = state.regions.filter((r) => r.kind === 'question').length + state.added.length;
   byId('top-order').hidden = !(state.step === 'review' && items >= 2);
@@ -97,7 +97,7 @@ function addedBox(list: HTMLElement): HTMLElement {
  * (in its slot when the list has one, else in the columns in turn) and the panel at the end.
  */
 export function renderAddedItems(): void {
-  updateTopButtons();
+  updateReviewButtons();
   const list = document.getElementById('review-list');
   if (!list) return;
   const box = addedBox(list);
