@@ -1,6 +1,6 @@
 // A scriptable stand-in for the open exam's reader, as the review screen uses it: results by
 // region, answers, errors, and crops and pieces that can be held back to test late drawings.
-import type { LibraryItem } from '../src/library';
+import { applyQuestionInfo, type LibraryItem, type QuestionInfo } from '../src/library';
 import type { Piece, ReadOptions, Region, RegionLabel } from '../src/reading';
 import type { AnswerRecord, QuestionRecord } from '../src/store';
 import { regionKey } from '../src/reading';
@@ -133,6 +133,32 @@ export class FakeReviewReader {
     if (now && !now._edited && !now._similar && !this.originals.has(key)) this.originals.set(key, now);
     this.results.set(key, { ...record, _edited: true });
     this.answers.delete(key);
+  }
+
+  /** Score, level and unit written through `setInfo`, in order. */
+  readonly infos: Array<{ region: Region; info: QuestionInfo }> = [];
+
+  setInfo(region: Region, info: QuestionInfo): boolean {
+    const now = this.resultOf(region);
+    if (!now) return false;
+    this.infos.push({ region, info });
+    this.set(region, applyQuestionInfo(now, info));
+    return true;
+  }
+
+  /** Requests of `add`, in order. */
+  readonly adds: Array<{ request: string; number: number; regions: readonly Region[] }> = [];
+  /** What `add` answers; by default a record whose stem is the request. */
+  onAdd: (request: string, number: number) => Promise<QuestionRecord> | QuestionRecord = (request) => ({
+    stem: request,
+    options: [],
+  });
+
+  async add(request: string, number: number, regions: readonly Region[]): Promise<QuestionRecord> {
+    this.adds.push({ request, number, regions });
+    const made = await this.onAdd(request, number);
+    this.stats.calls++;
+    return made;
   }
 
   restore(region: Region): boolean {

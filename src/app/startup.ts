@@ -45,6 +45,7 @@ import {
   saveToPhoneDocuments,
   closeFigureEditor,
   closePictureEditor,
+  closeReorder,
   setLatinFontProvider,
   setupItemEditor,
   setOutputServices,
@@ -53,6 +54,7 @@ import {
   wireReview,
   reviewIcon,
   reviewIcons,
+  wireReviewPanels,
 } from '../editing';
 import { backupMenuItems, backupReminder, chooseBackupFile, pickBackup, wireBackupScreens } from '../backup';
 import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
@@ -159,7 +161,7 @@ export function startupSteps(): StartupStep[] {
     // Here goes: the leftover practice exam and the first-run tour.
     {
       name: "phone's back button and status bar",
-      run: () => takePhoneButtons({ closeFigureEditor, closePictureEditor }),
+      run: () => takePhoneButtons({ closeFigureEditor, closePictureEditor, closeReorder: () => void closeReorder() }),
     },
     { name: "shelf's top bar", run: () => hooks.refreshShelfChrome?.() },
     { name: 'ready', run: markReady },
@@ -242,7 +244,8 @@ function wireHomeMenus(): void {
   });
 }
 
-/** Hands the review the open exam's reader and the answer job, and registers it with the step switch. */
+/** Hands the review the open exam's reader and the answer job, and registers it and its panels with the step switch. */
 function wireReviewStep(): void {
   wireReview({ reader: () => (appState().exam ? currentReader() : null), makeAnswers: () => makeAnswers() });
+  wireReviewPanels();
 }

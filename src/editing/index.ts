@@ -8,6 +8,14 @@ export { setOutputServices } from './output';
 export { setupResultGestures } from './output';
 /** A file downloaded, or written into the phone's Documents folder (the backup screens' file output). */
 export { downloadFile, saveToPhoneDocuments } from './output';
+/** Registers the added items' panel, the score table and the reorder popup with the review (start-up). */
+export { wireReviewPanels } from './reviewPanels';
+/** Hide the reorder popup and the score table without changing the exam (the back button). */
+export { closeReorder } from './reorder';
+export { closeScoreTable } from './scores';
+/** Added items from other screens: stored, drawn again, numbered, and an AI request on the add panel. */
+export { saveAddedItems, addedItemNumber } from './review';
+export { renderAddedItems, runAddedItemRequest } from './added';
 /** Registers the review with the step switch and hands it the open exam's reader and the answer job. */
 export { wireReview } from './review';
 /** Keeps every read question of the open exam that is not in the library yet, as one long task. */

@@ -22,6 +22,8 @@ export { statusText, syncNotices, type SyncStatus } from './syncTexts';
 export { keepLocal, setKeepLocal } from './keepLocal';
 /** A question's score, level and unit, read from its record and written into it; a score rounded to one decimal place. */
 export { questionInfo, applyQuestionInfo, roundScore, type QuestionInfo } from './questionInfo';
+/** Equation text as plain readable text, and the one-line preview of a question with its head. */
+export { plainMath, questionPreview, previewHead } from './plainText';
 /** The category list of the reading requests, for an exam's name. */
 export { categoryHint } from './categoryHint';
 /** Item previews with their cache and warm-up. */

@@ -49,3 +49,5 @@ export {
   wirePickers,
   wireItemDialog,
 } from './screens';
+/** The request dialog of an AI-written question, and the request as the AI is asked it. */
+export { aiItemDialog, itemRequestText, kindPrompts, type ItemRequest, type ItemKind } from './screens';

@@ -125,7 +125,10 @@ export function wireHomeDismiss(): void {
 
 /** Closers of screens that other subsystems own, for the back button. */
 export type BackClosers = Partial<
-  Pick<BackContext, 'tourRunning' | 'tourBack' | 'closeFigureEditor' | 'closePictureEditor' | 'closeEquationEditor'>
+  Pick<
+    BackContext,
+    'tourRunning' | 'tourBack' | 'closeFigureEditor' | 'closePictureEditor' | 'closeEquationEditor' | 'closeReorder'
+  >
 >;
 
 /** The back rules' view of the page and the screens, with the closers of other subsystems. */
@@ -140,6 +143,7 @@ export function backContext(exitApp: () => void, closers: BackClosers = {}): Bac
     closeDocPopup,
     closeFigureEditor: () => false,
     closePictureEditor: () => false,
+    closeReorder: () => pageBack().hide('reorder'),
     closeEquationEditor: () => byId('eq-cancel').click(),
     licencesBack,
     closeCamera,

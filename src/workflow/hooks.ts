@@ -48,6 +48,8 @@ export interface StepHooks {
   openReorder(): void;
   /** Opens the score table. */
   openScores(): void;
+  /** Shows or hides the review's top-bar buttons (문항 순서, 배점) for the open exam; on every switch to the review. */
+  refreshReviewButtons(): void;
   /** Prints the built document. */
   printDocument(): void;
   /** Opens the AI settings sheet on the current provider. */

@@ -46,7 +46,7 @@ export function showStep(step: Step): void {
   if (step !== 'review') {
     byId('top-order').hidden = true;
     byId('top-score').hidden = true;
-  }
+  } else hooks.refreshReviewButtons?.();
   refreshStepControls();
   if (step === 'regions') {
     requestAnimationFrame(() => {

@@ -28,6 +28,11 @@ const svgNs = 'http://www.w3.org/2000/svg';
 
 /** The icon of an action label as an inline SVG element (hidden from assistive technology). */
 export function reviewIcon(label: string): SVGSVGElement {
+  return strokeIcon(reviewIcons[iconLabel(label)] ?? []);
+}
+
+/** A line icon of stroke paths on the 24 by 24 grid, as an inline SVG element hidden from assistive technology. */
+export function strokeIcon(paths: readonly string[]): SVGSVGElement {
   const svg = document.createElementNS(svgNs, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
   svg.setAttribute('width', '18');
@@ -39,7 +44,7 @@ export function reviewIcon(label: string): SVGSVGElement {
   svg.setAttribute('stroke-linejoin', 'round');
   svg.setAttribute('aria-hidden', 'true');
   svg.classList.add('act-icon');
-  for (const d of reviewIcons[iconLabel(label)] ?? []) {
+  for (const d of paths) {
     const path = document.createElementNS(svgNs, 'path');
     path.setAttribute('d', d);
     svg.appendChild(path);

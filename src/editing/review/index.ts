@@ -23,15 +23,8 @@ export {
 } from './card';
 export { openCardMenu, cardMenuItems } from './menu';
 export { keepQuestion, keepAllQuestions } from './keep';
-export {
-  reviewViewSwitch,
-  switchView,
-  layoutSheetView,
-  watchReviewList,
-  lastCardPicture,
-  sheetColumns,
-  saveAddedItems,
-} from './sheet';
+export { reviewViewSwitch, switchView, layoutSheetView, watchReviewList, lastCardPicture, sheetColumns } from './sheet';
+export { saveAddedItems } from './addedSave';
 export {
   questionNumber,
   addedItemNumber,
@@ -42,7 +35,7 @@ export {
   type NumberSource,
 } from './numbers';
 export { showMathLine, holdsEquation } from './mathLine';
-export { reviewIcons, reviewIcon, iconLabel } from './icons';
+export { reviewIcons, reviewIcon, strokeIcon, iconLabel } from './icons';
 export {
   reviewView,
   setReviewView,

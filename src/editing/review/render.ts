@@ -1,8 +1,8 @@
 // The rebuild of the review list: the side block (lead, document bar, view switch, answer bar),
 // one waiting card per question, and the drawing of the cards one by one, the focus card first.
 import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
-import { labelRegions } from '../../reading';
-import { appState, hooks } from '../../workflow';
+import { itemSequence, labelRegions, type AddedItem, type RegionLabel } from '../../reading';
+import { appState } from '../../workflow';
 import { byId } from '../../ui';
 import { placeholderCard, renderCard } from './card';
 import { answerRedraws } from './redraw';
@@ -77,6 +77,33 @@ function para(className: string, text: string): HTMLElement {
   return p;
 }
 
+/** The slot an added item's card is drawn into, in front of the question it stands before. */
+function addedSlot(item: AddedItem): HTMLElement {
+  const slot = document.createElement('div');
+  slot.className = 'added-slot';
+  slot.id = `slot-x${item.uid}`;
+  return slot;
+}
+
+/**
+ * The waiting card of every question in document order, each preceded by the slots of the added
+ * items that stand before it; items after the last question get no slot (they go to the columns).
+ */
+function listCards(labels: readonly RegionLabel[]): HTMLElement[] {
+  const state = appState();
+  const out: HTMLElement[] = [];
+  let slots: HTMLElement[] = [];
+  for (const entry of itemSequence(state.regions, state.added as AddedItem[])) {
+    if ('a' in entry) {
+      slots.push(addedSlot(entry.a));
+    } else if (state.regions[entry.q]?.kind === 'question') {
+      out.push(...slots, placeholderCard(entry.q, labels[entry.q]?.text || '문항'));
+      slots = [];
+    }
+  }
+  return out;
+}
+
 /**
  * Rebuilds the review list and draws its cards one by one, the card of `focus` first (-1 for
  * none). A later rebuild ends this one's drawing; while another step shows, the drawing waits.
@@ -127,7 +154,7 @@ export async function renderReview(focus: number): Promise<void> {
   }
   list.append(side);
 
-  for (const i of questions) list.append(placeholderCard(i, labels[i]?.text || '문항'));
+  list.append(...listCards(labels));
   reviewServices.renderAddedItems?.();
   const sheet = document.createElement('div');
   sheet.id = 'review-sheet';
@@ -137,11 +164,6 @@ export async function renderReview(focus: number): Promise<void> {
   else list.append(sheet);
   watchReviewList();
   layoutSheetView();
-
-  const items = questions.length + state.added.length;
-  const onReview = state.step === 'review';
-  byId('top-order').hidden = !(onReview && items >= 2 && hooks.openReorder);
-  byId('top-score').hidden = !(onReview && items >= 1 && hooks.openScores);
 
   const first = questions.includes(focus) ? focus : -1;
   const order = first >= 0 ? [first, ...questions.filter((i) => i !== first)] : questions;

@@ -1,8 +1,16 @@
 // What the review screen uses of the open exam's reader, the preview drawing and the screens that
 // stand beside it. The shell hands the real ones over at start-up; tests give fakes.
-import type { AddedItem, Piece, ReadOptions, Region, RegionLabel } from '../../reading';
+import {
+  aiItemDialog,
+  type AddedItem,
+  type ItemRequest,
+  type Piece,
+  type ReadOptions,
+  type Region,
+  type RegionLabel,
+} from '../../reading';
 import type { AnswerRecord, QuestionRecord } from '../../store';
-import type { LibraryItem } from '../../library';
+import type { LibraryItem, QuestionInfo } from '../../library';
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
 
 /** The open exam's reader, as far as the review uses it. */
@@ -28,6 +36,10 @@ export interface ReviewReader {
   setAnswer(region: Region, text: string): void;
   /** Stores a record the teacher edited (the first reading is kept once, the answer dropped). */
   edit(region: Region, record: QuestionRecord): void;
+  /** Writes score, level and unit into the stored reading; false when the region has none. */
+  setInfo(region: Region, info: QuestionInfo): boolean;
+  /** A new question written by the AI from the request, numbered `number`, with read questions as examples. */
+  add(request: string, number: number, regions: readonly Region[]): Promise<QuestionRecord>;
   restore(region: Region): boolean;
   /** The question region at `index` as a library item with its source text; null when it was never read and is not whole. */
   snapshot(
@@ -52,6 +64,8 @@ export interface ReviewServices {
   scoreSummary?(): string;
   /** Makes the answers of every read question. */
   makeAnswers?(): unknown;
+  /** Asks what the AI should write for a new added item; null when the teacher cancels. */
+  itemRequest(): Promise<ItemRequest | null>;
   /** True while the account server is configured and a user is signed in; unregistered: false. */
   signedIn?(): boolean;
 }
@@ -60,6 +74,7 @@ const defaults: ReviewServices = {
   reader: () => null,
   blocksSvg: (job) => blocksSvg(job),
   fixPreviewSvg,
+  itemRequest: () => aiItemDialog(),
 };
 
 /** The registered operations. */

@@ -3,7 +3,7 @@
 import { itemSequence, type AddedItem } from '../../reading';
 import { appState, refreshStepControls } from '../../workflow';
 import { byId, showToast } from '../../ui';
-import { PendingSave, saveRegions, storeWrite } from '../../store';
+import { saveAddedItems } from './addedSave';
 import { setLeftOut } from './menu';
 import { reviewServices } from './services';
 import { reviewView, setReviewView, type ReviewView } from './state';
@@ -149,27 +149,6 @@ function pressItem(item: SheetItem): void {
   const region = item.question !== undefined ? appState().regions[item.question] : undefined;
   const unread = region ? !reader || reader.resultOf(region) == null : false;
   if (unread) showToast(`${item.head}은(는) 카드에서 먼저 읽어야 고칠 수 있습니다.`);
-}
-
-/** The pending save of each work's added items: tried again until it lands, so no item written is lost. */
-const addedSaves = new Map<string, PendingSave>();
-
-/** Stores the open exam's added items and their count with the work; a failed write is told and tried again. */
-export function saveAddedItems(): void {
-  const state = appState();
-  if (!state.projectId) return;
-  const id = state.projectId;
-  const { added, regions, page } = state;
-  const write = async () => {
-    await storeWrite(`added:${id}`, added);
-    await saveRegions(id, regions, page, { added: null, addedCount: added.length });
-  };
-  let save = addedSaves.get(id);
-  if (!save) {
-    save = new PendingSave(write, { what: '넣은 문항을', delayMs: 0 });
-    addedSaves.set(id, save);
-  }
-  save.schedule(write);
 }
 
 function removeAdded(item: SheetItem): void {

@@ -314,9 +314,7 @@ describe('answer page and information table', () => {
   });
 
   test('a whole-picture region without a record takes its information from the region', async () => {
-    const regions = [
-      { ...L(0, 0.1), whole: true, info: { score: 4.25, level: '상', unit: '도형' } as unknown as boolean },
-    ];
+    const regions = [{ ...L(0, 0.1), whole: true, info: { score: 4.25, level: '상', unit: '도형' } }];
     const out = await job(regions, { info: true }, [], [null]);
     const table = out.job.pieces.info!.blocks[1] as Extract<Block, { t: 'table' }>;
     expect(table.rows[1]).toEqual(['1', '', '4.3', '상', '도형']);

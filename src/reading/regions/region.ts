@@ -1,4 +1,5 @@
 // A marked area of a page: a question, a figure or a header, with its corners as fractions of the page.
+import type { QuestionInfo } from '../../library';
 
 /** The kinds of region. */
 export type RegionKind = 'question' | 'fig_image' | 'fig_vector' | 'header';
@@ -17,8 +18,8 @@ export interface Region {
   whole?: boolean;
   /** Leave the question out of the document. */
   skip?: boolean;
-  /** The region holds the exam's information. */
-  info?: boolean;
+  /** Score, level and unit of a question taken whole, as the score table wrote them. */
+  info?: Partial<QuestionInfo> | null;
 }
 
 /** One region kind as the regions step shows it. */

@@ -15,6 +15,7 @@ function page(
     press: (id) => {
       done.push(`press ${id}`);
       if (id === 'ask-cancel') shown.delete('ask');
+      if (id === 'aiask-cancel') shown.delete('aiask');
       if (id === 'account-close') shown.delete('account');
     },
     step: () => step,
@@ -26,6 +27,7 @@ function page(
     closeFigureEditor: () => shown.delete('figedit') && (done.push('close figure editor'), true),
     closePictureEditor: () => shown.delete('picedit') && (done.push('close picture editor'), true),
     closeEquationEditor: () => (shown.delete('eqedit'), done.push('cancel equation editor')),
+    closeReorder: () => (shown.delete('reorder'), done.push('close reorder')),
     licencesBack: () => {
       if (text) text = false;
       else shown.delete('licenses');
@@ -97,6 +99,12 @@ describe('one press closes one thing, topmost first', () => {
       ['press account-close'],
     ],
     ['the camera view before anything under it', page(['camera', 'menu']), 2, ['close camera', 'hide menu']],
+    [
+      'the reorder popup ends its drag through its closer; the AI item dialog is cancelled by its button',
+      page(['reorder', 'aiask'], { step: 'review' }),
+      2,
+      ['close reorder', 'press aiask-cancel'],
+    ],
   ])('%s', (_, p, presses, expected) => {
     expect(p.press(presses)).toEqual(expected);
   });

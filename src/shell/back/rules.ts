@@ -22,6 +22,8 @@ export interface BackContext {
   closeDocPopup(): boolean;
   closeFigureEditor(): boolean;
   closePictureEditor(): boolean;
+  /** Closes the reorder popup, ending a drag under way. */
+  closeReorder(): void;
   /** Closes the equation editor as a cancel. */
   closeEquationEditor(): void;
   /** The licences sheet: from a text back to the list, from the list closed. */
@@ -80,7 +82,7 @@ export const backRules: readonly BackRule[] = [
   hides('settings'),
   runs('licenses', (c) => c.licencesBack()),
   hides('help'),
-  hides('reorder'),
+  runs('reorder', (c) => c.closeReorder()),
   hides('scores'),
   hides('board'),
   hides('mine-tag'),
@@ -92,6 +94,7 @@ export const backRules: readonly BackRule[] = [
   hides('drawer'),
   hides('colors'),
   hides('move'),
+  presses('aiask', 'aiask-cancel'),
   presses('ask', 'ask-cancel'),
   {
     name: 'shelf search cleared',
