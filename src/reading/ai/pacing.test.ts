@@ -1,8 +1,10 @@
 // The per-host limits of the transport on a real server: the stand-in's open-request meter
 // shows how many requests were on the wire at once and when each one arrived. Last, the wait
-// that a rate-limit reply asks for.
+// that a rate-limit reply asks for. Gaps between starts are measured where the transport calls
+// fetch: on a loaded machine a request can reach the stand-in late, which would shorten the gap
+// seen there without the pacing being at fault.
 
-import { afterAll, beforeAll, beforeEach, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { start, type StandIns } from '../../../testing/standins';
 import { resetDeployment, setDeployment } from '../../deploy';
 import { setAiSettings, type AiLiveSettings } from './liveSettings';
@@ -13,6 +15,7 @@ import { regionsTask } from './tasks';
 
 let ai: StandIns;
 let settings: AiLiveSettings;
+let fetchStartsMs: number[];
 
 beforeAll(async () => {
   ai = await start();
@@ -27,6 +30,15 @@ beforeEach(() => {
   ai.clear();
   settings = { provider: 'deepseek', urls: {}, pace: {}, thinking: 'auto', thinkingHard: 'auto' };
   setAiSettings(settings);
+  fetchStartsMs = [];
+  const realFetch = globalThis.fetch;
+  vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => {
+    fetchStartsMs.push(performance.now());
+    return realFetch(...args);
+  });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const read = (): Promise<unknown> =>
@@ -45,8 +57,9 @@ test('with the free pace one request at a time, starts at least 6 s apart', { ti
   ai.script({ provider: 'deepseek', delay: 200, times: Infinity });
   await Promise.all([read(), read()]);
   expect(ai.maxOpen()).toBe(1);
-  const [a, b] = ai.requests;
-  expect(b!.at - a!.at).toBeGreaterThanOrEqual(5950);
+  expect(ai.requests).toHaveLength(2);
+  const [a, b] = fetchStartsMs;
+  expect(b! - a!).toBeGreaterThanOrEqual(5950);
 });
 
 test('after a rate limit the host runs one request at a time, at least 4 s apart', { timeout: 30000 }, async () => {
@@ -62,8 +75,10 @@ test('after a rate limit the host runs one request at a time, at least 4 s apart
     [200, 1],
     [200, 1],
   ]);
-  expect(later[0]!.at - first!.at).toBeGreaterThanOrEqual(3950);
-  expect(later[1]!.at - later[0]!.at).toBeGreaterThanOrEqual(3950);
+  expect(fetchStartsMs).toHaveLength(3);
+  const [firstMs, secondMs, thirdMs] = fetchStartsMs;
+  expect(secondMs! - firstMs!).toBeGreaterThanOrEqual(3950);
+  expect(thirdMs! - secondMs!).toBeGreaterThanOrEqual(3950);
 });
 
 test.each([
