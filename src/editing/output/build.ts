@@ -1,5 +1,6 @@
 // The build action: the open exam (its second form when asked) goes through the reader's build;
 // the written document becomes the state's result and the result screen shows it.
+import { messageOf } from '../../log';
 import {
   appState,
   clearProgress,
@@ -40,7 +41,6 @@ const clockMs = 1000;
 const failMs = 7000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 const logFailure = (what: string) => (e: unknown) => console.error(`[시험지] ${what}`, e);
 
 /** Builds the open exam's document; nothing while no exam is open or a long task runs. */

@@ -2,6 +2,7 @@
 // document's paper size, without margins. The phone application prints through its native
 // service; the web and the desktop print from a hidden frame.
 import { paperSizes, fixPreviewSvg } from '../../hwp';
+import { messageOf } from '../../log';
 import { appState } from '../../workflow';
 import { isNativeApp, showToast } from '../../ui';
 import { toBase64 } from '../../store';
@@ -47,8 +48,6 @@ export function printPageHtml(title: string, paper: { w: number; h: number }, sv
     '</body></html>'
   );
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 function removeFrame(frame: HTMLIFrameElement | null): void {
   frame?.remove();

@@ -1,5 +1,6 @@
 // Keeping the built document as a file: the phone's Documents folder, a place the user picks or
 // another app on the phone; a download on the web and in the desktop program.
+import { messageOf } from '../../log';
 import { appState } from '../../workflow';
 import { isNativeApp, openMenu, showToast } from '../../ui';
 import { toBase64 } from '../../store';
@@ -32,12 +33,6 @@ async function documents(): Promise<PhoneDocuments> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
   return { files: Filesystem as DocumentFiles<unknown>, directories: Directory };
 }
-
-/** An error's message, also of a plain rejection object that carries one; else the value as text. */
-const messageOf = (e: unknown): string =>
-  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string'
-    ? (e as { message: string }).message
-    : String(e);
 
 function cancelled(e: unknown): boolean {
   if (e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError') return true;

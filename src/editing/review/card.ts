@@ -1,5 +1,6 @@
 // One question card of the review: the crop beside the question's look in the document, its
 // state badge, answer, notes, remark line and actions; the overlay of a card's AI request.
+import { messageOf } from '../../log';
 import { ExamReader, cancelAllRequests, labelRegions, type Region, type RegionLabel } from '../../reading';
 import {
   appState,
@@ -133,8 +134,6 @@ export function childFigures(regions: readonly Region[], labels: readonly Region
     name: kids.length === 1 ? '그림' : `그림${n + 1}`,
   }));
 }
-
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The element of a card by its key: the region index, or "x" + uid for an added item. */
 function cardElement(key: number | string): HTMLElement | null {
