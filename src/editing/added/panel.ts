@@ -1,5 +1,6 @@
 // The added items at the end of the review list: every item with a record drawn as a card, in
 // its slot before a question or in the columns, then the panel "문항 추가".
+import { reportError } from '../../log';
 import { textPiece, type AddedItem, type Piece } from '../../reading';
 import { appState, refreshStepControls } from '../../workflow';
 import { byId } from '../../ui';
@@ -55,7 +56,7 @@ async function drawCard(
     url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   } catch (e) {
     // A picture that cannot be drawn leaves the card without it; the card's notes still say what to check.
-    console.error('[문항 추가] 미리보기를 그리지 못했습니다', e);
+    reportError('[문항 추가] 미리보기를 그리지 못했습니다', e);
     return;
   }
   if (!current() || !figure.isConnected) {
@@ -75,7 +76,7 @@ function pieceOf(item: AddedItem, number: number): Piece {
   try {
     return textPiece(item.json!, number, item);
   } catch (e) {
-    console.error('[문항 추가] 문항을 그릴 수 없습니다', e);
+    reportError('[문항 추가] 문항을 그릴 수 없습니다', e);
     return { blocks: [], notes: [] };
   }
 }

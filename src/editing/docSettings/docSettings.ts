@@ -1,6 +1,7 @@
 // The document settings sheet: the open exam's own document options, kept with the exam, or the
 // defaults new exams start from. Every change goes into a working copy; only 저장 stores it.
 import { deployment } from '../../deploy';
+import { reportError } from '../../log';
 import { applyLayout, bodyFonts, bodySizes, paperSizes, titleStyles } from '../../hwp';
 import { appState, closeDocPopup, showStep, hooks } from '../../workflow';
 import { byId, scrollPopupTop, showToast } from '../../ui';
@@ -65,7 +66,9 @@ const checkbox = (id: string) => byId<HTMLInputElement>(id);
 function siteName(): string {
   try {
     return new URL(deployment().site).hostname;
-  } catch {
+  } catch (err) {
+    // A site that is no full address is named as it is written.
+    if (!(err instanceof TypeError)) throw err;
     return deployment().site;
   }
 }
@@ -178,7 +181,7 @@ export async function saveDocSettings(): Promise<void> {
 export function wireDocSettings(): void {
   byId('docset-done').addEventListener(
     'click',
-    () => void saveDocSettings().catch((e: unknown) => console.error('[시험지] 문서 설정을 저장하지 못했습니다', e)),
+    () => void saveDocSettings().catch((e: unknown) => reportError('[시험지] 문서 설정을 저장하지 못했습니다', e)),
   );
   byId('opt-form-new').addEventListener('click', reshuffleFormB);
   byId('btn-doc-default').addEventListener('click', () => openDocSettings(false));

@@ -170,7 +170,7 @@ export class HandwritingPad {
     try {
       this.canvas.setPointerCapture(e.pointerId);
     } catch {
-      // Without capture the stroke still follows the pointer while it stays on the canvas.
+      // Whatever refuses the capture, the stroke still follows the pointer while it stays on the canvas.
     }
     const points = [this.pointOf(e)];
     this.strokes.push(points);

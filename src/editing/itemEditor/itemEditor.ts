@@ -2,7 +2,7 @@
 // one written, in the question editor beside a live preview of it as the document will show it.
 import { boxInsetLevel, groupSizeOf, passageLines, type AnswerSpace } from '../../hwp';
 import { messageOf } from '../../log';
-import type { Piece } from '../../reading';
+import { isCodeFault, type Piece } from '../../reading';
 import { runsToText, type DocNode, type QuestionRecord } from '../../store';
 import { createQuestionEditor, EditorGeometry, FormulaImages, type QuestionEditor } from '../questionEditor';
 import {
@@ -323,6 +323,8 @@ export class ItemEditor {
     try {
       await edit.save(check.record);
     } catch (e) {
+      // The failure is told and the edit opens again as it was; a fault of our code is logged besides.
+      if (isCodeFault(e)) this.services.report('[문항 편집]', e);
       this.services.toast(editorTexts.saveFailed + messageOf(e), saveFailedToastMs);
       this.reopen(session, edit, check.record);
     }

@@ -1,6 +1,6 @@
 // The build action: the open exam (its second form when asked) goes through the reader's build;
 // the written document becomes the state's result and the result screen shows it.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import {
   appState,
   clearProgress,
@@ -13,7 +13,7 @@ import {
 } from '../../workflow';
 import { showToast } from '../../ui';
 import { docOptions, saveRegions, type DocOptions } from '../../store';
-import { itemSequence, type OverrideEntry, type Region } from '../../reading';
+import { isCodeFault, itemSequence, type OverrideEntry, type Region } from '../../reading';
 import { newFormSeed, shuffleFormB, type FormExam, type FormItem, type FormReader } from '../secondForm';
 import type { BuildResult } from '../../workflow';
 import { showResult } from './result';
@@ -41,7 +41,7 @@ const clockMs = 1000;
 const failMs = 7000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const logFailure = (what: string) => (e: unknown) => console.error(`[시험지] ${what}`, e);
+const logFailure = (what: string) => (e: unknown) => reportError(`[시험지] ${what}`, e);
 
 /** Builds the open exam's document; nothing while no exam is open or a long task runs. */
 export async function buildDocument(): Promise<void> {
@@ -108,6 +108,8 @@ export async function buildDocument(): Promise<void> {
       state.result = built;
     });
   } catch (e) {
+    // Every failure of the build is told; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError('[시험지] 문서를 만들지 못했습니다', e);
     stopClock();
     endProgress();
     refreshStepControls();

@@ -2,11 +2,15 @@
 // document's paper size, without margins. The phone application prints through its native
 // service; the web and the desktop print from a hidden frame.
 import { paperSizes, fixPreviewSvg } from '../../hwp';
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { appState } from '../../workflow';
 import { isNativeApp, showToast } from '../../ui';
 import { toBase64 } from '../../store';
 import { saveAs } from './saveAs';
+
+/** The error log's topic of printing. */
+const printTopic = '[인쇄]';
 
 /** How long after the print dialog closes its frame is removed. */
 const frameLingerMs = 500;
@@ -63,6 +67,7 @@ async function printFromFrame(frame: HTMLIFrameElement): Promise<void> {
   const win = frame.contentWindow;
   const doc = frame.contentDocument;
   if (!win || !doc) throw new Error('인쇄용 화면을 만들지 못했습니다.');
+  // A page picture that cannot be decoded prints as it is: waiting for it is all decoding is for.
   await Promise.all([...doc.images].map((img) => img.decode().catch(() => undefined)));
   win.addEventListener('afterprint', () => {
     setTimeout(() => {
@@ -88,6 +93,8 @@ export async function printDocument(): Promise<void> {
     try {
       await saveAs().print({ name: title, html, paper: paper.id });
     } catch (e) {
+      // Every failure of the native print is told; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError(printTopic, e);
       const code = (e as { code?: unknown } | null)?.code;
       const why = typeof code === 'string' && code ? code : messageOf(e);
       showToast(
@@ -112,6 +119,7 @@ export async function printDocument(): Promise<void> {
     await loaded;
     await printFromFrame(frame);
   } catch (e) {
+    if (isCodeFault(e)) reportError(printTopic, e);
     showToast('인쇄 화면을 띄우지 못했습니다: ' + messageOf(e), 7000);
   }
 }

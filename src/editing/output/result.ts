@@ -2,7 +2,8 @@
 // picture per page; the save step, or a popup over the review for a blank exam.
 import type { Block } from '../../hwp';
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
-import { usageText } from '../../reading';
+import { reportError } from '../../log';
+import { isCodeFault, usageText } from '../../reading';
 import {
   appState,
   projectUsage,
@@ -89,7 +90,10 @@ function drawEquationLine(line: HTMLElement, text: string): void {
       img.alt = text;
       line.replaceChildren(img);
     })
-    .catch(() => undefined);
+    .catch((e: unknown) => {
+      // An equation the layout refuses stays as its text; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError('[시험지] 확인할 곳의 수식을 그리지 못했습니다', e);
+    });
 }
 
 function issueFold(failed: readonly string[], notes: readonly BuildNote[]): HTMLElement | null {

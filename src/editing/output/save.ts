@@ -1,6 +1,7 @@
 // Keeping the built document as a file: the phone's Documents folder, a place the user picks or
 // another app on the phone; a download on the web and in the desktop program.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { appState } from '../../workflow';
 import { isNativeApp, openMenu, showToast } from '../../ui';
 import { toBase64 } from '../../store';
@@ -113,7 +114,10 @@ export async function saveDocument(mode: SaveMode = ''): Promise<void> {
       showToast(name + ' 을(를) 내려받았습니다.');
     }
   } catch (e) {
+    // The user backed out of the dialog: nothing to tell.
     if (cancelled(e)) return;
+    // Every other failure is told; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError('[저장]', e);
     showToast('저장하지 못했습니다: ' + messageOf(e), 6000);
   }
 }

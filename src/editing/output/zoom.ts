@@ -106,8 +106,9 @@ export function setupResultGestures(): void {
     box.classList.add('panning');
     try {
       box.setPointerCapture(e.pointerId);
-    } catch {
+    } catch (err) {
       // A refused capture only means the drag ends when the pointer leaves the box.
+      if (!(err instanceof DOMException)) throw err;
     }
     e.preventDefault();
   });

@@ -1,7 +1,7 @@
 // One question card of the review: the crop beside the question's look in the document, its
 // state badge, answer, notes, remark line and actions; the overlay of a card's AI request.
-import { messageOf } from '../../log';
-import { ExamReader, cancelAllRequests, labelRegions, type Region, type RegionLabel } from '../../reading';
+import { messageOf, reportError } from '../../log';
+import { ExamReader, cancelAllRequests, isCodeFault, labelRegions, type Region, type RegionLabel } from '../../reading';
 import {
   appState,
   busyTexts,
@@ -135,6 +135,9 @@ export function childFigures(regions: readonly Region[], labels: readonly Region
   }));
 }
 
+/** The error log's topic of the review. */
+const reviewTopic = '[검수]';
+
 /** The element of a card by its key: the region index, or "x" + uid for an added item. */
 function cardElement(key: number | string): HTMLElement | null {
   return document.getElementById(`card-${key}`);
@@ -246,6 +249,8 @@ export async function renderCard(index: number): Promise<void> {
     cropUrl = URL.createObjectURL(new Blob([crop.bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
     made.push(cropUrl);
   } catch (e) {
+    // The pair tells the failure; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError(reviewTopic, e);
     drawError = messageOf(e);
   }
   badge('그림을 준비하는 중…');
@@ -260,6 +265,7 @@ export async function renderCard(index: number): Promise<void> {
       made.push(svgUrl);
     }
   } catch (e) {
+    if (isCodeFault(e)) reportError(reviewTopic, e);
     drawError = messageOf(e);
   }
 
@@ -445,13 +451,15 @@ export async function runCardRequest(index: number, what: string, job: () => Pro
     try {
       text = await job();
     } catch (e) {
+      // Every failure of the job is told in its text; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError(reviewTopic, e);
       text = `하지 못했습니다: ${messageOf(e)}`;
     } finally {
       void stopProgressNotice();
       stop();
     }
   });
-  void saveUsage().catch((e: unknown) => console.error('[검수] AI 사용량을 저장하지 못했습니다', e));
+  void saveUsage().catch((e: unknown) => reportError(`${reviewTopic} AI 사용량을 저장하지 못했습니다`, e));
   await renderCard(index);
   refreshStepControls();
   if (text) showToast(text, 6000);

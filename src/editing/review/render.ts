@@ -1,6 +1,7 @@
 // The rebuild of the review list: the side block (lead, document bar, view switch, answer bar),
 // one waiting card per question, and the drawing of the cards one by one, the focus card first.
 import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
+import { reportError } from '../../log';
 import { itemSequence, labelRegions, type AddedItem, type RegionLabel } from '../../reading';
 import { appState } from '../../workflow';
 import { byId } from '../../ui';
@@ -24,6 +25,7 @@ function restored(reader: ReviewReader): Promise<void> {
   if (!p) {
     p = reader.restoreSaved();
     restoring.set(reader, p);
+    // The rebuild that waits for it logs the failure; the next rebuild loads again.
     p.catch(() => restoring.delete(reader));
   }
   return p;
@@ -118,7 +120,7 @@ export async function renderReview(focus: number): Promise<void> {
     try {
       await restored(reader);
     } catch (e) {
-      console.error('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
+      reportError('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
     }
     if (generation !== reviewGeneration()) return;
   }
@@ -178,7 +180,7 @@ export async function renderReview(focus: number): Promise<void> {
       await renderCard(i);
     } catch (e) {
       // One card that cannot be drawn never stops the others.
-      console.error('[검수] 카드를 그리지 못했습니다', e);
+      reportError('[검수] 카드를 그리지 못했습니다', e);
     }
     if (generation !== reviewGeneration()) return;
     await wait(0);

@@ -19,6 +19,7 @@ export function storedReviewView(): ReviewView {
   try {
     return localStorage.getItem(reviewViewKey) === 'sheet' ? 'sheet' : 'card';
   } catch {
+    // Whatever keeps the storage from being read, the card view is the one shown first anyway.
     return 'card';
   }
 }
@@ -35,7 +36,7 @@ export function setReviewView(next: ReviewView): void {
   try {
     localStorage.setItem(reviewViewKey, next);
   } catch {
-    // the choice lasts for this run only
+    // Whatever refuses the write, the choice still lasts for this run.
   }
 }
 
