@@ -12,9 +12,11 @@ import { fixItem, remakeItem, writeByAi, writeByHand } from './actions';
 /** Windows at least this wide show the added cards in three columns, others in two. */
 export const wideWindowPx = 1800;
 
-// The object URLs of the added cards' pictures, all revoked at the next redraw.
-let urls: string[] = [];
-let generation = 0;
+/**
+ * The drawing of the added cards: the object URLs of their pictures, all revoked at the next
+ * redraw, and the redraw's generation. The review list is one for the page, so this lives for the page.
+ */
+const drawing = { urls: [] as string[], generation: 0 };
 
 /** Columns of added cards for a window this wide. */
 export function addedColumns(windowWidth: number): number {
@@ -47,7 +49,7 @@ async function drawCard(
   notes: readonly { el: HTMLElement; text: string }[],
   current: () => boolean,
 ): Promise<void> {
-  const list = urls;
+  const list = drawing.urls;
   for (const n of notes) void showMathLine(n.el, n.text, list, current);
   if (piece.blocks.length === 0) return;
   let url: string;
@@ -102,10 +104,10 @@ export function renderAddedItems(): void {
   const list = document.getElementById('review-list');
   if (!list) return;
   const box = addedBox(list);
-  for (const url of urls) URL.revokeObjectURL(url);
-  urls = [];
-  const mine = ++generation;
-  const current = () => mine === generation;
+  for (const url of drawing.urls) URL.revokeObjectURL(url);
+  drawing.urls = [];
+  const mine = ++drawing.generation;
+  const current = () => mine === drawing.generation;
   box.replaceChildren();
   for (const slot of list.querySelectorAll<HTMLElement>('[id^="slot-x"]')) slot.replaceChildren();
 
@@ -147,7 +149,7 @@ export function renderAddedItems(): void {
 
 /** Revokes the pictures and forgets the drawing (tests). */
 export function resetAddedPanel(): void {
-  for (const url of urls) URL.revokeObjectURL(url);
-  urls = [];
-  generation++;
+  for (const url of drawing.urls) URL.revokeObjectURL(url);
+  drawing.urls = [];
+  drawing.generation++;
 }

@@ -54,12 +54,17 @@ const checkBoxes: readonly {
   { id: 'opt-memos', field: 'memos' },
 ];
 
-/** The sheet's working copy of the options being edited (complete and normalised). */
-export let editedDocOptions: DocOptions = docOptions();
-/** True while the working copy belongs to the open exam, false for the new-exam defaults. */
-export let docSettingsForExam = false;
-/** True when saving should build the document again. */
-export let rebuildAfterDocSettings = false;
+/**
+ * The sheet's working copy of the options being edited (complete and normalised), filled afresh at
+ * every opening. The sheet is built once, so the copy lives for the page.
+ */
+export const editedDocOptions: DocOptions = docOptions();
+
+/**
+ * What the open sheet edits, kept for the page with its working copy: the open exam's options
+ * (`forExam`) or the new-exam defaults, and whether saving builds the document again (`rebuild`).
+ */
+const sheet = { forExam: false, rebuild: false };
 
 const checkbox = (id: string) => byId<HTMLInputElement>(id);
 
@@ -79,10 +84,10 @@ function siteName(): string {
  */
 export function openDocSettings(forExam: boolean, rebuild = false): void {
   const state = appState();
-  docSettingsForExam = forExam;
-  rebuildAfterDocSettings = false;
-  editedDocOptions = docOptions(forExam ? state.docOptions : state.settings.options);
-  rebuildAfterDocSettings = rebuild;
+  sheet.forExam = forExam;
+  sheet.rebuild = false;
+  Object.assign(editedDocOptions, docOptions(forExam ? state.docOptions : state.settings.options));
+  sheet.rebuild = rebuild;
   byId('docset-title').textContent = forExam ? '이 시험지의 한글 문서' : '새 시험지의 기본 문서 설정';
   byId('docset-note').textContent = forExam
     ? '이 시험지에만 적용되고, 시험지와 함께 보관됩니다.'
@@ -158,7 +163,7 @@ export async function saveDocSettings(): Promise<void> {
   readDocSettings();
   byId('docset').hidden = true;
   const state = appState();
-  if (!docSettingsForExam) {
+  if (!sheet.forExam) {
     state.settings.options = docOptions(editedDocOptions);
     await saveSettings(state.settings);
     showToast('새 시험지의 기본 문서 설정을 저장했습니다.');
@@ -168,8 +173,8 @@ export async function saveDocSettings(): Promise<void> {
   applyLayout(state.docOptions);
   const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions });
   if (state.step === 'review' && !state.busy) hooks.renderReview?.(-1);
-  if (rebuildAfterDocSettings && !state.busy) {
-    rebuildAfterDocSettings = false;
+  if (sheet.rebuild && !state.busy) {
+    sheet.rebuild = false;
     if (state.step === 'save') showStep('review');
     else closeDocPopup();
     void buildDocument();
@@ -177,17 +182,25 @@ export async function saveDocSettings(): Promise<void> {
   await stored;
 }
 
-/** Wires the sheet's buttons and its opener in the AI settings (start-up). */
-export function wireDocSettings(): void {
+/** Wires the sheet's buttons and its opener in the AI settings (start-up); gives the function that removes them. */
+export function wireDocSettings(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
   byId('docset-done').addEventListener(
     'click',
     () => void saveDocSettings().catch((e: unknown) => reportError('[시험지] 문서 설정을 저장하지 못했습니다', e)),
+    on,
   );
-  byId('opt-form-new').addEventListener('click', reshuffleFormB);
-  byId('btn-doc-default').addEventListener('click', () => openDocSettings(false));
+  byId('opt-form-new').addEventListener('click', reshuffleFormB, on);
+  byId('btn-doc-default').addEventListener('click', () => openDocSettings(false), on);
   // A tap on the backdrop closes the sheet without saving; the working copy is made afresh at the next opening.
   const scrim = byId('docset');
-  scrim.addEventListener('click', (e) => {
-    if (e.target === scrim) scrim.hidden = true;
-  });
+  scrim.addEventListener(
+    'click',
+    (e) => {
+      if (e.target === scrim) scrim.hidden = true;
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

@@ -15,6 +15,7 @@ const printTopic = '[인쇄]';
 /** How long after the print dialog closes its frame is removed. */
 const frameLingerMs = 500;
 
+// The hidden frame of the last print: one print at a time on the page, each removing the one before.
 let printFrame: HTMLIFrameElement | null = null;
 
 /** The print page's title: the name with <, >, & and double quotes as spaces, " (B형)" for the second form. */

@@ -41,6 +41,8 @@ export function hasEquation(text: string): boolean {
   return /\$[^$]+\$/.test(text);
 }
 
+// The pictures of the equations in the notes of the result shown: the result screen is built once,
+// and each result shown revokes those of the one before.
 let issueUrls: string[] = [];
 
 function svgUrl(svg: string): string {

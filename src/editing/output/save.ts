@@ -22,6 +22,7 @@ interface PhoneDocuments {
   directories: { Documents: unknown };
 }
 
+// The file service that stands in for the phone's for the page's life (tests); null uses the phone's.
 let phoneDocuments: PhoneDocuments | null = null;
 
 /** Puts a stand-in file service in place of the phone's (tests); null goes back to the phone's. */

@@ -34,6 +34,7 @@ function button(text: string, className = '', id = ''): HTMLButtonElement {
   return b;
 }
 
+// The popup is built on first use and kept for the page.
 let made: ReorderDom | null = null;
 
 /** The popup, made and put on the page on first use. */

@@ -89,6 +89,7 @@ class ReorderSession {
   }
 }
 
+// The session of the popup's last opening: the one popup of the page shows one session at a time.
 let session: ReorderSession | null = null;
 
 /** Hides the reorder popup without changing the exam; false when it was not open. */

@@ -44,17 +44,14 @@ export {
   revokeCardUrls,
   type ReviewView,
 } from './state';
-export {
-  reviewServices,
-  setReviewServices,
-  resetReviewServices,
-  type ReviewServices,
-  type ReviewReader,
-} from './services';
+export { reviewServices, setReviewServices, type ReviewServices, type ReviewReader } from './services';
 
-/** Registers the review with the step switch and installs the sheet's resize handler (start-up, once). */
-export function wireReview(services: Partial<ReviewServices>): void {
+/**
+ * Registers the review with the step switch and installs the sheet's resize handler (start-up,
+ * once); gives the function that removes the handler.
+ */
+export function wireReview(services: Partial<ReviewServices>): () => void {
   setReviewServices(services);
   setStepHooks({ renderReview: (first) => void renderReview(first), reviewSignature, lastReviewSignature });
-  wireSheetResize();
+  return wireSheetResize();
 }

@@ -20,10 +20,14 @@ export const waitingRatio = 0.25;
 /** How long an armed 빼기 or 삭제 waits for its second press. */
 export const armMs = 3000;
 
-let observer: MutationObserver | null = null;
-let listTimer: ReturnType<typeof setTimeout> | null = null;
-let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-let resizeWired = false;
+/**
+ * The watch over the review list: its observer and the relayout it has pending. The list is one
+ * element for the page, watched anew at every rebuild, so this lives for the page.
+ */
+const listWatch: { observer: MutationObserver | null; timer: ReturnType<typeof setTimeout> | null } = {
+  observer: null,
+  timer: null,
+};
 
 /** The last picture of a card's pair (the document look when there is one, else the crop), or null. */
 export function lastCardPicture(card: Element | null): HTMLImageElement | null {
@@ -281,48 +285,58 @@ export function layoutSheetView(): void {
 }
 
 function scheduleListRelayout(): void {
-  if (listTimer !== null) clearTimeout(listTimer);
-  listTimer = setTimeout(() => {
-    listTimer = null;
+  if (listWatch.timer !== null) clearTimeout(listWatch.timer);
+  listWatch.timer = setTimeout(() => {
+    listWatch.timer = null;
     if (reviewView() === 'sheet') layoutSheetView();
   }, listRelayoutMs);
 }
 
-/** Watches the review list (children, subtree, picture sources); changes outside the sheet lay it out again. */
+/**
+ * Watches the review list (children, subtree, picture sources), in place of the watch of the
+ * list's last rebuild; changes outside the sheet lay it out again.
+ */
 export function watchReviewList(): void {
-  observer?.disconnect();
-  observer = null;
+  listWatch.observer?.disconnect();
+  listWatch.observer = null;
   const list = document.getElementById('review-list');
   if (!list || typeof MutationObserver === 'undefined') return;
-  observer = new MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     if (reviewView() !== 'sheet') return;
     const sheet = document.getElementById('review-sheet');
     const outside = records.some((r) => !(sheet && (r.target === sheet || sheet.contains(r.target))));
     if (outside) scheduleListRelayout();
   });
   observer.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  listWatch.observer = observer;
 }
 
-/** Lays the sheet out again 200 ms after the last window resize, while it shows on the review step (installed once). */
-export function wireSheetResize(): void {
-  if (resizeWired) return;
-  resizeWired = true;
-  window.addEventListener('resize', () => {
+/**
+ * Lays the sheet out again 200 ms after the last window resize, while it shows on the review step
+ * (start-up, once); gives the function that removes the handler and its pending relayout.
+ */
+export function wireSheetResize(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const onResize = () => {
     if (reviewView() !== 'sheet' || appState().step !== 'review') return;
-    if (resizeTimer !== null) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
       if (reviewView() === 'sheet' && appState().step === 'review') layoutSheetView();
     }, resizeRelayoutMs);
-  });
+  };
+  window.addEventListener('resize', onResize);
+  return () => {
+    window.removeEventListener('resize', onResize);
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
 }
 
-/** Stops the watcher and the timers (tests). */
+/** Stops the list's watch and its pending relayout (tests). */
 export function resetSheet(): void {
-  observer?.disconnect();
-  observer = null;
-  if (listTimer !== null) clearTimeout(listTimer);
-  if (resizeTimer !== null) clearTimeout(resizeTimer);
-  listTimer = null;
-  resizeTimer = null;
+  listWatch.observer?.disconnect();
+  listWatch.observer = null;
+  if (listWatch.timer !== null) clearTimeout(listWatch.timer);
+  listWatch.timer = null;
 }

@@ -48,6 +48,7 @@ function button(id: string, text: string, className = ''): HTMLButtonElement {
   return b;
 }
 
+// The table's popup is built on first use and kept for the page.
 let made: ScoreTableDom | null = null;
 
 /** The popup, made and put on the page on first use. */
