@@ -8,11 +8,11 @@ export interface PadPoint {
 }
 
 /** The strokes' width, layout px. */
-export const penWidth = 3;
+export const penWidthPx = 3;
 /** The longer side of the PNG at most, px. */
-export const pngMaxSide = 1024;
+export const pngMaxSidePx = 1024;
 /** The margin around the handwriting in the PNG, layout px. */
-export const pngMargin = 28;
+export const pngMarginPx = 28;
 /** Small handwriting is enlarged at most this much in the PNG. */
 const pngMaxScale = 2;
 const ink = '#111';
@@ -62,7 +62,7 @@ export interface PngGeometry {
 
 /**
  * The PNG's geometry for these strokes, or null for none: their bounding box widened by the
- * margin, scaled so that the longer side is `pngMaxSide` but at most doubled.
+ * margin, scaled so that the longer side is `pngMaxSidePx` but at most doubled.
  */
 export function pngGeometry(strokes: readonly (readonly PadPoint[])[]): PngGeometry | null {
   let minX = Infinity;
@@ -77,16 +77,16 @@ export function pngGeometry(strokes: readonly (readonly PadPoint[])[]): PngGeome
       maxY = Math.max(maxY, p.y);
     }
   if (minX > maxX) return null;
-  const sideX = maxX - minX + 2 * pngMargin;
-  const sideY = maxY - minY + 2 * pngMargin;
-  const scale = Math.min(pngMaxScale, pngMaxSide / Math.max(sideX, sideY));
+  const sideX = maxX - minX + 2 * pngMarginPx;
+  const sideY = maxY - minY + 2 * pngMarginPx;
+  const scale = Math.min(pngMaxScale, pngMaxSidePx / Math.max(sideX, sideY));
   return {
     width: Math.max(1, Math.round(sideX * scale)),
     height: Math.max(1, Math.round(sideY * scale)),
     scale,
-    lineWidth: Math.max(2, penWidth * scale),
-    offsetX: minX - pngMargin,
-    offsetY: minY - pngMargin,
+    lineWidth: Math.max(2, penWidthPx * scale),
+    offsetX: minX - pngMarginPx,
+    offsetY: minY - pngMarginPx,
   };
 }
 
@@ -208,7 +208,7 @@ export class HandwritingPad {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return;
     ctx.clearRect(0, 0, width, height);
-    setInk(ctx, penWidth * ratio);
+    setInk(ctx, penWidthPx * ratio);
     for (const stroke of this.strokes) drawStroke(ctx, stroke, 0, 0, ratio);
   }
 

@@ -40,7 +40,7 @@ const fillCycle = ['none', 'gray', 'hatch'] as const;
 const arrowCycle = ['none', 'end', 'start'] as const;
 
 /** How far above its segment's midpoint a new length text stands, on the grid. */
-export const lengthTextRise = 70;
+export const lengthTextRiseGrid = 70;
 
 const nameOf = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
 
@@ -141,7 +141,7 @@ function segmentActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem):
           b,
           text,
           x: clampGrid((A.x + B.x) / 2),
-          y: clampGrid((A.y + B.y) / 2 - lengthTextRise),
+          y: clampGrid((A.y + B.y) / 2 - lengthTextRiseGrid),
         });
       },
     },
@@ -158,7 +158,7 @@ function segmentActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem):
 }
 
 /** How far left of a curve's only point "점 더하기" steps, on the grid. */
-export const curveStepAlone = 80;
+export const curveStepAloneGrid = 80;
 
 function curveActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): FigureAction[] {
   const pts = Array.isArray(o.pts) ? o.pts : [];
@@ -171,7 +171,7 @@ function curveActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): F
         const lx = gridNumber(last.x);
         const ly = gridNumber(last.y);
         const before = pts[pts.length - 2];
-        const px = isItem(before) ? gridNumber(before.x) : lx - curveStepAlone;
+        const px = isItem(before) ? gridNumber(before.x) : lx - curveStepAloneGrid;
         const py = isItem(before) ? gridNumber(before.y) : ly;
         o.pts = [...pts, { x: clampGrid(2 * lx - px), y: clampGrid(2 * ly - py) }];
       },

@@ -42,8 +42,8 @@ export interface ViewPoint {
 }
 
 /** The least horizontal and vertical radius the size handle leaves an ellipse. */
-export const minRadiusX = 10;
-export const minRadiusY = 5;
+export const minRadiusXGrid = 10;
+export const minRadiusYGrid = 5;
 
 const autoName = /^P\d+$/;
 
@@ -65,12 +65,12 @@ const setXY = (o: FigureItem, kx: string, ky: string) => (x: number, y: number) 
 
 function resizeEllipse(o: FigureItem, x: number): void {
   const oldRx = gridNumber(o.rx);
-  const rx = Math.min(gridSize, Math.max(minRadiusX, clampGrid(Math.abs(x - gridNumber(o.cx)))));
+  const rx = Math.min(gridSize, Math.max(minRadiusXGrid, clampGrid(Math.abs(x - gridNumber(o.cx)))));
   o.rx = rx;
   const ry = gridNumber(o.ry);
   if (ry > 0) {
     const factor = oldRx > 0 ? rx / oldRx : 1;
-    o.ry = Math.max(minRadiusY, clampGrid(ry * factor));
+    o.ry = Math.max(minRadiusYGrid, clampGrid(ry * factor));
   }
 }
 

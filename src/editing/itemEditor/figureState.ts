@@ -1,6 +1,6 @@
 // The figures of the item being edited: the record's figure options, inserted pictures and shape
 // edits as the editor changes them, and the resize, move, leave-out and bring-back operations.
-import type { FigureAt, FigureOption, FigureRecord, InsertedPicture } from '../../hwp';
+import { HU_PER_INCH, type FigureAt, type FigureOption, type FigureRecord, type InsertedPicture } from '../../hwp';
 import type { QuestionRecord } from '../../store';
 import type { FigureFields } from './collect';
 
@@ -36,8 +36,8 @@ export const pictureSizeRange = { min: 0.15, max: 1, step: 0.1, start: 0.6 } as 
 export const figureScaleRange = { min: 0.3, max: 2.5, factor: 1.15 } as const;
 /** Width of a picture of size 1, HWPUNIT. */
 export const referenceWidthHu = 23000;
-/** HWPUNIT per inch. */
-export const huPerInch = 7200;
+/** The resolution a picture without its own is taken at, dpi. */
+const screenDpi = 96;
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const round2 = (v: number) => Math.round(v * 100) / 100;
@@ -152,5 +152,5 @@ export function addPicture(state: FigureState, pic: InsertedPicture): string {
 
 /** The width of an image block as a picture size: its width in HWPUNIT over the reference width. */
 export function blockPictureSize(widthPx: number, dpi: number): number {
-  return (widthPx * huPerInch) / (dpi > 0 ? dpi : 96) / referenceWidthHu;
+  return (widthPx * HU_PER_INCH) / (dpi > 0 ? dpi : screenDpi) / referenceWidthHu;
 }

@@ -4,6 +4,7 @@ import type { Mark, Node } from 'prosemirror-model';
 import { Decoration, DecorationSet } from 'prosemirror-view';
 import { ratioSpacingEm, wordPieces } from '../../hwp';
 import { validRatio, validSpacing } from '../../store';
+import { milliEmPerEm, percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
 import { splitAtBreaks, type LineMap, type OptionRowLayout } from './lineMap';
 import { spacingFixes, type SpacingRun } from './spacingFixes';
@@ -36,7 +37,7 @@ function hangWidget(hang: number): HTMLElement {
   const el = document.createElement('span');
   el.className = 'hs';
   el.setAttribute('contenteditable', 'false');
-  el.style.setProperty('--hang', String(hang / 1000));
+  el.style.setProperty('--hang', String(hang / milliEmPerEm));
   el.textContent = ' ';
   return el;
 }
@@ -66,13 +67,13 @@ function spacingDecorations(block: Node, pos: number, out: Decoration[]): void {
   const found = spacingFixes(runs);
   if (!found) return;
   if (found.margin) {
-    out.push(Decoration.node(pos, pos + block.nodeSize, { style: `margin-right:${-found.margin / 1000}em` }));
+    out.push(Decoration.node(pos, pos + block.nodeSize, { style: `margin-right:${-found.margin / milliEmPerEm}em` }));
   }
   for (const fix of found.fixes) {
     const run = runs[fix.run] as Extract<SpacingRun, { text: string }>;
     const p = starts[fix.run] + fix.at;
     const end = p + String.fromCodePoint(run.text.codePointAt(fix.at)!).length;
-    const e = (x: number) => round5(x / (1000 * (run.ratio / 100)));
+    const e = (x: number) => round5(x / (milliEmPerEm * (run.ratio / percentPerWhole)));
     if (fix.letter) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-l:${e(fix.letter)}` }));
     if (fix.space) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-w:${e(fix.space)}` }));
     if (fix.hang) {

@@ -1,6 +1,7 @@
 // The four character styles of question text as editor marks: bold, underline, character ratio (장평) and spacing (자간).
 import type { MarkSpec } from 'prosemirror-model';
 import { ratioFix, spaceFix } from '../../hwp';
+import { percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
 
 /** A number attribute read from an element: the attribute as a number, else the fallback. */
@@ -17,7 +18,7 @@ function quotedFamily(name: string): string {
 
 /** The drawing variables of a ratio run: its scale, its letter and word corrections and its Latin font. */
 export function ratioStyle(value: number): string {
-  let style = `--ratio:${value / 100};--ratio-fix:${ratioFix(value)};--ratio-space:${spaceFix(value)}`;
+  let style = `--ratio:${value / percentPerWhole};--ratio-fix:${ratioFix(value)};--ratio-space:${spaceFix(value)}`;
   const latin = latinFontName(value);
   if (latin) style += `;--ratio-latin:${quotedFamily(latin)}`;
   return style;
@@ -55,7 +56,11 @@ export const styleMarkSpecs: readonly (readonly [string, MarkSpec])[] = [
       ],
       toDOM: (mark) => {
         const value = Number(mark.attrs.value);
-        return ['span', { class: 'spacing', 'data-spacing': String(value), style: `--sp:${value / 100}` }, 0];
+        return [
+          'span',
+          { class: 'spacing', 'data-spacing': String(value), style: `--sp:${value / percentPerWhole}` },
+          0,
+        ];
       },
     },
   ],

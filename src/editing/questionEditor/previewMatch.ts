@@ -1,6 +1,7 @@
 // The editor's texts found among a preview's glyphs: where the preview breaks each text's lines,
 // and how an option list flows on the preview's lines.
 import { charWidth, previewEmPx, whiteSpaceChar, type PreviewGlyph } from '../../hwp';
+import { milliEmPerEm } from '../units';
 
 /** The flow layout of one option row as the preview drew it; widths in em. */
 export interface OptionRowLayout {
@@ -55,7 +56,7 @@ export function flattenGlyphs(glyphs: readonly PreviewGlyph[]): PreviewEntry[] {
     let x = g.x;
     for (const ch of g.ch) {
       if (!whiteSpaceChar(ch)) out.push({ ch, eq: false, x, y: g.y });
-      x += (charWidth(ch) / 1000) * previewEmPx;
+      x += (charWidth(ch) / milliEmPerEm) * previewEmPx;
     }
   }
   return out;
@@ -224,7 +225,7 @@ export function layoutOptionRows(rows: readonly TextMatch[], entries: readonly P
       const p = entries[rows[i - 1].to - 1];
       if (!p.eq && Math.abs(p.y - no.y) <= sameLinePx) {
         flow.newline = false;
-        flow.gap = round3(Math.max(0, (no.x - p.x) / previewEmPx - charWidth(p.ch) / 1000));
+        flow.gap = round3(Math.max(0, (no.x - p.x) / previewEmPx - charWidth(p.ch) / milliEmPerEm));
       } else if (p.eq && no.x > p.x) return null;
     }
     out.push(flow);

@@ -1,10 +1,10 @@
 // The overlay of a card while its AI request runs: the busy look, the running clock and the cancel button.
 import { cancelAllRequests } from '../../reading';
+import { msPerSecond } from '../units';
 import { cardElement, setCardBadge, textLine } from './cardDom';
 
 /** How often the status line's seconds count up, ms. */
 const clockMs = 1000;
-const msPerSecond = 1000;
 
 /** The status line: what runs, a running bar and the cancel button. */
 function busyStatus(what: string): { status: HTMLElement; line: HTMLElement } {
