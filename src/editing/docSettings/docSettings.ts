@@ -100,42 +100,42 @@ export function openDocSettings(forExam: boolean, rebuild = false): void {
 
 /** Fills the sheet from the working copy: check boxes, option rows, the B-form button and the title fields. */
 export function fillDocSettings(): void {
-  const o = editedDocOptions;
-  for (const c of checkBoxes) checkbox(c.id).checked = o[c.field];
+  const options = editedDocOptions;
+  for (const c of checkBoxes) checkbox(c.id).checked = options[c.field];
   for (const row of optionRows) {
-    const current = String(o[row.field]);
+    const current = String(options[row.field]);
     byId(row.id).replaceChildren(
       ...row.choices().map((choice) => {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.className = 'opt';
-        b.textContent = choice.label;
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'opt';
+        button.textContent = choice.label;
         const on = String(choice.value) === current;
-        b.classList.toggle('on', on);
-        b.setAttribute('aria-pressed', String(on));
-        b.addEventListener('click', () => chooseOption(row.field, choice.value));
-        return b;
+        button.classList.toggle('on', on);
+        button.setAttribute('aria-pressed', String(on));
+        button.addEventListener('click', () => chooseOption(row.field, choice.value));
+        return button;
       }),
     );
   }
-  byId('opt-form-new').hidden = o.form !== 'B';
-  const template = titleStyles.find((t) => t.id === o.title);
-  byId('title-fields').hidden = o.title === 'none';
+  byId('opt-form-new').hidden = options.form !== 'B';
+  const template = titleStyles.find((t) => t.id === options.title);
+  byId('title-fields').hidden = options.title === 'none';
   byId('title-top-field').hidden = !!template && !template.top;
   const top = byId<HTMLInputElement>('title-top');
   const main = byId<HTMLInputElement>('title-main');
-  top.value = o.titleTop;
-  main.value = o.titleMain;
+  top.value = options.titleTop;
+  main.value = options.titleMain;
   top.placeholder = template?.top ?? '';
   main.placeholder = template?.main ?? '';
 }
 
 /** Copies the check boxes and the two title fields (trimmed) into the working copy. */
 export function readDocSettings(): void {
-  const o = editedDocOptions;
-  for (const c of checkBoxes) o[c.field] = checkbox(c.id).checked;
-  o.titleTop = byId<HTMLInputElement>('title-top').value.trim();
-  o.titleMain = byId<HTMLInputElement>('title-main').value.trim();
+  const options = editedDocOptions;
+  for (const c of checkBoxes) options[c.field] = checkbox(c.id).checked;
+  options.titleTop = byId<HTMLInputElement>('title-top').value.trim();
+  options.titleMain = byId<HTMLInputElement>('title-main').value.trim();
 }
 
 /** An option button: keeps what was typed, sets the field, and turns header areas off with a title template. */

@@ -109,7 +109,7 @@ export function drawStroke(
   offsetY: number,
   scale: number,
 ): void {
-  const at = (p: PadPoint): [number, number] => [(p.x - offsetX) * scale, (p.y - offsetY) * scale];
+  const at = (point: PadPoint): [number, number] => [(point.x - offsetX) * scale, (point.y - offsetY) * scale];
   if (stroke.length === 0) return;
   ctx.beginPath();
   if (stroke.length === 1) {
@@ -129,10 +129,10 @@ export function drawStroke(
 }
 
 const newCanvas: PngCanvasMaker = (width, height) => {
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c as unknown as PngCanvas;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as PngCanvas;
 };
 
 /** The pad over one canvas; it owns its strokes and pointer listeners until `destroy`. */
@@ -184,9 +184,9 @@ export class HandwritingPad {
     e.preventDefault();
     const coalesced = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     for (const step of coalesced.length ? coalesced : [e]) {
-      const p = this.pointOf(step);
+      const point = this.pointOf(step);
       const last = active.points[active.points.length - 1]!;
-      if (Math.abs(p.x - last.x) + Math.abs(p.y - last.y) >= 1) active.points.push(p);
+      if (Math.abs(point.x - last.x) + Math.abs(point.y - last.y) >= 1) active.points.push(point);
     }
     this.redraw();
   }

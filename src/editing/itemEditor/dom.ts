@@ -57,20 +57,20 @@ export function keepFocus(button: HTMLElement): void {
 
 /** A tool button: its action, its name as accessible name and title, its face. */
 function toolButton(act: string, label: string, face: ControlFace, className = 'ed-btn'): HTMLButtonElement {
-  const b = element('button', { className });
-  b.type = 'button';
-  b.dataset.act = act;
-  b.setAttribute('aria-label', label);
-  b.title = label;
-  if (face.icon) b.append(editorIcon(face.icon));
+  const button = element('button', { className });
+  button.type = 'button';
+  button.dataset.act = act;
+  button.setAttribute('aria-label', label);
+  button.title = label;
+  if (face.icon) button.append(editorIcon(face.icon));
   if (face.letter) {
     const letter = element(face.letter === 'bold' ? 'b' : 'u', { className: 'ed-letter', text: '가' });
     letter.setAttribute('aria-hidden', 'true');
-    b.append(letter);
+    button.append(letter);
   }
-  if (face.text) b.append(element('span', { className: 'ed-text', text: face.text }));
-  keepFocus(b);
-  return b;
+  if (face.text) button.append(element('span', { className: 'ed-text', text: face.text }));
+  keepFocus(button);
+  return button;
 }
 
 /** The field of a 장평 or 자간 select: its small picture and the select. */
@@ -93,28 +93,28 @@ function selectField(act: 'ratio' | 'spacing', label: string): { field: HTMLElem
 }
 
 function groupEl(className: string): HTMLElement {
-  const g = element('div', { className });
-  g.setAttribute('role', 'group');
-  return g;
+  const group = element('div', { className });
+  group.setAttribute('role', 'group');
+  return group;
 }
 
 function buildToolBar(dom: Pick<ItemEditorDom, 'bar' | 'tools' | 'selects'>): void {
   const groups = new Map<number, HTMLElement>();
   for (const c of toolControls) {
-    let g = groups.get(c.group);
-    if (!g) {
-      g = groupEl('ed-group');
-      groups.set(c.group, g);
-      dom.bar.append(g);
+    let group = groups.get(c.group);
+    if (!group) {
+      group = groupEl('ed-group');
+      groups.set(c.group, group);
+      dom.bar.append(group);
     }
     if (c.select) {
       const made = selectField(c.act as 'ratio' | 'spacing', c.label);
       dom.selects[c.act as 'ratio' | 'spacing'] = made;
-      g.append(made.field);
+      group.append(made.field);
     } else {
-      const b = toolButton(c.act, c.label, c);
-      dom.tools.set(c.act, b);
-      g.append(b);
+      const button = toolButton(c.act, c.label, c);
+      dom.tools.set(c.act, button);
+      group.append(button);
     }
   }
 }
@@ -122,17 +122,17 @@ function buildToolBar(dom: Pick<ItemEditorDom, 'bar' | 'tools' | 'selects'>): vo
 function buildContextBar(dom: Pick<ItemEditorDom, 'ctx' | 'contextButtons' | 'contextGroups'>): void {
   const groups = new Map<number, HTMLElement>();
   for (const c of contextControls) {
-    let g = groups.get(c.group);
-    if (!g) {
-      g = groupEl('ed-group');
-      g.dataset.for = c.for;
-      groups.set(c.group, g);
-      dom.ctx.append(g);
-      dom.contextGroups.push(g);
+    let group = groups.get(c.group);
+    if (!group) {
+      group = groupEl('ed-group');
+      group.dataset.for = c.for;
+      groups.set(c.group, group);
+      dom.ctx.append(group);
+      dom.contextGroups.push(group);
     }
-    const b = toolButton(c.act, c.label, c, c.danger ? 'ed-btn danger' : 'ed-btn');
-    dom.contextButtons.set(c.act, b);
-    g.append(b);
+    const button = toolButton(c.act, c.label, c, c.danger ? 'ed-btn danger' : 'ed-btn');
+    dom.contextButtons.set(c.act, button);
+    group.append(button);
   }
 }
 
@@ -154,9 +154,9 @@ function passageBox(): Pick<ItemEditorDom, 'passageBox' | 'leadInput' | 'passage
   group.inputMode = 'numeric';
   group.value = '2';
   const labelled = (text: string, control: HTMLElement) => {
-    const l = element('label', { className: 'field' });
-    l.append(element('span', { text }), control);
-    return l;
+    const label = element('label', { className: 'field' });
+    label.append(element('span', { text }), control);
+    return label;
   };
   box.append(
     labelled('안내문', leadInput),
@@ -212,12 +212,12 @@ export function buildItemEditorDom(): ItemEditorDom {
       ['doc', '미리보기'],
     ] as const
   ).map(([view, text]) => {
-    const b = element('button', { text });
-    b.type = 'button';
-    b.dataset.view = view;
-    b.setAttribute('aria-pressed', String(view === 'edit'));
-    views.append(b);
-    return b;
+    const button = element('button', { text });
+    button.type = 'button';
+    button.dataset.view = view;
+    button.setAttribute('aria-pressed', String(view === 'edit'));
+    views.append(button);
+    return button;
   });
   const lead = element('p', { id: 'editq-lead', className: 'note editq-lead' });
   const { column, preview, previewEmpty, previewStale } = previewColumn();
@@ -346,11 +346,11 @@ export function choiceButtons<T>(
 ): void {
   group.replaceChildren(
     ...choices.map((c) => {
-      const b = element('button', { text: c.face });
-      b.type = 'button';
-      b.title = c.title;
-      b.addEventListener('click', () => pick(c.value));
-      return b;
+      const button = element('button', { text: c.face });
+      button.type = 'button';
+      button.title = c.title;
+      button.addEventListener('click', () => pick(c.value));
+      return button;
     }),
   );
 }

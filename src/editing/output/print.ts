@@ -25,8 +25,8 @@ export function printTitle(examName: string, form: string): string {
 
 /** The paper of an id, or the first of the table (A4) for an unknown id. */
 export function printPaper(id: string): { id: string; w: number; h: number } {
-  const p = paperSizes.find((s) => s.id === id) ?? paperSizes[0]!;
-  return { id: p.id, w: p.value[0], h: p.value[1] };
+  const paper = paperSizes.find((s) => s.id === id) ?? paperSizes[0]!;
+  return { id: paper.id, w: paper.value[0], h: paper.value[1] };
 }
 
 const utf8 = new TextEncoder();

@@ -22,18 +22,18 @@ const grouped = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 
 /** Dollars as the result screen writes them: "약 $" with 4 decimals below 0.01, else 2, and won when a rate is set. */
 export function costText(dollars: number, rate: number): string {
-  let t = '약 $' + dollars.toFixed(dollars < 0.01 ? 4 : 2);
-  if (rate > 0) t += ` (약 ${grouped.format(Math.round(dollars * rate))}원)`;
-  return t;
+  let text = '약 $' + dollars.toFixed(dollars < 0.01 ? 4 : 2);
+  if (rate > 0) text += ` (약 ${grouped.format(Math.round(dollars * rate))}원)`;
+  return text;
 }
 
 /** The usage line under the heading: the exam's AI use, or that none was made. */
 export function usageBrief(exam: WorkUsage, callsThisTime: number, rate: number): string {
   if (!(exam.calls > 0)) return 'AI를 부르지 않았습니다.';
-  let t = `이 시험지에 쓴 AI: ${exam.calls}번`;
-  if (exam.cost > 0) t += ' · ' + costText(exam.cost, rate);
-  if (callsThisTime === 0) t += ' · 이번에는 새로 부르지 않음';
-  return t;
+  let text = `이 시험지에 쓴 AI: ${exam.calls}번`;
+  if (exam.cost > 0) text += ' · ' + costText(exam.cost, rate);
+  if (callsThisTime === 0) text += ' · 이번에는 새로 부르지 않음';
+  return text;
 }
 
 /** Whether a line of a place to check holds an equation: a dollar sign, text, a dollar sign. */

@@ -51,13 +51,13 @@ export function currentFileName(): string {
 export function downloadFile(bytes: Uint8Array | Blob, name: string, type: string): void {
   const file = new File([bytes as Uint8Array<ArrayBuffer> | Blob], name, { type });
   const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
   setTimeout(() => URL.revokeObjectURL(url), revokeMs);
 }
 

@@ -36,7 +36,7 @@ export interface EditorItemLayout {
   options: readonly unknown[];
 }
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
+const round1 = (value: number): number => Math.round(value * 10) / 10;
 
 /** A stem that starts with its own number ("3." or " 12 )"). */
 const ownNumber = /^\s*\d+\s*[.)]/;
@@ -119,8 +119,8 @@ export class EditorGeometry {
     const perLine = fitOptionsPerLine(item.perLine, item.options);
     let cols = 'minmax(0, 1fr)';
     if (perLine > 1) {
-      const w = round1((optionColumnWidth(perLine) / HU_PER_PX) * this.scale);
-      cols = `minmax(calc(${w}px - 1.2em), max-content) repeat(${perLine - 1}, minmax(${w}px, max-content))`;
+      const columnPx = round1((optionColumnWidth(perLine) / HU_PER_PX) * this.scale);
+      cols = `minmax(calc(${columnPx}px - 1.2em), max-content) repeat(${perLine - 1}, minmax(${columnPx}px, max-content))`;
     }
     element.style.setProperty('--opt-cols', cols);
   }

@@ -19,7 +19,7 @@ function markValue(marks: readonly Mark[], name: string): number {
   return mark ? Number(mark.attrs.value) : NaN;
 }
 
-const round5 = (x: number): number => Math.round(x * 1e5) / 1e5;
+const round5 = (value: number): number => Math.round(value * 1e5) / 1e5;
 
 /** The drawing variables of a laid-out option row: its number box and the gap before it. */
 function rowStyle(row: OptionRowLayout): string {
@@ -71,11 +71,11 @@ function spacingDecorations(block: Node, pos: number, out: Decoration[]): void {
   }
   for (const fix of found.fixes) {
     const run = runs[fix.run] as Extract<SpacingRun, { text: string }>;
-    const p = starts[fix.run] + fix.at;
-    const end = p + String.fromCodePoint(run.text.codePointAt(fix.at)!).length;
-    const e = (x: number) => round5(x / (milliEmPerEm * (run.ratio / percentPerWhole)));
-    if (fix.letter) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-l:${e(fix.letter)}` }));
-    if (fix.space) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-w:${e(fix.space)}` }));
+    const from = starts[fix.run] + fix.at;
+    const end = from + String.fromCodePoint(run.text.codePointAt(fix.at)!).length;
+    const endEm = (milliEm: number) => round5(milliEm / (milliEmPerEm * (run.ratio / percentPerWhole)));
+    if (fix.letter) out.push(Decoration.inline(from, end, { class: 'le', style: `--end-l:${endEm(fix.letter)}` }));
+    if (fix.space) out.push(Decoration.inline(from, end, { class: 'le', style: `--end-w:${endEm(fix.space)}` }));
     if (fix.hang) {
       const hang = fix.hang;
       out.push(Decoration.widget(end, () => hangWidget(hang), { side: -1, ignoreSelection: true, key: `hs${hang}` }));

@@ -7,8 +7,8 @@ import { latinFontName } from './latinFont';
 /** A number attribute read from an element: the attribute as a number, else the fallback. */
 export function numberAttribute(element: HTMLElement, name: string, fallback: number): number {
   const text = element.getAttribute(name)?.trim() ?? '';
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : fallback;
+  const value = text === '' ? NaN : Number(text);
+  return Number.isFinite(value) ? value : fallback;
 }
 
 /** A font family name as a quoted CSS string. */

@@ -22,14 +22,14 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const restoring = new WeakMap<ReviewReader, Promise<void>>();
 
 function restored(reader: ReviewReader): Promise<void> {
-  let p = restoring.get(reader);
-  if (!p) {
-    p = reader.restoreSaved();
-    restoring.set(reader, p);
+  let load = restoring.get(reader);
+  if (!load) {
+    load = reader.restoreSaved();
+    restoring.set(reader, load);
     // The rebuild that waits for it logs the failure; the next rebuild loads again.
-    p.catch(() => restoring.delete(reader));
+    load.catch(() => restoring.delete(reader));
   }
-  return p;
+  return load;
 }
 
 /** The lead line of the review. */
@@ -74,10 +74,10 @@ export function answerBarText(answered: number, read: number, answersOn: boolean
 }
 
 function para(className: string, text: string): HTMLElement {
-  const p = document.createElement('p');
-  p.className = className;
-  p.textContent = text;
-  return p;
+  const paragraph = document.createElement('p');
+  paragraph.className = className;
+  paragraph.textContent = text;
+  return paragraph;
 }
 
 /** The slot an added item's card is drawn into, in front of the question it stands before. */

@@ -47,13 +47,13 @@ export function reviewViewSwitch(): HTMLElement {
     ['sheet', '시험지형'],
   ];
   for (const [view, text] of choices) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.dataset.view = view;
-    b.textContent = text;
-    b.setAttribute('aria-pressed', String(reviewView() === view));
-    b.addEventListener('click', () => switchView(view));
-    group.append(b);
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.view = view;
+    button.textContent = text;
+    button.setAttribute('aria-pressed', String(reviewView() === view));
+    button.addEventListener('click', () => switchView(view));
+    group.append(button);
   }
   return group;
 }
@@ -82,8 +82,8 @@ function sheetItems(): SheetItem[] {
   const out: SheetItem[] = [];
   for (const entry of itemSequence(state.regions, state.added as AddedItem[])) {
     if ('q' in entry) {
-      const r = state.regions[entry.q];
-      if (!r || r.kind !== 'question' || r.skip) continue;
+      const region = state.regions[entry.q];
+      if (!region || region.kind !== 'question' || region.skip) continue;
       const card = document.getElementById(`card-${entry.q}`);
       out.push({ card, head: headOf(card), question: entry.q });
     } else {
@@ -101,42 +101,42 @@ function headOf(card: HTMLElement | null): string {
 }
 
 function el(tag: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
 }
 
 /** Columns a page of the sheet has: one in a narrow window, else the document's (1 or 2). */
 export function sheetColumns(windowWidth: number, columns: number | undefined): number {
   if (windowWidth <= narrowWindowPx) return 1;
-  const n = Number(columns);
-  return n === 1 ? 1 : 2;
+  const count = Number(columns);
+  return count === 1 ? 1 : 2;
 }
 
 /** A button that acts only on a second press within 3 s, reading "한 번 더" meanwhile. */
 function armedButton(text: string, act: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'tile-act danger';
-  b.textContent = text;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'tile-act danger';
+  button.textContent = text;
   let armed: ReturnType<typeof setTimeout> | null = null;
-  b.addEventListener('click', () => {
+  button.addEventListener('click', () => {
     if (appState().busy) return;
     if (armed === null) {
-      b.textContent = '한 번 더';
+      button.textContent = '한 번 더';
       armed = setTimeout(() => {
         armed = null;
-        b.textContent = text;
+        button.textContent = text;
       }, armMs);
       return;
     }
     clearTimeout(armed);
     armed = null;
-    b.textContent = text;
+    button.textContent = text;
     act();
   });
-  return b;
+  return button;
 }
 
 /** Pressing an item: its card's 고치기 when there is one; else the card view at that card. */
@@ -255,14 +255,14 @@ export function layoutSheetView(): void {
   let col = 0;
   let used = 0;
   let held = 0;
-  let w = page.columns[0]?.clientWidth ?? 0;
-  let h = page.columns[0]?.clientHeight ?? 0;
+  let columnWidthPx = page.columns[0]?.clientWidth ?? 0;
+  let columnHeightPx = page.columns[0]?.clientHeight ?? 0;
   if (items.length === 0)
     page.columns[0]?.append(el('p', 'sheet-empty', '아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.'));
   for (const item of items) {
     const { tile, ratio } = tileFor(item);
-    const height = w * ratio + tileExtraPx;
-    if (held > 0 && used + height > h) {
+    const height = columnWidthPx * ratio + tileExtraPx;
+    if (held > 0 && used + height > columnHeightPx) {
       col++;
       used = 0;
       held = 0;
@@ -270,8 +270,8 @@ export function layoutSheetView(): void {
         page = newPage(sheet, columns, false);
         pages.push(page);
         col = 0;
-        w = page.columns[0]?.clientWidth ?? 0;
-        h = page.columns[0]?.clientHeight ?? 0;
+        columnWidthPx = page.columns[0]?.clientWidth ?? 0;
+        columnHeightPx = page.columns[0]?.clientHeight ?? 0;
       }
     }
     page.columns[col]?.append(tile);

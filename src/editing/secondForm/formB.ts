@@ -44,8 +44,8 @@ export interface FormBShuffle<T extends FormItem = FormItem> {
   override: Map<string, OverrideEntry>;
 }
 
-const hasText = (a: AnswerRecord | null | undefined): a is AnswerRecord =>
-  !!a && typeof a.answer === 'string' && a.answer.trim() !== '';
+const hasText = (answer: AnswerRecord | null | undefined): answer is AnswerRecord =>
+  !!answer && typeof answer.answer === 'string' && answer.answer.trim() !== '';
 
 /**
  * Draws the second form from the seed (0 counts as 1): the entries are shuffled with groups kept
@@ -56,15 +56,15 @@ export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>
   const random = seededRandom(seed);
   const { regions, added, reader } = exam;
   const entries = exam.itemSequence(regions, added).filter((e) => !('q' in e) || regions[e.q]?.kind === 'question');
-  const recordOf = (e: SequenceEntry<T>): QuestionRecord | null =>
-    'q' in e ? reader.resultOf(regions[e.q] as Region) : (e.a.json ?? null);
+  const recordOf = (entry: SequenceEntry<T>): QuestionRecord | null =>
+    'q' in entry ? reader.resultOf(regions[entry.q] as Region) : (entry.a.json ?? null);
   const spans = groupSpans(entries.map(recordOf));
   const groups = new Map<SequenceEntry<T>, GroupPlace>();
   entries.forEach((e, i) => {
-    const s = spans[i];
-    if (s) groups.set(e, { id: s.first, at: s.at });
+    const span = spans[i];
+    if (span) groups.set(e, { id: span.first, at: span.at });
   });
-  const groupOf = (e: SequenceEntry<T>) => groups.get(e);
+  const groupOf = (entry: SequenceEntry<T>) => groups.get(entry);
 
   let order = keepGroupsTogether(shuffleInPlace(entries.slice(), random), groupOf);
   if (entries.length > 1 && order.every((e, i) => e === entries[i])) {
