@@ -196,7 +196,10 @@ export class FormulaImages {
     delete el.dataset.h;
     delete el.dataset.pad;
     el.classList.add('bad');
-    reportError(formulaImageTopic, new Error(`$${script}$: ${e instanceof Error ? e.message : String(e)}`));
+    reportError(
+      formulaImageTopic,
+      new Error(`$${script}$: ${e instanceof Error ? e.message : String(e)}`, { cause: e }),
+    );
   }
 
   private async plainDrawing(script: string): Promise<{ url: string; width: number; height: number }> {
@@ -235,6 +238,7 @@ export class FormulaImages {
       this.inline.set(script, drawn);
       this.show(el, drawn);
     } catch (e) {
+      // A drawing for a script the element no longer shows is dropped; the newer script draws on its own.
       if (el.getAttribute('data-script') === script) this.fail(el, script, e);
     }
   }
