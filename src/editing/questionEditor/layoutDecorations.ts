@@ -6,6 +6,7 @@ import { ratioSpacingEm, wordPieces } from '../../hwp';
 import { validRatio, validSpacing } from '../../store';
 import { milliEmPerEm, percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
+import { plainRatioPercent } from './marks';
 import { splitAtBreaks, type LineMap, type OptionRowLayout } from './lineMap';
 import { spacingFixes, type SpacingRun } from './spacingFixes';
 
@@ -55,7 +56,7 @@ function blockRuns(block: Node, pos: number): { runs: SpacingRun[]; starts: numb
     }
     const spacing = validSpacing(markValue(child.marks, 'spacing'));
     if (spacing) spaced = true;
-    runs.push({ text: child.text!, ratio: validRatio(markValue(child.marks, 'ratio')) || 100, spacing });
+    runs.push({ text: child.text!, ratio: validRatio(markValue(child.marks, 'ratio')) || plainRatioPercent, spacing });
   });
   return { runs, starts, spaced };
 }
@@ -89,8 +90,8 @@ function textDecorations(text: Node, pos: number, breaks: readonly number[] | un
   const spacing = validSpacing(markValue(text.marks, 'spacing'));
   const end = pos + text.nodeSize;
   if (spacing) {
-    const { letter, word } = ratioSpacingEm(ratio || 100, spacing);
-    const latin = latinFontName(ratio || 100, spacing);
+    const { letter, word } = ratioSpacingEm(ratio || plainRatioPercent, spacing);
+    const latin = latinFontName(ratio || plainRatioPercent, spacing);
     const font = latin ? `--sp-latin:${quotedFamily(latin)};` : '';
     out.push(Decoration.inline(pos, end, { class: 'sp', style: `${font}--sp-l:${letter};--sp-w:${word}` }));
   }

@@ -4,6 +4,9 @@ import { ratioFix, spaceFix } from '../../hwp';
 import { percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
 
+/** The character ratio that means none: letters at their full width, per cent. */
+export const plainRatioPercent = 100;
+
 /** A number attribute read from an element: the attribute as a number, else the fallback. */
 export function numberAttribute(element: HTMLElement, name: string, fallback: number): number {
   const text = element.getAttribute(name)?.trim() ?? '';
@@ -31,11 +34,11 @@ export const styleMarkSpecs: readonly (readonly [string, MarkSpec])[] = [
   [
     'ratio',
     {
-      attrs: { value: { default: 100 } },
+      attrs: { value: { default: plainRatioPercent } },
       parseDOM: [
         {
           tag: 'span[data-ratio]',
-          getAttrs: (el) => ({ value: numberAttribute(el as HTMLElement, 'data-ratio', 100) }),
+          getAttrs: (el) => ({ value: numberAttribute(el as HTMLElement, 'data-ratio', plainRatioPercent) }),
         },
       ],
       toDOM: (mark) => {

@@ -48,15 +48,15 @@ export const sameLinePx = 3;
  */
 export function flattenGlyphs(glyphs: readonly PreviewGlyph[]): PreviewEntry[] {
   const out: PreviewEntry[] = [];
-  for (const g of glyphs) {
-    if (g.eq) {
-      out.push({ ch: objectChar, eq: true, x: g.x, y: g.y });
+  for (const glyph of glyphs) {
+    if (glyph.eq) {
+      out.push({ ch: objectChar, eq: true, x: glyph.x, y: glyph.y });
       continue;
     }
-    let x = g.x;
-    for (const ch of g.ch) {
-      if (!whiteSpaceChar(ch)) out.push({ ch, eq: false, x, y: g.y });
-      x += (charWidth(ch) / milliEmPerEm) * previewEmPx;
+    let xPx = glyph.x;
+    for (const ch of glyph.ch) {
+      if (!whiteSpaceChar(ch)) out.push({ ch, eq: false, x: xPx, y: glyph.y });
+      xPx += (charWidth(ch) / milliEmPerEm) * previewEmPx;
     }
   }
   return out;

@@ -2,6 +2,7 @@
 // end its lines as the word processor does: one block margin for the most common tail, and letter,
 // word and breakable-gap corrections where a character's tail differs from it.
 import { closingPunctuation, openingChar, spacingExtra, whiteSpaceChar, wideChar, wordPieces } from '../../hwp';
+import { plainRatioPercent } from './marks';
 
 /** One run of a text block: text with its valid ratio (100 for none) and spacing (0 for none), or an inline atom. */
 export type SpacingRun = { text: string; ratio: number; spacing: number } | { atom: true };
@@ -38,7 +39,7 @@ function spacedChars(runs: readonly SpacingRun[]): SpacedChar[] {
       out.push({ run: r, at: 0, ch: '', atom: true, space: false, wide: false, tail: 0, piece: -1 });
       return;
     }
-    const ratio = run.ratio !== 100 ? run.ratio : undefined;
+    const ratio = run.ratio !== plainRatioPercent ? run.ratio : undefined;
     const pieces = ratio ? wordPieces(run.text) : [];
     let at = 0;
     for (const ch of run.text) {

@@ -49,8 +49,8 @@ export function shuffleOptions<T extends OptionRecord>(
   order.forEach((old, k) => (newIndex[old] = k));
   const remap = (text: string): string =>
     String(text).replace(circledPattern, (c) => {
-      const i = c.charCodeAt(0) - circledFirst;
-      return i < count ? circled(newIndex[i] as number) : c;
+      const oldIndex = c.charCodeAt(0) - circledFirst;
+      return oldIndex < count ? circled(newIndex[oldIndex] as number) : c;
     });
   const json: T = { ...record, options: order.map((i) => options[i] as string) };
   if (Array.isArray(record.uncertain)) {
