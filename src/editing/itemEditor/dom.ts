@@ -287,11 +287,11 @@ function groupedSwitch(): { groupedLabel: HTMLElement } & Pick<ItemEditorDom, 'g
 
 /** Builds the popup `editq` (hidden) at the end of the page's body and gives its elements. */
 export function buildItemEditorDom(): ItemEditorDom {
-  const frame = sheetFrame();
+  const { views, ...frame } = sheetFrame();
   const lead = element('p', { id: 'editq-lead', className: 'note editq-lead' });
-  const { column, preview, previewEmpty, previewStale } = previewColumn();
-  const kinds = kindField();
-  const editing = editorBlock();
+  const { column, ...previewParts } = previewColumn();
+  const { kindField: kinds, kind } = kindField();
+  const { editorBlock: editing, ...editingParts } = editorBlock();
   const { groupedLabel, grouped } = groupedSwitch();
   const passage = passageBox();
   const per = choiceField(
@@ -309,8 +309,8 @@ export function buildItemEditorDom(): ItemEditorDom {
 
   const fields = element('section', { className: 'editq-fields' });
   fields.append(
-    kinds.kindField,
-    editing.editorBlock,
+    kinds,
+    editing,
     groupedLabel,
     note(
       '하나의 글(지문)을 여러 문항이 함께 볼 때 켭니다. 묶음의 맨 앞 문항에서만 켜고, 뒤따르는 문항은 그대로 둡니다.',
@@ -326,24 +326,16 @@ export function buildItemEditorDom(): ItemEditorDom {
   save.type = 'button';
   const cancel = element('button', { id: 'editq-cancel', text: '고치지 않고 닫기' });
   cancel.type = 'button';
-  frame.sheet.append(frame.title, frame.views, lead, main, save, cancel);
+  frame.sheet.append(frame.title, views, lead, main, save, cancel);
   frame.root.append(frame.sheet);
   document.body.append(frame.root);
 
   const dom: ItemEditorDom = {
-    root: frame.root,
-    sheet: frame.sheet,
-    title: frame.title,
+    ...frame,
     lead,
-    viewButtons: frame.viewButtons,
-    preview,
-    previewEmpty,
-    previewStale,
-    kind: kinds.kind,
-    bar: editing.bar,
-    ctx: editing.ctx,
-    doc: editing.doc,
-    addOption: editing.addOption,
+    ...previewParts,
+    kind,
+    ...editingParts,
     grouped,
     ...passage,
     perField: per.field,
