@@ -1,7 +1,7 @@
 // Formula pictures of the editor: each equation drawn by the engine at the editor's zoom and set to
 // its inline advance in a written line, drawn after the editor's first paint and cached per script.
 import { equationSvg, fixPreviewSvg, measureEquation, toHwpEquation, type EquationMeasure } from '../../hwp';
-import { reportError } from '../../log';
+import { messageOf, reportError } from '../../log';
 
 /** What the formula pictures are drawn with (the engine's; fakes in tests). */
 export interface FormulaEngine {
@@ -196,10 +196,7 @@ export class FormulaImages {
     delete el.dataset.h;
     delete el.dataset.pad;
     el.classList.add('bad');
-    reportError(
-      formulaImageTopic,
-      new Error(`$${script}$: ${e instanceof Error ? e.message : String(e)}`, { cause: e }),
-    );
+    reportError(formulaImageTopic, new Error(`$${script}$: ${messageOf(e)}`, { cause: e }));
   }
 
   private async plainDrawing(script: string): Promise<{ url: string; width: number; height: number }> {
