@@ -42,8 +42,9 @@ export function setReviewView(next: ReviewView): void {
   review.view = next;
   try {
     localStorage.setItem(reviewViewKey, next);
-  } catch {
-    // Whatever refuses the write, the choice still lasts for this run.
+  } catch (err) {
+    // A full or blocked storage refuses the write; the choice still lasts for this run.
+    if (!(err instanceof DOMException)) throw err;
   }
 }
 
