@@ -5,8 +5,11 @@ import { setStepHooks, type StepHooks } from '../workflow';
 import { openDocSettings, wireDocSettings } from './docSettings';
 import { buildDocument, printDocument, saveDocument, setupResultGestures, type SaveMode } from './output';
 
-/** Registers build, save, print and the document settings with the step switch and wires the sheet. */
-export function wireOutputScreens(): void {
+/**
+ * Registers build, save, print and the document settings with the step switch and wires the
+ * sheet (start-up, once); gives the function that removes the sheet's wiring.
+ */
+export function wireOutputScreens(): () => void {
   setStepHooks({
     buildDocument: () => void buildDocument(),
     saveDocument: (mode: string) => void saveDocument(mode as SaveMode),
@@ -14,7 +17,7 @@ export function wireOutputScreens(): void {
     openDocSettings: (rebuild: boolean) => openDocSettings(true, rebuild),
     openDocDefaults: () => openDocSettings(false),
   } as Partial<StepHooks>);
-  wireDocSettings();
+  return wireDocSettings();
 }
 
 export { setupResultGestures };

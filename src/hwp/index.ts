@@ -5,6 +5,8 @@
 export type { Block, ImageBlock, ParaBlock, ParaFormat } from './builder';
 /** Sets the page and column layout from a work's document options; the column width and hanging indent under it. */
 export { applyLayout, columnWidth, hangIndent } from './builder';
+/** HWPUNIT per inch, per px at 96 dpi and half-HWPUNIT per px, the conversions the editors measure with. */
+export { HU_PER_INCH, HU_PER_PX, HALF_HU_PER_PX } from './engine/units';
 /** The body fonts, body sizes, paper sizes and title templates that the document settings offer. */
 export { bodyFonts, bodySizes, paperSizes, titleStyles } from './builder';
 /** Question text made ready for writing: equations, particles, units, wrapped lines, the box cut and garbled text. */

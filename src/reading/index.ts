@@ -18,6 +18,8 @@ export {
 } from './regions';
 /** The AI client's live settings, its rate-limit notice, and cancelling every request. */
 export { setAiSettings, setRateWaitNotice, cancelAllRequests } from './ai';
+/** Whether a thrown value is a fault of our own code rather than a failure told in a sentence. */
+export { isCodeFault } from './ai';
 /** Picture edits through the image models: the models of a provider, one edit, its cost and the cost note. */
 export { listImageModels, editPicture } from './models';
 export { pictureCostNote, pictureEditCost } from './catalog';

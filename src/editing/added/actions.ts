@@ -20,9 +20,9 @@ function newItemUid(): string {
 
 /** The reader of the open exam; fails with a finished sentence when no exam is open. */
 function reader() {
-  const r = reviewServices.reader();
-  if (!r) throw new Error('열린 시험지가 없습니다.');
-  return r;
+  const current = reviewServices.reader();
+  if (!current) throw new Error('열린 시험지가 없습니다.');
+  return current;
 }
 
 /** Stores the list, draws it again and refreshes the step's controls. */

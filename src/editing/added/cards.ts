@@ -50,15 +50,15 @@ export function madeByAi(item: Pick<AddedItem, 'from' | 'hand'>): boolean {
 }
 
 function action(label: string, full: string, run: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'card-act';
-  b.dataset.act = label;
-  b.setAttribute('aria-label', full);
-  b.title = full;
-  b.append(reviewIcon(label), textEl('span', 'act-label', label));
-  b.addEventListener('click', run);
-  return b;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'card-act';
+  button.dataset.act = label;
+  button.setAttribute('aria-label', full);
+  button.title = full;
+  button.append(reviewIcon(label), textEl('span', 'act-label', label));
+  button.addEventListener('click', run);
+  return button;
 }
 
 /** The parts of a drawn card that are filled in later: the picture's figure and the notes. */
@@ -110,14 +110,14 @@ export function addedCard(item: AddedItem, number: number, notes: readonly strin
 }
 
 function tile(label: string, icon: SVGSVGElement, run: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'add-tile';
-  b.dataset.act = label;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'add-tile';
+  button.dataset.act = label;
   icon.classList.add('tile-icon');
-  b.append(icon, textEl('span', 'tile-label', label));
-  b.addEventListener('click', run);
-  return b;
+  button.append(icon, textEl('span', 'tile-label', label));
+  button.addEventListener('click', run);
+  return button;
 }
 
 /** The panel "문항 추가": its lead, the tiles for a hand-written and an AI item, and keeping all questions. */

@@ -1,5 +1,6 @@
 // The added items at the end of the review list: every item with a record drawn as a card, in
 // its slot before a question or in the columns, then the panel "문항 추가".
+import { reportError } from '../../log';
 import { textPiece, type AddedItem, type Piece } from '../../reading';
 import { appState, refreshStepControls } from '../../workflow';
 import { byId } from '../../ui';
@@ -11,9 +12,11 @@ import { fixItem, remakeItem, writeByAi, writeByHand } from './actions';
 /** Windows at least this wide show the added cards in three columns, others in two. */
 export const wideWindowPx = 1800;
 
-// The object URLs of the added cards' pictures, all revoked at the next redraw.
-let urls: string[] = [];
-let generation = 0;
+/**
+ * The drawing of the added cards: the object URLs of their pictures, all revoked at the next
+ * redraw, and the redraw's generation. The review list is one for the page, so this lives for the page.
+ */
+const drawing = { urls: [] as string[], generation: 0 };
 
 /** Columns of added cards for a window this wide. */
 export function addedColumns(windowWidth: number): number {
@@ -46,7 +49,7 @@ async function drawCard(
   notes: readonly { el: HTMLElement; text: string }[],
   current: () => boolean,
 ): Promise<void> {
-  const list = urls;
+  const list = drawing.urls;
   for (const n of notes) void showMathLine(n.el, n.text, list, current);
   if (piece.blocks.length === 0) return;
   let url: string;
@@ -55,7 +58,7 @@ async function drawCard(
     url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
   } catch (e) {
     // A picture that cannot be drawn leaves the card without it; the card's notes still say what to check.
-    console.error('[문항 추가] 미리보기를 그리지 못했습니다', e);
+    reportError('[문항 추가] 미리보기를 그리지 못했습니다', e);
     return;
   }
   if (!current() || !figure.isConnected) {
@@ -75,7 +78,7 @@ function pieceOf(item: AddedItem, number: number): Piece {
   try {
     return textPiece(item.json!, number, item);
   } catch (e) {
-    console.error('[문항 추가] 문항을 그릴 수 없습니다', e);
+    reportError('[문항 추가] 문항을 그릴 수 없습니다', e);
     return { blocks: [], notes: [] };
   }
 }
@@ -101,10 +104,10 @@ export function renderAddedItems(): void {
   const list = document.getElementById('review-list');
   if (!list) return;
   const box = addedBox(list);
-  for (const url of urls) URL.revokeObjectURL(url);
-  urls = [];
-  const mine = ++generation;
-  const current = () => mine === generation;
+  for (const url of drawing.urls) URL.revokeObjectURL(url);
+  drawing.urls = [];
+  const mine = ++drawing.generation;
+  const current = () => mine === drawing.generation;
   box.replaceChildren();
   for (const slot of list.querySelectorAll<HTMLElement>('[id^="slot-x"]')) slot.replaceChildren();
 
@@ -146,7 +149,7 @@ export function renderAddedItems(): void {
 
 /** Revokes the pictures and forgets the drawing (tests). */
 export function resetAddedPanel(): void {
-  for (const url of urls) URL.revokeObjectURL(url);
-  urls = [];
-  generation++;
+  for (const url of drawing.urls) URL.revokeObjectURL(url);
+  drawing.urls = [];
+  drawing.generation++;
 }

@@ -1,12 +1,16 @@
 // One AI request made for the added items (a new item, a remade one, the library's AI exam): the
 // busy flag, the requesting look on its card, the phone's notice, and its message at the end.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { appState, busyTexts, refreshStepControls, requireAiKey, runLongTask, saveUsage } from '../../workflow';
 import { showToast, startProgressNotice, stopProgressNotice } from '../../ui';
 import { reviewServices, showCardBusy } from '../review';
 
 /** How long the request's message stays, in ms. */
 export const requestMessageMs = 6000;
+
+/** The error log's topic of the added items. */
+const addedTopic = '[문항 추가]';
 
 /**
  * Runs `work` as the one long task of the card `card-` + `cardKey` ("x" + uid for an added card,
@@ -27,6 +31,8 @@ export async function runAddedItemRequest(cardKey: string, text: string, work: (
     try {
       message = await work();
     } catch (e) {
+      // Every failure of the request is told in the message; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError(addedTopic, e);
       message = `하지 못했습니다: ${messageOf(e)}`;
     } finally {
       void stopProgressNotice().catch(noticeFailed);
@@ -34,12 +40,12 @@ export async function runAddedItemRequest(cardKey: string, text: string, work: (
     }
   });
   // Kept at once, so that the AI use of a request is not lost when the page closes before the next build.
-  void saveUsage().catch((e: unknown) => console.error('[문항 추가] AI 사용량을 저장하지 못했습니다', e));
+  void saveUsage().catch((e: unknown) => reportError(`${addedTopic} AI 사용량을 저장하지 못했습니다`, e));
   reviewServices.renderAddedItems?.();
   refreshStepControls();
   if (message) showToast(message, requestMessageMs);
 }
 
 function noticeFailed(e: unknown): void {
-  console.error('[문항 추가] 진행 알림을 다루지 못했습니다', e);
+  reportError(`${addedTopic} 진행 알림을 다루지 못했습니다`, e);
 }

@@ -1,6 +1,7 @@
 // The document settings sheet: the open exam's own document options, kept with the exam, or the
 // defaults new exams start from. Every change goes into a working copy; only 저장 stores it.
 import { deployment } from '../../deploy';
+import { reportError } from '../../log';
 import { applyLayout, bodyFonts, bodySizes, paperSizes, titleStyles } from '../../hwp';
 import { appState, closeDocPopup, showStep, hooks } from '../../workflow';
 import { byId, scrollPopupTop, showToast } from '../../ui';
@@ -53,19 +54,26 @@ const checkBoxes: readonly {
   { id: 'opt-memos', field: 'memos' },
 ];
 
-/** The sheet's working copy of the options being edited (complete and normalised). */
-export let editedDocOptions: DocOptions = docOptions();
-/** True while the working copy belongs to the open exam, false for the new-exam defaults. */
-export let docSettingsForExam = false;
-/** True when saving should build the document again. */
-export let rebuildAfterDocSettings = false;
+/**
+ * The sheet's working copy of the options being edited (complete and normalised), filled afresh at
+ * every opening. The sheet is built once, so the copy lives for the page.
+ */
+export const editedDocOptions: DocOptions = docOptions();
+
+/**
+ * What the open sheet edits, kept for the page with its working copy: the open exam's options
+ * (`forExam`) or the new-exam defaults, and whether saving builds the document again (`rebuild`).
+ */
+const sheet = { forExam: false, rebuild: false };
 
 const checkbox = (id: string) => byId<HTMLInputElement>(id);
 
 function siteName(): string {
   try {
     return new URL(deployment().site).hostname;
-  } catch {
+  } catch (err) {
+    // A site that is no full address is named as it is written.
+    if (!(err instanceof TypeError)) throw err;
     return deployment().site;
   }
 }
@@ -76,10 +84,10 @@ function siteName(): string {
  */
 export function openDocSettings(forExam: boolean, rebuild = false): void {
   const state = appState();
-  docSettingsForExam = forExam;
-  rebuildAfterDocSettings = false;
-  editedDocOptions = docOptions(forExam ? state.docOptions : state.settings.options);
-  rebuildAfterDocSettings = rebuild;
+  sheet.forExam = forExam;
+  sheet.rebuild = false;
+  Object.assign(editedDocOptions, docOptions(forExam ? state.docOptions : state.settings.options));
+  sheet.rebuild = rebuild;
   byId('docset-title').textContent = forExam ? '이 시험지의 한글 문서' : '새 시험지의 기본 문서 설정';
   byId('docset-note').textContent = forExam
     ? '이 시험지에만 적용되고, 시험지와 함께 보관됩니다.'
@@ -92,42 +100,42 @@ export function openDocSettings(forExam: boolean, rebuild = false): void {
 
 /** Fills the sheet from the working copy: check boxes, option rows, the B-form button and the title fields. */
 export function fillDocSettings(): void {
-  const o = editedDocOptions;
-  for (const c of checkBoxes) checkbox(c.id).checked = o[c.field];
+  const options = editedDocOptions;
+  for (const c of checkBoxes) checkbox(c.id).checked = options[c.field];
   for (const row of optionRows) {
-    const current = String(o[row.field]);
+    const current = String(options[row.field]);
     byId(row.id).replaceChildren(
       ...row.choices().map((choice) => {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.className = 'opt';
-        b.textContent = choice.label;
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'opt';
+        button.textContent = choice.label;
         const on = String(choice.value) === current;
-        b.classList.toggle('on', on);
-        b.setAttribute('aria-pressed', String(on));
-        b.addEventListener('click', () => chooseOption(row.field, choice.value));
-        return b;
+        button.classList.toggle('on', on);
+        button.setAttribute('aria-pressed', String(on));
+        button.addEventListener('click', () => chooseOption(row.field, choice.value));
+        return button;
       }),
     );
   }
-  byId('opt-form-new').hidden = o.form !== 'B';
-  const template = titleStyles.find((t) => t.id === o.title);
-  byId('title-fields').hidden = o.title === 'none';
+  byId('opt-form-new').hidden = options.form !== 'B';
+  const template = titleStyles.find((t) => t.id === options.title);
+  byId('title-fields').hidden = options.title === 'none';
   byId('title-top-field').hidden = !!template && !template.top;
   const top = byId<HTMLInputElement>('title-top');
   const main = byId<HTMLInputElement>('title-main');
-  top.value = o.titleTop;
-  main.value = o.titleMain;
+  top.value = options.titleTop;
+  main.value = options.titleMain;
   top.placeholder = template?.top ?? '';
   main.placeholder = template?.main ?? '';
 }
 
 /** Copies the check boxes and the two title fields (trimmed) into the working copy. */
 export function readDocSettings(): void {
-  const o = editedDocOptions;
-  for (const c of checkBoxes) o[c.field] = checkbox(c.id).checked;
-  o.titleTop = byId<HTMLInputElement>('title-top').value.trim();
-  o.titleMain = byId<HTMLInputElement>('title-main').value.trim();
+  const options = editedDocOptions;
+  for (const c of checkBoxes) options[c.field] = checkbox(c.id).checked;
+  options.titleTop = byId<HTMLInputElement>('title-top').value.trim();
+  options.titleMain = byId<HTMLInputElement>('title-main').value.trim();
 }
 
 /** An option button: keeps what was typed, sets the field, and turns header areas off with a title template. */
@@ -155,7 +163,7 @@ export async function saveDocSettings(): Promise<void> {
   readDocSettings();
   byId('docset').hidden = true;
   const state = appState();
-  if (!docSettingsForExam) {
+  if (!sheet.forExam) {
     state.settings.options = docOptions(editedDocOptions);
     await saveSettings(state.settings);
     showToast('새 시험지의 기본 문서 설정을 저장했습니다.');
@@ -165,8 +173,8 @@ export async function saveDocSettings(): Promise<void> {
   applyLayout(state.docOptions);
   const stored = saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions });
   if (state.step === 'review' && !state.busy) hooks.renderReview?.(-1);
-  if (rebuildAfterDocSettings && !state.busy) {
-    rebuildAfterDocSettings = false;
+  if (sheet.rebuild && !state.busy) {
+    sheet.rebuild = false;
     if (state.step === 'save') showStep('review');
     else closeDocPopup();
     void buildDocument();
@@ -174,17 +182,25 @@ export async function saveDocSettings(): Promise<void> {
   await stored;
 }
 
-/** Wires the sheet's buttons and its opener in the AI settings (start-up). */
-export function wireDocSettings(): void {
+/** Wires the sheet's buttons and its opener in the AI settings (start-up); gives the function that removes them. */
+export function wireDocSettings(): () => void {
+  const wiring = new AbortController();
+  const on = { signal: wiring.signal };
   byId('docset-done').addEventListener(
     'click',
-    () => void saveDocSettings().catch((e: unknown) => console.error('[시험지] 문서 설정을 저장하지 못했습니다', e)),
+    () => void saveDocSettings().catch((e: unknown) => reportError('[시험지] 문서 설정을 저장하지 못했습니다', e)),
+    on,
   );
-  byId('opt-form-new').addEventListener('click', reshuffleFormB);
-  byId('btn-doc-default').addEventListener('click', () => openDocSettings(false));
+  byId('opt-form-new').addEventListener('click', reshuffleFormB, on);
+  byId('btn-doc-default').addEventListener('click', () => openDocSettings(false), on);
   // A tap on the backdrop closes the sheet without saving; the working copy is made afresh at the next opening.
   const scrim = byId('docset');
-  scrim.addEventListener('click', (e) => {
-    if (e.target === scrim) scrim.hidden = true;
-  });
+  scrim.addEventListener(
+    'click',
+    (e) => {
+      if (e.target === scrim) scrim.hidden = true;
+    },
+    on,
+  );
+  return () => wiring.abort();
 }

@@ -6,7 +6,4 @@ export {
   saveDocSettings,
   reshuffleFormB,
   wireDocSettings,
-  editedDocOptions,
-  docSettingsForExam,
-  rebuildAfterDocSettings,
 } from './docSettings';

@@ -1,7 +1,8 @@
 // The equation editor: one equation of a question written in the touch field, typed as script or
 // drawn by hand and read by the AI, committed into the question editor's formula on close.
 import { fieldLatexToHwp, hwpToLatex, toHwpEquation } from '../../hwp';
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import type { RichEditor } from '../questionEditor';
 import type { EquationSheet } from './equationSheet';
 import { createHandwritingPad, type HandwritingPad, type PngCanvasMaker } from './handwritingPad';
@@ -17,6 +18,9 @@ import {
 import { modeButtonLabels, modeParts, previewHeights, type EquationMode, type SheetPart } from './modes';
 import type { KeyboardPort, MathFieldPort } from './ports';
 import { readRecentEquations, recentShown, rememberEquation, type RecentStorage } from './recentEquations';
+
+/** The error log's topic of the equation editor. */
+const equationTopic = '[수식 편집기]';
 
 /** What the editor changes in the question editor it was opened for. */
 export type FormulaBox = Pick<RichEditor, 'insertFormula' | 'updateFormula' | 'removeFormula' | 'holdClicks'>;
@@ -328,9 +332,11 @@ export class EquationEditor {
       preview.style.height = `${Math.round(Math.min(maxPx, height * factor))}px`;
       preview.hidden = false;
       empty.hidden = true;
-    } catch {
+    } catch (e) {
       // Every failure to draw (the engine refusing the script, a picture without size) is told
-      // by the preview alone; the editor stays usable and Done keeps the script.
+      // by the preview alone; the editor stays usable and Done keeps the script. A fault of our
+      // code is logged besides.
+      if (isCodeFault(e)) reportError(equationTopic, e);
       if (generation === this.previewGeneration) say(undrawableText);
     }
   }
@@ -370,8 +376,9 @@ export class EquationEditor {
     this.s
       .equationSvg(toHwpEquation(script))
       .then((svg) => void (img.src = svgAddress(this.s.fixPreviewSvg(svg))))
-      .catch(() => {
-        // A script the engine cannot draw is offered as its first characters.
+      .catch((e: unknown) => {
+        // A script the engine cannot draw is offered as its first characters; a fault of our code is logged.
+        if (isCodeFault(e)) reportError(equationTopic, e);
         button.replaceChildren(Array.from(script).slice(0, recentFallbackChars).join(''));
       });
     return button;
@@ -438,6 +445,7 @@ export class EquationEditor {
       this.enterByScript();
     } catch (e) {
       // Every failure of a reading ends in its toast; the AI client's are finished Korean sentences.
+      if (isCodeFault(e)) reportError(equationTopic, e);
       if (current()) toast(`수식을 읽지 못했습니다. ${messageOf(e)}`, 6000);
     } finally {
       if (current()) {

@@ -53,23 +53,19 @@ function make<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** Builds the sheet, hidden, at the end of the document's body. */
-export function buildEquationSheet(doc: Document = document): EquationSheet {
-  const root = make(doc, 'div', { id: 'eqedit', className: 'scrim eqedit' });
-  root.hidden = true;
-  const sheet = make(doc, 'div', { className: 'sheet eq-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'eq-title');
-  const title = make(doc, 'h2', { id: 'eq-title', text: '수식' });
-
+/** The preview: the equation's picture, or the message while there is none. */
+function previewPart(doc: Document): Pick<EquationSheet, 'previewBox' | 'preview' | 'empty'> {
   const previewBox = make(doc, 'div', { id: 'eq-preview-box', className: 'eq-preview-box' });
   const preview = make(doc, 'img', { id: 'eq-preview', className: 'eq-preview' });
   preview.alt = '수식 미리보기';
   preview.hidden = true;
   const empty = make(doc, 'p', { id: 'eq-empty', className: 'eq-empty', text: '수식을 입력해 보세요.' });
   previewBox.append(preview, empty);
+  return { previewBox, preview, empty };
+}
 
+/** The touch field's place, the recent strip and the note for scripts the field cannot show. */
+function livePart(doc: Document): Pick<EquationSheet, 'livePlace' | 'recent' | 'note'> {
   const livePlace = make(doc, 'div', { id: 'eq-live', className: 'eq-live' });
   const recent = make(doc, 'div', { id: 'eq-recent', className: 'eq-recent' });
   recent.setAttribute('role', 'group');
@@ -77,7 +73,11 @@ export function buildEquationSheet(doc: Document = document): EquationSheet {
   recent.hidden = true;
   const note = make(doc, 'p', { id: 'eq-live-note', className: 'note', text: liveNote });
   note.hidden = true;
+  return { livePlace, recent, note };
+}
 
+/** The script box: its label with the clear button, the text box and the help line. */
+function scriptPart(doc: Document): Pick<EquationSheet, 'scriptBox' | 'script' | 'clear'> {
   const scriptBox = make(doc, 'div', { id: 'eq-script-box', className: 'eq-script-box' });
   const scriptHead = make(doc, 'div', { className: 'eq-script-head' });
   const label = make(doc, 'label', { text: '수식 글' });
@@ -91,7 +91,13 @@ export function buildEquationSheet(doc: Document = document): EquationSheet {
   script.setAttribute('autocomplete', 'off');
   const help = make(doc, 'p', { id: 'eq-script-help', className: 'note', text: scriptHelp });
   scriptBox.append(scriptHead, script, help);
+  return { scriptBox, script, clear };
+}
 
+/** The handwriting pad: its canvas with the hint, its two tools, its note and the read button. */
+function padPart(
+  doc: Document,
+): Pick<EquationSheet, 'pad' | 'canvas' | 'drawHint' | 'padTools' | 'undo' | 'wipe' | 'drawNote' | 'read'> {
   const pad = make(doc, 'div', { id: 'eq-pad', className: 'eq-pad' });
   const canvas = make(doc, 'canvas', { id: 'eq-canvas' });
   canvas.setAttribute('aria-label', '수식을 손으로 쓰는 칸');
@@ -107,46 +113,56 @@ export function buildEquationSheet(doc: Document = document): EquationSheet {
   padTools.append(undo, wipe);
   const drawNote = make(doc, 'p', { id: 'eq-draw-note', className: 'note' });
   const read = make(doc, 'button', { id: 'eq-read', className: 'primary', text: 'AI로 읽기' });
+  return { pad, canvas, drawHint, padTools, undo, wipe, drawNote, read };
+}
 
+/** The sheet's buttons: handwriting and done, then the keyboard, the mode, removing and closing. */
+function buttonRows(doc: Document): Pick<EquationSheet, 'hand' | 'done' | 'keyboard' | 'mode' | 'remove' | 'cancel'> & {
+  actions: HTMLElement;
+  foot: HTMLElement;
+} {
   const actions = make(doc, 'div', { id: 'eq-actions', className: 'eq-row' });
   const hand = make(doc, 'button', { id: 'eq-hand', text: '손으로 쓰기' });
   const done = make(doc, 'button', { id: 'eq-done', className: 'primary', text: '완료' });
   actions.append(hand, done);
-
   const foot = make(doc, 'div', { id: 'eq-foot', className: 'eq-row eq-foot' });
   const keyboard = make(doc, 'button', { id: 'eq-kb', text: '자판 올리기' });
   const mode = make(doc, 'button', { id: 'eq-mode', text: '수식 글로 직접 고치기' });
   const remove = make(doc, 'button', { id: 'eq-delete', className: 'danger', text: '이 수식 지우기' });
   const cancel = make(doc, 'button', { id: 'eq-cancel', text: '바꾸지 않고 닫기' });
   foot.append(keyboard, mode, remove, cancel);
+  return { actions, foot, hand, done, keyboard, mode, remove, cancel };
+}
 
-  sheet.append(title, previewBox, livePlace, recent, note, scriptBox, pad, padTools, drawNote, read, actions, foot);
+/** Builds the sheet, hidden, at the end of the document's body. */
+export function buildEquationSheet(doc: Document = document): EquationSheet {
+  const root = make(doc, 'div', { id: 'eqedit', className: 'scrim eqedit' });
+  root.hidden = true;
+  const sheet = make(doc, 'div', { className: 'sheet eq-sheet' });
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-modal', 'true');
+  sheet.setAttribute('aria-labelledby', 'eq-title');
+  const title = make(doc, 'h2', { id: 'eq-title', text: '수식' });
+  const preview = previewPart(doc);
+  const live = livePart(doc);
+  const script = scriptPart(doc);
+  const pad = padPart(doc);
+  const { actions, foot, ...buttons } = buttonRows(doc);
+  sheet.append(
+    title,
+    preview.previewBox,
+    live.livePlace,
+    live.recent,
+    live.note,
+    script.scriptBox,
+    pad.pad,
+    pad.padTools,
+    pad.drawNote,
+    pad.read,
+    actions,
+    foot,
+  );
   root.append(sheet);
   doc.body.append(root);
-  return {
-    root,
-    previewBox,
-    preview,
-    empty,
-    livePlace,
-    recent,
-    note,
-    scriptBox,
-    script,
-    clear,
-    hand,
-    pad,
-    canvas,
-    drawHint,
-    padTools,
-    undo,
-    wipe,
-    drawNote,
-    read,
-    done,
-    keyboard,
-    mode,
-    remove,
-    cancel,
-  };
+  return { root, ...preview, ...live, ...script, ...pad, ...buttons };
 }

@@ -22,8 +22,9 @@ export function fieldAssets(root: string): Plugin {
           const body = readFileSync(join(fonts, file));
           res.setHeader('content-type', 'font/woff2');
           res.end(body);
-        } catch {
+        } catch (err) {
           // No such font: the dev server answers as for any unknown address.
+          if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
           next();
         }
       });

@@ -8,11 +8,11 @@ export interface PadPoint {
 }
 
 /** The strokes' width, layout px. */
-export const penWidth = 3;
+export const penWidthPx = 3;
 /** The longer side of the PNG at most, px. */
-export const pngMaxSide = 1024;
+export const pngMaxSidePx = 1024;
 /** The margin around the handwriting in the PNG, layout px. */
-export const pngMargin = 28;
+export const pngMarginPx = 28;
 /** Small handwriting is enlarged at most this much in the PNG. */
 const pngMaxScale = 2;
 const ink = '#111';
@@ -62,7 +62,7 @@ export interface PngGeometry {
 
 /**
  * The PNG's geometry for these strokes, or null for none: their bounding box widened by the
- * margin, scaled so that the longer side is `pngMaxSide` but at most doubled.
+ * margin, scaled so that the longer side is `pngMaxSidePx` but at most doubled.
  */
 export function pngGeometry(strokes: readonly (readonly PadPoint[])[]): PngGeometry | null {
   let minX = Infinity;
@@ -77,16 +77,16 @@ export function pngGeometry(strokes: readonly (readonly PadPoint[])[]): PngGeome
       maxY = Math.max(maxY, p.y);
     }
   if (minX > maxX) return null;
-  const sideX = maxX - minX + 2 * pngMargin;
-  const sideY = maxY - minY + 2 * pngMargin;
-  const scale = Math.min(pngMaxScale, pngMaxSide / Math.max(sideX, sideY));
+  const sideX = maxX - minX + 2 * pngMarginPx;
+  const sideY = maxY - minY + 2 * pngMarginPx;
+  const scale = Math.min(pngMaxScale, pngMaxSidePx / Math.max(sideX, sideY));
   return {
     width: Math.max(1, Math.round(sideX * scale)),
     height: Math.max(1, Math.round(sideY * scale)),
     scale,
-    lineWidth: Math.max(2, penWidth * scale),
-    offsetX: minX - pngMargin,
-    offsetY: minY - pngMargin,
+    lineWidth: Math.max(2, penWidthPx * scale),
+    offsetX: minX - pngMarginPx,
+    offsetY: minY - pngMarginPx,
   };
 }
 
@@ -109,7 +109,7 @@ export function drawStroke(
   offsetY: number,
   scale: number,
 ): void {
-  const at = (p: PadPoint): [number, number] => [(p.x - offsetX) * scale, (p.y - offsetY) * scale];
+  const at = (point: PadPoint): [number, number] => [(point.x - offsetX) * scale, (point.y - offsetY) * scale];
   if (stroke.length === 0) return;
   ctx.beginPath();
   if (stroke.length === 1) {
@@ -129,10 +129,10 @@ export function drawStroke(
 }
 
 const newCanvas: PngCanvasMaker = (width, height) => {
-  const c = document.createElement('canvas');
-  c.width = width;
-  c.height = height;
-  return c as unknown as PngCanvas;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas as unknown as PngCanvas;
 };
 
 /** The pad over one canvas; it owns its strokes and pointer listeners until `destroy`. */
@@ -170,7 +170,7 @@ export class HandwritingPad {
     try {
       this.canvas.setPointerCapture(e.pointerId);
     } catch {
-      // Without capture the stroke still follows the pointer while it stays on the canvas.
+      // Whatever refuses the capture, the stroke still follows the pointer while it stays on the canvas.
     }
     const points = [this.pointOf(e)];
     this.strokes.push(points);
@@ -184,9 +184,9 @@ export class HandwritingPad {
     e.preventDefault();
     const coalesced = typeof e.getCoalescedEvents === 'function' ? e.getCoalescedEvents() : [];
     for (const step of coalesced.length ? coalesced : [e]) {
-      const p = this.pointOf(step);
+      const point = this.pointOf(step);
       const last = active.points[active.points.length - 1]!;
-      if (Math.abs(p.x - last.x) + Math.abs(p.y - last.y) >= 1) active.points.push(p);
+      if (Math.abs(point.x - last.x) + Math.abs(point.y - last.y) >= 1) active.points.push(point);
     }
     this.redraw();
   }
@@ -208,7 +208,7 @@ export class HandwritingPad {
     const ctx = this.canvas.getContext('2d');
     if (!ctx) return;
     ctx.clearRect(0, 0, width, height);
-    setInk(ctx, penWidth * ratio);
+    setInk(ctx, penWidthPx * ratio);
     for (const stroke of this.strokes) drawStroke(ctx, stroke, 0, 0, ratio);
   }
 

@@ -5,6 +5,7 @@ import { fieldFontBase } from './fieldAssetBase';
 import { mathKeyboardLayouts } from './keyboardLayouts';
 import type { KeyboardPort, MathFieldPort } from './ports';
 
+// The field's setup runs once for the page; MathLive's settings hold for every field after it.
 let ready = false;
 
 // The bundle's scripts sit one folder (assets/) below the page's root, whatever page loads them;

@@ -15,9 +15,10 @@ export function readRecentEquations(storage: RecentStorage): string[] {
   try {
     const list: unknown = JSON.parse(storage.getItem(recentStorageKey) ?? '[]');
     return Array.isArray(list) ? list.filter((s): s is string => typeof s === 'string' && s !== '') : [];
-  } catch {
+  } catch (err) {
     // Unreadable text or a storage that refuses reads: there is simply no list.
-    return [];
+    if (err instanceof SyntaxError || err instanceof DOMException) return [];
+    throw err;
   }
 }
 

@@ -13,6 +13,7 @@ import { mathLiveField, mathLiveKeyboard, setupMathField } from './mathLive';
 /** What the caller gives the editor: the item editor's preview redraw, and any service to replace. */
 export type EquationSetup = Partial<EquationEditorServices> & Pick<EquationEditorServices, 'refreshItemPreview'>;
 
+// The page's one equation editor, made on first use: its sheet is built once for the page.
 let made: EquationEditor | null = null;
 
 /** Adds a reading's calls and tokens to the open exam's usage and stores it; nothing without an open exam. */

@@ -40,27 +40,27 @@ const fillCycle = ['none', 'gray', 'hatch'] as const;
 const arrowCycle = ['none', 'end', 'start'] as const;
 
 /** How far above its segment's midpoint a new length text stands, on the grid. */
-export const lengthTextRise = 70;
+export const lengthTextRiseGrid = 70;
 
-const nameOf = (v: unknown, fallback: string): string => (typeof v === 'string' ? v : fallback);
+const nameOf = (value: unknown, fallback: string): string => (typeof value === 'string' ? value : fallback);
 
-function styleAction(o: FigureItem): FigureAction {
-  const dashed = o.style === 'dashed';
+function styleAction(item: FigureItem): FigureAction {
+  const dashed = item.style === 'dashed';
   return {
     label: dashed ? '실선으로' : '점선으로',
-    apply: (): void => void (o.style = dashed ? 'solid' : 'dashed'),
+    apply: (): void => void (item.style = dashed ? 'solid' : 'dashed'),
   };
 }
 
-function thickAction(o: FigureItem): FigureAction {
-  const thick = o.thick === true;
-  return { label: thick ? '가늘게' : '굵게', apply: (): void => void (o.thick = !thick) };
+function thickAction(item: FigureItem): FigureAction {
+  const thick = item.thick === true;
+  return { label: thick ? '가늘게' : '굵게', apply: (): void => void (item.thick = !thick) };
 }
 
-function fillAction(o: FigureItem): FigureAction {
+function fillAction(item: FigureItem): FigureAction {
   return {
-    label: `칠하기: ${fillLabels[nameOf(o.fill, 'none')] ?? fillLabels.none}`,
-    apply: (): void => void (o.fill = nextInCycle(fillCycle, o.fill)),
+    label: `칠하기: ${fillLabels[nameOf(item.fill, 'none')] ?? fillLabels.none}`,
+    apply: (): void => void (item.fill = nextInCycle(fillCycle, item.fill)),
   };
 }
 
@@ -86,7 +86,7 @@ function pointActions(fig: FigureRecord, sel: FigureSelection): FigureAction[] {
       apply: (): void => (dotted ? removeWhere(dots, (d) => d === name) : void dots.push(name)),
     },
   ];
-  const marked = (o: unknown): boolean => isItem(o) && o.at === name;
+  const marked = (item: unknown): boolean => isItem(item) && item.at === name;
   if (figureList(fig, 'rightAngles').some(marked) || figureList(fig, 'angleMarks').some(marked)) {
     out.push({
       label: '각 표시 지우기',
@@ -100,48 +100,48 @@ function pointActions(fig: FigureRecord, sel: FigureSelection): FigureAction[] {
   return out;
 }
 
-function textActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): FigureAction[] {
+function textActions(fig: FigureRecord, sel: FigureSelection, item: FigureItem): FigureAction[] {
   return [
     {
       label: '글 고치기',
-      ask: { title: '글자 고치기', initial: typeof o.text === 'string' ? o.text : '' },
-      apply: (_fig, text): void => void (o.text = text),
+      ask: { title: '글자 고치기', initial: typeof item.text === 'string' ? item.text : '' },
+      apply: (_fig, text): void => void (item.text = text),
     },
     removeAction(fig, sel),
   ];
 }
 
-function segmentActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): FigureAction[] {
-  const a = nameOf(o.a, '');
-  const b = nameOf(o.b, '');
+function segmentActions(fig: FigureRecord, sel: FigureSelection, item: FigureItem): FigureAction[] {
+  const startName = nameOf(item.a, '');
+  const endName = nameOf(item.b, '');
   return [
-    styleAction(o),
-    thickAction(o),
+    styleAction(item),
+    thickAction(item),
     {
-      label: `화살표: ${arrowLabels[nameOf(o.arrow, 'none')] ?? arrowLabels.none}`,
-      apply: (): void => void (o.arrow = nextInCycle(arrowCycle, o.arrow)),
+      label: `화살표: ${arrowLabels[nameOf(item.arrow, 'none')] ?? arrowLabels.none}`,
+      apply: (): void => void (item.arrow = nextInCycle(arrowCycle, item.arrow)),
     },
     {
-      label: `같은 길이 표시: ${markCount(fig, 'ticks', a, b)}`,
-      apply: (): void => cycleMarkCount(fig, 'ticks', a, b),
+      label: `같은 길이 표시: ${markCount(fig, 'ticks', startName, endName)}`,
+      apply: (): void => cycleMarkCount(fig, 'ticks', startName, endName),
     },
     {
-      label: `평행 표시: ${markCount(fig, 'parallels', a, b)}`,
-      apply: (): void => cycleMarkCount(fig, 'parallels', a, b),
+      label: `평행 표시: ${markCount(fig, 'parallels', startName, endName)}`,
+      apply: (): void => cycleMarkCount(fig, 'parallels', startName, endName),
     },
     {
       label: '길이 글자 넣기',
       ask: { title: '길이 (예: 6 cm)', initial: '' },
       apply: (_fig, text): void => {
-        const A = pointAt(fig, a);
-        const B = pointAt(fig, b);
-        if (!A || !B) return;
+        const start = pointAt(fig, startName);
+        const end = pointAt(fig, endName);
+        if (!start || !end) return;
         figureList(fig, 'lengthMarks').push({
-          a,
-          b,
+          a: startName,
+          b: endName,
           text,
-          x: clampGrid((A.x + B.x) / 2),
-          y: clampGrid((A.y + B.y) / 2 - lengthTextRise),
+          x: clampGrid((start.x + end.x) / 2),
+          y: clampGrid((start.y + end.y) / 2 - lengthTextRiseGrid),
         });
       },
     },
@@ -150,7 +150,7 @@ function segmentActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem):
       apply: (): void => {
         figureList(fig, 'segments').splice(sel.i, 1);
         for (const key of ['ticks', 'parallels', 'lengthMarks'] as const) {
-          removeWhere(figureList(fig, key), (m) => samePair(m, a, b));
+          removeWhere(figureList(fig, key), (m) => samePair(m, startName, endName));
         }
       },
     },
@@ -158,11 +158,11 @@ function segmentActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem):
 }
 
 /** How far left of a curve's only point "점 더하기" steps, on the grid. */
-export const curveStepAlone = 80;
+export const curveStepAloneGrid = 80;
 
-function curveActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): FigureAction[] {
-  const pts = Array.isArray(o.pts) ? o.pts : [];
-  const out: FigureAction[] = [styleAction(o), thickAction(o)];
+function curveActions(fig: FigureRecord, sel: FigureSelection, item: FigureItem): FigureAction[] {
+  const pts = Array.isArray(item.pts) ? item.pts : [];
+  const out: FigureAction[] = [styleAction(item), thickAction(item)];
   const last = pts[pts.length - 1];
   if (isItem(last)) {
     out.push({
@@ -171,45 +171,45 @@ function curveActions(fig: FigureRecord, sel: FigureSelection, o: FigureItem): F
         const lx = gridNumber(last.x);
         const ly = gridNumber(last.y);
         const before = pts[pts.length - 2];
-        const px = isItem(before) ? gridNumber(before.x) : lx - curveStepAlone;
+        const px = isItem(before) ? gridNumber(before.x) : lx - curveStepAloneGrid;
         const py = isItem(before) ? gridNumber(before.y) : ly;
-        o.pts = [...pts, { x: clampGrid(2 * lx - px), y: clampGrid(2 * ly - py) }];
+        item.pts = [...pts, { x: clampGrid(2 * lx - px), y: clampGrid(2 * ly - py) }];
       },
     });
   }
-  if (pts.length > 2) out.push({ label: '점 빼기', apply: (): void => void (o.pts = pts.slice(0, -1)) });
+  if (pts.length > 2) out.push({ label: '점 빼기', apply: (): void => void (item.pts = pts.slice(0, -1)) });
   out.push(removeAction(fig, sel));
   return out;
 }
 
 /** The actions the selection offers, in their order; none without a selection. */
 export function contextActions(fig: FigureRecord, sel: FigureSelection | null): FigureAction[] {
-  const o = selectedObject(fig, sel);
-  if (!sel || !o) return [];
+  const item = selectedObject(fig, sel);
+  if (!sel || !item) return [];
   switch (sel.kind) {
     case 'point':
       return pointActions(fig, sel);
     case 'label':
     case 'mark':
-      return textActions(fig, sel, o);
+      return textActions(fig, sel, item);
     case 'segment':
-      return segmentActions(fig, sel, o);
+      return segmentActions(fig, sel, item);
     case 'polygon':
-      return [fillAction(o), thickAction(o), removeAction(fig, sel)];
+      return [fillAction(item), thickAction(item), removeAction(fig, sel)];
     case 'ellipse':
-      return [styleAction(o), fillAction(o), removeAction(fig, sel)];
+      return [styleAction(item), fillAction(item), removeAction(fig, sel)];
     case 'half':
-      return [styleAction(o), removeAction(fig, sel)];
+      return [styleAction(item), removeAction(fig, sel)];
     case 'arc':
-      return [styleAction(o), thickAction(o), fillAction(o), removeAction(fig, sel)];
+      return [styleAction(item), thickAction(item), fillAction(item), removeAction(fig, sel)];
     case 'curve':
-      return curveActions(fig, sel, o);
+      return curveActions(fig, sel, item);
     case 'region': {
-      const fill = o.fill === 'hatch' ? 'hatch' : 'gray';
+      const fill = item.fill === 'hatch' ? 'hatch' : 'gray';
       return [
         {
           label: `칠하기: ${fillLabels[fill]}`,
-          apply: (): void => void (o.fill = fill === 'hatch' ? 'gray' : 'hatch'),
+          apply: (): void => void (item.fill = fill === 'hatch' ? 'gray' : 'hatch'),
         },
         removeAction(fig, sel),
       ];

@@ -28,10 +28,10 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /** Appends a button with a text to a bar; gives it. */
 export function addToolButton(bar: HTMLElement, text: string, className = ''): HTMLButtonElement {
-  const b = element('button', { className, text });
-  b.type = 'button';
-  bar.append(b);
-  return b;
+  const button = element('button', { className, text });
+  button.type = 'button';
+  bar.append(button);
+  return button;
 }
 
 /** Builds the hidden sheet and puts it into the page. */
@@ -48,9 +48,9 @@ export function buildFigureEditor(root: HTMLElement = document.body): FigureEdit
   tools.setAttribute('aria-label', '도형 도구');
   const toolButtons = new Map<string, HTMLButtonElement>();
   for (const row of figureToolbar) {
-    const b = addToolButton(tools, row.label);
-    b.dataset.tool = row.id;
-    toolButtons.set(row.id, b);
+    const button = addToolButton(tools, row.label);
+    button.dataset.tool = row.id;
+    toolButtons.set(row.id, button);
   }
   const context = element('div', { id: 'fig-ctx', className: 'editor-tools fig-ctx' });
   context.setAttribute('aria-label', '고른 것 고치기');

@@ -86,8 +86,8 @@ export function labelText(text: string): string {
 
 /** The line width in units of an operation of weight w (43 when missing), at least 1.2 device pixels. */
 export function lineWidthUnits(weight: number | undefined, devicePxPerUnit: number): number {
-  const w = typeof weight === 'number' && Number.isFinite(weight) && weight > 0 ? weight : baseWeight;
-  return Math.max((baseWidthUnits * w) / baseWeight, minLineDevicePx / Math.max(devicePxPerUnit, 1e-6));
+  const weightValue = typeof weight === 'number' && Number.isFinite(weight) && weight > 0 ? weight : baseWeight;
+  return Math.max((baseWidthUnits * weightValue) / baseWeight, minLineDevicePx / Math.max(devicePxPerUnit, 1e-6));
 }
 
 function opsOf(scene: FigureScene): DrawOp[] {
@@ -122,9 +122,9 @@ function strokeOp(ctx: FigureDrawContext, op: Extract<DrawOp, { k: 'poly' | 'ell
 function drawLabel(ctx: FigureDrawContext, op: Extract<DrawOp, { k: 'label' }>): void {
   const text = labelText(op.src);
   if (op.mask) {
-    const w = ctx.measureText(text).width + maskPadUnits;
+    const boxWidth = ctx.measureText(text).width + maskPadUnits;
     ctx.fillStyle = '#fff';
-    ctx.fillRect(op.cx - w / 2, op.cy - maskHeightUnits / 2, w, maskHeightUnits);
+    ctx.fillRect(op.cx - boxWidth / 2, op.cy - maskHeightUnits / 2, boxWidth, maskHeightUnits);
   }
   ctx.fillStyle = ink;
   ctx.fillText(text, op.cx, op.cy);
@@ -184,8 +184,8 @@ function polyline(ctx: FigureDrawContext, pts: readonly ViewPoint[], closed: boo
 export function selectionTrace(scene: FigureScene): { pts: ViewPoint[]; closed: boolean } | null {
   const sel = scene.selection;
   if (!sel || sel.kind === 'point') return null;
-  const o = figureList(scene.fig, kindLists[sel.kind])[sel.i];
-  if (!isItem(o)) return null;
+  const item = figureList(scene.fig, kindLists[sel.kind])[sel.i];
+  if (!isItem(item)) return null;
   const named = (names: unknown[]): ViewPoint[] =>
     names
       .map((n) => pointAt(scene.fig, n))
@@ -195,34 +195,34 @@ export function selectionTrace(scene: FigureScene): { pts: ViewPoint[]; closed: 
     (Array.isArray(pts) ? pts : [])
       .filter(isItem)
       .map((p) => gridToCanvas(scene.view, gridNumber(p.x), gridNumber(p.y)));
-  if (sel.kind === 'segment') return { pts: named([o.a, o.b]), closed: false };
-  if (sel.kind === 'polygon') return { pts: named(Array.isArray(o.pts) ? o.pts : []), closed: true };
-  if (sel.kind === 'curve') return { pts: free(o.pts), closed: false };
-  if (sel.kind === 'region') return { pts: free(o.pts), closed: true };
+  if (sel.kind === 'segment') return { pts: named([item.a, item.b]), closed: false };
+  if (sel.kind === 'polygon') return { pts: named(Array.isArray(item.pts) ? item.pts : []), closed: true };
+  if (sel.kind === 'curve') return { pts: free(item.pts), closed: false };
+  if (sel.kind === 'region') return { pts: free(item.pts), closed: true };
   return null;
 }
 
 type HandleLook = keyof typeof colours;
 
-function lookOf(h: FigureHandle, scene: FigureScene): HandleLook {
-  if (h.kind === 'point' && scene.picked.includes(h.name ?? '')) return 'picked';
-  return sameHandle(h, scene.selection) ? 'selected' : 'plain';
+function lookOf(handle: FigureHandle, scene: FigureScene): HandleLook {
+  if (handle.kind === 'point' && scene.picked.includes(handle.name ?? '')) return 'picked';
+  return sameHandle(handle, scene.selection) ? 'selected' : 'plain';
 }
 
-function addHandlePath(ctx: FigureDrawContext, h: FigureHandle, p: ViewPoint): void {
-  if (h.shape === 'dot') {
-    ctx.moveTo(p.x + dotRadiusPx, p.y);
-    ctx.arc(p.x, p.y, dotRadiusPx, 0, 2 * Math.PI);
-  } else if (h.shape === 'gem') {
-    const r = h.small ? smallGemHalfPx : gemHalfPx;
-    ctx.moveTo(p.x, p.y - r);
-    ctx.lineTo(p.x + r, p.y);
-    ctx.lineTo(p.x, p.y + r);
-    ctx.lineTo(p.x - r, p.y);
+function addHandlePath(ctx: FigureDrawContext, handle: FigureHandle, point: ViewPoint): void {
+  if (handle.shape === 'dot') {
+    ctx.moveTo(point.x + dotRadiusPx, point.y);
+    ctx.arc(point.x, point.y, dotRadiusPx, 0, 2 * Math.PI);
+  } else if (handle.shape === 'gem') {
+    const halfPx = handle.small ? smallGemHalfPx : gemHalfPx;
+    ctx.moveTo(point.x, point.y - halfPx);
+    ctx.lineTo(point.x + halfPx, point.y);
+    ctx.lineTo(point.x, point.y + halfPx);
+    ctx.lineTo(point.x - halfPx, point.y);
     ctx.closePath();
   } else {
-    const w = boxHandleWidth(h.text);
-    ctx.rect(p.x - w / 2, p.y - boxHeightPx / 2, w, boxHeightPx);
+    const boxWidthPx = boxHandleWidth(handle.text);
+    ctx.rect(point.x - boxWidthPx / 2, point.y - boxHeightPx / 2, boxWidthPx, boxHeightPx);
   }
 }
 
@@ -240,9 +240,10 @@ function drawHandles(ctx: FigureDrawContext, scene: FigureScene): void {
     ctx.lineWidth = look === 'plain' ? 1.5 : 2.5;
     ctx.stroke();
     ctx.fillStyle = colours[look];
-    handles.forEach((h, k) => {
-      const p = at[k] as ViewPoint;
-      if (h.shape === 'dot' && h.text) ctx.fillText(h.text, p.x + dotRadiusPx + 2, p.y - dotRadiusPx - 2);
+    handles.forEach((handle, k) => {
+      const point = at[k] as ViewPoint;
+      if (handle.shape === 'dot' && handle.text)
+        ctx.fillText(handle.text, point.x + dotRadiusPx + 2, point.y - dotRadiusPx - 2);
     });
   }
 }

@@ -47,8 +47,8 @@ const hintIdle = '점·글자·원의 손잡이는 끌어서 옮깁니다. 선·
 
 /** The box with each missing, zero or unusable value replaced by its default. */
 export function figureBox(box: Partial<FigureBox> | null | undefined): FigureBox {
-  const pick = (v: unknown, fallback: number): number =>
-    typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : fallback;
+  const pick = (value: unknown, fallback: number): number =>
+    typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : fallback;
   return {
     w: pick(box?.w, defaultFigureBox.w),
     h: pick(box?.h, defaultFigureBox.h),
@@ -59,7 +59,7 @@ export function figureBox(box: Partial<FigureBox> | null | undefined): FigureBox
 /** The shown size of the drawing surface for a box, a stage width and a window height, in CSS pixels. */
 export function figureCanvasSize(box: FigureBox, stageWidthPx: number, windowHeightPx: number): GridView {
   const scale = Math.min((stageWidthPx - stageMarginPx) / box.w, (windowHeightPx * canvasHeightShare) / box.h);
-  const side = (v: number): number => Math.max(minCanvasPx, Number.isFinite(v) ? Math.round(v) : 0);
+  const side = (value: number): number => Math.max(minCanvasPx, Number.isFinite(value) ? Math.round(value) : 0);
   return { w: side(box.w * scale), h: side(box.h * scale) };
 }
 
@@ -267,11 +267,11 @@ export class FigureEditor {
   private eventToGrid(e: PointerEvent): { grid: ViewPoint; css: ViewPoint } {
     const rect = this.dom.canvas.getBoundingClientRect();
     const css = { x: e.clientX - rect.left, y: e.clientY - rect.top };
-    const w = rect.width || this.view.w;
-    const h = rect.height || this.view.h;
+    const widthPx = rect.width || this.view.w;
+    const heightPx = rect.height || this.view.h;
     return {
-      css: { x: (css.x / w) * this.view.w, y: (css.y / h) * this.view.h },
-      grid: { x: (css.x / w) * gridSize, y: (css.y / h) * gridSize },
+      css: { x: (css.x / widthPx) * this.view.w, y: (css.y / heightPx) * this.view.h },
+      grid: { x: (css.x / widthPx) * gridSize, y: (css.y / heightPx) * gridSize },
     };
   }
 
@@ -384,9 +384,9 @@ export class FigureEditor {
     this.contextKey = key;
     bar.replaceChildren();
     for (const entry of entries) {
-      const b = addToolButton(bar, entry.label, entry.className);
-      if (entry.className === 'on') b.setAttribute('aria-pressed', 'true');
-      b.onclick = entry.run;
+      const button = addToolButton(bar, entry.label, entry.className);
+      if (entry.className === 'on') button.setAttribute('aria-pressed', 'true');
+      button.onclick = entry.run;
     }
   }
 

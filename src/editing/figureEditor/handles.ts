@@ -42,8 +42,8 @@ export interface ViewPoint {
 }
 
 /** The least horizontal and vertical radius the size handle leaves an ellipse. */
-export const minRadiusX = 10;
-export const minRadiusY = 5;
+export const minRadiusXGrid = 10;
+export const minRadiusYGrid = 5;
 
 const autoName = /^P\d+$/;
 
@@ -58,35 +58,35 @@ function itemsOf(fig: FigureRecord, kind: Exclude<FigureKind, 'point'>): Array<[
   return out;
 }
 
-const setXY = (o: FigureItem, kx: string, ky: string) => (x: number, y: number) => {
-  o[kx] = x;
-  o[ky] = y;
+const setXY = (item: FigureItem, kx: string, ky: string) => (x: number, y: number) => {
+  item[kx] = x;
+  item[ky] = y;
 };
 
-function resizeEllipse(o: FigureItem, x: number): void {
-  const oldRx = gridNumber(o.rx);
-  const rx = Math.min(gridSize, Math.max(minRadiusX, clampGrid(Math.abs(x - gridNumber(o.cx)))));
-  o.rx = rx;
-  const ry = gridNumber(o.ry);
+function resizeEllipse(item: FigureItem, x: number): void {
+  const oldRx = gridNumber(item.rx);
+  const rx = Math.min(gridSize, Math.max(minRadiusXGrid, clampGrid(Math.abs(x - gridNumber(item.cx)))));
+  item.rx = rx;
+  const ry = gridNumber(item.ry);
   if (ry > 0) {
     const factor = oldRx > 0 ? rx / oldRx : 1;
-    o.ry = Math.max(minRadiusY, clampGrid(ry * factor));
+    item.ry = Math.max(minRadiusYGrid, clampGrid(ry * factor));
   }
 }
 
 function ellipseHandles(fig: FigureRecord, kind: 'ellipse' | 'half'): FigureHandle[] {
   const out: FigureHandle[] = [];
-  for (const [o, i] of itemsOf(fig, kind)) {
-    const cx = gridNumber(o.cx);
-    const cy = gridNumber(o.cy);
+  for (const [item, i] of itemsOf(fig, kind)) {
+    const cx = gridNumber(item.cx);
+    const cy = gridNumber(item.cy);
     const base = { kind, i, shape: 'gem' as const, small: false, text: '' };
-    out.push({ ...base, x: cx, y: cy, move: setXY(o, 'cx', 'cy') });
+    out.push({ ...base, x: cx, y: cy, move: setXY(item, 'cx', 'cy') });
     out.push({
       ...base,
       part: 'size',
-      x: cx + Math.abs(gridNumber(o.rx)),
+      x: cx + Math.abs(gridNumber(item.rx)),
       y: cy,
-      move: (x) => resizeEllipse(o, x),
+      move: (x) => resizeEllipse(item, x),
     });
   }
   return out;
@@ -94,10 +94,10 @@ function ellipseHandles(fig: FigureRecord, kind: 'ellipse' | 'half'): FigureHand
 
 function pointsOfSelected(fig: FigureRecord, sel: FigureSelection | null): FigureHandle[] {
   if (!sel || (sel.kind !== 'curve' && sel.kind !== 'region')) return [];
-  const o = figureList(fig, kindLists[sel.kind])[sel.i];
-  if (!isItem(o) || !Array.isArray(o.pts)) return [];
+  const item = figureList(fig, kindLists[sel.kind])[sel.i];
+  if (!isItem(item) || !Array.isArray(item.pts)) return [];
   const out: FigureHandle[] = [];
-  o.pts.forEach((p, k) => {
+  item.pts.forEach((p, k) => {
     if (!isItem(p)) return;
     out.push({
       kind: sel.kind,
@@ -138,31 +138,31 @@ export function figureHandles(fig: FigureRecord, sel: FigureSelection | null): F
     });
   });
   for (const kind of ['label', 'mark'] as const) {
-    for (const [o, i] of itemsOf(fig, kind)) {
-      const text = typeof o.text === 'string' ? o.text : '';
+    for (const [item, i] of itemsOf(fig, kind)) {
+      const text = typeof item.text === 'string' ? item.text : '';
       out.push({
         kind,
         i,
-        x: gridNumber(o.x),
-        y: gridNumber(o.y),
+        x: gridNumber(item.x),
+        y: gridNumber(item.y),
         shape: 'box',
         small: false,
         text,
-        move: setXY(o, 'x', 'y'),
+        move: setXY(item, 'x', 'y'),
       });
     }
   }
   out.push(...ellipseHandles(fig, 'ellipse'), ...ellipseHandles(fig, 'half'));
-  for (const [o, i] of itemsOf(fig, 'arc')) {
+  for (const [item, i] of itemsOf(fig, 'arc')) {
     out.push({
       kind: 'arc',
       i,
-      x: gridNumber(o.mx),
-      y: gridNumber(o.my),
+      x: gridNumber(item.mx),
+      y: gridNumber(item.my),
       shape: 'gem',
       small: false,
       text: '',
-      move: setXY(o, 'mx', 'my'),
+      move: setXY(item, 'mx', 'my'),
     });
   }
   out.push(...pointsOfSelected(fig, sel));
@@ -185,11 +185,11 @@ export function pickHandle(
   let bestDistance = handleReachPx;
   for (const h of handles) {
     if (pointsOnly && h.kind !== 'point') continue;
-    const p = gridToCanvas(view, h.x, h.y);
-    const d = Math.hypot(p.x - at.x, p.y - at.y) - (h.kind === 'point' ? pointAllowancePx : 0);
-    if (d < bestDistance) {
+    const point = gridToCanvas(view, h.x, h.y);
+    const distancePx = Math.hypot(point.x - at.x, point.y - at.y) - (h.kind === 'point' ? pointAllowancePx : 0);
+    if (distancePx < bestDistance) {
       best = h;
-      bestDistance = d;
+      bestDistance = distancePx;
     }
   }
   return best;

@@ -8,6 +8,7 @@ import './figureEditor.css';
 export type { FigureAsk, FigureEditorOptions } from './editor';
 export type { FigureBox } from './draw';
 
+// The page's one figure editor, built on first use and kept for the page.
 let editor: FigureEditor | null = null;
 
 /** The page's figure editor, built on first use. */

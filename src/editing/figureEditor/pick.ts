@@ -7,24 +7,28 @@ import { gridToCanvas, type GridView, type ViewPoint } from './handles';
 /** A segment, curve or region edge is picked within this many CSS pixels. */
 export const lineReachPx = 14;
 
-/** The distance from p to the segment a–b, measured to the nearer end when the foot falls outside it. */
-export function segmentDistance(p: ViewPoint, a: ViewPoint, b: ViewPoint): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
+/** The distance from the point to the segment from start to end, measured to the nearer end when the foot falls outside it. */
+export function segmentDistance(point: ViewPoint, start: ViewPoint, end: ViewPoint): number {
+  const dx = end.x - start.x;
+  const dy = end.y - start.y;
   const length2 = dx * dx + dy * dy;
-  const t = length2 > 0 ? ((p.x - a.x) * dx + (p.y - a.y) * dy) / length2 : 0;
-  if (t <= 0) return Math.hypot(p.x - a.x, p.y - a.y);
-  if (t >= 1) return Math.hypot(p.x - b.x, p.y - b.y);
-  return Math.hypot(p.x - (a.x + t * dx), p.y - (a.y + t * dy));
+  const along = length2 > 0 ? ((point.x - start.x) * dx + (point.y - start.y) * dy) / length2 : 0;
+  if (along <= 0) return Math.hypot(point.x - start.x, point.y - start.y);
+  if (along >= 1) return Math.hypot(point.x - end.x, point.y - end.y);
+  return Math.hypot(point.x - (start.x + along * dx), point.y - (start.y + along * dy));
 }
 
-/** Whether p lies inside the outline (even-odd rule). */
-export function insideOutline(p: ViewPoint, outline: readonly ViewPoint[]): boolean {
+/** Whether the point lies inside the outline (even-odd rule). */
+export function insideOutline(point: ViewPoint, outline: readonly ViewPoint[]): boolean {
   let inside = false;
   for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
-    const a = outline[i] as ViewPoint;
-    const b = outline[j] as ViewPoint;
-    if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) inside = !inside;
+    const corner = outline[i] as ViewPoint;
+    const previous = outline[j] as ViewPoint;
+    if (
+      corner.y > point.y !== previous.y > point.y &&
+      point.x < ((previous.x - corner.x) * (point.y - corner.y)) / (previous.y - corner.y) + corner.x
+    )
+      inside = !inside;
   }
   return inside;
 }
@@ -34,11 +38,14 @@ function freeOutline(view: GridView, pts: unknown): ViewPoint[] {
   return pts.filter(isItem).map((p) => gridToCanvas(view, gridNumber(p.x), gridNumber(p.y)));
 }
 
-function edgeDistance(p: ViewPoint, outline: readonly ViewPoint[], closed: boolean): number {
+function edgeDistance(point: ViewPoint, outline: readonly ViewPoint[], closed: boolean): number {
   let best = Infinity;
   const edges = closed ? outline.length : outline.length - 1;
   for (let k = 0; k < edges; k++) {
-    best = Math.min(best, segmentDistance(p, outline[k] as ViewPoint, outline[(k + 1) % outline.length] as ViewPoint));
+    best = Math.min(
+      best,
+      segmentDistance(point, outline[k] as ViewPoint, outline[(k + 1) % outline.length] as ViewPoint),
+    );
   }
   return best;
 }
@@ -50,37 +57,37 @@ function edgeDistance(p: ViewPoint, outline: readonly ViewPoint[], closed: boole
  */
 export function pickShape(fig: FigureRecord, at: ViewPoint, view: GridView): FigureSelection | null {
   const canvasPoint = (name: unknown): ViewPoint | undefined => {
-    const p = pointAt(fig, name);
-    return p ? gridToCanvas(view, p.x, p.y) : undefined;
+    const point = pointAt(fig, name);
+    return point ? gridToCanvas(view, point.x, point.y) : undefined;
   };
   let best: FigureSelection | null = null;
   let bestDistance = lineReachPx;
   const segments = figureList(fig, 'segments');
   for (let i = 0; i < segments.length; i++) {
-    const o = segments[i];
-    const a = isItem(o) ? canvasPoint(o.a) : undefined;
-    const b = isItem(o) ? canvasPoint(o.b) : undefined;
-    if (!a || !b) continue;
-    const d = segmentDistance(at, a, b);
-    if (d <= bestDistance) [best, bestDistance] = [{ kind: 'segment', i }, d];
+    const item = segments[i];
+    const start = isItem(item) ? canvasPoint(item.a) : undefined;
+    const end = isItem(item) ? canvasPoint(item.b) : undefined;
+    if (!start || !end) continue;
+    const distancePx = segmentDistance(at, start, end);
+    if (distancePx <= bestDistance) [best, bestDistance] = [{ kind: 'segment', i }, distancePx];
   }
   if (best) return best;
   for (const kind of ['curve', 'region'] as const) {
     const list = figureList(fig, kind === 'curve' ? 'curves' : 'regions');
     for (let i = 0; i < list.length; i++) {
-      const o = list[i];
-      const outline = isItem(o) ? freeOutline(view, o.pts) : [];
+      const item = list[i];
+      const outline = isItem(item) ? freeOutline(view, item.pts) : [];
       if (outline.length < 2) continue;
-      const d = edgeDistance(at, outline, kind === 'region');
-      if (d <= bestDistance) [best, bestDistance] = [{ kind, i }, d];
+      const distancePx = edgeDistance(at, outline, kind === 'region');
+      if (distancePx <= bestDistance) [best, bestDistance] = [{ kind, i }, distancePx];
     }
   }
   if (best) return best;
   const polygons = figureList(fig, 'polygons');
   for (let i = polygons.length - 1; i >= 0; i--) {
-    const o = polygons[i];
-    if (!isItem(o) || !Array.isArray(o.pts)) continue;
-    const outline = o.pts.map(canvasPoint).filter((p): p is ViewPoint => p !== undefined);
+    const item = polygons[i];
+    if (!isItem(item) || !Array.isArray(item.pts)) continue;
+    const outline = item.pts.map(canvasPoint).filter((p): p is ViewPoint => p !== undefined);
     if (outline.length >= 3 && insideOutline(at, outline)) return { kind: 'polygon', i };
   }
   return null;

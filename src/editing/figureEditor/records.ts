@@ -52,19 +52,19 @@ export interface FigureSelection {
 export const gridSize = 1000;
 
 /** A coordinate rounded (halves upward) and held within 0..1000; anything not a number becomes 0. */
-export function clampGrid(v: number): number {
-  if (!Number.isFinite(v)) return 0;
-  return Math.min(gridSize, Math.max(0, Math.floor(v + 0.5)));
+export function clampGrid(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.min(gridSize, Math.max(0, Math.floor(value + 0.5)));
 }
 
 /** A number read from a record: finite numbers as they are, anything else 0 (as the drawing reads it). */
-export function gridNumber(v: unknown): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+export function gridNumber(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** Whether a value is a plain object of a record. */
-export function isItem(v: unknown): v is FigureItem {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
+export function isItem(value: unknown): value is FigureItem {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A deep copy of a plain record. */
@@ -94,8 +94,8 @@ export function pointIndex(fig: FigureRecord, name: string): number {
 
 /** The grid position of a named point, or nothing when there is no such point. */
 export function pointAt(fig: FigureRecord, name: unknown): { x: number; y: number } | undefined {
-  const p = findPoint(fig, name);
-  return p ? { x: gridNumber(p.x), y: gridNumber(p.y) } : undefined;
+  const point = findPoint(fig, name);
+  return point ? { x: gridNumber(point.x), y: gridNumber(point.y) } : undefined;
 }
 
 /** The record object behind a selection, or nothing. */
@@ -108,23 +108,23 @@ export function selectedObject(fig: FigureRecord, sel: FigureSelection | null): 
 
 /** Whether two handles or selections are the same: kind, index and part (a missing part counts as empty). */
 export function sameHandle(
-  a: Pick<FigureSelection, 'kind' | 'i' | 'part'> | null | undefined,
-  b: Pick<FigureSelection, 'kind' | 'i' | 'part'> | null | undefined,
+  one: Pick<FigureSelection, 'kind' | 'i' | 'part'> | null | undefined,
+  other: Pick<FigureSelection, 'kind' | 'i' | 'part'> | null | undefined,
 ): boolean {
-  return !!a && !!b && a.kind === b.kind && a.i === b.i && (a.part ?? '') === (b.part ?? '');
+  return !!one && !!other && one.kind === other.kind && one.i === other.i && (one.part ?? '') === (other.part ?? '');
 }
 
 /** Whether an object with ends `a` and `b` joins the two named points, in either order. */
-export function samePair(o: unknown, a: string, b: string): boolean {
-  return isItem(o) && ((o.a === a && o.b === b) || (o.a === b && o.b === a));
+export function samePair(item: unknown, startName: string, endName: string): boolean {
+  return isItem(item) && ((item.a === startName && item.b === endName) || (item.a === endName && item.b === startName));
 }
 
 /** "P" and the smallest number from 1 that no point is named yet. */
 export function nextPointName(fig: FigureRecord): string {
   const used = new Set(figureList(fig, 'points').map((p) => (isItem(p) ? p.name : undefined)));
-  let n = 1;
-  while (used.has(`P${n}`)) n++;
-  return `P${n}`;
+  let number = 1;
+  while (used.has(`P${number}`)) number++;
+  return `P${number}`;
 }
 
 /** The value after `current` in the list, wrapping round; a value not in the list gives the second entry. */
@@ -134,26 +134,31 @@ export function nextInCycle<T>(list: readonly T[], current: unknown): T {
 }
 
 /** The tick or parallel count of a point pair: 0 without an entry, at least 1 with one. */
-export function markCount(fig: FigureRecord, key: 'ticks' | 'parallels', a: string, b: string): number {
-  const entry = figureList(fig, key).find((o) => samePair(o, a, b));
+export function markCount(fig: FigureRecord, key: 'ticks' | 'parallels', startName: string, endName: string): number {
+  const entry = figureList(fig, key).find((o) => samePair(o, startName, endName));
   if (!isItem(entry)) return 0;
-  const n = typeof entry.count === 'number' && Number.isFinite(entry.count) ? Math.round(entry.count) : 1;
-  return Math.max(1, n);
+  const count = typeof entry.count === 'number' && Number.isFinite(entry.count) ? Math.round(entry.count) : 1;
+  return Math.max(1, count);
 }
 
 /** The largest tick or parallel count; the next step after it is none. */
 export const maxMarkCount = 3;
 
 /** Cycles a pair's tick or parallel count 0 → 1 → 2 → 3 → 0: a new entry starts at 1, 0 removes it. */
-export function cycleMarkCount(fig: FigureRecord, key: 'ticks' | 'parallels', a: string, b: string): void {
+export function cycleMarkCount(
+  fig: FigureRecord,
+  key: 'ticks' | 'parallels',
+  startName: string,
+  endName: string,
+): void {
   const list = figureList(fig, key);
-  const now = markCount(fig, key, a, b);
+  const now = markCount(fig, key, startName, endName);
   const next = now >= maxMarkCount ? 0 : now + 1;
-  const at = list.findIndex((o) => samePair(o, a, b));
+  const at = list.findIndex((o) => samePair(o, startName, endName));
   if (next === 0) {
-    removeWhere(list, (o) => samePair(o, a, b));
+    removeWhere(list, (o) => samePair(o, startName, endName));
   } else if (at < 0) {
-    list.push({ a, b, count: next });
+    list.push({ a: startName, b: endName, count: next });
   } else {
     (list[at] as FigureItem).count = next;
   }
@@ -164,9 +169,9 @@ export function removeWhere(list: unknown[], test: (o: unknown) => boolean): voi
   for (let i = list.length - 1; i >= 0; i--) if (test(list[i])) list.splice(i, 1);
 }
 
-const endsAt = (o: unknown, name: string): boolean => isItem(o) && (o.a === name || o.b === name);
-const namesInAngle = (o: unknown, name: string): boolean =>
-  isItem(o) && (o.at === name || o.p1 === name || o.p2 === name);
+const endsAt = (item: unknown, name: string): boolean => isItem(item) && (item.a === name || item.b === name);
+const namesInAngle = (item: unknown, name: string): boolean =>
+  isItem(item) && (item.at === name || item.p1 === name || item.p2 === name);
 
 /** The least number of corners a polygon keeps. */
 export const polygonMinPoints = 3;

@@ -47,10 +47,10 @@ export const figureTools: Readonly<Record<FigureToolKind, FigureTool>> = {
     need: 2,
     open: false,
     hint: ['이을 첫 점을 누르세요.', '이을 다른 점을 누르세요.'],
-    done(fig, [a, b]) {
+    done(fig, [startName, endName]) {
       const segments = figureList(fig, 'segments');
-      if (segments.some((s) => samePair(s, a as string, b as string))) return unchanged;
-      segments.push({ a, b, style: 'solid', arrow: 'none', thick: false });
+      if (segments.some((s) => samePair(s, startName as string, endName as string))) return unchanged;
+      segments.push({ a: startName, b: endName, style: 'solid', arrow: 'none', thick: false });
       return { changed: true, select: null };
     },
   },
@@ -58,18 +58,18 @@ export const figureTools: Readonly<Record<FigureToolKind, FigureTool>> = {
     need: 2,
     open: false,
     hint: ['호의 한쪽 끝 점을 누르세요.', '호의 다른 쪽 끝 점을 누르세요.'],
-    done(fig, [a, b]) {
-      const A = pointAt(fig, a);
-      const B = pointAt(fig, b);
-      if (!A || !B) return unchanged;
-      const dx = B.x - A.x;
-      const dy = B.y - A.y;
+    done(fig, [startName, endName]) {
+      const start = pointAt(fig, startName);
+      const end = pointAt(fig, endName);
+      if (!start || !end) return unchanged;
+      const dx = end.x - start.x;
+      const dy = end.y - start.y;
       const arcs = figureList(fig, 'arcs');
       arcs.push({
-        a,
-        b,
-        mx: clampGrid((A.x + B.x) / 2 - arcBulge * dy),
-        my: clampGrid((A.y + B.y) / 2 + arcBulge * dx),
+        a: startName,
+        b: endName,
+        mx: clampGrid((start.x + end.x) / 2 - arcBulge * dy),
+        my: clampGrid((start.y + end.y) / 2 + arcBulge * dx),
         center: '',
         style: 'solid',
         fill: 'none',
@@ -146,9 +146,9 @@ export function addPoint(fig: FigureRecord): FigureSelection {
 
 /** Adds a circle at the centre; gives its selection. */
 export function addCircle(fig: FigureRecord): FigureSelection {
-  const { cx, cy, r } = newShapes.circle;
+  const { cx, cy, r: radius } = newShapes.circle;
   const list = figureList(fig, 'ellipses');
-  list.push({ cx, cy, rx: r, ry: r, style: 'solid', fill: 'none' });
+  list.push({ cx, cy, rx: radius, ry: radius, style: 'solid', fill: 'none' });
   return { kind: 'ellipse', i: list.length - 1 };
 }
 

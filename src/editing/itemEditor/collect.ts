@@ -11,9 +11,9 @@ export const maxOptions = 5;
 /** The largest group size saved. */
 export const maxGroupSize = 20;
 
-const isText = (v: unknown): v is string => typeof v === 'string';
-const written = (v: unknown): boolean => isText(v) && v.trim() !== '';
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const isText = (value: unknown): value is string => typeof value === 'string';
+const written = (value: unknown): boolean => isText(value) && value.trim() !== '';
+const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 /**
  * The texts the editor is filled with: the stem and the text after the box (a record without
@@ -52,8 +52,8 @@ export function editorTextsOf(record: QuestionRecord): QuestionTexts {
 
 /** Options per line of a record: its `perLine` rounded, 3 when missing or 0, held to 1..5. */
 export function perLineOf(record: QuestionRecord): number {
-  const v = Number(record.perLine);
-  return Number.isFinite(v) && v !== 0 ? clamp(Math.round(v), 1, 5) : 3;
+  const perLine = Number(record.perLine);
+  return Number.isFinite(perLine) && perLine !== 0 ? clamp(Math.round(perLine), 1, 5) : 3;
 }
 
 /** The record's answer space, normalised; null for none. */
@@ -85,8 +85,8 @@ export function defaultGroupLead(groupInput: string, itemNumber: number): string
 
 /** The group size saved from the input: rounded and held to 1..20, 1 when it is not a number. */
 export function groupSizeFrom(input: string): number {
-  const v = input.trim() === '' ? NaN : Math.round(Number(input));
-  return Number.isFinite(v) ? clamp(v, 1, maxGroupSize) : 1;
+  const value = input.trim() === '' ? NaN : Math.round(Number(input));
+  return Number.isFinite(value) ? clamp(value, 1, maxGroupSize) : 1;
 }
 
 /** The figure state of an opening, as it goes into the record. */

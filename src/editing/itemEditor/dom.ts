@@ -57,20 +57,20 @@ export function keepFocus(button: HTMLElement): void {
 
 /** A tool button: its action, its name as accessible name and title, its face. */
 function toolButton(act: string, label: string, face: ControlFace, className = 'ed-btn'): HTMLButtonElement {
-  const b = element('button', { className });
-  b.type = 'button';
-  b.dataset.act = act;
-  b.setAttribute('aria-label', label);
-  b.title = label;
-  if (face.icon) b.append(editorIcon(face.icon));
+  const button = element('button', { className });
+  button.type = 'button';
+  button.dataset.act = act;
+  button.setAttribute('aria-label', label);
+  button.title = label;
+  if (face.icon) button.append(editorIcon(face.icon));
   if (face.letter) {
     const letter = element(face.letter === 'bold' ? 'b' : 'u', { className: 'ed-letter', text: '가' });
     letter.setAttribute('aria-hidden', 'true');
-    b.append(letter);
+    button.append(letter);
   }
-  if (face.text) b.append(element('span', { className: 'ed-text', text: face.text }));
-  keepFocus(b);
-  return b;
+  if (face.text) button.append(element('span', { className: 'ed-text', text: face.text }));
+  keepFocus(button);
+  return button;
 }
 
 /** The field of a 장평 or 자간 select: its small picture and the select. */
@@ -93,28 +93,28 @@ function selectField(act: 'ratio' | 'spacing', label: string): { field: HTMLElem
 }
 
 function groupEl(className: string): HTMLElement {
-  const g = element('div', { className });
-  g.setAttribute('role', 'group');
-  return g;
+  const group = element('div', { className });
+  group.setAttribute('role', 'group');
+  return group;
 }
 
 function buildToolBar(dom: Pick<ItemEditorDom, 'bar' | 'tools' | 'selects'>): void {
   const groups = new Map<number, HTMLElement>();
   for (const c of toolControls) {
-    let g = groups.get(c.group);
-    if (!g) {
-      g = groupEl('ed-group');
-      groups.set(c.group, g);
-      dom.bar.append(g);
+    let group = groups.get(c.group);
+    if (!group) {
+      group = groupEl('ed-group');
+      groups.set(c.group, group);
+      dom.bar.append(group);
     }
     if (c.select) {
       const made = selectField(c.act as 'ratio' | 'spacing', c.label);
       dom.selects[c.act as 'ratio' | 'spacing'] = made;
-      g.append(made.field);
+      group.append(made.field);
     } else {
-      const b = toolButton(c.act, c.label, c);
-      dom.tools.set(c.act, b);
-      g.append(b);
+      const button = toolButton(c.act, c.label, c);
+      dom.tools.set(c.act, button);
+      group.append(button);
     }
   }
 }
@@ -122,17 +122,17 @@ function buildToolBar(dom: Pick<ItemEditorDom, 'bar' | 'tools' | 'selects'>): vo
 function buildContextBar(dom: Pick<ItemEditorDom, 'ctx' | 'contextButtons' | 'contextGroups'>): void {
   const groups = new Map<number, HTMLElement>();
   for (const c of contextControls) {
-    let g = groups.get(c.group);
-    if (!g) {
-      g = groupEl('ed-group');
-      g.dataset.for = c.for;
-      groups.set(c.group, g);
-      dom.ctx.append(g);
-      dom.contextGroups.push(g);
+    let group = groups.get(c.group);
+    if (!group) {
+      group = groupEl('ed-group');
+      group.dataset.for = c.for;
+      groups.set(c.group, group);
+      dom.ctx.append(group);
+      dom.contextGroups.push(group);
     }
-    const b = toolButton(c.act, c.label, c, c.danger ? 'ed-btn danger' : 'ed-btn');
-    dom.contextButtons.set(c.act, b);
-    g.append(b);
+    const button = toolButton(c.act, c.label, c, c.danger ? 'ed-btn danger' : 'ed-btn');
+    dom.contextButtons.set(c.act, button);
+    group.append(button);
   }
 }
 
@@ -154,9 +154,9 @@ function passageBox(): Pick<ItemEditorDom, 'passageBox' | 'leadInput' | 'passage
   group.inputMode = 'numeric';
   group.value = '2';
   const labelled = (text: string, control: HTMLElement) => {
-    const l = element('label', { className: 'field' });
-    l.append(element('span', { text }), control);
-    return l;
+    const label = element('label', { className: 'field' });
+    label.append(element('span', { text }), control);
+    return label;
   };
   box.append(
     labelled('안내문', leadInput),
@@ -194,8 +194,8 @@ function previewColumn(): { column: HTMLElement } & Pick<ItemEditorDom, 'preview
   return { column, preview, previewEmpty, previewStale };
 }
 
-/** Builds the popup `editq` (hidden) at the end of the page's body and gives its elements. */
-export function buildItemEditorDom(): ItemEditorDom {
+/** The popup's frame: the scrim, the dialog, its title and the switch between editing and the preview. */
+function sheetFrame(): Pick<ItemEditorDom, 'root' | 'sheet' | 'title' | 'viewButtons'> & { views: HTMLElement } {
   const root = element('div', { id: 'editq', className: 'scrim editq-scrim' });
   root.hidden = true;
   const sheet = element('div', { className: 'sheet editq-sheet' });
@@ -212,28 +212,34 @@ export function buildItemEditorDom(): ItemEditorDom {
       ['doc', '미리보기'],
     ] as const
   ).map(([view, text]) => {
-    const b = element('button', { text });
-    b.type = 'button';
-    b.dataset.view = view;
-    b.setAttribute('aria-pressed', String(view === 'edit'));
-    views.append(b);
-    return b;
+    const button = element('button', { text });
+    button.type = 'button';
+    button.dataset.view = view;
+    button.setAttribute('aria-pressed', String(view === 'edit'));
+    views.append(button);
+    return button;
   });
-  const lead = element('p', { id: 'editq-lead', className: 'note editq-lead' });
-  const { column, preview, previewEmpty, previewStale } = previewColumn();
+  return { root, sheet, title, views, viewButtons };
+}
 
+/** The field of the item's kind: its caption, its row of kind buttons and what each kind means. */
+function kindField(): { kindField: HTMLElement } & Pick<ItemEditorDom, 'kind'> {
   const kind = groupEl('opt-row edit-kind');
   kind.id = 'edit-kind';
   kind.setAttribute('aria-label', '문항 유형');
-  const kindField = element('div', { className: 'field' });
-  kindField.append(
+  const field = element('div', { className: 'field' });
+  field.append(
     element('span', { text: '문항 유형' }),
     kind,
     note(
       '객관식은 선택지를 적고 배열을 고릅니다. 주관식(답만 짧게)과 서술형(풀이 과정)은 선택지 없이 답 쓰는 칸을 고릅니다.',
     ),
   );
+  return { kindField: field, kind };
+}
 
+/** The editor's block: the text and context tool bars, the editor's element, the add-option button. */
+function editorBlock(): { editorBlock: HTMLElement } & Pick<ItemEditorDom, 'bar' | 'ctx' | 'doc' | 'addOption'> {
   const bar = element('div', { id: 'edit-bar', className: 'ed-bar' });
   bar.setAttribute('role', 'toolbar');
   bar.setAttribute('aria-label', '글 도구');
@@ -247,8 +253,8 @@ export function buildItemEditorDom(): ItemEditorDom {
   const addOption = element('button', { id: 'edit-add-option', className: 'edit-add-option', text: '＋ 선택지 추가' });
   addOption.type = 'button';
   keepFocus(addOption);
-  const editorBlock = element('div', { className: 'ed-editor' });
-  editorBlock.append(
+  const block = element('div', { className: 'ed-editor' });
+  block.append(
     bar,
     ctx,
     docBox,
@@ -257,43 +263,61 @@ export function buildItemEditorDom(): ItemEditorDom {
       '문제 글, 표, 보기 상자, 선택지를 한 상자에서 고칩니다. 표와 보기 상자는 위의 단추로 넣고, 선택지는 줄마다 하나씩 적습니다.',
     ),
   );
+  return { editorBlock: block, bar, ctx, doc, addOption };
+}
 
+/** A field of one row of choice buttons: the caption (also the row's accessible name), the row and a note. */
+function choiceField(fieldId: string, rowId: string, caption: string, noteText: string) {
+  const row = groupEl('opt-row');
+  row.id = rowId;
+  row.setAttribute('aria-label', caption);
+  const field = element('div', { id: fieldId, className: 'field' });
+  field.append(element('span', { text: caption }), row, note(noteText));
+  return { field, row };
+}
+
+/** The grouped switch: its check box with its label. */
+function groupedSwitch(): { groupedLabel: HTMLElement } & Pick<ItemEditorDom, 'grouped'> {
   const grouped = element('input', { id: 'edit-grouped' });
   grouped.type = 'checkbox';
   const groupedLabel = element('label', { className: 'check' });
   groupedLabel.append(grouped, element('span', { text: ' 묶음 문항의 첫 문항' }));
-  const passage = passageBox();
+  return { groupedLabel, grouped };
+}
 
-  const per = groupEl('opt-row');
-  per.id = 'edit-per';
-  per.setAttribute('aria-label', '선택지 배열 (문서에서)');
-  const perField = element('div', { id: 'edit-per-field', className: 'field' });
-  perField.append(
-    element('span', { text: '선택지 배열 (문서에서)' }),
-    per,
-    note('선택지가 길면 한 줄에 놓는 수가 저절로 줄어듭니다.'),
+/** Builds the popup `editq` (hidden) at the end of the page's body and gives its elements. */
+export function buildItemEditorDom(): ItemEditorDom {
+  const { views, ...frame } = sheetFrame();
+  const lead = element('p', { id: 'editq-lead', className: 'note editq-lead' });
+  const { column, ...previewParts } = previewColumn();
+  const { kindField: kinds, kind } = kindField();
+  const { editorBlock: editing, ...editingParts } = editorBlock();
+  const { groupedLabel, grouped } = groupedSwitch();
+  const passage = passageBox();
+  const per = choiceField(
+    'edit-per-field',
+    'edit-per',
+    '선택지 배열 (문서에서)',
+    '선택지가 길면 한 줄에 놓는 수가 저절로 줄어듭니다.',
   );
-  const ans = groupEl('opt-row');
-  ans.id = 'edit-ans';
-  ans.setAttribute('aria-label', '답 쓰는 칸');
-  const ansField = element('div', { id: 'edit-ans-field', className: 'field' });
-  ansField.append(
-    element('span', { text: '답 쓰는 칸' }),
-    ans,
-    note('문항 아래에 학생이 답을 적을 줄이나 빈 상자를 넣습니다.'),
+  const ans = choiceField(
+    'edit-ans-field',
+    'edit-ans',
+    '답 쓰는 칸',
+    '문항 아래에 학생이 답을 적을 줄이나 빈 상자를 넣습니다.',
   );
 
   const fields = element('section', { className: 'editq-fields' });
   fields.append(
-    kindField,
-    editorBlock,
+    kinds,
+    editing,
     groupedLabel,
     note(
       '하나의 글(지문)을 여러 문항이 함께 볼 때 켭니다. 묶음의 맨 앞 문항에서만 켜고, 뒤따르는 문항은 그대로 둡니다.',
     ),
     passage.passageBox,
-    perField,
-    ansField,
+    per.field,
+    ans.field,
   );
   const main = element('div', { className: 'editq-main' });
   main.append(column, fields);
@@ -302,30 +326,22 @@ export function buildItemEditorDom(): ItemEditorDom {
   save.type = 'button';
   const cancel = element('button', { id: 'editq-cancel', text: '고치지 않고 닫기' });
   cancel.type = 'button';
-  sheet.append(title, views, lead, main, save, cancel);
-  root.append(sheet);
-  document.body.append(root);
+  frame.sheet.append(frame.title, views, lead, main, save, cancel);
+  frame.root.append(frame.sheet);
+  document.body.append(frame.root);
 
   const dom: ItemEditorDom = {
-    root,
-    sheet,
-    title,
+    ...frame,
     lead,
-    viewButtons,
-    preview,
-    previewEmpty,
-    previewStale,
+    ...previewParts,
     kind,
-    bar,
-    ctx,
-    doc,
-    addOption,
+    ...editingParts,
     grouped,
     ...passage,
-    perField,
-    per,
-    ansField,
-    ans,
+    perField: per.field,
+    per: per.row,
+    ansField: ans.field,
+    ans: ans.row,
     save,
     cancel,
     tools: new Map(),
@@ -346,11 +362,11 @@ export function choiceButtons<T>(
 ): void {
   group.replaceChildren(
     ...choices.map((c) => {
-      const b = element('button', { text: c.face });
-      b.type = 'button';
-      b.title = c.title;
-      b.addEventListener('click', () => pick(c.value));
-      return b;
+      const button = element('button', { text: c.face });
+      button.type = 'button';
+      button.title = c.title;
+      button.addEventListener('click', () => pick(c.value));
+      return button;
     }),
   );
 }

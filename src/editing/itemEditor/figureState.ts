@@ -1,6 +1,6 @@
 // The figures of the item being edited: the record's figure options, inserted pictures and shape
 // edits as the editor changes them, and the resize, move, leave-out and bring-back operations.
-import type { FigureAt, FigureOption, FigureRecord, InsertedPicture } from '../../hwp';
+import { HU_PER_INCH, type FigureAt, type FigureOption, type FigureRecord, type InsertedPicture } from '../../hwp';
 import type { QuestionRecord } from '../../store';
 import type { FigureFields } from './collect';
 
@@ -36,16 +36,17 @@ export const pictureSizeRange = { min: 0.15, max: 1, step: 0.1, start: 0.6 } as 
 export const figureScaleRange = { min: 0.3, max: 2.5, factor: 1.15 } as const;
 /** Width of a picture of size 1, HWPUNIT. */
 export const referenceWidthHu = 23000;
-/** HWPUNIT per inch. */
-export const huPerInch = 7200;
+/** The resolution a picture without its own is taken at, dpi. */
+const screenDpi = 96;
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const round2 = (v: number) => Math.round(v * 100) / 100;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+const round2 = (value: number) => Math.round(value * 100) / 100;
+const clamp = (value: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, value));
 
 /** A picture size held to 0.15..1 and rounded to 0.01. */
-export function pictureSize(v: number): number {
-  return round2(clamp(v, pictureSizeRange.min, pictureSizeRange.max));
+export function pictureSize(size: number): number {
+  return round2(clamp(size, pictureSizeRange.min, pictureSizeRange.max));
 }
 
 /** The figure state a record opens with: copies of its options (a missing entry empty), pictures and shape edits. */
@@ -59,8 +60,8 @@ export function figureStateOf(record: QuestionRecord): FigureState {
   const edits = record.figEdit;
   const figEdit: Record<number, FigureRecord> = {};
   if (edits && typeof edits === 'object') {
-    for (const [k, v] of Object.entries(edits as Record<string, unknown>)) {
-      if (isObject(v)) figEdit[Number(k)] = structuredClone(v) as FigureRecord;
+    for (const [key, value] of Object.entries(edits as Record<string, unknown>)) {
+      if (isObject(value)) figEdit[Number(key)] = structuredClone(value) as FigureRecord;
     }
   }
   return { hideFigs: record.hideFigs === true, figOpt, pics, figEdit, slots: [], hidden: [] };
@@ -71,9 +72,9 @@ export type FigureRef = { sort: 'original' | 'picture'; index: number };
 
 /** The figure an id names ("o" + index, "p" + index), or null. */
 export function figureRef(id: string): FigureRef | null {
-  const m = /^([op])(\d+)$/.exec(id);
-  if (!m) return null;
-  return { sort: m[1] === 'o' ? 'original' : 'picture', index: Number(m[2]) };
+  const match = /^([op])(\d+)$/.exec(id);
+  if (!match) return null;
+  return { sort: match[1] === 'o' ? 'original' : 'picture', index: Number(match[2]) };
 }
 
 /** The option of original figure i, made when missing; the entries before it are made too, so the list has no holes. */
@@ -152,5 +153,5 @@ export function addPicture(state: FigureState, pic: InsertedPicture): string {
 
 /** The width of an image block as a picture size: its width in HWPUNIT over the reference width. */
 export function blockPictureSize(widthPx: number, dpi: number): number {
-  return (widthPx * huPerInch) / (dpi > 0 ? dpi : 96) / referenceWidthHu;
+  return (widthPx * HU_PER_INCH) / (dpi > 0 ? dpi : screenDpi) / referenceWidthHu;
 }

@@ -2,7 +2,7 @@
 // one written, in the question editor beside a live preview of it as the document will show it.
 import { boxInsetLevel, groupSizeOf, passageLines, type AnswerSpace } from '../../hwp';
 import { messageOf } from '../../log';
-import type { Piece } from '../../reading';
+import { isCodeFault, type Piece } from '../../reading';
 import { runsToText, type DocNode, type QuestionRecord } from '../../store';
 import { createQuestionEditor, EditorGeometry, FormulaImages, type QuestionEditor } from '../questionEditor';
 import {
@@ -167,32 +167,32 @@ export class ItemEditor {
   }
 
   private wire(): void {
-    const d = this.dom;
-    for (const [act, button] of d.tools) this.on(button, 'click', () => this.runTool(act));
-    for (const [act, button] of d.contextButtons) this.on(button, 'click', () => void this.runContext(act));
+    const dom = this.dom;
+    for (const [act, button] of dom.tools) this.on(button, 'click', () => this.runTool(act));
+    for (const [act, button] of dom.contextButtons) this.on(button, 'click', () => void this.runContext(act));
     for (const rule of [ratioSelect, spacingSelect]) {
-      this.on(d.selects[rule.act].select, 'change', () => void this.chooseStyle(rule));
+      this.on(dom.selects[rule.act].select, 'change', () => void this.chooseStyle(rule));
     }
-    this.on(d.addOption, 'click', () => this.addOption());
-    this.on(d.save, 'click', () => void this.save());
-    this.on(d.cancel, 'click', () => this.close());
-    for (const b of d.viewButtons) this.on(b, 'click', () => this.setView(b.dataset.view === 'doc' ? 'doc' : 'edit'));
-    for (const input of [d.leadInput, d.passage, d.group]) {
+    this.on(dom.addOption, 'click', () => this.addOption());
+    this.on(dom.save, 'click', () => void this.save());
+    this.on(dom.cancel, 'click', () => this.close());
+    for (const b of dom.viewButtons) this.on(b, 'click', () => this.setView(b.dataset.view === 'doc' ? 'doc' : 'edit'));
+    for (const input of [dom.leadInput, dom.passage, dom.group]) {
       this.on(input, 'input', () => this.preview.schedule(passagePreviewDelayMs));
     }
-    this.on(d.grouped, 'change', () => this.groupedChanged());
+    this.on(dom.grouped, 'change', () => this.groupedChanged());
     choiceButtons(
-      d.kind,
+      dom.kind,
       itemKinds.map((k) => ({ face: k, title: k, value: k })),
       (k) => this.setItemKind(k),
     );
-    choiceButtons(d.per, perLineChoices, (v) => this.setPerLine(v));
+    choiceButtons(dom.per, perLineChoices, (v) => this.setPerLine(v));
     // However the popup is hidden (save, cancel, its X, the back bar), what the opening started ends.
     if (typeof MutationObserver !== 'undefined') {
       const observer = new MutationObserver(() => {
-        if (d.root.hidden) this.endOpening();
+        if (dom.root.hidden) this.endOpening();
       });
-      observer.observe(d.root, { attributes: true, attributeFilter: ['hidden'] });
+      observer.observe(dom.root, { attributes: true, attributeFilter: ['hidden'] });
       this.removers.push(() => observer.disconnect());
     }
   }
@@ -245,20 +245,20 @@ export class ItemEditor {
       answerSpace: answerSpaceOf(rec),
       boxInset: boxInsetOf(rec),
     };
-    const d = this.dom;
+    const dom = this.dom;
     this.preview.reset();
     this.figures.open(rec);
-    d.title.textContent = this.edit.isNew ? editorTexts.newHeading : editorTexts.heading(title);
-    d.lead.textContent = this.edit.isNew ? editorTexts.newLead : editorTexts.lead;
-    d.save.textContent = this.edit.isNew ? editorTexts.newSave : editorTexts.save;
-    d.root.hidden = false;
+    dom.title.textContent = this.edit.isNew ? editorTexts.newHeading : editorTexts.heading(title);
+    dom.lead.textContent = this.edit.isNew ? editorTexts.newLead : editorTexts.lead;
+    dom.save.textContent = this.edit.isNew ? editorTexts.newSave : editorTexts.save;
+    dom.root.hidden = false;
     this.startOpening();
     this.editor.setQuestion(editorTextsOf(rec));
-    d.leadInput.value = typeof rec.lead === 'string' ? rec.lead : '';
-    d.passage.value = passageLines(rec).join('\n');
-    d.group.value = String(Math.max(2, groupSizeOf(rec)));
-    d.grouped.checked = groupedAtOpening(d.leadInput.value, d.passage.value);
-    d.passageBox.hidden = !d.grouped.checked;
+    dom.leadInput.value = typeof rec.lead === 'string' ? rec.lead : '';
+    dom.passage.value = passageLines(rec).join('\n');
+    dom.group.value = String(Math.max(2, groupSizeOf(rec)));
+    dom.grouped.checked = groupedAtOpening(dom.leadInput.value, dom.passage.value);
+    dom.passageBox.hidden = !dom.grouped.checked;
     this.setView('edit');
     this.paintChoices();
     void this.refreshPreview();
@@ -287,16 +287,16 @@ export class ItemEditor {
   collect(): QuestionRecord {
     const edit = this.edit;
     if (!edit) throw new Error('고칠 문항이 열려 있지 않습니다.');
-    const d = this.dom;
+    const dom = this.dom;
     return collectItem(
       edit.record,
       this.editor.getQuestion(),
       optionRowTexts(this.editor.editor.state.doc.toJSON() as DocNode),
       {
-        grouped: d.grouped.checked,
-        lead: d.leadInput.value,
-        passage: d.passage.value,
-        group: d.group.value,
+        grouped: dom.grouped.checked,
+        lead: dom.leadInput.value,
+        passage: dom.passage.value,
+        group: dom.group.value,
         boxInset: edit.boxInset,
         perLine: edit.perLine,
         answerSpace: edit.answerSpace,
@@ -323,6 +323,8 @@ export class ItemEditor {
     try {
       await edit.save(check.record);
     } catch (e) {
+      // The failure is told and the edit opens again as it was; a fault of our code is logged besides.
+      if (isCodeFault(e)) this.services.report('[문항 편집]', e);
       this.services.toast(editorTexts.saveFailed + messageOf(e), saveFailedToastMs);
       this.reopen(session, edit, check.record);
     }
@@ -413,42 +415,42 @@ export class ItemEditor {
   private paintChoices(): void {
     const edit = this.edit;
     if (!edit) return;
-    const d = this.dom;
+    const dom = this.dom;
     const rule = kindRules[edit.kind];
     markChoices(
-      d.kind,
+      dom.kind,
       itemKinds.map((k) => ({ value: k })),
       (k) => k === edit.kind,
     );
-    markChoices(d.per, perLineChoices, (v) => v === edit.perLine);
+    markChoices(dom.per, perLineChoices, (v) => v === edit.perLine);
     if (this.answerChoices !== rule.answers) {
       this.answerChoices = rule.answers;
       choiceButtons(
-        d.ans,
+        dom.ans,
         rule.answers.map((c) => ({ face: c.face, title: c.title, value: c.space })),
         (space) => this.setAnswerSpace(space),
       );
     }
     markChoices(
-      d.ans,
+      dom.ans,
       rule.answers.map((c) => ({ value: c.space })),
       (space) => sameAnswerSpace(space, edit.answerSpace),
     );
-    d.addOption.hidden = !rule.options;
-    d.perField.hidden = !rule.options;
-    d.ansField.hidden = rule.options;
+    dom.addOption.hidden = !rule.options;
+    dom.perField.hidden = !rule.options;
+    dom.ansField.hidden = rule.options;
     this.paint();
   }
 
   /** Paints the tool bars for the cursor's place and the item, then lays the editor out. */
   paint(): void {
     const edit = this.edit;
-    const d = this.dom;
+    const dom = this.dom;
     const ed = this.editor;
     if (!edit || ed.destroyed) return;
     const where = ed.where();
     const inTable = where === 'table';
-    const tool = (act: ToolAct) => d.tools.get(act) as HTMLButtonElement;
+    const tool = (act: ToolAct) => dom.tools.get(act) as HTMLButtonElement;
     tool('undo').disabled = !ed.canUndo();
     tool('redo').disabled = !ed.canRedo();
     for (const mark of ['bold', 'underline'] as const) {
@@ -467,17 +469,17 @@ export class ItemEditor {
     has('box', ed.hasBox());
     has('fig', this.figures.hasFigures());
     const place = where === 'table' || where === 'box' || where === 'figure' ? where : null;
-    d.ctx.hidden = !place;
-    for (const g of d.contextGroups) g.hidden = g.dataset.for !== place;
+    dom.ctx.hidden = !place;
+    for (const g of dom.contextGroups) g.hidden = g.dataset.for !== place;
     if (place === 'figure') {
       const vector = this.figures.selectedIsVector();
-      (d.contextButtons.get('fig-shape') as HTMLElement).hidden = !vector;
-      (d.contextButtons.get('fig-edit') as HTMLElement).hidden = vector;
-      const label = d.contextButtons.get('fig-move')?.querySelector('.ed-text');
+      (dom.contextButtons.get('fig-shape') as HTMLElement).hidden = !vector;
+      (dom.contextButtons.get('fig-edit') as HTMLElement).hidden = vector;
+      const label = dom.contextButtons.get('fig-move')?.querySelector('.ed-text');
       if (label) label.textContent = `자리: ${this.figures.selectedPlace()}`;
     }
     // Kept pressable at five options, so that pressing it says why nothing is added.
-    d.addOption.setAttribute('aria-disabled', String(ed.optionCount() >= maxOptions));
+    dom.addOption.setAttribute('aria-disabled', String(ed.optionCount() >= maxOptions));
     this.applyLayout();
   }
 
@@ -488,10 +490,10 @@ export class ItemEditor {
     if (shown !== entries.map((e) => e.value).join(',')) {
       select.replaceChildren(
         ...entries.map((e) => {
-          const o = document.createElement('option');
-          o.value = e.value;
-          o.textContent = e.label;
-          return o;
+          const option = document.createElement('option');
+          option.value = e.value;
+          option.textContent = e.label;
+          return option;
         }),
       );
     }
@@ -506,7 +508,7 @@ export class ItemEditor {
   /** A choice of a 장평 or 자간 select: a preset at once, "직접 넣기…" through the prompt. */
   private async chooseStyle(rule: StyleSelectRule): Promise<void> {
     const { select } = this.dom.selects[rule.act];
-    const set = (n: number) => (rule.act === 'ratio' ? this.editor.setRatio(n) : this.editor.setSpacing(n));
+    const set = (value: number) => (rule.act === 'ratio' ? this.editor.setRatio(value) : this.editor.setSpacing(value));
     const now = rule.act === 'ratio' ? this.editor.ratio() : this.editor.spacing();
     if (select.value === customEntry) {
       const typed = typedStyleValue(rule, await this.services.prompt(rule.promptTitle, String(now)));
@@ -620,11 +622,11 @@ export class ItemEditor {
 
   /** The grouped switch: the passage box shows while it is on; turning it on over a blank lead and passage fills the lead. */
   private groupedChanged(): void {
-    const d = this.dom;
-    const on = d.grouped.checked;
-    d.passageBox.hidden = !on;
-    if (on && d.leadInput.value.trim() === '' && d.passage.value.trim() === '') {
-      d.leadInput.value = defaultGroupLead(d.group.value, this.edit?.number ?? 0);
+    const dom = this.dom;
+    const on = dom.grouped.checked;
+    dom.passageBox.hidden = !on;
+    if (on && dom.leadInput.value.trim() === '' && dom.passage.value.trim() === '') {
+      dom.leadInput.value = defaultGroupLead(dom.group.value, this.edit?.number ?? 0);
     }
     void this.refreshPreview();
   }

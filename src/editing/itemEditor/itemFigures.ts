@@ -3,7 +3,7 @@
 // editor and inserted from files. Every change refreshes the preview, which draws them again.
 import type { FigureRecord } from '../../hwp';
 import { messageOf } from '../../log';
-import type { Piece } from '../../reading';
+import { isCodeFault, type Piece } from '../../reading';
 import type { QuestionRecord } from '../../store';
 import type { QuestionEditor } from '../questionEditor';
 import { FigurePictures, type DrawnFigure } from './figurePictures';
@@ -36,6 +36,9 @@ export const figureTexts = {
 
 /** How long the failure toasts of figure work stay, ms. */
 export const figureFailureMs = 5000;
+
+/** The error log's topic of the item's figures. */
+const figureTopic = '[문항 그림]';
 
 /** What the figures need of the item editor around them. */
 export interface FigureHooks {
@@ -176,6 +179,8 @@ export class ItemFigures {
       if (!picture || this.state !== state) return;
       addPicture(state, { ...picture, size: pictureSizeRange.start, at: 'stem' });
     } catch (e) {
+      // The failure is told; a fault of our code is logged besides.
+      if (isCodeFault(e)) this.services.report(figureTopic, e);
       this.services.toast(figureTexts.insertFailed + messageOf(e), figureFailureMs);
       return;
     }
@@ -255,6 +260,7 @@ export class ItemFigures {
         });
       }
     } catch (e) {
+      if (isCodeFault(e)) this.services.report(figureTopic, e);
       this.services.toast(figureTexts.editFailed + messageOf(e), figureFailureMs);
       return;
     }

@@ -66,7 +66,7 @@ export const kindRules: Readonly<Record<ItemKind, KindRule>> = {
 /** How many empty option rows 객관식 starts with when nothing is parked. */
 export const freshOptionRows = 5;
 
-const written = (v: unknown): boolean => typeof v === 'string' && v.trim() !== '';
+const written = (value: unknown): boolean => typeof value === 'string' && value.trim() !== '';
 
 /** The record's kind: 객관식 when an option holds text, else its own 주관식 or 서술형, else 서술형. */
 export function itemKind(record: Pick<QuestionRecord, 'options' | 'kind'> | null | undefined): ItemKind {
@@ -77,9 +77,9 @@ export function itemKind(record: Pick<QuestionRecord, 'options' | 'kind'> | null
 }
 
 /** Whether two answer spaces are the same (both none, or the same kind and count). */
-export function sameAnswerSpace(a: AnswerSpace | null | undefined, b: AnswerSpace | null | undefined): boolean {
-  if (!a || !b) return !a && !b;
-  return a.kind === b.kind && a.n === b.n;
+export function sameAnswerSpace(one: AnswerSpace | null | undefined, other: AnswerSpace | null | undefined): boolean {
+  if (!one || !other) return !one && !other;
+  return one.kind === other.kind && one.n === other.n;
 }
 
 /** A leading circled number ① to ⑤ and the spaces after it. */

@@ -14,22 +14,22 @@ export interface PngPicture {
   h: number;
 }
 
-/** The scale and sides a picture of w × h is drawn at to fit `maxPx` (never enlarged; sides at least 1). */
-export function fittedSize(w: number, h: number, maxPx: number): { scale: number; w: number; h: number } {
-  const scale = Math.min(1, maxPx / Math.max(w, h, 1));
-  return { scale, w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) };
+/** The scale and sides a picture of width × height is drawn at to fit `maxPx` (never enlarged; sides at least 1). */
+export function fittedSize(width: number, height: number, maxPx: number): { scale: number; w: number; h: number } {
+  const scale = Math.min(1, maxPx / Math.max(width, height, 1));
+  return { scale, w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) };
 }
 
 /** A drawing surface of the image at its natural size × scale on white (sides rounded, at least 1). */
-function onWhite(img: HTMLImageElement, w: number, h: number): HTMLCanvasElement {
+function onWhite(img: HTMLImageElement, width: number, height: number): HTMLCanvasElement {
   const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
+  canvas.width = width;
+  canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error(unreadablePicture);
   ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, w, h);
-  ctx.drawImage(img, 0, 0, w, h);
+  ctx.fillRect(0, 0, width, height);
+  ctx.drawImage(img, 0, 0, width, height);
   return canvas;
 }
 
@@ -46,9 +46,9 @@ function loadImage(url: string): Promise<HTMLImageElement> {
 /** The image drawn on white at its natural size × scale; fails with "그림을 열 수 없습니다". */
 export async function loadPicture(url: string, scale = 1): Promise<HTMLCanvasElement> {
   const img = await loadImage(url);
-  const w = Math.max(1, Math.round(img.naturalWidth * scale));
-  const h = Math.max(1, Math.round(img.naturalHeight * scale));
-  return onWhite(img, w, h);
+  const width = Math.max(1, Math.round(img.naturalWidth * scale));
+  const height = Math.max(1, Math.round(img.naturalHeight * scale));
+  return onWhite(img, width, height);
 }
 
 /** The surface as PNG base64 without its prefix. */

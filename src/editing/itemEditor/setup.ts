@@ -9,7 +9,9 @@ import type { EquationEditor, EquationTarget } from '../equationEditor';
 import { ItemEditor, newItemTitle, type PieceMaker, type SaveAction } from './itemEditor';
 import { pageServices, type ItemEditorServices } from './services';
 
+// The page's one item editor, made at start-up and kept for the page.
 let made: ItemEditor | null = null;
+// Its equation editor on the way (or made), started once for the page; a failed start is tried again.
 let equation: Promise<EquationEditor> | null = null;
 
 /**

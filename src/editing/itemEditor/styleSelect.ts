@@ -68,6 +68,6 @@ export function typedStyleValue(rule: StyleSelectRule, answer: string | null): n
   if (answer === null) return 'none';
   const kept = answer.replace(rule.kept, '');
   if (answer.trim() === '') return 'none';
-  const n = kept === '' ? NaN : Number(kept);
-  return Number.isFinite(n) && n >= rule.min && n <= rule.max ? n : 'bad';
+  const value = kept === '' ? NaN : Number(kept);
+  return Number.isFinite(value) && value >= rule.min && value <= rule.max ? value : 'bad';
 }

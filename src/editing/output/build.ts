@@ -1,5 +1,6 @@
 // The build action: the open exam (its second form when asked) goes through the reader's build;
 // the written document becomes the state's result and the result screen shows it.
+import { messageOf, reportError } from '../../log';
 import {
   appState,
   clearProgress,
@@ -12,9 +13,9 @@ import {
 } from '../../workflow';
 import { showToast } from '../../ui';
 import { docOptions, saveRegions, type DocOptions } from '../../store';
-import { itemSequence, type OverrideEntry, type Region } from '../../reading';
+import { isCodeFault, itemSequence, type OverrideEntry, type Region } from '../../reading';
 import { newFormSeed, shuffleFormB, type FormExam, type FormItem, type FormReader } from '../secondForm';
-import type { BuildResult } from '../../workflow';
+import type { AppState, BuildResult } from '../../workflow';
 import { showResult } from './result';
 import { outputServices } from './services';
 
@@ -40,65 +41,100 @@ const clockMs = 1000;
 const failMs = 7000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-const logFailure = (what: string) => (e: unknown) => console.error(`[시험지] ${what}`, e);
+const logFailure = (what: string) => (e: unknown) => reportError(`[시험지] ${what}`, e);
+
+/** The progress card of the build with its running seconds; `stop` ends the clock. */
+interface BuildClock {
+  start: () => void;
+  step: (text: string, fraction: number) => void;
+  stop: () => void;
+}
+
+function buildClock(): BuildClock {
+  let step = { text: '준비하는 중', fraction: 0 };
+  let startedMs = 0;
+  let clock: ReturnType<typeof setInterval> | null = null;
+  const paint = () => showProgress(buildTitle, `${step.text} · ${secondsText(Date.now() - startedMs)}`, step.fraction);
+  return {
+    start: () => {
+      startedMs = Date.now();
+      paint();
+      clock = setInterval(paint, clockMs);
+    },
+    step: (text, fraction) => {
+      step = { text, fraction };
+      paint();
+    },
+    stop: () => {
+      if (clock !== null) clearInterval(clock);
+      clock = null;
+    },
+  };
+}
+
+/** What the reader's build is handed: the exam's questions, its added items, their overrides and the options. */
+interface BuildInput {
+  regions: readonly Region[];
+  added: FormItem[];
+  override: Map<string, OverrideEntry> | null;
+  options: BuildCallOptions;
+}
+
+/** The exam as it is, or its second form (whose seed is made and stored on its first build). */
+async function buildInput(state: AppState, reader: BuildingReader): Promise<BuildInput> {
+  const docName = state.exam?.name ?? '';
+  const regions: readonly Region[] = state.regions;
+  const added = state.added as unknown as FormItem[];
+  if (state.docOptions.form !== 'B')
+    return { regions, added, override: null, options: { ...state.docOptions, docName } };
+  if (!(state.docOptions.formSeed > 0)) {
+    state.docOptions = docOptions({ ...state.docOptions, formSeed: newFormSeed() });
+    await saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch(
+      logFailure('B형 순서를 저장하지 못했습니다'),
+    );
+  }
+  const form = shuffleFormB(state.docOptions.formSeed, {
+    regions,
+    added,
+    reader,
+    itemSequence: itemSequence as FormExam['itemSequence'],
+  });
+  return {
+    regions: form.regions,
+    added: form.added,
+    override: form.override,
+    options: { ...state.docOptions, renumber: true, flow: true, docName },
+  };
+}
+
+/** Writes the document through the open exam's reader, its progress on the clock's card. */
+async function writeDocument(state: AppState, clock: BuildClock): Promise<BuildResult> {
+  await wait(startDelayMs);
+  const reader = state.reader as unknown as BuildingReader | null;
+  if (!reader || typeof reader.build !== 'function') throw new Error('먼저 문항을 읽어 주세요.');
+  const input = await buildInput(state, reader);
+  reader.override = input.override;
+  try {
+    return await reader.build(input.regions, input.added, input.options, clock.step);
+  } finally {
+    reader.override = null;
+  }
+}
 
 /** Builds the open exam's document; nothing while no exam is open or a long task runs. */
 export async function buildDocument(): Promise<void> {
   const state = appState();
   if (!state.exam || state.busy) return;
-  let step = { text: '준비하는 중', fraction: 0 };
-  let started = 0;
-  let clock: ReturnType<typeof setInterval> | null = null;
-  const paint = () => showProgress(buildTitle, `${step.text} · ${secondsText(Date.now() - started)}`, step.fraction);
-  const stopClock = () => {
-    if (clock !== null) clearInterval(clock);
-    clock = null;
-  };
-  let built: BuildResult | null = null;
+  const clock = buildClock();
   try {
     await runLongTask(async () => {
       clearProgress();
-      started = Date.now();
-      paint();
-      clock = setInterval(paint, clockMs);
+      clock.start();
+      let built: BuildResult;
       try {
-        await wait(startDelayMs);
-        const reader = state.reader as unknown as BuildingReader | null;
-        if (!reader || typeof reader.build !== 'function') throw new Error('먼저 문항을 읽어 주세요.');
-        let options: BuildCallOptions = { ...state.docOptions, docName: state.exam?.name ?? '' };
-        let regions: readonly Region[] = state.regions;
-        let added = state.added as unknown as FormItem[];
-        let override: Map<string, OverrideEntry> | null = null;
-        if (state.docOptions.form === 'B') {
-          if (!(state.docOptions.formSeed > 0)) {
-            state.docOptions = docOptions({ ...state.docOptions, formSeed: newFormSeed() });
-            await saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch(
-              logFailure('B형 순서를 저장하지 못했습니다'),
-            );
-          }
-          const form = shuffleFormB(state.docOptions.formSeed, {
-            regions,
-            added,
-            reader,
-            itemSequence: itemSequence as FormExam['itemSequence'],
-          });
-          regions = form.regions;
-          added = form.added;
-          override = form.override;
-          options = { ...state.docOptions, renumber: true, flow: true, docName: options.docName };
-        }
-        reader.override = override;
-        try {
-          built = await reader.build(regions, added, options, (text, fraction) => {
-            step = { text, fraction };
-            paint();
-          });
-        } finally {
-          reader.override = null;
-        }
+        built = await writeDocument(state, clock);
       } finally {
-        stopClock();
+        clock.stop();
       }
       const id = state.projectId;
       saveRegions(id, state.regions, state.page, { converted: true }).then(
@@ -108,7 +144,9 @@ export async function buildDocument(): Promise<void> {
       state.result = built;
     });
   } catch (e) {
-    stopClock();
+    // Every failure of the build is told; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError('[시험지] 문서를 만들지 못했습니다', e);
+    clock.stop();
     endProgress();
     refreshStepControls();
     showToast('문서를 만들지 못했습니다: ' + messageOf(e), failMs);

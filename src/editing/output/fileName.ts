@@ -1,4 +1,5 @@
 // The name a built document is saved under, and saving into the phone's Documents folder.
+import { messageOf } from '../../log';
 
 /** Characters that file systems refuse in names; each becomes "_". */
 const refused = /[\\/:*?"<>|]/g;
@@ -28,8 +29,6 @@ export function splitExtension(name: string): { base: string; ext: string } {
   return dot > 0 ? { base: name.slice(0, dot), ext: name.slice(dot) } : { base: name, ext: '' };
 }
 
-const textOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 /**
  * Writes base64 `data` as `name` into the Documents folder's `시험지변환`, trying "name (2)" up to
  * "name (20)" while the name is taken or refused; resolves with the name written. Any other
@@ -55,7 +54,7 @@ export async function saveToDocumentsFolder<D>(
       return candidate;
     } catch (e) {
       last = e;
-      if (!retryable.test(textOf(e))) throw e;
+      if (!retryable.test(messageOf(e))) throw e;
     }
   }
   throw last;

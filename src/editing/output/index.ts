@@ -2,15 +2,7 @@
 export { buildDocument, type BuildingReader, type BuildCallOptions } from './build';
 export { showResult, costText, usageBrief, hasEquation } from './result';
 export { zoomResult, resultZoom, setupResultGestures } from './zoom';
-export {
-  saveDocument,
-  downloadFile,
-  saveToPhoneDocuments,
-  currentFileName,
-  hwpxMimeType,
-  setPhoneDocuments,
-  type SaveMode,
-} from './save';
+export { saveDocument, downloadFile, saveToPhoneDocuments, currentFileName, hwpxMimeType, type SaveMode } from './save';
 export {
   documentFileName,
   splitExtension,
@@ -18,6 +10,6 @@ export {
   documentsFolder,
   type DocumentFiles,
 } from './fileName';
-export { printDocument, printPageHtml, printTitle, printPaper, currentPrintFrame } from './print';
-export { saveAs, setSaveAs, type SaveAsPlugin, type SaveAsResult } from './saveAs';
+export { printDocument, printPageHtml, printTitle, printPaper } from './print';
+export { saveAs, type SaveAsPlugin, type SaveAsResult } from './saveAs';
 export { outputServices, setOutputServices, type OutputServices } from './services';

@@ -2,14 +2,20 @@
 // document's paper size, without margins. The phone application prints through its native
 // service; the web and the desktop print from a hidden frame.
 import { paperSizes, fixPreviewSvg } from '../../hwp';
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { appState } from '../../workflow';
 import { isNativeApp, showToast } from '../../ui';
 import { toBase64 } from '../../store';
 import { saveAs } from './saveAs';
 
+/** The error log's topic of printing. */
+const printTopic = '[인쇄]';
+
 /** How long after the print dialog closes its frame is removed. */
 const frameLingerMs = 500;
 
+// The hidden frame of the last print: one print at a time on the page, each removing the one before.
 let printFrame: HTMLIFrameElement | null = null;
 
 /** The print page's title: the name with <, >, & and double quotes as spaces, " (B형)" for the second form. */
@@ -19,8 +25,8 @@ export function printTitle(examName: string, form: string): string {
 
 /** The paper of an id, or the first of the table (A4) for an unknown id. */
 export function printPaper(id: string): { id: string; w: number; h: number } {
-  const p = paperSizes.find((s) => s.id === id) ?? paperSizes[0]!;
-  return { id: p.id, w: p.value[0], h: p.value[1] };
+  const paper = paperSizes.find((s) => s.id === id) ?? paperSizes[0]!;
+  return { id: paper.id, w: paper.value[0], h: paper.value[1] };
 }
 
 const utf8 = new TextEncoder();
@@ -48,8 +54,6 @@ export function printPageHtml(title: string, paper: { w: number; h: number }, sv
   );
 }
 
-const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
 function removeFrame(frame: HTMLIFrameElement | null): void {
   frame?.remove();
   if (printFrame === frame) printFrame = null;
@@ -64,6 +68,7 @@ async function printFromFrame(frame: HTMLIFrameElement): Promise<void> {
   const win = frame.contentWindow;
   const doc = frame.contentDocument;
   if (!win || !doc) throw new Error('인쇄용 화면을 만들지 못했습니다.');
+  // A page picture that cannot be decoded prints as it is: waiting for it is all decoding is for.
   await Promise.all([...doc.images].map((img) => img.decode().catch(() => undefined)));
   win.addEventListener('afterprint', () => {
     setTimeout(() => {
@@ -89,6 +94,8 @@ export async function printDocument(): Promise<void> {
     try {
       await saveAs().print({ name: title, html, paper: paper.id });
     } catch (e) {
+      // Every failure of the native print is told; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError(printTopic, e);
       const code = (e as { code?: unknown } | null)?.code;
       const why = typeof code === 'string' && code ? code : messageOf(e);
       showToast(
@@ -113,6 +120,7 @@ export async function printDocument(): Promise<void> {
     await loaded;
     await printFromFrame(frame);
   } catch (e) {
+    if (isCodeFault(e)) reportError(printTopic, e);
     showToast('인쇄 화면을 띄우지 못했습니다: ' + messageOf(e), 7000);
   }
 }

@@ -2,7 +2,8 @@
 // picture per page; the save step, or a popup over the review for a blank exam.
 import type { Block } from '../../hwp';
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
-import { usageText } from '../../reading';
+import { reportError } from '../../log';
+import { isCodeFault, usageText } from '../../reading';
 import {
   appState,
   projectUsage,
@@ -21,18 +22,18 @@ const grouped = new Intl.NumberFormat('ko-KR', { maximumFractionDigits: 0 });
 
 /** Dollars as the result screen writes them: "약 $" with 4 decimals below 0.01, else 2, and won when a rate is set. */
 export function costText(dollars: number, rate: number): string {
-  let t = '약 $' + dollars.toFixed(dollars < 0.01 ? 4 : 2);
-  if (rate > 0) t += ` (약 ${grouped.format(Math.round(dollars * rate))}원)`;
-  return t;
+  let text = '약 $' + dollars.toFixed(dollars < 0.01 ? 4 : 2);
+  if (rate > 0) text += ` (약 ${grouped.format(Math.round(dollars * rate))}원)`;
+  return text;
 }
 
 /** The usage line under the heading: the exam's AI use, or that none was made. */
 export function usageBrief(exam: WorkUsage, callsThisTime: number, rate: number): string {
   if (!(exam.calls > 0)) return 'AI를 부르지 않았습니다.';
-  let t = `이 시험지에 쓴 AI: ${exam.calls}번`;
-  if (exam.cost > 0) t += ' · ' + costText(exam.cost, rate);
-  if (callsThisTime === 0) t += ' · 이번에는 새로 부르지 않음';
-  return t;
+  let text = `이 시험지에 쓴 AI: ${exam.calls}번`;
+  if (exam.cost > 0) text += ' · ' + costText(exam.cost, rate);
+  if (callsThisTime === 0) text += ' · 이번에는 새로 부르지 않음';
+  return text;
 }
 
 /** Whether a line of a place to check holds an equation: a dollar sign, text, a dollar sign. */
@@ -40,6 +41,8 @@ export function hasEquation(text: string): boolean {
   return /\$[^$]+\$/.test(text);
 }
 
+// The pictures of the equations in the notes of the result shown: the result screen is built once,
+// and each result shown revokes those of the one before.
 let issueUrls: string[] = [];
 
 function svgUrl(svg: string): string {
@@ -89,7 +92,10 @@ function drawEquationLine(line: HTMLElement, text: string): void {
       img.alt = text;
       line.replaceChildren(img);
     })
-    .catch(() => undefined);
+    .catch((e: unknown) => {
+      // An equation the layout refuses stays as its text; a fault of our code is logged besides.
+      if (isCodeFault(e)) reportError('[시험지] 확인할 곳의 수식을 그리지 못했습니다', e);
+    });
 }
 
 function issueFold(failed: readonly string[], notes: readonly BuildNote[]): HTMLElement | null {

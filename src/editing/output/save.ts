@@ -1,5 +1,7 @@
 // Keeping the built document as a file: the phone's Documents folder, a place the user picks or
 // another app on the phone; a download on the web and in the desktop program.
+import { messageOf, reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { appState } from '../../workflow';
 import { isNativeApp, openMenu, showToast } from '../../ui';
 import { toBase64 } from '../../store';
@@ -20,6 +22,7 @@ interface PhoneDocuments {
   directories: { Documents: unknown };
 }
 
+// The file service that stands in for the phone's for the page's life (tests); null uses the phone's.
 let phoneDocuments: PhoneDocuments | null = null;
 
 /** Puts a stand-in file service in place of the phone's (tests); null goes back to the phone's. */
@@ -32,12 +35,6 @@ async function documents(): Promise<PhoneDocuments> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
   return { files: Filesystem as DocumentFiles<unknown>, directories: Directory };
 }
-
-/** An error's message, also of a plain rejection object that carries one; else the value as text. */
-const messageOf = (e: unknown): string =>
-  e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string'
-    ? (e as { message: string }).message
-    : String(e);
 
 function cancelled(e: unknown): boolean {
   if (e && typeof e === 'object' && (e as { name?: unknown }).name === 'AbortError') return true;
@@ -54,13 +51,13 @@ export function currentFileName(): string {
 export function downloadFile(bytes: Uint8Array | Blob, name: string, type: string): void {
   const file = new File([bytes as Uint8Array<ArrayBuffer> | Blob], name, { type });
   const url = URL.createObjectURL(file);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  a.hidden = true;
-  document.body.append(a);
-  a.click();
-  a.remove();
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
   setTimeout(() => URL.revokeObjectURL(url), revokeMs);
 }
 
@@ -118,7 +115,10 @@ export async function saveDocument(mode: SaveMode = ''): Promise<void> {
       showToast(name + ' 을(를) 내려받았습니다.');
     }
   } catch (e) {
+    // The user backed out of the dialog: nothing to tell.
     if (cancelled(e)) return;
+    // Every other failure is told; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError('[저장]', e);
     showToast('저장하지 못했습니다: ' + messageOf(e), 6000);
   }
 }

@@ -21,6 +21,7 @@ export interface SaveAsPlugin {
   print(options: { name: string; html: string; paper: string }): Promise<void>;
 }
 
+// The native service is registered once for the page (tests put a stand-in in its place).
 let plugin: SaveAsPlugin | null = null;
 
 /** The `SaveAs` service of the phone application (made on first use). */

@@ -5,22 +5,36 @@ import { byId, showToast } from '../../ui';
 /** Zoom limits: 1 is 100 %. */
 const minZoom = 1;
 const maxZoom = 6;
-const step = 1.5;
+/** The factor of one press of a zoom button. */
+const zoomStep = 1.5;
+/** Two taps at most this far apart are a double tap. */
 const doubleTapMs = 300;
+/** The zoom a double tap goes to from 100 %. */
 const doubleTapZoom = 2.5;
 /** Above this a double tap goes back to 100 %. */
 const zoomedAbove = 1.05;
+/** The width of the page area at 100 % zoom, percent of the scroll box. */
+const fullWidthPercent = 100;
 
-let zoom = 1;
-let pinch: { dist: number; zoom: number } | null = null;
-let lastTap = 0;
-let panOn = true;
-let drag: { x: number; y: number; left: number; top: number; id: number } | null = null;
-let wired = false;
+/**
+ * The result screen as it shows: its zoom (1 is 100 %) and whether dragging with the mouse pans
+ * it. The screen is built once, so this lives for the page.
+ */
+const screen = { zoom: 1, panOn: true };
+
+/** The gestures under way on one wiring of the screen. */
+interface Gestures {
+  /** A pinch: the finger distance and the zoom at its start. */
+  pinch: { distancePx: number; zoom: number } | null;
+  /** When the last single tap ended (`Date.now()`), 0 for none. */
+  lastTapMs: number;
+  /** A mouse drag: where it started, the scroll offsets then and its pointer. */
+  drag: { startX: number; startY: number; scrollLeft: number; scrollTop: number; pointerId: number } | null;
+}
 
 /** The current zoom of the page area (1 is 100 %). */
 export function resultZoom(): number {
-  return zoom;
+  return screen.zoom;
 }
 
 /**
@@ -30,109 +44,150 @@ export function resultZoom(): number {
 export function zoomResult(level: number, x?: number, y?: number): void {
   const box = byId('result-scroll');
   const pages = byId('result-pages');
-  const z = Number.isFinite(level) ? Math.max(minZoom, Math.min(maxZoom, level)) : minZoom;
-  const ax = x ?? box.clientWidth / 2;
-  const ay = y ?? box.clientHeight / 2;
-  const px = (box.scrollLeft + ax - pages.offsetLeft) / zoom;
-  const py = (box.scrollTop + ay - pages.offsetTop) / zoom;
-  zoom = z;
-  pages.style.width = `${z * 100}%`;
-  box.scrollLeft = px * z + pages.offsetLeft - ax;
-  box.scrollTop = py * z + pages.offsetTop - ay;
-  byId('zoom-label').textContent = `${Math.round(z * 100)}%`;
+  const next = Number.isFinite(level) ? Math.max(minZoom, Math.min(maxZoom, level)) : minZoom;
+  const anchorX = x ?? box.clientWidth / 2;
+  const anchorY = y ?? box.clientHeight / 2;
+  const contentX = (box.scrollLeft + anchorX - pages.offsetLeft) / screen.zoom;
+  const contentY = (box.scrollTop + anchorY - pages.offsetTop) / screen.zoom;
+  screen.zoom = next;
+  pages.style.width = `${next * fullWidthPercent}%`;
+  box.scrollLeft = contentX * next + pages.offsetLeft - anchorX;
+  box.scrollTop = contentY * next + pages.offsetTop - anchorY;
+  byId('zoom-label').textContent = `${Math.round(next * fullWidthPercent)}%`;
 }
 
-const distance = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY);
+const distance = (one: Touch, other: Touch) => Math.hypot(one.clientX - other.clientX, one.clientY - other.clientY);
 
-/** Wires the gestures of the result screen and its zoom buttons; once per run. */
-export function setupResultGestures(): void {
-  if (wired) return;
-  wired = true;
-  const box = byId('result-scroll');
-  const move = byId('zoom-move');
-  const at = (clientX: number, clientY: number): [number, number] => {
-    const r = box.getBoundingClientRect();
-    return [clientX - r.left, clientY - r.top];
-  };
+/** A point of the page as pixels from the scroll box's top-left corner. */
+function inBox(box: HTMLElement, clientX: number, clientY: number): [number, number] {
+  const rect = box.getBoundingClientRect();
+  return [clientX - rect.left, clientY - rect.top];
+}
 
+/** A pinch zooms by the ratio of the finger distances; a double tap zooms in, or back to 100 %. */
+function wireTouches(box: HTMLElement, gestures: Gestures, on: AddEventListenerOptions): void {
   box.addEventListener(
     'touchstart',
     (e) => {
-      if (e.touches.length === 2) pinch = { dist: distance(e.touches[0]!, e.touches[1]!) || 1, zoom };
+      if (e.touches.length === 2) {
+        gestures.pinch = { distancePx: distance(e.touches[0]!, e.touches[1]!) || 1, zoom: screen.zoom };
+      }
     },
-    { passive: true },
+    { ...on, passive: true },
   );
   box.addEventListener(
     'touchmove',
     (e) => {
+      const pinch = gestures.pinch;
       if (!pinch || e.touches.length !== 2) return;
       e.preventDefault();
-      const a = e.touches[0]!;
-      const b = e.touches[1]!;
+      const one = e.touches[0]!;
+      const other = e.touches[1]!;
       zoomResult(
-        (pinch.zoom * distance(a, b)) / pinch.dist,
-        ...at((a.clientX + b.clientX) / 2, (a.clientY + b.clientY) / 2),
+        (pinch.zoom * distance(one, other)) / pinch.distancePx,
+        ...inBox(box, (one.clientX + other.clientX) / 2, (one.clientY + other.clientY) / 2),
       );
     },
-    { passive: false },
+    { ...on, passive: false },
   );
-  box.addEventListener('touchend', (e) => {
-    if (e.touches.length < 2) pinch = null;
-    if (e.touches.length !== 0 || e.changedTouches.length !== 1) return;
-    const target = e.target instanceof Element ? e.target : null;
-    if (target?.closest('details, summary')) return;
-    const now = Date.now();
-    if (lastTap > 0 && now - lastTap <= doubleTapMs) {
-      const t = e.changedTouches[0]!;
-      zoomResult(zoom > zoomedAbove ? 1 : doubleTapZoom, ...at(t.clientX, t.clientY));
-      lastTap = 0;
-    } else lastTap = now;
-  });
-  box.addEventListener('touchcancel', (e) => {
-    if (e.touches.length < 2) pinch = null;
-  });
-
-  move.addEventListener('click', () => {
-    panOn = !panOn;
-    move.setAttribute('aria-pressed', String(panOn));
-    box.classList.toggle('pan', panOn);
-    showToast(panOn ? '끌어서 이동을 켰습니다. 문서를 잡고 끌어 옮기세요.' : '끌어서 이동을 껐습니다.');
-  });
-  box.addEventListener('pointerdown', (e) => {
-    if (!panOn || e.pointerType !== 'mouse' || e.button !== 0) return;
-    const target = e.target instanceof Element ? e.target : null;
-    if (target?.closest('button, a, summary, details, input')) return;
-    drag = { x: e.clientX, y: e.clientY, left: box.scrollLeft, top: box.scrollTop, id: e.pointerId };
-    box.classList.add('panning');
-    try {
-      box.setPointerCapture(e.pointerId);
-    } catch {
-      // A refused capture only means the drag ends when the pointer leaves the box.
-    }
-    e.preventDefault();
-  });
-  box.addEventListener('pointermove', (e) => {
-    if (!drag) return;
-    box.scrollLeft = drag.left - (e.clientX - drag.x);
-    box.scrollTop = drag.top - (e.clientY - drag.y);
-  });
-  const endDrag = () => {
-    drag = null;
-    box.classList.remove('panning');
-  };
-  box.addEventListener('pointerup', endDrag);
-  box.addEventListener('pointercancel', endDrag);
-
-  byId('zoom-in').addEventListener('click', () => zoomResult(zoom * step));
-  byId('zoom-out').addEventListener('click', () => zoomResult(zoom / step));
+  box.addEventListener(
+    'touchend',
+    (e) => {
+      if (e.touches.length < 2) gestures.pinch = null;
+      if (e.touches.length !== 0 || e.changedTouches.length !== 1) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('details, summary')) return;
+      const now = Date.now();
+      if (gestures.lastTapMs > 0 && now - gestures.lastTapMs <= doubleTapMs) {
+        const touch = e.changedTouches[0]!;
+        zoomResult(screen.zoom > zoomedAbove ? 1 : doubleTapZoom, ...inBox(box, touch.clientX, touch.clientY));
+        gestures.lastTapMs = 0;
+      } else gestures.lastTapMs = now;
+    },
+    on,
+  );
+  box.addEventListener(
+    'touchcancel',
+    (e) => {
+      if (e.touches.length < 2) gestures.pinch = null;
+    },
+    on,
+  );
 }
 
-/** Forgets the zoom, the gesture memories and the wiring (tests). */
+/** The pan switch, and dragging the pages with the mouse while it is on. */
+function wirePan(box: HTMLElement, gestures: Gestures, on: AddEventListenerOptions): void {
+  const move = byId('zoom-move');
+  move.addEventListener(
+    'click',
+    () => {
+      screen.panOn = !screen.panOn;
+      move.setAttribute('aria-pressed', String(screen.panOn));
+      box.classList.toggle('pan', screen.panOn);
+      showToast(screen.panOn ? '끌어서 이동을 켰습니다. 문서를 잡고 끌어 옮기세요.' : '끌어서 이동을 껐습니다.');
+    },
+    on,
+  );
+  box.addEventListener(
+    'pointerdown',
+    (e) => {
+      if (!screen.panOn || e.pointerType !== 'mouse' || e.button !== 0) return;
+      const target = e.target instanceof Element ? e.target : null;
+      if (target?.closest('button, a, summary, details, input')) return;
+      gestures.drag = {
+        startX: e.clientX,
+        startY: e.clientY,
+        scrollLeft: box.scrollLeft,
+        scrollTop: box.scrollTop,
+        pointerId: e.pointerId,
+      };
+      box.classList.add('panning');
+      try {
+        box.setPointerCapture(e.pointerId);
+      } catch (err) {
+        // A refused capture only means the drag ends when the pointer leaves the box.
+        if (!(err instanceof DOMException)) throw err;
+      }
+      e.preventDefault();
+    },
+    on,
+  );
+  box.addEventListener(
+    'pointermove',
+    (e) => {
+      const drag = gestures.drag;
+      if (!drag) return;
+      box.scrollLeft = drag.scrollLeft - (e.clientX - drag.startX);
+      box.scrollTop = drag.scrollTop - (e.clientY - drag.startY);
+    },
+    on,
+  );
+  const endDrag = () => {
+    gestures.drag = null;
+    box.classList.remove('panning');
+  };
+  box.addEventListener('pointerup', endDrag, on);
+  box.addEventListener('pointercancel', endDrag, on);
+}
+
+/**
+ * Wires the gestures of the result screen and its zoom buttons (start-up, once); gives the
+ * function that removes them.
+ */
+export function setupResultGestures(): () => void {
+  const wiring = new AbortController();
+  const on: AddEventListenerOptions = { signal: wiring.signal };
+  const gestures: Gestures = { pinch: null, lastTapMs: 0, drag: null };
+  const box = byId('result-scroll');
+  wireTouches(box, gestures, on);
+  wirePan(box, gestures, on);
+  byId('zoom-in').addEventListener('click', () => zoomResult(screen.zoom * zoomStep), on);
+  byId('zoom-out').addEventListener('click', () => zoomResult(screen.zoom / zoomStep), on);
+  return () => wiring.abort();
+}
+
+/** Back to 100 % with panning on (tests). */
 export function resetResultZoom(): void {
-  zoom = 1;
-  pinch = null;
-  lastTap = 0;
-  panOn = true;
-  drag = null;
-  wired = false;
+  screen.zoom = 1;
+  screen.panOn = true;
 }

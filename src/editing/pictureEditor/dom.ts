@@ -50,10 +50,10 @@ function buildToolbar(): { bar: HTMLElement; tools: Map<PictureAct, HTMLButtonEl
   bar.setAttribute('aria-label', '그림 도구');
   const tools = new Map<PictureAct, HTMLButtonElement>();
   for (const row of pictureToolbar) {
-    const b = element('button');
-    b.dataset.act = row.act;
-    bar.append(b);
-    tools.set(row.act, b);
+    const button = element('button');
+    button.dataset.act = row.act;
+    bar.append(button);
+    tools.set(row.act, button);
   }
   return { bar, tools };
 }

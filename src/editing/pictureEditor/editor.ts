@@ -66,8 +66,10 @@ interface Pinch extends PinchStart {
   origin: Point;
 }
 
-const sourceSize = (s: PictureSource): Size =>
-  s instanceof HTMLImageElement ? { w: s.naturalWidth, h: s.naturalHeight } : { w: s.width, h: s.height };
+const sourceSize = (source: PictureSource): Size =>
+  source instanceof HTMLImageElement
+    ? { w: source.naturalWidth, h: source.naturalHeight }
+    : { w: source.width, h: source.height };
 
 /** The page's one picture editor; built once, reused for every opening, ended only by `end`. */
 export class PictureEditor {
@@ -233,10 +235,10 @@ export class PictureEditor {
 
   private loadPicture(source: PictureSource): void {
     const size = sourceSize(source);
-    const c = this.dom.picture;
-    c.width = Math.max(1, size.w);
-    c.height = Math.max(1, size.h);
-    context2d(c).drawImage(source, 0, 0);
+    const canvas = this.dom.picture;
+    canvas.width = Math.max(1, size.w);
+    canvas.height = Math.max(1, size.h);
+    context2d(canvas).drawImage(source, 0, 0);
     this.fitPicture();
     this.syncMaskSize();
     this.setCropBox(null);
@@ -289,14 +291,14 @@ export class PictureEditor {
   }
 
   private clearMask(): void {
-    const m = this.dom.mask;
-    m.getContext('2d')?.clearRect(0, 0, m.width, m.height);
+    const mask = this.dom.mask;
+    mask.getContext('2d')?.clearRect(0, 0, mask.width, mask.height);
     this.maskBox = null;
   }
 
   private measureMask(): void {
-    const m = this.dom.mask;
-    this.maskBox = maskBoxOf(context2d(m).getImageData(0, 0, m.width, m.height));
+    const mask = this.dom.mask;
+    this.maskBox = maskBoxOf(context2d(mask).getImageData(0, 0, mask.width, mask.height));
   }
 
   private setCropBox(box: Rect | null): void {
@@ -310,11 +312,11 @@ export class PictureEditor {
     const box = this.cropBox;
     frame.hidden = !box;
     if (!box) return;
-    const k = (this.shown.w / this.dom.picture.width) * this.view.zoom;
-    frame.style.left = `${this.view.panX + box.x * k}px`;
-    frame.style.top = `${this.view.panY + box.y * k}px`;
-    frame.style.width = `${box.w * k}px`;
-    frame.style.height = `${box.h * k}px`;
+    const pxPerPicturePx = (this.shown.w / this.dom.picture.width) * this.view.zoom;
+    frame.style.left = `${this.view.panX + box.x * pxPerPicturePx}px`;
+    frame.style.top = `${this.view.panY + box.y * pxPerPicturePx}px`;
+    frame.style.width = `${box.w * pxPerPicturePx}px`;
+    frame.style.height = `${box.h * pxPerPicturePx}px`;
   }
 
   private pushPictureUndo(): StoredPicture<HTMLCanvasElement> {
@@ -436,9 +438,9 @@ export class PictureEditor {
 
   private cut(box: Rect): void {
     this.pushPictureUndo();
-    const r = cropPixels(box, this.pictureSize());
-    const piece = blankCanvas(this.codec.make, r.w, r.h);
-    context2d(piece).drawImage(this.dom.picture, r.x, r.y, r.w, r.h, 0, 0, r.w, r.h);
+    const cut = cropPixels(box, this.pictureSize());
+    const piece = blankCanvas(this.codec.make, cut.w, cut.h);
+    context2d(piece).drawImage(this.dom.picture, cut.x, cut.y, cut.w, cut.h, 0, 0, cut.w, cut.h);
     this.loadPicture(piece);
     releaseCanvas(piece);
     this.refreshPictureTools();
@@ -534,10 +536,10 @@ export class PictureEditor {
 
   private addResult(picture: HTMLCanvasElement, ask: string): void {
     const thumb = thumbnail(this.codec.make, picture);
-    const r = this.dom.result;
-    r.width = picture.width;
-    r.height = picture.height;
-    context2d(r).drawImage(picture, 0, 0);
+    const layer = this.dom.result;
+    layer.width = picture.width;
+    layer.height = picture.height;
+    context2d(layer).drawImage(picture, 0, 0);
     this.results.push({ pic: StoredPicture.adopt(this.codec, picture), thumb, ask });
     if (this.results.length > resultDepth) {
       const dropped = this.results.shift();
@@ -568,10 +570,10 @@ export class PictureEditor {
       return this.refreshPictureTools();
     }
     if (generation === this.generation && this.viewed === wanted && this.results[wanted] === entry) {
-      const r = this.dom.result;
-      r.width = canvas.width;
-      r.height = canvas.height;
-      context2d(r).drawImage(canvas, 0, 0);
+      const layer = this.dom.result;
+      layer.width = canvas.width;
+      layer.height = canvas.height;
+      context2d(layer).drawImage(canvas, 0, 0);
       this.drawnResult = wanted;
     }
     releaseCanvas(canvas);
@@ -580,13 +582,13 @@ export class PictureEditor {
 
   private useHistoryResult(): void {
     if (this.busy || this.viewed < 0 || this.drawnResult !== this.viewed) return;
-    const n = this.viewed + 1;
+    const number = this.viewed + 1;
     this.pushPictureUndo();
     context2d(this.dom.picture).drawImage(this.dom.result, 0, 0);
     this.clearMask();
     this.subtract = false;
     this.viewed = -1;
-    this.status = `${n}번 결과로 바꿨습니다. 되돌리려면 ‘되돌리기’를 누르세요.`;
+    this.status = `${number}번 결과로 바꿨습니다. 되돌리려면 ‘되돌리기’를 누르세요.`;
     this.renderHistoryStrip();
     this.refreshPictureTools();
   }
@@ -603,24 +605,24 @@ export class PictureEditor {
     ];
     list.replaceChildren(
       ...entries.map((e) => {
-        const b = document.createElement('button');
-        b.type = 'button';
-        b.className = 'pic-thumb';
-        b.title = e.title;
-        b.setAttribute('aria-pressed', String(e.index === this.viewed));
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.className = 'pic-thumb';
+        button.title = e.title;
+        button.setAttribute('aria-pressed', String(e.index === this.viewed));
         const shown = document.createElement('canvas');
         shown.width = e.thumb.width;
         shown.height = e.thumb.height;
         shown.getContext('2d')?.drawImage(e.thumb, 0, 0);
         const caption = document.createElement('span');
         caption.textContent = e.label;
-        b.append(shown, caption);
-        b.addEventListener('click', () => {
+        button.append(shown, caption);
+        button.addEventListener('click', () => {
           if (this.busy) return;
           this.status = '';
           void this.showHistoryResult(e.index);
         });
-        return b;
+        return button;
       }),
     );
   }
@@ -628,13 +630,13 @@ export class PictureEditor {
   // ---- pointer input ----
 
   private local(e: PointerEvent | WheelEvent, origin?: Point): Point {
-    const o = origin ?? this.origin();
-    return { x: e.clientX - o.x, y: e.clientY - o.y };
+    const corner = origin ?? this.origin();
+    return { x: e.clientX - corner.x, y: e.clientY - corner.y };
   }
 
   private origin(): Point {
-    const r = this.dom.wrap.getBoundingClientRect();
-    return { x: r.left, y: r.top };
+    const rect = this.dom.wrap.getBoundingClientRect();
+    return { x: rect.left, y: rect.top };
   }
 
   private brushWidth(ratio: number): number {
@@ -666,7 +668,7 @@ export class PictureEditor {
   private beginPinch(): void {
     const [[idA, a], [idB, b]] = [...this.pointers.entries()] as [[number, Point], [number, Point]];
     const origin = this.origin();
-    const local = (p: Point): Point => ({ x: p.x - origin.x, y: p.y - origin.y });
+    const local = (point: Point): Point => ({ x: point.x - origin.x, y: point.y - origin.y });
     this.pinch = { ...startPinch(local(a), local(b), this.view), ids: [idA, idB], origin };
   }
 
@@ -726,11 +728,11 @@ export class PictureEditor {
     this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const pinch = this.pinch;
     if (pinch) {
-      const a = this.pointers.get(pinch.ids[0]);
-      const b = this.pointers.get(pinch.ids[1]);
-      if (!a || !b) return;
-      const local = (p: Point): Point => ({ x: p.x - pinch.origin.x, y: p.y - pinch.origin.y });
-      this.view = pinchView(pinch, local(a), local(b), this.shown);
+      const one = this.pointers.get(pinch.ids[0]);
+      const other = this.pointers.get(pinch.ids[1]);
+      if (!one || !other) return;
+      const local = (point: Point): Point => ({ x: point.x - pinch.origin.x, y: point.y - pinch.origin.y });
+      this.view = pinchView(pinch, local(one), local(other), this.shown);
       this.applyPictureZoom();
       if (this.cropBox) this.placeCrop();
       return;
@@ -802,11 +804,11 @@ export class PictureEditor {
     };
     for (const row of pictureToolbar) {
       const look = row.look(facts);
-      const b = dom.tools.get(row.act) as HTMLButtonElement;
-      setText(b, look.face);
-      setHidden(b, !look.shown);
-      setDisabled(b, !look.enabled);
-      setAttr(b, 'aria-pressed', String(look.pressed));
+      const button = dom.tools.get(row.act) as HTMLButtonElement;
+      setText(button, look.face);
+      setHidden(button, !look.shown);
+      setDisabled(button, !look.enabled);
+      setAttr(button, 'aria-pressed', String(look.pressed));
     }
     this.refreshAiRow();
     const inAi = this.tool === 'ai';

@@ -43,11 +43,11 @@ export const minCropPx = 8;
 /** The shown size of a picture: fitted to the stage width less 16 and half the window, at least 40 px a side. */
 export function fitShown(picture: Size, stageWidthPx: number, windowHeightPx: number): Size {
   const scale = Math.min((stageWidthPx - stageMarginPx) / picture.w, (windowHeightPx * pictureHeightShare) / picture.h);
-  const side = (v: number): number => Math.max(minShownPx, Number.isFinite(v) ? Math.round(v) : 0);
+  const side = (value: number): number => Math.max(minShownPx, Number.isFinite(value) ? Math.round(value) : 0);
   return { w: side(picture.w * scale), h: side(picture.h * scale) };
 }
 
-const within = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+const within = (value: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, value));
 
 /** The view held to its limits: zoom 1..6, the zoomed picture always covering its shown box. */
 export function clampView(view: PictureView, shown: Size): PictureView {
@@ -62,9 +62,9 @@ export function clampView(view: PictureView, shown: Size): PictureView {
 /** The view at a new zoom that keeps the picture point under `at` (in the shown box's pixels) in place. */
 export function zoomAbout(view: PictureView, shown: Size, zoom: number, at: Point): PictureView {
   const next = within(zoom, minZoom, maxZoom);
-  const u = (at.x - view.panX) / view.zoom;
-  const v = (at.y - view.panY) / view.zoom;
-  return clampView({ zoom: next, panX: at.x - u * next, panY: at.y - v * next }, shown);
+  const pictureX = (at.x - view.panX) / view.zoom;
+  const pictureY = (at.y - view.panY) / view.zoom;
+  return clampView({ zoom: next, panX: at.x - pictureX * next, panY: at.y - pictureY * next }, shown);
 }
 
 /** The start of a two-finger gesture: their distance, the zoom and the unzoomed point under their midpoint. */
@@ -76,19 +76,19 @@ export interface PinchStart {
 }
 
 /** Starts a pinch from the two pointers (in the shown box's pixels) and the view. */
-export function startPinch(a: Point, b: Point, view: PictureView): PinchStart {
-  const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+export function startPinch(one: Point, other: Point, view: PictureView): PinchStart {
+  const mid = { x: (one.x + other.x) / 2, y: (one.y + other.y) / 2 };
   return {
-    distance: Math.max(1, Math.hypot(b.x - a.x, b.y - a.y)),
+    distance: Math.max(1, Math.hypot(other.x - one.x, other.y - one.y)),
     zoom: view.zoom,
     anchor: { x: (mid.x - view.panX) / view.zoom, y: (mid.y - view.panY) / view.zoom },
   };
 }
 
 /** The view of a pinch now: zoom by the change of distance, the start's point under the new midpoint. */
-export function pinchView(start: PinchStart, a: Point, b: Point, shown: Size): PictureView {
-  const zoom = within((start.zoom * Math.hypot(b.x - a.x, b.y - a.y)) / start.distance, minZoom, maxZoom);
-  const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+export function pinchView(start: PinchStart, one: Point, other: Point, shown: Size): PictureView {
+  const zoom = within((start.zoom * Math.hypot(other.x - one.x, other.y - one.y)) / start.distance, minZoom, maxZoom);
+  const mid = { x: (one.x + other.x) / 2, y: (one.y + other.y) / 2 };
   return clampView({ zoom, panX: mid.x - start.anchor.x * zoom, panY: mid.y - start.anchor.y * zoom }, shown);
 }
 
@@ -102,19 +102,19 @@ export interface PicturePoint extends Point {
  * picture), for a picture of `picture` pixels shown at `shown` under `view`.
  */
 export function picturePoint(at: Point, view: PictureView, shown: Size, picture: Size): PicturePoint {
-  const w = shown.w * view.zoom;
-  const h = shown.h * view.zoom;
-  const x = within(at.x - view.panX, 0, w);
-  const y = within(at.y - view.panY, 0, h);
-  return { x: (x * picture.w) / w, y: (y * picture.h) / h, ratio: picture.w / w };
+  const width = shown.w * view.zoom;
+  const height = shown.h * view.zoom;
+  const x = within(at.x - view.panX, 0, width);
+  const y = within(at.y - view.panY, 0, height);
+  return { x: (x * picture.w) / width, y: (y * picture.h) / height, ratio: picture.w / width };
 }
 
 /** The crop rectangle between the drag's start and its point now, or none while either side is 8 screen pixels or less. */
 export function cropFromDrag(start: Point, now: Point, ratio: number): Rect | null {
-  const w = Math.abs(now.x - start.x);
-  const h = Math.abs(now.y - start.y);
-  if (w <= minCropPx * ratio || h <= minCropPx * ratio) return null;
-  return { x: Math.min(start.x, now.x), y: Math.min(start.y, now.y), w, h };
+  const width = Math.abs(now.x - start.x);
+  const height = Math.abs(now.y - start.y);
+  if (width <= minCropPx * ratio || height <= minCropPx * ratio) return null;
+  return { x: Math.min(start.x, now.x), y: Math.min(start.y, now.y), w: width, h: height };
 }
 
 /** The rectangle of picture pixels a crop keeps: rounded, at least 1 × 1, inside the picture. */
@@ -153,15 +153,15 @@ export function pieceRect(picture: Size, box: Rect): PieceRect {
   const y0 = Math.max(0, box.y - my);
   const x1 = Math.min(picture.w, box.x + box.w + mx);
   const y1 = Math.min(picture.h, box.y + box.h + my);
-  const w = x1 - x0;
-  const h = y1 - y0;
-  const scale = within(pieceTargetPx / Math.max(w, h, 1), 1, maxPieceScale);
+  const width = x1 - x0;
+  const height = y1 - y0;
+  const scale = within(pieceTargetPx / Math.max(width, height, 1), 1, maxPieceScale);
   return {
     x: x0,
     y: y0,
-    w,
-    h,
+    w: width,
+    h: height,
     scale,
-    out: { w: Math.max(1, Math.round(w * scale)), h: Math.max(1, Math.round(h * scale)) },
+    out: { w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) },
   };
 }

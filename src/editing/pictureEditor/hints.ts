@@ -41,16 +41,16 @@ export function mouseHint(text: string): string {
  * The hint for the state. In the AI tool a message, else the model error, else the viewed
  * result's sentence, else the painting hint followed by the cost note (kept with a mouse too).
  */
-export function pictureHint(f: HintFacts, finePointer: boolean): string {
+export function pictureHint(facts: HintFacts, finePointer: boolean): string {
   const said = (text: string): string => (finePointer ? mouseHint(text) : text);
-  if (f.tool !== 'ai') return said(touchHints[f.tool]);
-  if (f.status) return f.status;
-  if (f.modelError) return f.modelError;
-  if (f.viewed) {
+  if (facts.tool !== 'ai') return said(touchHints[facts.tool]);
+  if (facts.status) return facts.status;
+  if (facts.modelError) return facts.modelError;
+  if (facts.viewed) {
     return (
-      `${f.viewed.n}번 결과를 보고 있습니다 (지시: ${f.viewed.ask}). 아직 그림은 바뀌지 않았습니다. ` +
+      `${facts.viewed.n}번 결과를 보고 있습니다 (지시: ${facts.viewed.ask}). 아직 그림은 바뀌지 않았습니다. ` +
       '마음에 들면 ‘이 그림으로 바꾸기’를 누르세요.'
     );
   }
-  return `${said(touchHints.ai)} ${f.costNote || defaultCostNote}`;
+  return `${said(touchHints.ai)} ${facts.costNote || defaultCostNote}`;
 }

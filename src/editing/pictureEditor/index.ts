@@ -6,6 +6,7 @@ import './pictureEditor.css';
 
 export type { PictureEditorHost, PicturePieces, PictureModel, PictureModelList, PictureSource } from './host';
 
+// The page's one picture editor, built on first use and kept for the page.
 let editor: PictureEditor | null = null;
 
 /** The page's picture editor, built on first use. */

@@ -67,8 +67,8 @@ export const maskAlphaThreshold = 24;
 export const blurDivisor = 600;
 
 /** A canvas of the rounded size, at least 1 × 1. */
-export function blankCanvas<C extends PixelCanvas>(make: CanvasMaker<C>, w: number, h: number): C {
-  return make(Math.max(1, Math.round(w)), Math.max(1, Math.round(h)));
+export function blankCanvas<C extends PixelCanvas>(make: CanvasMaker<C>, width: number, height: number): C {
+  return make(Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
 }
 
 /** A canvas of the same size holding the same pixels. */
@@ -131,25 +131,25 @@ export function aiPieces<C extends PixelCanvas>(
   mask: PixelCanvas,
   rect: PieceRect,
 ): { piece: C; marked: C; hole: C } {
-  const { w, h } = rect.out;
-  const from = [rect.x, rect.y, rect.w, rect.h, 0, 0, w, h];
-  const piece = blankCanvas(make, w, h);
-  const p = context2d(piece);
-  p.fillStyle = '#fff';
-  p.fillRect(0, 0, w, h);
-  p.imageSmoothingEnabled = true;
-  p.imageSmoothingQuality = 'high';
-  p.drawImage(picture, ...from);
+  const { w: width, h: height } = rect.out;
+  const from = [rect.x, rect.y, rect.w, rect.h, 0, 0, width, height];
+  const piece = blankCanvas(make, width, height);
+  const pieceInk = context2d(piece);
+  pieceInk.fillStyle = '#fff';
+  pieceInk.fillRect(0, 0, width, height);
+  pieceInk.imageSmoothingEnabled = true;
+  pieceInk.imageSmoothingQuality = 'high';
+  pieceInk.drawImage(picture, ...from);
   const marked = cloneCanvas(make, piece);
-  const m = context2d(marked);
-  m.globalAlpha = maskOpacity;
-  m.drawImage(mask, ...from);
-  const hole = blankCanvas(make, w, h);
-  const o = context2d(hole);
-  o.fillStyle = '#000';
-  o.fillRect(0, 0, w, h);
-  o.globalCompositeOperation = 'destination-out';
-  o.drawImage(mask, ...from);
+  const markedInk = context2d(marked);
+  markedInk.globalAlpha = maskOpacity;
+  markedInk.drawImage(mask, ...from);
+  const hole = blankCanvas(make, width, height);
+  const holeInk = context2d(hole);
+  holeInk.fillStyle = '#000';
+  holeInk.fillRect(0, 0, width, height);
+  holeInk.globalCompositeOperation = 'destination-out';
+  holeInk.drawImage(mask, ...from);
   return { piece, marked, hole };
 }
 
@@ -170,13 +170,13 @@ export function composeResult<C extends PixelCanvas>(
   answer: unknown,
 ): C {
   const layer = blankCanvas(make, rect.w, rect.h);
-  const l = context2d(layer);
-  l.imageSmoothingEnabled = true;
-  l.imageSmoothingQuality = 'high';
-  l.drawImage(answer, 0, 0, layer.width, layer.height);
-  l.globalCompositeOperation = 'destination-in';
-  if (typeof l.filter === 'string') l.filter = `blur(${maskBlurPx(picture.width)}px)`;
-  l.drawImage(mask, rect.x, rect.y, rect.w, rect.h, 0, 0, layer.width, layer.height);
+  const layerInk = context2d(layer);
+  layerInk.imageSmoothingEnabled = true;
+  layerInk.imageSmoothingQuality = 'high';
+  layerInk.drawImage(answer, 0, 0, layer.width, layer.height);
+  layerInk.globalCompositeOperation = 'destination-in';
+  if (typeof layerInk.filter === 'string') layerInk.filter = `blur(${maskBlurPx(picture.width)}px)`;
+  layerInk.drawImage(mask, rect.x, rect.y, rect.w, rect.h, 0, 0, layer.width, layer.height);
   const out = cloneCanvas(make, picture);
   context2d(out).drawImage(layer, rect.x, rect.y);
   releaseCanvas(layer);

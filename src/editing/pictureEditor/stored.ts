@@ -99,11 +99,11 @@ export class StoredPicture<C extends PixelCanvas> {
 
 /** A picture codec on the page's own canvases. */
 export function pageCodec(doc: Document = document): PictureCodec<HTMLCanvasElement> {
-  const make = (w: number, h: number): HTMLCanvasElement => {
-    const c = doc.createElement('canvas');
-    c.width = w;
-    c.height = h;
-    return c;
+  const make = (width: number, height: number): HTMLCanvasElement => {
+    const canvas = doc.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    return canvas;
   };
   return {
     make,
@@ -117,11 +117,11 @@ export function pageCodec(doc: Document = document): PictureCodec<HTMLCanvasElem
     async decode(png) {
       const bitmap = await createImageBitmap(png);
       try {
-        const c = make(bitmap.width, bitmap.height);
-        const ctx = c.getContext('2d');
+        const canvas = make(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d');
         if (!ctx) throw new Error('그림판을 만들지 못했습니다.');
         ctx.drawImage(bitmap, 0, 0);
-        return c;
+        return canvas;
       } finally {
         bitmap.close();
       }

@@ -1,10 +1,7 @@
 // The editor's geometry: one document column wide at the editor's zoom with spaces of half an em,
 // and the item's number prefix, box inset and option grid as the document sets them.
-import { boxInsetStep, columnWidth, fitOptionsPerLine, previewEmPx } from '../../hwp';
+import { HALF_HU_PER_PX, HU_PER_PX, boxInsetStep, columnWidth, fitOptionsPerLine, previewEmPx } from '../../hwp';
 import { sizeFormulaImage } from './formulaImage';
-
-/** HWPUNIT per CSS pixel at 96 dpi. */
-export const huPerPx = 75;
 
 /** The editor's font size is kept within these, px. */
 export const minEditorFontPx = 13;
@@ -12,6 +9,9 @@ export const maxEditorFontPx = 16;
 
 /** The zoom until the editor is first fitted. */
 export const startEditorScale = 1.2;
+
+/** The font size of the probe a space is measured on, px. */
+const probeFontPx = 100;
 
 /** Room the container keeps beside the editor, px. */
 const containerMarginPx = 20;
@@ -36,7 +36,7 @@ export interface EditorItemLayout {
   options: readonly unknown[];
 }
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
+const round1 = (value: number): number => Math.round(value * 10) / 10;
 
 /** A stem that starts with its own number ("3." or " 12 )"). */
 const ownNumber = /^\s*\d+\s*[.)]/;
@@ -52,8 +52,7 @@ function spaceProbe(): (element: HTMLElement) => number {
     if (!probe) {
       probe = document.createElement('span');
       probe.setAttribute('aria-hidden', 'true');
-      probe.style.cssText =
-        'position:absolute;visibility:hidden;white-space:pre;font-size:100px;letter-spacing:0;word-spacing:0;';
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:pre;font-size:${probeFontPx}px;letter-spacing:0;word-spacing:0;`;
       probe.textContent = ' ';
     }
     element.append(probe);
@@ -87,7 +86,7 @@ export class EditorGeometry {
    * zoom and a word spacing that makes a space half an em. Drawn formulas follow the zoom.
    */
   fitEditorToColumn(element: HTMLElement, columnHu: number = columnWidth()): void {
-    const columnPx = columnHu / huPerPx;
+    const columnPx = columnHu / HU_PER_PX;
     const container = element.parentElement;
     let room = 0;
     if (container) {
@@ -101,7 +100,7 @@ export class EditorGeometry {
     element.classList.add('doc-view');
     element.style.fontSize = `${fontPx.toFixed(2)}px`;
     element.style.width = `${(columnPx * this.scale).toFixed(1)}px`;
-    const space = this.spaceAt100Px(element) / 100;
+    const space = this.spaceAt100Px(element) / probeFontPx;
     const extra = Number.isFinite(space) ? (0.5 - space).toFixed(3) : '0';
     element.style.wordSpacing = `${extra}em`;
     element.style.setProperty('--doc-space', extra);
@@ -115,13 +114,13 @@ export class EditorGeometry {
   applyEditorLayout(element: HTMLElement, item: EditorItemLayout): void {
     const prefix = item.number !== 0 && !ownNumber.test(item.stem) ? `${item.number}. ` : '';
     element.style.setProperty('--no', JSON.stringify(prefix));
-    const inset = (((item.boxInset || 0) * boxInsetStep) / 2 / huPerPx) * this.scale;
+    const inset = (((item.boxInset || 0) * boxInsetStep) / HALF_HU_PER_PX) * this.scale;
     element.style.setProperty('--box-inset', `${round1(inset)}px`);
     const perLine = fitOptionsPerLine(item.perLine, item.options);
     let cols = 'minmax(0, 1fr)';
     if (perLine > 1) {
-      const w = round1((optionColumnWidth(perLine) / huPerPx) * this.scale);
-      cols = `minmax(calc(${w}px - 1.2em), max-content) repeat(${perLine - 1}, minmax(${w}px, max-content))`;
+      const columnPx = round1((optionColumnWidth(perLine) / HU_PER_PX) * this.scale);
+      cols = `minmax(calc(${columnPx}px - 1.2em), max-content) repeat(${perLine - 1}, minmax(${columnPx}px, max-content))`;
     }
     element.style.setProperty('--opt-cols', cols);
   }

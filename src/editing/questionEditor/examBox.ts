@@ -37,8 +37,8 @@ export class ExamBoxView implements NodeView {
     return node.type.name === 'examBox';
   }
 
-  ignoreMutation(m: ViewMutationRecord): boolean {
-    return m.type !== 'selection' && !this.contentDOM.contains(m.target);
+  ignoreMutation(mutation: ViewMutationRecord): boolean {
+    return mutation.type !== 'selection' && !this.contentDOM.contains(mutation.target);
   }
 }
 

@@ -1,7 +1,7 @@
 // Formula pictures of the editor: each equation drawn by the engine at the editor's zoom and set to
 // its inline advance in a written line, drawn after the editor's first paint and cached per script.
 import { equationSvg, fixPreviewSvg, measureEquation, toHwpEquation, type EquationMeasure } from '../../hwp';
-import { reportError } from '../../log';
+import { messageOf, reportError } from '../../log';
 
 /** What the formula pictures are drawn with (the engine's; fakes in tests). */
 export interface FormulaEngine {
@@ -47,8 +47,8 @@ interface Drawing {
   pad: number;
 }
 
-const round1 = (x: number): number => Math.round(x * 10) / 10;
-const round2 = (x: number): number => Math.round(x * 100) / 100;
+const round1 = (value: number): number => Math.round(value * 10) / 10;
+const round2 = (value: number): number => Math.round(value * 100) / 100;
 
 function svgAddress(svg: string): string {
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
@@ -56,11 +56,11 @@ function svgAddress(svg: string): string {
 
 /** Sets a drawn formula's size at this zoom from its size in preview px. */
 export function sizeFormulaImage(img: HTMLElement, scale: number): void {
-  const w = Number(img.dataset.w);
-  const h = Number(img.dataset.h);
-  if (!(w > 0) || !(h > 0)) return;
-  img.style.width = `${round1(w * scale)}px`;
-  img.style.height = `${round1(h * scale)}px`;
+  const width = Number(img.dataset.w);
+  const height = Number(img.dataset.h);
+  if (!(width > 0) || !(height > 0)) return;
+  img.style.width = `${round1(width * scale)}px`;
+  img.style.height = `${round1(height * scale)}px`;
   const pad = Number(img.dataset.pad) || 0;
   img.style.marginRight = pad > 0 ? `${round1(pad * scale)}px` : '0px';
 }
@@ -196,7 +196,7 @@ export class FormulaImages {
     delete el.dataset.h;
     delete el.dataset.pad;
     el.classList.add('bad');
-    reportError(formulaImageTopic, new Error(`$${script}$: ${e instanceof Error ? e.message : String(e)}`));
+    reportError(formulaImageTopic, new Error(`$${script}$: ${messageOf(e)}`, { cause: e }));
   }
 
   private async plainDrawing(script: string): Promise<{ url: string; width: number; height: number }> {
@@ -211,16 +211,16 @@ export class FormulaImages {
   }
 
   /** The picture cut to the equation's inline advance, or the plain one with the space it leaves after it. */
-  private inlineDrawing(plain: { url: string; width: number; height: number }, m: EquationMeasure): Drawing {
-    if (m.inner && m.width > 0) {
-      const w = round2(m.width);
+  private inlineDrawing(plain: { url: string; width: number; height: number }, measured: EquationMeasure): Drawing {
+    if (measured.inner && measured.width > 0) {
+      const width = round2(measured.width);
       const svg = this.engine.fixPreviewSvg(
-        `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${plain.height}" viewBox="0 0 ${w} ${plain.height}">` +
-          `<g transform="translate(${round2(m.dx)},0)">${m.inner}</g></svg>`,
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${plain.height}" viewBox="0 0 ${width} ${plain.height}">` +
+          `<g transform="translate(${round2(measured.dx)},0)">${measured.inner}</g></svg>`,
       );
-      return { url: svgAddress(svg), width: m.width, height: plain.height, pad: 0 };
+      return { url: svgAddress(svg), width: measured.width, height: plain.height, pad: 0 };
     }
-    return { ...plain, pad: m.width > plain.width ? m.width - plain.width : 0 };
+    return { ...plain, pad: measured.width > plain.width ? measured.width - plain.width : 0 };
   }
 
   private async draw(el: HTMLElement): Promise<void> {
@@ -235,6 +235,7 @@ export class FormulaImages {
       this.inline.set(script, drawn);
       this.show(el, drawn);
     } catch (e) {
+      // A drawing for a script the element no longer shows is dropped; the newer script draws on its own.
       if (el.getAttribute('data-script') === script) this.fail(el, script, e);
     }
   }

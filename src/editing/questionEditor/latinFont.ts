@@ -3,6 +3,7 @@
 /** Names the font family of the patched Latin face for a ratio (percent) and an optional spacing (percent). */
 export type LatinFontProvider = (ratio: number, spacing?: number) => string;
 
+// Installed once at start-up, for the page's life.
 let provider: LatinFontProvider | null = null;
 
 /** Installs the namer of patched Latin fonts; until then the editor names none and the fallback fonts apply. */

@@ -4,7 +4,9 @@ import type { Mark, Node } from 'prosemirror-model';
 import { Decoration, DecorationSet } from 'prosemirror-view';
 import { ratioSpacingEm, wordPieces } from '../../hwp';
 import { validRatio, validSpacing } from '../../store';
+import { milliEmPerEm, percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
+import { plainRatioPercent } from './marks';
 import { splitAtBreaks, type LineMap, type OptionRowLayout } from './lineMap';
 import { spacingFixes, type SpacingRun } from './spacingFixes';
 
@@ -18,7 +20,7 @@ function markValue(marks: readonly Mark[], name: string): number {
   return mark ? Number(mark.attrs.value) : NaN;
 }
 
-const round5 = (x: number): number => Math.round(x * 1e5) / 1e5;
+const round5 = (value: number): number => Math.round(value * 1e5) / 1e5;
 
 /** The drawing variables of a laid-out option row: its number box and the gap before it. */
 function rowStyle(row: OptionRowLayout): string {
@@ -36,7 +38,7 @@ function hangWidget(hang: number): HTMLElement {
   const el = document.createElement('span');
   el.className = 'hs';
   el.setAttribute('contenteditable', 'false');
-  el.style.setProperty('--hang', String(hang / 1000));
+  el.style.setProperty('--hang', String(hang / milliEmPerEm));
   el.textContent = ' ';
   return el;
 }
@@ -54,7 +56,7 @@ function blockRuns(block: Node, pos: number): { runs: SpacingRun[]; starts: numb
     }
     const spacing = validSpacing(markValue(child.marks, 'spacing'));
     if (spacing) spaced = true;
-    runs.push({ text: child.text!, ratio: validRatio(markValue(child.marks, 'ratio')) || 100, spacing });
+    runs.push({ text: child.text!, ratio: validRatio(markValue(child.marks, 'ratio')) || plainRatioPercent, spacing });
   });
   return { runs, starts, spaced };
 }
@@ -66,15 +68,15 @@ function spacingDecorations(block: Node, pos: number, out: Decoration[]): void {
   const found = spacingFixes(runs);
   if (!found) return;
   if (found.margin) {
-    out.push(Decoration.node(pos, pos + block.nodeSize, { style: `margin-right:${-found.margin / 1000}em` }));
+    out.push(Decoration.node(pos, pos + block.nodeSize, { style: `margin-right:${-found.margin / milliEmPerEm}em` }));
   }
   for (const fix of found.fixes) {
     const run = runs[fix.run] as Extract<SpacingRun, { text: string }>;
-    const p = starts[fix.run] + fix.at;
-    const end = p + String.fromCodePoint(run.text.codePointAt(fix.at)!).length;
-    const e = (x: number) => round5(x / (1000 * (run.ratio / 100)));
-    if (fix.letter) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-l:${e(fix.letter)}` }));
-    if (fix.space) out.push(Decoration.inline(p, end, { class: 'le', style: `--end-w:${e(fix.space)}` }));
+    const from = starts[fix.run] + fix.at;
+    const end = from + String.fromCodePoint(run.text.codePointAt(fix.at)!).length;
+    const endEm = (milliEm: number) => round5(milliEm / (milliEmPerEm * (run.ratio / percentPerWhole)));
+    if (fix.letter) out.push(Decoration.inline(from, end, { class: 'le', style: `--end-l:${endEm(fix.letter)}` }));
+    if (fix.space) out.push(Decoration.inline(from, end, { class: 'le', style: `--end-w:${endEm(fix.space)}` }));
     if (fix.hang) {
       const hang = fix.hang;
       out.push(Decoration.widget(end, () => hangWidget(hang), { side: -1, ignoreSelection: true, key: `hs${hang}` }));
@@ -88,8 +90,8 @@ function textDecorations(text: Node, pos: number, breaks: readonly number[] | un
   const spacing = validSpacing(markValue(text.marks, 'spacing'));
   const end = pos + text.nodeSize;
   if (spacing) {
-    const { letter, word } = ratioSpacingEm(ratio || 100, spacing);
-    const latin = latinFontName(ratio || 100, spacing);
+    const { letter, word } = ratioSpacingEm(ratio || plainRatioPercent, spacing);
+    const latin = latinFontName(ratio || plainRatioPercent, spacing);
     const font = latin ? `--sp-latin:${quotedFamily(latin)};` : '';
     out.push(Decoration.inline(pos, end, { class: 'sp', style: `${font}--sp-l:${letter};--sp-w:${word}` }));
   }

@@ -110,13 +110,13 @@ function textBlocks(doc: Node): { blocks: BlockEntry[]; lists: { pos: number; ro
   return { blocks, lists };
 }
 
-/** Whether the end of match a and the start of match b stand on one preview line (their outer text characters). */
-function oneLine(a: TextMatch | null, b: TextMatch | null, entries: readonly PreviewEntry[]): boolean {
-  if (!a || !b) return false;
+/** Whether the end of match `one` and the start of match `other` stand on one preview line (their outer text characters). */
+function oneLine(one: TextMatch | null, other: TextMatch | null, entries: readonly PreviewEntry[]): boolean {
+  if (!one || !other) return false;
   let last: PreviewEntry | undefined;
-  for (let i = a.to - 1; i >= a.from && !last; i--) if (!entries[i].eq) last = entries[i];
+  for (let i = one.to - 1; i >= one.from && !last; i--) if (!entries[i].eq) last = entries[i];
   let first: PreviewEntry | undefined;
-  for (let i = b.from; i < b.to && !first; i++) if (!entries[i].eq) first = entries[i];
+  for (let i = other.from; i < other.to && !first; i++) if (!entries[i].eq) first = entries[i];
   return !!last && !!first && Math.abs(last.y - first.y) <= sameLinePx;
 }
 

@@ -1,13 +1,17 @@
 // The four character styles of question text as editor marks: bold, underline, character ratio (장평) and spacing (자간).
 import type { MarkSpec } from 'prosemirror-model';
 import { ratioFix, spaceFix } from '../../hwp';
+import { percentPerWhole } from '../units';
 import { latinFontName } from './latinFont';
+
+/** The character ratio that means none: letters at their full width, per cent. */
+export const plainRatioPercent = 100;
 
 /** A number attribute read from an element: the attribute as a number, else the fallback. */
 export function numberAttribute(element: HTMLElement, name: string, fallback: number): number {
   const text = element.getAttribute(name)?.trim() ?? '';
-  const n = text === '' ? NaN : Number(text);
-  return Number.isFinite(n) ? n : fallback;
+  const value = text === '' ? NaN : Number(text);
+  return Number.isFinite(value) ? value : fallback;
 }
 
 /** A font family name as a quoted CSS string. */
@@ -17,7 +21,7 @@ function quotedFamily(name: string): string {
 
 /** The drawing variables of a ratio run: its scale, its letter and word corrections and its Latin font. */
 export function ratioStyle(value: number): string {
-  let style = `--ratio:${value / 100};--ratio-fix:${ratioFix(value)};--ratio-space:${spaceFix(value)}`;
+  let style = `--ratio:${value / percentPerWhole};--ratio-fix:${ratioFix(value)};--ratio-space:${spaceFix(value)}`;
   const latin = latinFontName(value);
   if (latin) style += `;--ratio-latin:${quotedFamily(latin)}`;
   return style;
@@ -30,11 +34,11 @@ export const styleMarkSpecs: readonly (readonly [string, MarkSpec])[] = [
   [
     'ratio',
     {
-      attrs: { value: { default: 100 } },
+      attrs: { value: { default: plainRatioPercent } },
       parseDOM: [
         {
           tag: 'span[data-ratio]',
-          getAttrs: (el) => ({ value: numberAttribute(el as HTMLElement, 'data-ratio', 100) }),
+          getAttrs: (el) => ({ value: numberAttribute(el as HTMLElement, 'data-ratio', plainRatioPercent) }),
         },
       ],
       toDOM: (mark) => {
@@ -55,7 +59,11 @@ export const styleMarkSpecs: readonly (readonly [string, MarkSpec])[] = [
       ],
       toDOM: (mark) => {
         const value = Number(mark.attrs.value);
-        return ['span', { class: 'spacing', 'data-spacing': String(value), style: `--sp:${value / 100}` }, 0];
+        return [
+          'span',
+          { class: 'spacing', 'data-spacing': String(value), style: `--sp:${value / percentPerWhole}` },
+          0,
+        ];
       },
     },
   ],

@@ -168,8 +168,8 @@ export class OptionRowView implements NodeView {
     return event.target instanceof globalThis.Node && this.button.contains(event.target);
   }
 
-  ignoreMutation(m: ViewMutationRecord): boolean {
-    return m.type !== 'selection' && !this.contentDOM.contains(m.target);
+  ignoreMutation(mutation: ViewMutationRecord): boolean {
+    return mutation.type !== 'selection' && !this.contentDOM.contains(mutation.target);
   }
 
   destroy(): void {

@@ -1,6 +1,7 @@
 // The editor's texts found among a preview's glyphs: where the preview breaks each text's lines,
 // and how an option list flows on the preview's lines.
 import { charWidth, previewEmPx, whiteSpaceChar, type PreviewGlyph } from '../../hwp';
+import { milliEmPerEm } from '../units';
 
 /** The flow layout of one option row as the preview drew it; widths in em. */
 export interface OptionRowLayout {
@@ -47,24 +48,24 @@ export const sameLinePx = 3;
  */
 export function flattenGlyphs(glyphs: readonly PreviewGlyph[]): PreviewEntry[] {
   const out: PreviewEntry[] = [];
-  for (const g of glyphs) {
-    if (g.eq) {
-      out.push({ ch: objectChar, eq: true, x: g.x, y: g.y });
+  for (const glyph of glyphs) {
+    if (glyph.eq) {
+      out.push({ ch: objectChar, eq: true, x: glyph.x, y: glyph.y });
       continue;
     }
-    let x = g.x;
-    for (const ch of g.ch) {
-      if (!whiteSpaceChar(ch)) out.push({ ch, eq: false, x, y: g.y });
-      x += (charWidth(ch) / 1000) * previewEmPx;
+    let xPx = glyph.x;
+    for (const ch of glyph.ch) {
+      if (!whiteSpaceChar(ch)) out.push({ ch, eq: false, x: xPx, y: glyph.y });
+      xPx += (charWidth(ch) / milliEmPerEm) * previewEmPx;
     }
   }
   return out;
 }
 
-/** Whether the preview starts a new line between the neighbouring entries a and b. */
-export function lineBreakBetween(a: PreviewEntry, b: PreviewEntry): boolean {
-  if (a.eq || b.eq) return b.x <= a.x;
-  return Math.abs(a.y - b.y) > sameLinePx;
+/** Whether the preview starts a new line between the neighbouring entries `one` and `next`. */
+export function lineBreakBetween(one: PreviewEntry, next: PreviewEntry): boolean {
+  if (one.eq || next.eq) return next.x <= one.x;
+  return Math.abs(one.y - next.y) > sameLinePx;
 }
 
 /** Punctuation the preview may draw between the equation pieces of one editor formula. */
@@ -119,8 +120,8 @@ function matchFrom(
   let k = ki;
   let s = si;
   while (k < chars.length && chars[k] !== objectChar) {
-    const e = entries[s];
-    if (!e || e.eq || e.ch !== chars[k]) return -1;
+    const entry = entries[s];
+    if (!entry || entry.eq || entry.ch !== chars[k]) return -1;
     starts[k] = s;
     ends[k] = ++s;
     k++;
@@ -146,8 +147,8 @@ function findChars(
   const ends: number[] = [];
   const first = chars[0];
   for (let p = cursor; p + chars.length <= entries.length; p++) {
-    const e = entries[p];
-    if (first === objectChar ? !e.eq : e.eq || e.ch !== first) continue;
+    const entry = entries[p];
+    if (first === objectChar ? !entry.eq : entry.eq || entry.ch !== first) continue;
     const end = matchFrom(entries, chars, 0, p, starts, ends);
     if (end >= 0) return { starts, ends, end };
   }
@@ -198,13 +199,13 @@ export function matchPreviewText(
 /** The flow of one option row on the preview's lines, before its neighbours are known. */
 export type RowFlow = Pick<OptionRowLayout, 'number' | 'gap' | 'newline'>;
 
-const round3 = (x: number): number => Math.round(x * 1000) / 1000;
+const round3 = (value: number): number => Math.round(value * 1000) / 1000;
 
 /** Whether an entry is a circled number ① to ⑳. */
-function circledNumber(e: PreviewEntry | undefined): e is PreviewEntry {
-  if (!e || e.eq) return false;
-  const c = e.ch.codePointAt(0)!;
-  return c >= 0x2460 && c <= 0x2473;
+function circledNumber(entry: PreviewEntry | undefined): entry is PreviewEntry {
+  if (!entry || entry.eq) return false;
+  const code = entry.ch.codePointAt(0)!;
+  return code >= 0x2460 && code <= 0x2473;
 }
 
 /**
@@ -221,11 +222,11 @@ export function layoutOptionRows(rows: readonly TextMatch[], entries: readonly P
     if (!first || !circledNumber(no) || !(no.x < first.x)) return null;
     const flow: RowFlow = { number: round3((first.x - no.x) / previewEmPx), gap: 0, newline: i > 0 };
     if (i > 0) {
-      const p = entries[rows[i - 1].to - 1];
-      if (!p.eq && Math.abs(p.y - no.y) <= sameLinePx) {
+      const last = entries[rows[i - 1].to - 1];
+      if (!last.eq && Math.abs(last.y - no.y) <= sameLinePx) {
         flow.newline = false;
-        flow.gap = round3(Math.max(0, (no.x - p.x) / previewEmPx - charWidth(p.ch) / 1000));
-      } else if (p.eq && no.x > p.x) return null;
+        flow.gap = round3(Math.max(0, (no.x - last.x) / previewEmPx - charWidth(last.ch) / milliEmPerEm));
+      } else if (last.eq && no.x > last.x) return null;
     }
     out.push(flow);
   }

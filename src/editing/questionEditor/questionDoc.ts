@@ -15,9 +15,10 @@ export interface EditedQuestion {
   after?: string;
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
-const blank = (s: string) => s.trim() === '';
-const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : []);
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+const blank = (text: string) => text.trim() === '';
+const strings = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((s): s is string => typeof s === 'string') : [];
 
 /**
  * The editor document of a record's text fields: stem paragraphs; the table with the tail after it
@@ -25,19 +26,19 @@ const strings = (v: unknown): string[] => (Array.isArray(v) ? v.filter((s): s is
  * text after it; the option list. An absent record gives one empty paragraph.
  */
 export function questionToDoc(record: QuestionTexts | null | undefined): DocNode {
-  const r = record ?? {};
-  const content: DocNode[] = textLines(textOf(r.stem)).map(lineParagraph);
-  const tail = textOf(r.tail);
-  const table = tableDoc(r.table).content![0]!;
+  const fields = record ?? {};
+  const content: DocNode[] = textLines(textOf(fields.stem)).map(lineParagraph);
+  const tail = textOf(fields.tail);
+  const table = tableDoc(fields.table).content![0]!;
   if (table.type === 'table') content.push(table, ...textLines(tail).map(lineParagraph));
   else if (!blank(tail)) content.push(...textLines(tail).map(lineParagraph));
-  const box = strings(r.box);
+  const box = strings(fields.box);
   if (box.length) {
     content.push({ type: 'examBox', content: box.map(lineParagraph) });
-    const after = textOf(r.after);
+    const after = textOf(fields.after);
     if (!blank(after)) content.push(...textLines(after).map(lineParagraph));
   }
-  const options = strings(r.options);
+  const options = strings(fields.options);
   if (options.length) {
     const row = (text: string): DocNode => {
       const runs = textToRuns(text.replace(/\r\n|\r|\n/g, ' ')) as DocNode[];

@@ -10,6 +10,7 @@ import { examBoxExtension } from './examBox';
 import type { EditorExtension } from './extension';
 import { figuresExtension, figureKey, type FigureWidgetState } from './figures';
 import { ratioDrawKey } from './lineMap';
+import { plainRatioPercent } from './marks';
 import { optionListExtension } from './optionList';
 import { docToQuestion, questionToDoc, type EditedQuestion, type QuestionTexts } from './questionDoc';
 import { editorSchema, RichEditor, type EditorHost } from './richEditor';
@@ -181,7 +182,7 @@ export class QuestionEditor extends RichEditor {
 
   /** The valid character ratio at the cursor, 100 when none. */
   ratio(): number {
-    return validRatio(this.valueAtCursor('ratio')) || 100;
+    return validRatio(this.valueAtCursor('ratio')) || plainRatioPercent;
   }
 
   /** Sets the character spacing of the selection to the valid whole percent, or removes it (0 included); refused in the table. */

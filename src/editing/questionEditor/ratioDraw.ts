@@ -23,6 +23,9 @@ interface Composition {
 /** The topic of the line layout's lines in the error log. */
 export const lineLayoutTopic = '[줄 배치]';
 
+/** The font size of the probe the baseline is measured on, px. */
+const probeFontPx = 100;
+
 /**
  * Measures where the editor font's baseline lies below the middle of its em (a probe at 100 px in
  * the editor's font) and sets `--ratio-base` on the editable element; an implausible result
@@ -33,14 +36,13 @@ export function measureRatioBase(view: EditorView): void {
   const container = editable.parentElement ?? editable;
   const probe = document.createElement('span');
   probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText =
-    'position:absolute;visibility:hidden;display:inline-block;font-size:100px;line-height:1;white-space:nowrap;';
+  probe.style.cssText = `position:absolute;visibility:hidden;display:inline-block;font-size:${probeFontPx}px;line-height:1;white-space:nowrap;`;
   probe.style.fontFamily = getComputedStyle(editable).fontFamily;
   const mark = document.createElement('span');
   mark.style.cssText = 'display:inline-block;width:0;height:0;';
   probe.append('가', mark);
   container.append(probe);
-  const base = (mark.getBoundingClientRect().bottom - probe.getBoundingClientRect().top) / 100 - 0.5;
+  const base = (mark.getBoundingClientRect().bottom - probe.getBoundingClientRect().top) / probeFontPx - 0.5;
   probe.remove();
   if (base > 0 && base < 1) editable.style.setProperty('--ratio-base', String(Math.round(base * 1000) / 1000));
 }

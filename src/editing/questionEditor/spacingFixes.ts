@@ -2,6 +2,7 @@
 // end its lines as the word processor does: one block margin for the most common tail, and letter,
 // word and breakable-gap corrections where a character's tail differs from it.
 import { closingPunctuation, openingChar, spacingExtra, whiteSpaceChar, wideChar, wordPieces } from '../../hwp';
+import { plainRatioPercent } from './marks';
 
 /** One run of a text block: text with its valid ratio (100 for none) and spacing (0 for none), or an inline atom. */
 export type SpacingRun = { text: string; ratio: number; spacing: number } | { atom: true };
@@ -38,7 +39,7 @@ function spacedChars(runs: readonly SpacingRun[]): SpacedChar[] {
       out.push({ run: r, at: 0, ch: '', atom: true, space: false, wide: false, tail: 0, piece: -1 });
       return;
     }
-    const ratio = run.ratio !== 100 ? run.ratio : undefined;
+    const ratio = run.ratio !== plainRatioPercent ? run.ratio : undefined;
     const pieces = ratio ? wordPieces(run.text) : [];
     let at = 0;
     for (const ch of run.text) {
@@ -65,9 +66,9 @@ function commonTail(chars: readonly SpacedChar[]): number {
   let best = 0;
   let most = 0;
   for (const c of chars) {
-    const n = (counts.get(c.tail) ?? 0) + 1;
-    counts.set(c.tail, n);
-    if (n > most) [most, best] = [n, c.tail];
+    const count = (counts.get(c.tail) ?? 0) + 1;
+    counts.set(c.tail, count);
+    if (count > most) [most, best] = [count, c.tail];
   }
   return best;
 }
@@ -91,20 +92,20 @@ export function spacingFixes(runs: readonly SpacingRun[]): { margin: number; fix
   const margin = commonTail(wide.length ? wide : chars.filter((c) => !c.atom && !c.space));
   const fixes: SpacingFix[] = [];
   for (let i = 0; i + 1 < chars.length; i++) {
-    const n = chars[i];
-    const r = chars[i + 1];
-    if (n.atom || n.space || r.atom) continue;
-    const a = margin - n.tail;
-    if (a === 0) continue;
-    if (r.space) {
+    const char = chars[i];
+    const next = chars[i + 1];
+    if (char.atom || char.space || next.atom) continue;
+    const room = margin - char.tail;
+    if (room === 0) continue;
+    if (next.space) {
       if (somethingAfterSpaces(chars, i + 1)) {
-        fixes.push({ run: n.run, at: n.at, letter: a }, { run: r.run, at: r.at, space: -a });
+        fixes.push({ run: char.run, at: char.at, letter: room }, { run: next.run, at: next.at, space: -room });
       }
       continue;
     }
-    const onePiece = n.run === r.run && n.piece >= 0 && n.piece === r.piece;
-    const breakable = (r.wide && !openingChar(n.ch)) || (n.wide && !r.wide && !closingPunctuation(r.ch));
-    if (!onePiece && breakable && a < 0) fixes.push({ run: n.run, at: n.at, letter: a, hang: -a });
+    const onePiece = char.run === next.run && char.piece >= 0 && char.piece === next.piece;
+    const breakable = (next.wide && !openingChar(char.ch)) || (char.wide && !next.wide && !closingPunctuation(next.ch));
+    if (!onePiece && breakable && room < 0) fixes.push({ run: char.run, at: char.at, letter: room, hang: -room });
   }
   return { margin, fixes };
 }

@@ -21,19 +21,20 @@ export interface ReorderRowDom {
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
 }
 
 function button(text: string, className = '', id = ''): HTMLButtonElement {
-  const b = el('button', className, text);
-  b.type = 'button';
-  if (id) b.id = id;
-  return b;
+  const element = el('button', className, text);
+  element.type = 'button';
+  if (id) element.id = id;
+  return element;
 }
 
+// The popup is built on first use and kept for the page.
 let made: ReorderDom | null = null;
 
 /** The popup, made and put on the page on first use. */

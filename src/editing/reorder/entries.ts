@@ -71,16 +71,16 @@ function addedKind(item: AddedItem): string {
 
 /** The rows of the list: the running number counts added items and questions not left out. */
 export function rowFaces(entries: readonly ReorderEntry[], resultOf: ResultOf): RowFace[] {
-  let n = 0;
+  let running = 0;
   return entries.map((e) => {
     const summary = summaryOf(entryRecord(e, resultOf));
     if ('a' in e) {
-      n++;
-      return { label: `${n}번 (${addedKind(e.a)})`, summary, leftOut: false, question: false };
+      running++;
+      return { label: `${running}번 (${addedKind(e.a)})`, summary, leftOut: false, question: false };
     }
     if (e.leftOut) return { label: `뺌 (원래 ${e.label}번)`, summary, leftOut: true, question: true };
-    n++;
-    const label = n === e.label ? `${n}번` : `${n}번 (원래 ${e.label}번)`;
+    running++;
+    const label = running === e.label ? `${running}번` : `${running}번 (원래 ${e.label}번)`;
     return { label, summary, leftOut: false, question: true };
   });
 }

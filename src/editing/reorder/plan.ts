@@ -39,17 +39,17 @@ export interface ReorderPlan {
 
 const circledNumber = /[\u2460-\u2464]/;
 
-const hasText = (a: AnswerRecord | null | undefined): a is AnswerRecord =>
-  !!a && typeof a.answer === 'string' && a.answer.trim() !== '';
+const hasText = (answer: AnswerRecord | null | undefined): answer is AnswerRecord =>
+  !!answer && typeof answer.answer === 'string' && answer.answer.trim() !== '';
 
 /** The document order as text: "x" + uid for an added item, a question's place, "-" after a left-out one. */
 export function orderSignature(regions: readonly Region[], added: readonly AddedItem[]): string {
   return JSON.stringify(
     itemSequence(regions, added).flatMap((e) => {
       if ('a' in e) return ['x' + e.a.uid];
-      const r = regions[e.q] as Region;
-      if (r.kind !== 'question') return [];
-      return [ExamReader.place(r) + (r.skip === true ? '-' : '')];
+      const region = regions[e.q] as Region;
+      if (region.kind !== 'question') return [];
+      return [ExamReader.place(region) + (region.skip === true ? '-' : '')];
     }),
   );
 }
@@ -67,18 +67,18 @@ function matchesExam(
 ): boolean {
   const questions = new Set(regions.filter((r) => r.kind === 'question'));
   const items = new Set(added);
-  let q = 0;
-  let a = 0;
+  let questionCount = 0;
+  let addedCount = 0;
   for (const e of entries) {
     if ('a' in e) {
       if (!items.delete(e.a)) return false;
-      a++;
+      addedCount++;
     } else {
       if (!questions.delete(e.region)) return false;
-      q++;
+      questionCount++;
     }
   }
-  return questions.size === 0 && items.size === 0 && q + a === entries.length;
+  return questions.size === 0 && items.size === 0 && questionCount + addedCount === entries.length;
 }
 
 /**
@@ -100,10 +100,10 @@ export function planReorder(input: ReorderInput): ReorderPlan | null {
   if (input.shuffleOptions) {
     for (const e of ordered) {
       if ('a' in e) {
-        const s = e.a.whole ? null : shuffleOptions(e.a.json, input.random);
-        if (!s) continue;
-        const copy: AddedItem = { ...e.a, json: s.json };
-        if (hasText(e.a.answer)) copy.answer = { ...e.a.answer, answer: s.remap(e.a.answer.answer) };
+        const shuffledOptions = e.a.whole ? null : shuffleOptions(e.a.json, input.random);
+        if (!shuffledOptions) continue;
+        const copy: AddedItem = { ...e.a, json: shuffledOptions.json };
+        if (hasText(e.a.answer)) copy.answer = { ...e.a.answer, answer: shuffledOptions.remap(e.a.answer.answer) };
         shuffledItems.set(e.a, copy);
         shuffled++;
         continue;
@@ -111,11 +111,15 @@ export function planReorder(input: ReorderInput): ReorderPlan | null {
       if (e.leftOut) continue;
       const record = input.resultOf(e.region);
       if (!record || ExamReader.whole(e.region, record)) continue;
-      const s = shuffleOptions(ExamReader.clean(record), input.random);
-      if (!s) continue;
+      const shuffledOptions = shuffleOptions(ExamReader.clean(record), input.random);
+      if (!shuffledOptions) continue;
       const answer = input.answerOf(e.region);
       const circled = hasText(answer) && circledNumber.test(answer.answer);
-      edits.push({ region: e.region, record: s.json, answer: circled ? s.remap(answer.answer.trim()) : null });
+      edits.push({
+        region: e.region,
+        record: shuffledOptions.json,
+        answer: circled ? shuffledOptions.remap(answer.answer.trim()) : null,
+      });
       shuffled++;
     }
   }

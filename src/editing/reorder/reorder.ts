@@ -32,10 +32,10 @@ class ReorderSession {
   /** Draws the rows of the list afresh. */
   draw(): void {
     const faces = rowFaces(this.entries, this.resultOf);
-    const n = faces.length;
+    const count = faces.length;
     this.dom.list.replaceChildren(
       ...faces.map((face, i) => {
-        const parts = reorderRowDom(face, i === 0, i === n - 1);
+        const parts = reorderRowDom(face, i === 0, i === count - 1);
         parts.up.addEventListener('click', () => this.move(i, i - 1));
         parts.down.addEventListener('click', () => this.move(i, i + 1));
         parts.skip?.addEventListener('click', () => this.toggle(i));
@@ -51,9 +51,9 @@ class ReorderSession {
   }
 
   toggle(i: number): void {
-    const e = this.entries[i];
-    if (!e || 'a' in e) return;
-    this.entries = this.entries.map((x, k) => (k === i ? { ...e, leftOut: !e.leftOut } : x));
+    const entry = this.entries[i];
+    if (!entry || 'a' in entry) return;
+    this.entries = this.entries.map((x, k) => (k === i ? { ...entry, leftOut: !entry.leftOut } : x));
     this.draw();
   }
 
@@ -75,10 +75,10 @@ class ReorderSession {
 
   flipOptions(): void {
     this.options = !this.options;
-    const b = this.dom.options;
-    b.textContent = this.options ? '선지도 섞음 ✓' : '선지도 섞기';
-    b.classList.toggle('on', this.options);
-    b.setAttribute('aria-pressed', String(this.options));
+    const button = this.dom.options;
+    button.textContent = this.options ? '선지도 섞음 ✓' : '선지도 섞기';
+    button.classList.toggle('on', this.options);
+    button.setAttribute('aria-pressed', String(this.options));
   }
 
   /** Ends a running drag and hides the popup. */
@@ -89,6 +89,7 @@ class ReorderSession {
   }
 }
 
+// The session of the popup's last opening: the one popup of the page shows one session at a time.
 let session: ReorderSession | null = null;
 
 /** Hides the reorder popup without changing the exam; false when it was not open. */
@@ -121,19 +122,19 @@ export function reorderMessage(plan: Pick<ReorderPlan, 'orderChanged' | 'shuffle
 }
 
 /** "이 순서로": works the new exam out on copies, and only when it holds together puts it in place and stores it. */
-function apply(s: ReorderSession): void {
+function apply(current: ReorderSession): void {
   const state = appState();
   const reader = reviewServices.reader();
   const plan = planReorder({
     regions: state.regions,
     added: state.added as AddedItem[],
-    entries: s.entries,
-    shuffleOptions: s.options,
-    random: s.random,
-    resultOf: s.resultOf,
+    entries: current.entries,
+    shuffleOptions: current.options,
+    random: current.random,
+    resultOf: current.resultOf,
     answerOf: (region) => reader?.answerOf(region) ?? null,
   });
-  s.end();
+  current.end();
   session = null;
   if (!plan) {
     showToast('그사이 문항이 바뀌어 순서를 적용하지 못했습니다. 순서 창을 다시 열어 주세요.', reorderMessageMs);
@@ -162,21 +163,21 @@ export function openReorder(random: RandomSource = Math.random): void {
   const resultOf: ResultOf = (region) => reader?.resultOf(region) ?? null;
   const dom = popup();
   session?.end();
-  const s = new ReorderSession(
+  const opened = new ReorderSession(
     dom,
     reorderEntries(state.regions, state.added as AddedItem[], resultOf),
     resultOf,
     random,
   );
-  session = s;
+  session = opened;
   dom.options.textContent = '선지도 섞기';
   dom.options.classList.remove('on');
   dom.options.setAttribute('aria-pressed', 'false');
-  dom.shuffle.onclick = () => s.shuffle();
-  dom.options.onclick = () => s.flipOptions();
+  dom.shuffle.onclick = () => opened.shuffle();
+  dom.options.onclick = () => opened.flipOptions();
   dom.cancel.onclick = () => closeReorder();
-  dom.done.onclick = () => apply(s);
-  s.draw();
+  dom.done.onclick = () => apply(opened);
+  opened.draw();
   dom.root.hidden = false;
   scrollPopupTop('reorder');
 }

@@ -7,20 +7,18 @@ import { wireSheetResize } from './sheet';
 import { lastReviewSignature } from './state';
 
 export { renderReview, reviewLead, documentBar, answerBarText, stepPollMs } from './render';
+export { renderCard } from './card';
+export { runCardRequest, type CardTarget, type CardRedraw } from './cardRequest';
+export { showCardBusy } from './cardBusy';
+export { cardBadge, type BadgeFacts, type BadgeLook } from './badge';
 export {
-  renderCard,
-  runCardRequest,
-  showCardBusy,
-  cardBadge,
   cardActions,
   splitActions,
   childFigures,
-  type BadgeFacts,
-  type BadgeLook,
   type ActionFacts,
   type CardAction,
   type ChildFigure,
-} from './card';
+} from './cardActions';
 export { openCardMenu, cardMenuItems } from './menu';
 export { keepQuestion, keepAllQuestions } from './keep';
 export { reviewViewSwitch, switchView, layoutSheetView, watchReviewList, lastCardPicture, sheetColumns } from './sheet';
@@ -46,17 +44,14 @@ export {
   revokeCardUrls,
   type ReviewView,
 } from './state';
-export {
-  reviewServices,
-  setReviewServices,
-  resetReviewServices,
-  type ReviewServices,
-  type ReviewReader,
-} from './services';
+export { reviewServices, setReviewServices, type ReviewServices, type ReviewReader } from './services';
 
-/** Registers the review with the step switch and installs the sheet's resize handler (start-up, once). */
-export function wireReview(services: Partial<ReviewServices>): void {
+/**
+ * Registers the review with the step switch and installs the sheet's resize handler (start-up,
+ * once); gives the function that removes the handler.
+ */
+export function wireReview(services: Partial<ReviewServices>): () => void {
   setReviewServices(services);
   setStepHooks({ renderReview: (first) => void renderReview(first), reviewSignature, lastReviewSignature });
-  wireSheetResize();
+  return wireSheetResize();
 }

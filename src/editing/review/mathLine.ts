@@ -1,5 +1,7 @@
 // A line of text that holds an equation, replaced by its look in the document.
 import type { ParaBlock } from '../../hwp';
+import { reportError } from '../../log';
+import { isCodeFault } from '../../reading';
 import { reviewServices } from './services';
 
 /** Whether a line holds an equation ($…$). */
@@ -25,7 +27,9 @@ export async function showMathLine(
     const block: ParaBlock = { t: 'para', src: text, fmt: { alignment: 'left', lineSpacing: 150 } };
     const svg = reviewServices.fixPreviewSvg(await reviewServices.blocksSvg({ blocks: [block] }));
     url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-  } catch {
+  } catch (e) {
+    // An equation the layout refuses stays as its text; a fault of our code is logged besides.
+    if (isCodeFault(e)) reportError('[검수] 수식 줄을 그리지 못했습니다', e);
     return;
   }
   if (!element.isConnected || !current()) {

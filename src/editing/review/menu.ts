@@ -10,9 +10,9 @@ import { requestRedraw } from './redraw';
 /** Swaps two regions of the open exam, stores them soon and draws the list again with the moved question first. */
 function swapQuestions(from: number, to: number): void {
   const regions = appState().regions;
-  const a = regions[from] as Region;
+  const moved = regions[from] as Region;
   regions[from] = regions[to] as Region;
-  regions[to] = a;
+  regions[to] = moved;
   saveRegionsSoon();
   const turned = turnOnRenumber();
   requestRedraw(to);

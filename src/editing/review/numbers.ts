@@ -1,5 +1,6 @@
 // Document numbers of the review's questions and added items, the switch that turns renumbering
 // on, and the signature that tells whether the review list is still what the exam holds.
+import { reportError } from '../../log';
 import { itemSequence, type AddedItem, type Region } from '../../reading';
 import { appState } from '../../workflow';
 import { saveRegions } from '../../store';
@@ -72,7 +73,7 @@ export function turnOnRenumber(): boolean {
   state.docOptions.renumber = true;
   if (state.projectId) {
     saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch((e: unknown) =>
-      console.error('[검수] 문서 설정을 저장하지 못했습니다', e),
+      reportError('[검수] 문서 설정을 저장하지 못했습니다', e),
     );
   }
   return true;

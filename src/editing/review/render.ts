@@ -1,10 +1,12 @@
 // The rebuild of the review list: the side block (lead, document bar, view switch, answer bar),
 // one waiting card per question, and the drawing of the cards one by one, the focus card first.
 import { bodyFonts, paperSizes, titleStyles } from '../../hwp';
+import { reportError } from '../../log';
 import { itemSequence, labelRegions, type AddedItem, type RegionLabel } from '../../reading';
 import { appState } from '../../workflow';
 import { byId } from '../../ui';
-import { placeholderCard, renderCard } from './card';
+import { renderCard } from './card';
+import { placeholderCard } from './cardDom';
 import { answerRedraws } from './redraw';
 import { reviewSignature } from './numbers';
 import { reviewServices, type ReviewReader } from './services';
@@ -20,13 +22,14 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 const restoring = new WeakMap<ReviewReader, Promise<void>>();
 
 function restored(reader: ReviewReader): Promise<void> {
-  let p = restoring.get(reader);
-  if (!p) {
-    p = reader.restoreSaved();
-    restoring.set(reader, p);
-    p.catch(() => restoring.delete(reader));
+  let load = restoring.get(reader);
+  if (!load) {
+    load = reader.restoreSaved();
+    restoring.set(reader, load);
+    // The rebuild that waits for it logs the failure; the next rebuild loads again.
+    load.catch(() => restoring.delete(reader));
   }
-  return p;
+  return load;
 }
 
 /** The lead line of the review. */
@@ -71,10 +74,10 @@ export function answerBarText(answered: number, read: number, answersOn: boolean
 }
 
 function para(className: string, text: string): HTMLElement {
-  const p = document.createElement('p');
-  p.className = className;
-  p.textContent = text;
-  return p;
+  const paragraph = document.createElement('p');
+  paragraph.className = className;
+  paragraph.textContent = text;
+  return paragraph;
 }
 
 /** The slot an added item's card is drawn into, in front of the question it stands before. */
@@ -104,6 +107,72 @@ function listCards(labels: readonly RegionLabel[]): HTMLElement[] {
   return out;
 }
 
+/** The answer bar: how many read questions have an answer, with 정답 만들기 while some have none. */
+function answerBar(reader: ReviewReader, read: readonly number[]): HTMLElement {
+  const state = appState();
+  const answered = read.filter((i) => (reader.answerOf(state.regions[i]!)?.answer ?? '').trim() !== '').length;
+  const bar = document.createElement('div');
+  bar.className = 'review-answers';
+  bar.append(para('review-answers-text', answerBarText(answered, read.length, state.docOptions.answers !== false)));
+  const make = reviewServices.makeAnswers;
+  if (answered < read.length && make) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.textContent = '정답 만들기';
+    button.addEventListener('click', () => void make());
+    bar.append(button);
+  }
+  return bar;
+}
+
+/** The side block: the lead, the document bar, the view switch and, once questions are read, the answer bar. */
+function reviewSide(reader: ReviewReader | null, questions: readonly number[]): HTMLElement {
+  const state = appState();
+  const side = document.createElement('div');
+  side.className = 'review-side';
+  side.id = 'review-side';
+  side.append(para('review-lead', reviewLead(questions.length, state.regions.length)));
+  side.append(para('review-docbar', documentBar(state.docOptions, reviewServices.scoreSummary?.() ?? '')));
+  side.append(reviewViewSwitch());
+  const read = reader ? questions.filter((i) => reader.resultOf(state.regions[i]!) != null) : [];
+  if (reader && read.length > 0) side.append(answerBar(reader, read));
+  return side;
+}
+
+/** Fills the list: the side block, the waiting cards with the added items' slots, the added items and the sheet. */
+function fillList(list: HTMLElement, reader: ReviewReader | null, questions: readonly number[]): void {
+  const state = appState();
+  const labels = labelRegions(state.regions);
+  state.labels = labels;
+  list.append(reviewSide(reader, questions));
+  list.append(...listCards(labels));
+  reviewServices.renderAddedItems?.();
+  const sheet = document.createElement('div');
+  sheet.id = 'review-sheet';
+  sheet.className = 'review-sheet';
+  const addedBox = list.querySelector('#added-box');
+  if (addedBox) list.insertBefore(sheet, addedBox);
+  else list.append(sheet);
+  watchReviewList();
+  layoutSheetView();
+}
+
+/** Draws the cards in this order, one at a time, waiting while another step shows; ends when a later rebuild starts. */
+async function drawCards(order: readonly number[], generation: number): Promise<void> {
+  for (const index of order) {
+    while (generation === reviewGeneration() && appState().step !== 'review') await wait(stepPollMs);
+    if (generation !== reviewGeneration()) return;
+    try {
+      await renderCard(index);
+    } catch (e) {
+      // One card that cannot be drawn never stops the others.
+      reportError('[검수] 카드를 그리지 못했습니다', e);
+    }
+    if (generation !== reviewGeneration()) return;
+    await wait(0);
+  }
+}
+
 /**
  * Rebuilds the review list and draws its cards one by one, the card of `focus` first (-1 for
  * none). A later rebuild ends this one's drawing; while another step shows, the drawing waits.
@@ -118,7 +187,7 @@ export async function renderReview(focus: number): Promise<void> {
     try {
       await restored(reader);
     } catch (e) {
-      console.error('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
+      reportError('[검수] 읽어 둔 결과를 불러오지 못했습니다', e);
     }
     if (generation !== reviewGeneration()) return;
   }
@@ -126,61 +195,12 @@ export async function renderReview(focus: number): Promise<void> {
   const list = byId('review-list');
   answerRedraws(list, (first) => void renderReview(first));
   list.replaceChildren();
-  const labels = labelRegions(state.regions);
-  state.labels = labels;
   const questions = state.regions.flatMap((r, i) => (r.kind === 'question' ? [i] : []));
-
-  const side = document.createElement('div');
-  side.className = 'review-side';
-  side.id = 'review-side';
-  side.append(para('review-lead', reviewLead(questions.length, state.regions.length)));
-  side.append(para('review-docbar', documentBar(state.docOptions, reviewServices.scoreSummary?.() ?? '')));
-  side.append(reviewViewSwitch());
-  const read = reader ? questions.filter((i) => reader.resultOf(state.regions[i]!) != null) : [];
-  if (reader && read.length > 0) {
-    const answered = read.filter((i) => (reader.answerOf(state.regions[i]!)?.answer ?? '').trim() !== '').length;
-    const bar = document.createElement('div');
-    bar.className = 'review-answers';
-    bar.append(para('review-answers-text', answerBarText(answered, read.length, state.docOptions.answers !== false)));
-    const make = reviewServices.makeAnswers;
-    if (answered < read.length && make) {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = '정답 만들기';
-      b.addEventListener('click', () => void make());
-      bar.append(b);
-    }
-    side.append(bar);
-  }
-  list.append(side);
-
-  list.append(...listCards(labels));
-  reviewServices.renderAddedItems?.();
-  const sheet = document.createElement('div');
-  sheet.id = 'review-sheet';
-  sheet.className = 'review-sheet';
-  const addedBox = list.querySelector('#added-box');
-  if (addedBox) list.insertBefore(sheet, addedBox);
-  else list.append(sheet);
-  watchReviewList();
-  layoutSheetView();
+  fillList(list, reader, questions);
 
   const first = questions.includes(focus) ? focus : -1;
   const order = first >= 0 ? [first, ...questions.filter((i) => i !== first)] : questions;
   if (first >= 0) document.getElementById(`card-${first}`)?.scrollIntoView?.({ block: 'start' });
   else list.scrollTop = 0;
-  if (!reader) return;
-
-  for (const i of order) {
-    while (generation === reviewGeneration() && appState().step !== 'review') await wait(stepPollMs);
-    if (generation !== reviewGeneration()) return;
-    try {
-      await renderCard(i);
-    } catch (e) {
-      // One card that cannot be drawn never stops the others.
-      console.error('[검수] 카드를 그리지 못했습니다', e);
-    }
-    if (generation !== reviewGeneration()) return;
-    await wait(0);
-  }
+  if (reader) await drawCards(order, generation);
 }

@@ -26,7 +26,7 @@ import { resetToast } from '../../ui/toast';
 import { docOptions, loadSettings, saveRegions } from '../../store';
 import { deferred, FakeReviewReader } from '../../../testing/reviewReader';
 import { loadShellPage } from '../../../testing/shellPage';
-import { cardBadge, type BadgeFacts } from './card';
+import { cardBadge, type BadgeFacts } from './badge';
 import { renderReview } from './render';
 import { resetReviewServices, setReviewServices } from './services';
 import { wireReview } from './index';

@@ -20,10 +20,14 @@ export const waitingRatio = 0.25;
 /** How long an armed 빼기 or 삭제 waits for its second press. */
 export const armMs = 3000;
 
-let observer: MutationObserver | null = null;
-let listTimer: ReturnType<typeof setTimeout> | null = null;
-let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-let resizeWired = false;
+/**
+ * The watch over the review list: its observer and the relayout it has pending. The list is one
+ * element for the page, watched anew at every rebuild, so this lives for the page.
+ */
+const listWatch: { observer: MutationObserver | null; timer: ReturnType<typeof setTimeout> | null } = {
+  observer: null,
+  timer: null,
+};
 
 /** The last picture of a card's pair (the document look when there is one, else the crop), or null. */
 export function lastCardPicture(card: Element | null): HTMLImageElement | null {
@@ -43,13 +47,13 @@ export function reviewViewSwitch(): HTMLElement {
     ['sheet', '시험지형'],
   ];
   for (const [view, text] of choices) {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.dataset.view = view;
-    b.textContent = text;
-    b.setAttribute('aria-pressed', String(reviewView() === view));
-    b.addEventListener('click', () => switchView(view));
-    group.append(b);
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.dataset.view = view;
+    button.textContent = text;
+    button.setAttribute('aria-pressed', String(reviewView() === view));
+    button.addEventListener('click', () => switchView(view));
+    group.append(button);
   }
   return group;
 }
@@ -78,8 +82,8 @@ function sheetItems(): SheetItem[] {
   const out: SheetItem[] = [];
   for (const entry of itemSequence(state.regions, state.added as AddedItem[])) {
     if ('q' in entry) {
-      const r = state.regions[entry.q];
-      if (!r || r.kind !== 'question' || r.skip) continue;
+      const region = state.regions[entry.q];
+      if (!region || region.kind !== 'question' || region.skip) continue;
       const card = document.getElementById(`card-${entry.q}`);
       out.push({ card, head: headOf(card), question: entry.q });
     } else {
@@ -97,42 +101,42 @@ function headOf(card: HTMLElement | null): string {
 }
 
 function el(tag: string, className: string, text?: string): HTMLElement {
-  const e = document.createElement(tag);
-  e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
 }
 
 /** Columns a page of the sheet has: one in a narrow window, else the document's (1 or 2). */
 export function sheetColumns(windowWidth: number, columns: number | undefined): number {
   if (windowWidth <= narrowWindowPx) return 1;
-  const n = Number(columns);
-  return n === 1 ? 1 : 2;
+  const count = Number(columns);
+  return count === 1 ? 1 : 2;
 }
 
 /** A button that acts only on a second press within 3 s, reading "한 번 더" meanwhile. */
 function armedButton(text: string, act: () => void): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'tile-act danger';
-  b.textContent = text;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'tile-act danger';
+  button.textContent = text;
   let armed: ReturnType<typeof setTimeout> | null = null;
-  b.addEventListener('click', () => {
+  button.addEventListener('click', () => {
     if (appState().busy) return;
     if (armed === null) {
-      b.textContent = '한 번 더';
+      button.textContent = '한 번 더';
       armed = setTimeout(() => {
         armed = null;
-        b.textContent = text;
+        button.textContent = text;
       }, armMs);
       return;
     }
     clearTimeout(armed);
     armed = null;
-    b.textContent = text;
+    button.textContent = text;
     act();
   });
-  return b;
+  return button;
 }
 
 /** Pressing an item: its card's 고치기 when there is one; else the card view at that card. */
@@ -251,14 +255,14 @@ export function layoutSheetView(): void {
   let col = 0;
   let used = 0;
   let held = 0;
-  let w = page.columns[0]?.clientWidth ?? 0;
-  let h = page.columns[0]?.clientHeight ?? 0;
+  let columnWidthPx = page.columns[0]?.clientWidth ?? 0;
+  let columnHeightPx = page.columns[0]?.clientHeight ?? 0;
   if (items.length === 0)
     page.columns[0]?.append(el('p', 'sheet-empty', '아직 문항이 없습니다. 아래에서 문항을 넣어 주세요.'));
   for (const item of items) {
     const { tile, ratio } = tileFor(item);
-    const height = w * ratio + tileExtraPx;
-    if (held > 0 && used + height > h) {
+    const height = columnWidthPx * ratio + tileExtraPx;
+    if (held > 0 && used + height > columnHeightPx) {
       col++;
       used = 0;
       held = 0;
@@ -266,8 +270,8 @@ export function layoutSheetView(): void {
         page = newPage(sheet, columns, false);
         pages.push(page);
         col = 0;
-        w = page.columns[0]?.clientWidth ?? 0;
-        h = page.columns[0]?.clientHeight ?? 0;
+        columnWidthPx = page.columns[0]?.clientWidth ?? 0;
+        columnHeightPx = page.columns[0]?.clientHeight ?? 0;
       }
     }
     page.columns[col]?.append(tile);
@@ -281,48 +285,58 @@ export function layoutSheetView(): void {
 }
 
 function scheduleListRelayout(): void {
-  if (listTimer !== null) clearTimeout(listTimer);
-  listTimer = setTimeout(() => {
-    listTimer = null;
+  if (listWatch.timer !== null) clearTimeout(listWatch.timer);
+  listWatch.timer = setTimeout(() => {
+    listWatch.timer = null;
     if (reviewView() === 'sheet') layoutSheetView();
   }, listRelayoutMs);
 }
 
-/** Watches the review list (children, subtree, picture sources); changes outside the sheet lay it out again. */
+/**
+ * Watches the review list (children, subtree, picture sources), in place of the watch of the
+ * list's last rebuild; changes outside the sheet lay it out again.
+ */
 export function watchReviewList(): void {
-  observer?.disconnect();
-  observer = null;
+  listWatch.observer?.disconnect();
+  listWatch.observer = null;
   const list = document.getElementById('review-list');
   if (!list || typeof MutationObserver === 'undefined') return;
-  observer = new MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     if (reviewView() !== 'sheet') return;
     const sheet = document.getElementById('review-sheet');
     const outside = records.some((r) => !(sheet && (r.target === sheet || sheet.contains(r.target))));
     if (outside) scheduleListRelayout();
   });
   observer.observe(list, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
+  listWatch.observer = observer;
 }
 
-/** Lays the sheet out again 200 ms after the last window resize, while it shows on the review step (installed once). */
-export function wireSheetResize(): void {
-  if (resizeWired) return;
-  resizeWired = true;
-  window.addEventListener('resize', () => {
+/**
+ * Lays the sheet out again 200 ms after the last window resize, while it shows on the review step
+ * (start-up, once); gives the function that removes the handler and its pending relayout.
+ */
+export function wireSheetResize(): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const onResize = () => {
     if (reviewView() !== 'sheet' || appState().step !== 'review') return;
-    if (resizeTimer !== null) clearTimeout(resizeTimer);
-    resizeTimer = setTimeout(() => {
-      resizeTimer = null;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
       if (reviewView() === 'sheet' && appState().step === 'review') layoutSheetView();
     }, resizeRelayoutMs);
-  });
+  };
+  window.addEventListener('resize', onResize);
+  return () => {
+    window.removeEventListener('resize', onResize);
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
 }
 
-/** Stops the watcher and the timers (tests). */
+/** Stops the list's watch and its pending relayout (tests). */
 export function resetSheet(): void {
-  observer?.disconnect();
-  observer = null;
-  if (listTimer !== null) clearTimeout(listTimer);
-  if (resizeTimer !== null) clearTimeout(resizeTimer);
-  listTimer = null;
-  resizeTimer = null;
+  listWatch.observer?.disconnect();
+  listWatch.observer = null;
+  if (listWatch.timer !== null) clearTimeout(listWatch.timer);
+  listWatch.timer = null;
 }

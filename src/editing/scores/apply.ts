@@ -1,6 +1,7 @@
 // Writing a confirmed score table into the open exam: each changed row where its item keeps its
 // values, the full score into the document options, and the stores that changed.
 import { applyQuestionInfo } from '../../library';
+import { reportError } from '../../log';
 import { docOptions, saveRegions } from '../../store';
 import { appState } from '../../workflow';
 import { reviewServices, saveAddedItems } from '../review';
@@ -43,7 +44,7 @@ export function writeScores(rows: readonly ScoreRow[], full: number): ScoresWrit
   if (addedChanged) saveAddedItems();
   if ((regionsChanged || fullChanged) && state.projectId) {
     saveRegions(state.projectId, state.regions, state.page, { layout: state.docOptions }).catch((e: unknown) =>
-      console.error('[배점] 영역과 문서 설정을 저장하지 못했습니다', e),
+      reportError('[배점] 영역과 문서 설정을 저장하지 못했습니다', e),
     );
   }
   return { rows: changed, fullChanged };

@@ -25,10 +25,10 @@ export interface ScoreRowDom {
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text !== undefined) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text !== undefined) element.textContent = text;
+  return element;
 }
 
 function numberField(id: string, min: string, step: string): HTMLInputElement {
@@ -42,12 +42,13 @@ function numberField(id: string, min: string, step: string): HTMLInputElement {
 }
 
 function button(id: string, text: string, className = ''): HTMLButtonElement {
-  const b = el('button', className, text);
-  b.type = 'button';
-  b.id = id;
-  return b;
+  const element = el('button', className, text);
+  element.type = 'button';
+  element.id = id;
+  return element;
 }
 
+// The table's popup is built on first use and kept for the page.
 let made: ScoreTableDom | null = null;
 
 /** The popup, made and put on the page on first use. */
@@ -117,11 +118,11 @@ export function scoreRowDom(no: number, head: string): ScoreRowDom {
   group.setAttribute('role', 'group');
   group.setAttribute('aria-label', `${no}번 난이도`);
   const levelButtons = levels.map((level) => {
-    const b = el('button', 'score-level', level);
-    b.type = 'button';
-    b.dataset.level = level;
-    b.setAttribute('aria-pressed', 'false');
-    return b;
+    const levelButton = el('button', 'score-level', level);
+    levelButton.type = 'button';
+    levelButton.dataset.level = level;
+    levelButton.setAttribute('aria-pressed', 'false');
+    return levelButton;
   });
   group.append(...levelButtons);
   const unit = el('input', 'score-unit');

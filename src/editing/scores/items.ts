@@ -46,16 +46,16 @@ export function documentItemsOf(src: DocumentSource): DocumentItem[] {
       out.push({ a: entry.a, json: entry.a.json, extra: null, no });
       continue;
     }
-    const r = src.regions[entry.q] as Region;
-    if (r.kind !== 'question' || r.skip === true) continue;
-    const json = src.resultOf(r);
-    if (!json && r.whole !== true) continue;
+    const region = src.regions[entry.q] as Region;
+    if (region.kind !== 'question' || region.skip === true) continue;
+    const json = src.resultOf(region);
+    if (!json && region.whole !== true) continue;
     count++;
     out.push({
-      r,
+      r: region,
       index: entry.q,
       json: json ?? null,
-      extra: infoOf(r),
+      extra: infoOf(region),
       no: src.renumber ? count : (labels[entry.q]?.no ?? 0),
     });
   }

@@ -54,8 +54,8 @@ export function rowValues(row: ScoreRow): QuestionInfo {
 
 /** Whether a row's values differ from those at opening. */
 export function rowChanged(row: ScoreRow): boolean {
-  const v = rowValues(row);
-  return v.score !== row.before.score || v.level !== row.before.level || v.unit !== row.before.unit;
+  const values = rowValues(row);
+  return values.score !== row.before.score || values.level !== row.before.level || values.unit !== row.before.unit;
 }
 
 /** The head of a row: its question's plain preview without a leading number, or what it stands for. */

@@ -24,10 +24,10 @@ export interface ScoreGap {
 
 /** Compares a total with the full score, both rounded to 0.1 first. */
 export function scoreGap(total: number, full: number): ScoreGap {
-  const t = roundScore(total);
-  const f = roundScore(full);
-  if (t === f) return { look: 'ok', diff: 0 };
-  return { look: t < f ? 'low' : 'over', diff: roundScore(Math.abs(f - t)) };
+  const rounded = roundScore(total);
+  const roundedFull = roundScore(full);
+  if (rounded === roundedFull) return { look: 'ok', diff: 0 };
+  return { look: rounded < roundedFull ? 'low' : 'over', diff: roundScore(Math.abs(roundedFull - rounded)) };
 }
 
 /** The gap line of the score table: "만점과 같습니다", or "N점 모자랍니다" / "N점 넘습니다". */
@@ -41,9 +41,9 @@ export function gapText(gap: ScoreGap): string {
  * when T is not the full score " (만점 F점에서 D점 모자람)" or "… 넘음)".
  */
 export function summaryText(total: number, full: number): string {
-  const t = roundScore(total);
-  if (t === 0) return '';
-  const gap = scoreGap(t, full);
-  if (gap.look === 'ok') return ` · 배점 ${t}점`;
-  return ` · 배점 ${t}점 (만점 ${roundScore(full)}점에서 ${gap.diff}점 ${gap.look === 'low' ? '모자람' : '넘음'})`;
+  const rounded = roundScore(total);
+  if (rounded === 0) return '';
+  const gap = scoreGap(rounded, full);
+  if (gap.look === 'ok') return ` · 배점 ${rounded}점`;
+  return ` · 배점 ${rounded}점 (만점 ${roundScore(full)}점에서 ${gap.diff}점 ${gap.look === 'low' ? '모자람' : '넘음'})`;
 }

@@ -4,7 +4,7 @@ import { groupSpans } from '../../hwp';
 import { ExamReader, type OverrideEntry, type Region } from '../../reading';
 import { type AnswerRecord, type QuestionRecord } from '../../store';
 import { shuffleOptions } from './options';
-import { keepGroupsTogether, seededRandom, shuffleInPlace, type GroupPlace } from './random';
+import { keepGroupsTogether, seededRandom, shuffleInPlace, type GroupPlace, type RandomSource } from './random';
 
 /** An item added to an exam, as far as the second form reads and writes it. */
 export interface FormItem {
@@ -44,34 +44,37 @@ export interface FormBShuffle<T extends FormItem = FormItem> {
   override: Map<string, OverrideEntry>;
 }
 
-const hasText = (a: AnswerRecord | null | undefined): a is AnswerRecord =>
-  !!a && typeof a.answer === 'string' && a.answer.trim() !== '';
+const hasText = (answer: AnswerRecord | null | undefined): answer is AnswerRecord =>
+  !!answer && typeof answer.answer === 'string' && answer.answer.trim() !== '';
 
-/**
- * Draws the second form from the seed (0 counts as 1): the entries are shuffled with groups kept
- * whole and never left in their old order when there are two or more, then the eligible options
- * of the questions and of the added items are shuffled, in the new order. The exam is not changed.
- */
-export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>): FormBShuffle<T> {
-  const random = seededRandom(seed);
-  const { regions, added, reader } = exam;
-  const entries = exam.itemSequence(regions, added).filter((e) => !('q' in e) || regions[e.q]?.kind === 'question');
-  const recordOf = (e: SequenceEntry<T>): QuestionRecord | null =>
-    'q' in e ? reader.resultOf(regions[e.q] as Region) : (e.a.json ?? null);
+/** The new document order: shuffled with groups kept whole, and never the old order when there are two or more. */
+function shuffledOrder<T extends FormItem>(
+  entries: readonly SequenceEntry<T>[],
+  recordOf: (entry: SequenceEntry<T>) => QuestionRecord | null,
+  random: RandomSource,
+): SequenceEntry<T>[] {
   const spans = groupSpans(entries.map(recordOf));
   const groups = new Map<SequenceEntry<T>, GroupPlace>();
   entries.forEach((e, i) => {
-    const s = spans[i];
-    if (s) groups.set(e, { id: s.first, at: s.at });
+    const span = spans[i];
+    if (span) groups.set(e, { id: span.first, at: span.at });
   });
-  const groupOf = (e: SequenceEntry<T>) => groups.get(e);
-
+  const groupOf = (entry: SequenceEntry<T>) => groups.get(entry);
   let order = keepGroupsTogether(shuffleInPlace(entries.slice(), random), groupOf);
   if (entries.length > 1 && order.every((e, i) => e === entries[i])) {
     order.push(order.shift() as SequenceEntry<T>);
     order = keepGroupsTogether(order, groupOf);
   }
+  return order;
+}
 
+/** The read questions' records with shuffled options and their answers remapped, in the new order. */
+function questionOverrides<T extends FormItem>(
+  order: readonly SequenceEntry<T>[],
+  exam: FormExam<T>,
+  random: RandomSource,
+): Map<string, OverrideEntry> {
+  const { regions, reader } = exam;
   const override = new Map<string, OverrideEntry>();
   for (const e of order) {
     if (!('q' in e)) continue;
@@ -86,7 +89,14 @@ export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>
       answer: hasText(answer) ? { ...answer, answer: shuffled.remap(answer.answer) } : null,
     });
   }
+  return override;
+}
 
+/** The regions with the question regions put into their slots in the new order; the others stay. */
+function reorderedRegions<T extends FormItem>(
+  regions: readonly Region[],
+  order: readonly SequenceEntry<T>[],
+): Region[] {
   const newRegions = regions.slice();
   const questionSlots = regions.flatMap((r, i) => (r.kind === 'question' ? [i] : []));
   let k = 0;
@@ -95,7 +105,11 @@ export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>
     const slot = questionSlots[k++];
     if (slot !== undefined) newRegions[slot] = regions[e.q] as Region;
   }
+  return newRegions;
+}
 
+/** The added items at their new places, their options shuffled and their answers remapped. */
+function reorderedAdded<T extends FormItem>(order: readonly SequenceEntry<T>[], random: RandomSource): T[] {
   const newAdded: T[] = [];
   let before = 0;
   for (const e of order) {
@@ -111,5 +125,22 @@ export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>
     }
     newAdded.push(item);
   }
-  return { regions: newRegions, added: newAdded, override };
+  return newAdded;
+}
+
+/**
+ * Draws the second form from the seed (0 counts as 1): the entries are shuffled with groups kept
+ * whole and never left in their old order when there are two or more, then the eligible options
+ * of the questions and of the added items are shuffled, in the new order. The exam is not changed.
+ */
+export function shuffleFormB<T extends FormItem>(seed: number, exam: FormExam<T>): FormBShuffle<T> {
+  const random = seededRandom(seed);
+  const { regions, added, reader } = exam;
+  const entries = exam.itemSequence(regions, added).filter((e) => !('q' in e) || regions[e.q]?.kind === 'question');
+  const recordOf = (entry: SequenceEntry<T>): QuestionRecord | null =>
+    'q' in entry ? reader.resultOf(regions[entry.q] as Region) : (entry.a.json ?? null);
+  // The draws come in this order (the entries, the questions' options, the items' options): one seed, one form.
+  const order = shuffledOrder(entries, recordOf, random);
+  const override = questionOverrides(order, exam, random);
+  return { regions: reorderedRegions(regions, order), added: reorderedAdded(order, random), override };
 }

@@ -8,8 +8,8 @@ const circledLast = 0x2464;
 const circledPattern = /[\u2460-\u2464]/g;
 
 const circled = (i: number): string => String.fromCharCode(circledFirst + i);
-const hasCircled = (s: string): boolean =>
-  [...s].some((c) => c.charCodeAt(0) >= circledFirst && c.charCodeAt(0) <= circledLast);
+const hasCircled = (text: string): boolean =>
+  [...text].some((c) => c.charCodeAt(0) >= circledFirst && c.charCodeAt(0) <= circledLast);
 
 /** A record with options, as far as the shuffle reads and writes it. */
 export interface OptionRecord {
@@ -37,11 +37,11 @@ export function shuffleOptions<T extends OptionRecord>(
 ): ShuffledOptions<T> | null {
   if (!record || typeof record !== 'object') return null;
   const options = Array.isArray(record.options) ? (record.options as unknown[]) : [];
-  const n = options.length;
-  if (n < 2 || n > 5) return null;
+  const count = options.length;
+  if (count < 2 || count > 5) return null;
   if (!options.every((o): o is string => typeof o === 'string' && o.trim() !== '' && !hasCircled(o))) return null;
   const order = shuffleInPlace(
-    Array.from({ length: n }, (_, i) => i),
+    Array.from({ length: count }, (_, i) => i),
     random,
   );
   if (order.every((v, i) => v === i)) order.push(order.shift() as number);
@@ -49,8 +49,8 @@ export function shuffleOptions<T extends OptionRecord>(
   order.forEach((old, k) => (newIndex[old] = k));
   const remap = (text: string): string =>
     String(text).replace(circledPattern, (c) => {
-      const i = c.charCodeAt(0) - circledFirst;
-      return i < n ? circled(newIndex[i] as number) : c;
+      const oldIndex = c.charCodeAt(0) - circledFirst;
+      return oldIndex < count ? circled(newIndex[oldIndex] as number) : c;
     });
   const json: T = { ...record, options: order.map((i) => options[i] as string) };
   if (Array.isArray(record.uncertain)) {

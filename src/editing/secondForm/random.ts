@@ -4,6 +4,9 @@
 /** A source of numbers in [0, 1), such as `Math.random` or a seeded generator. */
 export type RandomSource = () => number;
 
+/** How many values an unsigned 32-bit number takes (2³²): a draw divided by it lies in [0, 1). */
+const uint32Count = 4294967296;
+
 /**
  * A seeded generator (mulberry32): the same seed gives the same draws. The state starts at the
  * seed as an unsigned 32-bit number, or at 1 when that is 0.
@@ -13,10 +16,10 @@ export function seededRandom(seed: number): RandomSource {
   if (state === 0) state = 1;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    let mixed = state;
+    mixed = Math.imul(mixed ^ (mixed >>> 15), mixed | 1);
+    mixed ^= mixed + Math.imul(mixed ^ (mixed >>> 7), mixed | 61);
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / uint32Count;
   };
 }
 
@@ -46,14 +49,14 @@ export function keepGroupsTogether<T>(list: readonly T[], groupOf: (entry: T) =>
   const placed = new Set<T>();
   for (const entry of list) {
     if (placed.has(entry)) continue;
-    const g = groupOf(entry);
-    if (!g) {
+    const place = groupOf(entry);
+    if (!place) {
       placed.add(entry);
       out.push(entry);
       continue;
     }
     const members = list
-      .filter((e) => !placed.has(e) && groupOf(e)?.id === g.id)
+      .filter((e) => !placed.has(e) && groupOf(e)?.id === place.id)
       .sort((a, b) => (groupOf(a)?.at ?? 0) - (groupOf(b)?.at ?? 0));
     for (const m of members) {
       placed.add(m);
