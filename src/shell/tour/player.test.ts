@@ -71,7 +71,7 @@ describe('waitUntil', () => {
   });
 });
 
-describe('play', () => {
+describe('playTour', () => {
   const next = () => byId('tour-next').click();
   const skip = () => byId('tour-skip').click();
   /** Waits until the bubble shows the counter. */
@@ -91,7 +91,7 @@ describe('play', () => {
       { text: '셋' },
     ];
     const player = new TourPlayer();
-    const result = player.play(steps);
+    const result = player.playTour(steps);
     await shows('1 / 3');
     expect(byId('tour').hidden).toBe(false);
     expect([byId('tour-text').textContent, byId('tour-next').textContent, byId('tour-skip').hidden]).toEqual([
@@ -123,7 +123,7 @@ describe('play', () => {
   ])('%s on the second step ends the tour unfinished; later steps never act', async (_name, end) => {
     const acts = [vi.fn(), vi.fn(), vi.fn()];
     const player = new TourPlayer();
-    const result = player.play(acts.map((act, i) => ({ text: `${i}`, act })));
+    const result = player.playTour(acts.map((act, i) => ({ text: `${i}`, act })));
     await shows('1 / 3');
     next();
     await shows('2 / 3');
@@ -139,7 +139,7 @@ describe('play', () => {
   test('an action that throws ends the tour unfinished; it is logged', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const later = vi.fn();
-    const result = new TourPlayer().play([
+    const result = new TourPlayer().playTour([
       {
         text: '하나',
         act: async () => {
@@ -156,7 +156,7 @@ describe('play', () => {
   });
 
   test('a step whose condition does not hold within 60 s ends the tour; the overlay waits hidden meanwhile', async () => {
-    const result = new TourPlayer().play([{ text: '하나' }, { text: '둘', ready: () => false }]);
+    const result = new TourPlayer().playTour([{ text: '하나' }, { text: '둘', ready: () => false }]);
     await shows('1 / 2');
     next();
     await pass(pollMs);
@@ -171,7 +171,7 @@ describe('play', () => {
   ])('%s', async (_name, reduced) => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: reduced && q.includes('reduce') }));
     const act = vi.fn();
-    const result = new TourPlayer().play([{ text: '하나', tap: true, act, target: () => byId('tour-count') }]);
+    const result = new TourPlayer().playTour([{ text: '하나', tap: true, act, target: () => byId('tour-count') }]);
     await shows('1 / 1');
     byId('tour-count').getBoundingClientRect = () => ({ left: 10, top: 10, right: 60, bottom: 30 }) as DOMRect;
     await pass(300);

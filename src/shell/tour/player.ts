@@ -115,7 +115,7 @@ export class TourPlayer {
   }
 
   /** Shows the overlay and goes through the steps; true when every step was gone through. */
-  async play(steps: readonly TourStep[]): Promise<boolean> {
+  async playTour(steps: readonly TourStep[]): Promise<boolean> {
     const o = tourOverlay();
     this.stopped = false;
     o.layer.hidden = false;

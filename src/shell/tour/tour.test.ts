@@ -11,7 +11,7 @@ import { resetToast } from '../../ui/toast';
 import { appState, createAppState, resetAppState } from '../../workflow/state';
 import { resetStepHooks } from '../../workflow/hooks';
 import { busyTexts } from '../../workflow';
-import { makeShelf } from '../home';
+import { makeShelf, wireMenus } from '../home';
 import { openExam } from '../opening';
 import { practiceQuestions } from './practiceQuestions';
 import { openPracticeExam, practiceExam, removeTourExam } from './practiceExam';
@@ -258,6 +258,30 @@ describe('startTour', () => {
     expect((await listWorks()).map((w) => w.id)).toEqual([own]);
     expect(localStorage.getItem(bookKey)).toBeNull();
     expect(byId('view-open').hidden).toBe(false);
+  });
+});
+
+describe('entries', () => {
+  test.each<[string, () => void, RegExp]>([
+    ["the start screen's button", () => byId('start-tour').click(), /^처음 오셨네요/],
+    ["the help sheet's button", () => byId('help-tour').click(), /^처음 오셨네요/],
+    [
+      "the help menu's first entry",
+      () => {
+        byId('start-help').click();
+        byId('menu-list').querySelector<HTMLElement>('.menu-item')!.click();
+      },
+      /^연습용 시험지로 쓰는 법을/,
+    ],
+  ])('%s starts the tour with its greeting', async (_name, press, greeting) => {
+    const unwire = wireMenus({ targets: {} });
+    try {
+      press();
+      await vi.waitFor(() => expect(byId('tour-text').textContent).toMatch(greeting));
+      expect(tourRunning()).toBe(true);
+    } finally {
+      unwire();
+    }
   });
 });
 

@@ -101,7 +101,7 @@ export async function startTour(fromHelp = false): Promise<void> {
     const steps = tourSteps({ fromHelp, needsKey }, actions);
     setTourMode(true);
     try {
-      await run.play(steps);
+      await run.playTour(steps);
     } catch (e) {
       // The tour is a guide over the real screens: whatever broke it, the end below tidies up.
       reportError('[따라 하기] 멈췄습니다', e);
