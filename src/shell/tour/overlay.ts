@@ -44,7 +44,6 @@ export function tourOverlay(): TourOverlay {
     const hole = part('div', 'tour-hole', layer);
     hole.setAttribute('aria-hidden', 'true');
     const finger = part('div', 'tour-finger', layer);
-    finger.textContent = '👆';
     finger.hidden = true;
     finger.setAttribute('aria-hidden', 'true');
     const bubble = part('div', 'tour-bubble', layer);
