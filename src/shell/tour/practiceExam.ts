@@ -107,11 +107,11 @@ function closeIfOpen(id: string): void {
 /**
  * Removes the practice exam, when there is one, with everything stored with it; when it is open it
  * is closed first. A removal that does not land keeps the mark, so that the next start tries again.
- * The shelf is not drawn again here.
+ * The shelf is not drawn again here. True when a practice exam was deleted.
  */
-export async function removeTourExam(): Promise<void> {
+export async function removeTourExam(): Promise<boolean> {
   const id = storedPracticeId();
-  if (!id) return;
+  if (!id) return false;
   closeIfOpen(id);
   dropRegionStore(id);
   try {
@@ -119,7 +119,7 @@ export async function removeTourExam(): Promise<void> {
   } catch (e) {
     if (!(e instanceof WorkStoreError)) throw e;
     console.warn('[따라 하기] 연습용 시험지를 지우지 못했습니다', e);
-    return;
+    return false;
   }
   forgetCover(id);
   try {
@@ -127,4 +127,5 @@ export async function removeTourExam(): Promise<void> {
   } catch {
     // Storage that cannot be written keeps the mark; the next removal finds no work and clears it then.
   }
+  return true;
 }

@@ -13,6 +13,7 @@ import { resetStepHooks } from '../../workflow/hooks';
 import { busyTexts } from '../../workflow';
 import { makeShelf, wireMenus } from '../home';
 import { openExam } from '../opening';
+import { renderShelf } from '../shelf/current';
 import { practiceQuestions } from './practiceQuestions';
 import { openPracticeExam, practiceExam, removeTourExam } from './practiceExam';
 import { firstRunTour, startTour, tourBack, tourRunning } from './tour';
@@ -329,5 +330,19 @@ describe('firstRunTour', () => {
     expect(await listWorks()).toEqual([]);
     expect(localStorage.getItem(bookKey)).toBeNull();
     expect(tourRunning()).toBe(true);
+  });
+
+  test("a returning user's shelf, drawn with the leftover practice exam, is drawn again without it", async () => {
+    localStorage.setItem('hwpx-tour', '1');
+    const own = await createWork('기말', [png()], 1);
+    const practice = await createWork('연습용 시험지', [png()], 1);
+    localStorage.setItem(bookKey, practice);
+    const tiles = () => [...document.querySelectorAll<HTMLElement>('#shelf > li[data-id]')].map((li) => li.dataset.id);
+    await renderShelf();
+    expect(tiles()).toHaveLength(2);
+    await firstRunTour();
+    expect(tourRunning()).toBe(false);
+    expect((await listWorks()).map((w) => w.id)).toEqual([own]);
+    expect(tiles()).toEqual([own]);
   });
 });

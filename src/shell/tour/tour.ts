@@ -127,12 +127,12 @@ function tourSeen(): boolean {
 }
 
 /**
- * Start-up: removes the practice exam an interrupted tour left, then on the first start with an
- * empty shelf and no login gate starts the tour; with works already stored it only notes that the
- * tour was offered.
+ * Start-up: removes the practice exam an interrupted tour left (the first shelf, drawn meanwhile,
+ * is drawn again without it), then on the first start with an empty shelf and no login gate starts
+ * the tour; with works already stored it only notes that the tour was offered.
  */
 export async function firstRunTour(options: FirstRunOptions = {}): Promise<void> {
-  await removeTourExam();
+  if (await removeTourExam()) await renderShelf();
   if (tourSeen() || options.gateNeeded?.() === true) return;
   if ((await listWorks()).length > 0) {
     markSeen();
