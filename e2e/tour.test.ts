@@ -1,8 +1,8 @@
 // The practice tour in Chromium: it starts by itself on a first start with an empty shelf and no
 // AI key, goes over the whole road of the practice exam without a request leaving this machine or
 // reaching an AI, ends in a built document our reader opens again, and leaves nothing behind;
-// skipped halfway it leaves the application as sound as before; on a narrow phone the bubble stays
-// on screen at every step.
+// skipped halfway, or cut short by closing the page, it leaves the application as sound as before;
+// on a narrow phone the bubble stays on screen at every step.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
@@ -235,6 +235,29 @@ test(
     }
   },
 );
+
+test('a tour cut short by closing the page leaves nothing on the next start', { timeout: 120000 }, async () => {
+  ai.clear();
+  const { page, context, outside, errors } = await openFirstStart(narrowPhone);
+  try {
+    for (let n = 1; n < 4; n++) {
+      await stepShown(page, n);
+      await page.tap('#tour-next');
+    }
+    await stepShown(page, 4);
+    expect(await page.evaluate(() => localStorage.getItem('hwpx-tour-book'))).not.toBeNull();
+    await page.reload();
+    await page.waitForSelector('#app[data-ready="1"]');
+    // The practice exam goes before anything uses the shelf, and the tour is not offered again.
+    await expect.poll(() => shelfAfterTour(page)).toEqual(soundShelf);
+    expect(await page.locator('#shelf > li[data-id]').count()).toBe(0);
+    expect(aiTasks()).toEqual([]);
+    expect(outside).toEqual([]);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
 
 test(
   "started from help on the review step of the teacher's exam, the tour keeps that exam whole",
