@@ -101,9 +101,15 @@ export const touchPhone: BrowserContextOptions = {
  * Watches a browser context as every test page is watched: requests to anywhere but this machine
  * are recorded in the list it gives and refused (with `intercept` false only recorded: the browser
  * then sends its CORS preflights to the servers itself, which routing would answer in their place),
- * and `deploy` (the stand-ins' addresses) is handed to each page before its code runs.
+ * and `deploy` (the stand-ins' addresses) is handed to each page before its code runs. Pages open
+ * as a returning user's, to whom the practice tour was offered already, unless `firstVisit`.
  */
-export async function watchContext(context: BrowserContext, deploy?: unknown, intercept = true): Promise<string[]> {
+export async function watchContext(
+  context: BrowserContext,
+  deploy?: unknown,
+  intercept = true,
+  firstVisit = false,
+): Promise<string[]> {
   const outside: string[] = [];
   if (intercept) {
     await context.route('**/*', (route) => {
@@ -119,10 +125,15 @@ export async function watchContext(context: BrowserContext, deploy?: unknown, in
   }
   const given = deploy && typeof deploy === 'object' ? (deploy as Record<string, unknown>) : {};
   await context.addInitScript(
-    (d) => {
+    ({ d, first }) => {
       (globalThis as { __kestovaDeploy?: unknown }).__kestovaDeploy = d;
+      try {
+        if (!first) localStorage.setItem('hwpx-tour', '1');
+      } catch {
+        // A page whose storage is refused gets no tour either.
+      }
     },
-    { ...closedDeployment, ...given },
+    { d: { ...closedDeployment, ...given }, first: firstVisit },
   );
   return outside;
 }
@@ -134,10 +145,14 @@ export async function watchContext(context: BrowserContext, deploy?: unknown, in
 export async function openPage(
   browser: Browser,
   deploy?: unknown,
-  { intercept = true, ...device }: BrowserContextOptions & { intercept?: boolean } = {},
+  {
+    intercept = true,
+    firstVisit = false,
+    ...device
+  }: BrowserContextOptions & { intercept?: boolean; firstVisit?: boolean } = {},
 ): Promise<WatchedPage> {
   const context = await browser.newContext({ ...device, locale: 'ko-KR', acceptDownloads: true });
-  const outside = await watchContext(context, deploy, intercept);
+  const outside = await watchContext(context, deploy, intercept, firstVisit);
   const errors: string[] = [];
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -93,9 +93,12 @@ const { startApp } = await import('./startup');
 const { resetAppState } = await import('../workflow/state');
 const { resetPointer } = await import('../ui/pointer');
 const { resetStepHooks } = await import('../workflow/hooks');
+const { tourBack, tourRunning } = await import('../shell/tour/tour');
 
 beforeEach(() => {
   loadShellPage();
+  // A returning user, to whom the practice tour was offered already.
+  localStorage.setItem('hwpx-tour', '1');
   rec.log = [];
   rec.secretsFail = false;
   rec.failing = '';
@@ -141,6 +144,18 @@ test('start-up loads the secrets before the state, wires everything under the cu
   // The popups of the page got their chrome.
   expect(document.querySelector('#menu .pop-x')).not.toBeNull();
   expect(document.querySelector('#ask .pop-x')).not.toBeNull();
+});
+
+test('the first start with an empty shelf offers the practice tour after the first shelf', async () => {
+  localStorage.removeItem('hwpx-tour');
+  await startApp();
+  await vi.waitFor(() => expect(tourRunning()).toBe(true));
+  expect(rec.log.filter((l) => l === 'works listed').length).toBeGreaterThanOrEqual(2);
+  expect(localStorage.getItem('hwpx-tour')).toBe('1');
+  await vi.waitFor(() => expect(document.getElementById('tour-text')?.textContent).toMatch(/^처음 오셨네요/));
+  tourBack();
+  await vi.waitFor(() => expect(tourRunning()).toBe(false));
+  expect(document.getElementById('tour')?.hidden).toBe(true);
 });
 
 test.each(['dock and top bar', 'back bars', 'live settings for the AI client'])(

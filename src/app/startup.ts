@@ -35,6 +35,7 @@ import {
   renderShelf,
   takePhoneButtons,
   paintCover,
+  firstRunTour,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
@@ -158,7 +159,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'result gestures', run: setupResultGestures },
     { name: 'open step', run: () => showStep('open') },
     { name: 'first shelf', run: renderShelf },
-    // Here goes: the leftover practice exam and the first-run tour.
+    { name: 'leftover practice exam and first-run tour', run: () => firstRunTour() },
     {
       name: "phone's back button and status bar",
       run: () => takePhoneButtons({ closeFigureEditor, closePictureEditor, closeReorder: () => void closeReorder() }),

@@ -37,6 +37,8 @@ export {
 } from './reader';
 /** The reading runs with their host: the reading choice, reading the selected region, answers and usage text. */
 export { setRunHost, chooseReading, readSelected, makeAnswers, usageText, type RunReader } from './runs';
+/** The reading run on given regions, and the regions of the open exam that it reads. */
+export { runReading, regionsToRead } from './runs';
 /** Copies a read exam as a similar one and rewrites its questions (the shelf's book menu). */
 export { makeSimilarExam } from './runs';
 /** The AI settings screens with their host: the settings sheet, key help, model pickers, price table and item dialog. */

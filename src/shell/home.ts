@@ -22,6 +22,7 @@ import { openWork, renameExam, setOpeningHooks } from './opening';
 import { currentFolder, openFolder, renderShelf, shelfEntry, shelfQuery, theShelf, useShelf } from './shelf/current';
 import { Shelf } from './shelf/shelf';
 import { refreshKeyCard, requestPersistentStorage, wireStartScreen } from './shelf/startScreen';
+import { startTour, tourBack, tourRunning } from './tour/tour';
 
 /** What the home takes from screens above the shell (handed in by the start-up). */
 export interface HomeOptions {
@@ -84,12 +85,17 @@ export interface MenuOptions extends HelpOptions {
   shelfItems?: () => MenuItem[];
 }
 
+/** The help screens' options: the review icons handed in, and the practice tour asked for from help. */
+function helpOptions(options: MenuOptions): HelpOptions {
+  return { ...options, startTour: () => void startTour(true) };
+}
+
 /** The screens the shell opens itself, under those handed in. */
 function allTargets(options: MenuOptions): Partial<MenuTargets> {
   return {
     aiSettings: showAiSettings,
     priceTable: () => void openPriceTable(),
-    help: () => openHelpMenu(options),
+    help: () => openHelpMenu(helpOptions(options)),
     licences: () => void openLicences(),
     docSettings: (rebuild) => hooks.openDocSettings?.(rebuild),
     ...options.targets,
@@ -112,7 +118,8 @@ export function wireMenus(options: MenuOptions): () => void {
       takeShot: () => void takeShot(),
       showAiSettings: () => targets.aiSettings?.(),
       newBlankExam: () => void newBlankExam(),
-      openHelpMenu: () => openHelpMenu(options),
+      openHelpMenu: () => openHelpMenu(helpOptions(options)),
+      startTour: () => void startTour(false),
     }),
   ];
   return () => offs.forEach((off) => off());
@@ -123,7 +130,7 @@ export function wireHomeDismiss(): void {
   for (const id of ['help', 'move', 'colors']) wirePopupDismiss(id);
 }
 
-/** Closers of screens that other subsystems own, for the back button. */
+/** Closers of screens that other subsystems own, for the back button (the tour's are the shell's own by default). */
 export type BackClosers = Partial<
   Pick<
     BackContext,
@@ -138,8 +145,8 @@ export function backContext(exitApp: () => void, closers: BackClosers = {}): Bac
     step: () => appState().step,
     shelfQuery,
     currentFolder,
-    tourRunning: () => false,
-    tourBack: () => undefined,
+    tourRunning,
+    tourBack,
     closeDocPopup,
     closeFigureEditor: () => false,
     closePictureEditor: () => false,

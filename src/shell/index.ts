@@ -40,3 +40,5 @@ export { newBlankExam } from './books/blank';
 /** The library synchronisation: a run, the delayed run, the account sheet's rows and the screens' hooks. */
 export { runSync, scheduleSync, showSyncStatus, setSyncHooks, wireLibrarySync } from './librarySync';
 export { syncRows } from './syncRows';
+/** The start-up's check of the practice tour: the leftover practice exam removed, the tour offered on a first start. */
+export { firstRunTour, type FirstRunOptions } from './tour/tour';

@@ -25,5 +25,7 @@ export {
 export { runExclusive } from './busy';
 /** The phone's system notices of a long task and of its end. */
 export { startProgressNotice, updateProgressNotice, stopProgressNotice, notifyDone } from './notices';
+/** Keeps the phone's long-task notices quiet while the practice tour runs. */
+export { setTourMode } from './notices';
 /** Whether the page runs inside the phone application, or inside the desktop host. */
 export { isNativeApp, isDesktop, isWeb, desktopToken } from './platform';

@@ -34,5 +34,5 @@ export {
 export { resetUsage, countAiUse, countImageEdit, tokenCost, projectUsage, saveUsage } from './usage';
 /** The open exam's regions on their way to the work store, and dropping those of a deleted work. */
 export { saveRegionsSoon, flushRegionStore, dropRegionStore } from './regionSave';
-/** Whether a work is the practice tour's exam. */
-export { isPracticeExam } from './practice';
+/** Whether a work is the practice tour's exam, and the local storage key that names it. */
+export { isPracticeExam, practiceExamKey } from './practice';

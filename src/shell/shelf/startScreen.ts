@@ -48,9 +48,11 @@ export interface StartScreenActions {
   showAiSettings(): void;
   newBlankExam(): void;
   openHelpMenu(): void;
+  /** The practice tour with its first-run wording. */
+  startTour(): void;
 }
 
-/** Wires the start screen's buttons; gives the function that removes them. */
+/** Wires the start screen's buttons and the help sheet's tour button; gives the function that removes them. */
 export function wireStartScreen(actions: StartScreenActions): () => void {
   const wires: [string, () => void][] = [
     ['start-camera', actions.takeShot],
@@ -58,6 +60,8 @@ export function wireStartScreen(actions: StartScreenActions): () => void {
     ['start-key', actions.showAiSettings],
     ['start-blank', actions.newBlankExam],
     ['start-help', actions.openHelpMenu],
+    ['start-tour', actions.startTour],
+    ['help-tour', actions.startTour],
   ];
   for (const [id, fn] of wires) byId(id).addEventListener('click', fn);
   return () => {
