@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
 import { fieldAssets } from './src/editing/equationEditor/fieldAssets.ts';
 import { licenceList } from './scripts/licenceList.ts';
+import { landingGate } from './src/accountScreens/landingHtml.ts';
 
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =
@@ -32,5 +33,6 @@ export default defineConfig({
     pdfAssets(import.meta.dirname),
     fieldAssets(import.meta.dirname),
     licenceList(import.meta.dirname, ['pdfjs-dist', 'mathlive']),
+    landingGate(process.env.VITE_KESTOVA_TEST === '1'),
   ],
 });
