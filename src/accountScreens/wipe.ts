@@ -17,9 +17,9 @@ const storageLeftText = '이 기기의 설정을 다 지우지 못했습니다. 
 
 /** The steps in their order: the library before the work store, whose deletion ends every opening. */
 const steps: ReadonlyArray<() => Promise<void>> = [
-  wipeMine,
-  wipeWorkStore,
-  wipeSecrets,
+  () => wipeMine(),
+  () => wipeWorkStore(),
+  () => wipeSecrets(),
   async () => {
     if (!wipeOwnLocalStorage()) throw new WipeError(storageLeftText);
   },
