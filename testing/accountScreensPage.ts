@@ -68,6 +68,12 @@ export function usePlatform(platform: TestPlatform): void {
     isNativeApp: () => platform === 'phone',
     isDesktop: () => platform === 'desktop',
     bridgeLogin: () => null,
+    // The phone's sign-in service signs out quietly; signing in on the phone is the account client's own test.
+    loadPhoneSignIn: async () => ({
+      initialize: async () => undefined,
+      login: async () => ({}),
+      logout: async () => undefined,
+    }),
   });
 }
 

@@ -56,7 +56,13 @@ export class AccountSheet {
     const user = currentUser();
     const ready = signInReady();
     byId('account-user').textContent = user ? user.name || user.email : '로그인하지 않음';
-    byId('account-mail').textContent = user ? (user.name ? user.email : '') : ready ? '' : '구글 로그인은 준비 중입니다.';
+    byId('account-mail').textContent = user
+      ? user.name
+        ? user.email
+        : ''
+      : ready
+        ? ''
+        : '구글 로그인은 준비 중입니다.';
     const button = byId<HTMLButtonElement>('account-sign');
     button.textContent = user ? '로그아웃' : '구글로 로그인';
     button.disabled = this.signing || (!user && !ready);

@@ -23,14 +23,24 @@ describe('the gate decision', () => {
     ['the desktop, signed in', { platform: 'desktop', signedIn: true }, 'hide'],
     ['the desktop without an account server', { platform: 'desktop', accountsEnabled: false }, 'hide'],
     ['the phone, signed out', { platform: 'phone' }, 'show Google로 로그인 desk phone skip'],
-    ['the phone without an account server', { platform: 'phone', accountsEnabled: false }, 'show Google로 로그인 desk phone skip'],
+    [
+      'the phone without an account server',
+      { platform: 'phone', accountsEnabled: false },
+      'show Google로 로그인 desk phone skip',
+    ],
     ['the phone after "로그인 없이 시작"', { platform: 'phone', skipped: true }, 'hide'],
     ['the phone, signed in', { platform: 'phone', signedIn: true }, 'hide'],
   ])('%s', (_, over, expected) => {
     const action = gateAction(facts(over));
     const said =
       action.kind === 'show'
-        ? ['show', action.look.label, action.look.desk && 'desk', action.look.phone && 'phone', action.look.skip && 'skip']
+        ? [
+            'show',
+            action.look.label,
+            action.look.desk && 'desk',
+            action.look.phone && 'phone',
+            action.look.skip && 'skip',
+          ]
             .filter(Boolean)
             .join(' ')
         : action.kind;

@@ -21,7 +21,15 @@ afterEach(async () => {
 
 /** Local storage with keys of ours and one of another application on the same origin. */
 function fillLocal(local: MemoryStorage): void {
-  for (const key of ['hwpx-settings', 'hwpx-user', 'mine-tree', 'kestova.admin', 'kestova-unsaved:x', 'review-view', 'eq-recent'])
+  for (const key of [
+    'hwpx-settings',
+    'hwpx-user',
+    'mine-tree',
+    'kestova.admin',
+    'kestova-unsaved:x',
+    'review-view',
+    'eq-recent',
+  ])
     local.setItem(key, '1');
   local.setItem('another-app', 'stays');
 }
@@ -49,7 +57,7 @@ describe('wiping local data', () => {
     useVaultFiles(vaultFiles);
     useMineLibrary(fx.library);
     await fx.library.saveMine([sampleItem(1), sampleItem(2)]);
-    await createWork('중2 기말', pdf());
+    await createWork('중2 기말', pdf(), 1);
     await storePut('cache-entry', { reply: 'x' });
     await (await openVault())!.settled();
     const secrets = await fillSecrets();
@@ -75,7 +83,7 @@ describe('wiping local data', () => {
     const fx = await mineFixture('work store');
     useMineLibrary(fx.library);
     await fx.library.saveMine([sampleItem(1)]);
-    await createWork('중2 기말', pdf());
+    await createWork('중2 기말', pdf(), 1);
     await fillSecrets();
     fillLocal(localStorage as unknown as MemoryStorage);
 
@@ -90,7 +98,7 @@ describe('wiping local data', () => {
   test('a store that fails is told, and the others are wiped all the same', async () => {
     const fx = await mineFixture('work store');
     useMineLibrary(fx.library);
-    await createWork('중2 기말', pdf());
+    await createWork('중2 기말', pdf(), 1);
     const secrets = await fillSecrets();
     vi.spyOn(secrets, 'remove').mockRejectedValue(new Error('keystore locked'));
     fillLocal(localStorage as unknown as MemoryStorage);

@@ -61,7 +61,12 @@ interface ConfigFields {
   note: HTMLInputElement;
 }
 
-async function save(page: AdminOpening, services: AdminServices, f: ConfigFields, button: HTMLButtonElement): Promise<void> {
+async function save(
+  page: AdminOpening,
+  services: AdminServices,
+  f: ConfigFields,
+  button: HTMLButtonElement,
+): Promise<void> {
   const wrong = [f.min, f.minPc, f.minPhone].find((input) => !versionAccepted(input.value));
   if (wrong) {
     showToast('판 번호는 1.0.15 처럼 적어 주세요.');

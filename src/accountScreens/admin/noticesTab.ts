@@ -3,7 +3,18 @@
 import { deleteNotice, listNotices, saveNotice, type Notice } from '../../account';
 import { messageOf } from '../../log';
 import { showToast } from '../../ui';
-import { boardMessage, boardTag, boardText, dateTimeText, dotDate, foldItem, itemDate, itemTitle, makeButton, makeEl } from '../board/builders';
+import {
+  boardMessage,
+  boardTag,
+  boardText,
+  dateTimeText,
+  dotDate,
+  foldItem,
+  itemDate,
+  itemTitle,
+  makeButton,
+  makeEl,
+} from '../board/builders';
 import { areaField, checkField } from '../board/formFields';
 import { adminError, adminField, adminInput, twoTapDeleteButton } from './builders';
 import type { AdminOpening } from './opening';
@@ -94,8 +105,10 @@ function noticeForm(page: AdminOpening, services: AdminServices, notice: Notice 
   const acts = makeEl('div', 'board-acts');
   acts.append(
     makeButton('취소', '', () => noticesTab(page, services)),
-    makeButton(stored ? '고친 대로 저장' : '공지 올리기', 'main', (button) =>
-      void save(page, services, stored, { title, body, pinned: pin.box, when, button }),
+    makeButton(
+      stored ? '고친 대로 저장' : '공지 올리기',
+      'main',
+      (button) => void save(page, services, stored, { title, body, pinned: pin.box, when, button }),
     ),
   );
   const form = makeEl('div', 'board-form');
@@ -118,7 +131,12 @@ interface NoticeFields {
   button: HTMLButtonElement;
 }
 
-async function save(page: AdminOpening, services: AdminServices, stored: Notice | null, f: NoticeFields): Promise<void> {
+async function save(
+  page: AdminOpening,
+  services: AdminServices,
+  stored: Notice | null,
+  f: NoticeFields,
+): Promise<void> {
   if (!f.title.value.trim() || !f.body.value.trim()) return showToast('제목과 내용을 적어 주세요.');
   const at = f.when.value ? new Date(f.when.value).getTime() : Date.now();
   if (!(at > 0)) return showToast('올리는 때를 다시 골라 주세요.');

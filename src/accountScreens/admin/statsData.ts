@@ -109,5 +109,8 @@ export function hourEntries(hours: Record<string, number>): ChartEntry[] {
 
 /** The devices of the 30 days ending today, labelled MM.DD. */
 export function lastMonthEntries(stats: AdminStats): ChartEntry[] {
-  return rangeDays(stats, 30, 0).map((d) => ({ label: `${d.day.slice(5, 7)}.${d.day.slice(8, 10)}`, value: num(d.uniques) }));
+  return rangeDays(stats, 30, 0).map((d) => ({
+    label: `${d.day.slice(5, 7)}.${d.day.slice(8, 10)}`,
+    value: num(d.uniques),
+  }));
 }

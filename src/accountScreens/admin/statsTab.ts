@@ -65,7 +65,10 @@ export function drawStats(page: AdminOpening, stats: AdminStats): void {
   const month = lastMonthEntries(stats);
   parts.push(
     grid,
-    columnChart('최근 30일 방문한 기기', month, '대', [month[0]?.label ?? '', `${month[month.length - 1]?.label ?? ''} (오늘)`]),
+    columnChart('최근 30일 방문한 기기', month, '대', [
+      month[0]?.label ?? '',
+      `${month[month.length - 1]?.label ?? ''} (오늘)`,
+    ]),
     dayTable(stats),
     makeEl(
       'p',

@@ -59,7 +59,9 @@ export async function showBugReport(services: BoardServices): Promise<void> {
   const session = await sessionOrNone();
   if (!screen.showing()) return;
   if (!session) {
-    signInNote(screen, '오류는 로그인한 뒤에 알릴 수 있습니다. 답변은 ‘문의하기’에서 봅니다.', () => services.toAccount());
+    signInNote(screen, '오류는 로그인한 뒤에 알릴 수 있습니다. 답변은 ‘문의하기’에서 봅니다.', () =>
+      services.toAccount(),
+    );
     return;
   }
   const diag = await services.diagnostics();
@@ -68,9 +70,12 @@ export async function showBugReport(services: BoardServices): Promise<void> {
   const body = areaField(
     6,
     3000,
-    ['무엇을 하다가 어떻게 됐는지 적어 주세요.', '1. 어느 화면에서', '2. 무엇을 눌렀더니', '3. 어떻게 됐는지 (기대한 것과 다른 점)'].join(
-      '\n',
-    ),
+    [
+      '무엇을 하다가 어떻게 됐는지 적어 주세요.',
+      '1. 어느 화면에서',
+      '2. 무엇을 눌렀더니',
+      '3. 어떻게 됐는지 (기대한 것과 다른 점)',
+    ].join('\n'),
     '오류 내용',
   );
   const check = checkField('앱 정보와 최근 오류 기록 함께 보내기', true);
@@ -79,7 +84,11 @@ export async function showBugReport(services: BoardServices): Promise<void> {
   const form = makeEl('div', 'board-form');
   const acts = makeEl('div', 'board-acts');
   acts.append(
-    makeButton('오류 보내기', 'main', (b) => void send(screen, { title, body, withDiag: check.box }, session, b, services)),
+    makeButton(
+      '오류 보내기',
+      'main',
+      (b) => void send(screen, { title, body, withDiag: check.box }, session, b, services),
+    ),
   );
   form.append(title, body, check.row, peek, acts);
   screen.body.replaceChildren(form);

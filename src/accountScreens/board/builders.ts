@@ -14,7 +14,11 @@ export function makeEl<K extends keyof HTMLElementTagNameMap>(
 }
 
 /** A new button of type "button" with that text, class and tap action. */
-export function makeButton(text: string, className: string, onTap: (button: HTMLButtonElement) => void): HTMLButtonElement {
+export function makeButton(
+  text: string,
+  className: string,
+  onTap: (button: HTMLButtonElement) => void,
+): HTMLButtonElement {
   const button = makeEl('button', className, text);
   button.type = 'button';
   button.addEventListener('click', () => onTap(button));

@@ -12,7 +12,13 @@ export function lineField(limit: number, placeholder: string, name: string, valu
 }
 
 /** A text area of some rows with a limit, a placeholder and an accessible name. */
-export function areaField(rows: number, limit: number, placeholder: string, name: string, value = ''): HTMLTextAreaElement {
+export function areaField(
+  rows: number,
+  limit: number,
+  placeholder: string,
+  name: string,
+  value = '',
+): HTMLTextAreaElement {
   const area = document.createElement('textarea');
   area.rows = rows;
   area.maxLength = limit;

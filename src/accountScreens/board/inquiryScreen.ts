@@ -77,9 +77,7 @@ export async function showInquiries(services: BoardServices): Promise<void> {
   const session = await sessionOrNone();
   if (!screen.showing()) return;
   if (!session) {
-    signInNote(screen, '문의는 로그인한 뒤에 남길 수 있습니다. 답변도 이 화면에서 봅니다.', () =>
-      services.toAccount(),
-    );
+    signInNote(screen, '문의는 로그인한 뒤에 남길 수 있습니다. 답변도 이 화면에서 봅니다.', () => services.toAccount());
     return;
   }
   const title = lineField(100, '제목', '문의 제목');
@@ -93,7 +91,12 @@ export async function showInquiries(services: BoardServices): Promise<void> {
   const form = makeEl('div', 'board-form');
   const acts = makeEl('div', 'board-acts');
   acts.append(makeButton('문의 보내기', 'main', (b) => void send(screen, { title, body, list }, session, b, services)));
-  form.append(title, body, makeEl('p', 'board-small', '답변을 드리기 위해 로그인한 계정의 이름과 이메일이 함께 전달됩니다.'), acts);
+  form.append(
+    title,
+    body,
+    makeEl('p', 'board-small', '답변을 드리기 위해 로그인한 계정의 이름과 이메일이 함께 전달됩니다.'),
+    acts,
+  );
   screen.body.replaceChildren(form, list);
   await loadList(screen, list, session);
 }
