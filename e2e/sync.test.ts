@@ -46,11 +46,10 @@ type TestWindow = {
     listMine(): Promise<LibraryRow[]>;
     getMine(uid: string): Promise<LibraryItem | null>;
     runSync(manual: boolean): Promise<void>;
-    account: { signIn(): Promise<unknown> };
   };
 };
 
-/** A started page of a new browser context, signed in as `user` through the stub. */
+/** A started page of the application in a new browser context, signed in as `user` through the stub. */
 async function signedIn(user: StandInUser): Promise<WatchedPage> {
   const watched = await openPage(browser, {
     account: account.deploy.account,
@@ -61,9 +60,12 @@ async function signedIn(user: StandInUser): Promise<WatchedPage> {
   await watched.context.route(signInScript, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: stubClient(user.googleAccessToken) }),
   );
+  // The landing page's Google button signs in and opens the application at /app.
   await watched.page.goto(server.origin + '/');
   await watched.page.waitForSelector('#app[data-ready="1"]');
-  await watched.page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.account.signIn());
+  await watched.page.click('#gate-login');
+  await watched.page.waitForURL('**/app');
+  await watched.page.waitForSelector('#app[data-ready="1"]');
   return watched;
 }
 
