@@ -83,6 +83,9 @@ test('the landing page shows before the application code, signs in to the applic
   await ready(page);
   expect(await gateShown(page)).toBe(true);
   expect(await page.locator('#gate-login .gate-label').textContent()).toBe('Google로 무료 시작하기');
+  // The landing page's links lead to the site's terms and to the installer on the update feed.
+  expect(await page.locator('#lp-win').getAttribute('href')).toBe('http://127.0.0.1:9/updates/kestova-setup.exe');
+  expect(await page.locator('.lp-foot a').first().getAttribute('href')).toBe(`${account.deploy.site}/terms`);
   await page.click('#gate-login');
   await page.waitForURL('**/app');
   await ready(page);

@@ -20,7 +20,7 @@ import { LoginGate } from './gate';
 import { logoutMenu, type LogoutOptions } from './logout';
 import { pageNavigator, type PageNavigator } from './navigator';
 import { SessionLoss } from './sessionLost';
-import { pointSiteLinks } from './siteLinks';
+import { pointInstallerLink, pointSiteLinks } from './siteLinks';
 
 /** What the account screens take from the other screens (handed in by the start-up). */
 export interface AccountScreenOptions {
@@ -41,6 +41,8 @@ export interface AccountScreenOptions {
   bundleVersion: string;
   /** The installed version (phone app, desktop program; the bundle's on the web). */
   installedVersion: () => Promise<string>;
+  /** The Windows installer's download address, offered by the landing page. */
+  installerUrl: string;
   /** The version configuration for the admin page's configuration tab. */
   readVersionConfig: (fresh: boolean) => Promise<VersionConfigLike | null>;
 }
@@ -60,9 +62,11 @@ export class AccountScreens {
   private readonly boardServices: BoardServices;
   private readonly adminServices: AdminServices;
   private readonly removers: Array<() => void> = [];
+  private readonly installerUrl: string;
 
   constructor(options: AccountScreenOptions) {
     const nav = options.nav ?? pageNavigator;
+    this.installerUrl = options.installerUrl;
     const reloadNeeded = options.reloadNeeded ?? (() => false);
     this.gate = new LoginGate({ nav, runSync: options.runSync, renderShelf: options.renderShelf, reloadNeeded });
     this.loss = new SessionLoss({ isBusy: () => appState().busy, renderGate: () => this.gate.render() });
@@ -113,6 +117,7 @@ export class AccountScreens {
   /** The login gate's buttons (start-up, before it is first decided). */
   wireGate(): void {
     pointSiteLinks();
+    pointInstallerLink(this.installerUrl);
     this.removers.push(this.gate.wire());
   }
 

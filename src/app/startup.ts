@@ -65,7 +65,14 @@ import {
   setBackupAccount,
   wireBackupScreens,
 } from '../backup';
-import { PageUpdates, bundleVersion, installedVersion, pageUpdateHost, readVersionConfig } from '../liveupdate';
+import {
+  PageUpdates,
+  bundleVersion,
+  installedVersion,
+  installerUrl,
+  pageUpdateHost,
+  readVersionConfig,
+} from '../liveupdate';
 import { desktopToken, isDesktop, isNativeApp } from '../ui';
 
 /** One step of the start-up sequence. */
@@ -110,6 +117,7 @@ export function startupSteps(): StartupStep[] {
     backupReminder: () => backupReminder(),
     bundleVersion,
     installedVersion: () => installedVersion(updateHost),
+    installerUrl: installerUrl(),
     readVersionConfig,
   });
   return [
