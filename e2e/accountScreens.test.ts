@@ -2,7 +2,7 @@
 // against the account stand-in, with Google's sign-in client replaced by a routed stub.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn, type StandInUser } from '../testing/standins/account';
 
@@ -213,4 +213,60 @@ test('a user who forces the admin page sees nothing of it, and the server refuse
   expect(asked.map((r) => r.status).filter((s) => s !== 401 && s !== 403)).toEqual([]);
   expect(errors).toEqual([]);
   await context.close();
+});
+
+/** Stands in for the phone runtime: the page runs as the phone application of that version. */
+const phoneRuntime = (version: string) => `
+  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
+  window.Capacitor = {
+    PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
+    nativePromise(plugin, method) {
+      if (plugin === 'App' && method === 'getInfo') return Promise.resolve({ version: ${JSON.stringify(version)}, build: '1' });
+      return Promise.reject(new Error('not implemented'));
+    },
+    nativeCallback() { return 'cb'; },
+  };`;
+
+/** The layer under the middle of the window. */
+const topLayer = (page: Page) =>
+  page.evaluate(() => {
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    return hit?.closest('#update-gate, #login-gate')?.id ?? null;
+  });
+
+test('in the phone application the version gate lies above the login gate, and "로그인 없이 시작" lasts', async () => {
+  account.setVersionFile({
+    version: '1.0.12',
+    url: 'http://127.0.0.1:9/store',
+    note: '',
+    force: false,
+    minPhone: '1.0.15',
+  });
+  const old = await openPage(browser, deploy(), touchPhone);
+  await old.context.addInitScript({ content: phoneRuntime('1.0.10') });
+  await old.page.goto(server.origin + '/');
+  await ready(old.page);
+  await expect.poll(() => old.page.locator('#update-gate').isVisible()).toBe(true);
+  expect(await gateShown(old.page)).toBe(true);
+  expect(await old.page.locator('#login-gate').getAttribute('class')).toBe('login-gate desk phone');
+  expect(await topLayer(old.page)).toBe('update-gate');
+  await old.context.close();
+
+  account.setVersionFile({ version: '1.0.12', url: 'http://127.0.0.1:9/store', note: '', force: false, minPhone: '' });
+  const { page, context, outside, errors } = await openPage(browser, deploy(), touchPhone);
+  await context.addInitScript({ content: phoneRuntime('1.0.12') });
+  await page.goto(server.origin + '/');
+  await ready(page);
+  expect(await topLayer(page)).toBe('login-gate');
+  expect(await page.locator('#gate-login .gate-label').textContent()).toBe('Google로 로그인');
+  await page.locator('#gate-skip').tap();
+  expect(await gateShown(page)).toBe(false);
+  await page.reload();
+  await ready(page);
+  expect(await gateShown(page)).toBe(false);
+  expect(await page.locator('#shelf-empty').isVisible()).toBe(true);
+  expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+  account.setVersionFile(null);
 });
