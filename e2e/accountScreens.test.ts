@@ -83,6 +83,15 @@ test('the landing page shows before the application code, signs in to the applic
   await ready(page);
   expect(await gateShown(page)).toBe(true);
   expect(await page.locator('#gate-login .gate-label').textContent()).toBe('Google로 무료 시작하기');
+  // The gate's display face comes with the application (no font CDN: nothing leaves the machine).
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].some((f) => f.family.includes('Wanted Sans') && f.status === 'loaded');
+      }),
+    )
+    .toBe(true);
   // The landing page's links lead to the site's terms and to the installer on the update feed.
   expect(await page.locator('#lp-win').getAttribute('href')).toBe('http://127.0.0.1:9/updates/kestova-setup.exe');
   expect(await page.locator('.lp-foot a').first().getAttribute('href')).toBe(`${account.deploy.site}/terms`);
