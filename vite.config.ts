@@ -3,6 +3,7 @@ import { pdfAssets } from './src/reading/intake/pdfAssets.ts';
 import { fieldAssets } from './src/editing/equationEditor/fieldAssets.ts';
 import { licenceList } from './scripts/licenceList.ts';
 import { localSite } from './scripts/localSite.ts';
+import { landingGate } from './src/accountScreens/landingHtml.ts';
 
 // Pages that only the browser-test bundle carries (VITE_KESTOVA_TEST=1), beside index.html.
 const testPages: Record<string, string> =
@@ -34,5 +35,6 @@ export default defineConfig({
     fieldAssets(import.meta.dirname),
     licenceList(import.meta.dirname, ['pdfjs-dist', 'mathlive']),
     localSite(),
+    landingGate(process.env.VITE_KESTOVA_TEST === '1'),
   ],
 });

@@ -46,11 +46,10 @@ type TestWindow = {
     listMine(): Promise<LibraryRow[]>;
     getMine(uid: string): Promise<LibraryItem | null>;
     runSync(manual: boolean): Promise<void>;
-    account: { signIn(): Promise<unknown> };
   };
 };
 
-/** A started page of a new browser context, signed in as `user` through the stub. */
+/** A started page of the application in a new browser context, signed in as `user` through the stub. */
 async function signedIn(user: StandInUser): Promise<WatchedPage> {
   const watched = await openPage(browser, {
     account: account.deploy.account,
@@ -61,9 +60,12 @@ async function signedIn(user: StandInUser): Promise<WatchedPage> {
   await watched.context.route(signInScript, (route) =>
     route.fulfill({ contentType: 'text/javascript', body: stubClient(user.googleAccessToken) }),
   );
+  // The landing page's Google button signs in and opens the application at /app.
   await watched.page.goto(server.origin + '/');
   await watched.page.waitForSelector('#app[data-ready="1"]');
-  await watched.page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.account.signIn());
+  await watched.page.click('#gate-login');
+  await watched.page.waitForURL('**/app');
+  await watched.page.waitForSelector('#app[data-ready="1"]');
   return watched;
 }
 
@@ -115,15 +117,17 @@ test(
     expect(kept).toEqual([{ uid: heads()[0]!.id, from: '중3 수학 기말 · 문항 1', whole: expect.any(String) }]);
     expect(kept[0]!.whole.length).toBeGreaterThan(100);
 
+    // The application of the second page starts signed in, and its start-up run takes the question.
     const second = await signedIn(teacher);
-    expect(await syncNow(second.page)).toBe('다른 기기에서 바뀐 내 문제를 맞췄습니다 (받음 1개, 지움 0개).');
-    expect(await library(second.page)).toEqual(kept);
+    await expect.poll(() => library(second.page)).toEqual(kept);
+    await expect.poll(() => syncNow(second.page)).toBe('내 문제가 계정과 같습니다.');
 
     const stranger = await signedIn(other);
-    expect(await syncNow(stranger.page)).toBe('내 문제가 계정과 같습니다.');
+    await expect.poll(() => syncNow(stranger.page)).toBe('내 문제가 계정과 같습니다.');
     expect(await library(stranger.page)).toEqual([]);
     expect(account.docs(`users/${other.uid}/mine`)).toEqual([]);
-    expect(account.requests.filter((r) => r.status === 403)).toEqual([]);
+    // Nothing of the library was refused (the admin probe of a teacher is refused by design).
+    expect(account.requests.filter((r) => r.status === 403 && !r.path.includes('adminprobe'))).toEqual([]);
 
     for (const w of [first, second, stranger]) {
       expect(w.outside).toEqual([]);

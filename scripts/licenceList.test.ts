@@ -48,16 +48,25 @@ test('each shipped package appears once with its licence texts; one without a te
     { version: '2.0.0', license: { type: 'Apache-2.0' } },
     { LICENSE: 'Apache text', 'fonts/LICENSE_FONT': 'font text', 'src/not-a-licence.txt': 'x' },
   );
+  const face = fakePackage('wanted-sans', { version: '1.0.3', license: 'OFL-1.1' }, { 'fonts/OFL.txt': 'SIL OFL' });
   const bare = fakePackage('bare', { version: '0.1.0', license: 'MIT' });
   const { rows, texts } = licenceFiles(
-    shippedPackages([join(font, 'a.ttf'), join(lib, 'index.js'), join(lib, 'other.js'), join(bare, 'index.js')]),
+    shippedPackages([
+      join(font, 'a.ttf'),
+      join(lib, 'index.js'),
+      join(lib, 'other.js'),
+      join(bare, 'index.js'),
+      join(face, 'fonts', 'a.css'),
+    ]),
   );
   expect(rows).toEqual([
     { name: 'bare', version: '0.1.0', license: 'MIT', file: 'bare-0.1.0.txt' },
     { name: 'Pretendard (미리보기 글꼴)', version: '1.3.9', license: 'OFL-1.1', file: 'pretendard-1.3.9.txt' },
+    { name: 'Wanted Sans (로그인 화면 글꼴)', version: '1.0.3', license: 'OFL-1.1', file: 'wanted-sans-1.0.3.txt' },
     { name: 'withtwo', version: '2.0.0', license: 'Apache-2.0', file: 'withtwo-2.0.0.txt' },
   ]);
   expect(texts.get('pretendard-1.3.9.txt')).toBe('OFL text\n');
+  expect(texts.get('wanted-sans-1.0.3.txt')).toBe('SIL OFL\n');
   expect(texts.get('withtwo-2.0.0.txt')).toBe(
     '== LICENSE ==\n\nApache text\n\n== fonts/LICENSE_FONT ==\n\nfont text\n',
   );

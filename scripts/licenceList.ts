@@ -25,12 +25,14 @@ export interface ShippedPackage {
 const shownNames: Readonly<Record<string, string>> = {
   pretendard: 'Pretendard (미리보기 글꼴)',
   '@expo-google-fonts/noto-serif-kr': 'Noto Serif KR (미리보기 글꼴)',
+  'wanted-sans': 'Wanted Sans (로그인 화면 글꼴)',
 };
 
 /** Where the full text of a licence is published, for packages that ship none. */
 const spdxPage = (id: string) => `https://spdx.org/licenses/${id}.html`;
 
-const licenceFileName = /^(licen[cs]e|copying|notice)([._-].*)?$/i;
+/** Licence files by name; font packages often name theirs after the Open Font License (OFL.txt). */
+const licenceFileName = /^(licen[cs]e|copying|notice|ofl)([._-].*)?$/i;
 
 /** The package directory and name of a module id inside node_modules, or null. */
 export function packageOf(id: string): { name: string; dir: string } | null {

@@ -50,7 +50,7 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     getMine,
     minePreview,
     runSync,
-    // Sign-in and the session until the login gate and the board have their screens.
+    // Sign-in and the session, for tests of the account client below its screens.
     account: {
       signIn,
       signOut,

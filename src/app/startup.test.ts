@@ -65,6 +65,7 @@ vi.mock('../backup', () => ({
   backupReminder: async () => undefined,
   chooseBackupFile: () => undefined,
   pickBackup: async () => undefined,
+  setBackupAccount: () => undefined,
 }));
 vi.mock('../ui/pointer', async (orig) => {
   const real = await orig<typeof import('../ui/pointer')>();
@@ -117,6 +118,8 @@ const order = [
   'document options (curtain up)',
   'pointer memory (curtain up)',
   'dock and top bar (curtain up)',
+  'dismiss board (curtain up)',
+  'dismiss account (curtain up)',
   'rate-limit notice (curtain up)',
   'save failure notice (curtain up)',
   'dismiss menu (curtain up)',

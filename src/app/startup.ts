@@ -36,10 +36,13 @@ import {
   takePhoneButtons,
   paintCover,
   firstRunTour,
+  showSyncStatus,
+  syncRows,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
-import { startUsagePing, watchSession } from '../account';
+import { accountsEnabled, currentUser, onSignedOut, startUsagePing, watchSession } from '../account';
+import { AccountScreens } from '../accountScreens';
 import {
   downloadFile,
   keepAllQuestions,
@@ -57,8 +60,22 @@ import {
   reviewIcons,
   wireReviewPanels,
 } from '../editing';
-import { backupMenuItems, backupReminder, chooseBackupFile, pickBackup, wireBackupScreens } from '../backup';
-import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
+import {
+  backupMenuItems,
+  backupReminder,
+  chooseBackupFile,
+  pickBackup,
+  setBackupAccount,
+  wireBackupScreens,
+} from '../backup';
+import {
+  PageUpdates,
+  bundleVersion,
+  installedVersion,
+  installerUrl,
+  pageUpdateHost,
+  readVersionConfig,
+} from '../liveupdate';
 import { desktopToken, isDesktop, isNativeApp } from '../ui';
 
 /** One step of the start-up sequence. */
@@ -93,9 +110,19 @@ export function runSteps(steps: readonly StartupStep[]): void {
 
 /** The start-up sequence proper, in its order; steps of screens built later join at their place. */
 export function startupSteps(): StartupStep[] {
-  const updates = new PageUpdates(
-    pageUpdateHost({ isNativeApp, isDesktop, desktopToken, isBusy: () => appState().busy }),
-  );
+  const updateHost = pageUpdateHost({ isNativeApp, isDesktop, desktopToken, isBusy: () => appState().busy });
+  const updates = new PageUpdates(updateHost);
+  const account = new AccountScreens({
+    runSync,
+    syncRows,
+    showSyncStatus,
+    renderShelf: () => void renderShelf(),
+    backupReminder: () => backupReminder(),
+    bundleVersion,
+    installedVersion: () => installedVersion(updateHost),
+    installerUrl: installerUrl(),
+    readVersionConfig,
+  });
   return [
     { name: 'shelf at its top level', run: () => makeShelf({ backupReminder: (works) => void backupReminder(works) }) },
     { name: 'pointer memory', run: watchPointer },
@@ -107,16 +134,20 @@ export function startupSteps(): StartupStep[] {
     { name: 'regions step', run: registerRegionsStep },
     { name: 'page, add and delete buttons', run: wireRegionControls },
     { name: 'detection and cancel buttons', run: () => (wireDetection(), wireProgressCancel()) },
-    // Here go: the file pickers, camera, page, detection and board buttons; the AI settings sheet.
+    { name: 'board and account sheet', run: () => account.wireSheets() },
     { name: 'AI settings sheet and AI runs', run: wireAiScreens },
     { name: 'rate-limit notice', run: () => setRateWaitNotice(rateWaitToast) },
     { name: 'save failure notice', run: () => setSaveFailureNotice(saveFailureToast) },
-    // Here go: the document defaults, model, sort and backup buttons; the admin flag.
+    { name: 'admin flag', run: () => account.startAdminFlag() },
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
-    // Here goes: the notices timer.
-    { name: 'drawer, menus and start screen', run: wireHomeMenus },
-    // Here goes: the logout entry.
+    { name: 'notices and admin probe', run: () => account.startNewsTimer() },
+    // The drawer's user block carries the logout entry.
+    { name: 'drawer, menus and start screen', run: () => wireHomeMenus(account) },
+    {
+      name: "backup reminder's account",
+      run: () => setBackupAccount(() => accountsEnabled() && currentUser() !== null),
+    },
     { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
@@ -148,9 +179,9 @@ export function startupSteps(): StartupStep[] {
     { name: 'popup back bars', run: () => addPopupBackBars() },
     { name: 'popup close buttons', run: () => addPopupCloseButtons() },
     { name: 'library synchronisation', run: () => runSync(false) },
-    // Here goes: the login gate's decision.
+    { name: 'login gate', run: () => (account.wireGate(), account.renderGate()) },
     { name: 'curtain', run: liftCurtain },
-    // Here goes: the session-lost handler (the signed-out listener).
+    { name: 'session-lost handler', run: () => onSignedOut(() => account.sessionLost()) },
     { name: 'session hooks', run: () => watchSession() },
     { name: 'version gate', run: () => updates.checkVersion() },
     { name: 'content-update gate', run: () => updates.checkContent() },
@@ -159,7 +190,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'result gestures', run: setupResultGestures },
     { name: 'open step', run: () => showStep('open') },
     { name: 'first shelf', run: renderShelf },
-    { name: 'leftover practice exam and first-run tour', run: () => firstRunTour() },
+    {
+      name: 'leftover practice exam and first-run tour',
+      run: () => firstRunTour({ gateNeeded: () => account.gateShowing() }),
+    },
     {
       name: "phone's back button and status bar",
       run: () => takePhoneButtons({ closeFigureEditor, closePictureEditor, closeReorder: () => void closeReorder() }),
@@ -234,12 +268,18 @@ export const startApplication = startApp;
  * Wires the drawer, the ⋮ menu and the start screen with the screens they open. A screen built
  * later adds its one line to the targets (an entry whose screen is missing is not shown).
  */
-function wireHomeMenus(): void {
+function wireHomeMenus(account: AccountScreens): void {
   wireMenus({
     targets: {
+      account: () => account.openAccountSheet(),
       makeBackup: () => void pickBackup(),
       restoreBackup: chooseBackupFile,
+      notices: () => void account.showNotices(),
+      inquiries: () => void account.showInquiries(),
+      bugReport: () => void account.showBugReport(),
+      admin: () => void account.showAdmin('stats'),
     },
+    drawer: account.drawerState(),
     shelfItems: backupMenuItems,
     iconFor: (name) => (name in reviewIcons ? reviewIcon(name) : null),
   });

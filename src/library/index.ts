@@ -4,6 +4,8 @@
 export type { LibraryItem, StoredPicture, ItemFigure } from './items';
 /** The running application's one library: its list, one item, and keeping an item. */
 export { listMine, getMine, saveMine, onMineChange, loadSyncJournal } from './mine';
+/** Empties the library on this device (wiping local data). */
+export { wipeMine } from './mine';
 /** A library operation that could not be done, and the light row of one item. */
 export { LibraryError } from './errors';
 export type { LibraryRow } from './items';

@@ -42,6 +42,7 @@ const workStoreJournal: JournalStore = {
 };
 
 const openFailure = '내 문제 저장소(SQLite)를 열지 못했습니다. 이번에는 웹 저장소를 씁니다.';
+const phoneWipeFailure = '폰의 내 문제 저장소(SQLite)를 열지 못해 지우지 못했습니다. 앱을 다시 켠 뒤 해 주세요.';
 
 const isRev = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v !== 0;
 
@@ -94,6 +95,20 @@ export class MineLibrary {
       reportError(libraryTopic, new LibraryError(openFailure, err));
       return null;
     }
+  }
+
+  /**
+   * Empties the library on this device (wiping local data): in the phone application the
+   * database's rows and the picture folder; the work store's part goes when the work store is
+   * wiped. The journal is read anew at its next use. Runs after the saves and deletions before it.
+   */
+  wipe(): Promise<void> {
+    return this.enqueue(async () => {
+      const backend = await this.backend();
+      if (backend instanceof SqliteMine) await backend.clear();
+      else if (this.openPhone) throw new LibraryError(phoneWipeFailure);
+      this.journal = null;
+    });
   }
 
   /** Runs saves and deletions one at a time, in the order of their calls. */

@@ -29,6 +29,12 @@ export function mineLibrary(): MineLibrary {
   return running;
 }
 
+/** Makes a given library this run's one (tests of other subsystems over a fixture's library). */
+export function useMineLibrary(library: MineLibrary): void {
+  running?.end();
+  running = library;
+}
+
 /** Ends the library of this run so that the next use makes a fresh one (tests). */
 export function resetMineLibrary(): void {
   running?.end();
@@ -59,6 +65,8 @@ export const fillMineKinds = (): Promise<number> => mineLibrary().fillMineKinds(
 export const loadSyncJournal = (): Promise<SyncJournal> => mineLibrary().loadSyncJournal();
 /** Stores the live journal. */
 export const saveSyncJournal = (journal: SyncJournal): Promise<void> => mineLibrary().saveSyncJournal(journal);
+/** Empties the library on this device (the phone database and its pictures; the work store's part goes with the work store). */
+export const wipeMine = (): Promise<void> => mineLibrary().wipe();
 /** Adds a listener of local changes; gives its remover. */
 export const onMineChange = (listener: () => void): (() => void) => mineLibrary().onMineChange(listener);
 /** The library's operations as a synchronisation run uses them, its saves and deletions as the account's. */

@@ -33,6 +33,7 @@ const failures = {
   get: '담아 둔 문항을 읽지 못했습니다. 저장된 내용이 망가졌을 수 있습니다.',
   add: '내 문제를 폰에 저장하지 못했습니다. 잠시 뒤에 다시 해 주세요.',
   drop: '내 문제에서 지우지 못했습니다. 잠시 뒤에 다시 해 주세요.',
+  wipe: '폰에 저장된 내 문제를 다 지우지 못했습니다. 다시 해 주세요.',
 };
 
 /** Runs database work; a failure of the platform reaches the caller as the given sentence, with the failure as its cause. */
@@ -228,5 +229,17 @@ export class SqliteMine implements MineBackend {
     if (this.cache) this.cache = this.cache.filter((r) => !gone.has(r.uid));
     await removeFiles(this.files, doomed);
     return this.count();
+  }
+
+  /**
+   * Deletes every row and every file of the picture folder (wiping this device's data). Fails
+   * with a sentence when a row or a file stays behind.
+   */
+  async clear(): Promise<void> {
+    await failingAs(failures.wipe, async () => {
+      await this.db.run('DELETE FROM mine');
+      this.cache = [];
+      for (const file of await this.files.list()) await this.files.remove(file.name);
+    });
   }
 }

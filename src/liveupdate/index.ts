@@ -14,5 +14,7 @@ export { installedVersion } from './installed';
 export { readVersionConfig } from './versionRequests';
 /** The merged version configuration. */
 export type { VersionConfig } from './versionConfig';
+/** The installer's manual download address on the update feed (the version gate, the landing page). */
+export { installerUrl } from './updateGate';
 /** The update decision and what it offers. */
 export { checkAppUpdate, type UpdateInfo } from './appUpdate';

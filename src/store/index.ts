@@ -16,6 +16,8 @@ export { docOptions, type DocOptions } from './docOptions';
 export { loadSecrets, reloadSecrets } from './secrets';
 /** The secrets kept behind the secret store: read, test, write, remove, and drop the mirror's copy. */
 export { secretValue, hasSecret, setSecret, removeSecret, forgetSecret } from './secrets';
+/** Removes every secret (wiping this device's data). */
+export { wipeSecrets } from './secrets';
 /** The installation's random salt, kept in the secret store. */
 export { installationSalt } from './salt';
 /** Question text in its inline format, as runs, lines, editor documents and tables, with its style codes. */
@@ -71,6 +73,10 @@ export {
   type WorkEntry,
   type WorkUsage,
 } from './worksIndex';
+/** Closing the work store, and wiping it with the phone file copy (logging out with wipe). */
+export { closeWorkStore, wipeWorkStore } from './workStore';
+/** Removes the application's own local-storage keys (wiping this device's data). */
+export { wipeOwnLocalStorage } from './pageStorage';
 /** The phone's data folders as flat file folders, and whether the page runs on the phone. */
 export { phoneDataFiles, onPhone, type PhoneFiles } from './phoneFiles';
 /** Backup files: reading a backup zip within bounds, writing one in pieces, its manifest, works and local parts. */

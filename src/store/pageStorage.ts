@@ -41,3 +41,36 @@ export function writeLocalText(key: string, text: string | null): boolean {
     throw err;
   }
 }
+
+/** Name beginnings of the application's own local-storage keys. */
+export const ownKeyPrefixes: readonly string[] = ['hwpx-', 'mine-', 'kestova.', 'kestova-'];
+/** The application's short local-storage keys without a prefix. */
+export const ownShortKeys: readonly string[] = ['review-view', 'eq-recent'];
+
+/** Whether a local-storage key is one of the application's own. */
+export function isOwnKey(key: string): boolean {
+  return ownShortKeys.includes(key) || ownKeyPrefixes.some((p) => key.startsWith(p));
+}
+
+/**
+ * Removes every key of the application's own from local storage (wiping this device's data) and
+ * leaves other keys of the origin alone. Gives false when the storage refused (some keys may
+ * be left); a page without storage has nothing to remove.
+ */
+export function wipeOwnLocalStorage(): boolean {
+  const store = pageStorage();
+  if (!store) return true;
+  try {
+    const ours: string[] = [];
+    for (let i = 0; i < store.length; i++) {
+      const key = store.key(i);
+      if (key !== null && isOwnKey(key)) ours.push(key);
+    }
+    for (const key of ours) store.removeItem(key);
+    return true;
+  } catch (err) {
+    // A storage that refuses to be listed or changed keeps what it holds; the caller says so.
+    if (storageRefused(err)) return false;
+    throw err;
+  }
+}

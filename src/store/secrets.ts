@@ -288,3 +288,32 @@ export function removeSecret(name: string): Promise<void> {
     if (store === to) mirror.delete(name);
   });
 }
+
+/**
+ * Removes every secret from the store and the mirror (wiping this device's data). A store that
+ * this browser never lets the page open (no IndexedDB, no encryption) holds nothing to remove;
+ * any other failure rejects with a `SecretStoreError`.
+ */
+export function wipeSecrets(): Promise<void> {
+  const from = currentStore();
+  return queued(async () => {
+    let names: string[];
+    try {
+      names = [...(await from.readAll()).keys()];
+    } catch (err) {
+      if (err instanceof SecretStoreError && (err.reason === 'unavailable' || err.reason === 'insecure')) {
+        if (store === from) mirror = new Map();
+        return;
+      }
+      throw writeFailure(err);
+    }
+    for (const name of names) {
+      try {
+        await from.remove(name);
+      } catch (err) {
+        throw writeFailure(err);
+      }
+    }
+    if (store === from) mirror = new Map();
+  });
+}

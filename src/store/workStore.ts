@@ -71,6 +71,11 @@ async function openAndRestore(run: Opening): Promise<IDBPDatabase> {
         if (!d.objectStoreNames.contains(cacheStore)) d.createObjectStore(cacheStore);
         if (!d.objectStoreNames.contains(projectStore)) d.createObjectStore(projectStore);
       },
+      // Another window deletes the database (a logout that wipes this device): this window lets
+      // go of it at once, so the deletion is not held up, and the next access opens anew.
+      blocking() {
+        void closeOpening(run);
+      },
     });
   } catch (err) {
     throw openFailure(err);
@@ -122,8 +127,10 @@ export function openWorkStore(): Promise<IDBPDatabase> {
 
 /** Closes the connection when one is open or opening and forgets it, so that the next access opens again; never fails. */
 export async function closeWorkStore(): Promise<void> {
-  const was = opening;
-  if (!was) return;
+  if (opening) await closeOpening(opening);
+}
+
+async function closeOpening(was: Opening): Promise<void> {
   try {
     (await was.db).close();
   } catch {
@@ -135,7 +142,7 @@ export async function closeWorkStore(): Promise<void> {
 
 /**
  * Wipes the work store: closes it, removes the phone file copy (so nothing comes back) and
- * deletes the database. Rejects with a finished sentence when part of the copy stayed behind;
+ * deletes the database (other windows of the page let go of it when asked). Rejects with a finished sentence when part of the copy stayed behind;
  * the database is deleted all the same.
  */
 export async function wipeWorkStore(): Promise<void> {

@@ -1,4 +1,4 @@
-// The drawer (☰): built at every opening from its entries, with folding groups.
+// The drawer (☰): built at every opening from its entries, with folding groups and the signed-in user's block.
 import { byId } from '../../ui';
 import { appState } from '../../workflow';
 import { drawerRows, type DrawerRow } from './entries';
@@ -75,9 +75,21 @@ function entry(row: DrawerRow, options: DrawerOptions): HTMLLIElement {
   return li;
 }
 
+/** The user block: the name (else the e-mail, else "로그인됨") and the e-mail under a name; hidden while nobody is signed in. */
+function showUser(options: DrawerOptions): void {
+  const block = document.getElementById('drawer-user');
+  if (!block) return;
+  const user = options.state.user?.() ?? null;
+  block.hidden = user === null || !options.state.logout;
+  if (!user) return;
+  byId('drawer-user-name').textContent = user.name || user.email || '로그인됨';
+  byId('drawer-user-mail').textContent = user.name && user.email ? user.email : '';
+}
+
 /** Builds and shows the drawer. */
 export function openDrawer(options: DrawerOptions): void {
   options.state.onOpen?.();
+  showUser(options);
   const folded = loadFolded();
   const list: HTMLLIElement[] = [];
   const rows = shownRows(options);
@@ -96,14 +108,21 @@ export function openDrawer(options: DrawerOptions): void {
 export function wireDrawer(options: DrawerOptions): () => void {
   const nav = byId('btn-nav');
   const scrim = byId('drawer');
+  const logout = document.getElementById('drawer-logout');
   const onNav = () => openDrawer(options);
   const onScrim = (e: Event) => {
     if (e.target === scrim) closeDrawer();
   };
+  const onLogout = () => {
+    closeDrawer();
+    options.state.logout?.();
+  };
   nav.addEventListener('click', onNav);
   scrim.addEventListener('click', onScrim);
+  logout?.addEventListener('click', onLogout);
   return () => {
     nav.removeEventListener('click', onNav);
     scrim.removeEventListener('click', onScrim);
+    logout?.removeEventListener('click', onLogout);
   };
 }

@@ -43,4 +43,8 @@ export interface DrawerState {
   hasNews?: () => boolean;
   /** Runs at every opening (the admin check and the notices refresh, not awaited). */
   onOpen?: () => void;
+  /** Who is signed in, for the user block (none: the block hides). */
+  user?: () => { name: string; email: string } | null;
+  /** The user block's "로그아웃": the logout choice. */
+  logout?: () => void;
 }
