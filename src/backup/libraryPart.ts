@@ -10,7 +10,9 @@ import {
   type LibraryItem,
   type LibraryRow,
 } from '../library';
+import { reportError } from '../log';
 import { BackupError, type TextEntryWriter } from '../store';
+import { backupTopic } from './failureText';
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -29,8 +31,11 @@ export async function writeBasket(out: TextEntryWriter): Promise<number> {
   }
   let written = 0;
   for (const row of rows) {
-    // An item that cannot be read is left out, as the library's full listing does.
-    const item = await getMine(row.uid).catch(() => null);
+    const item = await getMine(row.uid).catch((err: unknown) => {
+      // An item that cannot be read is left out and logged, as the library's full listing does.
+      reportError(backupTopic, err);
+      return null;
+    });
     if (!item) continue;
     out.write((written > 0 ? ',' : '') + JSON.stringify(item));
     written++;

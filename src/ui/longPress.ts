@@ -53,7 +53,7 @@ export function onLongPress(el: HTMLElement, action: () => void): void {
       try {
         navigator.vibrate?.(15);
       } catch {
-        // no vibration on this device
+        // A device that refuses to vibrate runs the action all the same.
       }
       action();
     }, longPressMs);

@@ -1,4 +1,5 @@
 // The progress card of long AI tasks (shown in place of the review list) and cancel-all.
+import { reportError } from '../log';
 import { cancelAllRequests } from '../reading';
 import { byId } from '../ui';
 import { appState } from './state';
@@ -79,7 +80,7 @@ export function cancelAll(): void {
 /** Ends the card: hides the cancel button, stores the usage, and shows the review list again. */
 export function endProgress(): void {
   byId('progress-cancel').hidden = true;
-  saveUsage().catch((e: unknown) => console.error('[시험지] AI 사용량을 저장하지 못했습니다', e));
+  saveUsage().catch((err: unknown) => reportError('[시험지] AI 사용량을 저장하지 못했습니다', err));
   byId('progress-box').hidden = true;
   byId('review-list').hidden = false;
 }

@@ -1,5 +1,6 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
+import { reportError } from '../log';
 import { byId, showToast } from '../ui';
 import { keyGuide, providerOrFirst } from '../providers';
 import { hooks } from './hooks';
@@ -133,7 +134,7 @@ export function onStepBarClick(e: Event): void {
 }
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`[시험지] ${what}`, e);
+  return (err) => reportError(`[시험지] ${what}`, err);
 }
 
 /** Goes back to the shelf, storing the open exam's regions; refused while a long task runs. */
