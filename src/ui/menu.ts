@@ -25,11 +25,11 @@ const nearPressMs = 1500;
 /** Narrower windows always get the bottom sheet. */
 const nearMinWidth = 700;
 
-let disarmTimers: Array<ReturnType<typeof setTimeout>> = [];
+/** The disarm timers of the armed entries of the page's one action sheet. */
+const disarmTimers: Array<ReturnType<typeof setTimeout>> = [];
 
 function clearArmed(): void {
-  for (const t of disarmTimers) clearTimeout(t);
-  disarmTimers = [];
+  for (const timer of disarmTimers.splice(0)) clearTimeout(timer);
 }
 
 function menuSheet(): HTMLElement {

@@ -169,17 +169,21 @@ export function scrollPopupTop(id: string): void {
 
 /**
  * Makes a sheet's own close button and, when the table says so, a tap on its backdrop close it
- * (`hide`, else the sheet is hidden).
+ * (`hide`, else the sheet is hidden). Gives the function that removes both handlers.
  */
-export function wirePopupDismiss(id: string, hide?: () => void, table: readonly PopupEntry[] = popupTable): void {
+export function wirePopupDismiss(id: string, hide?: () => void, table: readonly PopupEntry[] = popupTable): () => void {
   const entry = table.find((e) => e.id === id);
   const scrim = document.getElementById(id);
-  if (!entry || !scrim) return;
+  if (!entry || !scrim) return () => undefined;
   const close = hide ?? ((): void => void (scrim.hidden = true));
-  if (entry.own) document.getElementById(entry.own)?.addEventListener('click', close);
-  if (entry.backdrop) {
-    scrim.addEventListener('click', (e) => {
-      if (e.target === scrim) close();
-    });
-  }
+  const own = entry.own ? document.getElementById(entry.own) : null;
+  const onBackdrop = (e: Event): void => {
+    if (e.target === scrim) close();
+  };
+  own?.addEventListener('click', close);
+  if (entry.backdrop) scrim.addEventListener('click', onBackdrop);
+  return () => {
+    own?.removeEventListener('click', close);
+    scrim.removeEventListener('click', onBackdrop);
+  };
 }

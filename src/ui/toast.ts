@@ -21,6 +21,7 @@ export function isWarningText(text: string): boolean {
   return warningWords.some((w) => text.includes(w));
 }
 
+// The page has one toast, so one pending hide for the page's life.
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
 /**
