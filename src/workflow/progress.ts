@@ -8,6 +8,7 @@ import { saveUsage } from './usage';
 /** The progress log keeps this many lines, newest first. */
 export const progressLogLines = 5;
 
+// One long task runs at a time, so the page keeps one cancel request for its life.
 let cancelRequested = false;
 
 /** Whether the user asked to cancel the running long task; cleared when the next run starts. */
@@ -85,9 +86,11 @@ export function endProgress(): void {
   byId('review-list').hidden = false;
 }
 
-/** Wires the card's cancel button (start-up). */
-export function wireProgressCancel(): void {
-  byId('progress-cancel').addEventListener('click', cancelAll);
+/** Wires the card's cancel button (start-up); gives the function that removes the handler. */
+export function wireProgressCancel(): () => void {
+  const button = byId('progress-cancel');
+  button.addEventListener('click', cancelAll);
+  return () => button.removeEventListener('click', cancelAll);
 }
 
 /** Forgets the cancel request (tests). */

@@ -162,49 +162,47 @@ function unlessBusy(fn: () => void): () => void {
   };
 }
 
-/** Wires the dock, the top bar and the result popup's bar to their actions (start-up). */
-export function wireStepControls(): void {
-  const on = (id: string, fn: () => void): void => byId(id).addEventListener('click', fn);
-  on('btn-primary', () => {
-    const step = appState().step;
-    if (step === 'regions') hooks.chooseReading?.();
-    else if (step === 'review') hooks.buildDocument?.();
-    else if (step === 'save') hooks.saveDocument?.('');
+/** The dock's, the top bar's and the result popup's buttons: element id and action. */
+const stepControls: ReadonlyArray<readonly [string, () => void]> = [
+  [
+    'btn-primary',
+    () => {
+      const step = appState().step;
+      if (step === 'regions') hooks.chooseReading?.();
+      else if (step === 'review') hooks.buildDocument?.();
+      else if (step === 'save') hooks.saveDocument?.('');
+    },
+  ],
+  ['btn-retry', () => hooks.chooseReading?.()],
+  ['btn-one', () => hooks.readSelected?.()],
+  ['btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam())],
+  ['top-doc', unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save'))],
+  ['top-order', unlessBusy(() => hooks.openReorder?.())],
+  ['top-score', unlessBusy(() => hooks.openScores?.())],
+  ['top-print', unlessBusy(() => hooks.printDocument?.())],
+  ['pop-print', unlessBusy(() => hooks.printDocument?.())],
+  ['pop-doc', unlessBusy(() => hooks.openDocSettings?.(true))],
+  ['pop-close', () => void closeDocPopup()],
+  ['pop-save', () => hooks.saveDocument?.('')],
+];
+
+/** Wires the dock, the top bar and the result popup's bar to their actions (start-up); gives the function that removes them. */
+export function wireStepControls(): () => void {
+  const wired = stepControls.map(([id, action]) => {
+    const button = byId(id);
+    button.addEventListener('click', action);
+    return () => button.removeEventListener('click', action);
   });
-  on('btn-retry', () => hooks.chooseReading?.());
-  on('btn-one', () => hooks.readSelected?.());
-  on('btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam()));
-  on(
-    'top-doc',
-    unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save')),
-  );
-  on(
-    'top-order',
-    unlessBusy(() => hooks.openReorder?.()),
-  );
-  on(
-    'top-score',
-    unlessBusy(() => hooks.openScores?.()),
-  );
-  on(
-    'top-print',
-    unlessBusy(() => hooks.printDocument?.()),
-  );
-  on(
-    'pop-print',
-    unlessBusy(() => hooks.printDocument?.()),
-  );
-  on(
-    'pop-doc',
-    unlessBusy(() => hooks.openDocSettings?.(true)),
-  );
-  on('pop-close', () => void closeDocPopup());
-  on('pop-save', () => hooks.saveDocument?.(''));
+  return () => {
+    for (const unwire of wired) unwire();
+  };
 }
 
-/** Wires the step bar's clicks (start-up). */
-export function wireStepBar(): void {
-  byId('steps').addEventListener('click', onStepBarClick);
+/** Wires the step bar's clicks (start-up); gives the function that removes the handler. */
+export function wireStepBar(): () => void {
+  const bar = byId('steps');
+  bar.addEventListener('click', onStepBarClick);
+  return () => bar.removeEventListener('click', onStepBarClick);
 }
 
 /**
