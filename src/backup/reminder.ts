@@ -48,6 +48,7 @@ class BackupReminder {
   }
 }
 
+// The page has one shelf, so one reminder for the page's life.
 let running = new BackupReminder();
 
 /**
