@@ -112,8 +112,8 @@ class NoticeState {
 let notices = new NoticeState();
 
 /** Installs the phone's notice services (done by the phone application's start). */
-export function setNoticePlatform(p: NoticePlatform | null): void {
-  notices.platform = p;
+export function setNoticePlatform(platform: NoticePlatform | null): void {
+  notices.platform = platform;
   notices.installed = true;
 }
 
@@ -128,14 +128,14 @@ export function setTourMode(on: boolean): void {
  * start is still under way ends the notice all the same.
  */
 export async function startProgressNotice(title: string, text: string): Promise<void> {
-  const p = notices.phone();
-  if (!p || notices.tourMode) return;
+  const phone = notices.phone();
+  if (!phone || notices.tourMode) return;
   notices.wanted = true;
   notices.chain = notices.chain.then(async () => {
     if (!notices.wanted || notices.showing) return;
     try {
-      if (!(await p.foreground.hasPermission())) await p.foreground.requestPermission();
-      await p.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
+      if (!(await phone.foreground.hasPermission())) await phone.foreground.requestPermission();
+      await phone.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
       notices.showing = true;
     } catch (e) {
       console.warn('진행 중 알림을 띄우지 못했습니다', e);
@@ -146,12 +146,12 @@ export async function startProgressNotice(title: string, text: string): Promise<
 
 /** Queues a change of the running notice; changes reach the phone one after another. */
 export function updateProgressNotice(title: string, text: string): Promise<unknown> {
-  const p = notices.phone();
-  if (!p || !notices.wanted) return notices.chain;
+  const phone = notices.phone();
+  if (!phone || !notices.wanted) return notices.chain;
   notices.chain = notices.chain.then(async () => {
     if (!notices.wanted || !notices.showing) return;
     try {
-      await p.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
+      await phone.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
     } catch {
       // a missed update changes nothing
     }
@@ -161,14 +161,14 @@ export function updateProgressNotice(title: string, text: string): Promise<unkno
 
 /** Ends the running notice once the queued changes are done; every long task calls it when it ends. */
 export async function stopProgressNotice(): Promise<void> {
-  const p = notices.phone();
-  if (!p || !notices.wanted) return;
+  const phone = notices.phone();
+  if (!phone || !notices.wanted) return;
   notices.wanted = false;
   notices.chain = notices.chain.then(async () => {
     if (!notices.showing) return;
     notices.showing = false;
     try {
-      await p.foreground.stop();
+      await phone.foreground.stop();
     } catch {
       // the service is gone already
     }
@@ -178,11 +178,11 @@ export async function stopProgressNotice(): Promise<void> {
 
 /** Posts one completion notice when the page is not visible and notices are allowed (phone only). */
 export async function notifyDone(title: string, text: string): Promise<void> {
-  const p = notices.phone();
-  if (!p || document.visibilityState === 'visible') return;
+  const phone = notices.phone();
+  if (!phone || document.visibilityState === 'visible') return;
   try {
-    if (!(await p.local.hasPermission())) return;
-    await p.local.schedule({ id: doneNoticeId, title, body: text, smallIcon: noticeIcon });
+    if (!(await phone.local.hasPermission())) return;
+    await phone.local.schedule({ id: doneNoticeId, title, body: text, smallIcon: noticeIcon });
   } catch (e) {
     console.warn('완료 알림을 보내지 못했습니다', e);
   }
