@@ -27,8 +27,8 @@ export function showProgress(title: string, text: string, fraction: number): voi
   byId('progress-box').hidden = false;
   byId('progress-title').textContent = title;
   byId('progress-text').textContent = text;
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  byId('progress-fill').style.width = `${Math.round(f * 100)}%`;
+  const filled = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  byId('progress-fill').style.width = `${Math.round(filled * 100)}%`;
 }
 
 /** Replaces the list of what runs now with one line per text. */
@@ -61,10 +61,10 @@ export function clearProgress(): void {
 /** Clears the cancel request and shows (or hides) the enabled cancel button "전체 취소". */
 export function showProgressCancel(show: boolean): void {
   cancelRequested = false;
-  const b = byId<HTMLButtonElement>('progress-cancel');
-  b.hidden = !show;
-  b.disabled = false;
-  b.textContent = '전체 취소';
+  const button = byId<HTMLButtonElement>('progress-cancel');
+  button.hidden = !show;
+  button.disabled = false;
+  button.textContent = '전체 취소';
 }
 
 /** Cancels everything: the running task stops taking work, the reader stops, every AI request fails or is aborted. */
@@ -73,9 +73,9 @@ export function cancelAll(): void {
   const reader = appState().reader as { cancelled?: boolean } | null;
   if (reader) reader.cancelled = true;
   cancelAllRequests();
-  const b = byId<HTMLButtonElement>('progress-cancel');
-  b.disabled = true;
-  b.textContent = '취소하는 중…';
+  const button = byId<HTMLButtonElement>('progress-cancel');
+  button.disabled = true;
+  button.textContent = '취소하는 중…';
 }
 
 /** Ends the card: hides the cancel button, stores the usage, and shows the review list again. */
