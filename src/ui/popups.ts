@@ -55,6 +55,7 @@ export const popupTable: readonly PopupEntry[] = [
 /** Button rows that stay below a scrolling body. */
 const trailingRows = new Set(['aiask-actions', 'shot-actions', 'settings-actions']);
 
+/** The close logic of the popups whose close is their own, by popup id, for the page's life. */
 const customClosers = new Map<string, () => void>();
 
 /** Gives a popup whose close is its own logic (licences, figure and picture editors) that logic. */
