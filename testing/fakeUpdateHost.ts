@@ -11,11 +11,11 @@ export class MemoryStore implements KeyStore {
   refuseRead = false;
   refuseWrite = false;
   getItem(key: string): string | null {
-    if (this.refuseRead) throw new Error('SecurityError');
+    if (this.refuseRead) throw new DOMException('The operation is insecure.', 'SecurityError');
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    if (this.refuseWrite) throw new Error('QuotaExceededError');
+    if (this.refuseWrite) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     this.items.set(key, value);
   }
 }

@@ -1,7 +1,8 @@
 import 'fake-indexeddb/auto';
 import { strToU8, unzipSync, zipSync, type Unzipped } from 'fflate';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { getMine, listMine, loadSyncJournal, loadTree, saveMine, saveTree } from '../library';
+import { LibraryError, getMine, listMine, loadSyncJournal, loadTree, saveMine, saveTree } from '../library';
+import { MineLibrary } from '../library/library';
 import { BackupError, coverGet, listWorks, loadWork, resultsGet, storeGet, storePut } from '../store';
 import { settingsStorageKey } from '../store/settings';
 import { deviceSnapshot, freshDevice, pageBytes, putTestWork, question } from '../../testing/backupDevice';
@@ -194,6 +195,22 @@ describe('a backup and its restore', () => {
       return real.call(this, key);
     });
     await expect(exportBackup()).rejects.toThrow('시험지를 읽지 못해 백업하지 못했습니다. 잠시 뒤에 다시 해 주세요.');
+  });
+
+  test('a library item that cannot be read is left out and logged; the others go in', async () => {
+    await twoWorks();
+    const [kept, lost] = [sampleItem(1), sampleItem(2)];
+    await saveMine([kept, lost]);
+    const real = MineLibrary.prototype.getMine;
+    vi.spyOn(MineLibrary.prototype, 'getMine').mockImplementation(function (this: MineLibrary, uid) {
+      if (uid === lost.uid) return Promise.reject(new LibraryError('내 문제를 읽지 못했습니다.'));
+      return real.call(this, uid);
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const made = await exportBackup();
+    const manifest = JSON.parse(new TextDecoder().decode(unzipSync(await bytesOf(made.bytes))['backup.json']));
+    expect(manifest.basket.map((item: { uid: string }) => item.uid)).toEqual([kept.uid]);
+    expect(logged).toHaveBeenCalledWith('[백업]', expect.anything());
   });
 });
 

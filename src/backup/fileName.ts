@@ -1,6 +1,7 @@
 // The name a backup file is saved under: the date and time it was made, in local time.
 
-const two = (n: number) => String(n).padStart(2, '0');
+/** A date or time field in two digits. */
+const two = (field: number) => String(field).padStart(2, '0');
 
 /** "시험지변환-백업-" + YYYYMMDD + "-" + HHMM + ".zip", local time. */
 export function backupFileName(at: Date): string {

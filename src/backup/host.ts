@@ -13,6 +13,7 @@ export interface FileOutput {
   saveToPhoneDocuments(name: string, data: string): Promise<string>;
 }
 
+// Set once by the start-up's wiring: how files leave the page holds for the page's life.
 let output: FileOutput | null = null;
 
 /** Sets how backup files leave the page (start-up, once for the page's life). */

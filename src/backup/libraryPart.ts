@@ -10,9 +10,15 @@ import {
   type LibraryItem,
   type LibraryRow,
 } from '../library';
+import { reportError } from '../log';
 import { BackupError, type TextEntryWriter } from '../store';
+import { backupTopic } from './failureText';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The longest uid a backup's item may have. */
+const longestUidChars = 200;
 
 /**
  * Writes every library item, whole with its pictures, into the open manifest entry as the
@@ -29,8 +35,11 @@ export async function writeBasket(out: TextEntryWriter): Promise<number> {
   }
   let written = 0;
   for (const row of rows) {
-    // An item that cannot be read is left out, as the library's full listing does.
-    const item = await getMine(row.uid).catch(() => null);
+    const item = await getMine(row.uid).catch((err: unknown) => {
+      // An item that cannot be read is left out and logged, as the library's full listing does.
+      reportError(backupTopic, err);
+      return null;
+    });
     if (!item) continue;
     out.write((written > 0 ? ',' : '') + JSON.stringify(item));
     written++;
@@ -58,7 +67,7 @@ function cleanFigure(raw: unknown): Record<string, unknown> | null {
  * record; its figures, whole picture and answer, when there, must be of their kinds.
  */
 function cleanItem(raw: unknown): LibraryItem | null {
-  if (!isRecord(raw) || typeof raw.uid !== 'string' || raw.uid === '' || raw.uid.length > 200) return null;
+  if (!isRecord(raw) || typeof raw.uid !== 'string' || raw.uid === '' || raw.uid.length > longestUidChars) return null;
   if (/[\u0000-\u001f]/.test(raw.uid) || !isRecord(raw.json)) return null;
   const figs = raw.figs === undefined ? [] : Array.isArray(raw.figs) ? raw.figs.map(cleanFigure) : null;
   if (!figs || figs.some((f) => f === null)) return null;

@@ -15,13 +15,19 @@ import {
   showToast,
 } from './host';
 
-const MiB = 1024 * 1024;
+const bytesPerMiB = 1024 * 1024;
 
-/** Keeps the file on the device: the phone's Documents folder, else a download; gives the toast's text. */
-async function keep(bytes: Blob, name: string, count: number): Promise<[string, number]> {
+/** The toast that tells where a backup went, and how long it stays (ms). */
+interface KeptToast {
+  text: string;
+  toastMs: number;
+}
+
+/** Keeps the file on the device: the phone's Documents folder, else a download; gives the toast. */
+async function keep(bytes: Blob, name: string, count: number): Promise<KeptToast> {
   if (!isNativeApp()) {
     downloadFile(bytes, name, backupMimeType);
-    return [`시험지 ${count}권을 백업했습니다: ${name}`, 7000];
+    return { text: `시험지 ${count}권을 백업했습니다: ${name}`, toastMs: 7000 };
   }
   let written: string;
   try {
@@ -33,7 +39,7 @@ async function keep(bytes: Blob, name: string, count: number): Promise<[string, 
       '백업 파일을 내 파일에 저장하지 못했습니다. 저장 공간을 확인한 뒤 다시 해 주세요.',
     );
   }
-  return [`시험지 ${count}권을 백업했습니다. 내 파일의 Documents > 시험지변환 > ${written}`, 9000];
+  return { text: `시험지 ${count}권을 백업했습니다. 내 파일의 Documents > 시험지변환 > ${written}`, toastMs: 9000 };
 }
 
 async function make(ids: readonly string[] | null | undefined): Promise<void> {
@@ -44,9 +50,9 @@ async function make(ids: readonly string[] | null | undefined): Promise<void> {
     return;
   }
   const name = backupFileName(new Date());
-  showOpening(`파일로 저장하는 중 (${(made.bytes.size / MiB).toFixed(1)}MB)`);
-  const [text, ms] = await keep(made.bytes, name, made.count);
-  showToast(text, ms);
+  showOpening(`파일로 저장하는 중 (${(made.bytes.size / bytesPerMiB).toFixed(1)}MB)`);
+  const kept = await keep(made.bytes, name, made.count);
+  showToast(kept.text, kept.toastMs);
   // A change made while the backup ran counts as made after it.
   stampBackup(made.ids, startedAt);
   renderShelf();

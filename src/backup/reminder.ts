@@ -1,7 +1,9 @@
 // The shelf's backup button (`keep-backup`) on the plain web site: shown while works exist, in
 // the warning look while works or library items are kept only in this browser.
-import { listMine, loadSyncJournal } from '../library';
+import { LibraryError, listMine, loadSyncJournal } from '../library';
+import { reportError } from '../log';
 import { backupTimes, lastBackupAt, type WorkEntry } from '../store';
+import { backupTopic } from './failureText';
 import { isWeb } from './host';
 import { itemsToBackUp, reminderLook, worksToBackUp } from './reminderLook';
 
@@ -29,8 +31,10 @@ class BackupReminder {
     try {
       const [rows, journal] = await Promise.all([listMine(), loadSyncJournal()]);
       items = itemsToBackUp(rows, journal, last, this.inAccount());
-    } catch {
-      // A library that cannot be read counts no items: the reminder itself never fails.
+    } catch (err) {
+      // A library that cannot be read counts no items: the reminder itself never fails. A failure
+      // the library did not foresee goes to the error log as well.
+      if (!(err instanceof LibraryError)) reportError(backupTopic, err);
       items = 0;
     }
     if (generation !== this.generation) return;
@@ -44,6 +48,7 @@ class BackupReminder {
   }
 }
 
+// The page has one shelf, so one reminder for the page's life.
 let running = new BackupReminder();
 
 /**

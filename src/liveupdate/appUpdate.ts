@@ -19,7 +19,8 @@ export interface UpdateInfo {
 /** Which minimum of the configuration applies: the phone's, the desktop program's, or none. */
 export type PlatformKind = 'phone' | 'desktop' | 'web';
 
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == null ? '' : String(v).trim());
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value.trim() : value == null ? '' : String(value).trim();
 
 /** The lowest version that may still be used here: the platform's when it is sane and above the general one. */
 export function applicableMinimum(config: VersionConfig, kind: PlatformKind): string {

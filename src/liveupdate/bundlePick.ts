@@ -47,18 +47,20 @@ export function pickBundle(
   feedRoot: string,
 ): PickedBundle | null {
   if (!manifest || typeof manifest !== 'object' || Array.isArray(manifest)) return null;
-  const m = manifest as Record<string, unknown>;
-  const version = String(m.version ?? '').trim();
-  const base = String(m.base ?? '').trim();
-  if (!sane(version) || !baseOnFeed(base, feedRoot) || !Array.isArray(m.files) || m.files.length === 0) return null;
+  const fields = manifest as Record<string, unknown>;
+  const version = String(fields.version ?? '').trim();
+  const base = String(fields.base ?? '').trim();
+  if (!sane(version) || !baseOnFeed(base, feedRoot) || !Array.isArray(fields.files) || fields.files.length === 0) {
+    return null;
+  }
   if (!isNewer(runningVersion, version)) return null;
-  const minShell = String(m.minShell ?? '').trim();
+  const minShell = String(fields.minShell ?? '').trim();
   if (minShell && isNewer(installedVersion, minShell)) return null;
   const files: PickedFile[] = [];
-  for (const entry of m.files) {
-    const e = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
-    const name = String(e.name ?? '');
-    const hash = String(e.hash ?? '').toLowerCase();
+  for (const entry of fields.files) {
+    const file = (entry && typeof entry === 'object' ? entry : {}) as Record<string, unknown>;
+    const name = String(file.name ?? '');
+    const hash = String(file.hash ?? '').toLowerCase();
     if (!safeBundleName(name) || !/^[0-9a-f]{64}$/.test(hash)) return null;
     files.push({ name, hash });
   }

@@ -11,8 +11,8 @@ import type { UpdateHost } from './host';
 export async function installedVersion(host: UpdateHost): Promise<string> {
   try {
     if (host.isNativeApp()) {
-      const v = String(await host.appVersion()).trim();
-      if (sane(v)) return v;
+      const phoneVersion = String(await host.appVersion()).trim();
+      if (sane(phoneVersion)) return phoneVersion;
     }
   } catch {
     // A phone that does not tell its version leaves the bridge and the bundle to answer.
@@ -20,8 +20,8 @@ export async function installedVersion(host: UpdateHost): Promise<string> {
   try {
     const shellVersion = host.bridge()?.shellVersion;
     if (typeof shellVersion === 'function') {
-      const v = String(await shellVersion()).trim();
-      if (sane(v)) return v;
+      const installerVersion = String(await shellVersion()).trim();
+      if (sane(installerVersion)) return installerVersion;
     }
   } catch {
     // A bridge that does not answer leaves the bundle's own version.

@@ -83,8 +83,8 @@ export class LiveUpdateGate {
 
   /** Sets the bar to a percentage: read as a number (unreadable: 0), rounded, kept within 0..100. */
   progress(value: unknown): void {
-    const n = Number(value);
-    const percent = Math.min(100, Math.max(0, Math.round(Number.isFinite(n) ? n : 0)));
+    const read = Number(value);
+    const percent = Math.min(100, Math.max(0, Math.round(Number.isFinite(read) ? read : 0)));
     this.els.fill.style.width = `${percent}%`;
     this.els.pct.textContent = `${percent}%`;
     this.els.bar.setAttribute('aria-valuenow', String(percent));

@@ -16,8 +16,8 @@ export interface PageHostOptions {
 /** The update host of this page. */
 export function pageUpdateHost(options: PageHostOptions): UpdateHost {
   const bridge = (): Partial<KestovaBridge> | null => {
-    const b = (globalThis as Record<string, unknown>)[bridgeName];
-    return b && typeof b === 'object' ? (b as Partial<KestovaBridge>) : null;
+    const found = (globalThis as Record<string, unknown>)[bridgeName];
+    return found && typeof found === 'object' ? (found as Partial<KestovaBridge>) : null;
   };
   const token = options.desktopToken.toLowerCase();
   let updater: ReturnType<typeof pluginUpdater> | null = null;

@@ -1,8 +1,11 @@
 // Checks the maker's Ed25519 signature over a feed document with the deployment's public key.
 
+/** An Ed25519 signature is this many bytes. */
+const ed25519SignatureBytes = 64;
+
 function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
   try {
-    return Uint8Array.from(atob(text.trim()), (c) => c.charCodeAt(0));
+    return Uint8Array.from(atob(text.trim()), (char) => char.charCodeAt(0));
   } catch {
     // Text that is not base64 carries no key or signature.
     return null;
@@ -17,7 +20,7 @@ function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
 export async function signedBy(bytes: Uint8Array<ArrayBuffer>, signature: string, publicKey: string): Promise<boolean> {
   const der = base64Bytes(publicKey);
   const raw = base64Bytes(signature);
-  if (!der || der.length === 0 || !raw || raw.length !== 64) return false;
+  if (!der || der.length === 0 || !raw || raw.length !== ed25519SignatureBytes) return false;
   try {
     const key = await crypto.subtle.importKey('spki', der, { name: 'Ed25519' }, false, ['verify']);
     return await crypto.subtle.verify({ name: 'Ed25519' }, key, raw, bytes);

@@ -1,4 +1,4 @@
-// Reading and writing one stored text where the storage itself may fail.
+// Reading and writing one stored text where the storage itself may refuse.
 
 /** The part of a storage (local or per-run) that the updates use. */
 export type KeyStore = Pick<Storage, 'getItem' | 'setItem'>;
@@ -10,8 +10,9 @@ export type KeyStore = Pick<Storage, 'getItem' | 'setItem'>;
 export function readKey(store: () => KeyStore, key: string): string | null | undefined {
   try {
     return store().getItem(key);
-  } catch {
+  } catch (err) {
     // A storage that refuses to be read is told apart by undefined.
+    if (!(err instanceof DOMException)) throw err;
     return undefined;
   }
 }
@@ -21,8 +22,9 @@ export function writeKey(store: () => KeyStore, key: string, value: string): boo
   try {
     store().setItem(key, value);
     return true;
-  } catch {
-    // The caller learns of the failure from the answer.
+  } catch (err) {
+    // The caller learns of the refusal (blocked site data, a full device) from the answer.
+    if (!(err instanceof DOMException)) throw err;
     return false;
   }
 }

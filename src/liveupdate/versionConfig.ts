@@ -19,7 +19,8 @@ export interface VersionConfig {
   minPhone?: unknown;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The merged configuration. Without a version file (null, or not an object) there is none,

@@ -7,6 +7,7 @@ import { mergeVersionConfig, type VersionConfig } from './versionConfig';
 /** The version file's path on the product web site. */
 export const versionFilePath = '/kestova_version.json';
 
+// A page-lifetime cache: the page's read, shared by every caller until a fresh one replaces it.
 let held: Promise<VersionConfig | null> | null = null;
 
 /** Parsed JSON of a request with caching off, or null on a network failure, a refusal or unreadable JSON. */

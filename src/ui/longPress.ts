@@ -7,6 +7,8 @@ const slopPx = 10;
 
 /** After the press is let go, a click that follows within this time belongs to the press. */
 const clickAfterReleaseMs = 500;
+/** The short buzz that tells the press has fired, where the device vibrates. */
+const pressVibrationMs = 15;
 
 /**
  * Catches the click that follows a fired press wherever it lands: on the element, or on what the
@@ -34,33 +36,47 @@ function swallowFollowingClick(): void {
   document.addEventListener('pointerdown', done, true);
 }
 
-/** Makes a 500 ms press on the element run `action` in place of the click that follows. */
-export function onLongPress(el: HTMLElement, action: () => void): void {
+/**
+ * Makes a 500 ms press on the element run `action` in place of the click that follows. Gives the
+ * function that removes the handlers and a pending press.
+ */
+export function onLongPress(el: HTMLElement, action: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let startX = 0;
-  let startY = 0;
+  let startXPx = 0;
+  let startYPx = 0;
   const stop = (): void => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
-  el.addEventListener('pointerdown', (e) => {
-    startX = e.clientX;
-    startY = e.clientY;
+  const onDown = (e: PointerEvent): void => {
+    startXPx = e.clientX;
+    startYPx = e.clientY;
     stop();
     timer = setTimeout(() => {
       timer = null;
       swallowFollowingClick();
       try {
-        navigator.vibrate?.(15);
+        navigator.vibrate?.(pressVibrationMs);
       } catch {
-        // no vibration on this device
+        // A device that refuses to vibrate runs the action all the same.
       }
       action();
     }, longPressMs);
-  });
-  el.addEventListener('pointermove', (e) => {
-    if (timer !== null && Math.hypot(e.clientX - startX, e.clientY - startY) > slopPx) stop();
-  });
-  for (const type of ['pointerup', 'pointercancel', 'pointerleave'] as const) el.addEventListener(type, stop);
-  el.addEventListener('contextmenu', (e) => e.preventDefault());
+  };
+  const onMove = (e: PointerEvent): void => {
+    if (timer !== null && Math.hypot(e.clientX - startXPx, e.clientY - startYPx) > slopPx) stop();
+  };
+  const onMenu = (e: Event): void => e.preventDefault();
+  const ends = ['pointerup', 'pointercancel', 'pointerleave'] as const;
+  el.addEventListener('pointerdown', onDown);
+  el.addEventListener('pointermove', onMove);
+  for (const type of ends) el.addEventListener(type, stop);
+  el.addEventListener('contextmenu', onMenu);
+  return () => {
+    stop();
+    el.removeEventListener('pointerdown', onDown);
+    el.removeEventListener('pointermove', onMove);
+    for (const type of ends) el.removeEventListener(type, stop);
+    el.removeEventListener('contextmenu', onMenu);
+  };
 }

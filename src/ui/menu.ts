@@ -23,13 +23,19 @@ export const confirmMs = 3000;
 /** A mouse press younger than this places the sheet beside the pointer. */
 const nearPressMs = 1500;
 /** Narrower windows always get the bottom sheet. */
-const nearMinWidth = 700;
+const nearMinWidthPx = 700;
+/** The sheet beside the pointer starts this far right of it (or ends this far left). */
+const pointerGapPx = 4;
+/** The sheet beside the pointer starts this far below it. */
+const pointerDropPx = 6;
+/** The sheet beside the pointer keeps this far from the window's edges. */
+const edgeMarginPx = 8;
 
-let disarmTimers: Array<ReturnType<typeof setTimeout>> = [];
+/** The disarm timers of the armed entries of the page's one action sheet. */
+const disarmTimers: Array<ReturnType<typeof setTimeout>> = [];
 
 function clearArmed(): void {
-  for (const t of disarmTimers) clearTimeout(t);
-  disarmTimers = [];
+  for (const timer of disarmTimers.splice(0)) clearTimeout(timer);
 }
 
 function menuSheet(): HTMLElement {
@@ -83,21 +89,20 @@ function entry(item: MenuItem): HTMLLIElement {
 }
 
 function place(sheet: HTMLElement): void {
-  const width = window.innerWidth;
-  const near = lastPointer.mouse && Date.now() - lastPointer.at < nearPressMs && width >= nearMinWidth;
+  const windowWidthPx = window.innerWidth;
+  const near = lastPointer.mouse && Date.now() - lastPointer.at < nearPressMs && windowWidthPx >= nearMinWidthPx;
   sheet.classList.toggle('near', near);
   sheet.style.left = '';
   sheet.style.top = '';
   if (!near) return;
   const box = sheet.getBoundingClientRect();
-  const w = box.width;
-  const h = box.height;
-  let x = lastPointer.x + 4;
-  if (x + w > width - 8) x = lastPointer.x - w - 4;
-  x = Math.max(8, Math.min(x, width - w - 8));
-  const y = Math.max(8, Math.min(lastPointer.y + 6, window.innerHeight - h - 8));
-  sheet.style.left = `${Math.round(x)}px`;
-  sheet.style.top = `${Math.round(y)}px`;
+  let leftPx = lastPointer.x + pointerGapPx;
+  if (leftPx + box.width > windowWidthPx - edgeMarginPx) leftPx = lastPointer.x - box.width - pointerGapPx;
+  leftPx = Math.max(edgeMarginPx, Math.min(leftPx, windowWidthPx - box.width - edgeMarginPx));
+  const lowestTopPx = window.innerHeight - box.height - edgeMarginPx;
+  const topPx = Math.max(edgeMarginPx, Math.min(lastPointer.y + pointerDropPx, lowestTopPx));
+  sheet.style.left = `${Math.round(leftPx)}px`;
+  sheet.style.top = `${Math.round(topPx)}px`;
 }
 
 /**

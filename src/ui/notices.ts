@@ -80,34 +80,46 @@ export function phoneNoticePlatform(): NoticePlatform {
   };
 }
 
-let platform: NoticePlatform | null = null;
-let installed = false;
-let progressNoticeOn = false;
-// A notice was asked for and not stopped since.
-let wanted = false;
-let tourMode = false;
-let noticeChain: Promise<unknown> = Promise.resolve();
+/** The state of the page's one long-task notice, and the queue its calls reach the phone through. */
+class NoticeState {
+  /** The phone's notice services; null on a phone build without them. */
+  platform: NoticePlatform | null = null;
+  /** Whether `platform` was settled (installed, or looked up on first use). */
+  installed = false;
+  /** The foreground-service notice shows. */
+  showing = false;
+  /** A notice was asked for and not stopped since. */
+  wanted = false;
+  /** The practice tour runs: no notices meanwhile. */
+  tourMode = false;
+  /** The calls to the phone, one after another. */
+  chain: Promise<unknown> = Promise.resolve();
+
+  /** The phone's services inside the phone application, settled on first use; null elsewhere. */
+  phone(): NoticePlatform | null {
+    if (!isNativeApp()) return null;
+    if (!this.installed) {
+      // A phone build without the notice plugins simply runs its tasks without notices.
+      const present = ['ForegroundService', 'LocalNotifications'].some((name) => Capacitor.isPluginAvailable(name));
+      this.platform = present ? phoneNoticePlatform() : null;
+      this.installed = true;
+    }
+    return this.platform;
+  }
+}
+
+// A page-lifetime singleton: the phone shows one long-task notice for the whole page.
+let notices = new NoticeState();
 
 /** Installs the phone's notice services (done by the phone application's start). */
-export function setNoticePlatform(p: NoticePlatform | null): void {
-  platform = p;
-  installed = true;
+export function setNoticePlatform(platform: NoticePlatform | null): void {
+  notices.platform = platform;
+  notices.installed = true;
 }
 
 /** The practice tour sets this at its start and clears it at its end: no notices meanwhile. */
 export function setTourMode(on: boolean): void {
-  tourMode = on;
-}
-
-function phone(): NoticePlatform | null {
-  if (!isNativeApp()) return null;
-  if (!installed) {
-    // A phone build without the notice plugins simply runs its tasks without notices.
-    const present = ['ForegroundService', 'LocalNotifications'].some((name) => Capacitor.isPluginAvailable(name));
-    platform = present ? phoneNoticePlatform() : null;
-    installed = true;
-  }
-  return platform;
+  notices.tourMode = on;
 }
 
 /**
@@ -116,61 +128,61 @@ function phone(): NoticePlatform | null {
  * start is still under way ends the notice all the same.
  */
 export async function startProgressNotice(title: string, text: string): Promise<void> {
-  const p = phone();
-  if (!p || tourMode) return;
-  wanted = true;
-  noticeChain = noticeChain.then(async () => {
-    if (!wanted || progressNoticeOn) return;
+  const phone = notices.phone();
+  if (!phone || notices.tourMode) return;
+  notices.wanted = true;
+  notices.chain = notices.chain.then(async () => {
+    if (!notices.wanted || notices.showing) return;
     try {
-      if (!(await p.foreground.hasPermission())) await p.foreground.requestPermission();
-      await p.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
-      progressNoticeOn = true;
+      if (!(await phone.foreground.hasPermission())) await phone.foreground.requestPermission();
+      await phone.foreground.start({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon, silent: true });
+      notices.showing = true;
     } catch (e) {
       console.warn('진행 중 알림을 띄우지 못했습니다', e);
     }
   });
-  await noticeChain;
+  await notices.chain;
 }
 
 /** Queues a change of the running notice; changes reach the phone one after another. */
 export function updateProgressNotice(title: string, text: string): Promise<unknown> {
-  const p = phone();
-  if (!p || !wanted) return noticeChain;
-  noticeChain = noticeChain.then(async () => {
-    if (!wanted || !progressNoticeOn) return;
+  const phone = notices.phone();
+  if (!phone || !notices.wanted) return notices.chain;
+  notices.chain = notices.chain.then(async () => {
+    if (!notices.wanted || !notices.showing) return;
     try {
-      await p.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
+      await phone.foreground.update({ id: progressNoticeId, title, body: text, smallIcon: noticeIcon });
     } catch {
       // a missed update changes nothing
     }
   });
-  return noticeChain;
+  return notices.chain;
 }
 
 /** Ends the running notice once the queued changes are done; every long task calls it when it ends. */
 export async function stopProgressNotice(): Promise<void> {
-  const p = phone();
-  if (!p || !wanted) return;
-  wanted = false;
-  noticeChain = noticeChain.then(async () => {
-    if (!progressNoticeOn) return;
-    progressNoticeOn = false;
+  const phone = notices.phone();
+  if (!phone || !notices.wanted) return;
+  notices.wanted = false;
+  notices.chain = notices.chain.then(async () => {
+    if (!notices.showing) return;
+    notices.showing = false;
     try {
-      await p.foreground.stop();
+      await phone.foreground.stop();
     } catch {
       // the service is gone already
     }
   });
-  await noticeChain;
+  await notices.chain;
 }
 
 /** Posts one completion notice when the page is not visible and notices are allowed (phone only). */
 export async function notifyDone(title: string, text: string): Promise<void> {
-  const p = phone();
-  if (!p || document.visibilityState === 'visible') return;
+  const phone = notices.phone();
+  if (!phone || document.visibilityState === 'visible') return;
   try {
-    if (!(await p.local.hasPermission())) return;
-    await p.local.schedule({ id: doneNoticeId, title, body: text, smallIcon: noticeIcon });
+    if (!(await phone.local.hasPermission())) return;
+    await phone.local.schedule({ id: doneNoticeId, title, body: text, smallIcon: noticeIcon });
   } catch (e) {
     console.warn('완료 알림을 보내지 못했습니다', e);
   }
@@ -178,10 +190,5 @@ export async function notifyDone(title: string, text: string): Promise<void> {
 
 /** Back to the start: no platform, no notice, no tour (tests). */
 export function resetNotices(): void {
-  platform = null;
-  installed = false;
-  progressNoticeOn = false;
-  wanted = false;
-  tourMode = false;
-  noticeChain = Promise.resolve();
+  notices = new NoticeState();
 }

@@ -11,6 +11,7 @@ export function isNativeApp(): boolean {
   try {
     return Capacitor.isNativePlatform();
   } catch {
+    // A phone runtime that cannot answer is no phone application: the page runs as on the web.
     return false;
   }
 }

@@ -18,18 +18,26 @@ function remember(e: PointerEvent): void {
   lastPointer.mouse = e.pointerType === 'mouse';
 }
 
-let watching = false;
+// The page has one memory of the last press, so one watcher: the remover of the running one.
+let stopWatching: (() => void) | null = null;
 
-/** Starts recording every pointer press, in the capturing phase before any other handler. */
-export function watchPointer(): void {
-  if (watching) return;
-  watching = true;
-  window.addEventListener('pointerdown', remember, { capture: true });
+/**
+ * Starts recording every pointer press, in the capturing phase before any other handler; a second
+ * call adds nothing. Gives the function that stops the recording.
+ */
+export function watchPointer(): () => void {
+  if (!stopWatching) {
+    window.addEventListener('pointerdown', remember, { capture: true });
+    stopWatching = () => {
+      window.removeEventListener('pointerdown', remember, { capture: true });
+      stopWatching = null;
+    };
+  }
+  return stopWatching;
 }
 
 /** Stops recording and forgets the last press (tests). */
 export function resetPointer(): void {
-  window.removeEventListener('pointerdown', remember, { capture: true });
-  watching = false;
+  stopWatching?.();
   Object.assign(lastPointer, { x: 0, y: 0, at: 0, mouse: false });
 }

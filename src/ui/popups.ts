@@ -55,6 +55,7 @@ export const popupTable: readonly PopupEntry[] = [
 /** Button rows that stay below a scrolling body. */
 const trailingRows = new Set(['aiask-actions', 'shot-actions', 'settings-actions']);
 
+/** The close logic of the popups whose close is their own, by popup id, for the page's life. */
 const customClosers = new Map<string, () => void>();
 
 /** Gives a popup whose close is its own logic (licences, figure and picture editors) that logic. */
@@ -116,13 +117,13 @@ export function addPopupCloseButtons(table: readonly PopupEntry[] = popupTable):
     if (!scrim || !sheet || sheet.querySelector(':scope > .pop-x')) continue;
     const own = entry.own ? document.getElementById(entry.own) : null;
     if (!own && entry.close === 'none') continue;
-    const x = document.createElement('button');
-    x.type = 'button';
-    x.className = 'pop-x';
-    x.setAttribute('aria-label', '닫기');
-    x.textContent = '×';
-    x.addEventListener('click', () => (own ? own.click() : runClose(entry, scrim)));
-    sheet.prepend(x);
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.className = 'pop-x';
+    closeButton.setAttribute('aria-label', '닫기');
+    closeButton.textContent = '×';
+    closeButton.addEventListener('click', () => (own ? own.click() : runClose(entry, scrim)));
+    sheet.prepend(closeButton);
     sheet.classList.add('has-x');
     if (!entry.keepOwn) own?.classList.add('x-replaced');
     if (entry.scroll) framePopupBody(sheet);
@@ -169,17 +170,21 @@ export function scrollPopupTop(id: string): void {
 
 /**
  * Makes a sheet's own close button and, when the table says so, a tap on its backdrop close it
- * (`hide`, else the sheet is hidden).
+ * (`hide`, else the sheet is hidden). Gives the function that removes both handlers.
  */
-export function wirePopupDismiss(id: string, hide?: () => void, table: readonly PopupEntry[] = popupTable): void {
+export function wirePopupDismiss(id: string, hide?: () => void, table: readonly PopupEntry[] = popupTable): () => void {
   const entry = table.find((e) => e.id === id);
   const scrim = document.getElementById(id);
-  if (!entry || !scrim) return;
+  if (!entry || !scrim) return () => undefined;
   const close = hide ?? ((): void => void (scrim.hidden = true));
-  if (entry.own) document.getElementById(entry.own)?.addEventListener('click', close);
-  if (entry.backdrop) {
-    scrim.addEventListener('click', (e) => {
-      if (e.target === scrim) close();
-    });
-  }
+  const own = entry.own ? document.getElementById(entry.own) : null;
+  const onBackdrop = (e: Event): void => {
+    if (e.target === scrim) close();
+  };
+  own?.addEventListener('click', close);
+  if (entry.backdrop) scrim.addEventListener('click', onBackdrop);
+  return () => {
+    own?.removeEventListener('click', close);
+    scrim.removeEventListener('click', onBackdrop);
+  };
 }

@@ -4,6 +4,7 @@ import { byId } from './page';
 /** The longest text the prompt takes. */
 export const promptMaxLength = 30;
 
+// The page has one prompt dialog: the finish of the caller it serves now, for the page's life.
 let finishOpen: ((value: string | null) => void) | null = null;
 
 /**

@@ -21,13 +21,17 @@ export function isWarningText(text: string): boolean {
   return warningWords.some((w) => text.includes(w));
 }
 
+// The page has one toast, so one pending hide for the page's life.
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
 
+/** How long a toast stays by default, in ms. */
+const toastMs = 3500;
+
 /**
- * Shows the one notice of the page for `ms` milliseconds. A new toast replaces the one on
- * screen at once and gets its own full time.
+ * Shows the one notice of the page for `durationMs` (3.5 s by default). A new toast replaces the
+ * one on screen at once and gets its own full time.
  */
-export function showToast(text: string, ms = 3500): void {
+export function showToast(text: string, durationMs = toastMs): void {
   const el = byId('toast');
   const warn = isWarningText(text);
   el.textContent = text;
@@ -41,7 +45,7 @@ export function showToast(text: string, ms = 3500): void {
   hideTimer = setTimeout(() => {
     hideTimer = null;
     el.hidden = true;
-  }, ms);
+  }, durationMs);
 }
 
 /** Forgets the pending hide timer (tests). */

@@ -405,3 +405,38 @@ describe('popup chrome', () => {
     }
   });
 });
+
+describe('what a widget wires, its remover takes away', () => {
+  test('a removed long press neither runs its action nor holds a press under way', () => {
+    vi.useFakeTimers();
+    const el = document.createElement('button');
+    document.body.append(el);
+    const action = vi.fn();
+    const remove = onLongPress(el, action);
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    remove();
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    vi.advanceTimersByTime(1000);
+    expect(action).not.toHaveBeenCalled();
+    const menu = new MouseEvent('contextmenu', { cancelable: true });
+    el.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(false);
+  });
+
+  test('a stopped pointer watcher records no press, and a second watch shares the one watcher', () => {
+    const stop = watchPointer();
+    expect(watchPointer()).toBe(stop);
+    stop();
+    document.body.dispatchEvent(new PointerEvent('pointerdown', { clientX: 5, clientY: 6, bubbles: true }));
+    expect(lastPointer).toMatchObject({ x: 0, y: 0, at: 0 });
+  });
+
+  test('a removed dismissal leaves the sheet open on a tap of its backdrop or its own close button', () => {
+    const remove = wirePopupDismiss('menu', closeMenu);
+    remove();
+    openMenu('메뉴', [{ text: '가', fn: () => undefined }]);
+    byId('menu').click();
+    byId('menu-close').click();
+    expect(byId('menu').hidden).toBe(false);
+  });
+});

@@ -31,15 +31,17 @@ export interface BuildResult extends Partial<BuildCounts> {
   stats?: Partial<BuildCounts>;
 }
 
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
+/** A counter as the build reports it: a positive finite number, else 0. */
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : 0;
 
 /** The result's AI counters, from its own fields or its `stats` record (each 0 when missing). */
 export function resultCounts(result: BuildResult): BuildCounts {
-  const s = result.stats ?? result;
+  const counters = result.stats ?? result;
   return {
-    calls: count(s.calls),
-    cached: count(s.cached),
-    inputTokens: count(s.inputTokens),
-    outputTokens: count(s.outputTokens),
+    calls: count(counters.calls),
+    cached: count(counters.cached),
+    inputTokens: count(counters.inputTokens),
+    outputTokens: count(counters.outputTokens),
   };
 }

@@ -72,5 +72,5 @@ export function setStepHooks(more: Partial<StepHooks>): void {
 
 /** Forgets every registered operation (tests). */
 export function resetStepHooks(): void {
-  for (const k of Object.keys(hooks)) delete hooks[k as keyof StepHooks];
+  for (const name of Object.keys(hooks)) delete hooks[name as keyof StepHooks];
 }

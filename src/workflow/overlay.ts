@@ -3,12 +3,26 @@
 import { byId } from '../ui';
 import { secondsText } from './steps';
 
-let shownAt = 0;
-let text = '';
-let clock: ReturnType<typeof setInterval> | null = null;
+/** The clock on the overlay moves on once a second. */
+const clockTickMs = 1000;
+
+/** The overlay while it shows: when it was shown (ms since the epoch), its text and its clock. */
+interface OverlayShown {
+  shownAtMs: number;
+  text: string;
+  clock: ReturnType<typeof setInterval> | null;
+}
+
+// The page has one overlay: what it shows now, for the page's life.
+const overlay: OverlayShown = { shownAtMs: 0, text: '', clock: null };
 
 function paint(): void {
-  byId('opening-text').textContent = `${text} · ${secondsText(Date.now() - shownAt)}`;
+  byId('opening-text').textContent = `${overlay.text} · ${secondsText(Date.now() - overlay.shownAtMs)}`;
+}
+
+function stopClock(): void {
+  if (overlay.clock !== null) clearInterval(overlay.clock);
+  overlay.clock = null;
 }
 
 /** Shows the overlay (starting its clock when it was hidden) with this text and, when given, this title. */
@@ -16,18 +30,17 @@ export function showOpening(message: string, title?: string): void {
   const el = byId('opening');
   if (el.hidden) {
     el.hidden = false;
-    shownAt = Date.now();
-    if (clock !== null) clearInterval(clock);
-    clock = setInterval(paint, 1000);
+    overlay.shownAtMs = Date.now();
+    stopClock();
+    overlay.clock = setInterval(paint, clockTickMs);
   }
   if (title !== undefined) byId('opening-title').textContent = title;
-  text = message;
+  overlay.text = message;
   paint();
 }
 
 /** Stops the clock and hides the overlay. */
 export function hideOpening(): void {
-  if (clock !== null) clearInterval(clock);
-  clock = null;
+  stopClock();
   byId('opening').hidden = true;
 }

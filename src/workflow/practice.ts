@@ -3,12 +3,14 @@
 /** Local storage key of the practice exam's work id. */
 export const practiceExamKey = 'hwpx-tour-book';
 
-/** True when the work is the practice tour's exam; false when local storage fails. */
+/** True when the work is the practice tour's exam; false when local storage is missing or refuses. */
 export function isPracticeExam(workId: string): boolean {
   if (!workId) return false;
   try {
-    return localStorage.getItem(practiceExamKey) === workId;
-  } catch {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(practiceExamKey) === workId;
+  } catch (err) {
+    // A refused storage holds no tour, so no work is its exam.
+    if (!(err instanceof DOMException)) throw err;
     return false;
   }
 }

@@ -1,4 +1,5 @@
 // The progress card of long AI tasks (shown in place of the review list) and cancel-all.
+import { reportError } from '../log';
 import { cancelAllRequests } from '../reading';
 import { byId } from '../ui';
 import { appState } from './state';
@@ -7,6 +8,7 @@ import { saveUsage } from './usage';
 /** The progress log keeps this many lines, newest first. */
 export const progressLogLines = 5;
 
+// One long task runs at a time, so the page keeps one cancel request for its life.
 let cancelRequested = false;
 
 /** Whether the user asked to cancel the running long task; cleared when the next run starts. */
@@ -25,8 +27,8 @@ export function showProgress(title: string, text: string, fraction: number): voi
   byId('progress-box').hidden = false;
   byId('progress-title').textContent = title;
   byId('progress-text').textContent = text;
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  byId('progress-fill').style.width = `${Math.round(f * 100)}%`;
+  const filled = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  byId('progress-fill').style.width = `${Math.round(filled * 100)}%`;
 }
 
 /** Replaces the list of what runs now with one line per text. */
@@ -59,10 +61,10 @@ export function clearProgress(): void {
 /** Clears the cancel request and shows (or hides) the enabled cancel button "전체 취소". */
 export function showProgressCancel(show: boolean): void {
   cancelRequested = false;
-  const b = byId<HTMLButtonElement>('progress-cancel');
-  b.hidden = !show;
-  b.disabled = false;
-  b.textContent = '전체 취소';
+  const button = byId<HTMLButtonElement>('progress-cancel');
+  button.hidden = !show;
+  button.disabled = false;
+  button.textContent = '전체 취소';
 }
 
 /** Cancels everything: the running task stops taking work, the reader stops, every AI request fails or is aborted. */
@@ -71,22 +73,24 @@ export function cancelAll(): void {
   const reader = appState().reader as { cancelled?: boolean } | null;
   if (reader) reader.cancelled = true;
   cancelAllRequests();
-  const b = byId<HTMLButtonElement>('progress-cancel');
-  b.disabled = true;
-  b.textContent = '취소하는 중…';
+  const button = byId<HTMLButtonElement>('progress-cancel');
+  button.disabled = true;
+  button.textContent = '취소하는 중…';
 }
 
 /** Ends the card: hides the cancel button, stores the usage, and shows the review list again. */
 export function endProgress(): void {
   byId('progress-cancel').hidden = true;
-  saveUsage().catch((e: unknown) => console.error('[시험지] AI 사용량을 저장하지 못했습니다', e));
+  saveUsage().catch((err: unknown) => reportError('[시험지] AI 사용량을 저장하지 못했습니다', err));
   byId('progress-box').hidden = true;
   byId('review-list').hidden = false;
 }
 
-/** Wires the card's cancel button (start-up). */
-export function wireProgressCancel(): void {
-  byId('progress-cancel').addEventListener('click', cancelAll);
+/** Wires the card's cancel button (start-up); gives the function that removes the handler. */
+export function wireProgressCancel(): () => void {
+  const button = byId('progress-cancel');
+  button.addEventListener('click', cancelAll);
+  return () => button.removeEventListener('click', cancelAll);
 }
 
 /** Forgets the cancel request (tests). */

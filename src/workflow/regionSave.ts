@@ -7,6 +7,7 @@ import { appState } from './state';
 /** Regions reach the work store this long after the last change, in ms. */
 export const regionStoreDelayMs = 700;
 
+/** The pending save of each work with regions on their way, for the page's life. */
 const saves = new Map<string, PendingSave>();
 
 /**

@@ -61,6 +61,7 @@ export interface AppState {
   busy: boolean;
 }
 
+// The page's one application state, made at start-up for the page's life.
 let current: AppState | null = null;
 
 /** Creates the one application state from the loaded settings and the default document options. */

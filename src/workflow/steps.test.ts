@@ -386,6 +386,23 @@ describe('dock and top bar', () => {
     expect(byId('view-save').hidden).toBe(true);
     expect(document.body.dataset.pop).toBeUndefined();
   });
+
+  test('once their removers ran, the dock, the top bar and the step bar act no more', () => {
+    const chooseReading = vi.fn();
+    const openReorder = vi.fn();
+    setStepHooks({ chooseReading, openReorder });
+    openedExam(appState());
+    // The page from the set-up is wired already: wire it afresh to hold the removers.
+    loadShellPage();
+    const unwire = [wireStepControls(), wireStepBar()];
+    for (const remove of unwire) remove();
+    showStep('regions');
+    for (const id of ['btn-primary', 'btn-retry', 'top-order']) btn(id).click();
+    clickStep('review');
+    expect(chooseReading).not.toHaveBeenCalled();
+    expect(openReorder).not.toHaveBeenCalled();
+    expect(appState().step).toBe('regions');
+  });
 });
 
 describe('busy rules', () => {

@@ -1,14 +1,21 @@
 // The workflow steps: the step switch, the dock and top bar that follow it, the step bar and
 // leaving an exam for the shelf.
+import { reportError } from '../log';
 import { byId, showToast } from '../ui';
 import { keyGuide, providerOrFirst } from '../providers';
 import { hooks } from './hooks';
 import { appState, busyTexts, workflowSteps, type Step } from './state';
 import { saveRegionsNow } from './regionSave';
 
+/** Milliseconds in a second. */
+const msPerSecond = 1000;
+
+/** How long the toast that asks for a free key stays, in ms. */
+const freeKeyToastMs = 5000;
+
 /** Elapsed time as whole seconds with "초", at least 1 ("1초" for 400 ms, "2초" for 1600 ms). */
-export function secondsText(ms: number): string {
-  return `${Math.max(1, Math.round(ms / 1000))}초`;
+export function secondsText(elapsedMs: number): string {
+  return `${Math.max(1, Math.round(elapsedMs / msPerSecond))}초`;
 }
 
 /** Closes the result view shown as a popup over the review (blank exams); true when it was shown. */
@@ -29,13 +36,13 @@ export function showStep(step: Step): void {
   const body = document.body;
   body.toggleAttribute('data-blank', blank);
   for (const item of byId('steps').querySelectorAll<HTMLElement>('[data-step]')) {
-    const i = workflowSteps.indexOf(item.dataset.step as Step);
-    item.classList.toggle('now', i === now);
-    item.classList.toggle('done', i < now);
-    const no = item.querySelector('.step-no');
-    if (no) no.textContent = i < now ? '✓' : String(blank ? i - 1 : i);
+    const place = workflowSteps.indexOf(item.dataset.step as Step);
+    item.classList.toggle('now', place === now);
+    item.classList.toggle('done', place < now);
+    const number = item.querySelector('.step-no');
+    if (number) number.textContent = place < now ? '✓' : String(blank ? place - 1 : place);
   }
-  for (const s of workflowSteps) byId(`view-${s}`).hidden = s !== step;
+  for (const view of workflowSteps) byId(`view-${view}`).hidden = view !== step;
   byId('dock-regions').hidden = step !== 'regions';
   byId('dock-review').hidden = step !== 'review';
   body.dataset.depth = step === 'open' ? 'list' : 'detail';
@@ -65,23 +72,23 @@ export function refreshStepControls(): void {
   const primary = byId<HTMLButtonElement>('btn-primary');
   primary.hidden = step === 'open';
   if (step === 'regions') {
-    const q = state.regions.filter((r) => r.kind === 'question').length;
-    primary.disabled = q === 0 || busy;
-    primary.textContent = q === 0 ? '문항 영역을 먼저 지정해 주세요' : `읽고 검수하기 (문항 ${q}개)`;
+    const questions = state.regions.filter((r) => r.kind === 'question').length;
+    primary.disabled = questions === 0 || busy;
+    primary.textContent = questions === 0 ? '문항 영역을 먼저 지정해 주세요' : `읽고 검수하기 (문항 ${questions}개)`;
   } else if (step === 'review') {
     const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
     const reader = state.reader;
     const read = reader ? asked.filter((r) => reader.resultOf(r) != null).length : 0;
-    const n = read + state.added.length;
-    primary.disabled = n === 0 || busy;
-    primary.textContent = n === 0 ? '읽은 문항이 없습니다' : `한글 문서 만들기 (문항 ${n}개)`;
-    const k = asked.length + state.added.length - n;
+    const ready = read + state.added.length;
+    primary.disabled = ready === 0 || busy;
+    primary.textContent = ready === 0 ? '읽은 문항이 없습니다' : `한글 문서 만들기 (문항 ${ready}개)`;
+    const unread = asked.length + state.added.length - ready;
     const count = byId('review-count');
-    count.textContent = k > 0 ? `읽지 않은 문항 ${k}개는 빠집니다` : '';
+    count.textContent = unread > 0 ? `읽지 않은 문항 ${unread}개는 빠집니다` : '';
     byId('dock-review').hidden = count.textContent === '';
     const retry = byId('btn-retry');
-    retry.hidden = k === 0 || busy;
-    retry.textContent = `${k}개 다시 읽기`;
+    retry.hidden = unread === 0 || busy;
+    retry.textContent = `${unread}개 다시 읽기`;
   } else if (step === 'save') {
     primary.disabled = false;
     primary.textContent = '내 파일에 저장';
@@ -133,7 +140,7 @@ export function onStepBarClick(e: Event): void {
 }
 
 function logFailure(what: string): (e: unknown) => void {
-  return (e) => console.error(`[시험지] ${what}`, e);
+  return (err) => reportError(`[시험지] ${what}`, err);
 }
 
 /** Goes back to the shelf, storing the open exam's regions; refused while a long task runs. */
@@ -161,49 +168,47 @@ function unlessBusy(fn: () => void): () => void {
   };
 }
 
-/** Wires the dock, the top bar and the result popup's bar to their actions (start-up). */
-export function wireStepControls(): void {
-  const on = (id: string, fn: () => void): void => byId(id).addEventListener('click', fn);
-  on('btn-primary', () => {
-    const step = appState().step;
-    if (step === 'regions') hooks.chooseReading?.();
-    else if (step === 'review') hooks.buildDocument?.();
-    else if (step === 'save') hooks.saveDocument?.('');
+/** The dock's, the top bar's and the result popup's buttons: element id and action. */
+const stepControls: ReadonlyArray<readonly [string, () => void]> = [
+  [
+    'btn-primary',
+    () => {
+      const step = appState().step;
+      if (step === 'regions') hooks.chooseReading?.();
+      else if (step === 'review') hooks.buildDocument?.();
+      else if (step === 'save') hooks.saveDocument?.('');
+    },
+  ],
+  ['btn-retry', () => hooks.chooseReading?.()],
+  ['btn-one', () => hooks.readSelected?.()],
+  ['btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam())],
+  ['top-doc', unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save'))],
+  ['top-order', unlessBusy(() => hooks.openReorder?.())],
+  ['top-score', unlessBusy(() => hooks.openScores?.())],
+  ['top-print', unlessBusy(() => hooks.printDocument?.())],
+  ['pop-print', unlessBusy(() => hooks.printDocument?.())],
+  ['pop-doc', unlessBusy(() => hooks.openDocSettings?.(true))],
+  ['pop-close', () => void closeDocPopup()],
+  ['pop-save', () => hooks.saveDocument?.('')],
+];
+
+/** Wires the dock, the top bar and the result popup's bar to their actions (start-up); gives the function that removes them. */
+export function wireStepControls(): () => void {
+  const wired = stepControls.map(([id, action]) => {
+    const button = byId(id);
+    button.addEventListener('click', action);
+    return () => button.removeEventListener('click', action);
   });
-  on('btn-retry', () => hooks.chooseReading?.());
-  on('btn-one', () => hooks.readSelected?.());
-  on('btn-up', () => (appState().step === 'open' ? hooks.leaveFolder?.() : leaveExam()));
-  on(
-    'top-doc',
-    unlessBusy(() => hooks.openDocSettings?.(appState().step === 'save')),
-  );
-  on(
-    'top-order',
-    unlessBusy(() => hooks.openReorder?.()),
-  );
-  on(
-    'top-score',
-    unlessBusy(() => hooks.openScores?.()),
-  );
-  on(
-    'top-print',
-    unlessBusy(() => hooks.printDocument?.()),
-  );
-  on(
-    'pop-print',
-    unlessBusy(() => hooks.printDocument?.()),
-  );
-  on(
-    'pop-doc',
-    unlessBusy(() => hooks.openDocSettings?.(true)),
-  );
-  on('pop-close', () => void closeDocPopup());
-  on('pop-save', () => hooks.saveDocument?.(''));
+  return () => {
+    for (const unwire of wired) unwire();
+  };
 }
 
-/** Wires the step bar's clicks (start-up). */
-export function wireStepBar(): void {
-  byId('steps').addEventListener('click', onStepBarClick);
+/** Wires the step bar's clicks (start-up); gives the function that removes the handler. */
+export function wireStepBar(): () => void {
+  const bar = byId('steps');
+  bar.addEventListener('click', onStepBarClick);
+  return () => bar.removeEventListener('click', onStepBarClick);
 }
 
 /**
@@ -218,7 +223,7 @@ export function requireAiKey(): boolean {
   hooks.showAiSettings?.();
   if (keyGuide[row.id]?.free) {
     hooks.openKeyHelp?.();
-    showToast(`AI 키가 있어야 문항을 읽을 수 있습니다. ${row.label} 키는 무료로 받을 수 있습니다.`, 5000);
+    showToast(`AI 키가 있어야 문항을 읽을 수 있습니다. ${row.label} 키는 무료로 받을 수 있습니다.`, freeKeyToastMs);
   } else {
     showToast('변환에 쓸 AI 의 API 키를 먼저 넣어 주세요.');
   }
