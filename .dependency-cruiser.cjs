@@ -19,7 +19,7 @@ const layers = [
   { name: 'question library', members: ['library'] },
   { name: 'AI reading', members: ['reading'] },
   { name: 'application state and workflow', members: ['workflow'] },
-  { name: 'screens', members: ['shell', 'editing', 'backup', 'liveupdate'] },
+  { name: 'screens', members: ['shell', 'editing', 'backup', 'liveupdate', 'mine'] },
   { name: 'start-up', members: ['app'] },
   { name: 'page entry', members: ['main.ts'] },
 ];

@@ -6,6 +6,7 @@ import { docOptions, loadSecrets, loadSettings, setSaveFailureNotice } from '../
 import {
   hooks,
   appState,
+  setStepHooks,
   createAppState,
   type AppState,
   showStep,
@@ -35,6 +36,10 @@ import {
   renderShelf,
   takePhoneButtons,
   paintCover,
+  warmPreviews,
+  peekMine,
+  newBlankExam,
+  setSyncHooks,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
@@ -55,7 +60,13 @@ import {
   reviewIcon,
   reviewIcons,
   wireReviewPanels,
+  saveAddedItems,
+  renderAddedItems,
+  addedItemNumber,
+  runAddedItemRequest,
+  openItemEditor,
 } from '../editing';
+import { openCategories, openMine, redrawLibrary, refreshLibraryBadges, wireMineScreens } from '../mine';
 import { backupMenuItems, backupReminder, chooseBackupFile, pickBackup, wireBackupScreens } from '../backup';
 import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
 import { desktopToken, isDesktop, isNativeApp } from '../ui';
@@ -114,6 +125,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
     // Here goes: the notices timer.
+    { name: 'library screens', run: wireLibraryScreens },
     { name: 'drawer, menus and start screen', run: wireHomeMenus },
     // Here goes: the logout entry.
     { name: 'library synchronisation wiring', run: wireLibrarySync },
@@ -238,10 +250,33 @@ function wireHomeMenus(): void {
     targets: {
       makeBackup: () => void pickBackup(),
       restoreBackup: chooseBackupFile,
+      mine: () => void openMine(true),
+      categories: () => void openCategories(),
     },
     shelfItems: backupMenuItems,
     iconFor: (name) => (name in reviewIcons ? reviewIcon(name) : null),
   });
+}
+
+/**
+ * Builds the library screens with the neighbours' operations they use, and registers them with
+ * the add panel ("내 문제") and the synchronisation (redraw and badges after runs).
+ */
+function wireLibraryScreens(): void {
+  wireMineScreens({
+    warmPreviews,
+    peekMine,
+    newBlankExam: () => newBlankExam(true),
+    currentReader: () => (appState().exam ? currentReader() : null),
+    saveAddedItems,
+    renderAddedItems,
+    addedItemNumber,
+    runAddedItemRequest,
+    openItemEditor,
+    renderShelf: () => void renderShelf(),
+  });
+  setStepHooks({ openMine: (page) => void openMine(page) });
+  setSyncHooks({ redrawLibrary, refreshBadges: refreshLibraryBadges });
 }
 
 /** Hands the review the open exam's reader and the answer job, and registers it and its panels with the step switch. */
