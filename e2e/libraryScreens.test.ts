@@ -1,8 +1,10 @@
 // The library screens in a real browser: a group picked in the review's "내 문제" dialog goes to
 // the end of the exam under review; on the page "문제 관리" three items get their categories
 // together, one is deleted, and a selection becomes a new blank exam whose built HWPX our
-// reader opens again. On a touch phone a tap picks, the peek shows a question and the back
-// button closes the peek before the page.
+// reader opens again. The page's own work: a question written and one edited, the sort sheet and
+// the list view, the category page filled from the curriculum, and an AI exam through the AI
+// stand-in that stops after its first question. On a touch phone a tap picks, the peek shows a
+// question and the back button closes the peek before the page.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
@@ -10,17 +12,21 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
+import { pngPixel, sampleOf, start, type StandIns } from '../testing/standins';
 import { serveDir, type StaticServer } from '../testing/static-server';
+import { newItemSchema } from '../src/reading/ai/schemas';
 import { writtenErrors } from '../testing/writtenChecks';
 import { groupItems, mineItem } from '../testing/mineScreens';
 import type { LibraryItem } from '../src/library';
 
 let browser: Browser;
 let server: StaticServer;
+let ai: StandIns;
 const outDir = join(import.meta.dirname, '..', 'test-output', 'libraryScreens');
 
 beforeAll(async () => {
   server = await serveDir(inject('appDir'));
+  ai = await start();
   browser = await launchBrowser();
   mkdirSync(outDir, { recursive: true });
 });
@@ -28,6 +34,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await ai?.close();
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -44,8 +51,17 @@ function library(): LibraryItem[] {
   ];
 }
 
+/** A started app with the test's library, whose settings choose the stand-in's OpenAI-style server. */
 async function started(device: Parameters<typeof openPage>[2] = {}): Promise<WatchedPage> {
-  const watched = await openPage(browser, {}, device);
+  const watched = await openPage(browser, { ai: ai.hosts }, device);
+  await watched.context.addInitScript((url) => {
+    if (!localStorage.getItem('hwpx-settings')) {
+      localStorage.setItem(
+        'hwpx-settings',
+        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
+      );
+    }
+  }, ai.customUrl);
   await watched.page.goto(server.origin + '/');
   await watched.page.waitForSelector('#app[data-ready="1"]');
   await watched.page.evaluate(
@@ -174,6 +190,141 @@ test(
       const at = (s: string) => section.indexOf(s);
       const stems = ['기울기는', '묶음 문제 1', '묶음 문제 2', '묶음 문제 3', '연립방정식을'];
       expect(stems.map(at).every((p, i, all) => p >= 0 && (i === 0 || p > all[i - 1]!))).toBe(true);
+      expect(errors).toEqual([]);
+      expect(outside).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+/** Chooses the action sheet's entry that reads `text`. */
+async function choose(page: Page, text: string): Promise<void> {
+  await page.waitForSelector('#menu:not([hidden])');
+  await page.locator('#menu-list .menu-item', { has: page.locator('b', { hasText: text }) }).click();
+}
+
+/** Types at the end of the open item editor's line that holds `at` (or into the empty editor) and saves. */
+async function writeInEditor(page: Page, text: string, at?: string): Promise<void> {
+  const doc = page.locator('#edit-doc .ProseMirror');
+  await (at ? doc.getByText(at) : doc).click();
+  await page.keyboard.press('End');
+  await page.keyboard.type(text);
+  await page.click('#editq-save');
+}
+
+test(
+  "the page's own work: writing and editing, sort and list view, the category page, and an AI exam that stops part way",
+  { timeout: 180000 },
+  async () => {
+    ai.clear();
+    const { page, context, errors, outside } = await started();
+    try {
+      const whole = mineItem(5, { json: {}, whole: { b64: pngPixel, w: 1, h: 1, dpi: 300 } });
+      await page.evaluate(
+        (items) => (window as unknown as { __kestovaTest: TestHooks }).__kestovaTest.saveMine(items),
+        [whole],
+      );
+      await page.click('#btn-nav');
+      await page.locator('#drawer-list button', { hasText: '문제 관리' }).click();
+      await page.waitForSelector('#mp-basket:not([hidden])');
+      expect(await page.textContent('#mp-mine-count')).toBe('8문항');
+      expect(await page.isVisible('#mp-basket-foot')).toBe(false);
+
+      // "직접 쓰기" keeps a new hand-written question; "고치기" changes a kept one in place.
+      await page.click('#mp-mine-new');
+      await page.waitForSelector('#editq:not([hidden])');
+      expect(await page.textContent('#editq-title')).toBe('새 문항 쓰기');
+      await writeInEditor(page, '새로 쓴 물음');
+      await expect.poll(() => toast(page)).toBe('새 문항을 담았습니다.');
+      await expect.poll(() => page.textContent('#mp-mine-count')).toBe('9문항');
+      expect(await row(page, 'mp-basket-list', '새로 쓴 물음').locator('.mine-from').textContent()).toBe(
+        '직접 쓴 문항',
+      );
+      expect(await row(page, 'mp-basket-list', '통째로 이미지인 문항').locator('.mine-fix').count()).toBe(0);
+      await row(page, 'mp-basket-list', '좌표평면 위의 점').locator('.mine-fix').click();
+      await page.waitForSelector('#editq:not([hidden])');
+      expect(await page.textContent('#editq-title')).toBe('담아 둔 문항 직접 고치기');
+      await writeInEditor(page, '을 찾으시오', '좌표평면 위의 점');
+      await expect.poll(() => toast(page)).toBe('문항을 고쳤습니다.');
+      expect(await row(page, 'mp-basket-list', '좌표평면 위의 점을 찾으시오').count()).toBe(1);
+
+      // The sort sheet and the list view.
+      await page.click('#mp-mine-sort');
+      await choose(page, '출처 순');
+      expect(await page.textContent('#mp-mine-sort')).toContain('출처 순');
+      const firstTexts = await page.locator('#mp-basket-list .mine-text').allTextContents();
+      expect(firstTexts.slice(0, 3)).toEqual([
+        '일차함수 y=2x+1 의 기울기는?',
+        '연립방정식을 푸시오.',
+        '좌표평면 위의 점을 찾으시오',
+      ]);
+      expect(firstTexts.at(-1)).toBe('직접 쓴 물음');
+      await page.click('#mp-basket .mine-view-btn:has-text("목록형")');
+      expect(await page.isVisible('#mp-basket-list .mine-head')).toBe(true);
+      expect(await row(page, 'mp-basket-list', '연립방정식').locator('.mine-col').allTextContents()).toEqual([
+        '중2',
+        '수학',
+        '연립방정식',
+        '–',
+        '–',
+      ]);
+      await page.screenshot({ path: join(outDir, 'page-list.png') });
+
+      // The category page from the page's own ☰, filled from the curriculum; leaving it opens the page again.
+      await page.click('#mp-nav');
+      await page.locator('#drawer-list button', { hasText: '카테고리 관리' }).click();
+      await page.waitForSelector('#cats-page:not([hidden])');
+      expect(await page.locator('#cats-body .cats-grade .cats-name').allTextContents()).toEqual([
+        '중1',
+        '중2',
+        '학년 없음',
+      ]);
+      await page.click('#cats-preset');
+      await choose(page, '중3');
+      await expect.poll(() => toast(page)).toMatch(/^‘중3’에 과목 \d+개와 단원을 채웠습니다\.$/);
+      expect(await page.locator('#cats-body .cats-grade .cats-name').allTextContents()).toEqual([
+        '중1',
+        '중2',
+        '중3',
+        '학년 없음',
+      ]);
+      await page.screenshot({ path: join(outDir, 'categories.png') });
+      await page.click('#cats-close');
+      await page.waitForSelector('#cats-page', { state: 'hidden' });
+      expect(await page.isVisible('#mp-basket')).toBe(true);
+
+      // An AI exam of two text questions and a whole picture: the AI writes the first and fails on the second.
+      for (const text of ['일차함수', '연립방정식', '통째로 이미지인 문항']) {
+        await row(page, 'mp-basket-list', text).locator('.mine-pick').click();
+      }
+      await page.click('#mp-mine-ai');
+      await page.waitForSelector('#menu:not([hidden])');
+      expect(await page.textContent('#menu-list .menu-item')).toBe(
+        '비슷한 문항 2개로 새 시험지 만들기' +
+          '고른 문항마다 숫자와 조건을 바꾼 새 문항을 만듭니다. AI를 2번 부릅니다. 통째로 이미지인 1문항은 뺍니다.',
+      );
+      ai.script({
+        provider: 'custom',
+        route: 'chat',
+        reply: { ...(sampleOf(newItemSchema) as Record<string, unknown>), stem: '기울기가 3인 직선은?', box: [] },
+      });
+      ai.script({ provider: 'custom', route: 'chat', fail: 'badKey' });
+      await choose(page, '비슷한 문항 2개로 새 시험지 만들기');
+      await answerPrompt(page, 'AI 시험지');
+      await expect.poll(() => toast(page), { timeout: 60000 }).toMatch(/^1문항까지 만들고 멈췄습니다: /);
+      expect(await page.isVisible('#mp-basket')).toBe(false);
+      await page.waitForSelector('#view-review:not([hidden])');
+      const added = await page.evaluate(() =>
+        (window as unknown as { __kestovaTest: TestHooks }).__kestovaTest
+          .appState()
+          .added.map((a: TestHooks) => [a.request, a.json?.stem ?? null]),
+      );
+      expect(added).toEqual([['비슷한 문항', '기울기가 3인 직선은?']]);
+      const sent = ai.requests.filter((r) => r.route === 'chat');
+      expect(sent).toHaveLength(2);
+      expect(JSON.stringify(sent[0]!.body)).toContain('바탕 문항(JSON): ');
+      expect(JSON.stringify(sent[0]!.body)).toContain('일차함수 $y=2x+1$ 의 기울기는?');
       expect(errors).toEqual([]);
       expect(outside).toEqual([]);
     } finally {
