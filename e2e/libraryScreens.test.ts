@@ -96,6 +96,15 @@ test(
       await expect.poll(() => tile.textContent()).toBe('내 문제 (7)');
       await tile.click();
       await page.waitForSelector('#basket:not([hidden])');
+      // Its corner close button and a tap on the backdrop beside the sheet close it.
+      await page.click('#basket > .sheet > .pop-x');
+      await page.waitForSelector('#basket', { state: 'hidden' });
+      await tile.click();
+      await page.waitForSelector('#basket:not([hidden])');
+      await page.mouse.click(8, 400);
+      await page.waitForSelector('#basket', { state: 'hidden' });
+      await tile.click();
+      await page.waitForSelector('#basket:not([hidden])');
       expect(await page.textContent('#basket-add')).toBe('고른 문항 넣기');
       await row(page, 'basket-list', '묶음 문제 2').locator('.mine-pick').click();
       await expect.poll(() => toast(page)).toBe('묶음 문항 3개를 함께 골랐습니다.');

@@ -66,7 +66,14 @@ import {
   runAddedItemRequest,
   openItemEditor,
 } from '../editing';
-import { openCategories, openMine, redrawLibrary, refreshLibraryBadges, wireMineScreens } from '../mine';
+import {
+  openCategories,
+  openMine,
+  redrawLibrary,
+  refreshLibraryBadges,
+  wireMineDismiss,
+  wireMineScreens,
+} from '../mine';
 import { backupMenuItems, backupReminder, chooseBackupFile, pickBackup, wireBackupScreens } from '../backup';
 import { PageUpdates, bundleVersion, pageUpdateHost } from '../liveupdate';
 import { desktopToken, isDesktop, isNativeApp } from '../ui';
@@ -131,7 +138,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
-    { name: 'sheet close buttons', run: () => (wirePopupDismiss('menu', closeMenu), wireHomeDismiss()) },
+    {
+      name: 'sheet close buttons',
+      run: () => (wirePopupDismiss('menu', closeMenu), wireHomeDismiss(), wireMineDismiss()),
+    },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'build, save, print and document settings', run: wireOutputScreens },
     { name: 'backup picker and file chooser', run: () => wireBackupScreens({ downloadFile, saveToPhoneDocuments }) },

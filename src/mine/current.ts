@@ -1,6 +1,7 @@
 // The run's one set of library screens (the library in its two forms, the item category dialog
 // and the category page), and the operations the start-up hands to other screens.
 import './mine.css';
+import { wirePopupDismiss } from '../ui';
 import { CategoryPage } from './categoryPage';
 import { MineScreens } from './screens';
 import type { MineServices } from './services';
@@ -30,6 +31,17 @@ export function wireMineScreens(services: MineServices): () => void {
   return () => {
     if (running === made) endMineScreens();
   };
+}
+
+/**
+ * Wires the close buttons and backdrop taps of the dialog "내 문제" and the item category dialog
+ * (start-up, with the other sheets' close buttons); both close without any change.
+ */
+export function wireMineDismiss(): void {
+  const made = running;
+  if (!made) return;
+  wirePopupDismiss('basket', () => made.screens.hide(made.screens.dialog));
+  wirePopupDismiss('mine-tag', () => made.tags.close());
 }
 
 function endMineScreens(): void {

@@ -2,7 +2,7 @@
 // built once from one template, wired once, and opened anew by every `openMine`.
 import { fillMineKinds, listMine, readSetting, writeSetting, type LibraryRow } from '../library';
 import { reportError } from '../log';
-import { openMenu, wirePopupDismiss } from '../ui';
+import { openMenu } from '../ui';
 import { appState } from '../workflow';
 import { placeSheet } from './dom';
 import { insertSelected, makeAiExam } from './insert';
@@ -205,10 +205,7 @@ export class MineScreens {
     on(form.viewList, 'click', () => this.chooseView(form, 'list'));
     on(form.add, 'click', (o) => insertSelected(o.selection, o.insertMode, hide, this.services));
     on(form.drop, 'click', (o) => o.pressDrop() && deleteSelected(o, this.services, reopen));
-    if (!form.page) {
-      wirePopupDismiss('basket', hide);
-      return;
-    }
+    if (!form.page) return;
     const p = form.pageOnly!;
     on(form.close, 'click', () => hide());
     on(p.write, 'click', (o) => writeNewItem(o, this.services, reopen));

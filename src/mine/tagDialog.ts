@@ -1,7 +1,7 @@
 // The item category dialog "문항 카테고리" (`mine-tag`) of the library page: grade, subject, units
 // and tags, level and kind of the selected items, written onto all of them at once by "적용".
 import { editMine, kindNames, levelNames, loadTree, type LibraryRow } from '../library';
-import { showToast, wirePopupDismiss } from '../ui';
+import { showToast } from '../ui';
 import { button, el, placeSheet } from './dom';
 import { libraryFailure } from './itemActions';
 import type { MineOpening } from './opening';
@@ -133,7 +133,6 @@ export class TagDialog {
     p.subjectNew.addEventListener('keydown', (e) => e.key === 'Enter' && (e.preventDefault(), this.addSubject()));
     p.tagNew.addEventListener('keydown', (e) => e.key === 'Enter' && (e.preventDefault(), this.addTags()));
     p.save.addEventListener('click', () => void this.apply());
-    wirePopupDismiss('mine-tag', () => this.close());
   }
 
   /** Takes the dialog off the page. */
