@@ -345,6 +345,24 @@ test(
 test('on a touch phone a tap picks, the peek shows the question, and the back button closes the peek first', async () => {
   const { page, context, errors } = await started(touchPhone);
   try {
+    // Categories of two questions with taps in the full-page dialog.
+    await page.tap('#btn-nav');
+    await page.locator('#drawer-list button', { hasText: '문제 관리' }).tap();
+    await page.waitForSelector('#mp-basket:not([hidden])');
+    await row(page, 'mp-basket-list', '연립방정식').locator('.mine-pick').tap();
+    await row(page, 'mp-basket-list', '좌표평면').locator('.mine-pick').tap();
+    await page.tap('#mp-mine-class');
+    await page.waitForSelector('#mine-tag:not([hidden])');
+    await page.locator('#mt-level button', { hasText: '하' }).tap();
+    await page.screenshot({ path: join(outDir, 'category-dialog-phone.png') });
+    await page.tap('#mt-save');
+    await expect.poll(() => toast(page)).toBe('2문항의 카테고리를 바꿨습니다.');
+    expect(await row(page, 'mp-basket-list', '연립방정식').locator('.mine-badge').allTextContents()).toContain(
+      '난이도 하',
+    );
+    await page.tap('#mp-basket-close');
+    await page.waitForSelector('#mp-basket', { state: 'hidden' });
+
     await page.tap('#btn-nav');
     await page.locator('#drawer-list button', { hasText: '문제 관리' }).tap();
     await page.waitForSelector('#mp-basket:not([hidden])');
