@@ -19,7 +19,7 @@ const layers = [
   { name: 'question library', members: ['library'] },
   { name: 'AI reading', members: ['reading'] },
   { name: 'application state and workflow', members: ['workflow'] },
-  { name: 'screens', members: ['shell', 'editing', 'backup', 'liveupdate', 'accountScreens'] },
+  { name: 'screens', members: ['shell', 'editing', 'backup', 'liveupdate', 'accountScreens', 'mine'] },
   { name: 'start-up', members: ['app'] },
   { name: 'page entry', members: ['main.ts'] },
 ];

@@ -2,7 +2,8 @@
 // kept questions, and keeping a 30-question exam (each question with a figure picture) into that
 // library. The work store runs on the in-memory IndexedDB of fake-indexeddb, the phone database
 // on in-memory SQLite with an in-memory picture folder, so the figures compare runs of this code,
-// not devices.
+// not devices. Then the library page with 10,000 items in headless Chromium: its first page and
+// its filters (`libraryScreen.ts`).
 
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
@@ -11,6 +12,7 @@ import type { LibraryItem } from '../src/library/items';
 import { resetWorkStore } from '../src/store/workStore';
 import { MemoryFiles, MemoryStorage } from '../testing/memoryFiles';
 import { MemorySqlite } from '../testing/memorySqlite';
+import { measureLibraryScreen } from './libraryScreen';
 
 const libraryItems = 10_000;
 const fillBatch = 500;
@@ -123,3 +125,4 @@ await measure('work store', {});
 const sql = new MemorySqlite();
 await measure('SQLite', { openPhone: async () => ({ sql, files: new MemoryFiles() }) });
 sql.close();
+await measureLibraryScreen();

@@ -8,6 +8,7 @@ import { currentReader, openWork, minePreview, runSync, renderShelf, pressBack }
 import { appState, refreshStepControls } from './workflow';
 import { addPopupBackBars, addPopupCloseButtons, openMenu, promptText, showToast } from './ui';
 import { getMine, listMine, saveMine } from './library';
+import { openMine, openCategories } from './mine';
 import { coverPut, createWork, listWorks, resultsPut, saveRegions } from './store';
 import { backupMenuItems, backupReminder, chooseBackupFile, makeBackup, pickBackup, restoreBackup } from './backup';
 import { showAiSettings } from './reading';
@@ -49,6 +50,8 @@ if (import.meta.env.VITE_KESTOVA_TEST === '1') {
     listMine,
     getMine,
     minePreview,
+    openMine,
+    openCategories,
     runSync,
     // Sign-in and the session, for tests of the account client below its screens.
     account: {

@@ -126,6 +126,8 @@ const order = [
   'dismiss help (curtain up)',
   'dismiss move (curtain up)',
   'dismiss colors (curtain up)',
+  'dismiss basket (curtain up)',
+  'dismiss mine-tag (curtain up)',
   'step bar (curtain up)',
   'live settings for the AI client (curtain up)',
   'item editor (curtain up)',

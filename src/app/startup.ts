@@ -6,6 +6,7 @@ import { docOptions, loadSecrets, loadSettings, setSaveFailureNotice } from '../
 import {
   hooks,
   appState,
+  setStepHooks,
   createAppState,
   type AppState,
   showStep,
@@ -38,6 +39,10 @@ import {
   firstRunTour,
   showSyncStatus,
   syncRows,
+  warmPreviews,
+  peekMine,
+  newBlankExam,
+  setSyncHooks,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
 import { installErrorCapture } from '../log';
@@ -59,7 +64,20 @@ import {
   reviewIcon,
   reviewIcons,
   wireReviewPanels,
+  saveAddedItems,
+  renderAddedItems,
+  addedItemNumber,
+  runAddedItemRequest,
+  openItemEditor,
 } from '../editing';
+import {
+  openCategories,
+  openMine,
+  redrawLibrary,
+  refreshLibraryBadges,
+  wireMineDismiss,
+  wireMineScreens,
+} from '../mine';
 import {
   backupMenuItems,
   backupReminder,
@@ -142,6 +160,7 @@ export function startupSteps(): StartupStep[] {
     { name: 'error capture', run: () => installErrorCapture() },
     { name: 'usage ping', run: () => startUsagePing(bundleVersion) },
     { name: 'notices and admin probe', run: () => account.startNewsTimer() },
+    { name: 'library screens', run: wireLibraryScreens },
     // The drawer's user block carries the logout entry.
     { name: 'drawer, menus and start screen', run: () => wireHomeMenus(account) },
     {
@@ -151,7 +170,10 @@ export function startupSteps(): StartupStep[] {
     { name: 'library synchronisation wiring', run: wireLibrarySync },
     { name: 'start screen drop zone', run: wireDropZone },
     // The other sheets' close buttons and backdrops join the action sheet's here.
-    { name: 'sheet close buttons', run: () => (wirePopupDismiss('menu', closeMenu), wireHomeDismiss()) },
+    {
+      name: 'sheet close buttons',
+      run: () => (wirePopupDismiss('menu', closeMenu), wireHomeDismiss(), wireMineDismiss()),
+    },
     // Here go: the AI settings fields; the document settings buttons.
     { name: 'build, save, print and document settings', run: wireOutputScreens },
     { name: 'backup picker and file chooser', run: () => wireBackupScreens({ downloadFile, saveToPhoneDocuments }) },
@@ -274,6 +296,8 @@ function wireHomeMenus(account: AccountScreens): void {
       account: () => account.openAccountSheet(),
       makeBackup: () => void pickBackup(),
       restoreBackup: chooseBackupFile,
+      mine: () => void openMine(true),
+      categories: () => void openCategories(),
       notices: () => void account.showNotices(),
       inquiries: () => void account.showInquiries(),
       bugReport: () => void account.showBugReport(),
@@ -283,6 +307,27 @@ function wireHomeMenus(account: AccountScreens): void {
     shelfItems: backupMenuItems,
     iconFor: (name) => (name in reviewIcons ? reviewIcon(name) : null),
   });
+}
+
+/**
+ * Builds the library screens with the neighbours' operations they use, and registers them with
+ * the add panel ("내 문제") and the synchronisation (redraw and badges after runs).
+ */
+function wireLibraryScreens(): void {
+  wireMineScreens({
+    warmPreviews,
+    peekMine,
+    newBlankExam: () => newBlankExam(true),
+    currentReader: () => (appState().exam ? currentReader() : null),
+    saveAddedItems,
+    renderAddedItems,
+    addedItemNumber,
+    runAddedItemRequest,
+    openItemEditor,
+    renderShelf: () => void renderShelf(),
+  });
+  setStepHooks({ openMine: (page) => void openMine(page) });
+  setSyncHooks({ redrawLibrary, refreshBadges: refreshLibraryBadges });
 }
 
 /** Hands the review the open exam's reader and the answer job, and registers it and its panels with the step switch. */

@@ -204,6 +204,7 @@ export class MinePeek {
     const title = element('h2', 'mp-peek-title');
     title.id = 'mp-peek-title';
     const closeButton = button('pop-x mp-peek-close', '×');
+    closeButton.id = 'mp-peek-close';
     closeButton.setAttribute('aria-label', '닫기');
     const from = element('p', 'mp-peek-from');
     const paper = element('div', 'mp-peek-paper');

@@ -4,8 +4,8 @@
 export { currentReader } from './aiScreens';
 /** Registers the AI screens and runs with the shell; the price refresh of the chosen provider at start. */
 export { wireAiScreens, refreshPriceAtStart } from './aiScreens';
-/** The preview SVG of a library row. */
-export { minePreview } from './mineViews';
+/** The preview SVG of a library row, the warm-up of a list page's previews, and the peek dialog. */
+export { minePreview, warmPreviews, peekMine } from './mineViews';
 /** The regions step's wiring: its step hooks, page buttons, window resize and gestures (start-up). */
 export { registerRegionsStep, wireRegionControls, wireRegionResize, setupRegionGestures } from './regions';
 /** Opens a stored work as the open exam. */

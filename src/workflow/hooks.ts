@@ -60,6 +60,8 @@ export interface StepHooks {
   refreshKeyCard(): void;
   /** Opens the document settings sheet for the defaults of new exams. */
   openDocDefaults(): void;
+  /** Opens the question library: the full page "문제 관리" (`page`) or the dialog "내 문제" of the review. */
+  openMine(page: boolean): void;
 }
 
 /** The registered operations. */

@@ -15,6 +15,8 @@ export interface PanelHandlers {
   writeByHand(): void;
   writeByAi(): void;
   keepAll(): void;
+  /** Opens the question library as the review's dialog; without it the panel has no "내 문제" tile. */
+  openLibrary?(): void;
 }
 
 /** A large and a small four-pointed sparkle, the AI tile's picture. */
@@ -22,6 +24,12 @@ const sparkle: readonly string[] = [
   'M9.5 5Q10.6 12 16 13Q10.6 14 9.5 21Q8.4 14 3 13Q8.4 12 9.5 5z',
   'M18 2.5Q18.5 5.5 21 6Q18.5 6.5 18 9.5Q17.5 6.5 15 6Q17.5 5.5 18 2.5z',
 ];
+
+/** A cube, the library tile's picture. */
+const cube: readonly string[] = ['M12 3l8 4.5v9L12 21l-8-4.5v-9z', 'M4 7.5l8 4.5 8-4.5', 'M12 12v9'];
+
+/** The library tile's label, with the library's count once it is known. */
+export const libraryTileLabel = (count?: number): string => (count === undefined ? '내 문제' : `내 문제 (${count})`);
 
 function textEl(tag: string, className: string, text: string): HTMLElement {
   const el = document.createElement(tag);
@@ -120,7 +128,7 @@ function tile(label: string, icon: SVGSVGElement, run: () => void): HTMLButtonEl
   return button;
 }
 
-/** The panel "문항 추가": its lead, the tiles for a hand-written and an AI item, and keeping all questions. */
+/** The panel "문항 추가": its lead, the tiles for a hand-written item, an AI item and the library, and keeping all questions. */
 export function addPanel(on: PanelHandlers): HTMLElement {
   const panel = document.createElement('section');
   panel.className = 'card add-panel';
@@ -135,6 +143,7 @@ export function addPanel(on: PanelHandlers): HTMLElement {
     tile('문항 작성', reviewIcon('고치기'), on.writeByHand),
     tile('AI 문항 작성', strokeIcon(sparkle), on.writeByAi),
   );
+  if (on.openLibrary) tiles.append(tile(libraryTileLabel(), strokeIcon(cube), on.openLibrary));
   const keep = document.createElement('button');
   keep.type = 'button';
   keep.className = 'text-btn';

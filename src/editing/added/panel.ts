@@ -2,11 +2,12 @@
 // its slot before a question or in the columns, then the panel "문항 추가".
 import { reportError } from '../../log';
 import { textPiece, type AddedItem, type Piece } from '../../reading';
-import { appState, refreshStepControls } from '../../workflow';
+import { appState, hooks, refreshStepControls } from '../../workflow';
+import { listMine } from '../../library';
 import { byId } from '../../ui';
 import { addedItemNumber, keepAllQuestions, reviewServices, saveAddedItems, showMathLine } from '../review';
 import { updateScoreButton } from '../scores';
-import { addPanel, addedCard } from './cards';
+import { addPanel, addedCard, libraryTileLabel } from './cards';
 import { fixItem, remakeItem, writeByAi, writeByHand } from './actions';
 
 /** Windows at least this wide show the added cards in three columns, others in two. */
@@ -138,13 +139,24 @@ export function renderAddedItems(): void {
     const notes = parts.notes.map((el, i) => ({ el, text: noteTexts[i] ?? '' }));
     void drawCard(piece, number, parts.figure, notes, current);
   }
-  box.append(
-    addPanel({
-      writeByHand,
-      writeByAi: () => void writeByAi(),
-      keepAll: () => void keepAllQuestions(false),
-    }),
-  );
+  const openMine = hooks.openMine;
+  const panel = addPanel({
+    writeByHand,
+    writeByAi: () => void writeByAi(),
+    keepAll: () => void keepAllQuestions(false),
+    openLibrary: openMine ? () => void (appState().busy || openMine(false)) : undefined,
+  });
+  box.append(panel);
+  if (openMine) void showLibraryCount(panel);
+}
+
+/** Writes the library's count into the panel's "내 문제" tile once it is known, if the tile still shows. */
+async function showLibraryCount(panel: HTMLElement): Promise<void> {
+  // A library that cannot be listed now leaves the tile with its plain label; opening it tells more.
+  const rows = await listMine().catch(() => null);
+  if (!rows) return;
+  const label = panel.querySelector('.add-tile[data-act="내 문제"] .tile-label');
+  if (label && panel.isConnected) label.textContent = libraryTileLabel(rows.length);
 }
 
 /** Revokes the pictures and forgets the drawing (tests). */

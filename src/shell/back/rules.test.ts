@@ -17,6 +17,8 @@ function page(
       if (id === 'ask-cancel') shown.delete('ask');
       if (id === 'aiask-cancel') shown.delete('aiask');
       if (id === 'account-close') shown.delete('account');
+      if (id === 'mp-peek-close') shown.delete('mine-peek');
+      if (id === 'cats-close') shown.delete('cats-page');
     },
     step: () => step,
     shelfQuery: () => query,
@@ -97,6 +99,18 @@ describe('one press closes one thing, topmost first', () => {
       page(['account', 'cats-page']),
       1,
       ['press account-close'],
+    ],
+    [
+      'the peek dialog first, then the category dialog, then the library page',
+      page(['mp-basket', 'mine-tag', 'mine-peek']),
+      3,
+      ['press mp-peek-close', 'hide mine-tag', 'hide mp-basket'],
+    ],
+    [
+      'the category page over the library page by its own button, then the library page',
+      page(['mp-basket', 'cats-page']),
+      2,
+      ['press cats-close', 'hide mp-basket'],
     ],
     ['the camera view before anything under it', page(['camera', 'menu']), 2, ['close camera', 'hide menu']],
     [

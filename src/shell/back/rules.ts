@@ -67,6 +67,8 @@ const runs = (id: string, act: (c: BackContext) => void): BackRule => ({
 /** The rules in their order; the first that acts ends the press. */
 export const backRules: readonly BackRule[] = [
   { name: 'practice tour', attempt: (c) => c.tourRunning() && (c.tourBack(), true) },
+  // The peek dialog lies over the library it was opened from; its close button lets go of its picture.
+  presses('mine-peek', 'mp-peek-close'),
   // The page's own camera view is a live overlay above everything it was opened from.
   runs('camera', (c) => c.closeCamera()),
   hides('keyhelp'),

@@ -104,9 +104,12 @@ export function openDrawer(options: DrawerOptions): void {
   byId('drawer').hidden = false;
 }
 
-/** Wires the ☰ button and the drawer's backdrop; gives the function that removes them. */
+/** The buttons that open the drawer: the top bar's ☰ and the library page's own (`mp-nav`), when it is built. */
+const navButtons = ['btn-nav', 'mp-nav'];
+
+/** Wires the ☰ buttons and the drawer's backdrop; gives the function that removes them. */
 export function wireDrawer(options: DrawerOptions): () => void {
-  const nav = byId('btn-nav');
+  const navs = navButtons.map((id) => document.getElementById(id)).filter((b): b is HTMLElement => b !== null);
   const scrim = byId('drawer');
   const logout = document.getElementById('drawer-logout');
   const onNav = () => openDrawer(options);
@@ -117,11 +120,11 @@ export function wireDrawer(options: DrawerOptions): () => void {
     closeDrawer();
     options.state.logout?.();
   };
-  nav.addEventListener('click', onNav);
+  for (const nav of navs) nav.addEventListener('click', onNav);
   scrim.addEventListener('click', onScrim);
   logout?.addEventListener('click', onLogout);
   return () => {
-    nav.removeEventListener('click', onNav);
+    for (const nav of navs) nav.removeEventListener('click', onNav);
     scrim.removeEventListener('click', onScrim);
     logout?.removeEventListener('click', onLogout);
   };
