@@ -37,7 +37,7 @@ import {
   paintCover,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
-import { installErrorCapture } from '../log';
+import { installErrorCapture, reportError } from '../log';
 import { startUsagePing, watchSession } from '../account';
 import {
   downloadFile,
@@ -71,8 +71,9 @@ export function liftCurtain(): void {
   document.documentElement.classList.remove('boot');
 }
 
+/** Sends a failed start-up step to the error log; the sequence goes on. */
 function failed(name: string, err: unknown): void {
-  console.error(`[시작] ${name} 단계가 실패했습니다`, err);
+  reportError(`[시작] ${name} 단계가 실패했습니다`, err);
 }
 
 /**
@@ -178,7 +179,9 @@ function restoreNotice(): void {
   try {
     if (sessionStorage.getItem(recoveredKey) === null) return;
     sessionStorage.removeItem(recoveredKey);
-  } catch {
+  } catch (e) {
+    // Per-run storage that the browser refuses holds no mark; anything else is a fault of ours.
+    if (!(e instanceof DOMException)) reportError('[시작]', e);
     return;
   }
   showToast('폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.', 9000);

@@ -17,6 +17,7 @@ import {
   type RunReader,
 } from '../reading';
 import { categoryHint } from '../library';
+import { reportError } from '../log';
 import { loadWork } from '../store';
 import {
   hooks,
@@ -37,6 +38,7 @@ import {
 import { openMenu, notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice, showToast } from '../ui';
 import { openExam, setOpeningHooks } from './opening';
 import { hideOpening, showOpening } from '../workflow';
+import { logUnlessStoreFailure } from './shellError';
 
 /** The open exam's reader: made on first use, and made afresh when another exam was opened. */
 export function currentReader(): ExamReader {
@@ -61,13 +63,16 @@ async function hasSavedResults(): Promise<boolean> {
   const reader = currentReader();
   try {
     await reader.restoreSaved();
-  } catch {
+  } catch (e) {
+    // Stored results that cannot be read count as none: the exam opens on its regions.
+    logUnlessStoreFailure('[시험지] 읽은 결과를 확인하지 못했습니다', e);
     return false;
   }
   return asked.some((r) => reader.resultOf(r) != null);
 }
 
-const quietly = (what: string) => (e: unknown) => console.error(`[알림] ${what}`, e);
+/** A phone notice that failed changes nothing of the run; the failure goes to the error log. */
+const quietly = (what: string) => (e: unknown) => reportError(`[알림] ${what}`, e);
 
 /** Opens a stored work (the similar-exam copy) as the open exam; true when it is open now. */
 async function openStored(work: { id: string; name: string }, layout: unknown): Promise<boolean> {

@@ -1,7 +1,7 @@
 // Taking one camera shot: the page's own camera sheet over the browser's camera, the phone
 // platform's camera in the phone application, and the device's camera picker where the page
 // has no camera access of its own.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import { byId, isNativeApp, showToast } from '../../ui';
 import { openExam } from '../opening';
 import { phonePhoto } from './phoneCamera';
@@ -45,7 +45,10 @@ async function openCameraSheet(): Promise<void> {
   const video = byId<HTMLVideoElement>('camera-video');
   video.srcObject = stream;
   byId('camera').hidden = false;
-  await video.play().catch(() => undefined);
+  await video.play().catch((e: unknown) => {
+    // Playback cut short by closing the sheet, or held back by the browser, leaves the sheet as it is.
+    if (!(e instanceof DOMException)) reportError('[카메라]', e);
+  });
 }
 
 function videoShot(video: HTMLVideoElement): Promise<Blob | null> {

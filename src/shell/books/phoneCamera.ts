@@ -1,4 +1,5 @@
 // The phone application's camera, through the phone platform's camera plugin.
+import { messageOf } from '../../log';
 
 /** A picture taken with the phone's camera, or null when the user backed out. */
 export async function phonePhoto(): Promise<File | null> {
@@ -8,7 +9,7 @@ export async function phonePhoto(): Promise<File | null> {
     result = await Camera.takePhoto({ quality: 90, correctOrientation: true });
   } catch (e) {
     // Backing out of the camera is no failure: nothing was taken.
-    if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return null;
+    if (/cancel/i.test(messageOf(e))) return null;
     throw e;
   }
   if (!result.webPath) return null;

@@ -1,6 +1,7 @@
 // The automatic region detection run of the regions step ("자동 찾기"): the pages without any
 // region go to the AI, four at a time; progress shows in the hint line, the bar and the phone's
 // notice; the regions found are added, the AI use counted and a better exam name offered.
+import { messageOf, reportError } from '../../log';
 import { detectRegions, type DetectionEvent, type DetectionRequest, type DetectionResult } from '../../reading';
 import {
   runLongTask,
@@ -179,7 +180,7 @@ async function detectPages(pages: number[]): Promise<void> {
     );
     if (state.exam === exam) offerRename(res.title);
   } catch (e) {
-    showToast(`영역을 찾지 못했습니다: ${e instanceof Error ? e.message : String(e)}`, 6000);
+    showToast(`영역을 찾지 못했습니다: ${messageOf(e)}`, 6000);
   } finally {
     clearInterval(tick);
     byId('detect-bar').hidden = true;
@@ -208,7 +209,7 @@ export async function runDetection(): Promise<void> {
     await runLongTask(() => detectPages(pages));
   } finally {
     detecting = false;
-    saveUsage().catch((e: unknown) => console.error('[시험지] AI 사용량을 저장하지 못했습니다', e));
+    saveUsage().catch((e: unknown) => reportError('[시험지] AI 사용량을 저장하지 못했습니다', e));
     drawRegions();
     refreshStepControls();
   }

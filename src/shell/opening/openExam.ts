@@ -1,6 +1,7 @@
 // Opening an exam: picked, dropped or shot files become a stored work, a stored work comes back
 // from the shelf, and either lands on the step that suits it.
 import { applyLayout } from '../../hwp';
+import { messageOf, reportError } from '../../log';
 import { openPageSet, regionKey, type PageSet, type PickedFile, type Region } from '../../reading';
 import {
   createWork,
@@ -21,6 +22,7 @@ import {
 import { hooks, flushRegionStore, appState, type AddedItemLike, showStep, resetUsage } from '../../workflow';
 import { byId, showToast } from '../../ui';
 import { showPage } from '../regions';
+import { logUnlessStoreFailure } from '../shellError';
 import { hideOpening, showOpening } from '../../workflow';
 
 /** What opening a stored work is given besides its files. */
@@ -57,7 +59,9 @@ async function storedResultsExist(): Promise<boolean> {
   let results: Record<string, unknown> | null = null;
   try {
     results = await resultsGet(state.projectId);
-  } catch {
+  } catch (e) {
+    // Results that cannot be read count as none: the exam opens on its regions.
+    logUnlessStoreFailure('[시험지] 읽은 결과를 확인하지 못했습니다', e);
     results = null;
   }
   return !!results && asked.some((r) => results[regionKey(r)] != null);
@@ -99,10 +103,6 @@ export function markNextOpenBlank(on = true): void {
 }
 
 const isList = (v: unknown): v is AddedItemLike[] => Array.isArray(v);
-
-function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Opens files as an exam: a new work from picked files, or a stored work with its fields. A
@@ -162,7 +162,7 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
     const page = stored && Number.isInteger(stored.page) && stored.page >= 0 ? stored.page : 0;
     if (!stored || !stored.layout) {
       saveRegions(id, state.regions, page, { layout: state.docOptions }).catch((e: unknown) =>
-        console.error('[시험지] 영역을 저장하지 못했습니다', e),
+        reportError('[시험지] 영역을 저장하지 못했습니다', e),
       );
     }
     byId('top-title').textContent = exam.name;
@@ -186,7 +186,7 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
     }
     exam.preload();
     const cover = state.blank ? hooks.makeBlankCover?.(id) : openingHooks.updateCover(id);
-    cover?.catch((e: unknown) => console.error('[시험지] 표지를 만들지 못했습니다', e));
+    cover?.catch((e: unknown) => reportError('[시험지] 표지를 만들지 못했습니다', e));
     hooks.renderShelf?.();
   } catch (e) {
     made?.dispose();
@@ -225,7 +225,9 @@ export async function openWork(id: string, tile?: HTMLElement | null): Promise<v
     let work: Awaited<ReturnType<typeof loadWork<Region>>> = null;
     try {
       work = await loadWork<Region>(id);
-    } catch {
+    } catch (e) {
+      // A work that cannot be read is told as one whose files are missing.
+      logUnlessStoreFailure('[시험지] 시험지를 읽지 못했습니다', e);
       work = null;
     }
     if (!work) {
@@ -238,7 +240,8 @@ export async function openWork(id: string, tile?: HTMLElement | null): Promise<v
     let blank = entry?.blank === true;
     if (!blank) {
       blank = (await storeGet(`blank:${id}`)) === true || looksBlank(work.files, work.regions, added);
-      if (blank) updateWork(id, { blank: true }).catch(() => undefined);
+      // The mark only spares the test next time: one that did not land is made again then.
+      if (blank) updateWork(id, { blank: true }).catch((e: unknown) => logUnlessStoreFailure('[시험지]', e));
     }
     await openExam(work.files, {
       id,

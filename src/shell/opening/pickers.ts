@@ -1,6 +1,7 @@
 // The file picker and the start screen's drop zone: each opens the user's PDF or pictures as a new exam.
 import { byId } from '../../ui';
 import { appState } from '../../workflow';
+import { coarsePointer } from '../pointerMedia';
 import { openExam } from './openExam';
 
 /** Opens what each change of a file input gives as a new exam, then clears the input so that the same file counts again. */
@@ -16,14 +17,6 @@ function openOnChange(id: string): void {
 /** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up). */
 export function wireFilePicker(): void {
   openOnChange('file-pick');
-}
-
-function coarsePointer(): boolean {
-  try {
-    return window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  } catch {
-    return false;
-  }
 }
 
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');

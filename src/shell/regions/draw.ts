@@ -103,11 +103,7 @@ export const regionHints = {
 
 function finePointer(): boolean {
   if (lastPointer.at > 0) return lastPointer.mouse;
-  try {
-    return window.matchMedia?.('(pointer: fine)').matches ?? false;
-  } catch {
-    return false;
-  }
+  return window.matchMedia?.('(pointer: fine)').matches ?? false;
 }
 
 /** Updates the hint line under the page (only on the regions step and never while a long task writes there). */

@@ -238,8 +238,9 @@ export function setupRegionGestures(): void {
     if (e.button > 0) return;
     try {
       vp.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured
+    } catch (e) {
+      // A pointer that is already gone cannot be captured (the browser's NotFoundError).
+      if (!(e instanceof DOMException)) throw e;
     }
     e.preventDefault();
     pointerDown(e.pointerId, e.clientX, e.clientY);

@@ -1,5 +1,6 @@
 // Showing one page of the open exam in the regions step: its view image (page 1 first as the
 // blurred cover), a wait line when drawing takes long, and the page buttons.
+import { messageOf } from '../../log';
 import type { PageSet } from '../../reading';
 import { coverGet } from '../../store';
 import { byId, showToast } from '../../ui';
@@ -92,7 +93,7 @@ export function showPage(index: number): void {
     },
     (e: unknown) => {
       if (gen === generation) stopWait();
-      showToast(`쪽을 그리지 못했습니다: ${e instanceof Error ? e.message : String(e)}`, 6000);
+      showToast(`쪽을 그리지 못했습니다: ${messageOf(e)}`, 6000);
     },
   );
 

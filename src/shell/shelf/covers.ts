@@ -3,6 +3,7 @@
 import { openPageSet, type PageSet } from '../../reading';
 import { coverGet, coverPut, loadWork } from '../../store';
 import { appState } from '../../workflow';
+import { ShellError } from '../shellError';
 
 /** Width of a cover in pixels. */
 export const coverWidthPx = 320;
@@ -11,12 +12,12 @@ const coverQuality = 0.8;
 /** A blank exam's stored cover smaller than this (bytes) is a white page: the placeholder stays. */
 export const blankCoverMinBytes = 4000;
 
-/** Decodes a picture from an address. */
-function decodePicture(url: string): Promise<HTMLImageElement> {
+/** Decodes a picture from an address; rejects with a `ShellError` when the browser cannot. */
+export function decodePicture(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('그림을 읽지 못했습니다.'));
+    img.onerror = () => reject(new ShellError('그림을 읽지 못했습니다.'));
     img.src = url;
   });
 }

@@ -9,8 +9,9 @@ function readJson(key: string): unknown {
   try {
     const text = localStorage.getItem(key);
     return text === null ? null : (JSON.parse(text) as unknown);
-  } catch {
-    // Unreadable storage or text counts as nothing stored.
+  } catch (e) {
+    // A refused storage or text that is not JSON counts as nothing stored.
+    if (!(e instanceof DOMException || e instanceof SyntaxError)) throw e;
     return null;
   }
 }
@@ -18,8 +19,9 @@ function readJson(key: string): unknown {
 function writeJson(key: string, value: unknown): void {
   try {
     localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    // A folder list that cannot be stored stays as it was; the shelf shows what is stored.
+  } catch (e) {
+    // A folder list the storage refuses stays as it was; the shelf shows what is stored.
+    if (!(e instanceof DOMException)) throw e;
   }
 }
 

@@ -30,7 +30,9 @@ export function sortOf(id: string): ShelfSort {
 export function loadShelfSort(): string {
   try {
     return localStorage.getItem(sortKey) ?? 'recent';
-  } catch {
+  } catch (e) {
+    // A refused storage holds no chosen order.
+    if (!(e instanceof DOMException)) throw e;
     return 'recent';
   }
 }
@@ -39,8 +41,9 @@ export function loadShelfSort(): string {
 export function saveShelfSort(id: string): void {
   try {
     localStorage.setItem(sortKey, id);
-  } catch {
-    // The order still holds for this run.
+  } catch (e) {
+    // The order still holds for this run when the storage refuses to keep it.
+    if (!(e instanceof DOMException)) throw e;
   }
 }
 

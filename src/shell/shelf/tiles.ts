@@ -1,19 +1,12 @@
 // The tiles of the shelf: a book, a folder and the new tile, as elements.
 import type { WorkEntry } from '../../store';
 import { onLongPress } from '../../ui';
+import { coarsePointer } from '../pointerMedia';
 import { bookState, shelfCardText } from './cardText';
 import { spineColour } from './colours';
 
 /** The data type a dragged book carries: its work id. */
 export const dragType = 'application/x-kestova-work';
-
-function coarsePointer(): boolean {
-  try {
-    return window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  } catch {
-    return false;
-  }
-}
 
 /** What a book tile does when used. */
 export interface BookActions {
