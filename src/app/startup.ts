@@ -78,7 +78,8 @@ function failed(name: string, err: unknown): void {
 
 /**
  * Runs the steps in order, each guarded: a step that throws, or whose promise fails, is logged
- * and the next one runs. Asynchronous steps are started in order and finish in any order.
+ * and the next one runs. Asynchronous steps are started in order and finish in any order. The
+ * removers that wiring steps give are not kept: what the start-up wires lasts as long as the page.
  */
 export function runSteps(steps: readonly StartupStep[]): void {
   for (const step of steps) {

@@ -88,8 +88,8 @@ async function openStored(work: { id: string; name: string }, layout: unknown): 
   return appState().projectId === work.id && appState().exam !== null;
 }
 
-/** Registers the AI screens and runs with the shell (start-up, once). */
-export function wireAiScreens(): void {
+/** Registers the AI screens and runs with the shell (start-up, once); gives the function that removes the screens' listeners. */
+export function wireAiScreens(): () => void {
   setScreenHost({
     settings: () => appState().settings,
     toast: showToast,
@@ -140,10 +140,8 @@ export function wireAiScreens(): void {
     chooseReading,
     readSelected: () => void readSelected(),
   });
-  wireAiSettings();
-  wireKeyHelp();
-  wirePickers();
-  wireItemDialog();
+  const offs = [wireAiSettings(), wireKeyHelp(), wirePickers(), wireItemDialog()];
+  return () => offs.forEach((off) => off());
 }
 
 /** The price refresh of the chosen provider at start; failures change nothing. */

@@ -17,6 +17,7 @@ import { showToast } from '../ui';
 
 /** The hooks the library screens register. */
 const hooks: Partial<SyncHooks> = {};
+/** The page's one synchronisation driver, made on first use: one account and one library per page. */
 let driver: SyncDriver | null = null;
 
 function runDriver(): SyncDriver {

@@ -1,7 +1,7 @@
 // Blank exams: a white page that is never read, whose questions are all added items.
 import { promptText, showToast } from '../../ui';
 import { appState } from '../../workflow';
-import { markNextOpenBlank, openExam } from '../opening';
+import { openExam } from '../opening';
 
 /** Size of a blank exam's white page in pixels (A4 at 150 dots per inch). */
 const blankPage = { width: 1240, height: 1754 };
@@ -24,9 +24,7 @@ export async function openBlankExam(name: string): Promise<boolean> {
     showToast('빈 시험지를 만들지 못했습니다. 다시 해 주세요.');
     return false;
   }
-  markNextOpenBlank();
-  await openExam([new File([png], `${name}.png`, { type: 'image/png' })]);
-  markNextOpenBlank(false);
+  await openExam([new File([png], `${name}.png`, { type: 'image/png' })], undefined, { blank: true });
   const state = appState();
   return state.exam !== null && state.blank;
 }

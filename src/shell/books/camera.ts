@@ -21,6 +21,7 @@ export function cameraFailureText(e: unknown): string {
   return `카메라를 켜지 못했습니다: ${messageOf(e)}`;
 }
 
+/** The camera stream of the page's one camera sheet while it is open. */
 let stream: MediaStream | null = null;
 
 /** Stops the camera and hides its sheet. */

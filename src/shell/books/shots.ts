@@ -8,6 +8,7 @@ export interface PendingShot {
   url: string;
 }
 
+/** The shots of the page's one shot sheet, in the order taken. */
 const pendingShots: PendingShot[] = [];
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -24,7 +24,9 @@ async function fetchLicenceFile(name: string): Promise<Response> {
 /** The lead line of the list view. */
 const leadText = '이 앱은 아래 오픈소스 라이브러리와 글꼴을 씁니다. 이름을 누르면 라이선스 글이 나옵니다.';
 
+/** The list after its first good load: the shipped files do not change while the page lives. */
 let licenceList: LicenceEntry[] | null = null;
+/** Whether the page's one licences sheet shows a text rather than the list. */
 let textShown = false;
 
 /** Puts the sheet back to its list view. */

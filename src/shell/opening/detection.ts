@@ -42,6 +42,7 @@ export const detectionTexts = {
 
 /** The detection as the run calls it (the reading subsystem's unless replaced in tests). */
 type Detect = (req: DetectionRequest) => Promise<DetectionResult>;
+/** The detection tests put in place of the reading subsystem's, for the page. */
 let detectOverride: Detect | null = null;
 
 /** Replaces the detection the run calls (tests); no argument restores the real one. */
@@ -49,6 +50,7 @@ export function useDetection(fn?: Detect): void {
   detectOverride = fn ?? null;
 }
 
+/** Whether a detection runs: one at a time on the page's one regions step. */
 let detecting = false;
 
 /** Whether a detection runs, and whether it was asked to stop. */
@@ -223,10 +225,12 @@ export function onDetectClick(): void {
   } else void runDetection();
 }
 
-/** Wires the detect button and tells the dock the run's state (start-up). */
-export function wireDetection(): void {
+/** Wires the detect button and tells the dock the run's state (start-up); gives the function that removes the button's listener. */
+export function wireDetection(): () => void {
   setStepHooks({ detection: detectionState });
-  byId('btn-detect').addEventListener('click', onDetectClick);
+  const button = byId('btn-detect');
+  button.addEventListener('click', onDetectClick);
+  return () => button.removeEventListener('click', onDetectClick);
 }
 
 /** Back to no run and the real detection (tests). */

@@ -75,6 +75,7 @@ const defaults: OpeningHooks = {
   makeReader: () => undefined,
 };
 
+/** The operations later screens registered: one set for the page, as the screens are. */
 const openingHooks: OpeningHooks = { ...defaults };
 
 /** Registers the operations that later screens provide to opening. */
@@ -92,24 +93,24 @@ export function resetOpeningHooks(): void {
   Object.assign(openingHooks, defaults);
 }
 
-let nextOpenBlank = false;
-
-/**
- * Marks the next opening of new files as a blank exam (the blank-exam maker, just before it opens
- * its page), or clears the mark (after that opening, which may have failed before reading it).
- */
-export function markNextOpenBlank(on = true): void {
-  nextOpenBlank = on;
+/** How new files are opened. */
+export interface NewExamOptions {
+  /** The files are a blank exam's white page (the blank-exam maker). */
+  blank?: boolean;
 }
 
 const isList = (v: unknown): v is AddedItemLike[] => Array.isArray(v);
 
 /**
- * Opens files as an exam: a new work from picked files, or a stored work with its fields. A
- * failure ends in a toast; the exam open before stays open, and a new work that could not be
- * stored is not opened.
+ * Opens files as an exam: a new work from picked files (a blank exam with `options.blank`), or a
+ * stored work with its fields. A failure ends in a toast; the exam open before stays open, and a
+ * new work that could not be stored is not opened.
  */
-export async function openExam(files: ArrayLike<PickedFile> | null | undefined, stored?: StoredExam): Promise<void> {
+export async function openExam(
+  files: ArrayLike<PickedFile> | null | undefined,
+  stored?: StoredExam,
+  options: NewExamOptions = {},
+): Promise<void> {
   const list = files ? Array.from(files) : [];
   if (list.length === 0) return;
   const state = appState();
@@ -133,8 +134,7 @@ export async function openExam(files: ArrayLike<PickedFile> | null | undefined, 
     made = null;
     if (previous && previous !== exam) previous.dispose();
     state.projectId = id;
-    state.blank = stored ? stored.blank === true : nextOpenBlank;
-    nextOpenBlank = false;
+    state.blank = stored ? stored.blank === true : options.blank === true;
     state.regions = stored && Array.isArray(stored.regions) ? [...stored.regions] : [];
     state.page = 0;
     state.selected = -1;

@@ -31,16 +31,22 @@ type Gesture =
   | { kind: 'move'; index: number; start: Region; p: Point; screen: Point; moved: boolean }
   | { kind: 'pan'; view: View; screen: Point; moved: boolean; p: Point };
 
-const pointers = new Map<number, Point>();
-let gesture: Gesture | null = null;
-let pinch: { dist: number; mid: Point; view: View } | null = null;
+/** A two-finger pinch: the fingers' distance and midpoint when it began, and the view then. */
+type Pinch = { distPx: number; mid: Point; view: View };
+
+/** What the viewport's pointers are doing: the page has one viewport, so one record for the page. */
+const tracking: { pointers: Map<number, Point>; gesture: Gesture | null; pinch: Pinch | null } = {
+  pointers: new Map(),
+  gesture: null,
+  pinch: null,
+};
 
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) || 0;
 const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 const contains = (r: Box, p: Point) => p.x >= r.x0 && p.x <= r.x1 && p.y >= r.y0 && p.y <= r.y1;
 
 function twoPointers(): [Point, Point] {
-  const [a, b] = [...pointers.values()];
+  const [a, b] = [...tracking.pointers.values()];
   return [a, b];
 }
 
@@ -71,7 +77,7 @@ export function regionAt(regions: readonly Region[], page: number, p: Point): nu
 }
 
 function dropOutline(): void {
-  if (gesture?.kind === 'draw') gesture.outline.remove();
+  if (tracking.gesture?.kind === 'draw') tracking.gesture.outline.remove();
 }
 
 function placeOutline(el: HTMLElement, b: Box): void {
@@ -83,17 +89,17 @@ function placeOutline(el: HTMLElement, b: Box): void {
 
 /** A pointer went down on the viewport at this screen point. */
 export function pointerDown(id: number, clientX: number, clientY: number): void {
-  if (pointers.size >= 2 && !pointers.has(id)) return;
-  pointers.set(id, { x: clientX, y: clientY });
+  if (tracking.pointers.size >= 2 && !tracking.pointers.has(id)) return;
+  tracking.pointers.set(id, { x: clientX, y: clientY });
   const state = appState();
-  if (pointers.size === 2) {
+  if (tracking.pointers.size === 2) {
     const [a, b] = twoPointers();
-    pinch = { dist: dist(a, b) || 1, mid: mid(a, b), view: { ...state.view } };
+    tracking.pinch = { distPx: dist(a, b) || 1, mid: mid(a, b), view: { ...state.view } };
     dropOutline();
-    gesture = null;
+    tracking.gesture = null;
     return;
   }
-  if (pointers.size > 2) return;
+  if (tracking.pointers.size > 2) return;
   const p = pagePoint(clientX, clientY);
   const screen = { x: clientX, y: clientY };
   const sel = state.regions[state.selected];
@@ -103,35 +109,35 @@ export function pointerDown(id: number, clientX: number, clientY: number): void 
     outline.style.setProperty('--c', kindEntry(state.addKind).color);
     placeOutline(outline, { x0: p.x, y0: p.y, x1: p.x, y1: p.y });
     byId('region-layer').append(outline);
-    gesture = { kind: 'draw', start: p, drawn: null, outline };
+    tracking.gesture = { kind: 'draw', start: p, drawn: null, outline };
     return;
   }
   const handle = sel && sel.page === state.page ? handleAt(sel, clientX, clientY) : null;
-  if (sel && handle) gesture = { kind: 'resize', handle, index: state.selected, start: { ...sel } };
+  if (sel && handle) tracking.gesture = { kind: 'resize', handle, index: state.selected, start: { ...sel } };
   else if (sel && sel.page === state.page && contains(sel, p))
-    gesture = { kind: 'move', index: state.selected, start: { ...sel }, p, screen, moved: false };
-  else gesture = { kind: 'pan', view: { ...state.view }, screen, moved: false, p };
+    tracking.gesture = { kind: 'move', index: state.selected, start: { ...sel }, p, screen, moved: false };
+  else tracking.gesture = { kind: 'pan', view: { ...state.view }, screen, moved: false, p };
 }
 
 /** A pointer that is down moved to this screen point. */
 export function pointerMove(id: number, clientX: number, clientY: number): void {
-  if (!pointers.has(id)) return;
-  pointers.set(id, { x: clientX, y: clientY });
+  if (!tracking.pointers.has(id)) return;
+  tracking.pointers.set(id, { x: clientX, y: clientY });
   const state = appState();
-  if (pinch) {
-    if (pointers.size !== 2) return;
+  if (tracking.pinch) {
+    if (tracking.pointers.size !== 2) return;
     const [a, b] = twoPointers();
     const m = mid(a, b);
     const r = byId('viewport').getBoundingClientRect();
     const least = ((r.width - 16) / pageLayoutWidth) * 0.6;
-    const s = Math.min(pinchMaxScale, Math.max(least, (pinch.view.s * dist(a, b)) / pinch.dist));
-    const u = (pinch.mid.x - r.left - pinch.view.x) / pinch.view.s;
-    const v = (pinch.mid.y - r.top - pinch.view.y) / pinch.view.s;
+    const s = Math.min(pinchMaxScale, Math.max(least, (tracking.pinch.view.s * dist(a, b)) / tracking.pinch.distPx));
+    const u = (tracking.pinch.mid.x - r.left - tracking.pinch.view.x) / tracking.pinch.view.s;
+    const v = (tracking.pinch.mid.y - r.top - tracking.pinch.view.y) / tracking.pinch.view.s;
     state.view = { x: m.x - r.left - u * s, y: m.y - r.top - v * s, s };
     applyView();
     return;
   }
-  const g = gesture;
+  const g = tracking.gesture;
   if (!g) return;
   const p = pagePoint(clientX, clientY);
   const minW = minBoxPx / p.w;
@@ -176,14 +182,14 @@ export function pointerMove(id: number, clientX: number, clientY: number): void 
 
 /** A pointer that was down went up or was cancelled. */
 export function pointerUp(id: number): void {
-  if (!pointers.has(id)) return;
-  pointers.delete(id);
-  if (pinch) {
-    if (pointers.size < 2) pinch = null;
+  if (!tracking.pointers.has(id)) return;
+  tracking.pointers.delete(id);
+  if (tracking.pinch) {
+    if (tracking.pointers.size < 2) tracking.pinch = null;
     return;
   }
-  const g = gesture;
-  gesture = null;
+  const g = tracking.gesture;
+  tracking.gesture = null;
   if (!g) return;
   const state = appState();
   if (g.kind === 'draw') {
@@ -222,38 +228,47 @@ export function wheelZoom(deltaY: number, clientX: number, clientY: number): voi
 /** Forgets the pointers and any gesture in progress (tests, page changes). */
 export function resetGestures(): void {
   dropOutline();
-  pointers.clear();
-  gesture = null;
-  pinch = null;
+  tracking.pointers.clear();
+  tracking.gesture = null;
+  tracking.pinch = null;
 }
 
+/** Whether the viewport's handlers are on: they are installed once per page. */
 let installed = false;
 
-/** Installs the viewport's pointer and wheel handlers once (start-up). */
-export function setupRegionGestures(): void {
-  if (installed) return;
+/** Installs the viewport's pointer and wheel handlers once (start-up); gives the function that removes them. */
+export function setupRegionGestures(): () => void {
+  if (installed) return () => undefined;
   installed = true;
-  const vp = byId('viewport');
-  vp.addEventListener('pointerdown', (e) => {
+  const viewport = byId('viewport');
+  const onDown = (e: PointerEvent) => {
     if (e.button > 0) return;
     try {
-      vp.setPointerCapture(e.pointerId);
-    } catch (e) {
+      viewport.setPointerCapture(e.pointerId);
+    } catch (err) {
       // A pointer that is already gone cannot be captured (the browser's NotFoundError).
-      if (!(e instanceof DOMException)) throw e;
+      if (!(err instanceof DOMException)) throw err;
     }
     e.preventDefault();
     pointerDown(e.pointerId, e.clientX, e.clientY);
-  });
-  vp.addEventListener('pointermove', (e) => pointerMove(e.pointerId, e.clientX, e.clientY));
-  vp.addEventListener('pointerup', (e) => pointerUp(e.pointerId));
-  vp.addEventListener('pointercancel', (e) => pointerUp(e.pointerId));
-  vp.addEventListener(
-    'wheel',
-    (e) => {
-      e.preventDefault();
-      wheelZoom(e.deltaY, e.clientX, e.clientY);
-    },
-    { passive: false },
-  );
+  };
+  const onMove = (e: PointerEvent) => pointerMove(e.pointerId, e.clientX, e.clientY);
+  const onUp = (e: PointerEvent) => pointerUp(e.pointerId);
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    wheelZoom(e.deltaY, e.clientX, e.clientY);
+  };
+  viewport.addEventListener('pointerdown', onDown);
+  viewport.addEventListener('pointermove', onMove);
+  viewport.addEventListener('pointerup', onUp);
+  viewport.addEventListener('pointercancel', onUp);
+  viewport.addEventListener('wheel', onWheel, { passive: false });
+  return () => {
+    viewport.removeEventListener('pointerdown', onDown);
+    viewport.removeEventListener('pointermove', onMove);
+    viewport.removeEventListener('pointerup', onUp);
+    viewport.removeEventListener('pointercancel', onUp);
+    viewport.removeEventListener('wheel', onWheel);
+    installed = false;
+  };
 }

@@ -27,6 +27,7 @@ export function refreshKeyCard(): void {
   byId('start-note').hidden = !isWeb() || !ok;
 }
 
+/** Whether the browser was asked to keep the storage: once per page. */
 let storageAsked = false;
 
 /** Asks once per run (never in the phone application) that the browser keep the site's storage. */
