@@ -174,6 +174,12 @@ export function startupSteps(): StartupStep[] {
 const recoveredKey = 'kestova.recovered';
 /** When the restore notice looks for that key. */
 const restoreNoticeMs = 5000;
+/** How long the restore notice is told, in ms. */
+const restoreToastMs = 9000;
+/** Milliseconds in a second. */
+const msPerSecond = 1000;
+/** The rate-limit notice is told as long as the wait, at most this long (ms). */
+const rateWaitToastMaxMs = 9000;
 
 /** Tells once that works wiped from the phone's storage came back from the file copy. */
 function restoreNotice(): void {
@@ -185,7 +191,10 @@ function restoreNotice(): void {
     if (!(e instanceof DOMException)) reportError('[시작]', e);
     return;
   }
-  showToast('폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.', 9000);
+  showToast(
+    '폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.',
+    restoreToastMs,
+  );
   hooks.renderShelf?.();
 }
 
@@ -193,7 +202,7 @@ function restoreNotice(): void {
 function rateWaitToast(seconds: number): void {
   showToast(
     `AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`,
-    Math.min(9000, seconds * 1000),
+    Math.min(rateWaitToastMaxMs, seconds * msPerSecond),
   );
 }
 

@@ -58,7 +58,7 @@ export function currentReader(): ExamReader {
  */
 async function hasSavedResults(): Promise<boolean> {
   const state = appState();
-  const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
+  const asked = state.regions.filter((region) => region.kind === 'question' && !region.skip);
   if (asked.length === 0 || !state.exam) return false;
   const reader = currentReader();
   try {
@@ -68,7 +68,7 @@ async function hasSavedResults(): Promise<boolean> {
     logUnlessStoreFailure('[시험지] 읽은 결과를 확인하지 못했습니다', e);
     return false;
   }
-  return asked.some((r) => reader.resultOf(r) != null);
+  return asked.some((region) => reader.resultOf(region) != null);
 }
 
 /** A phone notice that failed changes nothing of the run; the failure goes to the error log. */

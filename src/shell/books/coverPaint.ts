@@ -40,12 +40,12 @@ export async function paintCover(
   const canvas = document.createElement('canvas');
   canvas.width = coverWidthPx;
   canvas.height = coverHeightPx;
-  const g = canvas.getContext('2d');
-  if (!g) return;
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
   const margin = full ? 0 : sideMarginPx;
   let top = full ? 0 : firstTopPx;
   let drawn = 0;
@@ -59,10 +59,10 @@ export async function paintCover(
       if (!(e instanceof ShellError)) throw e;
       continue;
     }
-    const w = coverWidthPx - 2 * margin;
-    const h = img.naturalWidth ? (img.naturalHeight * w) / img.naturalWidth : 0;
-    g.drawImage(img, margin, top, w, h);
-    top += h + gapPx;
+    const widthPx = coverWidthPx - 2 * margin;
+    const heightPx = img.naturalWidth ? (img.naturalHeight * widthPx) / img.naturalWidth : 0;
+    context.drawImage(img, margin, top, widthPx, heightPx);
+    top += heightPx + gapPx;
     drawn++;
   }
   if (drawn === 0) return;

@@ -6,8 +6,8 @@ export const foldKey = 'kestova.navFold';
 /** The folded groups; unreadable text or anything but an array counts as none. */
 export function loadFolded(): string[] {
   try {
-    const v = JSON.parse(localStorage.getItem(foldKey) ?? '[]') as unknown;
-    return Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string') : [];
+    const stored = JSON.parse(localStorage.getItem(foldKey) ?? '[]') as unknown;
+    return Array.isArray(stored) ? stored.filter((name): name is string => typeof name === 'string') : [];
   } catch (e) {
     // A refused storage or text that is not JSON holds no folded groups.
     if (!(e instanceof DOMException || e instanceof SyntaxError)) throw e;

@@ -73,17 +73,17 @@ async function showText(entry: LicenceEntry): Promise<void> {
 
 function row(entry: LicenceEntry): HTMLLIElement {
   const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'menu-item';
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'menu-item';
   const name = document.createElement('b');
   name.textContent = entry.name;
   const sub = document.createElement('span');
   sub.className = 'menu-sub';
   sub.textContent = licenceSubline(entry);
-  b.append(name, sub);
-  b.addEventListener('click', () => void showText(entry));
-  li.append(b);
+  button.append(name, sub);
+  button.addEventListener('click', () => void showText(entry));
+  li.append(button);
   return li;
 }
 

@@ -54,7 +54,7 @@ export interface OpeningHooks {
 /** By default an exam has a stored reading when the work's results hold a key of one of its questions not left out. */
 async function storedResultsExist(): Promise<boolean> {
   const state = appState();
-  const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
+  const asked = state.regions.filter((region) => region.kind === 'question' && !region.skip);
   if (asked.length === 0 || !state.projectId) return false;
   let results: Record<string, unknown> | null = null;
   try {
@@ -64,7 +64,7 @@ async function storedResultsExist(): Promise<boolean> {
     logUnlessStoreFailure('[시험지] 읽은 결과를 확인하지 못했습니다', e);
     results = null;
   }
-  return !!results && asked.some((r) => results[regionKey(r)] != null);
+  return !!results && asked.some((region) => results[regionKey(region)] != null);
 }
 
 const defaults: OpeningHooks = {
@@ -93,13 +93,16 @@ export function resetOpeningHooks(): void {
   Object.assign(openingHooks, defaults);
 }
 
+/** How long a failed opening is told, in ms. */
+const openFailureMs = 6000;
+
 /** How new files are opened. */
 export interface NewExamOptions {
   /** The files are a blank exam's white page (the blank-exam maker). */
   blank?: boolean;
 }
 
-const isList = (v: unknown): v is AddedItemLike[] => Array.isArray(v);
+const isList = (value: unknown): value is AddedItemLike[] => Array.isArray(value);
 
 /**
  * Opens files as an exam: a new work from picked files (a blank exam with `options.blank`), or a
@@ -141,8 +144,8 @@ export async function openExam(
     state.addMode = false;
     if (stored && isList(stored.added)) state.added = stored.added;
     else if (stored) {
-      const v = await storeGet(`added:${id}`);
-      state.added = isList(v) ? v : [];
+      const storedAdded = await storeGet(`added:${id}`);
+      state.added = isList(storedAdded) ? storedAdded : [];
     } else state.added = [];
     state.result = null;
     state.reader = null;
@@ -190,16 +193,19 @@ export async function openExam(
     hooks.renderShelf?.();
   } catch (e) {
     made?.dispose();
-    showToast(`파일을 열지 못했습니다: ${messageOf(e)}`, 6000);
+    showToast(`파일을 열지 못했습니다: ${messageOf(e)}`, openFailureMs);
   } finally {
     hideOpening();
   }
 }
 
+/** A blank exam's white page is a PNG smaller than this, in bytes. */
+const blankPageMaxBytes = 150000;
+
 /** The blank-exam test of a stored work: no regions and one small PNG, or no regions and added items. */
 function looksBlank(files: readonly File[], regions: readonly unknown[], added: unknown): boolean {
   if (regions.length > 0) return false;
-  const one = files.length === 1 && files[0].type === 'image/png' && files[0].size < 150000;
+  const one = files.length === 1 && files[0].type === 'image/png' && files[0].size < blankPageMaxBytes;
   return one || (isList(added) && added.length > 0);
 }
 

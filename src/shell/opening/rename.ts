@@ -9,8 +9,8 @@ const machinePrefixes =
 
 /** Whether a name looks made by a camera, scanner or screenshot: a known prefix, six digits in a row, or digits only. */
 export function looksMachineNamed(name: string): boolean {
-  const n = name.trim();
-  return machinePrefixes.test(n) || /\d{6}/.test(n) || /^\d+$/.test(n);
+  const trimmed = name.trim();
+  return machinePrefixes.test(trimmed) || /\d{6}/.test(trimmed) || /^\d+$/.test(trimmed);
 }
 
 /**

@@ -6,7 +6,7 @@ import { deleteSelected, drawRegions, refreshRegionHint, renderKindChips, toggle
 import { shownPageIsCurrent, showPage } from './page';
 import { fitView } from './view';
 
-export { applyView, fitView, fittedView, pagePoint, pageLayoutWidth, type View } from './view';
+export { applyView, fitView, fittedView, pagePoint, pageLayoutWidthPx, type View } from './view';
 export {
   drawRegions,
   renderKindChips,

@@ -7,11 +7,13 @@ import { byId, showToast } from '../../ui';
 import { logUnlessStoreFailure } from '../shellError';
 import { appState, refreshStepControls, secondsText } from '../../workflow';
 import { drawRegions } from './draw';
-import { fitView, pageLayoutWidth } from './view';
+import { fitView, pageLayoutWidthPx } from './view';
 
 /** The wait line shows only when a page takes longer than this to draw. */
 export const pageWaitMs = 400;
 
+/** How long a page that could not be drawn is told, in ms. */
+const pageFailureMs = 6000;
 /** How often the wait line's seconds are repainted, in ms. */
 const waitRepaintMs = 1000;
 
@@ -76,25 +78,25 @@ export function showPage(index: number): void {
   const exam = state.exam;
   if (!exam) return;
   const count = exam.pages.length;
-  const i = Math.max(0, Math.min(count - 1, Math.trunc(index) || 0));
-  state.page = i;
+  const shownIndex = Math.max(0, Math.min(count - 1, Math.trunc(index) || 0));
+  state.page = shownIndex;
   state.selected = -1;
-  const gen = ++pageView.generation;
-  const started = Date.now();
+  const generation = ++pageView.generation;
+  const startedAt = Date.now();
 
   const page = byId('page');
   const img = byId<HTMLImageElement>('page-img');
-  const src = exam.pages[i];
-  page.style.height = src && src.w > 0 ? `${(pageLayoutWidth * src.h) / src.w}px` : '';
+  const src = exam.pages[shownIndex];
+  page.style.height = src && src.w > 0 ? `${(pageLayoutWidthPx * src.h) / src.w}px` : '';
   dropCover(img);
   img.removeAttribute('src');
   page.classList.add('loading');
 
   stopWait();
-  pageView.stopWait = startWaitLine(i, started, gen);
+  pageView.stopWait = startWaitLine(shownIndex, startedAt, generation);
 
-  const stillLoading = () => gen === pageView.generation && page.classList.contains('loading');
-  if (i === 0 && state.projectId) {
+  const stillLoading = () => generation === pageView.generation && page.classList.contains('loading');
+  if (shownIndex === 0 && state.projectId) {
     coverGet(state.projectId).then(
       (blob) => {
         if (!blob || !stillLoading()) return;
@@ -107,24 +109,24 @@ export function showPage(index: number): void {
     );
   }
 
-  exam.viewUrl(i).then(
+  exam.viewUrl(shownIndex).then(
     (url) => {
-      if (gen !== pageView.generation || !url) return;
+      if (generation !== pageView.generation || !url) return;
       dropCover(img);
       img.src = url;
       page.classList.remove('loading');
-      pageView.shown = { exam, page: i };
+      pageView.shown = { exam, page: shownIndex };
       stopWait();
     },
     (e: unknown) => {
-      if (gen === pageView.generation) stopWait();
-      showToast(`쪽을 그리지 못했습니다: ${messageOf(e)}`, 6000);
+      if (generation === pageView.generation) stopWait();
+      showToast(`쪽을 그리지 못했습니다: ${messageOf(e)}`, pageFailureMs);
     },
   );
 
-  byId('page-label').textContent = `${i + 1} / ${count}`;
-  byId<HTMLButtonElement>('page-prev').disabled = i === 0;
-  byId<HTMLButtonElement>('page-next').disabled = i >= count - 1;
+  byId('page-label').textContent = `${shownIndex + 1} / ${count}`;
+  byId<HTMLButtonElement>('page-prev').disabled = shownIndex === 0;
+  byId<HTMLButtonElement>('page-next').disabled = shownIndex >= count - 1;
   fitView();
   drawRegions();
   refreshStepControls();

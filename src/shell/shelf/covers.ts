@@ -24,7 +24,7 @@ export function decodePicture(url: string): Promise<HTMLImageElement> {
 
 /** Encodes a canvas as JPEG; null when the browser gives nothing. */
 export function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality));
 }
 
 /** A 320 px wide JPEG of the picture at the address (height in proportion); null when none came. */
@@ -34,11 +34,11 @@ export async function coverThumbnail(url: string): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = coverWidthPx;
   canvas.height = Math.max(1, Math.round((img.naturalHeight * coverWidthPx) / img.naturalWidth));
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(img, 0, 0, canvas.width, canvas.height);
   return canvasJpeg(canvas, coverQuality);
 }
 

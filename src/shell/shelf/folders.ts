@@ -27,8 +27,8 @@ function writeJson(key: string, value: unknown): void {
 
 /** The folder names in creation order; only non-empty strings count, and any failure gives []. */
 export function loadFolders(): string[] {
-  const v = readJson(foldersKey);
-  return Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && n !== '') : [];
+  const stored = readJson(foldersKey);
+  return Array.isArray(stored) ? stored.filter((name): name is string => typeof name === 'string' && name !== '') : [];
 }
 
 /** Stores the whole folder list; a failure is ignored. */
@@ -38,10 +38,10 @@ export function saveFolders(names: readonly string[]): void {
 
 /** The folder colours (name to colour id); a failure or anything but an object gives {}. */
 export function loadFolderColours(): Record<string, string> {
-  const v = readJson(folderColoursKey);
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+  const stored = readJson(folderColoursKey);
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
   const out: Record<string, string> = {};
-  for (const [k, id] of Object.entries(v)) if (typeof id === 'string') out[k] = id;
+  for (const [name, id] of Object.entries(stored)) if (typeof id === 'string') out[name] = id;
   return out;
 }
 

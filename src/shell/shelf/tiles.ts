@@ -23,17 +23,17 @@ export interface FolderActions {
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text) element.textContent = text;
+  return element;
 }
 
 function button(className: string, label: string): HTMLButtonElement {
-  const b = el('button', className);
-  b.type = 'button';
-  b.setAttribute('aria-label', label);
-  return b;
+  const made = el('button', className);
+  made.type = 'button';
+  made.setAttribute('aria-label', label);
+  return made;
 }
 
 const badges = { done: { mark: '✓', colour: '#1e7a45' }, marked: { mark: '⬚', colour: '#3b6fc4' } } as const;
