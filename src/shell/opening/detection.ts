@@ -2,7 +2,13 @@
 // region go to the AI, four at a time; progress shows in the hint line, the bar and the phone's
 // notice; the regions found are added, the AI use counted and a better exam name offered.
 import { messageOf, reportError } from '../../log';
-import { detectRegions, type DetectionEvent, type DetectionRequest, type DetectionResult } from '../../reading';
+import {
+  detectRegions,
+  type DetectionEvent,
+  type DetectionRequest,
+  type DetectionResult,
+  type PageSet,
+} from '../../reading';
 import {
   runLongTask,
   setStepHooks,
@@ -139,6 +145,30 @@ function byPage<T extends { page: number }>(list: readonly T[]): T[] {
     .map((placed) => placed.region);
 }
 
+/**
+ * Takes what a run found: its regions join the exam's (when it is still the open one), its AI
+ * use is counted, the closing notice tells what was found and a better name is offered.
+ */
+function takeFound(exam: PageSet, found: DetectionResult, answered: number): void {
+  const state = appState();
+  if (state.exam === exam) {
+    state.regions = byPage([...state.regions, ...found.regions]);
+    state.selected = -1;
+  }
+  // The reader counts the detection's calls, so that the result screen's figures of this
+  // opening hold them as the stored usage does.
+  if (state.exam === exam) makeOpenReader();
+  countAiUse(answered, found.inputTokens, found.outputTokens);
+  const questions = found.regions.filter((region) => region.kind === 'question').length;
+  showToast(
+    found.errors.length > 0
+      ? `문항 ${questions}개를 찾았습니다. 실패: ${found.errors[0]}`
+      : `문항 ${questions}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
+    foundNoticeMs,
+  );
+  if (state.exam === exam) offerRename(found.title);
+}
+
 async function detectPages(pages: number[]): Promise<void> {
   const state = appState();
   const exam = state.exam!;
@@ -174,22 +204,7 @@ async function detectPages(pages: number[]): Promise<void> {
         void updateProgressNotice(detectionTexts.noticeTitle, `${done} / ${total}쪽`);
       },
     });
-    if (state.exam === exam) {
-      state.regions = byPage([...state.regions, ...found.regions]);
-      state.selected = -1;
-    }
-    // The reader counts the detection's calls, so that the result screen's figures of this
-    // opening hold them as the stored usage does.
-    if (state.exam === exam) makeOpenReader();
-    countAiUse(answered, found.inputTokens, found.outputTokens);
-    const questions = found.regions.filter((region) => region.kind === 'question').length;
-    showToast(
-      found.errors.length > 0
-        ? `문항 ${questions}개를 찾았습니다. 실패: ${found.errors[0]}`
-        : `문항 ${questions}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
-      foundNoticeMs,
-    );
-    if (state.exam === exam) offerRename(found.title);
+    takeFound(exam, found, answered);
   } catch (e) {
     showToast(`영역을 찾지 못했습니다: ${messageOf(e)}`, failureNoticeMs);
   } finally {

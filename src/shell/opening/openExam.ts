@@ -104,6 +104,91 @@ export interface NewExamOptions {
 
 const isList = (value: unknown): value is AddedItemLike[] => Array.isArray(value);
 
+/** Puts an exam in place of the open one, whose region changes still waiting for the store timer are stored first. */
+function replaceOpenExam(exam: PageSet): void {
+  // Changes of the exam open so far that still wait for the store timer belong to its work.
+  flushRegionStore();
+  const state = appState();
+  const previous = state.exam;
+  state.exam = exam;
+  if (previous && previous !== exam) previous.dispose();
+}
+
+/** Gives the open exam its work's fields: the id, the blank mark, the regions, the added items, no result and no reader yet. */
+async function takeWorkFields(id: string, stored: StoredExam | undefined, blank: boolean): Promise<void> {
+  const state = appState();
+  state.projectId = id;
+  state.blank = blank;
+  state.regions = stored && Array.isArray(stored.regions) ? [...stored.regions] : [];
+  state.page = 0;
+  state.selected = -1;
+  state.addMode = false;
+  if (stored && isList(stored.added)) state.added = stored.added;
+  else if (stored) {
+    const storedAdded = await storeGet(`added:${id}`);
+    state.added = isList(storedAdded) ? storedAdded : [];
+  } else state.added = [];
+  state.result = null;
+  state.reader = null;
+}
+
+/**
+ * Ties the open exam to its work: the view images' cache, the document options, the AI use, the
+ * folder shown (a new work), the first store of the regions and the title. Gives the page to show.
+ */
+async function settleWork(exam: PageSet, id: string, stored: StoredExam | undefined): Promise<number> {
+  const state = appState();
+  exam.viewCache = {
+    get: (page) => viewGet(id, page),
+    set: (page, picture) => viewPut(id, page, picture),
+  };
+  state.docOptions = docOptions(stored?.layout ?? state.settings.options);
+  resetUsage(stored?.usage);
+  applyLayout(state.docOptions);
+  if (!stored) {
+    const folder = openingHooks.currentFolder();
+    if (folder) await updateWork(id, { folder });
+  }
+  const page = stored && Number.isInteger(stored.page) && stored.page >= 0 ? stored.page : 0;
+  if (!stored || !stored.layout) {
+    saveRegions(id, state.regions, page, { layout: state.docOptions }).catch((e: unknown) =>
+      reportError('[시험지] 영역을 저장하지 못했습니다', e),
+    );
+  }
+  byId('top-title').textContent = exam.name;
+  return page;
+}
+
+/**
+ * Lands the open exam on its step: a blank exam (marked so in the store when new) and a stored
+ * work with readings on the review, any other on the regions step at its page; then its pages
+ * are drawn ahead, its cover made and the shelf rendered.
+ */
+async function landOnStep(exam: PageSet, id: string, stored: StoredExam | undefined, page: number): Promise<void> {
+  const state = appState();
+  if (state.blank) {
+    if (!stored) {
+      await storePut(`blank:${id}`, true);
+      await updateWork(id, { blank: true });
+    }
+    state.page = 0;
+    openingHooks.makeReader();
+    showStep('review');
+    hooks.renderReview?.(-1);
+  } else if (stored && (await openingHooks.hasSavedResults())) {
+    state.page = Math.min(page, Math.max(0, exam.pages.length - 1));
+    showStep('review');
+    hooks.renderReview?.(-1);
+  } else {
+    showStep('regions');
+    showPage(page);
+  }
+  exam.preload();
+  const cover = state.blank ? hooks.makeBlankCover?.(id) : openingHooks.updateCover(id);
+  cover?.catch((e: unknown) => reportError('[시험지] 표지를 만들지 못했습니다', e));
+  hooks.renderShelf?.();
+}
+
 /**
  * Opens files as an exam: a new work from picked files (a blank exam with `options.blank`), or a
  * stored work with its fields. A failure ends in a toast; the exam open before stays open, and a
@@ -116,7 +201,6 @@ export async function openExam(
 ): Promise<void> {
   const list = files ? Array.from(files) : [];
   if (list.length === 0) return;
-  const state = appState();
   let made: PageSet | null = null;
   try {
     showOpening('파일을 확인하는 중', stored ? '시험지를 여는 중' : '새 시험지를 여는 중');
@@ -129,68 +213,12 @@ export async function openExam(
       showOpening(`시험 관리에 보관하는 중 (${exam.pages.length}쪽)`);
       id = await createWork(exam.name, list, exam.pages.length);
     }
-
-    // Changes of the exam open so far that still wait for the store timer belong to its work.
-    flushRegionStore();
-    const previous = state.exam;
-    state.exam = exam;
+    replaceOpenExam(exam);
     made = null;
-    if (previous && previous !== exam) previous.dispose();
-    state.projectId = id;
-    state.blank = stored ? stored.blank === true : options.blank === true;
-    state.regions = stored && Array.isArray(stored.regions) ? [...stored.regions] : [];
-    state.page = 0;
-    state.selected = -1;
-    state.addMode = false;
-    if (stored && isList(stored.added)) state.added = stored.added;
-    else if (stored) {
-      const storedAdded = await storeGet(`added:${id}`);
-      state.added = isList(storedAdded) ? storedAdded : [];
-    } else state.added = [];
-    state.result = null;
-    state.reader = null;
-
+    await takeWorkFields(id, stored, stored ? stored.blank === true : options.blank === true);
     showOpening('첫 화면을 준비하는 중');
-    exam.viewCache = {
-      get: (page) => viewGet(id, page),
-      set: (page, picture) => viewPut(id, page, picture),
-    };
-    state.docOptions = docOptions(stored?.layout ?? state.settings.options);
-    resetUsage(stored?.usage);
-    applyLayout(state.docOptions);
-    if (!stored) {
-      const folder = openingHooks.currentFolder();
-      if (folder) await updateWork(id, { folder });
-    }
-    const page = stored && Number.isInteger(stored.page) && stored.page >= 0 ? stored.page : 0;
-    if (!stored || !stored.layout) {
-      saveRegions(id, state.regions, page, { layout: state.docOptions }).catch((e: unknown) =>
-        reportError('[시험지] 영역을 저장하지 못했습니다', e),
-      );
-    }
-    byId('top-title').textContent = exam.name;
-
-    if (state.blank) {
-      if (!stored) {
-        await storePut(`blank:${id}`, true);
-        await updateWork(id, { blank: true });
-      }
-      state.page = 0;
-      openingHooks.makeReader();
-      showStep('review');
-      hooks.renderReview?.(-1);
-    } else if (stored && (await openingHooks.hasSavedResults())) {
-      state.page = Math.min(page, Math.max(0, exam.pages.length - 1));
-      showStep('review');
-      hooks.renderReview?.(-1);
-    } else {
-      showStep('regions');
-      showPage(page);
-    }
-    exam.preload();
-    const cover = state.blank ? hooks.makeBlankCover?.(id) : openingHooks.updateCover(id);
-    cover?.catch((e: unknown) => reportError('[시험지] 표지를 만들지 못했습니다', e));
-    hooks.renderShelf?.();
+    const page = await settleWork(exam, id, stored);
+    await landOnStep(exam, id, stored, page);
   } catch (e) {
     made?.dispose();
     showToast(`파일을 열지 못했습니다: ${messageOf(e)}`, openFailureMs);
