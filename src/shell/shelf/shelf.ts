@@ -163,7 +163,7 @@ export class Shelf {
     for (const entry of next) {
       const tile = bookTile(entry, this.folderTags.length ? placeOf(entry, this.folderTags) : '', {
         open: (id, li) => this.actions.openWork(id, li),
-        menu: (shown, li) => this.actions.bookMenu(shown, li),
+        menu: (work, li) => this.actions.bookMenu(work, li),
       });
       list.append(tile);
       const img = tile.querySelector('img') as HTMLImageElement;

@@ -30,10 +30,10 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text 
 }
 
 function button(className: string, label: string): HTMLButtonElement {
-  const made = el('button', className);
-  made.type = 'button';
-  made.setAttribute('aria-label', label);
-  return made;
+  const control = el('button', className);
+  control.type = 'button';
+  control.setAttribute('aria-label', label);
+  return control;
 }
 
 const badges = { done: { mark: '✓', colour: '#1e7a45' }, marked: { mark: '⬚', colour: '#3b6fc4' } } as const;
