@@ -45,7 +45,7 @@ import {
   setSyncHooks,
 } from '../shell';
 import { addEditorFaces, addLatinFace, ratioLatinFonts, startPreviewFonts } from './fonts';
-import { installErrorCapture } from '../log';
+import { installErrorCapture, reportError } from '../log';
 import { accountsEnabled, currentUser, onSignedOut, startUsagePing, watchSession } from '../account';
 import { AccountScreens } from '../accountScreens';
 import {
@@ -107,13 +107,15 @@ export function liftCurtain(): void {
   document.documentElement.classList.remove('boot');
 }
 
+/** Sends a failed start-up step to the error log; the sequence goes on. */
 function failed(name: string, err: unknown): void {
-  console.error(`[시작] ${name} 단계가 실패했습니다`, err);
+  reportError(`[시작] ${name} 단계가 실패했습니다`, err);
 }
 
 /**
  * Runs the steps in order, each guarded: a step that throws, or whose promise fails, is logged
- * and the next one runs. Asynchronous steps are started in order and finish in any order.
+ * and the next one runs. Asynchronous steps are started in order and finish in any order. The
+ * removers that wiring steps give are not kept: what the start-up wires lasts as long as the page.
  */
 export function runSteps(steps: readonly StartupStep[]): void {
   for (const step of steps) {
@@ -229,16 +231,27 @@ export function startupSteps(): StartupStep[] {
 const recoveredKey = 'kestova.recovered';
 /** When the restore notice looks for that key. */
 const restoreNoticeMs = 5000;
+/** How long the restore notice is told, in ms. */
+const restoreToastMs = 9000;
+/** Milliseconds in a second. */
+const msPerSecond = 1000;
+/** The rate-limit notice is told as long as the wait, at most this long (ms). */
+const rateWaitToastMaxMs = 9000;
 
 /** Tells once that works wiped from the phone's storage came back from the file copy. */
 function restoreNotice(): void {
   try {
     if (sessionStorage.getItem(recoveredKey) === null) return;
     sessionStorage.removeItem(recoveredKey);
-  } catch {
+  } catch (e) {
+    // Per-run storage that the browser refuses holds no mark; anything else is a fault of ours.
+    if (!(e instanceof DOMException)) reportError('[시작]', e);
     return;
   }
-  showToast('폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.', 9000);
+  showToast(
+    '폰의 저장 공간이 모자라 지워졌던 시험지를 사본에서 되살렸습니다. 쪽 그림은 열 때 다시 그려집니다.',
+    restoreToastMs,
+  );
   hooks.renderShelf?.();
 }
 
@@ -246,7 +259,7 @@ function restoreNotice(): void {
 function rateWaitToast(seconds: number): void {
   showToast(
     `AI 회사가 정한 1분 사용량을 넘어 약 ${seconds}초 기다립니다. 끝나면 천천히 이어 갑니다.`,
-    Math.min(9000, seconds * 1000),
+    Math.min(rateWaitToastMaxMs, seconds * msPerSecond),
   );
 }
 

@@ -17,6 +17,7 @@ import {
   type RunReader,
 } from '../reading';
 import { categoryHint } from '../library';
+import { reportError } from '../log';
 import { loadWork } from '../store';
 import {
   hooks,
@@ -37,6 +38,7 @@ import {
 import { openMenu, notifyDone, startProgressNotice, stopProgressNotice, updateProgressNotice, showToast } from '../ui';
 import { openExam, setOpeningHooks } from './opening';
 import { hideOpening, showOpening } from '../workflow';
+import { logUnlessStoreFailure } from './shellError';
 
 /** The open exam's reader: made on first use, and made afresh when another exam was opened. */
 export function currentReader(): ExamReader {
@@ -56,18 +58,21 @@ export function currentReader(): ExamReader {
  */
 async function hasSavedResults(): Promise<boolean> {
   const state = appState();
-  const asked = state.regions.filter((r) => r.kind === 'question' && !r.skip);
+  const asked = state.regions.filter((region) => region.kind === 'question' && !region.skip);
   if (asked.length === 0 || !state.exam) return false;
   const reader = currentReader();
   try {
     await reader.restoreSaved();
-  } catch {
+  } catch (e) {
+    // Stored results that cannot be read count as none: the exam opens on its regions.
+    logUnlessStoreFailure('[시험지] 읽은 결과를 확인하지 못했습니다', e);
     return false;
   }
-  return asked.some((r) => reader.resultOf(r) != null);
+  return asked.some((region) => reader.resultOf(region) != null);
 }
 
-const quietly = (what: string) => (e: unknown) => console.error(`[알림] ${what}`, e);
+/** A phone notice that failed changes nothing of the run; the failure goes to the error log. */
+const quietly = (what: string) => (e: unknown) => reportError(`[알림] ${what}`, e);
 
 /** Opens a stored work (the similar-exam copy) as the open exam; true when it is open now. */
 async function openStored(work: { id: string; name: string }, layout: unknown): Promise<boolean> {
@@ -83,8 +88,8 @@ async function openStored(work: { id: string; name: string }, layout: unknown): 
   return appState().projectId === work.id && appState().exam !== null;
 }
 
-/** Registers the AI screens and runs with the shell (start-up, once). */
-export function wireAiScreens(): void {
+/** Registers the AI screens and runs with the shell (start-up, once); gives the function that removes the screens' listeners. */
+export function wireAiScreens(): () => void {
   setScreenHost({
     settings: () => appState().settings,
     toast: showToast,
@@ -135,10 +140,8 @@ export function wireAiScreens(): void {
     chooseReading,
     readSelected: () => void readSelected(),
   });
-  wireAiSettings();
-  wireKeyHelp();
-  wirePickers();
-  wireItemDialog();
+  const offs = [wireAiSettings(), wireKeyHelp(), wirePickers(), wireItemDialog()];
+  return () => offs.forEach((off) => off());
 }
 
 /** The price refresh of the chosen provider at start; failures change nothing. */

@@ -1,6 +1,7 @@
 // The application's home: the exam shelf with its sheets, the drawer, the ⋮ menu, the help, the
 // licences and the back button, made and wired for the start-up.
 import './home.css';
+import { reportError } from '../log';
 import { makeSimilarExam, openPriceTable, showAiSettings, type PageSet } from '../reading';
 import type { WorkEntry } from '../store';
 import { byId, isNativeApp, isWeb, openMenu, setPopupCloser, wirePopupDismiss, type MenuItem } from '../ui';
@@ -172,8 +173,9 @@ export async function takePhoneButtons(closers?: BackClosers): Promise<void> {
   if (!isNativeApp()) return;
   try {
     await takeBackButton((exitApp) => backContext(exitApp, closers));
-  } catch {
-    // A platform whose back button cannot be taken keeps its own behaviour.
+  } catch (e) {
+    // A platform whose back button cannot be taken keeps its own behaviour; the phone application should not.
+    reportError('[폰] 뒤로 버튼을 받지 못했습니다', e);
   }
   await darkStatusBar();
 }

@@ -17,6 +17,7 @@ import { showToast } from '../ui';
 
 /** The hooks the library screens register. */
 const hooks: Partial<SyncHooks> = {};
+/** The page's one synchronisation driver, made on first use: one account and one library per page. */
 let driver: SyncDriver | null = null;
 
 function runDriver(): SyncDriver {
@@ -70,11 +71,14 @@ function onClick(event: Event): void {
   if (target instanceof HTMLButtonElement && !target.disabled) void runSync(true);
 }
 
+/** How long the keep-local switch's notice is told, in ms. */
+const keepLocalNoticeMs = 5000;
+
 function onChange(event: Event): void {
   const box = event.target;
   if (!(box instanceof HTMLInputElement) || box.id !== 'keep-local') return;
   setKeepLocal(box.checked);
-  showToast(box.checked ? syncNotices.keepLocalOn : syncNotices.keepLocalOff, 5000);
+  showToast(box.checked ? syncNotices.keepLocalOn : syncNotices.keepLocalOff, keepLocalNoticeMs);
   showSyncStatus();
 }
 

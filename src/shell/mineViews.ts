@@ -4,6 +4,7 @@ import { blocksSvg, fixPreviewSvg } from '../hwp';
 import { getMine, MinePeek, MinePreviews, type PeekEntry, type PreviewRow } from '../library';
 import { textPiece } from '../reading';
 
+/** The page's one set of previews and one peek dialog, made on first use: a cache for the page. */
 let previews: MinePreviews | null = null;
 let peek: MinePeek | null = null;
 

@@ -60,17 +60,17 @@ export function syncRows(): DocumentFragment {
 }
 
 /** Brings the rows up to date; nothing when the page has no `sync-row`. */
-export function showSyncRows(status: SyncStatus, c: SyncRowsContext): void {
+export function showSyncRows(status: SyncStatus, context: SyncRowsContext): void {
   const row = document.getElementById('sync-row');
   if (!row) return;
-  row.hidden = !(c.enabled && c.signedIn);
+  row.hidden = !(context.enabled && context.signedIn);
   const keepRow = document.getElementById('keep-row');
-  if (keepRow) keepRow.hidden = !c.enabled;
+  if (keepRow) keepRow.hidden = !context.enabled;
   const box = document.getElementById('keep-local');
-  if (box instanceof HTMLInputElement) box.checked = c.keepLocal;
+  if (box instanceof HTMLInputElement) box.checked = context.keepLocal;
   if (row.hidden) return;
   const button = document.getElementById('sync-now');
   if (button instanceof HTMLButtonElement) button.disabled = status.running;
   const state = document.getElementById('sync-state');
-  if (state) state.textContent = statusText(status, c.room);
+  if (state) state.textContent = statusText(status, context.room);
 }

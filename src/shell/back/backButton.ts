@@ -1,4 +1,5 @@
 // The phone's hardware back button, handed to the back rules, and the question before leaving the app.
+import { reportError } from '../../log';
 import { openMenu } from '../../ui';
 import { onBack, type BackContext } from './rules';
 
@@ -35,12 +36,13 @@ export async function takeBackButton(context: (exitApp: () => void) => BackConte
   return () => void handle.remove();
 }
 
-/** Sets the phone's status bar to its dark style; a failure is ignored. */
+/** Sets the phone's status bar to its dark style; a failure goes to the error log and changes nothing else. */
 export async function darkStatusBar(): Promise<void> {
   try {
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Dark });
-  } catch {
-    // A status bar that cannot be styled changes nothing else.
+  } catch (e) {
+    // A status bar that cannot be styled changes nothing else, but the phone application ships its plugin.
+    reportError('[폰] 상태 표시줄을 바꾸지 못했습니다', e);
   }
 }

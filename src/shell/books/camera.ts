@@ -1,7 +1,7 @@
 // Taking one camera shot: the page's own camera sheet over the browser's camera, the phone
 // platform's camera in the phone application, and the device's camera picker where the page
 // has no camera access of its own.
-import { messageOf } from '../../log';
+import { messageOf, reportError } from '../../log';
 import { byId, isNativeApp, showToast } from '../../ui';
 import { openExam } from '../opening';
 import { phonePhoto } from './phoneCamera';
@@ -9,6 +9,10 @@ import { addShots } from './shots';
 
 /** JPEG quality of a shot taken through the camera sheet. */
 const shotQuality = 0.92;
+/** The size of shot the camera is asked for, in pixels: A4 at 300 dots per inch. */
+const shotIdealPx = { width: 2480, height: 3508 };
+/** How long a camera that could not be used is told, in ms. */
+const cameraFailureMs = 7000;
 
 /** The sentence for a camera that could not be used, by the browser's error name. */
 export function cameraFailureText(e: unknown): string {
@@ -21,6 +25,7 @@ export function cameraFailureText(e: unknown): string {
   return `카메라를 켜지 못했습니다: ${messageOf(e)}`;
 }
 
+/** The camera stream of the page's one camera sheet while it is open. */
 let stream: MediaStream | null = null;
 
 /** Stops the camera and hides its sheet. */
@@ -35,27 +40,34 @@ export function closeCamera(): void {
 async function openCameraSheet(): Promise<void> {
   try {
     stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: { ideal: 'environment' }, width: { ideal: 2480 }, height: { ideal: 3508 } },
+      video: {
+        facingMode: { ideal: 'environment' },
+        width: { ideal: shotIdealPx.width },
+        height: { ideal: shotIdealPx.height },
+      },
       audio: false,
     });
   } catch (e) {
-    showToast(cameraFailureText(e), 7000);
+    showToast(cameraFailureText(e), cameraFailureMs);
     return;
   }
   const video = byId<HTMLVideoElement>('camera-video');
   video.srcObject = stream;
   byId('camera').hidden = false;
-  await video.play().catch(() => undefined);
+  await video.play().catch((e: unknown) => {
+    // Playback cut short by closing the sheet, or held back by the browser, leaves the sheet as it is.
+    if (!(e instanceof DOMException)) reportError('[카메라]', e);
+  });
 }
 
 function videoShot(video: HTMLVideoElement): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = video.videoWidth;
   canvas.height = video.videoHeight;
-  const g = canvas.getContext('2d');
-  if (!g || !canvas.width || !canvas.height) return Promise.resolve(null);
-  g.drawImage(video, 0, 0);
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', shotQuality));
+  const context = canvas.getContext('2d');
+  if (!context || !canvas.width || !canvas.height) return Promise.resolve(null);
+  context.drawImage(video, 0, 0);
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', shotQuality));
 }
 
 /** Takes the picture the camera sheet shows, closes the sheet and adds the shot. */
@@ -79,7 +91,7 @@ export async function takeShot(): Promise<void> {
       const photo = await phonePhoto();
       if (photo) addShots([photo]);
     } catch (e) {
-      showToast(cameraFailureText(e), 7000);
+      showToast(cameraFailureText(e), cameraFailureMs);
     }
     return;
   }
@@ -98,7 +110,7 @@ export function wireCamera(): () => void {
     const files = Array.from(input.files ?? []);
     input.value = '';
     if (files.length === 0) return;
-    if (files.every((f) => f.type.startsWith('image/'))) addShots(files);
+    if (files.every((file) => file.type.startsWith('image/'))) addShots(files);
     else void openExam(files);
   };
   const onShoot = () => void shoot();

@@ -14,17 +14,17 @@ export function pickColour(title: string, current: string, onPick: (id: string) 
     dialog.hidden = true;
     onPick(id);
   };
-  const swatches = folderColours.map((c) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.className = 'swatch';
-    b.style.background = c.colour;
-    b.setAttribute('aria-label', c.label);
-    b.title = c.label;
-    b.classList.toggle('on', c.id === current);
-    b.setAttribute('aria-pressed', String(c.id === current));
-    b.addEventListener('click', () => done(c.id));
-    return b;
+  const swatches = folderColours.map((colour) => {
+    const swatch = document.createElement('button');
+    swatch.type = 'button';
+    swatch.className = 'swatch';
+    swatch.style.background = colour.colour;
+    swatch.setAttribute('aria-label', colour.label);
+    swatch.title = colour.label;
+    swatch.classList.toggle('on', colour.id === current);
+    swatch.setAttribute('aria-pressed', String(colour.id === current));
+    swatch.addEventListener('click', () => done(colour.id));
+    return swatch;
   });
   byId('colors-list').replaceChildren(...swatches);
   const reset = byId('colors-reset');

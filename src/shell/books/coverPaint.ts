@@ -3,7 +3,8 @@
 import { blocksSvg, fixPreviewSvg } from '../../hwp';
 import { ExamReader, type AddedItem } from '../../reading';
 import { appState } from '../../workflow';
-import { canvasJpeg, coverWidthPx } from '../shelf/covers';
+import { ShellError } from '../shellError';
+import { canvasJpeg, coverWidthPx, decodePicture } from '../shelf/covers';
 import { theShelf } from '../shelf/current';
 import { coverPut } from '../../store';
 
@@ -21,14 +22,10 @@ const paintedQuality = 0.85;
 /** Added items drawn on a blank exam's cover. */
 const coverItems = 4;
 
+/** Decodes an SVG text as a picture; rejects with a `ShellError` when the browser cannot. */
 function svgPicture(svg: string): Promise<HTMLImageElement> {
   const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-  return new Promise<HTMLImageElement>((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('그림을 읽지 못했습니다.'));
-    img.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
+  return decodePicture(url).finally(() => URL.revokeObjectURL(url));
 }
 
 /**
@@ -43,12 +40,12 @@ export async function paintCover(
   const canvas = document.createElement('canvas');
   canvas.width = coverWidthPx;
   canvas.height = coverHeightPx;
-  const g = canvas.getContext('2d');
-  if (!g) return;
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, canvas.width, canvas.height);
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
   const margin = full ? 0 : sideMarginPx;
   let top = full ? 0 : firstTopPx;
   let drawn = 0;
@@ -57,14 +54,15 @@ export async function paintCover(
     let img: HTMLImageElement;
     try {
       img = await svgPicture(fixPreviewSvg(svg));
-    } catch {
+    } catch (e) {
       // A picture that does not decode is left out; the next one is drawn in its place.
+      if (!(e instanceof ShellError)) throw e;
       continue;
     }
-    const w = coverWidthPx - 2 * margin;
-    const h = img.naturalWidth ? (img.naturalHeight * w) / img.naturalWidth : 0;
-    g.drawImage(img, margin, top, w, h);
-    top += h + gapPx;
+    const widthPx = coverWidthPx - 2 * margin;
+    const heightPx = img.naturalWidth ? (img.naturalHeight * widthPx) / img.naturalWidth : 0;
+    context.drawImage(img, margin, top, widthPx, heightPx);
+    top += heightPx + gapPx;
     drawn++;
   }
   if (drawn === 0) return;

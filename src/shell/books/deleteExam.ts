@@ -4,6 +4,9 @@ import { showToast } from '../../ui';
 import { appState, dropRegionStore } from '../../workflow';
 import { forgetCover, renderShelf } from '../shelf/current';
 
+/** How long a failed delete is told, in ms. */
+const deleteFailureMs = 6000;
+
 /**
  * Deletes a work with its files, regions, results, views and cover; nothing while a long task
  * runs. When it is the exam open in the state, that exam is closed. A failed delete says so and
@@ -18,7 +21,7 @@ export async function deleteExam(entry: WorkEntry): Promise<boolean> {
     if (!(e instanceof WorkStoreError)) throw e;
     showToast(
       `‘${entry.name}’ 시험지를 지우지 못했습니다. 시험지는 그대로 남아 있습니다. 잠시 뒤에 다시 해 주세요.`,
-      6000,
+      deleteFailureMs,
     );
     return false;
   }

@@ -25,7 +25,7 @@ export async function createFolder(): Promise<string> {
 
 /** Sets the folder field of every work filed under `from`, one after another; false when one did not land. */
 async function refile(from: string, to: string): Promise<boolean> {
-  const works = (await listWorks()).filter((w) => w.folder === from);
+  const works = (await listWorks()).filter((work) => work.folder === from);
   for (const w of works) {
     if (!(await storeChange(() => updateWork(w.id, { folder: to })))) return false;
   }
@@ -41,7 +41,7 @@ export async function renameFolder(old: string): Promise<void> {
     showToast(folderTakenText);
     return;
   }
-  saveFolders(folders.map((f) => (f === old ? name : f)));
+  saveFolders(folders.map((folder) => (folder === old ? name : folder)));
   const colours = loadFolderColours();
   if (old in colours) {
     colours[name] = colours[old];
@@ -56,7 +56,7 @@ export async function renameFolder(old: string): Promise<void> {
 
 /** Removes a folder (never its books, which go to the top of the shelf). */
 export async function removeFolder(name: string): Promise<void> {
-  saveFolders(loadFolders().filter((f) => f !== name));
+  saveFolders(loadFolders().filter((folder) => folder !== name));
   const colours = loadFolderColours();
   delete colours[name];
   saveFolderColours(colours);
@@ -80,7 +80,7 @@ export function pickFolderColour(name: string): void {
  */
 export async function moveWork(id: string, folder: string, from?: string): Promise<void> {
   const folders = loadFolders();
-  const work = (await listWorks()).find((w) => w.id === id);
+  const work = (await listWorks()).find((work) => work.id === id);
   if (!work) return;
   const here = from ?? (work.folder && folders.includes(work.folder) ? work.folder : '');
   if (folder === here) return;

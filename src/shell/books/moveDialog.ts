@@ -7,21 +7,21 @@ import { createFolder, moveWork } from './folderOps';
 
 function row(text: string, sub: string, on: boolean, fn: () => void): HTMLLIElement {
   const li = document.createElement('li');
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'menu-item';
-  b.classList.toggle('on', on);
-  const t = document.createElement('b');
-  t.textContent = text;
-  b.append(t);
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'menu-item';
+  button.classList.toggle('on', on);
+  const title = document.createElement('b');
+  title.textContent = text;
+  button.append(title);
   if (sub) {
-    const s = document.createElement('span');
-    s.className = 'menu-sub';
-    s.textContent = sub;
-    b.append(s);
+    const subline = document.createElement('span');
+    subline.className = 'menu-sub';
+    subline.textContent = sub;
+    button.append(subline);
   }
-  b.addEventListener('click', fn);
-  li.append(b);
+  button.addEventListener('click', fn);
+  li.append(button);
   return li;
 }
 
@@ -37,7 +37,7 @@ export function openMoveDialog(entry: WorkEntry): void {
   byId('move-title').textContent = `‘${entry.name}’ 옮기기`;
   byId('move-list').replaceChildren(
     row('시험 관리 맨 위', '폴더에 넣지 않음', here === '', go('')),
-    ...folders.map((f) => row(f, '', here === f, go(f))),
+    ...folders.map((folder) => row(folder, '', here === folder, go(folder))),
     row('＋ 새 폴더 만들기', '새 폴더를 만들어 거기로 옮깁니다', false, () => {
       dialog.hidden = true;
       void createFolder().then((name) => (name ? moveWork(entry.id, name, here) : undefined));

@@ -8,18 +8,19 @@ export interface PendingShot {
   url: string;
 }
 
+/** The shots of the page's one shot sheet, in the order taken. */
 const pendingShots: PendingShot[] = [];
 
-const two = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The time stamp of a set of shots, "M월 D일 HH시 MM분". */
 export function shotStamp(at: Date): string {
-  return `${at.getMonth() + 1}월 ${at.getDate()}일 ${two(at.getHours())}시 ${two(at.getMinutes())}분`;
+  return `${at.getMonth() + 1}월 ${at.getDate()}일 ${twoDigits(at.getHours())}시 ${twoDigits(at.getMinutes())}분`;
 }
 
 /** The file name of shot n (from 1): "촬영 <stamp> NNN.jpg", so that name order keeps the taking order. */
-export function shotName(stamp: string, n: number): string {
-  return `촬영 ${stamp} ${String(n).padStart(3, '0')}.jpg`;
+export function shotName(stamp: string, shotNumber: number): string {
+  return `촬영 ${stamp} ${String(shotNumber).padStart(3, '0')}.jpg`;
 }
 
 /** The shots waiting, in the order taken (tests). */
@@ -33,27 +34,27 @@ export function addShots(files: Iterable<File>): void {
   renderShots();
 }
 
-function shotButton(shot: PendingShot, n: number): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = 'shot';
-  b.setAttribute('aria-label', `${n}번째 사진 빼기`);
+function shotButton(shot: PendingShot, shotNumber: number): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = 'shot';
+  button.setAttribute('aria-label', `${shotNumber}번째 사진 빼기`);
   const img = document.createElement('img');
   img.src = shot.url;
   img.alt = '';
-  const no = document.createElement('span');
-  no.className = 'shot-no';
-  no.textContent = String(n);
-  const x = document.createElement('span');
-  x.className = 'shot-x';
-  x.textContent = '×';
-  b.append(img, no, x);
-  b.addEventListener('click', () => {
+  const numberMark = document.createElement('span');
+  numberMark.className = 'shot-no';
+  numberMark.textContent = String(shotNumber);
+  const cross = document.createElement('span');
+  cross.className = 'shot-x';
+  cross.textContent = '×';
+  button.append(img, numberMark, cross);
+  button.addEventListener('click', () => {
     URL.revokeObjectURL(shot.url);
     pendingShots.splice(pendingShots.indexOf(shot), 1);
     renderShots();
   });
-  return b;
+  return button;
 }
 
 /** Redraws the shot sheet from the waiting shots; hides it when there are none. */
@@ -65,10 +66,10 @@ export function renderShots(): void {
     sheet.hidden = true;
     return;
   }
-  const n = pendingShots.length;
-  byId('shots-title').textContent = `찍은 사진 ${n}장`;
-  byId('shots-done').textContent = n === 1 ? '이 사진으로 시작' : `${n}장으로 시작`;
-  strip.append(...pendingShots.map((s, i) => shotButton(s, i + 1)));
+  const count = pendingShots.length;
+  byId('shots-title').textContent = `찍은 사진 ${count}장`;
+  byId('shots-done').textContent = count === 1 ? '이 사진으로 시작' : `${count}장으로 시작`;
+  strip.append(...pendingShots.map((shot, i) => shotButton(shot, i + 1)));
   sheet.hidden = false;
   strip.scrollLeft = strip.scrollWidth;
 }
@@ -84,7 +85,7 @@ export async function startWithShots(now: Date = new Date()): Promise<void> {
   if (pendingShots.length === 0) return;
   const stamp = shotStamp(now);
   const files = pendingShots.map(
-    (s, i) => new File([s.file], shotName(stamp, i + 1), { type: s.file.type || 'image/jpeg' }),
+    (shot, i) => new File([shot.file], shotName(stamp, i + 1), { type: shot.file.type || 'image/jpeg' }),
   );
   discardShots();
   await openExam(files);

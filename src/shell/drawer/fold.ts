@@ -6,9 +6,11 @@ export const foldKey = 'kestova.navFold';
 /** The folded groups; unreadable text or anything but an array counts as none. */
 export function loadFolded(): string[] {
   try {
-    const v = JSON.parse(localStorage.getItem(foldKey) ?? '[]') as unknown;
-    return Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string') : [];
-  } catch {
+    const stored = JSON.parse(localStorage.getItem(foldKey) ?? '[]') as unknown;
+    return Array.isArray(stored) ? stored.filter((name): name is string => typeof name === 'string') : [];
+  } catch (e) {
+    // A refused storage or text that is not JSON holds no folded groups.
+    if (!(e instanceof DOMException || e instanceof SyntaxError)) throw e;
     return [];
   }
 }
@@ -20,8 +22,9 @@ export function flipFolded(group: string): boolean {
   if (now) folded.push(group);
   try {
     localStorage.setItem(foldKey, JSON.stringify(folded));
-  } catch {
-    // The fold holds for this opening even when it cannot be stored.
+  } catch (e) {
+    // The fold holds for this opening even when the storage refuses to keep it.
+    if (!(e instanceof DOMException)) throw e;
   }
   return now;
 }

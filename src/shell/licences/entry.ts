@@ -1,4 +1,5 @@
 // One row of the licence list, and the check that keeps its text file inside the licence folder.
+import { ShellError } from '../shellError';
 
 /** One library or font the application ships, as `licenses/index.json` lists it. */
 export interface LicenceEntry {
@@ -15,7 +16,7 @@ export function safeLicenceFile(file: unknown): file is string {
 
 /** The rows of a parsed list that can be shown: well-formed, with a safe file name; others are left out. */
 export function licenceRows(list: unknown): LicenceEntry[] {
-  if (!Array.isArray(list)) throw new Error('licence list is not an array');
+  if (!Array.isArray(list)) throw new ShellError('라이선스 목록의 꼴이 맞지 않습니다.');
   const rows: LicenceEntry[] = [];
   for (const r of list) {
     if (!r || typeof r !== 'object') continue;

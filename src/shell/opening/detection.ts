@@ -1,7 +1,14 @@
 // The automatic region detection run of the regions step ("자동 찾기"): the pages without any
 // region go to the AI, four at a time; progress shows in the hint line, the bar and the phone's
 // notice; the regions found are added, the AI use counted and a better exam name offered.
-import { detectRegions, type DetectionEvent, type DetectionRequest, type DetectionResult } from '../../reading';
+import { messageOf, reportError } from '../../log';
+import {
+  detectRegions,
+  type DetectionEvent,
+  type DetectionRequest,
+  type DetectionResult,
+  type PageSet,
+} from '../../reading';
 import {
   runLongTask,
   setStepHooks,
@@ -39,8 +46,18 @@ export const detectionTexts = {
   renameOwnSub: '닫기를 누르면 지금 이름 그대로 둡니다',
 } as const;
 
+/** How long the closing notice of a run is told, in ms. */
+const foundNoticeMs = 5000;
+/** How long a failed run is told, in ms. */
+const failureNoticeMs = 6000;
+/** How often the hint line's seconds are repainted, in ms. */
+const hintRepaintMs = 1000;
+/** The progress bar never shows less than this share, so that a run that just began is seen. */
+const barLeastPercent = 6;
+
 /** The detection as the run calls it (the reading subsystem's unless replaced in tests). */
 type Detect = (req: DetectionRequest) => Promise<DetectionResult>;
+/** The detection tests put in place of the reading subsystem's, for the page. */
 let detectOverride: Detect | null = null;
 
 /** Replaces the detection the run calls (tests); no argument restores the real one. */
@@ -48,6 +65,7 @@ export function useDetection(fn?: Detect): void {
   detectOverride = fn ?? null;
 }
 
+/** Whether a detection runs: one at a time on the page's one regions step. */
 let detecting = false;
 
 /** Whether a detection runs, and whether it was asked to stop. */
@@ -68,44 +86,44 @@ interface RunProgress {
 }
 
 /** The hint line of a running detection. */
-export function detectionHint(p: RunProgress, at: number): string {
-  let s = `영역을 찾는 중… ${p.done} / ${p.total}쪽 (${secondsText(at - p.started)})`;
-  if (p.now) s += ` · ${p.now} ${secondsText(at - p.nowAt)}째`;
-  if (p.last) s += ` · 방금: ${p.last}`;
-  return s;
+export function detectionHint(progress: RunProgress, at: number): string {
+  let hint = `영역을 찾는 중… ${progress.done} / ${progress.total}쪽 (${secondsText(at - progress.started)})`;
+  if (progress.now) hint += ` · ${progress.now} ${secondsText(at - progress.nowAt)}째`;
+  if (progress.last) hint += ` · 방금: ${progress.last}`;
+  return hint;
 }
 
 /** Takes one page event into the run's progress. */
-export function takeEvent(p: RunProgress, e: DetectionEvent, at: number): void {
-  if (e.type === 'render') {
-    if (p.asking.size === 0) {
-      p.now = `${e.page + 1}쪽을 그리는 중`;
-      p.nowAt = at;
+export function takeEvent(progress: RunProgress, event: DetectionEvent, at: number): void {
+  if (event.type === 'render') {
+    if (progress.asking.size === 0) {
+      progress.now = `${event.page + 1}쪽을 그리는 중`;
+      progress.nowAt = at;
     }
     return;
   }
-  if (e.type === 'ask') p.asking.add(e.page);
+  if (event.type === 'ask') progress.asking.add(event.page);
   else {
-    p.asking.delete(e.page);
-    p.last =
-      e.type === 'done'
-        ? `${e.page + 1}쪽에서 문항 ${e.questions}개${e.figures > 0 ? `, 그림 ${e.figures}개` : ''}`
-        : `${e.page + 1}쪽 실패`;
+    progress.asking.delete(event.page);
+    progress.last =
+      event.type === 'done'
+        ? `${event.page + 1}쪽에서 문항 ${event.questions}개${event.figures > 0 ? `, 그림 ${event.figures}개` : ''}`
+        : `${event.page + 1}쪽 실패`;
   }
-  if (p.asking.size > 0) {
-    p.now = `${[...p.asking]
-      .sort((a, b) => a - b)
-      .map((n) => n + 1)
+  if (progress.asking.size > 0) {
+    progress.now = `${[...progress.asking]
+      .sort((first, second) => first - second)
+      .map((page) => page + 1)
       .join('·')}쪽을 AI가 살피는 중`;
-    if (e.type === 'ask' && p.asking.size === 1) p.nowAt = at;
-  } else p.now = '';
+    if (event.type === 'ask' && progress.asking.size === 1) progress.nowAt = at;
+  } else progress.now = '';
 }
 
-function paint(p: RunProgress): void {
-  byId('region-hint').textContent = detectionHint(p, Date.now());
-  const pct = Math.round((p.done / Math.max(1, p.total)) * 100);
-  byId('detect-fill').style.width = `${Math.max(6, pct)}%`;
-  byId('detect-bar').setAttribute('aria-valuenow', String(pct));
+function paint(progress: RunProgress): void {
+  byId('region-hint').textContent = detectionHint(progress, Date.now());
+  const percent = Math.round((progress.done / Math.max(1, progress.total)) * 100);
+  byId('detect-fill').style.width = `${Math.max(barLeastPercent, percent)}%`;
+  byId('detect-bar').setAttribute('aria-valuenow', String(percent));
 }
 
 function offerRename(title: string): void {
@@ -122,15 +140,39 @@ function offerRename(title: string): void {
 /** Regions ordered by page, each page's regions in their order. */
 function byPage<T extends { page: number }>(list: readonly T[]): T[] {
   return list
-    .map((r, i) => ({ r, i }))
-    .sort((a, b) => a.r.page - b.r.page || a.i - b.i)
-    .map((x) => x.r);
+    .map((region, i) => ({ region, i }))
+    .sort((first, second) => first.region.page - second.region.page || first.i - second.i)
+    .map((placed) => placed.region);
+}
+
+/**
+ * Takes what a run found: its regions join the exam's (when it is still the open one), its AI
+ * use is counted, the closing notice tells what was found and a better name is offered.
+ */
+function takeFound(exam: PageSet, found: DetectionResult, answered: number): void {
+  const state = appState();
+  if (state.exam === exam) {
+    state.regions = byPage([...state.regions, ...found.regions]);
+    state.selected = -1;
+  }
+  // The reader counts the detection's calls, so that the result screen's figures of this
+  // opening hold them as the stored usage does.
+  if (state.exam === exam) makeOpenReader();
+  countAiUse(answered, found.inputTokens, found.outputTokens);
+  const questions = found.regions.filter((region) => region.kind === 'question').length;
+  showToast(
+    found.errors.length > 0
+      ? `문항 ${questions}개를 찾았습니다. 실패: ${found.errors[0]}`
+      : `문항 ${questions}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
+    foundNoticeMs,
+  );
+  if (state.exam === exam) offerRename(found.title);
 }
 
 async function detectPages(pages: number[]): Promise<void> {
   const state = appState();
   const exam = state.exam!;
-  const p: RunProgress = {
+  const progress: RunProgress = {
     started: Date.now(),
     done: 0,
     total: pages.length,
@@ -140,46 +182,31 @@ async function detectPages(pages: number[]): Promise<void> {
     asking: new Set(),
   };
   byId('detect-bar').hidden = false;
-  paint(p);
-  const tick = setInterval(() => paint(p), 1000);
+  paint(progress);
+  const tick = setInterval(() => paint(progress), hintRepaintMs);
   try {
     await startProgressNotice(detectionTexts.noticeTitle, `0 / ${pages.length}쪽`);
     let answered = 0;
-    const res = await (detectOverride ?? detectRegions)({
+    const found = await (detectOverride ?? detectRegions)({
       exam,
       pages,
       settings: state.settings,
       shouldStop: cancelRequestedNow,
-      onEvent: (e) => {
-        if (e.type === 'done') answered++;
-        takeEvent(p, e, Date.now());
-        paint(p);
+      onEvent: (event) => {
+        if (event.type === 'done') answered++;
+        takeEvent(progress, event, Date.now());
+        paint(progress);
       },
-      onProgress: (d, n) => {
-        p.done = d;
-        p.total = n;
-        paint(p);
-        void updateProgressNotice(detectionTexts.noticeTitle, `${d} / ${n}쪽`);
+      onProgress: (done, total) => {
+        progress.done = done;
+        progress.total = total;
+        paint(progress);
+        void updateProgressNotice(detectionTexts.noticeTitle, `${done} / ${total}쪽`);
       },
     });
-    if (state.exam === exam) {
-      state.regions = byPage([...state.regions, ...res.regions]);
-      state.selected = -1;
-    }
-    // The reader counts the detection's calls, so that the result screen's figures of this
-    // opening hold them as the stored usage does.
-    if (state.exam === exam) makeOpenReader();
-    countAiUse(answered, res.inputTokens, res.outputTokens);
-    const q = res.regions.filter((r) => r.kind === 'question').length;
-    showToast(
-      res.errors.length > 0
-        ? `문항 ${q}개를 찾았습니다. 실패: ${res.errors[0]}`
-        : `문항 ${q}개를 찾았습니다. 영역을 확인하고 필요하면 고쳐 주세요.`,
-      5000,
-    );
-    if (state.exam === exam) offerRename(res.title);
+    takeFound(exam, found, answered);
   } catch (e) {
-    showToast(`영역을 찾지 못했습니다: ${e instanceof Error ? e.message : String(e)}`, 6000);
+    showToast(`영역을 찾지 못했습니다: ${messageOf(e)}`, failureNoticeMs);
   } finally {
     clearInterval(tick);
     byId('detect-bar').hidden = true;
@@ -196,7 +223,7 @@ async function detectPages(pages: number[]): Promise<void> {
 export async function runDetection(): Promise<void> {
   const state = appState();
   if (!state.exam || state.busy || detecting || requireAiKey()) return;
-  const marked = new Set(state.regions.map((r) => r.page));
+  const marked = new Set(state.regions.map((region) => region.page));
   const pages = state.exam.pages.map((_, i) => i).filter((i) => !marked.has(i));
   if (pages.length === 0) {
     showToast(detectionTexts.allMarked);
@@ -208,7 +235,7 @@ export async function runDetection(): Promise<void> {
     await runLongTask(() => detectPages(pages));
   } finally {
     detecting = false;
-    saveUsage().catch((e: unknown) => console.error('[시험지] AI 사용량을 저장하지 못했습니다', e));
+    saveUsage().catch((e: unknown) => reportError('[시험지] AI 사용량을 저장하지 못했습니다', e));
     drawRegions();
     refreshStepControls();
   }
@@ -222,10 +249,12 @@ export function onDetectClick(): void {
   } else void runDetection();
 }
 
-/** Wires the detect button and tells the dock the run's state (start-up). */
-export function wireDetection(): void {
+/** Wires the detect button and tells the dock the run's state (start-up); gives the function that removes the button's listener. */
+export function wireDetection(): () => void {
   setStepHooks({ detection: detectionState });
-  byId('btn-detect').addEventListener('click', onDetectClick);
+  const button = byId('btn-detect');
+  button.addEventListener('click', onDetectClick);
+  return () => button.removeEventListener('click', onDetectClick);
 }
 
 /** Back to no run and the real detection (tests). */

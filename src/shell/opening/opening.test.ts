@@ -24,7 +24,7 @@ import {
   wireDetection,
 } from './detection';
 import { openExam, openWork, resetOpeningHooks, setOpeningHooks } from './openExam';
-import { resetDropZone, wireDropZone, wireFilePicker } from './pickers';
+import { wireDropZone, wireFilePicker } from './pickers';
 import {
   cancelAll,
   clearProgress,
@@ -133,7 +133,6 @@ afterEach(() => {
   resetOpeningHooks();
   resetDetection();
   resetProgress();
-  resetDropZone();
   resetStepHooks();
   resetRegionStore();
   resetShownPage();

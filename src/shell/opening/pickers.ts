@@ -1,70 +1,76 @@
 // The file picker and the start screen's drop zone: each opens the user's PDF or pictures as a new exam.
 import { byId } from '../../ui';
 import { appState } from '../../workflow';
+import { coarsePointer } from '../pointerMedia';
 import { openExam } from './openExam';
 
-/** Opens what each change of a file input gives as a new exam, then clears the input so that the same file counts again. */
-function openOnChange(id: string): void {
+/**
+ * Opens what each change of a file input gives as a new exam, then clears the input so that the
+ * same file counts again; gives the function that removes the listener.
+ */
+function openOnChange(id: string): () => void {
   const input = byId<HTMLInputElement>(id);
-  input.addEventListener('change', () => {
+  const onChange = () => {
     const files = Array.from(input.files ?? []);
     input.value = '';
     void openExam(files);
-  });
+  };
+  input.addEventListener('change', onChange);
+  return () => input.removeEventListener('change', onChange);
 }
 
-/** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up). */
-export function wireFilePicker(): void {
-  openOnChange('file-pick');
-}
-
-function coarsePointer(): boolean {
-  try {
-    return window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  } catch {
-    return false;
-  }
+/** Each change of the file picker opens the chosen files as a new exam, then clears the picker (start-up); gives its remover. */
+export function wireFilePicker(): () => void {
+  return openOnChange('file-pick');
 }
 
 const carriesFiles = (e: DragEvent) => Array.from(e.dataTransfer?.types ?? []).includes('Files');
 
-let depth = 0;
-
 /**
  * Wires the start screen: a click on the drop target opens the camera on a touch screen, else the
  * file picker; files dragged onto the start screen open as a new exam when no long task runs.
+ * Gives the function that removes the listeners.
  */
-export function wireDropZone(): void {
+export function wireDropZone(): () => void {
   const target = byId('start-drop');
   const zone = byId('shelf-empty');
-  target.addEventListener('click', () => byId(coarsePointer() ? 'file-camera' : 'file-pick').click());
-  zone.addEventListener('dragenter', (e) => {
+  // Enters minus leaves of a drag over the zone's children: the mark goes when it is back at 0.
+  let dragDepth = 0;
+  const onClick = () => byId(coarsePointer() ? 'file-camera' : 'file-pick').click();
+  const onEnter = (e: DragEvent) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
-    depth++;
+    dragDepth++;
     target.classList.add('over');
-  });
-  zone.addEventListener('dragover', (e) => {
+  };
+  const onOver = (e: DragEvent) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
     if (e.dataTransfer) e.dataTransfer.dropEffect = 'copy';
-  });
-  zone.addEventListener('dragleave', (e) => {
+  };
+  const onLeave = (e: DragEvent) => {
     if (!carriesFiles(e)) return;
-    depth = Math.max(0, depth - 1);
-    if (depth === 0) target.classList.remove('over');
-  });
-  zone.addEventListener('drop', (e) => {
+    dragDepth = Math.max(0, dragDepth - 1);
+    if (dragDepth === 0) target.classList.remove('over');
+  };
+  const onDrop = (e: DragEvent) => {
     if (!carriesFiles(e)) return;
     e.preventDefault();
-    depth = 0;
+    dragDepth = 0;
     target.classList.remove('over');
     const files = Array.from(e.dataTransfer?.files ?? []);
     if (!appState().busy && files.length > 0) void openExam(files);
-  });
-}
-
-/** Forgets the drag depth (tests). */
-export function resetDropZone(): void {
-  depth = 0;
+  };
+  target.addEventListener('click', onClick);
+  zone.addEventListener('dragenter', onEnter);
+  zone.addEventListener('dragover', onOver);
+  zone.addEventListener('dragleave', onLeave);
+  zone.addEventListener('drop', onDrop);
+  return () => {
+    target.removeEventListener('click', onClick);
+    zone.removeEventListener('dragenter', onEnter);
+    zone.removeEventListener('dragover', onOver);
+    zone.removeEventListener('dragleave', onLeave);
+    zone.removeEventListener('drop', onDrop);
+  };
 }

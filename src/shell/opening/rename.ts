@@ -2,14 +2,15 @@
 import { renameWork } from '../../store';
 import { hooks, appState } from '../../workflow';
 import { byId, promptText, showToast } from '../../ui';
+import { logUnlessStoreFailure } from '../shellError';
 
 const machinePrefixes =
   /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;
 
 /** Whether a name looks made by a camera, scanner or screenshot: a known prefix, six digits in a row, or digits only. */
 export function looksMachineNamed(name: string): boolean {
-  const n = name.trim();
-  return machinePrefixes.test(n) || /\d{6}/.test(n) || /^\d+$/.test(n);
+  const trimmed = name.trim();
+  return machinePrefixes.test(trimmed) || /\d{6}/.test(trimmed) || /^\d+$/.test(trimmed);
 }
 
 /**
@@ -22,7 +23,9 @@ export async function renameExam(id: string, oldName: string, given?: string): P
   let ok = false;
   try {
     ok = await renameWork(id, name);
-  } catch {
+  } catch (e) {
+    // A name that did not land is told below; the work keeps its old name.
+    logUnlessStoreFailure('[시험지] 이름을 바꾸지 못했습니다', e);
     ok = false;
   }
   if (!ok) {

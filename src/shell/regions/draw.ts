@@ -12,7 +12,7 @@ export type HandleName = (typeof handleNames)[number];
 
 /** The kind entry a region is drawn with; an unknown kind is drawn as a question. */
 export function kindEntry(kind: string): (typeof regionKinds)[number] {
-  return regionKinds.find((k) => k.kind === kind) ?? regionKinds[0];
+  return regionKinds.find((entry) => entry.kind === kind) ?? regionKinds[0];
 }
 
 /** Whether the reading run would read this region: every question, and a vector figure inside a question. */
@@ -27,17 +27,17 @@ export function drawRegions(): void {
   const layer = byId('region-layer');
   layer.replaceChildren();
   const labels = labelRegions(state.regions);
-  state.regions.forEach((r, i) => {
-    if (r.page !== state.page) return;
+  state.regions.forEach((region, i) => {
+    if (region.page !== state.page) return;
     const box = document.createElement('div');
     box.className = 'region-box';
     box.dataset.index = String(i);
-    box.dataset.kind = kindEntry(r.kind).kind;
-    box.style.left = `${r.x0 * 100}%`;
-    box.style.top = `${r.y0 * 100}%`;
-    box.style.width = `${(r.x1 - r.x0) * 100}%`;
-    box.style.height = `${(r.y1 - r.y0) * 100}%`;
-    box.style.setProperty('--c', kindEntry(r.kind).color);
+    box.dataset.kind = kindEntry(region.kind).kind;
+    box.style.left = `${region.x0 * 100}%`;
+    box.style.top = `${region.y0 * 100}%`;
+    box.style.width = `${(region.x1 - region.x0) * 100}%`;
+    box.style.height = `${(region.y1 - region.y0) * 100}%`;
+    box.style.setProperty('--c', kindEntry(region.kind).color);
     const tag = document.createElement('span');
     tag.className = 'region-tag';
     tag.textContent = labels[i]?.short || labels[i]?.text || '';
@@ -45,10 +45,10 @@ export function drawRegions(): void {
     if (i === state.selected) {
       box.classList.add('selected');
       for (const name of handleNames) {
-        const h = document.createElement('span');
-        h.className = 'handle';
-        h.dataset.handle = name;
-        box.append(h);
+        const handle = document.createElement('span');
+        handle.className = 'handle';
+        handle.dataset.handle = name;
+        box.append(handle);
       }
     }
     layer.append(box);
@@ -56,13 +56,13 @@ export function drawRegions(): void {
 }
 
 function chip(kind: RegionKind, label: string, color: string, on: boolean): HTMLButtonElement {
-  const b = document.createElement('button');
-  b.type = 'button';
-  b.className = on ? 'kind-chip on' : 'kind-chip';
-  b.dataset.kind = kind;
-  b.textContent = label;
-  b.style.setProperty('--c', color);
-  b.addEventListener('click', () => {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = on ? 'kind-chip on' : 'kind-chip';
+  button.dataset.kind = kind;
+  button.textContent = label;
+  button.style.setProperty('--c', color);
+  button.addEventListener('click', () => {
     const state = appState();
     if (state.addMode) state.addKind = kind;
     else if (state.regions[state.selected]) {
@@ -72,7 +72,7 @@ function chip(kind: RegionKind, label: string, color: string, on: boolean): HTML
     // The dock rebuilds the chips too, and its question count follows the new kind.
     refreshStepControls();
   });
-  return b;
+  return button;
 }
 
 /** Rebuilds the kind chips and shows or hides the delete and read-one buttons. */
@@ -80,7 +80,9 @@ export function renderKindChips(): void {
   const state = appState();
   const selected = state.regions[state.selected];
   const active = state.addMode ? state.addKind : selected ? kindEntry(selected.kind).kind : null;
-  byId('kind-chips').replaceChildren(...regionKinds.map((k) => chip(k.kind, k.label, k.color, k.kind === active)));
+  byId('kind-chips').replaceChildren(
+    ...regionKinds.map((entry) => chip(entry.kind, entry.label, entry.color, entry.kind === active)),
+  );
   byId('btn-delete').hidden = state.addMode || !selected;
   const one = byId<HTMLButtonElement>('btn-one');
   const label = selected ? labelRegions(state.regions)[state.selected] : undefined;
@@ -103,11 +105,7 @@ export const regionHints = {
 
 function finePointer(): boolean {
   if (lastPointer.at > 0) return lastPointer.mouse;
-  try {
-    return window.matchMedia?.('(pointer: fine)').matches ?? false;
-  } catch {
-    return false;
-  }
+  return window.matchMedia?.('(pointer: fine)').matches ?? false;
 }
 
 /** Updates the hint line under the page (only on the regions step and never while a long task writes there). */

@@ -5,7 +5,7 @@ import type { Region } from '../../reading';
 import { byId } from '../../ui';
 import { appState, refreshStepControls } from '../../workflow';
 import { drawRegions, handleNames, kindEntry, type HandleName } from './draw';
-import { applyView, pagePoint, pageLayoutWidth, type View } from './view';
+import { applyView, fitMarginPx, pagePoint, pageLayoutWidthPx, type View } from './view';
 
 /** A box drawn in add mode must be more than this many screen pixels wide and high. */
 export const minDrawnPx = 20;
@@ -21,49 +21,64 @@ export const panSlopPx = 8;
 export const wheelScale = { min: 0.2, max: 6, step: 1.15 } as const;
 /** The pinch's largest scale; its smallest is 0.6 × the fitted width scale. */
 export const pinchMaxScale = 6;
+/** The pinch's smallest scale as a share of the scale that fits the page's width. */
+const pinchLeastOfFit = 0.6;
 
 type Point = { x: number; y: number };
 type Box = Pick<Region, 'x0' | 'y0' | 'x1' | 'y1'>;
 
-type Gesture =
-  | { kind: 'draw'; start: Point; drawn: Box | null; outline: HTMLElement }
-  | { kind: 'resize'; handle: HandleName; index: number; start: Region }
-  | { kind: 'move'; index: number; start: Region; p: Point; screen: Point; moved: boolean }
-  | { kind: 'pan'; view: View; screen: Point; moved: boolean; p: Point };
+type PagePoint = ReturnType<typeof pagePoint>;
 
-const pointers = new Map<number, Point>();
-let gesture: Gesture | null = null;
-let pinch: { dist: number; mid: Point; view: View } | null = null;
+/** Drawing a box in add mode from its first corner. */
+type DrawGesture = { kind: 'draw'; start: Point; drawn: Box | null; outline: HTMLElement };
+/** Resizing box `index` by a corner handle. */
+type ResizeGesture = { kind: 'resize'; handle: HandleName; index: number; start: Region };
+/** Moving box `index` (page point and screen point where the pointer went down). */
+type MoveGesture = { kind: 'move'; index: number; start: Region; downAt: Point; screen: Point; moved: boolean };
+/** Panning the view (page point and screen point where the pointer went down). */
+type PanGesture = { kind: 'pan'; view: View; screen: Point; moved: boolean; downAt: Point };
+type Gesture = DrawGesture | ResizeGesture | MoveGesture | PanGesture;
 
-const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y) || 0;
-const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
-const contains = (r: Box, p: Point) => p.x >= r.x0 && p.x <= r.x1 && p.y >= r.y0 && p.y <= r.y1;
+/** A two-finger pinch: the fingers' distance and midpoint when it began, and the view then. */
+type Pinch = { distPx: number; mid: Point; view: View };
+
+/** What the viewport's pointers are doing: the page has one viewport, so one record for the page. */
+const tracking: { pointers: Map<number, Point>; gesture: Gesture | null; pinch: Pinch | null } = {
+  pointers: new Map(),
+  gesture: null,
+  pinch: null,
+};
+
+const distance = (from: Point, to: Point) => Math.hypot(from.x - to.x, from.y - to.y) || 0;
+const midpoint = (from: Point, to: Point): Point => ({ x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 });
+const contains = (box: Box, point: Point) =>
+  point.x >= box.x0 && point.x <= box.x1 && point.y >= box.y0 && point.y <= box.y1;
 
 function twoPointers(): [Point, Point] {
-  const [a, b] = [...pointers.values()];
-  return [a, b];
+  const [first, second] = [...tracking.pointers.values()];
+  return [first, second];
 }
 
 /** The handle of the selected box within reach of a screen point, or null. */
-function handleAt(r: Region, clientX: number, clientY: number): HandleName | null {
+function handleAt(region: Region, clientX: number, clientY: number): HandleName | null {
   const page = byId('page').getBoundingClientRect();
   for (const name of handleNames) {
-    const cx = page.left + (name[1] === 'w' ? r.x0 : r.x1) * page.width;
-    const cy = page.top + (name[0] === 'n' ? r.y0 : r.y1) * page.height;
-    if (Math.abs(clientX - cx) <= handleReachPx && Math.abs(clientY - cy) <= handleReachPx) return name;
+    const handleX = page.left + (name[1] === 'w' ? region.x0 : region.x1) * page.width;
+    const handleY = page.top + (name[0] === 'n' ? region.y0 : region.y1) * page.height;
+    if (Math.abs(clientX - handleX) <= handleReachPx && Math.abs(clientY - handleY) <= handleReachPx) return name;
   }
   return null;
 }
 
 /** The region of the current page under a page point with the smallest area (the first on a tie), or -1. */
-export function regionAt(regions: readonly Region[], page: number, p: Point): number {
+export function regionAt(regions: readonly Region[], page: number, point: Point): number {
   let best = -1;
-  let area = Infinity;
-  regions.forEach((r, i) => {
-    if (r.page !== page || !contains(r, p)) return;
-    const a = (r.x1 - r.x0) * (r.y1 - r.y0);
-    if (a < area) {
-      area = a;
+  let bestArea = Infinity;
+  regions.forEach((region, i) => {
+    if (region.page !== page || !contains(region, point)) return;
+    const area = (region.x1 - region.x0) * (region.y1 - region.y0);
+    if (area < bestArea) {
+      bestArea = area;
       best = i;
     }
   });
@@ -71,134 +86,160 @@ export function regionAt(regions: readonly Region[], page: number, p: Point): nu
 }
 
 function dropOutline(): void {
-  if (gesture?.kind === 'draw') gesture.outline.remove();
+  if (tracking.gesture?.kind === 'draw') tracking.gesture.outline.remove();
 }
 
-function placeOutline(el: HTMLElement, b: Box): void {
-  el.style.left = `${b.x0 * 100}%`;
-  el.style.top = `${b.y0 * 100}%`;
-  el.style.width = `${(b.x1 - b.x0) * 100}%`;
-  el.style.height = `${(b.y1 - b.y0) * 100}%`;
+function placeOutline(outline: HTMLElement, box: Box): void {
+  outline.style.left = `${box.x0 * 100}%`;
+  outline.style.top = `${box.y0 * 100}%`;
+  outline.style.width = `${(box.x1 - box.x0) * 100}%`;
+  outline.style.height = `${(box.y1 - box.y0) * 100}%`;
 }
 
 /** A pointer went down on the viewport at this screen point. */
 export function pointerDown(id: number, clientX: number, clientY: number): void {
-  if (pointers.size >= 2 && !pointers.has(id)) return;
-  pointers.set(id, { x: clientX, y: clientY });
+  if (tracking.pointers.size >= 2 && !tracking.pointers.has(id)) return;
+  tracking.pointers.set(id, { x: clientX, y: clientY });
   const state = appState();
-  if (pointers.size === 2) {
-    const [a, b] = twoPointers();
-    pinch = { dist: dist(a, b) || 1, mid: mid(a, b), view: { ...state.view } };
+  if (tracking.pointers.size === 2) {
+    const [first, second] = twoPointers();
+    tracking.pinch = { distPx: distance(first, second) || 1, mid: midpoint(first, second), view: { ...state.view } };
     dropOutline();
-    gesture = null;
+    tracking.gesture = null;
     return;
   }
-  if (pointers.size > 2) return;
-  const p = pagePoint(clientX, clientY);
+  if (tracking.pointers.size > 2) return;
+  const at = pagePoint(clientX, clientY);
   const screen = { x: clientX, y: clientY };
-  const sel = state.regions[state.selected];
+  const selected = state.regions[state.selected];
   if (state.addMode) {
     const outline = document.createElement('div');
     outline.className = 'region-outline';
     outline.style.setProperty('--c', kindEntry(state.addKind).color);
-    placeOutline(outline, { x0: p.x, y0: p.y, x1: p.x, y1: p.y });
+    placeOutline(outline, { x0: at.x, y0: at.y, x1: at.x, y1: at.y });
     byId('region-layer').append(outline);
-    gesture = { kind: 'draw', start: p, drawn: null, outline };
+    tracking.gesture = { kind: 'draw', start: at, drawn: null, outline };
     return;
   }
-  const handle = sel && sel.page === state.page ? handleAt(sel, clientX, clientY) : null;
-  if (sel && handle) gesture = { kind: 'resize', handle, index: state.selected, start: { ...sel } };
-  else if (sel && sel.page === state.page && contains(sel, p))
-    gesture = { kind: 'move', index: state.selected, start: { ...sel }, p, screen, moved: false };
-  else gesture = { kind: 'pan', view: { ...state.view }, screen, moved: false, p };
+  const handle = selected && selected.page === state.page ? handleAt(selected, clientX, clientY) : null;
+  if (selected && handle) tracking.gesture = { kind: 'resize', handle, index: state.selected, start: { ...selected } };
+  else if (selected && selected.page === state.page && contains(selected, at))
+    tracking.gesture = {
+      kind: 'move',
+      index: state.selected,
+      start: { ...selected },
+      downAt: at,
+      screen,
+      moved: false,
+    };
+  else tracking.gesture = { kind: 'pan', view: { ...state.view }, screen, moved: false, downAt: at };
+}
+
+/** Two fingers moved: the view scales by their distance about the midpoint where the pinch began. */
+function pinchTo(pinch: Pinch): void {
+  const [first, second] = twoPointers();
+  const now = midpoint(first, second);
+  const viewport = byId('viewport').getBoundingClientRect();
+  const leastScale = ((viewport.width - 2 * fitMarginPx) / pageLayoutWidthPx) * pinchLeastOfFit;
+  const scale = Math.min(pinchMaxScale, Math.max(leastScale, (pinch.view.s * distance(first, second)) / pinch.distPx));
+  const pageX = (pinch.mid.x - viewport.left - pinch.view.x) / pinch.view.s;
+  const pageY = (pinch.mid.y - viewport.top - pinch.view.y) / pinch.view.s;
+  appState().view = { x: now.x - viewport.left - pageX * scale, y: now.y - viewport.top - pageY * scale, s: scale };
+  applyView();
+}
+
+/** The box being drawn spans from where it began to the page point. */
+function drawTo(gesture: DrawGesture, at: Point): void {
+  const box = {
+    x0: Math.min(gesture.start.x, at.x),
+    y0: Math.min(gesture.start.y, at.y),
+    x1: Math.max(gesture.start.x, at.x),
+    y1: Math.max(gesture.start.y, at.y),
+  };
+  gesture.drawn = box;
+  placeOutline(gesture.outline, box);
+}
+
+/** The held handle's corner follows the page point, keeping the box at least 24 screen pixels a side. */
+function resizeTo(gesture: ResizeGesture, at: PagePoint): void {
+  const region = appState().regions[gesture.index];
+  if (!region) return;
+  const least = { width: minBoxPx / at.w, height: minBoxPx / at.h };
+  const start = gesture.start;
+  if (gesture.handle[1] === 'w') region.x0 = Math.min(at.x, start.x1 - least.width);
+  if (gesture.handle[1] === 'e') region.x1 = Math.max(at.x, start.x0 + least.width);
+  if (gesture.handle[0] === 'n') region.y0 = Math.min(at.y, start.y1 - least.height);
+  if (gesture.handle[0] === 's') region.y1 = Math.max(at.y, start.y0 + least.height);
+  drawRegions();
+}
+
+/** Past the slop the box moves with the pointer, kept inside the page. */
+function moveTo(gesture: MoveGesture, at: Point, screen: Point): void {
+  if (!gesture.moved && distance(screen, gesture.screen) <= moveSlopPx) return;
+  gesture.moved = true;
+  const region = appState().regions[gesture.index];
+  if (!region) return;
+  const width = gesture.start.x1 - gesture.start.x0;
+  const height = gesture.start.y1 - gesture.start.y0;
+  region.x0 = Math.min(1 - width, Math.max(0, gesture.start.x0 + (at.x - gesture.downAt.x)));
+  region.y0 = Math.min(1 - height, Math.max(0, gesture.start.y0 + (at.y - gesture.downAt.y)));
+  region.x1 = region.x0 + width;
+  region.y1 = region.y0 + height;
+  drawRegions();
+}
+
+/** Past the slop the view follows the pointer. */
+function panTo(gesture: PanGesture, screen: Point): void {
+  if (!gesture.moved && distance(screen, gesture.screen) <= panSlopPx) return;
+  gesture.moved = true;
+  const { view } = gesture;
+  appState().view = { x: view.x + screen.x - gesture.screen.x, y: view.y + screen.y - gesture.screen.y, s: view.s };
+  applyView();
 }
 
 /** A pointer that is down moved to this screen point. */
 export function pointerMove(id: number, clientX: number, clientY: number): void {
-  if (!pointers.has(id)) return;
-  pointers.set(id, { x: clientX, y: clientY });
-  const state = appState();
-  if (pinch) {
-    if (pointers.size !== 2) return;
-    const [a, b] = twoPointers();
-    const m = mid(a, b);
-    const r = byId('viewport').getBoundingClientRect();
-    const least = ((r.width - 16) / pageLayoutWidth) * 0.6;
-    const s = Math.min(pinchMaxScale, Math.max(least, (pinch.view.s * dist(a, b)) / pinch.dist));
-    const u = (pinch.mid.x - r.left - pinch.view.x) / pinch.view.s;
-    const v = (pinch.mid.y - r.top - pinch.view.y) / pinch.view.s;
-    state.view = { x: m.x - r.left - u * s, y: m.y - r.top - v * s, s };
-    applyView();
+  if (!tracking.pointers.has(id)) return;
+  const screen = { x: clientX, y: clientY };
+  tracking.pointers.set(id, screen);
+  if (tracking.pinch) {
+    if (tracking.pointers.size === 2) pinchTo(tracking.pinch);
     return;
   }
-  const g = gesture;
-  if (!g) return;
-  const p = pagePoint(clientX, clientY);
-  const minW = minBoxPx / p.w;
-  const minH = minBoxPx / p.h;
-  if (g.kind === 'draw') {
-    const b = {
-      x0: Math.min(g.start.x, p.x),
-      y0: Math.min(g.start.y, p.y),
-      x1: Math.max(g.start.x, p.x),
-      y1: Math.max(g.start.y, p.y),
-    };
-    g.drawn = b;
-    placeOutline(g.outline, b);
-  } else if (g.kind === 'resize') {
-    const r = state.regions[g.index];
-    if (!r) return;
-    const s = g.start;
-    if (g.handle[1] === 'w') r.x0 = Math.min(p.x, s.x1 - minW);
-    if (g.handle[1] === 'e') r.x1 = Math.max(p.x, s.x0 + minW);
-    if (g.handle[0] === 'n') r.y0 = Math.min(p.y, s.y1 - minH);
-    if (g.handle[0] === 's') r.y1 = Math.max(p.y, s.y0 + minH);
-    drawRegions();
-  } else if (g.kind === 'move') {
-    if (!g.moved && dist({ x: clientX, y: clientY }, g.screen) <= moveSlopPx) return;
-    g.moved = true;
-    const r = state.regions[g.index];
-    if (!r) return;
-    const w = g.start.x1 - g.start.x0;
-    const h = g.start.y1 - g.start.y0;
-    r.x0 = Math.min(1 - w, Math.max(0, g.start.x0 + (p.x - g.p.x)));
-    r.y0 = Math.min(1 - h, Math.max(0, g.start.y0 + (p.y - g.p.y)));
-    r.x1 = r.x0 + w;
-    r.y1 = r.y0 + h;
-    drawRegions();
-  } else {
-    if (!g.moved && dist({ x: clientX, y: clientY }, g.screen) <= panSlopPx) return;
-    g.moved = true;
-    state.view = { x: g.view.x + clientX - g.screen.x, y: g.view.y + clientY - g.screen.y, s: g.view.s };
-    applyView();
-  }
+  const gesture = tracking.gesture;
+  if (!gesture) return;
+  const at = pagePoint(clientX, clientY);
+  if (gesture.kind === 'draw') drawTo(gesture, at);
+  else if (gesture.kind === 'resize') resizeTo(gesture, at);
+  else if (gesture.kind === 'move') moveTo(gesture, at, screen);
+  else panTo(gesture, screen);
 }
 
 /** A pointer that was down went up or was cancelled. */
 export function pointerUp(id: number): void {
-  if (!pointers.has(id)) return;
-  pointers.delete(id);
-  if (pinch) {
-    if (pointers.size < 2) pinch = null;
+  if (!tracking.pointers.has(id)) return;
+  tracking.pointers.delete(id);
+  if (tracking.pinch) {
+    if (tracking.pointers.size < 2) tracking.pinch = null;
     return;
   }
-  const g = gesture;
-  gesture = null;
-  if (!g) return;
+  const gesture = tracking.gesture;
+  tracking.gesture = null;
+  if (!gesture) return;
   const state = appState();
-  if (g.kind === 'draw') {
-    g.outline.remove();
-    const b = g.drawn;
-    const size = byId('page').getBoundingClientRect();
-    if (b && (b.x1 - b.x0) * size.width > minDrawnPx && (b.y1 - b.y0) * size.height > minDrawnPx) {
-      state.regions.push({ page: state.page, kind: state.addKind, ...b });
+  if (gesture.kind === 'draw') {
+    gesture.outline.remove();
+    const box = gesture.drawn;
+    const page = byId('page').getBoundingClientRect();
+    if (box && (box.x1 - box.x0) * page.width > minDrawnPx && (box.y1 - box.y0) * page.height > minDrawnPx) {
+      state.regions.push({ page: state.page, kind: state.addKind, ...box });
       state.selected = state.regions.length - 1;
       state.addMode = false;
     }
     drawRegions();
     refreshStepControls();
-  } else if ((g.kind === 'pan' || g.kind === 'move') && !g.moved) {
-    state.selected = regionAt(state.regions, state.page, g.p);
+  } else if ((gesture.kind === 'pan' || gesture.kind === 'move') && !gesture.moved) {
+    state.selected = regionAt(state.regions, state.page, gesture.downAt);
     drawRegions();
     refreshStepControls();
   }
@@ -207,52 +248,62 @@ export function pointerUp(id: number): void {
 /** Zooms by one wheel step about a screen point: in for a negative delta, out otherwise. */
 export function wheelZoom(deltaY: number, clientX: number, clientY: number): void {
   const state = appState();
-  const { x, y, s } = state.view;
-  const r = byId('viewport').getBoundingClientRect();
+  const { x, y, s: scale } = state.view;
+  const viewport = byId('viewport').getBoundingClientRect();
   const next = Math.min(
     wheelScale.max,
-    Math.max(wheelScale.min, deltaY < 0 ? s * wheelScale.step : s / wheelScale.step),
+    Math.max(wheelScale.min, deltaY < 0 ? scale * wheelScale.step : scale / wheelScale.step),
   );
-  const u = (clientX - r.left - x) / s;
-  const v = (clientY - r.top - y) / s;
-  state.view = { x: clientX - r.left - u * next, y: clientY - r.top - v * next, s: next };
+  const pageX = (clientX - viewport.left - x) / scale;
+  const pageY = (clientY - viewport.top - y) / scale;
+  state.view = { x: clientX - viewport.left - pageX * next, y: clientY - viewport.top - pageY * next, s: next };
   applyView();
 }
 
 /** Forgets the pointers and any gesture in progress (tests, page changes). */
 export function resetGestures(): void {
   dropOutline();
-  pointers.clear();
-  gesture = null;
-  pinch = null;
+  tracking.pointers.clear();
+  tracking.gesture = null;
+  tracking.pinch = null;
 }
 
+/** Whether the viewport's handlers are on: they are installed once per page. */
 let installed = false;
 
-/** Installs the viewport's pointer and wheel handlers once (start-up). */
-export function setupRegionGestures(): void {
-  if (installed) return;
+/** Installs the viewport's pointer and wheel handlers once (start-up); gives the function that removes them. */
+export function setupRegionGestures(): () => void {
+  if (installed) return () => undefined;
   installed = true;
-  const vp = byId('viewport');
-  vp.addEventListener('pointerdown', (e) => {
+  const viewport = byId('viewport');
+  const onDown = (e: PointerEvent) => {
     if (e.button > 0) return;
     try {
-      vp.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer that is already gone cannot be captured
+      viewport.setPointerCapture(e.pointerId);
+    } catch (err) {
+      // A pointer that is already gone cannot be captured (the browser's NotFoundError).
+      if (!(err instanceof DOMException)) throw err;
     }
     e.preventDefault();
     pointerDown(e.pointerId, e.clientX, e.clientY);
-  });
-  vp.addEventListener('pointermove', (e) => pointerMove(e.pointerId, e.clientX, e.clientY));
-  vp.addEventListener('pointerup', (e) => pointerUp(e.pointerId));
-  vp.addEventListener('pointercancel', (e) => pointerUp(e.pointerId));
-  vp.addEventListener(
-    'wheel',
-    (e) => {
-      e.preventDefault();
-      wheelZoom(e.deltaY, e.clientX, e.clientY);
-    },
-    { passive: false },
-  );
+  };
+  const onMove = (e: PointerEvent) => pointerMove(e.pointerId, e.clientX, e.clientY);
+  const onUp = (e: PointerEvent) => pointerUp(e.pointerId);
+  const onWheel = (e: WheelEvent) => {
+    e.preventDefault();
+    wheelZoom(e.deltaY, e.clientX, e.clientY);
+  };
+  viewport.addEventListener('pointerdown', onDown);
+  viewport.addEventListener('pointermove', onMove);
+  viewport.addEventListener('pointerup', onUp);
+  viewport.addEventListener('pointercancel', onUp);
+  viewport.addEventListener('wheel', onWheel, { passive: false });
+  return () => {
+    viewport.removeEventListener('pointerdown', onDown);
+    viewport.removeEventListener('pointermove', onMove);
+    viewport.removeEventListener('pointerup', onUp);
+    viewport.removeEventListener('pointercancel', onUp);
+    viewport.removeEventListener('wheel', onWheel);
+    installed = false;
+  };
 }

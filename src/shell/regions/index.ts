@@ -6,7 +6,7 @@ import { deleteSelected, drawRegions, refreshRegionHint, renderKindChips, toggle
 import { shownPageIsCurrent, showPage } from './page';
 import { fitView } from './view';
 
-export { applyView, fitView, fittedView, pagePoint, pageLayoutWidth, type View } from './view';
+export { applyView, fitView, fittedView, pagePoint, pageLayoutWidthPx, type View } from './view';
 export {
   drawRegions,
   renderKindChips,
@@ -26,17 +26,25 @@ export function registerRegionsStep(): void {
   setStepHooks({ fitView, drawRegions, shownPageIsCurrent, showPage, renderKindChips, refreshRegionHint });
 }
 
-/** Wires the page buttons, add and delete (start-up). */
-export function wireRegionControls(): void {
-  byId('page-prev').addEventListener('click', () => showPage(appState().page - 1));
-  byId('page-next').addEventListener('click', () => showPage(appState().page + 1));
-  byId('btn-add').addEventListener('click', toggleAddMode);
-  byId('btn-delete').addEventListener('click', deleteSelected);
+/** Wires the page buttons, add and delete (start-up); gives the function that removes them. */
+export function wireRegionControls(): () => void {
+  const wires: [HTMLElement, () => void][] = [
+    [byId('page-prev'), () => showPage(appState().page - 1)],
+    [byId('page-next'), () => showPage(appState().page + 1)],
+    [byId('btn-add'), toggleAddMode],
+    [byId('btn-delete'), deleteSelected],
+  ];
+  for (const [button, onClick] of wires) button.addEventListener('click', onClick);
+  return () => {
+    for (const [button, onClick] of wires) button.removeEventListener('click', onClick);
+  };
 }
 
-/** On the regions step a window resize fits the page again (start-up). */
-export function wireRegionResize(): void {
-  window.addEventListener('resize', () => {
+/** On the regions step a window resize fits the page again (start-up); gives the function that removes it. */
+export function wireRegionResize(): () => void {
+  const onResize = () => {
     if (appState().step === 'regions') fitView();
-  });
+  };
+  window.addEventListener('resize', onResize);
+  return () => window.removeEventListener('resize', onResize);
 }

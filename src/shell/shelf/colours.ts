@@ -29,7 +29,7 @@ export const stateColours: Readonly<Record<BookState, string>> = {
   done: '#d4302b',
 };
 
-const byIdOf = (id: string | undefined) => folderColours.find((c) => c.id === id);
+const byIdOf = (id: string | undefined) => folderColours.find((colour) => colour.id === id);
 
 /** The colour of a folder: its chosen colour, else sand. */
 export function folderColour(name: string, colours: Readonly<Record<string, string>>): string {

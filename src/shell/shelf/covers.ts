@@ -3,6 +3,7 @@
 import { openPageSet, type PageSet } from '../../reading';
 import { coverGet, coverPut, loadWork } from '../../store';
 import { appState } from '../../workflow';
+import { ShellError } from '../shellError';
 
 /** Width of a cover in pixels. */
 export const coverWidthPx = 320;
@@ -11,19 +12,19 @@ const coverQuality = 0.8;
 /** A blank exam's stored cover smaller than this (bytes) is a white page: the placeholder stays. */
 export const blankCoverMinBytes = 4000;
 
-/** Decodes a picture from an address. */
-function decodePicture(url: string): Promise<HTMLImageElement> {
+/** Decodes a picture from an address; rejects with a `ShellError` when the browser cannot. */
+export function decodePicture(url: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const img = new Image();
     img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('그림을 읽지 못했습니다.'));
+    img.onerror = () => reject(new ShellError('그림을 읽지 못했습니다.'));
     img.src = url;
   });
 }
 
 /** Encodes a canvas as JPEG; null when the browser gives nothing. */
 export function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
-  return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', quality));
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob), 'image/jpeg', quality));
 }
 
 /** A 320 px wide JPEG of the picture at the address (height in proportion); null when none came. */
@@ -33,11 +34,11 @@ export async function coverThumbnail(url: string): Promise<Blob | null> {
   const canvas = document.createElement('canvas');
   canvas.width = coverWidthPx;
   canvas.height = Math.max(1, Math.round((img.naturalHeight * coverWidthPx) / img.naturalWidth));
-  const g = canvas.getContext('2d');
-  if (!g) return null;
-  g.imageSmoothingEnabled = true;
-  g.imageSmoothingQuality = 'high';
-  g.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(img, 0, 0, canvas.width, canvas.height);
   return canvasJpeg(canvas, coverQuality);
 }
 

@@ -2,6 +2,7 @@
 import type { WorkEntry } from '../../store';
 import type { Shelf } from './shelf';
 
+/** The page's one shelf: made by the start-up, it lives as long as the page. */
 let running: Shelf | null = null;
 
 /** Makes the shelf the run's one shelf (start-up); gives the function that ends it. */

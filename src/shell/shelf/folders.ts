@@ -9,8 +9,9 @@ function readJson(key: string): unknown {
   try {
     const text = localStorage.getItem(key);
     return text === null ? null : (JSON.parse(text) as unknown);
-  } catch {
-    // Unreadable storage or text counts as nothing stored.
+  } catch (e) {
+    // A refused storage or text that is not JSON counts as nothing stored.
+    if (!(e instanceof DOMException || e instanceof SyntaxError)) throw e;
     return null;
   }
 }
@@ -18,15 +19,16 @@ function readJson(key: string): unknown {
 function writeJson(key: string, value: unknown): void {
   try {
     localStorage.setItem(key, JSON.stringify(value));
-  } catch {
-    // A folder list that cannot be stored stays as it was; the shelf shows what is stored.
+  } catch (e) {
+    // A folder list the storage refuses stays as it was; the shelf shows what is stored.
+    if (!(e instanceof DOMException)) throw e;
   }
 }
 
 /** The folder names in creation order; only non-empty strings count, and any failure gives []. */
 export function loadFolders(): string[] {
-  const v = readJson(foldersKey);
-  return Array.isArray(v) ? v.filter((n): n is string => typeof n === 'string' && n !== '') : [];
+  const stored = readJson(foldersKey);
+  return Array.isArray(stored) ? stored.filter((name): name is string => typeof name === 'string' && name !== '') : [];
 }
 
 /** Stores the whole folder list; a failure is ignored. */
@@ -36,10 +38,10 @@ export function saveFolders(names: readonly string[]): void {
 
 /** The folder colours (name to colour id); a failure or anything but an object gives {}. */
 export function loadFolderColours(): Record<string, string> {
-  const v = readJson(folderColoursKey);
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return {};
+  const stored = readJson(folderColoursKey);
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {};
   const out: Record<string, string> = {};
-  for (const [k, id] of Object.entries(v)) if (typeof id === 'string') out[k] = id;
+  for (const [name, id] of Object.entries(stored)) if (typeof id === 'string') out[name] = id;
   return out;
 }
 

@@ -101,7 +101,7 @@ export class Shelf {
 
   /** The work's entry as the last render listed it. */
   entry(id: string): WorkEntry | undefined {
-    return this.works.find((w) => w.id === id);
+    return this.works.find((work) => work.id === id);
   }
 
   /** Rebuilds the whole shelf from the works index; a render overtaken by a later one stops. */
@@ -163,7 +163,7 @@ export class Shelf {
     for (const entry of next) {
       const tile = bookTile(entry, this.folderTags.length ? placeOf(entry, this.folderTags) : '', {
         open: (id, li) => this.actions.openWork(id, li),
-        menu: (e, li) => this.actions.bookMenu(e, li),
+        menu: (work, li) => this.actions.bookMenu(work, li),
       });
       list.append(tile);
       const img = tile.querySelector('img') as HTMLImageElement;
@@ -198,7 +198,7 @@ export class Shelf {
     if (!watchable()) return;
     this.moreWatch ??= new IntersectionObserver(
       (seen) => {
-        if (!seen.some((s) => s.isIntersecting)) return;
+        if (!seen.some((sighting) => sighting.isIntersecting)) return;
         this.showMoreBooks();
         // Watched afresh, the mark is reported again at once: still near after the new tiles
         // (a tall window, a quick scroll), the next page follows.
@@ -249,9 +249,9 @@ export class Shelf {
   /** Labels the sort button with the current order. */
   refreshSortButton(): void {
     const label = sortOf(this.sort).label;
-    const b = byId('btn-sort');
-    b.setAttribute('aria-label', `정렬 바꾸기 (지금: ${label})`);
-    b.title = `정렬: ${label}`;
+    const button = byId('btn-sort');
+    button.setAttribute('aria-label', `정렬 바꾸기 (지금: ${label})`);
+    button.title = `정렬: ${label}`;
   }
 
   /** The action sheet "정렬": choosing another order stores it and renders again. */
@@ -259,14 +259,14 @@ export class Shelf {
     const now = sortOf(this.sort).id;
     this.actions.openMenu(
       '정렬',
-      shelfSorts.map((s) => ({
-        text: s.label,
-        sub: s.sub,
-        on: s.id === now,
+      shelfSorts.map((sort) => ({
+        text: sort.label,
+        sub: sort.sub,
+        on: sort.id === now,
         fn: () => {
-          if (s.id === now) return;
-          this.sort = s.id;
-          saveShelfSort(s.id);
+          if (sort.id === now) return;
+          this.sort = sort.id;
+          saveShelfSort(sort.id);
           void this.render();
         },
       })),

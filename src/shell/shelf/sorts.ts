@@ -23,14 +23,16 @@ export const koreanCollator = new Intl.Collator('ko', { numeric: true });
 
 /** The order of an id; an id not in the table is the first order. */
 export function sortOf(id: string): ShelfSort {
-  return shelfSorts.find((s) => s.id === id) ?? shelfSorts[0];
+  return shelfSorts.find((sort) => sort.id === id) ?? shelfSorts[0];
 }
 
 /** The chosen order's id from local storage, "recent" when missing or unreadable. */
 export function loadShelfSort(): string {
   try {
     return localStorage.getItem(sortKey) ?? 'recent';
-  } catch {
+  } catch (e) {
+    // A refused storage holds no chosen order.
+    if (!(e instanceof DOMException)) throw e;
     return 'recent';
   }
 }
@@ -39,19 +41,20 @@ export function loadShelfSort(): string {
 export function saveShelfSort(id: string): void {
   try {
     localStorage.setItem(sortKey, id);
-  } catch {
-    // The order still holds for this run.
+  } catch (e) {
+    // The order still holds for this run when the storage refuses to keep it.
+    if (!(e instanceof DOMException)) throw e;
   }
 }
 
-const time = (e: WorkEntry) => (typeof e.updated === 'number' ? e.updated : 0);
+const time = (entry: WorkEntry) => (typeof entry.updated === 'number' ? entry.updated : 0);
 
 /** The works in an order; stable, so that equal keys keep the order they came in (newest first). */
 export function sortWorks(works: readonly WorkEntry[], id: string): WorkEntry[] {
   const order = sortOf(id).id;
   const list = [...works];
-  if (order === 'recent') list.sort((a, b) => time(b) - time(a));
-  else if (order === 'old') list.sort((a, b) => time(a) - time(b));
-  else list.sort((a, b) => koreanCollator.compare(a.name ?? '', b.name ?? ''));
+  if (order === 'recent') list.sort((first, second) => time(second) - time(first));
+  else if (order === 'old') list.sort((first, second) => time(first) - time(second));
+  else list.sort((first, second) => koreanCollator.compare(first.name ?? '', second.name ?? ''));
   return list;
 }

@@ -1,5 +1,6 @@
 // The start screen shown in place of an empty shelf: its AI key card, its web note and its buttons,
 // and the request that the browser keep the site's storage.
+import { reportError } from '../../log';
 import { providerOrFirst } from '../../providers';
 import { byId, isNativeApp, isWeb } from '../../ui';
 import { appState } from '../../workflow';
@@ -26,6 +27,7 @@ export function refreshKeyCard(): void {
   byId('start-note').hidden = !isWeb() || !ok;
 }
 
+/** Whether the browser was asked to keep the storage: once per page. */
 let storageAsked = false;
 
 /** Asks once per run (never in the phone application) that the browser keep the site's storage. */
@@ -37,8 +39,9 @@ export async function requestPersistentStorage(): Promise<void> {
     if (!storage?.persist || !storage.persisted) return;
     if (await storage.persisted()) return;
     if (!(await storage.persist())) console.info('[저장] 브라우저가 저장 공간을 지켜 주겠다고 하지 않았습니다.');
-  } catch {
-    // A browser that cannot tell or keep its storage changes nothing for the shelf.
+  } catch (e) {
+    // A browser that refuses to tell or keep its storage (a DOMException) changes nothing for the shelf.
+    if (!(e instanceof DOMException)) reportError('[저장]', e);
   }
 }
 

@@ -1,19 +1,12 @@
 // The tiles of the shelf: a book, a folder and the new tile, as elements.
 import type { WorkEntry } from '../../store';
 import { onLongPress } from '../../ui';
+import { coarsePointer } from '../pointerMedia';
 import { bookState, shelfCardText } from './cardText';
 import { spineColour } from './colours';
 
 /** The data type a dragged book carries: its work id. */
 export const dragType = 'application/x-kestova-work';
-
-function coarsePointer(): boolean {
-  try {
-    return window.matchMedia?.('(pointer: coarse)').matches ?? false;
-  } catch {
-    return false;
-  }
-}
 
 /** What a book tile does when used. */
 export interface BookActions {
@@ -30,17 +23,17 @@ export interface FolderActions {
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag);
-  if (className) e.className = className;
-  if (text) e.textContent = text;
-  return e;
+  const element = document.createElement(tag);
+  if (className) element.className = className;
+  if (text) element.textContent = text;
+  return element;
 }
 
 function button(className: string, label: string): HTMLButtonElement {
-  const b = el('button', className);
-  b.type = 'button';
-  b.setAttribute('aria-label', label);
-  return b;
+  const control = el('button', className);
+  control.type = 'button';
+  control.setAttribute('aria-label', label);
+  return control;
 }
 
 const badges = { done: { mark: '✓', colour: '#1e7a45' }, marked: { mark: '⬚', colour: '#3b6fc4' } } as const;

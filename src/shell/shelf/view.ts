@@ -60,11 +60,11 @@ export function shelfView(ask: ShelfAsk): ShelfView {
   const folder = ask.folders.includes(ask.folder) ? ask.folder : '';
   const searching = ask.query !== '';
   const picked = searching
-    ? ask.works.filter((w) => named(w.name, ask.query))
-    : ask.works.filter((w) => placeOf(w, ask.folders) === folder);
+    ? ask.works.filter((work) => named(work.name, ask.query))
+    : ask.works.filter((work) => placeOf(work, ask.folders) === folder);
   const works = sortWorks(picked, ask.sort);
-  const names = searching ? ask.folders.filter((n) => named(n, ask.query)) : folder ? [] : [...ask.folders];
-  const folders = names.map((name) => ({ name, count: ask.works.filter((w) => w.folder === name).length }));
+  const names = searching ? ask.folders.filter((name) => named(name, ask.query)) : folder ? [] : [...ask.folders];
+  const folders = names.map((name) => ({ name, count: ask.works.filter((work) => work.folder === name).length }));
   const empty = ask.works.length === 0 && ask.folders.length === 0;
   const countText =
     (searching ? '찾은 ' : '') + `시험지 ${works.length}권` + (folders.length > 0 ? `, 폴더 ${folders.length}개` : '');
