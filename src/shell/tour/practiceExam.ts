@@ -84,6 +84,7 @@ function storedPracticeId(): string {
   try {
     return localStorage.getItem(practiceExamKey) ?? '';
   } catch {
+    // Storage that cannot be read holds no mark to act on.
     return '';
   }
 }

@@ -122,6 +122,7 @@ function tourSeen(): boolean {
   try {
     return localStorage.getItem(tourSeenKey) !== null;
   } catch {
+    // Without readable storage the tour could never be marked seen; it is not offered at all.
     return true;
   }
 }
