@@ -127,7 +127,7 @@ test(
 
       // The page from the exam's ⋮ menu: three items categorised together, one deleted.
       await page.click('#btn-folder-more');
-      await page.locator('#menu-list .menu-item', { hasText: '문제 관리' }).click();
+      await page.locator('#menu-list .menu-item', { hasText: /^문제 관리/ }).click();
       await page.waitForSelector('#mp-basket:not([hidden])');
       for (const text of ['일차함수', '연립방정식', '좌표평면']) {
         await row(page, 'mp-basket-list', text).locator('.mine-pick').click();
@@ -176,7 +176,7 @@ test(
       await page.click('#btn-up');
       await page.waitForSelector('#view-open:not([hidden])');
       await page.click('#btn-nav');
-      await page.locator('#drawer-list button', { hasText: '문제 관리' }).click();
+      await page.locator('#drawer-list button', { hasText: /^문제 관리/ }).click();
       await page.waitForSelector('#mp-basket:not([hidden])');
       expect(await page.isVisible('#mp-basket-note')).toBe(false);
       for (const text of ['일차함수', '묶음 문제 1', '연립방정식']) {
@@ -235,7 +235,7 @@ test(
         [whole],
       );
       await page.click('#btn-nav');
-      await page.locator('#drawer-list button', { hasText: '문제 관리' }).click();
+      await page.locator('#drawer-list button', { hasText: /^문제 관리/ }).click();
       await page.waitForSelector('#mp-basket:not([hidden])');
       expect(await page.textContent('#mp-mine-count')).toBe('8문항');
       expect(await page.isVisible('#mp-basket-foot')).toBe(false);
@@ -347,7 +347,7 @@ test('on a touch phone a tap picks, the peek shows the question, and the back bu
   try {
     // Categories of two questions with taps in the full-page dialog.
     await page.tap('#btn-nav');
-    await page.locator('#drawer-list button', { hasText: '문제 관리' }).tap();
+    await page.locator('#drawer-list button', { hasText: /^문제 관리/ }).tap();
     await page.waitForSelector('#mp-basket:not([hidden])');
     await row(page, 'mp-basket-list', '연립방정식').locator('.mine-pick').tap();
     await row(page, 'mp-basket-list', '좌표평면').locator('.mine-pick').tap();
@@ -364,7 +364,7 @@ test('on a touch phone a tap picks, the peek shows the question, and the back bu
     await page.waitForSelector('#mp-basket', { state: 'hidden' });
 
     await page.tap('#btn-nav');
-    await page.locator('#drawer-list button', { hasText: '문제 관리' }).tap();
+    await page.locator('#drawer-list button', { hasText: /^문제 관리/ }).tap();
     await page.waitForSelector('#mp-basket:not([hidden])');
     await row(page, 'mp-basket-list', '일차함수').locator('.mine-pick').tap();
     expect(await page.isVisible('#mp-basket-foot')).toBe(true);
