@@ -4,6 +4,7 @@ import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
 import { accountDeploy, openWithGoogleUser } from '../testing/googleSignIn';
+import { phoneRuntime } from '../testing/phoneRuntime';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn, type StandInUser } from '../testing/standins/account';
 
@@ -200,18 +201,6 @@ test('a user who forces the admin page sees nothing of it, and the server refuse
   expect(errors).toEqual([]);
   await context.close();
 });
-
-/** Stands in for the phone runtime: the page runs as the phone application of that version. */
-const phoneRuntime = (version: string) => `
-  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
-  window.Capacitor = {
-    PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
-    nativePromise(plugin, method) {
-      if (plugin === 'App' && method === 'getInfo') return Promise.resolve({ version: ${JSON.stringify(version)}, build: '1' });
-      return Promise.reject(new Error('not implemented'));
-    },
-    nativeCallback() { return 'cb'; },
-  };`;
 
 /** The layer under the middle of the window. */
 const topLayer = (page: Page) =>
