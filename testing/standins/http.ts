@@ -12,21 +12,24 @@ export interface RecordedPreflight {
   headers: string;
 }
 
-/** A stand-in's HTTP server; `handle` answers each request. */
-export class StandInHttp {
+/** A stand-in's HTTP server; the stand-in's `handle` answers each request. */
+export abstract class StandInHttp {
   /** "http://127.0.0.1:PORT" once listening, "" before. */
   origin = '';
   private readonly server: http.Server;
   private readonly sockets = new Set<Socket>();
   private readonly timers = new Set<NodeJS.Timeout>();
 
-  constructor(handle: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>) {
-    this.server = http.createServer((req, res) => void handle(req, res));
+  constructor() {
+    this.server = http.createServer((req, res) => void this.handle(req, res));
     this.server.on('connection', (s) => {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
     });
   }
+
+  /** Answers one request. */
+  protected abstract handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void>;
 
   /** Starts listening on a random port of 127.0.0.1. */
   async listen(): Promise<void> {
@@ -42,7 +45,7 @@ export class StandInHttp {
   }
 
   /** Resolves after `delayMs`, unless the server closes first. */
-  wait(delayMs: number): Promise<void> {
+  protected wait(delayMs: number): Promise<void> {
     return new Promise<void>((resolve) => {
       const t = setTimeout(() => {
         this.timers.delete(t);

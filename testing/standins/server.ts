@@ -173,10 +173,9 @@ function schemaFromSystemText(text: string): unknown {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A running stand-in server. */
-export class StandInServer {
+export class StandInServer extends StandInHttp {
   readonly requests: RecordedRequest[] = [];
   readonly preflights: RecordedPreflight[] = [];
-  private readonly http = new StandInHttp((req, res) => this.handle(req, res));
   private rules: Rule[] = [];
   private refusals = new Map<string, { features: Set<Refusal>; status: number }>();
   private modelLists = new Map<string, unknown[]>();
@@ -188,23 +187,9 @@ export class StandInServer {
   private readonly allowsCors: boolean;
 
   constructor(options: StandInOptions = {}) {
+    super();
     this.key = options.key ?? 'test-key';
     this.allowsCors = options.cors !== false;
-  }
-
-  /** "http://127.0.0.1:PORT" once listening. */
-  get origin(): string {
-    return this.http.origin;
-  }
-
-  /** Starts listening on a random port of 127.0.0.1. */
-  listen(): Promise<void> {
-    return this.http.listen();
-  }
-
-  /** Stops the server, cutting open connections. */
-  close(): Promise<void> {
-    return this.http.close();
   }
 
   /** Requests open now. */
@@ -255,7 +240,7 @@ export class StandInServer {
     return this.allowsCors ? corsHeaders(req) : {};
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin');
     if (req.method === 'OPTIONS') {
       this.preflights.push(preflightOf(req, url));
@@ -319,7 +304,7 @@ export class StandInServer {
       answer = { status: 500, body: { error: { message: `stand-in failure: ${String(e)}` } } };
     }
     if (leftUnanswered(rule, rec, req)) return;
-    if (rule?.delay) await this.http.wait(rule.delay);
+    if (rule?.delay) await this.wait(rule.delay);
     send(answer);
   }
 

@@ -157,7 +157,7 @@ async function readBody(req: http.IncomingMessage): Promise<string> {
 }
 
 /** A running stand-in account server. */
-export class AccountServer {
+export class AccountServer extends StandInHttp {
   readonly requests: AccountRequest[] = [];
   readonly preflights: AccountPreflight[] = [];
   readonly hits: Hit[] = [];
@@ -168,30 +168,17 @@ export class AccountServer {
   readonly clock: () => number;
   versionFile: unknown = null;
   private readonly indexes: CompositeIndex[];
-  private readonly http = new StandInHttp((req, res) => this.handle(req, res));
   private readonly revoked = new Set<string>();
   private rules: Rule[] = [];
 
   constructor(options: AccountOptions = {}) {
+    super();
     this.apiKey = options.apiKey ?? 'test-web-key';
     this.projectId = options.projectId ?? 'kestova';
     this.indexes = options.indexes ?? [];
     this.clock = options.clock ?? Date.now;
     this.identity = new Identity(this.projectId);
     this.db = new DocumentStore(`projects/${this.projectId}/databases/(default)/documents`);
-  }
-
-  /** "http://127.0.0.1:PORT" once listening. */
-  get origin(): string {
-    return this.http.origin;
-  }
-
-  listen(): Promise<void> {
-    return this.http.listen();
-  }
-
-  close(): Promise<void> {
-    return this.http.close();
   }
 
   script(rule: AccountScript): void {
@@ -221,7 +208,7 @@ export class AccountServer {
     this.versionFile = null;
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin');
     if (req.method === 'OPTIONS') {
       this.preflights.push(preflightOf(req, url));
@@ -270,7 +257,7 @@ export class AccountServer {
             : { status: 500, body: { error: { message: `stand-in failure: ${String(e)}` } } };
       }
     }
-    if (rule?.delay) await this.http.wait(rule.delay);
+    if (rule?.delay) await this.wait(rule.delay);
     if (res.destroyed) return;
     rec.status = reply.status;
     rec.reply = reply.body;
