@@ -1,6 +1,7 @@
 // The figure editor's sheet `figedit`, built once in code: tool bar, context bar, drawing
 // surface, hint and the two finish buttons.
 import { figureToolbar } from './tools';
+import { sheetElement as element } from '../sheetElement';
 
 /** The elements of the figure editor's sheet. */
 export interface FigureEditorDom {
@@ -15,21 +16,9 @@ export interface FigureEditorDom {
   cancel: HTMLButtonElement;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  return el;
-}
-
 /** Appends a button with a text to a bar; gives it. */
 export function addToolButton(bar: HTMLElement, text: string, className = ''): HTMLButtonElement {
   const button = element('button', { className, text });
-  button.type = 'button';
   bar.append(button);
   return button;
 }
@@ -62,8 +51,6 @@ export function buildFigureEditor(root: HTMLElement = document.body): FigureEdit
   hint.setAttribute('aria-live', 'polite');
   const done = element('button', { id: 'fig-done', className: 'primary', text: '이대로 쓰기' });
   const cancel = element('button', { id: 'fig-cancel', text: '고치지 않고 닫기' });
-  done.type = 'button';
-  cancel.type = 'button';
   sheet.append(title, tools, context, stage, hint, done, cancel);
   scrim.append(sheet);
   root.append(scrim);

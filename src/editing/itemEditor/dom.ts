@@ -3,6 +3,7 @@
 // grouped passage, the options-per-line and answer-space fields, save and cancel.
 import { editorIcon } from './icons';
 import { contextControls, toolControls, type ContextAct, type ControlFace, type ToolAct } from './tools';
+import { sheetElement as element } from '../sheetElement';
 
 /** The elements of the popup that the item editor works with. */
 export interface ItemEditorDom {
@@ -37,17 +38,6 @@ export interface ItemEditorDom {
   contextGroups: HTMLElement[];
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  return el;
-}
-
 const note = (text: string) => element('p', { className: 'note', text });
 
 /** A button that leaves the focus where it is when pressed (the editor's cursor stays). */
@@ -58,7 +48,6 @@ export function keepFocus(button: HTMLElement): void {
 /** A tool button: its action, its name as accessible name and title, its face. */
 function toolButton(act: string, label: string, face: ControlFace, className = 'ed-btn'): HTMLButtonElement {
   const button = element('button', { className });
-  button.type = 'button';
   button.dataset.act = act;
   button.setAttribute('aria-label', label);
   button.title = label;
@@ -213,7 +202,6 @@ function sheetFrame(): Pick<ItemEditorDom, 'root' | 'sheet' | 'title' | 'viewBut
     ] as const
   ).map(([view, text]) => {
     const button = element('button', { text });
-    button.type = 'button';
     button.dataset.view = view;
     button.setAttribute('aria-pressed', String(view === 'edit'));
     views.append(button);
@@ -251,7 +239,6 @@ function editorBlock(): { editorBlock: HTMLElement } & Pick<ItemEditorDom, 'bar'
   const docBox = element('div', { className: 'edit-doc-box' });
   docBox.append(doc);
   const addOption = element('button', { id: 'edit-add-option', className: 'edit-add-option', text: '＋ 선택지 추가' });
-  addOption.type = 'button';
   keepFocus(addOption);
   const block = element('div', { className: 'ed-editor' });
   block.append(
@@ -323,9 +310,7 @@ export function buildItemEditorDom(): ItemEditorDom {
   main.append(column, fields);
 
   const save = element('button', { id: 'editq-save', className: 'primary', text: '이대로 고치기' });
-  save.type = 'button';
   const cancel = element('button', { id: 'editq-cancel', text: '고치지 않고 닫기' });
-  cancel.type = 'button';
   frame.sheet.append(frame.title, views, lead, main, save, cancel);
   frame.root.append(frame.sheet);
   document.body.append(frame.root);
@@ -363,7 +348,6 @@ export function choiceButtons<T>(
   group.replaceChildren(
     ...choices.map((c) => {
       const button = element('button', { text: c.face });
-      button.type = 'button';
       button.title = c.title;
       button.addEventListener('click', () => pick(c.value));
       return button;

@@ -1,6 +1,7 @@
 // The picture editor's sheet `picedit`, built once in code: tool bar, the stage with the picture,
 // its two overlays and the crop frame, the result history, the AI row, the hint and the finish buttons.
 import { pictureToolbar, type PictureAct } from './tools';
+import { sheetElement as element } from '../sheetElement';
 
 /** The elements of the picture editor's sheet. */
 export interface PictureEditorDom {
@@ -31,18 +32,6 @@ export interface PictureEditorDom {
 
 /** The longest instruction, in characters. */
 export const instructionMaxLength = 200;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
-}
 
 function buildToolbar(): { bar: HTMLElement; tools: Map<PictureAct, HTMLButtonElement> } {
   const bar = element('div', { id: 'pic-tools', className: 'editor-tools' });
