@@ -2,6 +2,7 @@
 // surface, hint and the two finish buttons.
 import { figureToolbar } from './tools';
 import { sheetElement as element } from '../sheetElement';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the figure editor's sheet. */
 export interface FigureEditorDom {
@@ -25,13 +26,7 @@ export function addToolButton(bar: HTMLElement, text: string, className = ''): H
 
 /** Builds the hidden sheet and puts it into the page. */
 export function buildFigureEditor(root: HTMLElement = document.body): FigureEditorDom {
-  const scrim = element('div', { id: 'figedit', className: 'scrim editor-scrim' });
-  scrim.hidden = true;
-  const sheet = element('div', { className: 'sheet editor-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'figedit-title');
-  const title = element('h2', { id: 'figedit-title', text: '도형 편집' });
+  const { root: scrim, sheet, title } = popupFrame('figedit', 'editor-sheet', '도형 편집', 'editor-scrim');
   const tools = element('div', { id: 'fig-tools', className: 'editor-tools' });
   tools.setAttribute('role', 'toolbar');
   tools.setAttribute('aria-label', '도형 도구');

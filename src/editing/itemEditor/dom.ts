@@ -4,6 +4,7 @@
 import { editorIcon } from './icons';
 import { contextControls, toolControls, type ContextAct, type ControlFace, type ToolAct } from './tools';
 import { sheetElement as element } from '../sheetElement';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the popup that the item editor works with. */
 export interface ItemEditorDom {
@@ -185,14 +186,8 @@ function previewColumn(): { column: HTMLElement } & Pick<ItemEditorDom, 'preview
 
 /** The popup's frame: the scrim, the dialog, its title and the switch between editing and the preview. */
 function sheetFrame(): Pick<ItemEditorDom, 'root' | 'sheet' | 'title' | 'viewButtons'> & { views: HTMLElement } {
-  const root = element('div', { id: 'editq', className: 'scrim editq-scrim' });
-  root.hidden = true;
-  const sheet = element('div', { className: 'sheet editq-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'editq-title');
+  const { root, sheet, title } = popupFrame('editq', 'editq-sheet', '문항 직접 고치기', 'editq-scrim');
   sheet.dataset.view = 'edit';
-  const title = element('h2', { id: 'editq-title', text: '문항 직접 고치기' });
   const views = groupEl('editq-views');
   views.setAttribute('aria-label', '보는 모양');
   const viewButtons = (
