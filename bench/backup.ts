@@ -3,13 +3,13 @@
 // array buffers, sampled every 50 ms, over what it held before). The backup is made through the
 // page's own backup action and downloaded; the restore runs in a fresh browser profile from the
 // downloaded file chosen in the file chooser, as a teacher moving to another computer does.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 const works = 50;
 const pagesPerWork = 20;
@@ -21,15 +21,8 @@ const itemPictureBytes = 15 * 1024;
 const sampleMs = 50;
 const MiB = 1024 * 1024;
 
-const root = join(import.meta.dirname, '..');
-const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-backup-'));
+const dist = buildTempTestBundle('kestova-bench-backup-');
 const downloads = mkdtempSync(join(tmpdir(), 'kestova-bench-backup-files-'));
-
-execFileSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: root, env: { ...process.env, VITE_KESTOVA_TEST: '1' } },
-);
 
 type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 

@@ -3,19 +3,16 @@
 // typing one character, from the key to the laid-out edit, for Latin keys and for Korean
 // syllables typed through the input method, handing the engine preview's line breaks to the
 // editor, and re-laying out the question after the one keystroke that drops those breaks.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { QuestionRecord } from '../src/store';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const keys = Number(process.env.BENCH_KEYS ?? 60);
 const previews = Number(process.env.BENCH_PREVIEWS ?? 15);
-const root = join(import.meta.dirname, '..');
-const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-editor-'));
+const dist = buildTempTestBundle('kestova-bench-editor-');
 
 const scripts = [
   '{a} over {b}',
@@ -46,15 +43,6 @@ const stats = (xs: number[]) => {
   const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
   return `median ${at(0.5).toFixed(2)} ms, p95 ${at(0.95).toFixed(2)} ms, max ${s[s.length - 1]!.toFixed(2)} ms`;
 };
-
-execFileSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    cwd: root,
-    env: { ...process.env, VITE_KESTOVA_TEST: '1' },
-  },
-);
 
 const server = await serveDir(dist);
 const browser = await launchBrowser();

@@ -1,23 +1,14 @@
 // Times the picture and figure editors in headless Chromium on their test page: the frames of a
 // two-finger pinch and pan over a 2500 × 2500 picture, the frames of a handle dragged in a figure
 // of 60 shapes, and the memory the picture editor's full history holds for that picture.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 const side = 2500;
 const moves = Number(process.env.BENCH_MOVES ?? 180);
-const root = join(import.meta.dirname, '..');
-const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-editors-'));
-
-execFileSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: root, env: { ...process.env, VITE_KESTOVA_TEST: '1' } },
-);
+const dist = buildTempTestBundle('kestova-bench-editors-');
 
 /** A figure of 60 shapes: 20 points on two rings, 24 segments, 4 polygons, 4 circles, 4 arcs, 4 marks. */
 function busyFigure(): Record<string, unknown> {

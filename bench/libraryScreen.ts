@@ -2,12 +2,10 @@
 // until its first page is painted, and each filter change (subject, grade, unit, kind tab, level)
 // until the filtered page is painted. A search is timed too, with its 200 ms pause after the last
 // keystroke counted in.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 import type { LibraryItem } from '../src/library';
 
 const libraryItems = 10_000;
@@ -54,13 +52,7 @@ function median(values: number[]): number {
 
 /** Prints the library page's figures; builds the page into a folder of its own and removes it after. */
 export async function measureLibraryScreen(): Promise<void> {
-  const root = join(import.meta.dirname, '..');
-  const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-library-'));
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-    { cwd: root, env: { ...process.env, VITE_KESTOVA_TEST: '1' } },
-  );
+  const dist = buildTempTestBundle('kestova-bench-library-');
   type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
   const server = await serveDir(dist);
   const browser = await launchBrowser();

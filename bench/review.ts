@@ -1,28 +1,16 @@
 // Times the review of a 40-question exam in headless Chromium: from the moment the review step
 // shows until the first card, and until every card, holds its crop and its look drawn through
 // the real engine. The exam is the review's fixture (stored results, no AI).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { launchBrowser, openPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 const pages = 4;
 const perPage = 10;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const root = join(import.meta.dirname, '..');
-const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-review-'));
-
-execFileSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-  {
-    cwd: root,
-    env: { ...process.env, VITE_KESTOVA_TEST: '1' },
-  },
-);
+const dist = buildTempTestBundle('kestova-bench-review-');
 
 const server = await serveDir(dist);
 const browser = await launchBrowser();

@@ -1,12 +1,10 @@
 // Times the exam shelf with 500 stored works (20 of them in folders, every one with a cover) in
 // headless Chromium: the first screen (from the render's start to the painted frame with its
 // tiles) and a scroll to the end of the shelf, printing the longest task the page ran meanwhile.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { launchBrowser, openPage } from '../testing/browser';
 import { serveDir } from '../testing/static-server';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 const works = 500;
 const filed = 20;
@@ -14,13 +12,7 @@ const folders = ['1학년', '2학년', '3학년', '모의고사'];
 const scrollStepPx = 600;
 const scrollPauseMs = 40;
 
-const root = join(import.meta.dirname, '..');
-const dist = mkdtempSync(join(tmpdir(), 'kestova-bench-shelf-'));
-execFileSync(
-  join(root, 'node_modules', '.bin', 'vite'),
-  ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'error'],
-  { cwd: root, env: { ...process.env, VITE_KESTOVA_TEST: '1' } },
-);
+const dist = buildTempTestBundle('kestova-bench-shelf-');
 
 type Hooks = Record<string, (...args: unknown[]) => Promise<unknown>>;
 const server = await serveDir(dist);

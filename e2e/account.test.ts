@@ -3,7 +3,8 @@
 // sign-out in one window reaches the other.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage } from '../testing/browser';
+import { launchBrowser } from '../testing/browser';
+import { openWithGoogleUser } from '../testing/googleSignIn';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn } from '../testing/standins/account';
 
@@ -22,19 +23,6 @@ afterAll(async () => {
   await server?.close();
   await account?.close();
 });
-
-/** Where the page loads Google's sign-in client from; the route below answers in its place. */
-const signInScript = 'http://127.0.0.1:9/gsi/client';
-
-/** Google's token client as far as the page uses it: it answers the request with the given token. */
-const stubClient = (accessToken: string) => `
-window.__gsi = [];
-window.google = { accounts: { oauth2: { initTokenClient(config) {
-  window.__gsi.push({ client_id: config.client_id, scope: config.scope });
-  return { requestAccessToken() {
-    setTimeout(() => config.callback({ access_token: ${JSON.stringify(accessToken)}, expires_in: 3599, token_type: 'Bearer' }), 20);
-  } };
-} } } };`;
 
 type Account = {
   signIn(): Promise<{ name: string; email: string }>;
@@ -66,12 +54,7 @@ test('a user signs in, keeps the session over a reload, refreshes it near its en
   const teacher = account.addUser({ email: 'teacher@example.com', name: '김선생' });
   account.put('notices/n1', { title: '점검 안내', body: '내일 점검합니다.', pinned: false, at: Date.now() - 1000 });
   account.put(`users/${teacher.uid}/box/mine`, { count: 3, last: 'x' });
-  const { page, context, outside, errors } = await openPage(browser, {
-    account: account.deploy.account,
-    site: account.deploy.site,
-    signInClientId: 'test-client.apps',
-    signInScript,
-  });
+  const { page, context, outside, errors } = await openWithGoogleUser(browser, account, teacher);
   // The page's clock can be moved ahead, so that the ID token nears its end without waiting an hour.
   await context.addInitScript(() => {
     const w = window as unknown as { __ahead: number };
@@ -79,9 +62,6 @@ test('a user signs in, keeps the session over a reload, refreshes it near its en
     w.__ahead = 0;
     Date.now = () => now() + w.__ahead;
   });
-  await context.route(signInScript, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: stubClient(teacher.googleAccessToken) }),
-  );
   await page.goto(server.origin + '/');
   await ready(page);
   expect(await user(page)).toBeNull();

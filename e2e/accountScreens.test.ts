@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
+import { accountDeploy, openWithGoogleUser } from '../testing/googleSignIn';
+import { phoneRuntime } from '../testing/phoneRuntime';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn, type StandInUser } from '../testing/standins/account';
 
@@ -22,36 +24,12 @@ afterAll(async () => {
   await account?.close();
 });
 
-/** Where the page loads Google's sign-in client from; the route below answers in its place. */
-const signInScript = 'http://127.0.0.1:9/gsi/client';
-
-/** Google's token client as far as the page uses it: it answers with the given access token. */
-const stubClient = (accessToken: string) => `
-window.google = { accounts: { oauth2: { initTokenClient(config) {
-  return { requestAccessToken() {
-    setTimeout(() => config.callback({ access_token: ${JSON.stringify(accessToken)}, expires_in: 3599, token_type: 'Bearer' }), 20);
-  } };
-} } } };`;
-
-const deploy = () => ({
-  account: account.deploy.account,
-  site: account.deploy.site,
-  signInClientId: 'test-client.apps',
-  signInScript,
-});
-
 const ready = (page: Page) => page.waitForSelector('#app[data-ready="1"]');
 const gateShown = (page: Page) => page.locator('#login-gate').isVisible();
 const path = (page: Page) => new URL(page.url()).pathname;
 
 /** A new browser context whose Google client signs in as the user. */
-async function contextOf(user: StandInUser): Promise<WatchedPage> {
-  const watched = await openPage(browser, deploy());
-  await watched.context.route(signInScript, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: stubClient(user.googleAccessToken) }),
-  );
-  return watched;
-}
+const contextOf = (user: StandInUser): Promise<WatchedPage> => openWithGoogleUser(browser, account, user);
 
 /** The landing page, its Google button, and the application at /app. */
 async function signInThroughGate(page: Page): Promise<void> {
@@ -72,7 +50,7 @@ test('the landing page shows before the application code, signs in to the applic
   const teacher = account.addUser({ email: 'teacher@example.com', name: '김선생' });
 
   // The early gate: with the application code kept from loading, the landing page still shows.
-  const early = await openPage(browser, deploy());
+  const early = await openPage(browser, accountDeploy(account));
   await early.context.route('**/assets/*.js', (route) => route.abort());
   await early.page.goto(server.origin + '/');
   await expect.poll(() => gateShown(early.page)).toBe(true);
@@ -224,18 +202,6 @@ test('a user who forces the admin page sees nothing of it, and the server refuse
   await context.close();
 });
 
-/** Stands in for the phone runtime: the page runs as the phone application of that version. */
-const phoneRuntime = (version: string) => `
-  window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
-  window.Capacitor = {
-    PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
-    nativePromise(plugin, method) {
-      if (plugin === 'App' && method === 'getInfo') return Promise.resolve({ version: ${JSON.stringify(version)}, build: '1' });
-      return Promise.reject(new Error('not implemented'));
-    },
-    nativeCallback() { return 'cb'; },
-  };`;
-
 /** The layer under the middle of the window. */
 const topLayer = (page: Page) =>
   page.evaluate(() => {
@@ -251,7 +217,7 @@ test('in the phone application the version gate lies above the login gate, and "
     force: false,
     minPhone: '1.0.15',
   });
-  const old = await openPage(browser, deploy(), touchPhone);
+  const old = await openPage(browser, accountDeploy(account), touchPhone);
   await old.context.addInitScript({ content: phoneRuntime('1.0.10') });
   await old.page.goto(server.origin + '/');
   await ready(old.page);
@@ -262,7 +228,7 @@ test('in the phone application the version gate lies above the login gate, and "
   await old.context.close();
 
   account.setVersionFile({ version: '1.0.12', url: 'http://127.0.0.1:9/store', note: '', force: false, minPhone: '' });
-  const { page, context, outside, errors } = await openPage(browser, deploy(), touchPhone);
+  const { page, context, outside, errors } = await openPage(browser, accountDeploy(account), touchPhone);
   await context.addInitScript({ content: phoneRuntime('1.0.12') });
   await page.goto(server.origin + '/');
   await ready(page);

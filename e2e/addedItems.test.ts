@@ -8,10 +8,11 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
+import { launchBrowser, touchPhone, type WatchedPage } from '../testing/browser';
 import { fixtureRegions, openStoredWork } from '../testing/reviewExam';
 import { numberedPdf } from '../testing/pdf';
 import { sampleOf, start, type StandIns } from '../testing/standins';
+import { openWithCustomAi, type PageDevice } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { writtenErrors } from '../testing/writtenChecks';
 import { regionKey, type Region } from '../src/reading/regions';
@@ -63,20 +64,7 @@ function record(n: number): Record<string, unknown> {
 }
 
 /** A started app whose settings choose the stand-in's OpenAI-style server. */
-async function started(device: Parameters<typeof openPage>[2] = {}): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts }, device);
-  await watched.context.addInitScript((url) => {
-    if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem(
-        'hwpx-settings',
-        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
-      );
-    }
-  }, ai.customUrl);
-  await watched.page.goto(server.origin + '/');
-  await watched.page.waitForSelector('#app[data-ready="1"]');
-  return watched;
-}
+const started = (device: PageDevice = {}): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai, device);
 
 /** Stores an exam of three read questions with their answers, opens it again and waits for its cards. */
 async function readExam(page: Page, name: string): Promise<{ id: string; regions: Region[] }> {

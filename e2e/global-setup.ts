@@ -1,24 +1,12 @@
 // Builds the page once for all browser tests, as a test bundle that takes the stand-ins'
 // addresses from each test. Every run builds into a folder of its own, so runs side by side
 // do not overwrite each other's files.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
+import { buildTempTestBundle } from '../testing/testBundle';
 
 export default function setup(project: TestProject): () => void {
-  const root = join(import.meta.dirname, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'kestova-e2e-app-'));
-  execFileSync(
-    join(root, 'node_modules', '.bin', 'vite'),
-    ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, VITE_KESTOVA_TEST: '1' },
-    },
-  );
+  const outDir = buildTempTestBundle('kestova-e2e-app-', { logLevel: 'warn', stdio: 'inherit' });
   project.provide('appDir', outDir);
   return () => rmSync(outDir, { recursive: true, force: true });
 }

@@ -9,9 +9,10 @@ import { createCanvas } from '@napi-rs/canvas';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
+import { launchBrowser, touchPhone, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { start, type StandIns } from '../testing/standins';
+import { openWithCustomAi, type PageDevice } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { writtenErrors } from '../testing/writtenChecks';
 
@@ -34,20 +35,7 @@ afterAll(async () => {
 });
 
 /** A started app whose settings choose the stand-in's OpenAI-style server. */
-async function started(device: Parameters<typeof openPage>[2] = {}): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts }, device);
-  await watched.context.addInitScript((url) => {
-    if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem(
-        'hwpx-settings',
-        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
-      );
-    }
-  }, ai.customUrl);
-  await watched.page.goto(server.origin + '/');
-  await watched.page.waitForSelector('#app[data-ready="1"]');
-  return watched;
-}
+const started = (device: PageDevice = {}): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai, device);
 
 /** Opens a stored fixture exam of `count` questions on its review step, every card drawn. */
 async function reviewOf(page: Page, name: string, count: number): Promise<string> {

@@ -10,9 +10,10 @@ import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
+import { launchBrowser, touchPhone, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { pngPixel, sampleOf, start, type StandIns } from '../testing/standins';
+import { openWithCustomAi, type PageDevice } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { newItemSchema } from '../src/reading/ai/schemas';
 import { writtenErrors } from '../testing/writtenChecks';
@@ -52,18 +53,8 @@ function library(): LibraryItem[] {
 }
 
 /** A started app with the test's library, whose settings choose the stand-in's OpenAI-style server. */
-async function started(device: Parameters<typeof openPage>[2] = {}): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts }, device);
-  await watched.context.addInitScript((url) => {
-    if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem(
-        'hwpx-settings',
-        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
-      );
-    }
-  }, ai.customUrl);
-  await watched.page.goto(server.origin + '/');
-  await watched.page.waitForSelector('#app[data-ready="1"]');
+async function started(device: PageDevice = {}): Promise<WatchedPage> {
+  const watched = await openWithCustomAi(browser, server.origin, ai, device);
   await watched.page.evaluate(
     (items) => (window as unknown as { __kestovaTest: TestHooks }).__kestovaTest.saveMine(items),
     library(),

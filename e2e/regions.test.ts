@@ -2,10 +2,11 @@
 // stand-in, mouse and touch gestures on the page, and regions that survive a reload.
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, type WatchedPage } from '../testing/browser';
 import { numberedPdf } from '../testing/pdf';
 import { photoBytes } from '../testing/photo';
 import { start, type StandIns } from '../testing/standins';
+import { openWithCustomAi } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 
 let browser: Browser;
@@ -50,20 +51,7 @@ type TestWindow = {
 };
 
 /** A page whose settings choose the stand-in's own OpenAI-style server, which needs no key. */
-async function started(): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts });
-  await watched.context.addInitScript((url) => {
-    if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem(
-        'hwpx-settings',
-        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
-      );
-    }
-  }, ai.customUrl);
-  await watched.page.goto(server.origin + '/');
-  await watched.page.waitForSelector('#app[data-ready="1"]');
-  return watched;
-}
+const started = (): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai);
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.appState());
 const works = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.listWorks());

@@ -3,9 +3,10 @@
 // through the AI stand-in with the overlay.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { start, type StandIns } from '../testing/standins';
+import { openWithCustomAi } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 
 let browser: Browser;
@@ -25,20 +26,7 @@ afterAll(async () => {
 });
 
 /** A started app whose settings choose the stand-in's OpenAI-style server. */
-async function started(): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts });
-  await watched.context.addInitScript((url) => {
-    if (!localStorage.getItem('hwpx-settings')) {
-      localStorage.setItem(
-        'hwpx-settings',
-        JSON.stringify({ provider: 'custom', urls: { custom: url }, models: { custom: 'test-model' } }),
-      );
-    }
-  }, ai.customUrl);
-  await watched.page.goto(server.origin + '/');
-  await watched.page.waitForSelector('#app[data-ready="1"]');
-  return watched;
-}
+const started = (): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai);
 
 /** Every card shows both pictures, loaded; gives the cards' heads and badges. */
 async function drawnCards(page: Page, count: number): Promise<Array<[string, string]>> {

@@ -4,8 +4,9 @@
 // never sees it.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
+import { openWithGoogleUser } from '../testing/googleSignIn';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn } from '../testing/standins/account';
 import type { StandInUser } from '../testing/standins/account';
@@ -28,17 +29,6 @@ afterAll(async () => {
   await account?.close();
 });
 
-/** Where the page loads Google's sign-in client from; the route below answers in its place. */
-const signInScript = 'http://127.0.0.1:9/gsi/client';
-
-/** Google's token client as far as the page uses it: it answers with the given access token. */
-const stubClient = (accessToken: string) => `
-window.google = { accounts: { oauth2: { initTokenClient(config) {
-  return { requestAccessToken() {
-    setTimeout(() => config.callback({ access_token: ${JSON.stringify(accessToken)}, expires_in: 3599, token_type: 'Bearer' }), 20);
-  } };
-} } } };`;
-
 type TestWindow = {
   __kestovaTest: {
     appState(): { regions: Region[] };
@@ -51,15 +41,7 @@ type TestWindow = {
 
 /** A started page of the application in a new browser context, signed in as `user` through the stub. */
 async function signedIn(user: StandInUser): Promise<WatchedPage> {
-  const watched = await openPage(browser, {
-    account: account.deploy.account,
-    site: account.deploy.site,
-    signInClientId: 'test-client.apps',
-    signInScript,
-  });
-  await watched.context.route(signInScript, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: stubClient(user.googleAccessToken) }),
-  );
+  const watched = await openWithGoogleUser(browser, account, user);
   // The landing page's Google button signs in and opens the application at /app.
   await watched.page.goto(server.origin + '/');
   await watched.page.waitForSelector('#app[data-ready="1"]');

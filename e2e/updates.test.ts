@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
 import { bundleZip, publishZip } from '../testing/bundleZip';
+import { phoneRuntime } from '../testing/phoneRuntime';
 import { serveDir, type StaticServer } from '../testing/static-server';
 import { startAccount, type AccountStandIn } from '../testing/standins/account';
 import { makeSigningKey, startUpdateFeed, type SigningKey, type UpdateFeed } from '../testing/updateFeed';
@@ -45,20 +46,6 @@ const deploy = () => ({
   updateFeed: feed.root,
   feedPublicKey: key.publicKey,
 });
-
-/** Stands in for the phone runtime: the page runs as the phone app, whose version is `version`. */
-function phoneRuntime(version: string): string {
-  return `
-    window.CapacitorCustomPlatform = { name: 'android', plugins: {} };
-    window.Capacitor = {
-      PluginHeaders: [{ name: 'App', methods: [{ name: 'getInfo', rtype: 'promise' }] }],
-      nativePromise(plugin, method) {
-        if (plugin === 'App' && method === 'getInfo') return Promise.resolve({ version: ${JSON.stringify(version)}, build: '1' });
-        return Promise.reject(new Error('not implemented'));
-      },
-      nativeCallback() { return 'cb'; },
-    };`;
-}
 
 /** A scripted desktop bridge whose in-place installer update fails and whose staging succeeds. */
 const desktopBridge = `

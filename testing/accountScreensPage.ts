@@ -1,16 +1,12 @@
 // The page of the account screens' tests: the delivered page in jsdom, the account stand-in as
 // the deployment's account server, an in-memory secret store, a platform chosen by the test and
 // a navigator that records where the page went.
-import { vi } from 'vitest';
-import { resetDeployment, setDeployment } from '../src/deploy';
-import { resetAccountPlatform, setAccountPlatform } from '../src/account/platform';
-import { resetGoogleClient } from '../src/account/googleToken';
-import { resetSignInPlugin } from '../src/account/phoneSignIn';
-import { resetSignedOut } from '../src/account/signedOut';
+import { setDeployment } from '../src/deploy';
+import { setAccountPlatform } from '../src/account/platform';
 import { sessionKey } from '../src/account/session';
-import { resetTokens } from '../src/account/tokens';
 import type { PageNavigator } from '../src/accountScreens/navigator';
-import { loadSecrets, memorySecretStore, resetSecrets, setSecret, useSecretStore } from '../src/store/secrets';
+import { loadSecrets, memorySecretStore, setSecret, useSecretStore } from '../src/store/secrets';
+import { resetAccountClient } from './accountClientState';
 import { loadShellPage } from './shellPage';
 import type { AccountStandIn, StandInUser } from './standins/account';
 
@@ -85,15 +81,7 @@ export async function signedInAs(account: AccountStandIn, user: StandInUser): Pr
 
 /** Undoes what `accountPage` set. */
 export function endAccountPage(): void {
-  resetDeployment();
-  resetSecrets();
-  resetAccountPlatform();
-  resetSignedOut();
-  resetTokens();
-  resetGoogleClient();
-  resetSignInPlugin();
-  delete (globalThis as { google?: unknown }).google;
-  vi.restoreAllMocks();
+  resetAccountClient();
 }
 
 /** Lets pending promises and zero-delay timers run. */

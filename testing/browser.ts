@@ -2,6 +2,7 @@
 // closed network needs, and watches that no request leaves the machine.
 import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { providerHostIds } from './standins';
 
 /** Path of the chromium found on PATH (or CHROMIUM_PATH). */
 export function chromiumPath(): string {
@@ -46,22 +47,6 @@ export function isLocal(url: string): boolean {
 }
 
 const closed = 'http://127.0.0.1:9';
-const providerIds = [
-  'gemini',
-  'claude',
-  'openai',
-  'openrouter',
-  'xai',
-  'mistral',
-  'groq',
-  'together',
-  'nvidia',
-  'sambanova',
-  'ollama',
-  'deepseek',
-  'zai',
-  'qwen',
-];
 
 /**
  * The deployment of a test page that names no stand-in for some address: the product site, the
@@ -72,7 +57,7 @@ const providerIds = [
 const closedDeployment = {
   site: closed,
   updateFeed: `${closed}/updates`,
-  ai: Object.fromEntries(providerIds.map((id) => [id, `${closed}/${id}`])),
+  ai: Object.fromEntries(providerHostIds.map((id) => [id, `${closed}/${id}`])),
   account: {
     identityBase: `${closed}/identity`,
     tokenBase: `${closed}/token`,

@@ -1,20 +1,19 @@
 // @vitest-environment jsdom
 // Sign-in and the identity session against the account stand-in.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { resetDeployment, setDeployment } from '../deploy';
-import { memorySecretStore, secretValue, useSecretStore, resetSecrets, loadSecrets, setSecret } from '../store/secrets';
+import { setDeployment } from '../deploy';
+import { memorySecretStore, secretValue, useSecretStore, loadSecrets, setSecret } from '../store/secrets';
 import { startAccount, type AccountStandIn, type StandInUser } from '../../testing/standins/account';
+import { resetAccountClient } from '../../testing/accountClientState';
 import { AccountError } from './error';
-import { resetGoogleClient } from './googleToken';
-import { resetSignInPlugin } from './phoneSignIn';
-import { resetAccountPlatform, setAccountPlatform, type PhoneSignInService } from './platform';
+import { setAccountPlatform, type PhoneSignInService } from './platform';
 import { dbRequest } from './requests';
 import { documentUrl } from './endpoints';
 import { readSession, sessionKey } from './session';
 import { watchSession } from './sessionHooks';
-import { onSignedOut, resetSignedOut } from './signedOut';
+import { onSignedOut } from './signedOut';
 import { currentUser, signIn, signOut } from './signIn';
-import { accountToken, freshIdToken, resetTokens } from './tokens';
+import { accountToken, freshIdToken } from './tokens';
 
 let account: AccountStandIn;
 let teacher: StandInUser;
@@ -62,17 +61,7 @@ beforeEach(async () => {
   googleClient({ access_token: teacher.googleAccessToken });
 });
 
-afterEach(() => {
-  resetDeployment();
-  resetSecrets();
-  resetAccountPlatform();
-  resetSignedOut();
-  resetTokens();
-  resetGoogleClient();
-  resetSignInPlugin();
-  delete (globalThis as { google?: unknown }).google;
-  vi.restoreAllMocks();
-});
+afterEach(resetAccountClient);
 
 /** Puts a session of the teacher in the secret store whose ID token has `leftMs` to live. */
 async function sessionWith(leftMs: number) {

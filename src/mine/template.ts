@@ -44,8 +44,17 @@ export interface PageParts {
   ai: HTMLButtonElement;
 }
 
+/** The elements both forms have, in the order they stand in the sheet. */
+type SharedParts = Omit<MineForm, 'page' | 'prefix' | 'root' | 'close' | 'pageOnly'>;
+
 /** Builds one form of the library screen, hidden; the caller puts it into the page. */
 export function buildMineForm(page: boolean): MineForm {
+  const shared = sharedParts(page);
+  return page ? pageForm(shared) : dialogForm(shared);
+}
+
+/** The search, the filters, the tools and the list that both forms show, with ids of the form's prefix. */
+function sharedParts(page: boolean): SharedParts {
   const p = page ? 'mp-' : '';
   const title = el('h2', { id: p + 'basket-title', text: page ? '문제 관리' : '내 문제' });
   const note = el('p', { id: p + 'basket-note', className: 'note mine-note' });
@@ -67,6 +76,15 @@ export function buildMineForm(page: boolean): MineForm {
   const all = button({ id: p + 'mine-all', className: 'mine-tool', text: '모두 고르기' });
   const viewCard = button({ className: 'mine-view-btn', text: '카드형', attrs: { 'aria-pressed': 'true' } });
   const viewList = button({ className: 'mine-view-btn', text: '목록형', attrs: { 'aria-pressed': 'false' } });
+  const list = el('div', { id: p + 'basket-list', className: 'mine-list', attrs: { 'aria-label': '문항' } });
+  const drop = button({ id: p + 'basket-drop', className: 'mine-drop', text: page ? '지우기' : '고른 것 지우기' });
+  const add = button({ id: p + 'basket-add', className: 'primary mine-add', text: '새 시험지 만들기' });
+  return { title, note, query, sort, selects, kinds, count, reset, all, viewCard, viewList, list, drop, add };
+}
+
+/** The body both forms show below their title: search, filters, tools and list. */
+function bodyOf(shared: SharedParts): HTMLElement[] {
+  const { note, query, sort, selects, kinds, count, reset, all, viewCard, viewList, list } = shared;
   const views = el(
     'div',
     { className: 'mine-views', attrs: { role: 'group', 'aria-label': '보는 모양' } },
@@ -74,45 +92,27 @@ export function buildMineForm(page: boolean): MineForm {
     viewList,
   );
   const tools = el('div', { className: 'mine-tools' }, count, reset, all, views);
-  const list = el('div', { id: p + 'basket-list', className: 'mine-list', attrs: { 'aria-label': '문항' } });
-  const drop = button({ id: p + 'basket-drop', className: 'mine-drop', text: page ? '지우기' : '고른 것 지우기' });
-  const add = button({ id: p + 'basket-add', className: 'primary mine-add', text: '새 시험지 만들기' });
   const search = el('div', { className: 'mine-search' }, query, sort);
-  const body = [title, note, search, selects, kinds, tools, list];
+  return [note, search, selects, kinds, tools, list];
+}
 
-  if (!page) {
-    const close = button({ id: 'basket-close', text: '닫기' });
-    const actions = el('div', { id: 'basket-foot', className: 'mine-actions' }, drop, add);
-    const sheet = el('div', {
-      className: 'sheet mine-sheet',
-      attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'basket-title' },
-    });
-    sheet.append(...body, actions, close);
-    const root = el('div', { id: 'basket', className: 'scrim mine-scrim' }, sheet);
-    root.hidden = true;
-    return {
-      page,
-      prefix: p,
-      root,
-      title,
-      note,
-      query,
-      sort,
-      selects,
-      kinds,
-      count,
-      reset,
-      all,
-      viewCard,
-      viewList,
-      list,
-      drop,
-      add,
-      close,
-      pageOnly: null,
-    };
-  }
+/** The dialog "내 문제": a sheet over a scrim, its actions and "닫기" at the foot. */
+function dialogForm(shared: SharedParts): MineForm {
+  const close = button({ id: 'basket-close', text: '닫기' });
+  const actions = el('div', { id: 'basket-foot', className: 'mine-actions' }, shared.drop, shared.add);
+  const sheet = el('div', {
+    className: 'sheet mine-sheet',
+    attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'basket-title' },
+  });
+  sheet.append(shared.title, ...bodyOf(shared), actions, close);
+  const root = el('div', { id: 'basket', className: 'scrim mine-scrim' }, sheet);
+  root.hidden = true;
+  return { page: false, prefix: '', root, ...shared, close, pageOnly: null };
+}
 
+/** The full page "문제 관리": a top bar, the body, and a foot with its confirmation and buttons. */
+function pageForm(shared: SharedParts): MineForm {
+  const { title, drop, add } = shared;
   const nav = button({ id: 'mp-nav', className: 'top-btn', text: '☰', attrs: { 'aria-label': '메뉴 열기' } });
   const write = button({ id: 'mp-mine-new', className: 'top-btn', text: '직접 쓰기' });
   const close = button({ id: 'mp-basket-close', className: 'top-btn', text: '돌아가기' });
@@ -129,7 +129,7 @@ export function buildMineForm(page: boolean): MineForm {
   const buttons = el('div', { className: 'mine-foot-buttons' }, drop, classify, move, ai, add);
   const foot = el('footer', { id: 'mp-basket-foot', className: 'mine-foot' }, confirm, buttons);
   const main = el('div', { className: 'mine-page-body' });
-  main.append(note, search, selects, kinds, tools, list);
+  main.append(...bodyOf(shared));
   const root = el(
     'section',
     { id: 'mp-basket', className: 'mine-page', attrs: { 'aria-labelledby': 'mp-basket-title' } },
@@ -139,23 +139,10 @@ export function buildMineForm(page: boolean): MineForm {
   );
   root.hidden = true;
   return {
-    page,
-    prefix: p,
+    page: true,
+    prefix: 'mp-',
     root,
-    title,
-    note,
-    query,
-    sort,
-    selects,
-    kinds,
-    count,
-    reset,
-    all,
-    viewCard,
-    viewList,
-    list,
-    drop,
-    add,
+    ...shared,
     close,
     pageOnly: { nav, write, foot, confirm, confirmText, confirmNo, confirmYes, buttons, classify, move, ai },
   };

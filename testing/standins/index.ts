@@ -99,7 +99,8 @@ export interface StandIns {
   server: StandInServer;
 }
 
-const hostIds: Array<keyof ProviderHosts> = [
+/** The AI providers whose API hosts a deployment names, in the deployment's order. */
+export const providerHostIds: ReadonlyArray<keyof ProviderHosts> = [
   'gemini',
   'claude',
   'openai',
@@ -120,7 +121,9 @@ const hostIds: Array<keyof ProviderHosts> = [
 export async function start(options: StandInOptions = {}): Promise<StandIns> {
   const server = new StandInServer(options);
   await server.listen();
-  const hosts = Object.fromEntries(hostIds.map((id) => [id, `${server.origin}/${id}`])) as unknown as ProviderHosts;
+  const hosts = Object.fromEntries(
+    providerHostIds.map((id) => [id, `${server.origin}/${id}`]),
+  ) as unknown as ProviderHosts;
   return {
     origin: server.origin,
     hosts,

@@ -3,7 +3,6 @@
 // every request and can be scripted per request. See index.ts for the API.
 
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { checkStrictSchema } from './strictSchema';
 import {
   chatCompletion,
@@ -28,6 +27,17 @@ import {
   modelDetails,
   servedPriceFile,
 } from './catalog';
+import {
+  allowPreflight,
+  corsHeaders,
+  headersOf,
+  leftUnanswered,
+  preflightOf,
+  StandInHttp,
+  type RecordedPreflight,
+} from './http';
+
+export type { RecordedPreflight };
 
 /** The API base path of every OpenAI-style provider, as the providers publish it. */
 export const openAiBasePaths: Readonly<Record<string, string>> = Object.freeze({
@@ -107,15 +117,6 @@ export interface ScriptRule {
   drop?: boolean;
 }
 
-/** A CORS preflight as received. */
-export interface RecordedPreflight {
-  at: number;
-  path: string;
-  origin: string;
-  method: string;
-  headers: string;
-}
-
 /** Options of a stand-in server. */
 export interface StandInOptions {
   /** The key every provider accepts (default "test-key"); the custom server takes any key or none. */
@@ -172,12 +173,9 @@ function schemaFromSystemText(text: string): unknown {
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** A running stand-in server. */
-export class StandInServer {
+export class StandInServer extends StandInHttp {
   readonly requests: RecordedRequest[] = [];
   readonly preflights: RecordedPreflight[] = [];
-  private readonly server: http.Server;
-  private readonly sockets = new Set<Socket>();
-  private readonly timers = new Set<NodeJS.Timeout>();
   private rules: Rule[] = [];
   private refusals = new Map<string, { features: Set<Refusal>; status: number }>();
   private modelLists = new Map<string, unknown[]>();
@@ -187,30 +185,11 @@ export class StandInServer {
   private peak = 0;
   private readonly key: string;
   private readonly allowsCors: boolean;
-  origin = '';
 
   constructor(options: StandInOptions = {}) {
+    super();
     this.key = options.key ?? 'test-key';
     this.allowsCors = options.cors !== false;
-    this.server = http.createServer((req, res) => void this.handle(req, res));
-    this.server.on('connection', (s) => {
-      this.sockets.add(s);
-      s.on('close', () => this.sockets.delete(s));
-    });
-  }
-
-  /** Starts listening on a random port of 127.0.0.1. */
-  async listen(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    const a = this.server.address() as AddressInfo;
-    this.origin = `http://127.0.0.1:${a.port}`;
-  }
-
-  /** Stops the server, cutting open connections. */
-  async close(): Promise<void> {
-    for (const t of this.timers) clearTimeout(t);
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   /** Requests open now. */
@@ -258,38 +237,19 @@ export class StandInServer {
   }
 
   private cors(req: http.IncomingMessage): Record<string, string> {
-    if (!this.allowsCors) return {};
-    return {
-      'access-control-allow-origin': req.headers.origin ? String(req.headers.origin) : '*',
-      'access-control-expose-headers': '*',
-      vary: 'Origin',
-    };
+    return this.allowsCors ? corsHeaders(req) : {};
   }
 
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin');
     if (req.method === 'OPTIONS') {
-      this.preflights.push({
-        at: Date.now(),
-        path: url.pathname,
-        origin: String(req.headers.origin ?? ''),
-        method: String(req.headers['access-control-request-method'] ?? ''),
-        headers: String(req.headers['access-control-request-headers'] ?? ''),
-      });
+      this.preflights.push(preflightOf(req, url));
       if (!this.allowsCors) {
         res.writeHead(405, { allow: 'GET, POST', 'content-type': 'text/plain; charset=utf-8' });
         res.end('Method Not Allowed');
         return;
       }
-      const h: Record<string, string> = {
-        ...this.cors(req),
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
-        'access-control-max-age': '600',
-      };
-      if (req.headers['access-control-request-private-network']) h['access-control-allow-private-network'] = 'true';
-      res.writeHead(204, h);
-      res.end();
+      allowPreflight(req, res, 'GET, POST, OPTIONS', 600);
       return;
     }
     this.openCount += 1;
@@ -308,8 +268,7 @@ export class StandInServer {
     const segments = url.pathname.split('/');
     const provider = providerIds.includes(segments[1] ?? '') ? (segments[1] as string) : '';
     const path = provider ? url.pathname.slice(provider.length + 1) : url.pathname;
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+    const headers = headersOf(req);
     const rec: RecordedRequest = {
       at,
       open,
@@ -344,24 +303,8 @@ export class StandInServer {
     } catch (e) {
       answer = { status: 500, body: { error: { message: `stand-in failure: ${String(e)}` } } };
     }
-    if (rule?.drop) {
-      rec.status = -1;
-      req.socket.destroy();
-      return;
-    }
-    if (rule?.hang) {
-      rec.status = -1;
-      return;
-    }
-    if (rule?.delay) {
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(() => {
-          this.timers.delete(t);
-          resolve();
-        }, rule!.delay);
-        this.timers.add(t);
-      });
-    }
+    if (leftUnanswered(rule, rec, req)) return;
+    if (rule?.delay) await this.wait(rule.delay);
     send(answer);
   }
 

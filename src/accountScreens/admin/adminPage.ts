@@ -3,7 +3,7 @@
 import { probeAdmin } from '../../account';
 import type { Board } from '../board/board';
 import { boardMessage, makeButton, makeEl } from '../board/builders';
-import { sessionOrNone } from '../board/inquiryScreen';
+import { sessionOrNone } from '../board/signedInScreen';
 import { configTab } from './configTab';
 import { inquiriesTab } from './inquiriesTab';
 import { noticesTab } from './noticesTab';

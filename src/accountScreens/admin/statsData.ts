@@ -23,7 +23,7 @@ export function dayBack(today: string, k: number): string {
 
 /** A day without data: zeros and empty maps. */
 export function emptyDay(day: string): DayStats {
-  return { day, opens: 0, uniques: 0, signedIn: 0, hours: {}, platforms: {}, places: {}, versions: {} };
+  return { day, ...noSums() };
 }
 
 /** The days of the server's answer by their date. */
@@ -45,14 +45,11 @@ export function rangeDays(stats: AdminStats, count: number, back: number): DaySt
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The sums of a range: openings, devices (per day, added up), signed-in devices and the maps key by key. */
-export interface RangeSums {
-  opens: number;
-  uniques: number;
-  signedIn: number;
-  hours: Record<string, number>;
-  platforms: Record<string, number>;
-  places: Record<string, number>;
-  versions: Record<string, number>;
+export type RangeSums = Omit<DayStats, 'day'>;
+
+/** Sums of nothing: zeros and empty maps. */
+function noSums(): RangeSums {
+  return { opens: 0, uniques: 0, signedIn: 0, hours: {}, platforms: {}, places: {}, versions: {} };
 }
 
 function addMap(into: Record<string, number>, from: Record<string, number> | undefined): void {
@@ -61,7 +58,7 @@ function addMap(into: Record<string, number>, from: Record<string, number> | und
 
 /** Adds up the days of a range. */
 export function sumDays(days: readonly DayStats[]): RangeSums {
-  const out: RangeSums = { opens: 0, uniques: 0, signedIn: 0, hours: {}, platforms: {}, places: {}, versions: {} };
+  const out = noSums();
   for (const d of days) {
     out.opens += num(d.opens);
     out.uniques += num(d.uniques);

@@ -7,9 +7,8 @@ import { appText } from './appText';
 import type { BoardScreen } from './board';
 import { boardMessage, makeButton, makeEl } from './builders';
 import { areaField, checkField, lineField } from './formFields';
-import { sessionOrNone } from './inquiryScreen';
 import type { BoardServices } from './services';
-import { signInNote } from './signInNote';
+import { openSignedIn } from './signedInScreen';
 
 /** The thanks that replace the form once a report is sent. */
 export const bugThanks = '보내 주셔서 감사합니다. 확인한 뒤 답변을 남기면 옆 메뉴의 ‘문의하기’에서 볼 수 있습니다.';
@@ -54,16 +53,14 @@ async function send(
 
 /** Shows the bug report: the sign-in note without a session, else the form with its diagnostics preview. */
 export async function showBugReport(services: BoardServices): Promise<void> {
-  const screen = services.board.open('bug', '오류 알리기');
-  boardMessage(screen.body, '잠시만요…');
-  const session = await sessionOrNone();
-  if (!screen.showing()) return;
-  if (!session) {
-    signInNote(screen, '오류는 로그인한 뒤에 알릴 수 있습니다. 답변은 ‘문의하기’에서 봅니다.', () =>
-      services.toAccount(),
-    );
-    return;
-  }
+  const opened = await openSignedIn(
+    services,
+    'bug',
+    '오류 알리기',
+    '오류는 로그인한 뒤에 알릴 수 있습니다. 답변은 ‘문의하기’에서 봅니다.',
+  );
+  if (!opened) return;
+  const { screen, session } = opened;
   const diag = await services.diagnostics();
   if (!screen.showing()) return;
   const title = lineField(100, '무엇이 안 되나요? (예: 저장을 누르면 앱이 멈춤)', '오류 제목');

@@ -1,5 +1,5 @@
 // The inquiry screen (문의하기): a signed-in user writes to the operators and reads the answers.
-import { accountToken, currentUser, myInquiries, sendInquiry, type AccountSession } from '../../account';
+import { currentUser, myInquiries, sendInquiry, type AccountSession } from '../../account';
 import { messageOf } from '../../log';
 import { showToast } from '../../ui';
 import { appText } from './appText';
@@ -7,18 +7,8 @@ import type { BoardScreen } from './board';
 import { boardMessage, makeButton, makeEl } from './builders';
 import { areaField, lineField } from './formFields';
 import { inquiryItem } from './inquiryItem';
-import { signInNote } from './signInNote';
+import { openSignedIn } from './signedInScreen';
 import type { BoardServices } from './services';
-
-/** The session, or null when there is none or it cannot be had. */
-export async function sessionOrNone(): Promise<AccountSession | null> {
-  try {
-    return await accountToken();
-  } catch {
-    // A token that cannot be had counts as no session: the screen asks to sign in.
-    return null;
-  }
-}
 
 /** Loads the user's inquiries into the list area, newest first. */
 async function loadList(screen: BoardScreen, list: HTMLElement, session: AccountSession): Promise<void> {
@@ -72,14 +62,14 @@ async function send(
 
 /** Shows the inquiry screen: the sign-in note without a session, else the form and the user's inquiries. */
 export async function showInquiries(services: BoardServices): Promise<void> {
-  const screen = services.board.open('inquiry', '문의하기');
-  boardMessage(screen.body, '잠시만요…');
-  const session = await sessionOrNone();
-  if (!screen.showing()) return;
-  if (!session) {
-    signInNote(screen, '문의는 로그인한 뒤에 남길 수 있습니다. 답변도 이 화면에서 봅니다.', () => services.toAccount());
-    return;
-  }
+  const opened = await openSignedIn(
+    services,
+    'inquiry',
+    '문의하기',
+    '문의는 로그인한 뒤에 남길 수 있습니다. 답변도 이 화면에서 봅니다.',
+  );
+  if (!opened) return;
+  const { screen, session } = opened;
   const title = lineField(100, '제목', '문의 제목');
   const body = areaField(
     6,

@@ -1,6 +1,8 @@
 // The figure editor's sheet `figedit`, built once in code: tool bar, context bar, drawing
 // surface, hint and the two finish buttons.
 import { figureToolbar } from './tools';
+import { sheetElement as element } from '../sheetElement';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the figure editor's sheet. */
 export interface FigureEditorDom {
@@ -15,34 +17,16 @@ export interface FigureEditorDom {
   cancel: HTMLButtonElement;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  return el;
-}
-
 /** Appends a button with a text to a bar; gives it. */
 export function addToolButton(bar: HTMLElement, text: string, className = ''): HTMLButtonElement {
   const button = element('button', { className, text });
-  button.type = 'button';
   bar.append(button);
   return button;
 }
 
 /** Builds the hidden sheet and puts it into the page. */
 export function buildFigureEditor(root: HTMLElement = document.body): FigureEditorDom {
-  const scrim = element('div', { id: 'figedit', className: 'scrim editor-scrim' });
-  scrim.hidden = true;
-  const sheet = element('div', { className: 'sheet editor-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'figedit-title');
-  const title = element('h2', { id: 'figedit-title', text: '도형 편집' });
+  const { root: scrim, sheet, title } = popupFrame('figedit', 'editor-sheet', '도형 편집', 'editor-scrim');
   const tools = element('div', { id: 'fig-tools', className: 'editor-tools' });
   tools.setAttribute('role', 'toolbar');
   tools.setAttribute('aria-label', '도형 도구');
@@ -62,8 +46,6 @@ export function buildFigureEditor(root: HTMLElement = document.body): FigureEdit
   hint.setAttribute('aria-live', 'polite');
   const done = element('button', { id: 'fig-done', className: 'primary', text: '이대로 쓰기' });
   const cancel = element('button', { id: 'fig-cancel', text: '고치지 않고 닫기' });
-  done.type = 'button';
-  cancel.type = 'button';
   sheet.append(title, tools, context, stage, hint, done, cancel);
   scrim.append(sheet);
   root.append(scrim);

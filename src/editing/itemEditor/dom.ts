@@ -3,6 +3,8 @@
 // grouped passage, the options-per-line and answer-space fields, save and cancel.
 import { editorIcon } from './icons';
 import { contextControls, toolControls, type ContextAct, type ControlFace, type ToolAct } from './tools';
+import { sheetElement as element } from '../sheetElement';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the popup that the item editor works with. */
 export interface ItemEditorDom {
@@ -37,17 +39,6 @@ export interface ItemEditorDom {
   contextGroups: HTMLElement[];
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  return el;
-}
-
 const note = (text: string) => element('p', { className: 'note', text });
 
 /** A button that leaves the focus where it is when pressed (the editor's cursor stays). */
@@ -58,7 +49,6 @@ export function keepFocus(button: HTMLElement): void {
 /** A tool button: its action, its name as accessible name and title, its face. */
 function toolButton(act: string, label: string, face: ControlFace, className = 'ed-btn'): HTMLButtonElement {
   const button = element('button', { className });
-  button.type = 'button';
   button.dataset.act = act;
   button.setAttribute('aria-label', label);
   button.title = label;
@@ -196,14 +186,8 @@ function previewColumn(): { column: HTMLElement } & Pick<ItemEditorDom, 'preview
 
 /** The popup's frame: the scrim, the dialog, its title and the switch between editing and the preview. */
 function sheetFrame(): Pick<ItemEditorDom, 'root' | 'sheet' | 'title' | 'viewButtons'> & { views: HTMLElement } {
-  const root = element('div', { id: 'editq', className: 'scrim editq-scrim' });
-  root.hidden = true;
-  const sheet = element('div', { className: 'sheet editq-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'editq-title');
+  const { root, sheet, title } = popupFrame('editq', 'editq-sheet', '문항 직접 고치기', 'editq-scrim');
   sheet.dataset.view = 'edit';
-  const title = element('h2', { id: 'editq-title', text: '문항 직접 고치기' });
   const views = groupEl('editq-views');
   views.setAttribute('aria-label', '보는 모양');
   const viewButtons = (
@@ -213,7 +197,6 @@ function sheetFrame(): Pick<ItemEditorDom, 'root' | 'sheet' | 'title' | 'viewBut
     ] as const
   ).map(([view, text]) => {
     const button = element('button', { text });
-    button.type = 'button';
     button.dataset.view = view;
     button.setAttribute('aria-pressed', String(view === 'edit'));
     views.append(button);
@@ -251,7 +234,6 @@ function editorBlock(): { editorBlock: HTMLElement } & Pick<ItemEditorDom, 'bar'
   const docBox = element('div', { className: 'edit-doc-box' });
   docBox.append(doc);
   const addOption = element('button', { id: 'edit-add-option', className: 'edit-add-option', text: '＋ 선택지 추가' });
-  addOption.type = 'button';
   keepFocus(addOption);
   const block = element('div', { className: 'ed-editor' });
   block.append(
@@ -323,9 +305,7 @@ export function buildItemEditorDom(): ItemEditorDom {
   main.append(column, fields);
 
   const save = element('button', { id: 'editq-save', className: 'primary', text: '이대로 고치기' });
-  save.type = 'button';
   const cancel = element('button', { id: 'editq-cancel', text: '고치지 않고 닫기' });
-  cancel.type = 'button';
   frame.sheet.append(frame.title, views, lead, main, save, cancel);
   frame.root.append(frame.sheet);
   document.body.append(frame.root);
@@ -363,7 +343,6 @@ export function choiceButtons<T>(
   group.replaceChildren(
     ...choices.map((c) => {
       const button = element('button', { text: c.face });
-      button.type = 'button';
       button.title = c.title;
       button.addEventListener('click', () => pick(c.value));
       return button;

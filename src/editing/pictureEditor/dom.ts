@@ -1,6 +1,8 @@
 // The picture editor's sheet `picedit`, built once in code: tool bar, the stage with the picture,
 // its two overlays and the crop frame, the result history, the AI row, the hint and the finish buttons.
 import { pictureToolbar, type PictureAct } from './tools';
+import { sheetElement as element } from '../sheetElement';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the picture editor's sheet. */
 export interface PictureEditorDom {
@@ -31,18 +33,6 @@ export interface PictureEditorDom {
 
 /** The longest instruction, in characters. */
 export const instructionMaxLength = 200;
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: { id?: string; className?: string; text?: string } = {},
-): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  if (props.id) el.id = props.id;
-  if (props.className) el.className = props.className;
-  if (props.text !== undefined) el.textContent = props.text;
-  if (el instanceof HTMLButtonElement) el.type = 'button';
-  return el;
-}
 
 function buildToolbar(): { bar: HTMLElement; tools: Map<PictureAct, HTMLButtonElement> } {
   const bar = element('div', { id: 'pic-tools', className: 'editor-tools' });
@@ -109,13 +99,7 @@ function buildAiRow(): Pick<PictureEditorDom, 'aiRow' | 'model' | 'ask' | 'go'> 
 
 /** Builds the hidden sheet and puts it into the page. */
 export function buildPictureEditor(root: HTMLElement = document.body): PictureEditorDom {
-  const scrim = element('div', { id: 'picedit', className: 'scrim editor-scrim' });
-  scrim.hidden = true;
-  const sheet = element('div', { className: 'sheet editor-sheet' });
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'picedit-title');
-  const title = element('h2', { id: 'picedit-title', text: '그림 편집' });
+  const { root: scrim, sheet, title } = popupFrame('picedit', 'editor-sheet', '그림 편집', 'editor-scrim');
   const { bar, tools } = buildToolbar();
   const stage = buildStage();
   const history = buildHistory();

@@ -1,5 +1,6 @@
 // The popup `reorder` ("문항 순서"), built once in code, and the elements of one row of its list.
 import type { RowFace } from './entries';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the popup that the reorder list works with. */
 export interface ReorderDom {
@@ -40,15 +41,7 @@ let made: ReorderDom | null = null;
 /** The popup, made and put on the page on first use. */
 export function reorderDom(): ReorderDom {
   if (made?.root.isConnected) return made;
-  const root = el('div', 'scrim');
-  root.id = 'reorder';
-  root.hidden = true;
-  const sheet = el('div', 'sheet reorder-sheet');
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'reorder-title');
-  const title = el('h2', '', '문항 순서');
-  title.id = 'reorder-title';
+  const { root, sheet, title } = popupFrame('reorder', 'reorder-sheet', '문항 순서');
   const note = el(
     'p',
     'note',

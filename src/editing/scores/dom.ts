@@ -1,6 +1,7 @@
 // The popup `scores` ("배점과 문항 정보"), built once in code: the sum line, the full score, one
 // score for every item, the list of rows, the units offered and the two buttons.
 import { levels, unitMaxChars } from './rows';
+import { popupFrame } from '../popupFrame';
 
 /** The elements of the popup that the table works with. */
 export interface ScoreTableDom {
@@ -54,15 +55,7 @@ let made: ScoreTableDom | null = null;
 /** The popup, made and put on the page on first use. */
 export function scoreTableDom(): ScoreTableDom {
   if (made?.root.isConnected) return made;
-  const root = el('div', 'scrim');
-  root.id = 'scores';
-  root.hidden = true;
-  const sheet = el('div', 'sheet scores-sheet');
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-modal', 'true');
-  sheet.setAttribute('aria-labelledby', 'scores-title');
-  const title = el('h2', '', '배점과 문항 정보');
-  title.id = 'scores-title';
+  const { root, sheet, title } = popupFrame('scores', 'scores-sheet', '배점과 문항 정보');
 
   const sums = el('div', 'score-sums');
   const total = el('b', 'score-total', '0');

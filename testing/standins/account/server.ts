@@ -4,7 +4,6 @@
 // enforces the access rules, records every request and can be scripted per request. See
 // index.ts for the API.
 import http from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import {
   DocumentStore,
   invalid,
@@ -20,6 +19,15 @@ import { allowed, type Access, type Auth } from './rules';
 import { typedFields, type Fields } from './values';
 import { accountFunctions, recordHit, type FunctionContext } from './functions';
 import type { Hit } from '../../../server/functions/src/usage';
+import {
+  allowPreflight,
+  corsHeaders,
+  headersOf,
+  leftUnanswered,
+  preflightOf,
+  StandInHttp,
+  type RecordedPreflight,
+} from '../http';
 
 /** The services of the account server, each under its own path prefix. */
 export type AccountService = 'identity' | 'token' | 'documents' | 'functions' | 'site' | 'unknown';
@@ -48,13 +56,7 @@ export interface AccountRequest {
 }
 
 /** A CORS preflight as received. */
-export interface AccountPreflight {
-  at: number;
-  path: string;
-  origin: string;
-  method: string;
-  headers: string;
-}
+export type AccountPreflight = RecordedPreflight;
 
 /** One scripted answer; the first rule that matches a request (and has uses left) answers it. */
 export interface AccountScript {
@@ -155,7 +157,7 @@ async function readBody(req: http.IncomingMessage): Promise<string> {
 }
 
 /** A running stand-in account server. */
-export class AccountServer {
+export class AccountServer extends StandInHttp {
   readonly requests: AccountRequest[] = [];
   readonly preflights: AccountPreflight[] = [];
   readonly hits: Hit[] = [];
@@ -165,37 +167,18 @@ export class AccountServer {
   readonly projectId: string;
   readonly clock: () => number;
   versionFile: unknown = null;
-  origin = '';
   private readonly indexes: CompositeIndex[];
-  private readonly server: http.Server;
-  private readonly sockets = new Set<Socket>();
-  private readonly timers = new Set<NodeJS.Timeout>();
   private readonly revoked = new Set<string>();
   private rules: Rule[] = [];
 
   constructor(options: AccountOptions = {}) {
+    super();
     this.apiKey = options.apiKey ?? 'test-web-key';
     this.projectId = options.projectId ?? 'kestova';
     this.indexes = options.indexes ?? [];
     this.clock = options.clock ?? Date.now;
     this.identity = new Identity(this.projectId);
     this.db = new DocumentStore(`projects/${this.projectId}/databases/(default)/documents`);
-    this.server = http.createServer((req, res) => void this.handle(req, res));
-    this.server.on('connection', (s) => {
-      this.sockets.add(s);
-      s.on('close', () => this.sockets.delete(s));
-    });
-  }
-
-  async listen(): Promise<void> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  async close(): Promise<void> {
-    for (const t of this.timers) clearTimeout(t);
-    for (const s of this.sockets) s.destroy();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
 
   script(rule: AccountScript): void {
@@ -225,33 +208,11 @@ export class AccountServer {
     this.versionFile = null;
   }
 
-  private cors(req: http.IncomingMessage): Record<string, string> {
-    return {
-      'access-control-allow-origin': req.headers.origin ? String(req.headers.origin) : '*',
-      'access-control-expose-headers': '*',
-      vary: 'Origin',
-    };
-  }
-
-  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+  protected async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin');
     if (req.method === 'OPTIONS') {
-      this.preflights.push({
-        at: Date.now(),
-        path: url.pathname,
-        origin: String(req.headers.origin ?? ''),
-        method: String(req.headers['access-control-request-method'] ?? ''),
-        headers: String(req.headers['access-control-request-headers'] ?? ''),
-      });
-      const h: Record<string, string> = {
-        ...this.cors(req),
-        'access-control-allow-methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-        'access-control-allow-headers': String(req.headers['access-control-request-headers'] ?? '*'),
-        'access-control-max-age': '3600',
-      };
-      if (req.headers['access-control-request-private-network']) h['access-control-allow-private-network'] = 'true';
-      res.writeHead(204, h);
-      res.end();
+      this.preflights.push(preflightOf(req, url));
+      allowPreflight(req, res, 'GET, POST, PATCH, DELETE, OPTIONS', 3600);
       return;
     }
     const raw = await readBody(req);
@@ -261,8 +222,7 @@ export class AccountServer {
       : first === 'firestore'
         ? 'documents'
         : 'unknown';
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(req.headers)) headers[k] = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+    const headers = headersOf(req);
     const query: Record<string, string[]> = {};
     for (const [k, v] of url.searchParams) (query[k] ??= []).push(v);
     const rec: AccountRequest = {
@@ -282,15 +242,7 @@ export class AccountServer {
     this.routeOf(rec);
     rec.body = parseLoose(raw, headers['content-type'] ?? '');
     const rule = this.takeRule(rec);
-    if (rule?.drop) {
-      rec.status = -1;
-      req.socket.destroy();
-      return;
-    }
-    if (rule?.hang) {
-      rec.status = -1;
-      return;
-    }
+    if (leftUnanswered(rule, rec, req)) return;
     let reply: Reply;
     if (rule && rule.status !== undefined) {
       // A scripted reply stands in for the whole answer: the request changes nothing.
@@ -305,15 +257,7 @@ export class AccountServer {
             : { status: 500, body: { error: { message: `stand-in failure: ${String(e)}` } } };
       }
     }
-    if (rule?.delay) {
-      await new Promise<void>((resolve) => {
-        const t = setTimeout(() => {
-          this.timers.delete(t);
-          resolve();
-        }, rule.delay);
-        this.timers.add(t);
-      });
-    }
+    if (rule?.delay) await this.wait(rule.delay);
     if (res.destroyed) return;
     rec.status = reply.status;
     rec.reply = reply.body;
@@ -324,7 +268,7 @@ export class AccountServer {
           ? reply.body
           : JSON.stringify(reply.body);
     res.writeHead(reply.status, {
-      ...this.cors(req),
+      ...corsHeaders(req),
       ...(text && reply.status !== 204
         ? {
             'content-type':
