@@ -113,6 +113,27 @@ test('the landing page shows before the application code, signs in to the applic
   await context.close();
 });
 
+test('the application\'s address with a final "/" loads the page: the landing page without a user, the application with one', async () => {
+  const teacher = account.addUser({ email: 'slash@example.com', name: '최선생' });
+  const { page, context, outside, errors } = await contextOf(teacher);
+  await page.goto(server.origin + '/app/');
+  await ready(page);
+  expect(path(page)).toBe('/');
+  expect(await gateShown(page)).toBe(true);
+
+  await page.click('#gate-login');
+  await page.waitForURL('**/app');
+  await ready(page);
+  await page.goto(server.origin + '/app/?from=mail');
+  await ready(page);
+  expect(page.url()).toBe(server.origin + '/app?from=mail');
+  expect(await gateShown(page)).toBe(false);
+  expect(await page.locator('#shelf-empty').isVisible()).toBe(true);
+  expect(outside).toEqual([]);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test("an admin's notice shows on a user's board, and a user's inquiry is answered", { timeout: 120000 }, async () => {
   const admin = account.addUser({ email: 'admin@example.com', name: '운영자', admin: true });
   const teacher = account.addUser({ email: 'reader@example.com', name: '박선생' });

@@ -154,7 +154,7 @@ describe('signing in on the phone', () => {
     const service: PhoneSignInService = {
       initialize: vi.fn(async () => undefined),
       login: vi.fn(async () => {
-        if (fail) throw new Error('취소');
+        if (fail) throw new Error('The user canceled the sign-in flow.');
         return answer as never;
       }),
       logout: vi.fn(async () => undefined),
@@ -195,6 +195,22 @@ describe('signing in on the phone', () => {
     expect(await signIn()).toEqual({ name: '김선생', email: '' });
     expect(account.requests).toEqual([]);
     expect(currentUser()?.name).toBe('김선생');
+  });
+
+  test.each([
+    ['the service refuses', (p: ReturnType<typeof phone>) => p],
+    [
+      'the service cannot be loaded',
+      (p: ReturnType<typeof phone>) =>
+        p.load.mockRejectedValueOnce(new Error('"GoogleSignIn" plugin is not implemented on android')),
+    ],
+  ])('when %s the phone sign-in fails with a Korean sentence and stores nothing', async (_, script) => {
+    script(phone({}, true));
+    const failure = await signIn().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AccountError);
+    expect((failure as AccountError).message).toBe('휴대폰의 구글 로그인을 마치지 못했습니다.');
+    expect((failure as AccountError).cause).toBeInstanceOf(Error);
+    expect(localStorage.getItem('hwpx-user')).toBeNull();
   });
 
   test('a phone sign-in that gives no account stores nothing', async () => {

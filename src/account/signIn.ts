@@ -5,12 +5,15 @@ import { AccountError } from './error';
 import { googleAccessToken } from './googleToken';
 import { startSession } from './identity';
 import { signInPlugin } from './phoneSignIn';
-import { accountPlatform } from './platform';
+import { accountPlatform, type PhoneLoginAnswer } from './platform';
 import { readProfile, removeProfile, storeProfile, type UserProfile } from './profile';
 import { accountsEnabled, signInReady } from './readiness';
 import { dropSession, readSession } from './session';
 
 const noAccountText = '계정 정보를 받지 못했습니다.';
+
+/** What a phone sign-in fails with when the phone's own service refused or could not run. */
+export const phoneSignInFailedText = '휴대폰의 구글 로그인을 마치지 못했습니다.';
 
 /**
  * The signed-in user, or null. On the web and the desktop a user is signed in only while an
@@ -41,8 +44,17 @@ async function signInHere(): Promise<UserProfile> {
   return profile;
 }
 
+/** The phone service's answer; its own failures (English texts of the platform) become our sentence. */
+async function phoneLogin(): Promise<PhoneLoginAnswer> {
+  try {
+    return await (await signInPlugin()).login({ provider: 'google', options: {} });
+  } catch (err) {
+    throw new AccountError(phoneSignInFailedText, { cause: err });
+  }
+}
+
 async function signInOnPhone(): Promise<UserProfile> {
-  const answer = await (await signInPlugin()).login({ provider: 'google', options: {} });
+  const answer = await phoneLogin();
   const given = answer?.profile ?? {};
   const profile: UserProfile = { name: given.name || given.givenName || '', email: given.email || '' };
   if (!profile.name && !profile.email) throw new AccountError(noAccountText);
