@@ -324,6 +324,12 @@ test('on a touch phone a finger drags a row of the reorder list by its handle', 
   const { page, context, errors } = await started(touchPhone);
   try {
     await readExam(page, '터치 순서');
+    // The phone's top bar shows the exam's name and keeps each button on one line.
+    expect(await page.locator('#top-title').evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(40);
+    const oneLinePx = (await page.locator('#btn-folder-more').boundingBox())!.height;
+    for (const id of ['#top-order', '#top-score', '#top-doc']) {
+      expect((await page.locator(id).boundingBox())!.height).toBe(oneLinePx);
+    }
     await page.tap('#top-order');
     await page.waitForSelector('#reorder:not([hidden])');
     expect(await labels(page)).toEqual(['1번', '2번', '3번']);

@@ -369,6 +369,10 @@ test('on a touch phone a tap picks, the peek shows the question, and the back bu
     expect(await page.isVisible('#mine-peek')).toBe(false);
     expect(await page.isVisible('#mp-basket')).toBe(true);
     await page.screenshot({ path: join(outDir, 'page-phone.png') });
+    // The list view keeps each question readable beside its five columns on the phone's width.
+    await page.locator('#mp-basket .mine-view-btn', { hasText: '목록형' }).tap();
+    const text = row(page, 'mp-basket-list', '일차함수').locator('.mine-text');
+    expect(await text.evaluate((e) => e.getBoundingClientRect().width)).toBeGreaterThan(200);
     expect(await back()).toBe('mp-basket hidden');
     expect(errors).toEqual([]);
   } finally {

@@ -150,6 +150,8 @@ test('the AI settings open from the drawer and from the key card, and a changed 
   const { page, errors, context } = await started();
   expect(await page.textContent('#key-title')).toBe('먼저 AI 키를 넣어 주세요');
   await page.click('#btn-nav');
+  // The drawer stands against the left edge, from where it slides in.
+  await expect.poll(async () => (await page.locator('#drawer .drawer-panel').boundingBox())!.x).toBe(0);
   await page.click('#drawer-list .nav-item:has-text("AI 설정")');
   expect(await page.isVisible('#drawer')).toBe(false);
   await page.waitForSelector('#settings:not([hidden])');

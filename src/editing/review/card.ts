@@ -27,14 +27,17 @@ interface CardPictures {
   made: string[];
 }
 
-/** Cuts the question's crop and draws its look in the document, telling each step through `step`. */
+/**
+ * Cuts the question's crop and draws its look in the document, telling each step through `step`.
+ * The look is drawn from `regions`, the list the drawing started with: an exam closed or replaced
+ * meanwhile gives the open exam a new list, which the old reader does not know.
+ */
 async function drawPictures(
   reader: ReviewReader,
-  question: { region: Region; index: number; labels: readonly RegionLabel[] },
+  question: { regions: readonly Region[]; region: Region; index: number; labels: readonly RegionLabel[] },
   step: (text: string) => void,
 ): Promise<CardPictures> {
-  const state = appState();
-  const { region, index, labels } = question;
+  const { regions, region, index, labels } = question;
   const out: CardPictures = { cropUrl: null, svgUrl: null, drawError: null, notes: [], made: [] };
   step('원본을 잘라내는 중…');
   try {
@@ -48,7 +51,7 @@ async function drawPictures(
   }
   step('그림을 준비하는 중…');
   try {
-    const piece = await reader.questionPiece(state.regions, labels, index, null, questionNumber(index));
+    const piece = await reader.questionPiece(regions, labels, index, null, questionNumber(index));
     out.notes = piece.notes ?? [];
     out.drawError = null;
     if (piece.blocks.length > 0) {
@@ -135,11 +138,17 @@ export async function renderCard(index: number): Promise<void> {
   if (!reader || !region || region.kind !== 'question' || !card) return;
   const generation = reviewGeneration();
   const token = takeCardToken(index);
-  const live = () => generation === reviewGeneration() && cardTokenCurrent(index, token);
-  const labels = labelRegions(state.regions);
+  const regions = state.regions;
+  // A drawing ends when a newer one takes the card or the exam it drew for is closed or replaced.
+  const live = () =>
+    generation === reviewGeneration() &&
+    cardTokenCurrent(index, token) &&
+    reviewServices.reader() === reader &&
+    appState().regions === regions;
+  const labels = labelRegions(regions);
   state.labels = labels;
   const label = labels[index]?.text || '문항';
-  const pictures = await drawPictures(reader, { region, index, labels }, (text) => {
+  const pictures = await drawPictures(reader, { regions, region, index, labels }, (text) => {
     if (live()) setCardBadge(card, text, 'plain');
   });
   if (!live() || !card.isConnected) {

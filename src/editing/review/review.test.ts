@@ -229,6 +229,29 @@ describe('rebuild and drawing', () => {
     expect(cardUrls(0)).toHaveLength(2);
   });
 
+  test('a card whose exam is closed while it is drawn stops quietly, without touching the new state', async () => {
+    const regions = [q(0.1), q(0.4)];
+    exam(regions);
+    regions.forEach((r, i) => reader.set(r, { stem: `문제 ${i + 1}` }));
+    const hold = deferred<void>();
+    reader.holdCrop.set(regionKey(regions[0]!), hold);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const drawing = renderReview(-1);
+    await until(() => reader.cropped.length === 1);
+    // The exam is closed as the shelf's delete and the end of the practice tour close it.
+    const state = appState();
+    state.regions = [];
+    state.reader = null;
+    state.step = 'open';
+    setReviewServices({ reader: () => null });
+    hold.resolve();
+    await Promise.race([drawing, wait(300)]);
+    expect(errors).not.toHaveBeenCalled();
+    expect(badgeOf(0)).toBe('원본을 잘라내는 중…');
+    urlsAccountedFor();
+    errors.mockRestore();
+  });
+
   test('a rebuild started while the stored results still load waits for them', async () => {
     const regions = [q(0.1)];
     exam(regions);
