@@ -19,6 +19,7 @@ function page(
       if (id === 'account-close') shown.delete('account');
       if (id === 'mp-peek-close') shown.delete('mine-peek');
       if (id === 'cats-close') shown.delete('cats-page');
+      if (id === 'bkpick-cancel') shown.delete('bkpick');
     },
     step: () => step,
     shelfQuery: () => query,
@@ -88,6 +89,12 @@ describe('one press closes one thing, topmost first', () => {
       ['close doc popup', 'close figure editor', 'close picture editor'],
     ],
     ['the name prompt is cancelled through its own button', page(['ask']), 2, ['press ask-cancel', 'ask to leave']],
+    [
+      'the backup picker is cancelled through its own button',
+      page(['bkpick']),
+      2,
+      ['press bkpick-cancel', 'ask to leave'],
+    ],
     [
       'the equation editor over the item editor',
       page(['editq', 'eqedit'], { step: 'review' }),

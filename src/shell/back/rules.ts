@@ -96,6 +96,7 @@ export const backRules: readonly BackRule[] = [
   hides('drawer'),
   hides('colors'),
   hides('move'),
+  presses('bkpick', 'bkpick-cancel'),
   presses('aiask', 'aiask-cancel'),
   presses('ask', 'ask-cancel'),
   {
