@@ -10,6 +10,7 @@ const rec = vi.hoisted(() => ({
   failing: '' as string,
   rateWait: null as ((s: number) => void) | null,
   liveSettings: null as unknown,
+  signedIn: false,
 }));
 
 function note(name: string): void {
@@ -67,6 +68,12 @@ vi.mock('../backup', () => ({
   pickBackup: async () => undefined,
   setBackupAccount: () => undefined,
 }));
+// Whether a teacher is signed in, for the services the start-up hands to the screens.
+vi.mock('../account', async (orig) => ({
+  ...(await orig<typeof import('../account')>()),
+  accountsEnabled: () => rec.signedIn,
+  currentUser: () => (rec.signedIn ? { name: '김선생', email: 't@example.com' } : null),
+}));
 vi.mock('../ui/pointer', async (orig) => {
   const real = await orig<typeof import('../ui/pointer')>();
   return { ...real, watchPointer: () => (note('pointer memory'), real.watchPointer()) };
@@ -95,6 +102,7 @@ const { resetAppState } = await import('../workflow/state');
 const { resetPointer } = await import('../ui/pointer');
 const { resetStepHooks } = await import('../workflow/hooks');
 const { tourBack, tourRunning } = await import('../shell/tour/tour');
+const { reviewServices } = await import('../editing/review/services');
 
 beforeEach(() => {
   loadShellPage();
@@ -103,6 +111,7 @@ beforeEach(() => {
   rec.log = [];
   rec.secretsFail = false;
   rec.failing = '';
+  rec.signedIn = false;
 });
 
 afterEach(() => {
@@ -149,6 +158,13 @@ test('start-up loads the secrets before the state, wires everything under the cu
   // The popups of the page got their chrome.
   expect(document.querySelector('#menu .pop-x')).not.toBeNull();
   expect(document.querySelector('#ask .pop-x')).not.toBeNull();
+});
+
+test('the review learns from the account whether a teacher is signed in (the card menu offers device or account then)', async () => {
+  await startApp();
+  expect(reviewServices.signedIn?.()).toBe(false);
+  rec.signedIn = true;
+  expect(reviewServices.signedIn?.()).toBe(true);
 });
 
 test('the first start with an empty shelf offers the practice tour after the first shelf', async () => {

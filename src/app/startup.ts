@@ -345,6 +345,11 @@ function wireLibraryScreens(): void {
 
 /** Hands the review the open exam's reader and the answer job, and registers it and its panels with the step switch. */
 function wireReviewStep(): void {
-  wireReview({ reader: () => (appState().exam ? currentReader() : null), makeAnswers: () => makeAnswers() });
+  wireReview({
+    reader: () => (appState().exam ? currentReader() : null),
+    makeAnswers: () => makeAnswers(),
+    // The card menu offers keeping on the device or in the account only to a signed-in teacher.
+    signedIn: () => accountsEnabled() && currentUser() !== null,
+  });
   wireReviewPanels();
 }
