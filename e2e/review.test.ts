@@ -77,6 +77,14 @@ test(
 
     const cards = await drawnCards(page, 6);
     expect(cards).toEqual(Array.from({ length: 6 }, (_, i) => [`문항 ${i + 1}`, '읽음']));
+    // The badge sits on one line between the title and the ⋯ button (the shelf's round cover
+    // badge must not shape it).
+    const head = await page.evaluate(() => {
+      const box = (s: string) => document.querySelector('#card-0 ' + s)!.getBoundingClientRect();
+      const [title, badge, menu] = [box('.card-title'), box('.badge'), box('.card-menu')];
+      return { wide: badge.width > badge.height, between: title.right < badge.left && badge.right < menu.left };
+    });
+    expect(head).toEqual({ wide: true, between: true });
     expect(await page.textContent('.review-docbar')).toBe('A4 · 2단 · 제목 없음');
     expect(await page.textContent('.review-answers p')).toBe('정답 0 / 6문항 · 정답표는 꺼져 있음');
     expect(await page.textContent('.review-answers button')).toBe('정답 만들기');
