@@ -3,7 +3,7 @@
 // through the AI stand-in with the overlay.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, type WatchedPage } from '../testing/browser';
+import { launchBrowser, openPage, touchPhone, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { start, type StandIns } from '../testing/standins';
 import { serveDir, type StaticServer } from '../testing/static-server';
@@ -25,8 +25,8 @@ afterAll(async () => {
 });
 
 /** A started app whose settings choose the stand-in's OpenAI-style server. */
-async function started(): Promise<WatchedPage> {
-  const watched = await openPage(browser, { ai: ai.hosts });
+async function started(device = {}): Promise<WatchedPage> {
+  const watched = await openPage(browser, { ai: ai.hosts }, device);
   await watched.context.addInitScript((url) => {
     if (!localStorage.getItem('hwpx-settings')) {
       localStorage.setItem(
@@ -189,3 +189,29 @@ test(
     await context.close();
   },
 );
+
+test('on a phone the top bar of the review keeps the exam name in view and every button on one line', async () => {
+  const { page, context, errors, outside } = await started(touchPhone);
+  const { id } = await storeFixtureExam(page, '2학기 기말고사 수학', 1, 2);
+  await page.reload();
+  await page.waitForSelector('#app[data-ready="1"]');
+  await openStoredWork(page, id);
+  await page.waitForSelector('#view-review:not([hidden])');
+  await page.waitForSelector('#top-doc:not([hidden])');
+  const bar = await page.evaluate(() => {
+    const box = (e: Element) => e.getBoundingClientRect();
+    const buttons = [...document.querySelectorAll<HTMLElement>('#topbar .top-btn')].filter((b) => !b.hidden);
+    const one = box(document.getElementById('btn-folder-more')!).height;
+    return {
+      title: box(document.getElementById('top-title')!).width,
+      wrapped: buttons.filter((b) => box(b).height > one + 1).map((b) => b.textContent),
+      outside: buttons.filter((b) => box(b).right > window.innerWidth).map((b) => b.textContent),
+    };
+  });
+  expect(bar.wrapped).toEqual([]);
+  expect(bar.outside).toEqual([]);
+  expect(bar.title).toBeGreaterThan(60);
+  expect(errors).toEqual([]);
+  expect(outside).toEqual([]);
+  await context.close();
+});
