@@ -115,9 +115,24 @@ async function drawWithFinger(): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   // The stroke has ended once its tools are enabled; a tap before that would be a second finger.
   await expect.poll(() => page.locator('#eq-undo').isEnabled()).toBe(true);
-  // Chromium drops the click of a tap that comes within about 150 ms of a finger leaving the
-  // screen; a hand moving from the pad to a button takes longer.
-  await page.waitForTimeout(250);
+}
+
+/**
+ * Taps a button of the pad until what it does shows. Chromium drops the click of a tap that comes
+ * within about 150 ms of a finger leaving the screen, measured on its own clock, which a loaded
+ * machine stretches; a hand moving from the pad to a button takes longer, so a dropped tap is
+ * tapped again, as the hand would.
+ */
+async function tapUntil(button: Locator, done: (s: Shown) => boolean): Promise<void> {
+  for (let tries = 0; tries < 4; tries++) {
+    await button.tap();
+    const start = Date.now();
+    while (Date.now() - start < 1500) {
+      if (done(await shown())) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+  throw new Error('the button never took the tap');
 }
 
 describe('the keyboard', () => {
@@ -199,10 +214,9 @@ describe('the pad read by the AI', () => {
     await until({ mode: 'draw' });
     await drawWithFinger();
     await until({ strokes: 1 });
-    await page.locator('#eq-undo').tap();
-    await until({ strokes: 0 });
+    await tapUntil(page.locator('#eq-undo'), (s) => s.strokes === 0);
     await drawWithFinger();
-    await page.locator('#eq-read').tap();
+    await tapUntil(page.locator('#eq-read'), (s) => s.reading || s.mode === 'live');
     await until({ mode: 'live', script: 'y' });
     await fieldReady();
     await keycap('+').tap();

@@ -260,26 +260,28 @@ test.each<[string, BrowserContextOptions, boolean]>([
       pngs.forEach((b64, i) => writeFileSync(join(outDir, `page-${i + 1}.png`), Buffer.from(b64, 'base64')));
       await page.screenshot({ path: join(outDir, 'result-screen.png') });
 
-      // Zooming in keeps the content point under the middle of the box where it was.
-      const before = await page.evaluate(() => {
-        const box = document.getElementById('result-scroll')!;
-        const pages = document.getElementById('result-pages')!;
-        return {
-          y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1,
-          w: pages.offsetWidth,
-          scrolls: box.scrollHeight > box.clientHeight,
-        };
-      });
+      // Zooming in keeps the content point under the middle of the box where it was. The first
+      // step makes sure the pages are taller than the box, whatever the window's height.
       await press('#zoom-in');
       expect(await page.textContent('#zoom-label')).toBe('150%');
-      const after = await page.evaluate(() => {
-        const box = document.getElementById('result-scroll')!;
-        const pages = document.getElementById('result-pages')!;
-        return { y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / 1.5, w: pages.offsetWidth };
-      });
+      const middle = (zoom: number) =>
+        page.evaluate((z) => {
+          const box = document.getElementById('result-scroll')!;
+          const pages = document.getElementById('result-pages')!;
+          return {
+            y: (box.scrollTop + box.clientHeight / 2 - pages.offsetTop) / z,
+            w: pages.offsetWidth,
+            scrolls: box.scrollHeight > box.clientHeight,
+          };
+        }, zoom);
+      const before = await middle(1.5);
+      await press('#zoom-in');
+      expect(await page.textContent('#zoom-label')).toBe('225%');
+      const after = await middle(2.25);
       expect(before.scrolls).toBe(true);
       expect(after.y).toBeCloseTo(before.y, 0);
       expect(after.w).toBeCloseTo(before.w * 1.5, 0);
+      await press('#zoom-out');
       await press('#zoom-out');
       expect(await page.textContent('#zoom-label')).toBe('100%');
 

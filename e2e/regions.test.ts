@@ -2,11 +2,11 @@
 // stand-in, mouse and touch gestures on the page, and regions that survive a reload.
 import { afterAll, afterEach, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, type WatchedPage } from '../testing/browser';
+import { launchBrowser, touchPhone, type WatchedPage } from '../testing/browser';
 import { numberedPdf } from '../testing/pdf';
 import { photoBytes } from '../testing/photo';
 import { start, type StandIns } from '../testing/standins';
-import { openWithCustomAi } from '../testing/customAiPage';
+import { openWithCustomAi, type PageDevice } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 
 let browser: Browser;
@@ -51,7 +51,7 @@ type TestWindow = {
 };
 
 /** A page whose settings choose the stand-in's own OpenAI-style server, which needs no key. */
-const started = (): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai);
+const started = (device: PageDevice = {}): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai, device);
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.appState());
 const works = (page: Page) => page.evaluate(() => (window as unknown as TestWindow).__kestovaTest.listWorks());
@@ -265,6 +265,34 @@ test('touch: a two-finger pinch zooms about its midpoint and never below its lea
   await touch('touchEnd', 0);
   expect((await state(page)).view.s).toBeCloseTo(((vp.width - 16) / 1000) * 0.6, 5);
   expect((await state(page)).regions).toHaveLength(0);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
+test('on a phone a finger draws a box, and the dock of the selected box shows every control on one line', async () => {
+  const { page, context, errors } = await started({ ...touchPhone, viewport: { width: 360, height: 800 } });
+  await openPdf(page, 'scan.pdf', 1);
+  await page.locator('#btn-add').tap();
+  const cdp = await page.context().newCDPSession(page);
+  const img = (await page.locator('#page-img').boundingBox())!;
+  const at = (f: number) => [{ x: img.x + img.width * (0.1 + 0.6 * f), y: img.y + img.height * (0.1 + 0.2 * f) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 8; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(async () => (await state(page)).regions.length).toBe(1);
+  await page.waitForSelector('#dock-selected:not([hidden])');
+  const dock = await page.evaluate(() => {
+    const buttons = [...document.querySelectorAll<HTMLElement>('#dock-selected button')];
+    const lineHeight = (b: HTMLElement) => parseFloat(getComputedStyle(b).lineHeight) || 20;
+    return {
+      wrapped: buttons
+        .filter((b) => b.getBoundingClientRect().height > lineHeight(b) * 1.5 + 20)
+        .map((b) => b.textContent),
+      outside: buttons.filter((b) => b.getBoundingClientRect().right > window.innerWidth).map((b) => b.textContent),
+    };
+  });
+  expect(dock).toEqual({ wrapped: [], outside: [] });
   expect(errors).toEqual([]);
   await context.close();
 });

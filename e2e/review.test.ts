@@ -3,10 +3,10 @@
 // through the AI stand-in with the overlay.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, type WatchedPage } from '../testing/browser';
+import { launchBrowser, touchPhone, type WatchedPage } from '../testing/browser';
 import { openStoredWork, storeFixtureExam } from '../testing/reviewExam';
 import { start, type StandIns } from '../testing/standins';
-import { openWithCustomAi } from '../testing/customAiPage';
+import { openWithCustomAi, type PageDevice } from '../testing/customAiPage';
 import { serveDir, type StaticServer } from '../testing/static-server';
 
 let browser: Browser;
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 /** A started app whose settings choose the stand-in's OpenAI-style server. */
-const started = (): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai);
+const started = (device: PageDevice = {}): Promise<WatchedPage> => openWithCustomAi(browser, server.origin, ai, device);
 
 /** Every card shows both pictures, loaded; gives the cards' heads and badges. */
 async function drawnCards(page: Page, count: number): Promise<Array<[string, string]>> {
@@ -65,6 +65,14 @@ test(
 
     const cards = await drawnCards(page, 6);
     expect(cards).toEqual(Array.from({ length: 6 }, (_, i) => [`문항 ${i + 1}`, '읽음']));
+    // The badge sits on one line between the title and the ⋯ button (the shelf's round cover
+    // badge must not shape it).
+    const head = await page.evaluate(() => {
+      const box = (s: string) => document.querySelector('#card-0 ' + s)!.getBoundingClientRect();
+      const [title, badge, menu] = [box('.card-title'), box('.badge'), box('.card-menu')];
+      return { wide: badge.width > badge.height, between: title.right < badge.left && badge.right < menu.left };
+    });
+    expect(head).toEqual({ wide: true, between: true });
     expect(await page.textContent('.review-docbar')).toBe('A4 · 2단 · 제목 없음');
     expect(await page.textContent('.review-answers p')).toBe('정답 0 / 6문항 · 정답표는 꺼져 있음');
     expect(await page.textContent('.review-answers button')).toBe('정답 만들기');
@@ -169,3 +177,29 @@ test(
     await context.close();
   },
 );
+
+test('on a phone the top bar of the review keeps the exam name in view and every button on one line', async () => {
+  const { page, context, errors, outside } = await started(touchPhone);
+  const { id } = await storeFixtureExam(page, '2학기 기말고사 수학', 1, 2);
+  await page.reload();
+  await page.waitForSelector('#app[data-ready="1"]');
+  await openStoredWork(page, id);
+  await page.waitForSelector('#view-review:not([hidden])');
+  await page.waitForSelector('#top-doc:not([hidden])');
+  const bar = await page.evaluate(() => {
+    const box = (e: Element) => e.getBoundingClientRect();
+    const buttons = [...document.querySelectorAll<HTMLElement>('#topbar .top-btn')].filter((b) => !b.hidden);
+    const one = box(document.getElementById('btn-folder-more')!).height;
+    return {
+      title: box(document.getElementById('top-title')!).width,
+      wrapped: buttons.filter((b) => box(b).height > one + 1).map((b) => b.textContent),
+      outside: buttons.filter((b) => box(b).right > window.innerWidth).map((b) => b.textContent),
+    };
+  });
+  expect(bar.wrapped).toEqual([]);
+  expect(bar.outside).toEqual([]);
+  expect(bar.title).toBeGreaterThan(60);
+  expect(errors).toEqual([]);
+  expect(outside).toEqual([]);
+  await context.close();
+});

@@ -7,6 +7,7 @@ import { openMenu } from '../../ui';
 import { cardBadge } from './badge';
 import { cardActions, childFigures, type CardAction } from './cardActions';
 import { cardElement, fillCard, setCardBadge, type CardHandlers, type CardView } from './cardDom';
+import { refreshAnswerBar } from './answerBar';
 import { runAction } from './cardRun';
 import { holdsEquation, showMathLine } from './mathLine';
 import { openCardMenu } from './menu';
@@ -115,7 +116,7 @@ function cardView(reader: ReviewReader, index: number, label: string, pictures: 
 
 /** What the buttons of the card of the question region at `index` do. */
 function cardHandlers(index: number, label: string): CardHandlers {
-  const act = (action: CardAction) => runAction(index, action, renderCard);
+  const act = (action: CardAction) => runAction(index, action, redrawCard);
   return {
     act: (action) => void act(action),
     menu: () => openCardMenu(index),
@@ -127,6 +128,12 @@ function cardHandlers(index: number, label: string): CardHandlers {
       );
     },
   };
+}
+
+/** Draws one question card again after one of its actions, and the answer bar that counts it. */
+async function redrawCard(index: number): Promise<void> {
+  await renderCard(index);
+  refreshAnswerBar();
 }
 
 /** Draws one question card; resolves when it is drawn (or when a newer drawing took it over). */

@@ -6,7 +6,8 @@ import { setReviewServices, type ReviewServices } from './services';
 import { wireSheetResize } from './sheet';
 import { lastReviewSignature } from './state';
 
-export { renderReview, reviewLead, documentBar, answerBarText, stepPollMs } from './render';
+export { renderReview, reviewLead, documentBar, stepPollMs } from './render';
+export { answerBarText } from './answerBar';
 export { renderCard } from './card';
 export { runCardRequest, type CardTarget, type CardRedraw } from './cardRequest';
 export { showCardBusy } from './cardBusy';

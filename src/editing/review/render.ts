@@ -5,6 +5,7 @@ import { reportError } from '../../log';
 import { itemSequence, labelRegions, type AddedItem, type RegionLabel } from '../../reading';
 import { appState } from '../../workflow';
 import { byId } from '../../ui';
+import { answerBar } from './answerBar';
 import { renderCard } from './card';
 import { placeholderCard } from './cardDom';
 import { answerRedraws } from './redraw';
@@ -67,12 +68,6 @@ export function documentBar(
   return text + scores;
 }
 
-/** The answer bar's text for e answered of n read questions. */
-export function answerBarText(answered: number, read: number, answersOn: boolean): string {
-  if (answered === read) return `정답 ${answered}문항 모두 있음`;
-  return `정답 ${answered} / ${read}문항${answersOn ? '' : ' · 정답표는 꺼져 있음'}`;
-}
-
 function para(className: string, text: string): HTMLElement {
   const paragraph = document.createElement('p');
   paragraph.className = className;
@@ -105,24 +100,6 @@ function listCards(labels: readonly RegionLabel[]): HTMLElement[] {
     }
   }
   return out;
-}
-
-/** The answer bar: how many read questions have an answer, with 정답 만들기 while some have none. */
-function answerBar(reader: ReviewReader, read: readonly number[]): HTMLElement {
-  const state = appState();
-  const answered = read.filter((i) => (reader.answerOf(state.regions[i]!)?.answer ?? '').trim() !== '').length;
-  const bar = document.createElement('div');
-  bar.className = 'review-answers';
-  bar.append(para('review-answers-text', answerBarText(answered, read.length, state.docOptions.answers !== false)));
-  const make = reviewServices.makeAnswers;
-  if (answered < read.length && make) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.textContent = '정답 만들기';
-    button.addEventListener('click', () => void make());
-    bar.append(button);
-  }
-  return bar;
 }
 
 /** The side block: the lead, the document bar, the view switch and, once questions are read, the answer bar. */

@@ -494,6 +494,11 @@ describe('card actions', () => {
     await ask('');
     expect(toastText()).toBe('문항 1의 정답을 지웠습니다.');
     expect(card(0).querySelector('.card-answer')).toBeNull();
+    // The answer bar counts with the card.
+    const barText = () => document.querySelector('.review-answers p')?.textContent;
+    expect(barText()).toMatch(/^정답 0 \/ 1문항/);
+    await ask('②');
+    expect(barText()).toBe('정답 1문항 모두 있음');
     // An answer longer than the prompt holds, confirmed as shown, is kept whole.
     const long = '$x = {-b +- sqrt {b^2 - 4ac}} over {2a}$';
     reader.answers.set(regionKey(regions[0]!), { answer: long, reason: '', sure: true });
