@@ -17,7 +17,7 @@ let current: IntakePlatform | null = null;
 // The page's pdf.js is loaded on the first PDF, so Node scripts that bring their own renderer
 // never touch the bundler's worker address. Its scripts that cannot be fetched (offline) are told
 // in a sentence, not in the browser's words.
-export const pagePdf: PdfRenderer = {
+const pagePdf: PdfRenderer = {
   async open(bytes, fileName) {
     try {
       const { browserPdf } = await import('./browserPdf');
