@@ -8,3 +8,5 @@ export { messageOf, reportError } from './report';
 export { installErrorCapture, type CaptureTarget } from './capture';
 /** Replaces keys, tokens and other secret-shaped text before it is logged or reported. */
 export { redactSecrets, REDACTED } from './redact';
+/** Whether a failure is a script of the page that could not be fetched; the sentence that says so. */
+export { isModuleLoadFailure, moduleNotLoadedText } from './moduleLoad';

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { installErrorCapture } from './capture';
 import { clearErrorLog, errorLog, logError } from './errorLog';
 import { REDACTED, redactSecrets } from './redact';
+import { isModuleLoadFailure } from './moduleLoad';
 import { messageOf, reportError } from './report';
 
 afterEach(() => {
@@ -122,5 +123,18 @@ describe('error capture', () => {
     remove();
     expect(spy).toHaveBeenCalledOnce();
     expect(errorLog().map((l) => l.slice(9))).toEqual(['[error] [시험지] 그리지 못했습니다']);
+  });
+});
+
+describe('isModuleLoadFailure', () => {
+  test.each([
+    [new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/assets/a.js'), true],
+    [new TypeError('Importing a module script failed.'), true],
+    [new TypeError('error loading dynamically imported module: http://x/a.js'), true],
+    [new TypeError('Failed to fetch'), false],
+    [new Error('Failed to fetch dynamically imported module: x'), false],
+    ['Failed to fetch dynamically imported module', false],
+  ])('%s → %s', (thrown, expected) => {
+    expect(isModuleLoadFailure(thrown)).toBe(expected);
   });
 });

@@ -19,3 +19,15 @@ export function logUnlessStoreFailure(topic: string, err: unknown): void {
   if (err instanceof WorkStoreError || err instanceof DOMException) return;
   reportError(topic, err);
 }
+
+/**
+ * The closing sentence of a notice for a work-store change that did not land: a full device or a
+ * browser that keeps no data for the page is named, anything else is asked again later.
+ */
+export function storeFailureHint(err: unknown): string {
+  if (err instanceof WorkStoreError && err.reason === 'full') {
+    return '기기의 저장 공간이 가득 찼습니다. 저장 공간을 비운 뒤 다시 해 주세요.';
+  }
+  if (err instanceof WorkStoreError && err.reason === 'unavailable') return err.message;
+  return '잠시 뒤에 다시 해 주세요.';
+}

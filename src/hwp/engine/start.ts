@@ -1,5 +1,6 @@
 // Engine start: the text-measuring callback on a 2D drawing context, then the engine module.
 
+import { isModuleLoadFailure, moduleNotLoadedText } from '../../log';
 import { EngineError } from './formats';
 
 declare global {
@@ -46,7 +47,12 @@ export function startEngine(): Promise<EngineModule> {
   if (engineStart) return engineStart;
   const start = (async () => {
     defineMeasure();
-    return await import('./document');
+    try {
+      return await import('./document');
+    } catch (e) {
+      if (isModuleLoadFailure(e)) throw new EngineError(moduleNotLoadedText, { cause: e });
+      throw e;
+    }
   })();
   engineStart = start;
   // The callers get the failure from `start` itself; here it is only forgotten.

@@ -1,5 +1,6 @@
 // Which drawing surfaces and PDF renderer page intake uses: the page host's by default; Node tests
 // and benches hand in @napi-rs/canvas and pdf.js's legacy build.
+import { isModuleLoadFailure, moduleNotLoadedText } from '../../log';
 import { browserSurfaces } from './browserSurfaces';
 import type { PdfRenderer } from './pdf';
 import type { SurfaceMaker } from './surface';
@@ -14,11 +15,17 @@ export interface IntakePlatform {
 let current: IntakePlatform | null = null;
 
 // The page's pdf.js is loaded on the first PDF, so Node scripts that bring their own renderer
-// never touch the bundler's worker address.
+// never touch the bundler's worker address. Its scripts that cannot be fetched (offline) are told
+// in a sentence, not in the browser's words.
 const pagePdf: PdfRenderer = {
   async open(bytes, fileName) {
-    const { browserPdf } = await import('./browserPdf');
-    return browserPdf().open(bytes, fileName);
+    try {
+      const { browserPdf } = await import('./browserPdf');
+      return await browserPdf().open(bytes, fileName);
+    } catch (e) {
+      if (isModuleLoadFailure(e)) throw new Error(moduleNotLoadedText, { cause: e });
+      throw e;
+    }
   },
 };
 

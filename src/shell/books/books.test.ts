@@ -13,6 +13,7 @@ import { makeShelf } from '../home';
 import { currentFolder, renderShelf, theShelf } from '../shelf/current';
 import { loadFolderColours, loadFolders, saveFolderColours, saveFolders } from '../shelf/folders';
 import { deleteExam } from './deleteExam';
+import { renameExam } from '../opening/rename';
 import { createFolder, moveWork, removeFolder, renameFolder } from './folderOps';
 import { openMoveDialog } from './moveDialog';
 import { openNewMenu } from './menus';
@@ -146,18 +147,23 @@ test('the new-item menu offers 새 폴더 at the top of the shelf only, and name
 });
 
 describe('deleting a work', () => {
-  test('a failed delete says so and leaves the work whole', async () => {
+  test.each([
+    ['UnknownError', '잠시 뒤에 다시 해 주세요.'],
+    ['DataError', '기기의 저장 공간이 가득 찼습니다. 저장 공간을 비운 뒤 다시 해 주세요.'],
+    ['QuotaExceededError', '기기의 저장 공간이 가득 찼습니다. 저장 공간을 비운 뒤 다시 해 주세요.'],
+  ])('a delete or rename refused with %s says so, with why, and leaves the work whole', async (name, hint) => {
     const a = await createWork('중간고사', [pdf('1.pdf')], 1);
     await renderShelf();
     const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('disk', 'UnknownError');
+      throw new DOMException('disk', name);
     });
     expect(await deleteExam(await entry(a))).toBe(false);
+    expect(toast()).toBe(`‘중간고사’ 시험지를 지우지 못했습니다. 시험지는 그대로 남아 있습니다. ${hint}`);
+    await renameExam(a, '중간고사', '기말고사');
+    expect(toast()).toBe(`이름을 바꾸지 못했습니다. ${hint}`);
     put.mockRestore();
-    expect(toast()).toBe(
-      '‘중간고사’ 시험지를 지우지 못했습니다. 시험지는 그대로 남아 있습니다. 잠시 뒤에 다시 해 주세요.',
-    );
-    expect(await storeGet(`files:${a}`)).toBeTruthy();
+    expect(await storeGet(`files:${a}`)).toMatchObject({ name: '중간고사' });
+    expect((await entry(a)).name).toBe('중간고사');
     expect(tiles()).toEqual([a]);
   });
 

@@ -3,6 +3,7 @@ import { deleteWork, WorkStoreError, type WorkEntry } from '../../store';
 import { showToast } from '../../ui';
 import { appState, dropRegionStore } from '../../workflow';
 import { forgetCover, renderShelf } from '../shelf/current';
+import { storeFailureHint } from '../shellError';
 
 /** How long a failed delete is told, in ms. */
 const deleteFailureMs = 6000;
@@ -20,7 +21,7 @@ export async function deleteExam(entry: WorkEntry): Promise<boolean> {
   } catch (e) {
     if (!(e instanceof WorkStoreError)) throw e;
     showToast(
-      `‘${entry.name}’ 시험지를 지우지 못했습니다. 시험지는 그대로 남아 있습니다. 잠시 뒤에 다시 해 주세요.`,
+      `‘${entry.name}’ 시험지를 지우지 못했습니다. 시험지는 그대로 남아 있습니다. ${storeFailureHint(e)}`,
       deleteFailureMs,
     );
     return false;

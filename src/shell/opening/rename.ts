@@ -2,7 +2,7 @@
 import { renameWork } from '../../store';
 import { hooks, appState } from '../../workflow';
 import { byId, promptText, showToast } from '../../ui';
-import { logUnlessStoreFailure } from '../shellError';
+import { logUnlessStoreFailure, storeFailureHint } from '../shellError';
 
 const machinePrefixes =
   /^(screenshot|screen shot|img|image|dsc|pxl|photo|scan|kakaotalk|capture|캡처|사진|스크린샷|카메라)/i;
@@ -21,15 +21,16 @@ export async function renameExam(id: string, oldName: string, given?: string): P
   const name = given ?? (await promptText('시험지 이름 바꾸기', oldName));
   if (!name || name === oldName) return;
   let ok = false;
+  let failure: unknown = null;
   try {
     ok = await renameWork(id, name);
   } catch (e) {
-    // A name that did not land is told below; the work keeps its old name.
+    // A name that did not land is told below, with why; the work keeps its old name.
     logUnlessStoreFailure('[시험지] 이름을 바꾸지 못했습니다', e);
-    ok = false;
+    failure = e;
   }
   if (!ok) {
-    showToast('이름을 바꾸지 못했습니다.');
+    showToast(failure ? `이름을 바꾸지 못했습니다. ${storeFailureHint(failure)}` : '이름을 바꾸지 못했습니다.');
     return;
   }
   const state = appState();
