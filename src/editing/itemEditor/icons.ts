@@ -1,4 +1,5 @@
 // The line icons of the item editor's tool bars, on a 24 by 24 grid, drawn as strokes 20 px wide.
+import { strokeIconOf } from '../strokeIcon';
 
 /** Stroke paths of each icon. */
 export const editorIcons = {
@@ -39,25 +40,7 @@ export const editorIcons = {
 /** The name of one icon. */
 export type EditorIconName = keyof typeof editorIcons;
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
 /** The icon as an inline SVG element 20 px wide (hidden from assistive technology). */
 export function editorIcon(name: EditorIconName): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.8');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.classList.add('ed-icon');
-  for (const d of editorIcons[name]) {
-    const path = document.createElementNS(svgNs, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
-  return svg;
+  return strokeIconOf(editorIcons[name], 20, 'ed-icon');
 }

@@ -1,4 +1,5 @@
 // The line icons of the review's actions, on a 24 by 24 grid, drawn as strokes.
+import { strokeIconOf } from '../strokeIcon';
 
 /** Stroke paths of each action label's icon. */
 export const reviewIcons: Readonly<Record<string, readonly string[]>> = {
@@ -24,8 +25,6 @@ export function iconLabel(label: string): string {
   return label in reviewIcons ? label : '글 다시';
 }
 
-const svgNs = 'http://www.w3.org/2000/svg';
-
 /** The icon of an action label as an inline SVG element (hidden from assistive technology). */
 export function reviewIcon(label: string): SVGSVGElement {
   return strokeIcon(reviewIcons[iconLabel(label)] ?? []);
@@ -33,21 +32,5 @@ export function reviewIcon(label: string): SVGSVGElement {
 
 /** A line icon of stroke paths on the 24 by 24 grid, as an inline SVG element hidden from assistive technology. */
 export function strokeIcon(paths: readonly string[]): SVGSVGElement {
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '18');
-  svg.setAttribute('height', '18');
-  svg.setAttribute('fill', 'none');
-  svg.setAttribute('stroke', 'currentColor');
-  svg.setAttribute('stroke-width', '1.8');
-  svg.setAttribute('stroke-linecap', 'round');
-  svg.setAttribute('stroke-linejoin', 'round');
-  svg.setAttribute('aria-hidden', 'true');
-  svg.classList.add('act-icon');
-  for (const d of paths) {
-    const path = document.createElementNS(svgNs, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
-  return svg;
+  return strokeIconOf(paths, 18, 'act-icon');
 }
